@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import { holder, useHolder } from '../core/notifier';
+import { platform } from '../core/platform';
+import { SnackController, SnackHost } from '../shared/widgets/snack';
+import { NavigatorState, NavigatorView } from './navigator';
+import { onGenerateRoute } from './routes';
+import { applyTheme, resolveBrightness, ThemeController } from './theme';
+import { clampTextScale } from './textScale';
+import { appHolderClasses } from './holders';
+import { currentFlavor } from './flavor';
+
+export const APP_TITLE = 'Tavelo装修-工匠';
+
+function useSystemDark(): boolean {
+  const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  const [dark, setDark] = useState(() => query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const l = (e: MediaQueryListEvent) => setDark(e.matches);
+    query.addEventListener('change', l);
+    return () => query.removeEventListener('change', l);
+  }, [query]);
+  return dark;
+}
+
+/** The root: app-wide holders, navigator with the route table, snack bars, theme. */
+export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) {
+  const theme = useHolder(ThemeController);
+  const systemDark = useSystemDark();
+  const brightness = resolveBrightness(theme.option, systemDark);
+  const nav = useMemo(() => {
+    const n = new NavigatorState(onGenerateRoute);
+    void n.pushNamed(initialRoute);
+    return n;
+  }, [initialRoute]);
+  const snacks = useMemo(() => new SnackController(), []);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    // Holders other than the theme are created on first lookup by a page.
+    void appHolderClasses;
+    void clampTextScale();
+    return platform.lifecycle.onBackButton(() => {
+      if (!nav.maybePop()) void platform.lifecycle.exitApp();
+    });
+  }, [nav]);
+
+  useEffect(() => {
+    applyTheme(brightness);
+  }, [brightness]);
+
+  return (
+    <ConfigProvider locale={enUS}>
+      <div className="app-root" data-theme={brightness} data-flavor={currentFlavor()}>
+        <NavigatorView nav={nav} />
+        <SnackHost controller={snacks} />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** Creates the theme holder before the first frame (the shell reads it at once). */
+export function prepareRootHolders(): void {
+  holder(ThemeController);
+}

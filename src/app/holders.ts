@@ -1,0 +1,8 @@
+import { ThemeController } from './theme';
+
+/**
+ * The app-wide holders in creation order. Each is created on first lookup
+ * (`holder(Class)`) and lives for the process; the list grows as the session,
+ * order, shop and payment holders arrive.
+ */
+export const appHolderClasses: (new () => unknown)[] = [ThemeController];

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorState, NavigatorView, withName, type RouteSettings } from './navigator';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+const gen = (s: RouteSettings) => ({ settings: s, build: () => <Counter label={String(s.name)} /> });
+
+describe('NavigatorState', () => {
+  it('resolves a pushed page with the result it pops with', async () => {
+    const nav = new NavigatorState(gen);
+    void nav.pushNamed('/');
+    const result = nav.pushNamed<string>('/pick', { id: 1 });
+    expect(nav.topPage?.route.settings).toEqual({ name: '/pick', arguments: { id: 1 } });
+    nav.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/']);
+  });
+
+  it('removes routes until the predicate holds, or all of them', async () => {
+    const nav = new NavigatorState(gen);
+    const root = nav.pushNamed('/');
+    const a = nav.pushNamed('/a');
+    void nav.pushNamed('/b');
+    void nav.pushNamedAndRemoveUntil('/c', withName('/a'));
+    await expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/', '/a', '/c']);
+    void nav.pushNamedAndRemoveUntil('/login', () => false);
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/login']);
+    await expect(a).resolves.toBeUndefined();
+    await expect(root).resolves.toBeUndefined();
+  });
+
+  it('replaces the top page and pops until a named one', () => {
+    const nav = new NavigatorState(gen);
+    void nav.pushNamed('/');
+    void nav.pushNamed('/a');
+    void nav.pushReplacementNamed('/b');
+    void nav.pushNamed('/c');
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/', '/b', '/c']);
+    nav.popUntil(withName('/'));
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/']);
+  });
+
+  it('closes a dialog before the page on back, and keeps the root page', async () => {
+    const nav = new NavigatorState(gen);
+    void nav.pushNamed('/');
+    void nav.pushNamed('/a');
+    const dlg = nav.showModal('dialog', () => null);
+    const locked = nav.showModal('dialog', () => null, { dismissible: false });
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.modals).toHaveLength(2);
+    nav.pop(true);
+    await expect(locked).resolves.toBe(true);
+    expect(nav.maybePop()).toBe(true);
+    await expect(dlg).resolves.toBeUndefined();
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.maybePop()).toBe(false);
+    expect(nav.pages).toHaveLength(1);
+  });
+
+  it('keeps the state of the pages below the top', async () => {
+    const nav = new NavigatorState(gen);
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.pushNamed('/home'));
+    fireEvent.click(screen.getByText('/home:0'));
+    fireEvent.click(screen.getByText('/home:1'));
+    act(() => void nav.pushNamed('/next'));
+    expect(screen.getByText('/next:0')).toBeTruthy();
+    act(() => nav.pop());
+    expect(screen.getByText('/home:2')).toBeTruthy();
+  });
+});

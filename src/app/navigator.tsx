@@ -1,0 +1,246 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { CenterPopup, Popup } from 'antd-mobile';
+import { ChangeNotifier, useListenable } from '../core/notifier';
+
+export interface RouteSettings {
+  name?: string | null;
+  arguments?: unknown;
+}
+
+/** A full-screen page: what the route table builds for a name. */
+export interface PageRoute {
+  settings: RouteSettings;
+  build: () => ReactNode;
+}
+
+export type ModalKind = 'dialog' | 'sheet';
+
+export interface ModalContext<T = unknown> {
+  /** Closes this dialog or sheet with a result. */
+  close: (result?: T) => void;
+}
+
+interface BaseEntry {
+  id: number;
+  resolve: (result: unknown) => void;
+  done: boolean;
+}
+
+export interface PageEntry extends BaseEntry {
+  type: 'page';
+  route: PageRoute;
+}
+
+export interface ModalEntry extends BaseEntry {
+  type: 'modal';
+  kind: ModalKind;
+  dismissible: boolean;
+  build: (ctx: ModalContext<any>) => ReactNode;
+  className?: string;
+}
+
+export type RoutePredicate = (route: PageEntry) => boolean;
+
+/** Keeps routes whose name equals the given one (for popUntil / remove-until). */
+export function withName(name: string): RoutePredicate {
+  return (r) => r.route.settings.name === name;
+}
+
+let seq = 0;
+
+/**
+ * Stack navigator of pages with results. Pages below the top stay mounted so
+ * their state survives; dialogs and sheets sit above the pages on the same
+ * stack, so back closes them first.
+ */
+export class NavigatorState extends ChangeNotifier {
+  pages: PageEntry[] = [];
+  modals: ModalEntry[] = [];
+
+  constructor(private readonly generate: (settings: RouteSettings) => PageRoute) {
+    super();
+  }
+
+  get topPage(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.generate({ name, arguments: args }));
+  }
+
+  /** Pushes a page route (or a bare page, which gets no name). */
+  push<T = unknown>(route: PageRoute | (() => ReactNode)): Promise<T | undefined> {
+    const r: PageRoute = typeof route === 'function' ? { settings: {}, build: route } : route;
+    return new Promise<T | undefined>((resolve) => {
+      this.pages.push({ id: ++seq, type: 'page', route: r, resolve: resolve as (v: unknown) => void, done: false });
+      this.notifyListeners();
+    });
+  }
+
+  canPop(): boolean {
+    return this.modals.length > 0 || this.pages.length > 1;
+  }
+
+  /** Closes the topmost dialog, sheet or page with a result. */
+  pop<T = unknown>(result?: T): void {
+    const modal = this.modals.pop();
+    if (modal) {
+      finish(modal, result);
+      this.notifyListeners();
+      return;
+    }
+    if (this.pages.length === 0) return;
+    const page = this.pages.pop()!;
+    finish(page, result);
+    this.notifyListeners();
+  }
+
+  /** Back button: close a dismissible modal, else the top page when one is below it. */
+  maybePop(): boolean {
+    const modal = this.modals[this.modals.length - 1];
+    if (modal) {
+      if (modal.dismissible) this.closeModal(modal, undefined);
+      return true;
+    }
+    if (this.pages.length > 1) {
+      this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const old = this.pages.pop();
+    const p = this.pushNamed<T>(name, args);
+    if (old) finish(old, result);
+    return p;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this.generate({ name, arguments: args }), predicate);
+  }
+
+  pushAndRemoveUntil<T = unknown>(route: PageRoute, predicate: RoutePredicate): Promise<T | undefined> {
+    this.dropModals();
+    const removed: PageEntry[] = [];
+    while (this.pages.length > 0 && !predicate(this.topPage!)) removed.push(this.pages.pop()!);
+    const p = this.push<T>(route);
+    for (const e of removed) finish(e, undefined);
+    return p;
+  }
+
+  popUntil(predicate: RoutePredicate): void {
+    this.dropModals();
+    while (this.pages.length > 1 && !predicate(this.topPage!)) finish(this.pages.pop()!, undefined);
+    this.notifyListeners();
+  }
+
+  /** Shows a dialog or bottom sheet; resolves with its result (undefined when dismissed). */
+  showModal<T>(kind: ModalKind, build: (ctx: ModalContext<T>) => ReactNode, opts: { dismissible?: boolean; className?: string } = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.modals.push({
+        id: ++seq,
+        type: 'modal',
+        kind,
+        dismissible: opts.dismissible ?? true,
+        build: build as (ctx: ModalContext<any>) => ReactNode,
+        className: opts.className,
+        resolve: resolve as (v: unknown) => void,
+        done: false,
+      });
+      this.notifyListeners();
+    });
+  }
+
+  closeModal(entry: ModalEntry, result: unknown): void {
+    const i = this.modals.indexOf(entry);
+    if (i < 0) return;
+    this.modals.splice(i, 1);
+    finish(entry, result);
+    this.notifyListeners();
+  }
+
+  private dropModals(): void {
+    for (const m of this.modals.splice(0)) finish(m, undefined);
+  }
+}
+
+function finish(e: BaseEntry, result: unknown): void {
+  if (e.done) return;
+  e.done = true;
+  e.resolve(result);
+}
+
+/** Handle for code without a screen context. */
+export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };
+
+/** True when a navigator is mounted and shows a page (a context to show a dialog on). */
+export function hasNavigatorContext(): boolean {
+  const nav = navigatorKey.currentState;
+  return !!nav && nav.pages.length > 0;
+}
+
+const RouteCtx = createContext<PageEntry | null>(null);
+const NavCtx = createContext<NavigatorState | null>(null);
+const ModalCtx = createContext<ModalContext | null>(null);
+
+/** The navigator the calling view lives in. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavCtx) ?? navigatorKey.currentState;
+  if (!nav) throw new Error('No navigator');
+  return nav;
+}
+
+/** The route the calling page was built for (its name and argument). */
+export function useRouteSettings(): RouteSettings {
+  return useContext(RouteCtx)?.route.settings ?? {};
+}
+
+/** The nearest dialog or sheet (for popDialogTrue/False inside it). */
+export function useModalContext<T = unknown>(): ModalContext<T> | null {
+  return useContext(ModalCtx) as ModalContext<T> | null;
+}
+
+export function NavigatorView({ nav, wrap }: { nav: NavigatorState; wrap?: (child: ReactNode) => ReactNode }) {
+  useListenable(nav);
+  useEffect(() => {
+    navigatorKey.currentState = nav;
+    return () => {
+      if (navigatorKey.currentState === nav) navigatorKey.currentState = null;
+    };
+  }, [nav]);
+  const top = nav.pages.length - 1;
+  return (
+    <NavCtx.Provider value={nav}>
+      {nav.pages.map((e, i) => (
+        <div key={e.id} className="app-route" data-route={e.route.settings.name ?? ''} style={i === top ? undefined : { display: 'none' }} aria-hidden={i !== top}>
+          <RouteCtx.Provider value={e}>{wrap ? wrap(e.route.build()) : e.route.build()}</RouteCtx.Provider>
+        </div>
+      ))}
+      {nav.modals.map((m) => (
+        <ModalView key={m.id} nav={nav} entry={m} />
+      ))}
+    </NavCtx.Provider>
+  );
+}
+
+function ModalView({ nav, entry }: { nav: NavigatorState; entry: ModalEntry }) {
+  const ctx: ModalContext = { close: (r) => nav.closeModal(entry, r) };
+  const onMask = () => {
+    if (entry.dismissible) ctx.close(undefined);
+  };
+  const body = <ModalCtx.Provider value={ctx}>{entry.build(ctx)}</ModalCtx.Provider>;
+  if (entry.kind === 'sheet') {
+    return (
+      <Popup visible position="bottom" onMaskClick={onMask} className={entry.className} bodyClassName="app-sheet" destroyOnClose>
+        {body}
+      </Popup>
+    );
+  }
+  return (
+    <CenterPopup visible onMaskClick={onMask} className={entry.className} bodyClassName="app-dialog" destroyOnClose>
+      {body}
+    </CenterPopup>
+  );
+}

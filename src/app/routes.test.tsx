@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../core/debugLog';
+import { NavigatorState } from './navigator';
+import { onGenerateRoute, resolveRoute } from './routes';
+
+describe('route table', () => {
+  const log = captureDebugLog();
+  afterEach(() => {
+    log.lines.length = 0;
+  });
+
+  it.each<[string, unknown, string, Record<string, unknown>]>([
+    ['/', undefined, 'StartPage', {}],
+    ['/unknown', { a: 1 }, 'StartPage', {}],
+    ['/admin/login', undefined, 'StartPage', {}],
+  ])('%s opens %s', (name, arg, page, props) => {
+    expect(resolveRoute(name, arg)).toEqual({ page, props });
+  });
+
+  it('writes one debug line per navigation with the name and the argument', () => {
+    const nav = new NavigatorState(onGenerateRoute);
+    void nav.pushNamed('/');
+    void nav.pushNamed('/agreement', 'privacy');
+    void nav.pushNamed('/craftsman/mall', { projectId: 'p1' });
+    expect(log.lines.filter((l) => l.startsWith('[ROUTE DEBUG]'))).toEqual([
+      '[ROUTE DEBUG] name=/ args=null',
+      '[ROUTE DEBUG] name=/agreement args=privacy',
+      '[ROUTE DEBUG] name=/craftsman/mall args={projectId: p1}',
+    ]);
+    expect(nav.topPage?.route.settings).toEqual({ name: '/craftsman/mall', arguments: { projectId: 'p1' } });
+  });
+});

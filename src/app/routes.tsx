@@ -1,0 +1,62 @@
+import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { DotLoading } from 'antd-mobile';
+import { debugLog } from '../core/debugLog';
+import { textOf } from '../core/text';
+import type { PageRoute, RouteSettings } from './navigator';
+
+type AnyPage = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
+
+/** Every page the route table can open, loaded on first use. */
+export const pages = {
+  StartPage: lazy(() => import('./StartPage')),
+} satisfies Record<string, AnyPage>;
+
+export type PageName = keyof typeof pages;
+
+export interface RouteRow {
+  name: string;
+  page: PageName;
+  /** Constructor arguments of the page from the route argument. */
+  props?: (arg: unknown) => Record<string, unknown>;
+}
+
+/**
+ * Route rows, matched by exact name in this order. Rows whose pages are not
+ * built yet fall to the default row.
+ */
+export const routeRows: RouteRow[] = [
+  { name: '/', page: 'StartPage' },
+];
+
+/** The page opened for any name not in the table. */
+export const defaultRow: Omit<RouteRow, 'name'> = { page: 'StartPage' };
+
+export interface ResolvedRoute {
+  page: PageName;
+  props: Record<string, unknown>;
+}
+
+/** Picks the page and its constructor arguments for a name and argument. */
+export function resolveRoute(name: string | null | undefined, arg: unknown): ResolvedRoute {
+  const row = routeRows.find((r) => r.name === name) ?? defaultRow;
+  return { page: row.page, props: row.props ? row.props(arg) : {} };
+}
+
+function PageFallback() {
+  return (
+    <div className="app-center" style={{ flex: 1 }}>
+      <DotLoading color="primary" />
+    </div>
+  );
+}
+
+/** The route generator: logs the request and builds a full-screen page route. */
+export function onGenerateRoute(settings: RouteSettings): PageRoute {
+  debugLog(`[ROUTE DEBUG] name=${settings.name ?? 'null'} args=${textOf(settings.arguments ?? null)}`);
+  const resolved = resolveRoute(settings.name, settings.arguments);
+  const Page = pages[resolved.page] as AnyPage;
+  return {
+    settings: { name: settings.name, arguments: settings.arguments },
+    build: () => <Suspense fallback={<PageFallback />}>{createElement(Page, resolved.props)}</Suspense>,
+  };
+}

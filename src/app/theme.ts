@@ -1,0 +1,179 @@
+import { ChangeNotifier } from '../core/notifier';
+import { AppPrefs, PrefKeys } from '../core/session/prefs';
+
+export enum ThemeOption {
+  light = 0,
+  dark = 1,
+  system = 2,
+}
+
+/** "ThemeOption.light" etc., the option's text form. */
+export function themeOptionText(o: ThemeOption): string {
+  return `ThemeOption.${ThemeOption[o]}`;
+}
+
+function storedForm(o: ThemeOption): string {
+  if (o === ThemeOption.light) return 'light';
+  if (o === ThemeOption.dark) return 'dark';
+  return 'system';
+}
+
+/** Holds the theme choice; reads it on creation and writes it on every change. */
+export class ThemeController extends ChangeNotifier {
+  option: ThemeOption = ThemeOption.light;
+  /** Settles when the stored choice has been read (tests await it). */
+  readonly loading: Promise<void>;
+
+  constructor() {
+    super();
+    this.loading = this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const prefs = await AppPrefs.instance();
+      const v = await prefs.getString(PrefKeys.themeOption);
+      this.option = v === 'dark' ? ThemeOption.dark : v === 'system' ? ThemeOption.system : ThemeOption.light;
+    } catch {
+      this.option = ThemeOption.light;
+    }
+    this.notifyListeners();
+  }
+
+  async setOption(o: ThemeOption): Promise<void> {
+    this.option = o;
+    await this.save();
+    this.notifyListeners();
+  }
+
+  async save(): Promise<void> {
+    try {
+      const prefs = await AppPrefs.instance();
+      await prefs.setString(PrefKeys.themeOption, storedForm(this.option));
+    } catch {
+      // The choice then holds until the process ends.
+    }
+  }
+}
+
+export type Brightness = 'light' | 'dark';
+
+/** Theme mode from the option: 0 light, 1 dark, anything higher follows the system. */
+export function themeModeOf(o: ThemeOption): 'light' | 'dark' | 'system' {
+  if (o === ThemeOption.light) return 'light';
+  if (o === ThemeOption.dark) return 'dark';
+  return 'system';
+}
+
+export function resolveBrightness(o: ThemeOption, systemDark: boolean): Brightness {
+  const m = themeModeOf(o);
+  if (m === 'system') return systemDark ? 'dark' : 'light';
+  return m;
+}
+
+// Colours generated once from the seed #07C160 (tonal palette of the scheme)
+// and kept as constants, so no colour library ships with the app.
+const SEEDED = {
+  light: { onSurface: '#191C19', primaryContainer: '#9AF6B4', onPrimaryContainer: '#00210D', secondary: '#4F6353', outline: '#717971' },
+  dark: { onSurface: '#E8E8E8', primaryContainer: '#00522A', onPrimaryContainer: '#9AF6B4', secondary: '#B6CCB9', outline: '#8B938A' },
+};
+
+export type ThemeVars = Record<string, string>;
+
+/** The two looks, as CSS variables (antd-mobile's and the app's own). */
+export const AppTheme: { light: ThemeVars; dark: ThemeVars } = {
+  light: {
+    '--adm-color-primary': '#07C160',
+    '--adm-color-danger': '#E53935',
+    '--adm-color-success': '#07C160',
+    '--adm-color-text': SEEDED.light.onSurface,
+    '--adm-color-text-secondary': '#666666',
+    '--adm-color-weak': '#999999',
+    '--adm-color-light': '#CCCCCC',
+    '--adm-color-border': '#EEEEEE',
+    '--adm-color-box': '#F5F5F5',
+    '--adm-color-background': '#FFFFFF',
+    '--adm-color-background-body': '#F7F8FA',
+    '--adm-border-color': '#EEEEEE',
+    '--app-page-bg': '#F7F8FA',
+    '--app-surface': '#FFFFFF',
+    '--app-on-surface': SEEDED.light.onSurface,
+    '--app-primary-container': SEEDED.light.primaryContainer,
+    '--app-bar-bg': '#FFFFFF',
+    '--app-bar-fg': '#1A1A1A',
+    '--app-nav-bg': '#FFFFFF',
+    '--app-nav-shadow': '0 -2px 8px rgba(0,0,0,0.08)',
+    '--app-nav-unselected': '#999999',
+    '--app-card-fill': '#FFFFFF',
+    '--app-card-border': '#EEEEEE',
+    '--app-dialog-bg': '#FFFFFF',
+    '--app-sheet-bg': '#FFFFFF',
+    '--app-chip-bg': '#F5F5F5',
+    '--app-chip-border': '#EEEEEE',
+    '--app-chip-fg': '#666666',
+    '--app-snack-bg': '#323232',
+    '--app-snack-fg': '#FFFFFF',
+    '--app-divider': '#EEEEEE',
+    '--app-field-bg': '#F5F5F5',
+    '--app-field-border': '#F0F0F0',
+    '--app-field-hint': '#999999',
+    '--app-field-label': '#666666',
+    '--app-button-disabled-bg': '#EEEEEE',
+    '--app-button-disabled-fg': '#999999',
+    '--app-button-border': 'transparent',
+    '--app-switch-off-track': '#E0E0E0',
+    '--app-switch-on-track': '#B5F5C6',
+    '--app-checkbox-border': '#E0E0E0',
+  },
+  dark: {
+    '--adm-color-primary': '#07C160',
+    '--adm-color-danger': '#E53935',
+    '--adm-color-success': '#07C160',
+    '--adm-color-text': '#E8E8E8',
+    '--adm-color-text-secondary': '#A0A0A0',
+    '--adm-color-weak': '#707070',
+    '--adm-color-light': '#4D4D4D',
+    '--adm-color-border': '#2E2E2E',
+    '--adm-color-box': '#2A2A2A',
+    '--adm-color-background': '#1E1E1E',
+    '--adm-color-background-body': '#181818',
+    '--adm-border-color': '#2E2E2E',
+    '--app-page-bg': '#181818',
+    '--app-surface': '#1E1E1E',
+    '--app-on-surface': SEEDED.dark.onSurface,
+    '--app-primary-container': SEEDED.dark.primaryContainer,
+    '--app-bar-bg': '#1E1E1E',
+    '--app-bar-fg': '#E8E8E8',
+    '--app-nav-bg': '#1E1E1E',
+    '--app-nav-shadow': 'none',
+    '--app-nav-unselected': '#707070',
+    '--app-card-fill': '#1E1E1E',
+    '--app-card-border': '#2E2E2E',
+    '--app-dialog-bg': '#252525',
+    '--app-sheet-bg': '#252525',
+    '--app-chip-bg': '#2A2A2A',
+    '--app-chip-border': '#3A3A3A',
+    '--app-chip-fg': '#A0A0A0',
+    '--app-snack-bg': '#252525',
+    '--app-snack-fg': '#E8E8E8',
+    '--app-divider': '#2E2E2E',
+    '--app-field-bg': '#2A2A2A',
+    '--app-field-border': '#3A3A3A',
+    '--app-field-hint': '#707070',
+    '--app-field-label': '#A0A0A0',
+    '--app-button-disabled-bg': '#3A3A3A',
+    '--app-button-disabled-fg': '#505050',
+    '--app-button-border': 'rgba(7,193,96,0.235)',
+    '--app-switch-off-track': '#424242',
+    '--app-switch-on-track': 'rgba(7,193,96,0.31)',
+    '--app-checkbox-border': '#3A3A3A',
+  },
+};
+
+/** Puts a look on the document: CSS variables plus antd-mobile's dark switch. */
+export function applyTheme(b: Brightness, root: HTMLElement = document.documentElement): void {
+  const vars = b === 'dark' ? AppTheme.dark : AppTheme.light;
+  for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+  root.setAttribute('data-prefers-color-scheme', b);
+  root.setAttribute('data-theme', b);
+}

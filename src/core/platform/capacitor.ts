@@ -1,0 +1,144 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Preferences } from '@capacitor/preferences';
+import { TextZoom } from '@capacitor/text-zoom';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { HostChannel, KeyValueStore, LifecyclePort, PreferencesPort, SecureStorePort, TextScalePort } from './ports';
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+type ChannelPlugin = Record<string, (args?: Record<string, unknown>) => Promise<unknown>>;
+
+/** Host channel names and the Capacitor plugin names their native side registers. */
+export const HOST_CHANNELS = {
+  flavor: { channel: 'riz.idarereduz/flavor', plugin: 'IdarereduzFlavor' },
+  updater: { channel: 'riz.idarereduz/updater', plugin: 'IdarereduzUpdater' },
+  notify: { channel: 'riz.idarereduz/notify', plugin: 'IdarereduzNotify' },
+  nav: { channel: 'riz.idarereduz/nav', plugin: 'IdarereduzNav' },
+} as const;
+
+export function capacitorChannel(channel: string, pluginName: string): HostChannel {
+  const plugin = registerPlugin<ChannelPlugin>(pluginName);
+  return {
+    name: channel,
+    async invoke<T>(method: string, args?: Record<string, unknown>): Promise<T> {
+      const fn = plugin[method];
+      if (typeof fn !== 'function') throw Object.assign(new Error(`${channel}.${method} is not implemented`), { code: 'UNIMPLEMENTED' });
+      // Native methods answer {value: …} so that plain texts survive the bridge.
+      const r = (await fn.call(plugin, args ?? {})) as { value?: unknown } | undefined;
+      return (r && typeof r === 'object' && 'value' in r ? r.value : r) as T;
+    },
+  };
+}
+
+// Lists are stored as JSON behind a marker so they read back as lists only.
+const LIST_MARK = '\u0000list:';
+
+function keyValueOver(get: (k: string) => Promise<string | null>, set: (k: string, v: string) => Promise<void>, del: (k: string) => Promise<void>): KeyValueStore {
+  return {
+    async getString(key) {
+      const v = await get(key);
+      if (v === null || v.startsWith(LIST_MARK)) return null;
+      return v;
+    },
+    async getStringList(key) {
+      const v = await get(key);
+      if (v === null || !v.startsWith(LIST_MARK)) return null;
+      const parsed = JSON.parse(v.slice(LIST_MARK.length)) as unknown;
+      return Array.isArray(parsed) ? parsed.map(String) : null;
+    },
+    setString: (key, value) => set(key, value),
+    setStringList: (key, value) => set(key, LIST_MARK + JSON.stringify(value)),
+    remove: (key) => del(key),
+  };
+}
+
+/** Capacitor Preferences: SharedPreferences on Android, localStorage on the web. */
+export const capacitorPreferences: PreferencesPort = {
+  async open() {
+    if (!isNative() && typeof localStorage !== 'undefined') {
+      // Touching storage fails early when the browser blocks it.
+      localStorage.getItem('__probe__');
+    }
+    return keyValueOver(
+      async (k) => (await Preferences.get({ key: k })).value,
+      (k, v) => Preferences.set({ key: k, value: v }),
+      (k) => Preferences.remove({ key: k }),
+    );
+  },
+};
+
+/** Keystore-backed secure storage on the device; the preferences store in the browser. */
+export const capacitorSecureStore: SecureStorePort = {
+  async open() {
+    if (!isNative()) return capacitorPreferences.open();
+    return keyValueOver(
+      (k) => SecureStorage.getItem(k),
+      (k, v) => SecureStorage.setItem(k, v),
+      (k) => SecureStorage.removeItem(k),
+    );
+  },
+};
+
+export const capacitorLifecycle: LifecyclePort = {
+  onResume(cb) {
+    if (isNative()) {
+      const h = App.addListener('resume', cb);
+      return () => void h.then((x) => x.remove());
+    }
+    const l = () => {
+      if (document.visibilityState === 'visible') cb();
+    };
+    document.addEventListener('visibilitychange', l);
+    return () => document.removeEventListener('visibilitychange', l);
+  },
+  onPause(cb) {
+    if (isNative()) {
+      const h = App.addListener('pause', cb);
+      return () => void h.then((x) => x.remove());
+    }
+    const l = () => {
+      if (document.visibilityState === 'hidden') cb();
+    };
+    document.addEventListener('visibilitychange', l);
+    return () => document.removeEventListener('visibilitychange', l);
+  },
+  onBackButton(cb) {
+    if (isNative()) {
+      const h = App.addListener('backButton', cb);
+      return () => void h.then((x) => x.remove());
+    }
+    // The browser's back button: keep one guard entry and turn each back into a pop.
+    history.pushState({ appGuard: true }, '');
+    const l = () => {
+      history.pushState({ appGuard: true }, '');
+      cb();
+    };
+    window.addEventListener('popstate', l);
+    return () => window.removeEventListener('popstate', l);
+  },
+  async exitApp() {
+    if (isNative()) {
+      await App.exitApp();
+      return;
+    }
+    document.title = 'Tavelo装修-工匠';
+    document.body.innerHTML =
+      '<div style="display:flex;align-items:center;justify-content:center;height:100vh;font:16px sans-serif;color:#666">应用已关闭</div>';
+  },
+};
+
+export const capacitorTextScale: TextScalePort = {
+  async getScale() {
+    if (isNative()) return (await TextZoom.getPreferred()).value;
+    const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+  },
+  async setScale(scale) {
+    if (isNative()) {
+      await TextZoom.set({ value: scale });
+      return;
+    }
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+  },
+};

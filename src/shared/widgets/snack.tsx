@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import { ChangeNotifier, useListenable } from '../../core/notifier';
+
+export interface SnackBarItem {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+/** One snack bar at a time: a new one replaces the shown one. */
+export class SnackController extends ChangeNotifier {
+  current: SnackBarItem | null = null;
+  /** Every text shown, oldest first (read by tests and diagnostics). */
+  readonly history: string[] = [];
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  showSnackBar(text: string, durationMs = 4000): void {
+    this.clearTimer();
+    this.current = { id: ++this.seq, text, durationMs };
+    this.history.push(text);
+    this.timer = setTimeout(() => this.hideCurrentSnackBar(), durationMs);
+    this.notifyListeners();
+  }
+
+  hideCurrentSnackBar(): void {
+    this.clearTimer();
+    if (!this.current) return;
+    this.current = null;
+    this.notifyListeners();
+  }
+
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** Handle for code without a screen: holds the messenger while a host is mounted. */
+export const scaffoldMessengerKey: { currentState: SnackController | null } = { currentState: null };
+
+/** Shows a snack bar on the app-wide messenger; nothing when none is mounted. */
+export function showSnackBar(text: string, durationMs = 4000): void {
+  scaffoldMessengerKey.currentState?.showSnackBar(text, durationMs);
+}
+
+export function SnackHost({ controller }: { controller: SnackController }) {
+  useListenable(controller);
+  useEffect(() => {
+    scaffoldMessengerKey.currentState = controller;
+    return () => {
+      if (scaffoldMessengerKey.currentState === controller) scaffoldMessengerKey.currentState = null;
+    };
+  }, [controller]);
+  const item = controller.current;
+  if (!item) return null;
+  return (
+    <div className="app-snackbar" role="status" aria-live="polite" key={item.id} onClick={() => controller.hideCurrentSnackBar()}>
+      {item.text}
+    </div>
+  );
+}
