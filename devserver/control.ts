@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken } from './auth';
+import { defineArea } from './state';
+
+/** Paths of the devserver's own control routes; they are never failed on purpose nor listed. */
+export const CONTROL_PREFIX = '/__devserver/';
+
+export type FailureKind = { status: number } | { drop: true } | { delayMs: number };
+
+export interface FailureRule {
+  path: string;
+  method: string;
+  failure: FailureKind;
+  remaining: number;
+}
+
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  /** Whether the request carried a bearer token (the token itself is never recorded). */
+  authorization: boolean;
+  at: string;
+  /** HTTP status of the reply; null while pending or when the connection was dropped. */
+  status: number | null;
+}
+
+const MAX_LOG = 1000;
+
+export const controlArea = defineArea('control', () => ({
+  failures: [] as FailureRule[],
+  requests: [] as RequestLogEntry[],
+}));
+
+export function pathOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? '/';
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Records every request and applies the failures queued by POST /__devserver/fail. Installed on the root
+ * instance so it covers every route, the static files and the not-found handler.
+ */
+export function installControlHooks(app: FastifyInstance, quiet: boolean): void {
+  const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    if (path.startsWith(CONTROL_PREFIX)) return;
+    const control = app.devState.get(controlArea);
+    const entry: RequestLogEntry = {
+      method: request.method,
+      path,
+      authorization: bearerToken(request) !== undefined,
+      at: new Date(app.devState.now()).toISOString(),
+      status: null,
+    };
+    control.requests.push(entry);
+    if (control.requests.length > MAX_LOG) control.requests.splice(0, control.requests.length - MAX_LOG);
+    entries.set(request, entry);
+
+    const index = control.failures.findIndex((r) => r.path === path && r.method === request.method);
+    if (index < 0) return;
+    const rule = control.failures[index];
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) control.failures.splice(index, 1);
+
+    const f = rule.failure;
+    if ('status' in f) {
+      return reply.code(f.status).send({ code: f.status, data: null, message: 'injected failure' });
+    }
+    if ('drop' in f) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    await sleep(f.delayMs);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = entries.get(request);
+    if (entry) entry.status = reply.statusCode;
+    if (!quiet) {
+      console.log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    }
+  });
+}

@@ -1,0 +1,37 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer } from './app';
+import { DEMO_ACCOUNTS } from './seed/users';
+
+const port = Number(process.env.PORT ?? 5173);
+const quiet = process.env.DEVSERVER_QUIET === '1';
+const ttlSeconds = Number(process.env.DEVSERVER_TOKEN_TTL_SECONDS ?? '');
+const demoPassword = process.env.DEVSERVER_DEMO_PASSWORD || 'demo1234';
+const distDir = resolve(import.meta.dirname, '..', 'dist');
+
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.warn(`[devserver] ${distDir} has no built app; run \`npm run build\` first (the API still answers).`);
+}
+
+const app = buildServer({
+  quiet,
+  distDir,
+  demoPassword,
+  ...(Number.isFinite(ttlSeconds) && ttlSeconds > 0 ? { accessTokenTtlMs: ttlSeconds * 1000 } : {}),
+});
+
+try {
+  const url = await app.listen({ port, host: '127.0.0.1' });
+  console.log(`[devserver] ${url}`);
+  console.log(`[devserver] demo accounts (password ${demoPassword}; SMS codes are printed here as [SMS] <phone> <code>):`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.label}`);
+} catch (err) {
+  console.error('[devserver] could not start:', err);
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

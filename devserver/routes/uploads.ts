@@ -1,0 +1,61 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../auth';
+import { fail, ok } from '../envelope';
+import { seedImage } from '../seed/media';
+import { IMAGE_KINDS, detectKind, removeStoredUploads, storeUpload } from '../uploads';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const state = app.devState;
+  state.onReset(() => removeStoredUploads(state));
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } });
+
+  // Multipart with the single file field "file".
+  app.post('/api/upload/image', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    if (!request.isMultipart()) return fail(reply, 400, '请使用 multipart/form-data 上传文件');
+    let bytes: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
+          else part.file.resume();
+        }
+      }
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        return fail(reply, 413, `文件过大，最大 ${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
+      }
+      if ((err as { code?: string }).code === 'FST_FILES_LIMIT') return fail(reply, 400, '一次只能上传一个文件');
+      throw err;
+    }
+    if (bytes === undefined) return fail(reply, 400, '缺少文件字段 file');
+    if (bytes.length === 0) return fail(reply, 400, '文件为空');
+    const kind = detectKind(bytes, IMAGE_KINDS);
+    if (!kind) return fail(reply, 400, '仅支持 JPG、PNG、GIF、WEBP 格式的图片');
+    return ok({ url: storeUpload(state, bytes, kind) }, '上传成功');
+  });
+
+  app.get('/uploads/seed/:name', async (request, reply) => {
+    const png = seedImage((request.params as { name: string }).name);
+    if (!png) return fail(reply, 404, '文件不存在');
+    return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').send(png);
+  });
+
+  await app.register(fastifyStatic, {
+    root: state.options.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+};
+
+export default uploadRoutes;

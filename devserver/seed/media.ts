@@ -1,0 +1,71 @@
+import { deflateSync, crc32 } from 'node:zlib';
+
+/**
+ * Pictures the seed data points at (avatars, certificates). They are drawn in memory so the seed needs no
+ * binary files; the uploads route serves them under "/uploads/seed/<name>".
+ */
+const SEED_IMAGES: Record<string, [number, number, number]> = {
+  'avatar-zhang.png': [0x07, 0xc1, 0x60],
+  'avatar-wang.png': [0x1e, 0x88, 0xe5],
+  'avatar-li.png': [0xff, 0xa7, 0x26],
+  'avatar-liu.png': [0xab, 0x47, 0xbc],
+  'cert-electrician.png': [0x26, 0xa6, 0x9a],
+  'cert-plumbing.png': [0x5c, 0x6b, 0xc0],
+  'cert-butler.png': [0x8d, 0x6e, 0x63],
+};
+
+export const SEED_MEDIA_PREFIX = '/uploads/seed/';
+
+export function seedMediaUrl(name: keyof typeof SEED_IMAGES | string): string {
+  if (!(name in SEED_IMAGES)) throw new Error(`no seed image ${name}`);
+  return SEED_MEDIA_PREFIX + name;
+}
+
+const cache = new Map<string, Buffer>();
+
+export function seedImage(name: string): Buffer | undefined {
+  const colour = Object.hasOwn(SEED_IMAGES, name) ? SEED_IMAGES[name] : undefined;
+  if (!colour) return undefined;
+  let png = cache.get(name);
+  if (!png) {
+    png = solidPng(96, 96, colour);
+    cache.set(name, png);
+  }
+  return png;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A plain RGB PNG with a lighter border, enough to tell the pictures apart on screen. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  const row = 1 + width * 3;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * row] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      const edge = x < 6 || y < 6 || x >= width - 6 || y >= height - 6;
+      const o = y * row + 1 + x * 3;
+      raw[o] = edge ? 255 - ((255 - r) >> 2) : r;
+      raw[o + 1] = edge ? 255 - ((255 - g) >> 2) : g;
+      raw[o + 2] = edge ? 255 - ((255 - b) >> 2) : b;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildServerOptions } from './app';
+
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  uploadsDir: string;
+  smsLines: string[];
+  call<T = any>(method: string, path: string, init?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Reply<T>>;
+  /** Requests a code, reads it through the control route and signs in with it. */
+  signIn(phone: string): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+/** A devserver on a free port of 127.0.0.1 with its own uploads folder. */
+export async function startServer(opts: BuildServerOptions = {}): Promise<TestServer> {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'devserver-uploads-'));
+  const smsLines: string[] = [];
+  const app = buildServer({ quiet: true, uploadsDir, smsSink: (line) => smsLines.push(line), ...opts });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const call: TestServer['call'] = async (method, path, init = {}) => {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.body !== undefined) headers['content-type'] = 'application/json';
+    if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
+    const res = await fetch(base + path, {
+      method,
+      headers,
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const text = await res.text();
+    let body: any = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body };
+  };
+
+  const signIn: TestServer['signIn'] = async (phone) => {
+    const sent = await call('POST', '/api/auth/sms', { body: { phone } });
+    if (sent.body.code !== 200) throw new Error(`sms failed: ${JSON.stringify(sent.body)}`);
+    const { body: c } = await call('GET', `/__devserver/sms-code?phone=${phone}`);
+    const login = await call('POST', '/api/auth/login', { body: { phone, code: c.code, role: 'craftsman' } });
+    if (login.body.code !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+    return login.body.data;
+  };
+
+  return {
+    app,
+    base,
+    uploadsDir,
+    smsLines,
+    call,
+    signIn,
+    close: async () => {
+      await app.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
