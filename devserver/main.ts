@@ -7,7 +7,7 @@ const port = Number(process.env.PORT ?? 5173);
 const quiet = process.env.DEVSERVER_QUIET === '1';
 const ttlSeconds = Number(process.env.DEVSERVER_TOKEN_TTL_SECONDS ?? '');
 const demoPassword = process.env.DEVSERVER_DEMO_PASSWORD || 'demo1234';
-const distDir = resolve(import.meta.dirname, '..', 'dist');
+const distDir = process.env.DEVSERVER_DIST ? resolve(process.env.DEVSERVER_DIST) : resolve(import.meta.dirname, '..', 'dist');
 
 if (!existsSync(join(distDir, 'index.html'))) {
   console.warn(`[devserver] ${distDir} has no built app; run \`npm run build\` first (the API still answers).`);
