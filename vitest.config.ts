@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Two projects: plain logic and HTTP code run in Node; views run in happy-dom.
 export default defineConfig({
@@ -8,10 +9,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Node tests of code that reaches the navigator load antd-mobile: use
+        // its ES build through Vite so that its CSS imports resolve.
+        resolve: { alias: [{ find: /^antd-mobile$/, replacement: fileURLToPath(new URL('./node_modules/antd-mobile/es/index.js', import.meta.url)) }] },
         test: {
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+          server: { deps: { inline: ['antd-mobile'] } },
         },
       },
       {

@@ -1,0 +1,492 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AxiosHeaders, type AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { NavigatorState, navigatorKey, type RouteSettings } from '../../app/navigator';
+import { resetFlavorForTests } from '../../app/flavor';
+import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import type { DialogAction } from '../../shared/widgets/dialogs';
+import { captureDebugLog } from '../debugLog';
+import { errorText } from '../errors';
+import type { MemoryStore } from '../platform/testing/fakes';
+import { ApiClient } from './apiClient';
+import { setConnectionHeaderAllowed, setRefreshTimeouts } from './config';
+import { decodeResponse, httpGet, httpGetBytes, httpPost } from './http';
+import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from './testing/testServer';
+
+// Distinctive token texts, so that any leak into a log line or an error text is found.
+const OLD_ACCESS = 'ACCESS-old-5f1c9e';
+const OLD_REFRESH = 'REFRESH-old-77ab02';
+const NEW_ACCESS = 'ACCESS-new-c0ffee';
+const NEW_REFRESH = 'REFRESH-new-9d4e11';
+const ALL_TOKENS = [OLD_ACCESS, OLD_REFRESH, NEW_ACCESS, NEW_REFRESH];
+
+type RefreshMode = 'ok' | 'okWithoutRefresh' | 'emptyToken' | 'nullData' | 'code401' | 'status401' | 'status500' | 'hang';
+
+/** Stand-in backend: a bearer of NEW_ACCESS is valid, anything else gets 401. */
+class Backend {
+  refreshMode: RefreshMode = 'ok';
+  /** Hold 401 replies of /api/data until this many have arrived (they then answer together). */
+  barrier = 0;
+  private held: (() => void)[] = [];
+  srv!: TestServer;
+
+  async start() {
+    this.srv = await startServer((req, res) => this.handle(req, res));
+    return this;
+  }
+
+  private authorized(req: SeenRequest) {
+    return req.headers.authorization === `Bearer ${NEW_ACCESS}`;
+  }
+
+  private async handle(req: SeenRequest, res: Parameters<Parameters<typeof startServer>[0]>[1]) {
+    const path = req.url.split('?')[0];
+    if (path === '/api/auth/refresh') return this.refresh(req, res);
+    if (path === '/api/auth/login') return sendJson(res, 401, { code: 401, message: '验证码错误' });
+    if (path === '/api/always401') return sendJson(res, 401, { code: 401, message: '未登录' });
+    if (path === '/api/app/version' || path === '/api/ping') return sendJson(res, 200, { code: 200, data: {} });
+    if (path === '/api/boom-after-refresh') {
+      return this.authorized(req) ? sendJson(res, 500, { code: 500, message: 'boom' }) : sendJson(res, 401, { code: 401, message: '未登录' });
+    }
+    if (path.startsWith('/api/data/')) {
+      const n = Number(path.slice('/api/data/'.length));
+      if (this.authorized(req)) return sendJson(res, 200, { code: 200, data: { n } });
+      const reply = () => sendJson(res, 401, { code: 401, message: '未登录' });
+      if (this.barrier > 0) {
+        this.held.push(reply);
+        if (this.held.length >= this.barrier) for (const r of this.held.splice(0)) r();
+        return;
+      }
+      return reply();
+    }
+    return sendJson(res, 404, { code: 404, message: 'not found' });
+  }
+
+  private async refresh(req: SeenRequest, res: Parameters<Parameters<typeof startServer>[0]>[1]) {
+    const body = JSON.parse(req.body.toString() || '{}') as { refreshToken?: string };
+    // Answer a little later, so that every 401 of a burst meets the refresh in progress.
+    await sleep(100);
+    switch (this.refreshMode) {
+      case 'ok':
+        if (body.refreshToken !== OLD_REFRESH) return sendJson(res, 401, { code: 401, message: 'revoked' });
+        return sendJson(res, 200, { code: 200, data: { token: NEW_ACCESS, refreshToken: NEW_REFRESH } });
+      case 'okWithoutRefresh':
+        return sendJson(res, 200, { code: 200, data: { token: NEW_ACCESS } });
+      case 'emptyToken':
+        return sendJson(res, 200, { code: 200, data: { token: '', refreshToken: NEW_REFRESH } });
+      case 'nullData':
+        return sendJson(res, 200, { code: 200, data: null });
+      case 'code401':
+        return sendJson(res, 200, { code: 401, message: 'revoked' });
+      case 'status401':
+        return sendJson(res, 401, { code: 401, message: 'revoked' });
+      case 'status500':
+        return sendJson(res, 500, { code: 500, message: 'down' });
+      case 'hang':
+        return;
+    }
+  }
+
+  get refreshes() {
+    return this.srv.seen('/api/auth/refresh', 'POST');
+  }
+}
+
+let be: Backend;
+let secure: MemoryStore;
+let restore: () => void;
+let log: ReturnType<typeof captureDebugLog>;
+let snacks: SnackController;
+
+function storeSession(role: string) {
+  secure.data.set(`auth_token_${role}`, OLD_ACCESS);
+  secure.data.set(`auth_user_${role}`, '{"id":"u1"}');
+  secure.data.set(`auth_refresh_${role}`, OLD_REFRESH);
+}
+
+function signIn(role = 'craftsman') {
+  storeSession(role);
+  ApiClient.setTokens(OLD_ACCESS, OLD_REFRESH);
+}
+
+function pageNavigator(withPage: boolean): NavigatorState {
+  const nav = new NavigatorState((s: RouteSettings) => ({ settings: s, build: () => null }));
+  if (withPage) void nav.pushNamed('/craftsman/main');
+  navigatorKey.currentState = nav;
+  return nav;
+}
+
+const routeNames = (nav: NavigatorState) => nav.pages.map((p) => p.route.settings.name);
+
+beforeEach(async () => {
+  be = await new Backend().start();
+  const net = freshNet(be.srv.url);
+  secure = net.secure;
+  restore = net.restore;
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  log = captureDebugLog();
+});
+
+afterEach(async () => {
+  log.stop();
+  // Tokens never reach the debug log.
+  for (const line of log.lines) for (const t of ALL_TOKENS) expect(line).not.toContain(t);
+  restore();
+  await be.srv.close();
+});
+
+describe('token refresh after a 401', () => {
+  it.each([2, 10])('%i GETs that meet 401 at once share one refresh and all get their repeated replies', async (n) => {
+    signIn();
+    be.barrier = n;
+    const replies = await Promise.all(Array.from({ length: n }, (_, i) => httpGet(`/api/data/${i}`)));
+
+    expect(be.refreshes.length).toBe(1);
+    expect(JSON.parse(be.refreshes[0].body.toString())).toEqual({ refreshToken: OLD_REFRESH });
+    expect(be.refreshes[0].headers.authorization).toBeUndefined();
+    replies.forEach((r, i) => expect(r).toEqual({ code: 200, data: { n: i } }));
+    for (let i = 0; i < n; i++) {
+      const seen = be.srv.seen(`/api/data/${i}`).map((q) => q.headers.authorization);
+      expect(seen).toEqual([`Bearer ${OLD_ACCESS}`, `Bearer ${NEW_ACCESS}`]);
+    }
+    expect(ApiClient.accessToken).toBe(NEW_ACCESS);
+    expect(ApiClient.refreshToken).toBe(NEW_REFRESH);
+    expect(secure.data.get('auth_token_craftsman')).toBe(NEW_ACCESS);
+    expect(secure.data.get('auth_refresh_craftsman')).toBe(NEW_REFRESH);
+    expect(log.lines.filter((l) => l === '[Api] access token 已静默续期')).toHaveLength(1);
+    expect(snacks.history).toEqual([]);
+  });
+
+  it('a 401 after a completed refresh starts a new refresh', async () => {
+    signIn();
+    be.refreshMode = 'status401';
+    await httpGet('/api/always401');
+    ApiClient.setTokens(OLD_ACCESS, OLD_REFRESH);
+    await httpGet('/api/always401');
+    expect(be.refreshes.length).toBe(2);
+  });
+
+  it.each([
+    { sessionRole: null, flavor: '', role: 'craftsman' },
+    { sessionRole: null, flavor: 'merchant', role: 'merchant' },
+    { sessionRole: 'butler', flavor: '', role: 'butler' },
+    { sessionRole: 'owner', flavor: 'craftsman', role: 'owner' },
+  ])('refreshed tokens are stored under the stored session role $role (session role $sessionRole, flavor "$flavor")', async ({ sessionRole, flavor, role }) => {
+    resetFlavorForTests(flavor);
+    ApiClient.setSessionRole(sessionRole);
+    signIn(role);
+    await httpGet('/api/data/1');
+    expect(secure.data.get(`auth_token_${role}`)).toBe(NEW_ACCESS);
+    expect(secure.data.get(`auth_refresh_${role}`)).toBe(NEW_REFRESH);
+    const others = [...secure.data.keys()].filter((k) => !k.endsWith(`_${role}`));
+    expect(others).toEqual([]);
+  });
+
+  it('a repetition that fails after a successful refresh hands its own error on and keeps the session', async () => {
+    signIn();
+    const err = (await httpGet('/api/boom-after-refresh').catch((e: unknown) => e)) as AxiosError;
+    expect(err.response?.status).toBe(500);
+    expect(errorText(err)).not.toContain(NEW_ACCESS);
+    expect(ApiClient.accessToken).toBe(NEW_ACCESS);
+    expect(ApiClient.sessionExpired).toBe(false);
+    expect(secure.data.get('auth_user_craftsman')).toBe('{"id":"u1"}');
+    expect(snacks.history).toEqual([]);
+    expect(log.lines.some((l) => l.startsWith('[Api] 401 retry after refresh failed: '))).toBe(true);
+  });
+});
+
+describe('refreshAccessToken replies', () => {
+  it.each([
+    { mode: 'emptyToken', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS },
+    { mode: 'nullData', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS },
+    { mode: 'code401', result: false, access: OLD_ACCESS, refresh: null, storedRefresh: undefined, storedToken: OLD_ACCESS },
+    { mode: 'status401', result: false, access: OLD_ACCESS, refresh: null, storedRefresh: undefined, storedToken: OLD_ACCESS },
+    { mode: 'status500', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS, logged: '[Api] refresh token failed: ' },
+    { mode: 'hang', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS, logged: '[Api] refresh token failed: ' },
+    { mode: 'okWithoutRefresh', result: true, access: NEW_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: NEW_ACCESS },
+    { mode: 'ok', result: true, access: NEW_ACCESS, refresh: NEW_REFRESH, storedRefresh: NEW_REFRESH, storedToken: NEW_ACCESS },
+  ] as { mode: RefreshMode; result: boolean; access: string; refresh: string | null; storedRefresh?: string; storedToken: string; logged?: string }[])(
+    'refresh answered "$mode" gives $result',
+    async ({ mode, result, access, refresh, storedRefresh, storedToken, logged }) => {
+      setRefreshTimeouts({ connectMs: 300, receiveMs: 300 });
+      signIn();
+      be.refreshMode = mode;
+      expect(await ApiClient.refreshOnce()).toBe(result);
+      expect(ApiClient.accessToken).toBe(access);
+      expect(ApiClient.refreshToken).toBe(refresh);
+      expect(secure.data.get('auth_refresh_craftsman')).toBe(storedRefresh);
+      expect(secure.data.get('auth_token_craftsman')).toBe(storedToken);
+      if (logged) expect(log.lines.some((l) => l.startsWith(logged))).toBe(true);
+    },
+  );
+
+  it('without a refresh token nothing is sent', async () => {
+    ApiClient.setToken(OLD_ACCESS);
+    expect(await ApiClient.refreshOnce()).toBe(false);
+    expect(be.refreshes.length).toBe(0);
+  });
+
+  it('a write failure of the refreshed tokens is logged and the refresh still counts', async () => {
+    signIn();
+    secure.failWrites = true;
+    expect(await ApiClient.refreshOnce()).toBe(true);
+    expect(ApiClient.accessToken).toBe(NEW_ACCESS);
+    expect(log.lines.some((l) => l.startsWith('[Api] persist refreshed token failed: '))).toBe(true);
+  });
+});
+
+describe('expired-session handling', () => {
+  it('a repetition answered 401 again: no second refresh, the handling runs once, later 401s stay silent until setToken', async () => {
+    const nav = pageNavigator(false);
+    signIn();
+    be.refreshMode = 'okWithoutRefresh';
+    const reply = await httpGet('/api/always401');
+
+    expect(reply).toEqual({ code: 401, message: '未登录' });
+    expect(be.refreshes.length).toBe(1);
+    expect(be.srv.seen('/api/always401').length).toBe(2);
+    expect(snacks.history).toEqual(['登录已过期，请重新登录']);
+    expect(routeNames(nav)).toEqual(['/craftsman/login']);
+    expect(ApiClient.accessToken).toBeNull();
+    expect(ApiClient.refreshToken).toBeNull();
+    await sleep(10);
+    expect([...secure.data.keys()]).toEqual([]);
+
+    // A 401 of a request that still carried a token: nothing more is shown.
+    const stale = { url: '/api/orders', headers: AxiosHeaders.from({ Authorization: `Bearer ${OLD_ACCESS}` }) } as InternalAxiosRequestConfig;
+    ApiClient.handleUnauthorized(stale);
+    expect(snacks.history).toHaveLength(1);
+    expect(nav.pages).toHaveLength(1);
+
+    // After the next setToken a 401 is handled again (now over the login page shown).
+    ApiClient.setToken(OLD_ACCESS);
+    ApiClient.handleUnauthorized(stale);
+    expect(nav.modals).toHaveLength(1);
+  });
+
+  it('401s that arrive together after a failed refresh are handled once', async () => {
+    const nav = pageNavigator(false);
+    signIn();
+    be.refreshMode = 'status401';
+    be.barrier = 3;
+    const replies = await Promise.all([1, 2, 3].map((i) => httpGet(`/api/data/${i}`)));
+    expect(replies.map((r) => r.code)).toEqual([401, 401, 401]);
+    expect(be.refreshes.length).toBe(1);
+    expect(snacks.history).toEqual(['登录已过期，请重新登录']);
+    expect(routeNames(nav)).toEqual(['/craftsman/login']);
+  });
+
+  it('a refresh answered with an empty token ends in the handling', async () => {
+    signIn();
+    be.refreshMode = 'emptyToken';
+    const reply = await httpGet('/api/data/1');
+    expect(reply.code).toBe(401);
+    expect(snacks.history).toEqual(['登录已过期，请重新登录']);
+    expect(ApiClient.sessionExpired).toBe(true);
+  });
+
+  it.each([
+    { what: 'a 401 from /api/auth/login', token: true, refresh: true, send: () => httpPost('/api/auth/login', { phone: '13800000000', code: '0000' }), refreshes: 0 },
+    { what: 'a 401 of a request sent without a token (refresh token held)', token: false, refresh: true, send: () => httpGet('/api/always401'), refreshes: 1 },
+    { what: 'a 401 of a request sent without any token', token: false, refresh: false, send: () => httpGet('/api/always401'), refreshes: 0 },
+    {
+      what: 'a 401 of a request sent with "Bearer " and no token',
+      token: false,
+      refresh: false,
+      send: () => ApiClient.client.get('/api/always401', { headers: { Authorization: 'Bearer ' } }).then(decodeResponse),
+      refreshes: 0,
+    },
+  ])('$what reaches the caller unchanged: no dialog, nothing cleared', async ({ token, refresh, send, refreshes }) => {
+    const nav = pageNavigator(true);
+    storeSession('craftsman');
+    if (token) ApiClient.setToken(OLD_ACCESS);
+    if (refresh) ApiClient.refreshToken = OLD_REFRESH;
+    be.refreshMode = 'status401';
+
+    const reply = await send();
+    expect(reply.code).toBe(401);
+    expect(be.refreshes.length).toBe(refreshes);
+    expect(nav.modals).toHaveLength(0);
+    expect(routeNames(nav)).toEqual(['/craftsman/main']);
+    expect(snacks.history).toEqual([]);
+    expect(ApiClient.sessionExpired).toBe(false);
+    await sleep(10);
+    expect(secure.data.get('auth_user_craftsman')).toBe('{"id":"u1"}');
+    if (token) expect(ApiClient.accessToken).toBe(OLD_ACCESS);
+  });
+
+  it.each([
+    { flavor: '', role: 'craftsman', route: '/craftsman/login' },
+    { flavor: 'owner', role: 'owner', route: '/owner/login' },
+    { flavor: 'admin', role: 'admin', route: '/admin/login' },
+    { flavor: 'merchant', role: 'merchant', route: '/merchant/login' },
+    { flavor: 'demo', role: 'craftsman', route: '/craftsman/login' },
+  ])('with a page shown, flavor "$flavor" gets the non-dismissible dialog, then $route', async ({ flavor, role, route }) => {
+    resetFlavorForTests(flavor);
+    expect(ApiClient.roleForFlavor()).toBe(role);
+    const nav = pageNavigator(true);
+    signIn(role);
+    be.refreshMode = 'status401';
+    await httpGet('/api/always401');
+
+    expect(snacks.history).toEqual([]);
+    expect(nav.modals).toHaveLength(1);
+    const modal = nav.modals[0];
+    expect(modal.dismissible).toBe(false);
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.modals).toHaveLength(1);
+
+    const el = modal.build({ close: (r) => nav.closeModal(modal, r) }) as ReactElement<{ actions: DialogAction[] }>;
+    const html = renderToStaticMarkup(el);
+    for (const text of ['登录已过期', '登录状态已失效，请重新登录。', '已填写的草稿会保留，重新进入后可继续。', '去登录']) expect(html).toContain(text);
+    expect(el.props.actions.map((a) => a.text)).toEqual(['去登录']);
+    expect(routeNames(nav)).toEqual(['/craftsman/main']);
+
+    el.props.actions[0].onClick();
+    expect(nav.modals).toHaveLength(0);
+    expect(routeNames(nav)).toEqual([route]);
+    await sleep(10);
+    expect([...secure.data.keys()].filter((k) => k.endsWith(`_${role}`))).toEqual([]);
+  });
+
+  it('without a navigator or a snack-bar host the session still ends quietly', async () => {
+    scaffoldMessengerKey.currentState = null;
+    signIn();
+    be.refreshMode = 'status401';
+    const reply = await httpGet('/api/always401');
+    expect(reply.code).toBe(401);
+    expect(ApiClient.sessionExpired).toBe(true);
+    await sleep(10);
+    expect(secure.data.size).toBe(0);
+  });
+
+  it('a failure to clear the stored session is logged', async () => {
+    signIn();
+    be.refreshMode = 'status401';
+    secure.failWrites = true;
+    await httpGet('/api/always401');
+    await sleep(10);
+    expect(log.lines.some((l) => l.startsWith('[Api] 401 clear session failed: '))).toBe(true);
+  });
+});
+
+describe('requests to other hosts', () => {
+  let other: TestServer;
+  beforeEach(async () => {
+    other = await startServer((_req, res) => sendJson(res, 401, { code: 401, message: 'no' }));
+  });
+  afterEach(() => other.close());
+
+  it('carry no bearer token and their 401 neither refreshes nor ends the session', async () => {
+    const nav = pageNavigator(true);
+    signIn();
+    const res = await ApiClient.client.get(`${other.url}/drawings/a.pdf`);
+    expect(res.status).toBe(401);
+    await httpGetBytes(`${other.url}/drawings/b.pdf`);
+    await ApiClient.client.get(`${be.srv.url}/api/ping`);
+
+    expect(other.requests.map((q) => q.headers.authorization)).toEqual([undefined, undefined]);
+    expect(be.srv.seen('/api/ping')[0].headers.authorization).toBe(`Bearer ${OLD_ACCESS}`);
+    expect(be.refreshes.length).toBe(0);
+    expect(nav.modals).toHaveLength(0);
+    expect(ApiClient.accessToken).toBe(OLD_ACCESS);
+    expect(secure.data.size).toBe(3);
+  });
+});
+
+describe('version-check throttle', () => {
+  it('starts at most one check per 600 s, never for /app/version, and setToken resets the wait', async () => {
+    let now = 1_000_000;
+    ApiClient.clock = () => now;
+    let started = 0;
+    ApiClient.versionCheckRunner = async () => {
+      started++;
+    };
+    const reply = async (path = '/api/ping') => {
+      await httpGet(path);
+      await sleep(5);
+    };
+
+    await reply();
+    expect(started).toBe(1);
+    now += 10 * 60_000;
+    await reply();
+    expect(started).toBe(2);
+    now += 5 * 60_000;
+    await reply();
+    expect(started).toBe(2);
+    now += 60 * 60_000;
+    await reply('/api/app/version');
+    expect(started).toBe(2);
+    await reply();
+    expect(started).toBe(3);
+    now += 1000;
+    ApiClient.setToken(OLD_ACCESS);
+    await reply();
+    expect(started).toBe(4);
+  });
+
+  it('a running check blocks the next, and a failing one is logged and frees the flag', async () => {
+    let now = 0;
+    ApiClient.clock = () => now;
+    let release!: () => void;
+    let started = 0;
+    ApiClient.versionCheckRunner = () => {
+      started++;
+      return new Promise<void>((_, reject) => {
+        release = () => reject(new Error('no network'));
+      });
+    };
+    await httpGet('/api/ping');
+    await sleep(5);
+    now += 20 * 60_000;
+    await httpGet('/api/ping');
+    await sleep(5);
+    expect(started).toBe(1);
+    release();
+    await sleep(5);
+    expect(ApiClient.versionCheckRunning).toBe(false);
+    expect(log.lines).toContain('[Api] version check failed: no network');
+    now += 20 * 60_000;
+    await httpGet('/api/ping');
+    await sleep(5);
+    expect(started).toBe(2);
+  });
+
+  it('without a runner the throttle still records the start', async () => {
+    ApiClient.clock = () => 5;
+    await httpGet('/api/ping');
+    await sleep(5);
+    expect(ApiClient.lastVersionCheckStart).toBe(5);
+    expect(ApiClient.versionCheckRunning).toBe(false);
+  });
+});
+
+describe('Connection header', () => {
+  it.each([
+    { allowed: true, header: 'close' },
+    { allowed: false, header: 'keep-alive' },
+  ])('where allowed=$allowed the request carries Connection: $header', async ({ allowed, header }) => {
+    setConnectionHeaderAllowed(allowed);
+    await httpGet('/api/ping');
+    expect(be.srv.seen('/api/ping')[0].headers.connection).toBe(header);
+  });
+});
+
+describe('isAuthPath', () => {
+  it.each([
+    ['/api/auth/login', true],
+    ['/api/auth/LOGIN-password', true],
+    ['/api/auth/register', true],
+    ['/api/auth/sms/send', true],
+    ['/api/auth/wx-login', true],
+    ['/api/auth/reset-password', true],
+    ['/api/auth/refresh', true],
+    ['/api/auth/me', false],
+    ['/api/orders', false],
+  ])('%s → %s', (path, expected) => {
+    expect(ApiClient.isAuthPath(path)).toBe(expected);
+  });
+});

@@ -1,0 +1,354 @@
+import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { currentFlavor } from '../../app/flavor';
+import { hasNavigatorContext, navigatorKey } from '../../app/navigator';
+import { scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { debugLog } from '../debugLog';
+import { errorText } from '../errors';
+import { AppPrefs, PrefKeys } from '../session/prefs';
+import { textOf } from '../text';
+import { apiBaseUrl, apiTimeouts, canSetConnectionHeader, refreshTimeouts, type NetTimeouts } from './config';
+import { isBackendUrl, requestUrl } from './paths';
+import { showSessionExpiredDialog } from './sessionExpiredDialog';
+import { TIMEOUTS_OPTION, createPlainClient, failureKind, timedFetchSettings } from './timedFetch';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set once a GET was repeated after a connection failure. */
+    __retried?: boolean;
+    /** Set once a request was repeated after a token refresh. */
+    __authRetried?: boolean;
+    /** Per-request time-outs over those of the shared client. */
+    timeouts?: Partial<NetTimeouts>;
+  }
+}
+
+const VERSION_CHECK_INTERVAL_MS = 600_000;
+const SESSION_EXPIRED_SNACK = '登录已过期，请重新登录';
+const AUTH_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password', '/auth/refresh'];
+const LOGIN_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password'];
+const FLAVOR_ROLES = ['owner', 'admin', 'merchant'];
+
+type Runner = () => Promise<void>;
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The one backend client and the session tokens it carries, with its three
+ * automatic behaviours: a GET that fails to connect is sent once more; a 401
+ * triggers one shared silent token refresh and one repetition; when that is
+ * impossible the expired-session handling ends the session and opens the
+ * login route. Process-wide: everything is static.
+ */
+export class ApiClient {
+  private static shared: AxiosInstance | null = null;
+  private static token: string | null = null;
+
+  /** The refresh token; the session holder reads and writes it directly. */
+  static refreshToken: string | null = null;
+  /** Role whose session is stored (set by the session holder); null: the flavor's role. */
+  static sessionRole: string | null = null;
+  /** True from an expired-session handling until the next `setToken`. */
+  static sessionExpired = false;
+  private static refreshing: Promise<boolean> | null = null;
+
+  static versionCheckRunning = false;
+  static lastVersionCheckStart: number | null = null;
+  /** The background version check, installed by the update service; null: nothing runs. */
+  static versionCheckRunner: Runner | null = null;
+  /** Clock of the version-check throttle (tests set a fake one). */
+  static clock: () => number = () => Date.now();
+
+  /** The shared client, built on first use. */
+  static get client(): AxiosInstance {
+    if (!ApiClient.shared) ApiClient.shared = buildSharedClient();
+    return ApiClient.shared;
+  }
+
+  /** The access token, or null when none is set. */
+  static get accessToken(): string | null {
+    return ApiClient.token;
+  }
+
+  /** Replies below 500 (401 included) reach the caller; a missing status or 500+ is a failure. */
+  static acceptStatus(status?: number): boolean {
+    return typeof status === 'number' && status < 500;
+  }
+
+  /** Installs the access token (null: none); ends an expired state and the version-check wait. */
+  static setToken(token: string | null | undefined): void {
+    ApiClient.token = token ?? null;
+    ApiClient.sessionExpired = false;
+    ApiClient.lastVersionCheckStart = null;
+  }
+
+  /** The access token, and the refresh token when the new one is a non-empty text. */
+  static setTokens(access: string | null | undefined, refresh?: string | null): void {
+    ApiClient.setToken(access);
+    if (typeof refresh === 'string' && refresh !== '') ApiClient.refreshToken = refresh;
+  }
+
+  /** The session holder tells which role's session is stored (null when none). */
+  static setSessionRole(role: string | null): void {
+    ApiClient.sessionRole = role && role !== '' ? role : null;
+  }
+
+  /** The role under which the stored session lives: the session holder's, else the flavor's. */
+  static storedSessionRole(): string {
+    return ApiClient.sessionRole ?? ApiClient.roleForFlavor();
+  }
+
+  static roleForFlavor(): string {
+    const f = currentFlavor();
+    return FLAVOR_ROLES.includes(f) ? f : 'craftsman';
+  }
+
+  static loginRouteForFlavor(): string {
+    return `/${ApiClient.roleForFlavor()}/login`;
+  }
+
+  /** Paths whose 401 is an answer (wrong code or password), never an expired session. */
+  static isAuthPath(path: string): boolean {
+    const p = path.toLowerCase();
+    return AUTH_PATH_MARKS.some((m) => p.includes(m));
+  }
+
+  /** One refresh at a time: every caller during a refresh shares its result. */
+  static refreshOnce(): Promise<boolean> {
+    if (ApiClient.refreshing) return ApiClient.refreshing;
+    const p = refreshAccessToken().finally(() => {
+      if (ApiClient.refreshing === p) ApiClient.refreshing = null;
+    });
+    ApiClient.refreshing = p;
+    return p;
+  }
+
+  /**
+   * The expired-session handling after a 401 of the backend: only the first
+   * one after a token was set ends the session, tells the user and opens the
+   * login route; later ones pass silently.
+   */
+  static handleUnauthorized(config: InternalAxiosRequestConfig | undefined): void {
+    const path = (config?.url ?? '').toLowerCase();
+    if (LOGIN_PATH_MARKS.some((m) => path.includes(m))) return;
+    const auth = textOf(AxiosHeaders.from(config?.headers as AxiosHeaders | undefined).get('Authorization') ?? '').trim();
+    if (auth === '' || auth === 'Bearer') return;
+    if (ApiClient.sessionExpired) return;
+
+    ApiClient.sessionExpired = true;
+    ApiClient.token = null;
+    ApiClient.refreshToken = null;
+    const role = ApiClient.storedSessionRole();
+    const route = ApiClient.loginRouteForFlavor();
+
+    void ApiClient.clearStoredSession(role).catch((e) => debugLog(`[Api] 401 clear session failed: ${errorText(e)}`));
+
+    if (!hasNavigatorContext()) {
+      scaffoldMessengerKey.currentState?.showSnackBar(SESSION_EXPIRED_SNACK, 4000);
+      ApiClient.goToLogin(route);
+      return;
+    }
+    const onFailure = (e: unknown) => {
+      debugLog(`[Api] 401 dialog failed: ${errorText(e)}`);
+      ApiClient.goToLogin(route);
+    };
+    try {
+      showSessionExpiredDialog(() => ApiClient.goToLogin(route)).catch(onFailure);
+    } catch (e) {
+      onFailure(e);
+    }
+  }
+
+  /** Removes the stored session of a role: token, user, refresh token. */
+  static async clearStoredSession(role: string): Promise<void> {
+    const prefs = await AppPrefs.instance();
+    await prefs.remove(PrefKeys.authToken(role));
+    await prefs.remove(PrefKeys.authUser(role));
+    await prefs.remove(PrefKeys.authRefresh(role));
+  }
+
+  /** Replaces every route by the login route (nothing without a navigator). */
+  static goToLogin(route: string = ApiClient.loginRouteForFlavor()): void {
+    const nav = navigatorKey.currentState;
+    if (!nav) return;
+    void nav.pushNamedAndRemoveUntil(route, () => false);
+  }
+
+  /** Gives the background version check a chance to run, at most once every 600 s. */
+  static scheduleVersionCheck(): void {
+    if (ApiClient.versionCheckRunning) return;
+    const now = ApiClient.clock();
+    const last = ApiClient.lastVersionCheckStart;
+    if (last !== null && now - last < VERSION_CHECK_INTERVAL_MS) return;
+    ApiClient.lastVersionCheckStart = now;
+    ApiClient.versionCheckRunning = true;
+    const runner = ApiClient.versionCheckRunner;
+    // After the current reply has been handed on.
+    setTimeout(() => {
+      void (async () => {
+        try {
+          if (runner) await runner();
+        } catch (e) {
+          debugLog(`[Api] version check failed: ${errorText(e)}`);
+        } finally {
+          ApiClient.versionCheckRunning = false;
+        }
+      })();
+    }, 0);
+  }
+
+  /** Request interceptor: every request on its own connection, where the platform lets us say so. */
+  static addConnectionClose(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (canSetConnectionHeader()) config.headers.set('Connection', 'close');
+    return config;
+  }
+
+  /** Tests: a new process (the client itself is kept). */
+  static resetForTests(): void {
+    ApiClient.token = null;
+    ApiClient.refreshToken = null;
+    ApiClient.sessionRole = null;
+    ApiClient.sessionExpired = false;
+    ApiClient.refreshing = null;
+    ApiClient.versionCheckRunning = false;
+    ApiClient.lastVersionCheckStart = null;
+    ApiClient.versionCheckRunner = null;
+    ApiClient.clock = () => Date.now();
+  }
+}
+
+/** Base URL, time-outs and the bearer token, settled at send time. */
+function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (config.baseURL === undefined) config.baseURL = apiBaseUrl();
+  config.fetchOptions = { ...config.fetchOptions, [TIMEOUTS_OPTION]: { ...apiTimeouts(), ...config.timeouts } };
+  if (!isBackendUrl(config.url, config.baseURL)) {
+    // The token is the backend's: a drawing or package on another host never sees it.
+    config.headers.delete('Authorization');
+  } else if (!config.headers.has('Authorization') && ApiClient.accessToken) {
+    config.headers.set('Authorization', `Bearer ${ApiClient.accessToken}`);
+  }
+  return config;
+}
+
+function buildSharedClient(): AxiosInstance {
+  const client = axios.create({
+    ...timedFetchSettings(apiTimeouts()),
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'json',
+    validateStatus: ApiClient.acceptStatus,
+    paramsSerializer: { serialize: serializeQuery },
+  });
+  client.interceptors.request.use(ApiClient.addConnectionClose);
+  client.interceptors.request.use(prepareRequest);
+  client.interceptors.response.use(retryAfterTokenRefresh, retryOnConnectionError);
+  return client;
+}
+
+/** Query values in their text form; absent ones are left out. */
+function serializeQuery(params: Record<string, unknown>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params ?? {})) {
+    if (v === undefined) continue;
+    q.append(k, textOf(v));
+  }
+  return q.toString();
+}
+
+/**
+ * Reply interceptor: a 401 of the backend gets one shared refresh and one
+ * repetition; when that cannot help, the expired-session handling runs and the
+ * caller receives the 401. Every reply may start the background version check.
+ */
+export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<AxiosResponse> {
+  const config = response.config;
+  const path = config.url ?? '';
+  if (response.status === 401 && isBackendUrl(config.url, config.baseURL)) {
+    if (!config.__authRetried && !ApiClient.isAuthPath(path) && (await ApiClient.refreshOnce())) {
+      const headers = AxiosHeaders.from(config.headers);
+      headers.set('Authorization', `Bearer ${ApiClient.accessToken ?? ''}`);
+      try {
+        return await ApiClient.client.request({ ...config, headers, __authRetried: true });
+      } catch (e) {
+        // The session was just renewed: this failure is the request's own,
+        // not an expired session, so the caller gets it and stays signed in.
+        debugLog(`[Api] 401 retry after refresh failed: ${errorText(e)}`);
+        throw e;
+      }
+    }
+    ApiClient.handleUnauthorized(config);
+  }
+  if (!path.includes('/app/version')) ApiClient.scheduleVersionCheck();
+  return response;
+}
+
+/**
+ * Failure interceptor: a GET that could not connect (refused, dropped, timed
+ * out before the headers, or failed for no more specific reason) is sent once
+ * more. Send and receive time-outs, 500+ replies, cancellations and other
+ * methods are handed on unchanged.
+ */
+export async function retryOnConnectionError(error: AxiosError): Promise<AxiosResponse> {
+  const config = error?.config;
+  const kind = failureKind(error);
+  const qualifies =
+    !!config && (config.method ?? 'get').toUpperCase() === 'GET' && (kind === 'connectionError' || kind === 'connectionTimeout' || kind === 'unknown') && !config.__retried;
+  if (qualifies) {
+    try {
+      return await ApiClient.client.request({ ...config, __retried: true });
+    } catch {
+      // The repetition's own failure is dropped: the caller sees the first.
+    }
+  }
+  throw error;
+}
+
+/**
+ * Obtains a new access token with the refresh token on a short-lived client
+ * of its own (no interceptors, no bearer). True when one was installed.
+ */
+export async function refreshAccessToken(): Promise<boolean> {
+  const refresh = ApiClient.refreshToken;
+  if (!refresh) return false;
+  const role = ApiClient.storedSessionRole();
+  const client = createPlainClient(refreshTimeouts(), {
+    headers: { 'Content-Type': 'application/json', ...(canSetConnectionHeader() ? { Connection: 'close' } : {}) },
+    validateStatus: (s) => (s >= 200 && s < 300) || s === 401,
+  });
+
+  let res: AxiosResponse;
+  try {
+    res = await client.post(requestUrl('/api/auth/refresh', apiBaseUrl()), { refreshToken: refresh });
+  } catch (e) {
+    debugLog(`[Api] refresh token failed: ${errorText(e)}`);
+    return false;
+  }
+
+  const body: unknown = res.data;
+  if (isMap(body) && body.code === 200) {
+    const data = body.data;
+    const token = isMap(data) && data.token != null ? textOf(data.token) : '';
+    const next = isMap(data) && data.refreshToken != null ? textOf(data.refreshToken) : '';
+    if (token === '') return false;
+    ApiClient.setTokens(token, next);
+    try {
+      const prefs = await AppPrefs.instance();
+      await prefs.setString(PrefKeys.authToken(role), token);
+      if (next !== '') await prefs.setString(PrefKeys.authRefresh(role), next);
+    } catch (e) {
+      debugLog(`[Api] persist refreshed token failed: ${errorText(e)}`);
+    }
+    debugLog('[Api] access token 已静默续期');
+    return true;
+  }
+  if (res.status === 401 || (isMap(body) && body.code === 401)) {
+    ApiClient.refreshToken = null;
+    try {
+      await (await AppPrefs.instance()).remove(PrefKeys.authRefresh(role));
+    } catch {
+      // Nothing more to do: the token is already forgotten in memory.
+    }
+    return false;
+  }
+  return false;
+}

@@ -1,0 +1,69 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../../../devserver/testSupport';
+import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { captureDebugLog } from '../debugLog';
+import type { MemoryStore } from '../platform/testing/fakes';
+import { ApiClient } from './apiClient';
+import { envelopeData, httpGet, httpGetBytes } from './http';
+import { mediaUrl } from './media';
+import { freshNet } from './testing/testServer';
+import { uploadImageBytes } from './uploads';
+
+// A 1×1 PNG.
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+let dev: TestServer;
+let secure: MemoryStore;
+let restore: () => void;
+let snacks: SnackController;
+let tokens: { token: string; refreshToken: string };
+
+beforeAll(async () => {
+  dev = await startServer();
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+  const net = freshNet(dev.base);
+  secure = net.secure;
+  restore = net.restore;
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  tokens = await dev.signIn('13800000001');
+  ApiClient.setTokens(tokens.token, tokens.refreshToken);
+});
+afterEach(() => restore());
+
+describe('against the devserver', () => {
+  it('an expired access token is renewed silently and the request repeated', async () => {
+    const log = captureDebugLog();
+    try {
+      await dev.call('POST', '/__devserver/expire-token', { body: {} });
+      const me = envelopeData(await httpGet('/api/auth/me'));
+      expect(typeof me.id).toBe('string');
+      expect(ApiClient.accessToken).not.toBe(tokens.token);
+      expect(ApiClient.refreshToken).not.toBe(tokens.refreshToken);
+      expect(secure.data.get('auth_token_craftsman')).toBe(ApiClient.accessToken);
+      expect(snacks.history).toEqual([]);
+    } finally {
+      log.stop();
+    }
+    const secrets = [tokens.token, tokens.refreshToken, ApiClient.accessToken!, ApiClient.refreshToken!];
+    for (const line of log.lines) for (const s of secrets) expect(line).not.toContain(s);
+  });
+
+  it('a revoked refresh token ends the session with the snack bar', async () => {
+    await dev.call('POST', '/__devserver/expire-token', { body: { revokeRefresh: true } });
+    const reply = await httpGet('/api/auth/me');
+    expect(reply.code).toBe(401);
+    expect(snacks.history).toEqual(['登录已过期，请重新登录']);
+    expect(ApiClient.accessToken).toBeNull();
+  });
+
+  it('an uploaded image is stored and served back', async () => {
+    const url = await uploadImageBytes(PNG);
+    expect(url).not.toBe('');
+    expect([...(await httpGetBytes(mediaUrl(url)))]).toEqual([...PNG]);
+  });
+});

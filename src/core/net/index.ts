@@ -1,0 +1,49 @@
+export { ApiClient, refreshAccessToken, retryAfterTokenRefresh, retryOnConnectionError } from './apiClient';
+export {
+  apiBaseUrl,
+  setApiBaseUrl,
+  backendOrigin,
+  apiTimeouts,
+  setApiTimeouts,
+  refreshTimeouts,
+  setRefreshTimeouts,
+  canSetConnectionHeader,
+  setConnectionHeaderAllowed,
+  DEFAULT_API_TIMEOUTS,
+  DEFAULT_REFRESH_TIMEOUTS,
+  type NetTimeouts,
+} from './config';
+export { apiPath, pathSegment, requestUrl, isBackendUrl, type PathSegment } from './paths';
+export { TimeoutCode, NetTimeoutError, createPlainClient, failureKind, timedFetch, type FailureKind, type TimeoutKind } from './timedFetch';
+export {
+  httpGet,
+  httpPost,
+  httpPut,
+  httpDelete,
+  apiGet,
+  apiPost,
+  apiPut,
+  apiDelete,
+  httpGetBytes,
+  decodeResponse,
+  camelizeKeys,
+  envelopeList,
+  envelopeData,
+  type ReplyMap,
+  type ReplyLike,
+  type Query,
+} from './http';
+export {
+  uploadImage,
+  uploadImageBytes,
+  uploadFileTo,
+  uploadedUrl,
+  readPickedFile,
+  pickedFileName,
+  fileAtPath,
+  setPathReader,
+  type PickedFile,
+  type UploadSource,
+  type PathReader,
+} from './uploads';
+export { mediaUrl } from './media';

@@ -1,0 +1,107 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { installPlatform } from '../../platform';
+import { FakeStorePort, MemoryStore } from '../../platform/testing/fakes';
+import { AppPrefs } from '../../session/prefs';
+import { navigatorKey } from '../../../app/navigator';
+import { resetFlavorForTests } from '../../../app/flavor';
+import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { ApiClient } from '../apiClient';
+import { setApiBaseUrl, setApiTimeouts, setConnectionHeaderAllowed, setRefreshTimeouts } from '../config';
+import { setPathReader } from '../uploads';
+
+/** One request as the test server saw it. */
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export type Handler = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
+
+export interface TestServer {
+  url: string;
+  server: Server;
+  requests: SeenRequest[];
+  /** Requests whose path (without the query) is the given one. */
+  seen(path: string, method?: string): SeenRequest[];
+  connections: number;
+  close(): Promise<void>;
+}
+
+/** A node:http server on 127.0.0.1, on a free port, that records every request. */
+export async function startServer(handler: Handler): Promise<TestServer> {
+  const requests: SeenRequest[] = [];
+  const sockets = new Set<Socket>();
+  const t = { connections: 0 } as TestServer;
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const seen: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      requests.push(seen);
+      Promise.resolve(handler(seen, res)).catch((e) => {
+        res.statusCode = 599;
+        res.end(String(e));
+      });
+    });
+  });
+  server.on('connection', (s: Socket) => {
+    t.connections++;
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  Object.assign(t, {
+    url: `http://127.0.0.1:${port}`,
+    server,
+    requests,
+    seen: (path: string, method?: string) => requests.filter((q) => q.url.split('?')[0] === path && (!method || q.method === method)),
+    close: async () => {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  });
+  return t;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A port with nothing listening on it (connections are refused). */
+export async function closedPortUrl(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((r) => s.close(() => r()));
+  return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * A fresh process for the network layer: no tokens, no flags, the given base
+ * URL, default time-outs, preferences in memory stores, no navigator and no
+ * snack-bar host. Returns the session store (where the session keys live).
+ */
+export function freshNet(baseUrl: string | null): { prefs: MemoryStore; secure: MemoryStore; restore: () => void } {
+  ApiClient.resetForTests();
+  setApiBaseUrl(baseUrl);
+  setApiTimeouts(null);
+  setRefreshTimeouts(null);
+  setConnectionHeaderAllowed(null);
+  setPathReader(null);
+  resetFlavorForTests();
+  AppPrefs.resetForTests();
+  navigatorKey.currentState = null;
+  scaffoldMessengerKey.currentState = null;
+  const prefs = new FakeStorePort(new MemoryStore());
+  const secure = new FakeStorePort(new MemoryStore());
+  const restore = installPlatform({ prefs, secureStore: secure });
+  return { prefs: prefs.store, secure: secure.store, restore };
+}
