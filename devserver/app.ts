@@ -6,6 +6,8 @@ import { CONTROL_PREFIX, installControlHooks, pathOf } from './control';
 import { fail } from './envelope';
 import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
+import cancelRoutes from './routes/cancel';
+import contentRoutes from './routes/content';
 import controlRoutes from './routes/control';
 import uploadRoutes from './routes/uploads';
 import { DevState, type StateOptions } from './state';
@@ -14,7 +16,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 
