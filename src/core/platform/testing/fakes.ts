@@ -127,3 +127,4 @@ export class FakeTextScale implements TextScalePort {
     this.applied.push(s);
   }
 }
+export * from './deviceFakes';
