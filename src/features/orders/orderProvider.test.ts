@@ -1,0 +1,239 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../core/debugLog';
+import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import type { ServerResponse } from 'node:http';
+import { OrderProvider } from './orderProvider';
+import { fetchOrders } from './ordersApi';
+
+type Reply = { status: number; body: unknown } | ((req: SeenRequest, res: ServerResponse) => void | Promise<void>);
+
+let server: TestServer;
+let replies: Reply[] = [];
+let restore: () => void;
+
+beforeAll(async () => {
+  server = await startServer(async (req, res) => {
+    if (req.method === 'PUT') return sendJson(res, 200, { code: 200, data: null, message: 'ok' });
+    const r = replies.shift() ?? { status: 200, body: { code: 200, data: [] } };
+    if (typeof r === 'function') return r(req, res);
+    sendJson(res, r.status, r.body);
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  restore = freshNet(server.url).restore;
+  server.requests.length = 0;
+  replies = [];
+});
+afterEach(() => restore());
+
+const A = { id: 'a1', title: '老房翻新', status: 'pending', type: 'construction', budget: 1000, address: '滨江路 1 号' };
+const B = { id: 'b2', title: '上门量房', status: 'accepted', type: 'call', budget: 0, address: '江南大道 8 号' };
+const ok = (list: unknown[]) => ({ status: 200, body: { code: 200, data: { list, total: list.length }, message: 'ok' } });
+
+function provider(held: unknown[] = [A, B]) {
+  const p = new OrderProvider();
+  p.orders = held.map((r) => OrderProvider.parseOrder(r));
+  let notified = 0;
+  p.addListener(() => notified++);
+  return { p, notified: () => notified };
+}
+
+describe('OrderProvider.loadOrders', () => {
+  const cases: {
+    name: string;
+    silent: boolean;
+    reply: Reply;
+    notifications: number;
+    logs: string[];
+    ids: string[];
+    kept?: boolean;
+  }[] = [
+    {
+      name: 'loud, unchanged', silent: false, reply: ok([A, B]), notifications: 2, ids: ['a1', 'b2'],
+      logs: [
+        '[ORDER LOAD] role=craftsman count=2 changed=false',
+        '[ORDER LOAD] id=a1 type=construction status=pending title=老房翻新',
+        '[ORDER LOAD] id=b2 type=call status=accepted title=上门量房',
+      ],
+    },
+    {
+      name: 'loud, status changed', silent: false, reply: ok([{ ...A, status: 'accepted' }, B]), notifications: 2, ids: ['a1', 'b2'],
+      logs: [
+        '[ORDER LOAD] role=craftsman count=2 changed=true',
+        '[ORDER LOAD] id=a1 type=construction status=accepted title=老房翻新',
+        '[ORDER LOAD] id=b2 type=call status=accepted title=上门量房',
+      ],
+    },
+    {
+      name: 'loud, only the budget changed', silent: false, reply: ok([{ ...A, budget: 2000 }, B]), notifications: 2, ids: ['a1', 'b2'],
+      logs: [
+        '[ORDER LOAD] role=craftsman count=2 changed=false',
+        '[ORDER LOAD] id=a1 type=construction status=pending title=老房翻新',
+        '[ORDER LOAD] id=b2 type=call status=accepted title=上门量房',
+      ],
+    },
+    {
+      name: 'loud, refused envelope', silent: false, reply: { status: 200, body: { code: 500, message: '服务器错误' } },
+      notifications: 2, logs: [], ids: ['a1', 'b2'], kept: true,
+    },
+    { name: 'silent, unchanged', silent: true, reply: ok([A, B]), notifications: 0, logs: [], ids: ['a1', 'b2'] },
+    {
+      name: 'silent, same orders in another order', silent: true, reply: ok([B, A]), notifications: 1, ids: ['b2', 'a1'],
+      logs: [
+        '[ORDER LOAD] role=craftsman count=2 changed=true',
+        '[ORDER LOAD] id=b2 type=call status=accepted title=上门量房',
+        '[ORDER LOAD] id=a1 type=construction status=pending title=老房翻新',
+      ],
+    },
+    {
+      name: 'silent, empty answer', silent: true, reply: ok([]), notifications: 1, ids: [],
+      logs: ['[ORDER LOAD] role=craftsman count=0 changed=true'],
+    },
+    // Only an address changed: the list is the same by its rule (no log lines),
+    // but the pages must still hear of the new values.
+    { name: 'silent, only the address changed', silent: true, reply: ok([A, { ...B, address: '新地址' }]), notifications: 1, logs: [], ids: ['a1', 'b2'] },
+    {
+      name: 'silent, refused envelope', silent: true, reply: { status: 200, body: { code: 500, message: '服务器错误' } },
+      notifications: 0, ids: ['a1', 'b2'], kept: true, logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): Exception: 服务器错误'],
+    },
+    {
+      name: 'silent, an element that is not a map', silent: true, reply: ok([A, 'x']), notifications: 0, ids: ['a1', 'b2'], kept: true,
+      logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): order entry is not a map'],
+    },
+    {
+      name: 'silent, a numeric id', silent: true, reply: ok([{ ...A, id: 7 }]), notifications: 0, ids: ['a1', 'b2'], kept: true,
+      logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): order id must be a text, got number'],
+    },
+    {
+      name: 'silent, a reply that is not JSON', silent: true,
+      reply: (_q, res) => { res.writeHead(404, { 'Content-Type': 'text/html' }); res.end('<html>404</html>'); },
+      notifications: 0, ids: ['a1', 'b2'], kept: true, logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): Exception: 服务器返回异常(HTTP 404)，请稍后重试'],
+    },
+    {
+      name: 'loud, an element that is not a map', silent: false, reply: ok([A, 3]), notifications: 2, ids: ['a1', 'b2'], kept: true, logs: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ silent, reply, notifications, logs, ids, kept }) => {
+    const { p, notified } = provider();
+    const before = p.orders;
+    replies.push(reply);
+    const log = captureDebugLog();
+    try {
+      await p.loadOrders({ silent });
+    } finally {
+      log.stop();
+    }
+    expect(notified()).toBe(notifications);
+    expect(log.lines.filter((l) => l.startsWith('[ORDER'))).toEqual(logs);
+    expect(p.orders.map((o) => o.id)).toEqual(ids);
+    if (kept) expect(p.orders).toBe(before);
+  });
+
+  it('stores the new values of a silent load that changed only other fields', async () => {
+    const { p } = provider();
+    replies.push(ok([{ ...A, budget: 2500 }, B]));
+    await p.loadOrders({ silent: true });
+    expect(p.orders[0].budget).toBe(2500);
+    // The unchanged order keeps its instance, so views comparing by identity skip it.
+    const heldB = p.orders[1];
+    replies.push(ok([{ ...A, budget: 2500 }, B]));
+    await p.loadOrders();
+    expect(p.orders[1]).toBe(heldB);
+  });
+
+  it('normalises each entry: defaults for status and type, snake_case first, nothing the list does not carry', async () => {
+    const { p } = provider([]);
+    replies.push(ok([{ id: 'n1', order_no: 'N-1', orderNo: 'old', progress: 45, owner_name: '王', doorQuote: { a: 1 }, lat: 31.2, area: '88' }]));
+    await p.loadOrders();
+    const [o] = p.orders;
+    expect([o.status, o.type, o.orderNo, o.progressValue, o.ownerName, o.doorQuote, o.lat, o.area]).toEqual(['pending', 'construction', 'N-1', 0, '', null, null, 88]);
+  });
+
+  it('a transport failure keeps the list and, loud, notifies a second time', async () => {
+    const { p, notified } = provider();
+    // The client repeats a GET once after a connection failure: both fail.
+    const drop: Reply = (_q, res) => {
+      res.socket?.destroy();
+    };
+    replies.push(drop, drop);
+    const before = p.orders;
+    await p.loadOrders();
+    expect(notified()).toBe(2);
+    expect(p.orders).toBe(before);
+  });
+
+  it('overlapping loads each replace the list; the reply that arrives last wins', async () => {
+    const { p } = provider([]);
+    let releaseFirst!: () => void;
+    const gate = new Promise<void>((r) => (releaseFirst = r));
+    replies.push(async (_q, res) => {
+      await gate;
+      sendJson(res, 200, { code: 200, data: [{ ...A, title: 'first request' }] });
+    });
+    replies.push(ok([{ ...A, title: 'second request' }]));
+    const first = p.loadOrders({ silent: true });
+    await sleep(20);
+    await p.loadOrders({ silent: true });
+    expect(p.orders[0].title).toBe('second request');
+    releaseFirst();
+    await first;
+    expect(p.orders[0].title).toBe('first request');
+  });
+});
+
+describe('OrderProvider.updateStatus and findById', () => {
+  it('with an unknown id changes nothing, notifies nobody and sends nothing', async () => {
+    const { p, notified } = provider();
+    const before = p.orders;
+    p.updateStatus('zz', 'accepted');
+    await sleep(30);
+    expect(p.orders).toBe(before);
+    expect(notified()).toBe(0);
+    expect(server.seen('/api/orders/zz/status')).toHaveLength(0);
+  });
+
+  it('changes the held copy at once, notifies once and writes the status in the background', async () => {
+    const { p, notified } = provider();
+    p.updateStatus('a1', 'accepted');
+    expect(p.findById('a1')?.status).toBe('accepted');
+    expect(p.findById('b2')?.status).toBe('accepted');
+    expect(notified()).toBe(1);
+    await expect.poll(() => server.seen('/api/orders/a1/status', 'PUT').length).toBe(1);
+    expect(JSON.parse(server.seen('/api/orders/a1/status')[0].body.toString())).toEqual({ status: 'accepted' });
+  });
+
+  it('ignores a failed background write', async () => {
+    restore();
+    restore = freshNet('http://127.0.0.1:1').restore;
+    const { p } = provider();
+    p.updateStatus('a1', 'working');
+    await sleep(50);
+    expect(p.findById('a1')?.status).toBe('working');
+  });
+
+  it('findById gives none on an empty list and the first of two equal ids', () => {
+    expect(new OrderProvider().findById('a1')).toBeUndefined();
+    const { p } = provider([A, { ...A, title: 'second' }]);
+    expect(p.findById('a1')?.title).toBe('老房翻新');
+  });
+});
+
+describe('fetchOrders', () => {
+  it.each<[number | undefined, string]>([
+    [undefined, '20'],
+    [100, '100'],
+  ])('page size %s asks pageSize=%s, page 1, role craftsman', async (size, expected) => {
+    replies.push({ status: 200, body: { code: 200, data: { records: [A] } } });
+    const list = await fetchOrders(size === undefined ? undefined : { pageSize: size });
+    expect(list).toHaveLength(1);
+    const q = new URL(server.requests[0].url, server.url).searchParams;
+    expect([q.get('role'), q.get('page'), q.get('pageSize')]).toEqual(['craftsman', '1', expected]);
+  });
+
+  it('raises the server message of a refused envelope', async () => {
+    replies.push({ status: 200, body: { code: 403, message: '无权查看' } });
+    await expect(fetchOrders()).rejects.toThrow('无权查看');
+  });
+});
