@@ -1,0 +1,120 @@
+import { debugLog } from '../debugLog';
+import { errorText } from '../errors';
+import { ApiClient } from '../net/apiClient';
+import { apiBaseUrl, canSetConnectionHeader } from '../net/config';
+import { apiPut, httpGet, httpPost, httpPut, type ReplyMap } from '../net/http';
+import { createPlainClient } from '../net/timedFetch';
+import { requestUrl } from '../net/paths';
+import { textOf } from '../text';
+
+/** The app's role at sign-in. */
+const APP_ROLE = 'craftsman';
+
+export function isMap(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A code-200 sign-in or registration reply carries the session's tokens. */
+function storeTokens(reply: ReplyMap): void {
+  if (reply.code !== 200 || reply.data === undefined || reply.data === null) return;
+  const data = isMap(reply.data) ? reply.data : {};
+  const token = data.token === undefined || data.token === null ? null : textOf(data.token);
+  const refresh = data.refreshToken === undefined || data.refreshToken === null ? null : textOf(data.refreshToken);
+  ApiClient.setTokens(token, refresh);
+}
+
+export function postSmsCode(phone: string): Promise<ReplyMap> {
+  return httpPost('/api/auth/sms', { phone });
+}
+
+export async function postLogin(phone: string, code: string): Promise<ReplyMap> {
+  const reply = await httpPost('/api/auth/login', { phone, code, role: APP_ROLE });
+  storeTokens(reply);
+  return reply;
+}
+
+export async function postLoginPassword(phone: string, password: string): Promise<ReplyMap> {
+  const reply = await httpPost('/api/auth/login-password', { phone, password, role: APP_ROLE });
+  storeTokens(reply);
+  return reply;
+}
+
+export interface RegisterCraftsmanInput {
+  phone: string;
+  code: string;
+  name: string;
+  password: string;
+  inviteCode: string;
+}
+
+export async function postRegisterCraftsman(input: RegisterCraftsmanInput): Promise<ReplyMap> {
+  const body: Record<string, unknown> = { phone: input.phone, code: input.code, name: input.name, trade: '', area: '', skills: [] };
+  if (input.password) body.password = input.password;
+  if (input.inviteCode) body.inviteCode = input.inviteCode;
+  const reply = await httpPost('/api/auth/register-craftsman', body);
+  storeTokens(reply);
+  return reply;
+}
+
+export function postSetPassword(password: string, oldPassword?: string | null): Promise<ReplyMap> {
+  const body: Record<string, unknown> = { password };
+  if (oldPassword) body.oldPassword = oldPassword;
+  return httpPost('/api/auth/set-password', body);
+}
+
+export function postResetPassword(phone: string, code: string, password: string): Promise<ReplyMap> {
+  return httpPost('/api/auth/reset-password', { phone, code, password });
+}
+
+/** The signed-in user's record: the whole envelope. */
+export function fetchCurrentUser(): Promise<ReplyMap> {
+  return httpGet('/api/auth/me');
+}
+
+function pushBody(id: string) {
+  return { registrationId: id, platform: 'android' };
+}
+
+export function postPushRegistration(id: string): Promise<ReplyMap> {
+  return httpPost('/api/auth/register-push', pushBody(id));
+}
+
+export function postAdminPushRegistration(id: string): Promise<ReplyMap> {
+  return httpPost('/api/admin/register-push', pushBody(id));
+}
+
+export function postMerchantPushRegistration(id: string): Promise<ReplyMap> {
+  return httpPost('/api/merchant/register-push', pushBody(id));
+}
+
+/** Registers a push id with the backend endpoint of the role. */
+export function postPushRegistrationForRole(role: string, id: string): Promise<ReplyMap> {
+  if (role === 'merchant') return postMerchantPushRegistration(id);
+  if (role === 'admin') return postAdminPushRegistration(id);
+  return postPushRegistration(id);
+}
+
+export function putProfileUpdate(body: Record<string, unknown>): Promise<ReplyMap> {
+  return httpPut('/api/auth/update', body);
+}
+
+export function putAcceptingOrders(accepting: boolean): Promise<ReplyMap> {
+  return apiPut('/api/craftsman/accepting-orders', { accepting });
+}
+
+export const REVOKE_TIMEOUTS = { connectMs: 8_000, receiveMs: 8_000 } as const;
+
+/**
+ * Tells the backend to revoke a refresh token, on a short-lived client of its
+ * own without the bearer token. The reply is not read.
+ */
+export async function revokeRefreshToken(token: string): Promise<void> {
+  try {
+    const client = createPlainClient(REVOKE_TIMEOUTS, {
+      headers: { 'Content-Type': 'application/json', ...(canSetConnectionHeader() ? { Connection: 'close' } : {}) },
+    });
+    await client.post(requestUrl('/api/auth/logout', apiBaseUrl()), { refreshToken: token });
+  } catch (e) {
+    debugLog(`[Api] revoke refresh token failed: ${errorText(e)}`);
+  }
+}

@@ -1,0 +1,531 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type TestServer } from '../../../devserver/testSupport';
+import { captureDebugLog } from '../debugLog';
+import { ApiClient } from '../net/apiClient';
+import { setApiBaseUrl } from '../net/config';
+import { installPlatform, type PushPort } from '../platform';
+import { FakeStorePort } from '../platform/testing/fakes';
+import { PushService } from '../services/push';
+import { AuthProvider, isCraftsmanAppRole } from './authProvider';
+import { AppPrefs } from './prefs';
+import { User } from './user';
+
+const CRAFTSMAN = '13800000001';
+const BUTLER = '13800000002';
+const OWNER = '13800000009';
+
+let prefs: FakeStorePort;
+let secure: FakeStorePort;
+let restorePlatform: () => void;
+let log: ReturnType<typeof captureDebugLog>;
+
+/** A new process: fresh prefs instance, client state and push service over the same stores. */
+function newProcess(): AuthProvider {
+  AppPrefs.resetForTests();
+  ApiClient.resetForTests();
+  PushService.resetForTests();
+  return new AuthProvider();
+}
+
+beforeEach(() => {
+  prefs = new FakeStorePort();
+  secure = new FakeStorePort();
+  restorePlatform = installPlatform({ prefs, secureStore: secure });
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.stop();
+  restorePlatform();
+  setApiBaseUrl(null);
+});
+
+const stored = (key: string) => secure.store.data.get(key);
+
+describe('rules', () => {
+  it.each<[string, Partial<ConstructorParameters<typeof User>[0]> | null, boolean]>([
+    ['no user', null, false],
+    ['role butler', { role: 'butler', isButler: false }, true],
+    ['the flag decides over the trade', { role: 'craftsman', isButler: false, trade: '管家' }, false],
+    ['the flag true', { role: 'craftsman', isButler: true, trade: '水电' }, true],
+    ['no flag, tradeId butler', { role: 'craftsman', tradeId: 'butler' }, true],
+    ['no flag, another tradeId over the trade', { role: 'craftsman', tradeId: 'tiling', trade: '管家' }, false],
+    ['no flag, empty tradeId, trade 管家服务', { role: 'craftsman', tradeId: '', trade: '管家服务' }, true],
+    ['no flag, trade 管家', { role: 'craftsman', trade: '管家' }, true],
+    ['no flag, another trade', { role: 'craftsman', trade: '水电' }, false],
+  ])('isButler: %s', (_name, fields, expected) => {
+    const auth = new AuthProvider();
+    auth.user = fields ? new User(fields) : null;
+    expect(auth.isButler).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['', true],
+    ['craftsman', true],
+    ['butler', true],
+    ['owner', false],
+    ['Craftsman', false],
+    ['admin', false],
+  ])('isCraftsmanAppRole(%j) is %s', (role, ok) => {
+    expect(isCraftsmanAppRole(role)).toBe(ok);
+  });
+
+  it('isVerified follows the copy until syncVerifyStatus', () => {
+    const auth = new AuthProvider();
+    auth.user = new User({ verifyStatus: 'verified' });
+    expect(auth.isVerified).toBe(false);
+    auth.syncVerifyStatus();
+    expect(auth.isVerified).toBe(true);
+  });
+});
+
+describe('restoreSession by stored content', () => {
+  const craftsman = JSON.stringify(new User({ id: '1001', role: 'craftsman', name: '张师傅', pushRegistrationId: null }).toJson());
+  const as = (role: string) => JSON.stringify(new User({ id: '9', role }).toJson());
+
+  it.each<[string, Record<string, string>, boolean, string | null]>([
+    ['nothing stored', {}, false, null],
+    ['a token without a user', { auth_token_craftsman: 't' }, false, null],
+    ['an empty token', { auth_token_craftsman: '', auth_user_craftsman: craftsman }, false, null],
+    ['bad JSON', { auth_token_craftsman: 't', auth_user_craftsman: '{oops' }, false, '[Auth] restore session failed: '],
+    ['JSON that is not a map', { auth_token_craftsman: 't', auth_user_craftsman: '[1]' }, false, '[Auth] restore session failed: '],
+    ['a field of the wrong kind', { auth_token_craftsman: 't', auth_user_craftsman: '{"orderCount":"3"}' }, false, '[Auth] restore session failed: '],
+    ['role owner', { auth_token_craftsman: 't', auth_user_craftsman: as('owner') }, false, null],
+    ['role butler', { auth_token_craftsman: 't', auth_user_craftsman: as('butler') }, false, null],
+    ['a butler session under its own keys', { auth_token_butler: 't', auth_user_butler: as('butler') }, false, null],
+    ['a valid craftsman session', { auth_token_craftsman: 't', auth_user_craftsman: craftsman }, true, null],
+  ])('%s', async (_name, content, ok, logLine) => {
+    for (const [k, v] of Object.entries(content)) secure.store.data.set(k, v);
+    secure.store.data.set('auth_refresh_craftsman', 'r-stored');
+    const auth = newProcess();
+    const notified = vi.fn();
+    auth.addListener(notified);
+
+    expect(await auth.restoreSession()).toBe(ok);
+    expect(auth.loggedIn).toBe(ok);
+    // The stored refresh token is taken before any check.
+    expect(ApiClient.refreshToken).toBe('r-stored');
+    expect(ApiClient.accessToken).toBe(ok ? 't' : null);
+    expect(ApiClient.sessionRole).toBe(ok ? 'craftsman' : null);
+    expect(notified.mock.calls.length > 0).toBe(ok);
+    if (ok) expect(auth.user?.name).toBe('张师傅');
+    else expect(auth.user).toBeNull();
+    if (logLine) expect(log.lines.some((l) => l.startsWith(logLine))).toBe(true);
+  });
+
+  it('an unreadable store gives false', async () => {
+    secure.store.failReads = true;
+    const auth = newProcess();
+    expect(await auth.restoreSession()).toBe(false);
+    expect(log.lines.some((l) => l.startsWith('[Auth] restore session failed: '))).toBe(true);
+  });
+});
+
+/** A small backend whose replies to each path are scripted per test. */
+class ScriptedBackend {
+  server!: Server;
+  base = '';
+  replies = new Map<string, { status?: number; body: unknown; raw?: string }>();
+  calls: { path: string; body: unknown }[] = [];
+
+  async start() {
+    this.server = createServer((req, res) => {
+      let data = '';
+      req.on('data', (c) => (data += c));
+      req.on('end', () => {
+        const path = (req.url ?? '').split('?')[0];
+        this.calls.push({ path, body: data ? JSON.parse(data) : null });
+        const r = this.replies.get(path) ?? { status: 404, body: { code: 404, message: '接口不存在' } };
+        res.writeHead(r.status ?? 200, { 'content-type': r.raw ? 'text/html' : 'application/json' });
+        res.end(r.raw ?? JSON.stringify(r.body));
+      });
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  stop() {
+    return new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+type R = { status?: number; body: unknown; raw?: string };
+
+describe('sign-in reply × "/api/auth/me" reply', () => {
+  const backend = new ScriptedBackend();
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+
+  const tokens = { token: 'acc-1', refreshToken: 'ref-1' };
+  const okLogin = (user?: unknown, message?: string) => ({ body: { code: 200, data: user === undefined ? tokens : { ...tokens, user }, message } });
+  const okMe = (data: unknown) => ({ body: { code: 200, data } });
+
+
+  const rows: [string, R, R | null, { sms: string | null; password: string | null }][] = [
+    ['refused with a message', { status: 400, body: { code: 400, message: '验证码错误' } }, null, { sms: '验证码错误', password: '验证码错误' }],
+    ['refused without a message', { status: 400, body: { code: 400 } }, null, { sms: '登录失败', password: '登录失败' }],
+    ['refused with an empty message', { body: { code: 500, message: '' } }, null, { sms: '登录失败', password: '登录失败' }],
+    ['code as the text 200', { body: { code: '200', data: tokens, message: '成功' } }, null, { sms: '成功', password: '成功' }],
+    ['an owner in the reply', okLogin({ role: 'owner' }), null, { sms: '该账号是业主账号，请用对应的 App 登录', password: '该账号是业主账号，请用对应的 App 登录' }],
+    ['a merchant in the reply', okLogin({ role: 'merchant' }), null, { sms: '该账号是商家账号，请用对应的 App 登录', password: '该账号是商家账号，请用对应的 App 登录' }],
+    ['an unknown role', okLogin({ role: 'worker' }), null, { sms: '该账号是worker账号，请用对应的 App 登录', password: '该账号是worker账号，请用对应的 App 登录' }],
+    ['no user in the reply, owner from me', okLogin(), okMe({ role: 'owner' }), { sms: '该账号是业主账号，请用对应的 App 登录', password: '该账号是业主账号，请用对应的 App 登录' }],
+    ['me refused', okLogin({ role: 'craftsman' }, '登录成功'), { status: 401, body: { code: 401, message: '未登录' } }, { sms: '登录成功', password: '登录状态异常' }],
+    ['me refused, no message', okLogin({ role: 'craftsman' }), { body: { code: 500 } }, { sms: '登录失败', password: '登录状态异常' }],
+    ['me not JSON', okLogin({ role: 'craftsman' }), { body: null, raw: '<html>x</html>' }, { sms: '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试', password: '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试' }],
+    ['me data of the wrong kind', okLogin({ role: 'craftsman' }), okMe({ role: 'craftsman', orderCount: 'many' }), { sms: '网络错误: 用户资料格式错误: "orderCount" 应为整数，实际为"many"', password: '网络错误: 用户资料格式错误: "orderCount" 应为整数，实际为"many"' }],
+    ['me data a list', okLogin({ role: 'craftsman' }), okMe([1]), { sms: '网络错误: 用户资料格式错误: "data" 应为对象，实际为列表', password: '网络错误: 用户资料格式错误: "data" 应为对象，实际为列表' }],
+    ['accepted', okLogin({ role: 'craftsman' }), okMe({ id: '7', role: 'craftsman', name: '赵师傅' }), { sms: null, password: null }],
+    ['accepted, me without role', okLogin(), okMe({ id: '7' }), { sms: null, password: null }],
+    ['accepted, a butler', okLogin({ role: 'butler' }), okMe({ id: '8', role: 'butler' }), { sms: null, password: null }],
+  ];
+
+  it.each(rows.flatMap(([name, login, me, expected]) => (['sms', 'password'] as const).map((mode) => [`${name} (${mode})`, mode, login, me, expected[mode]] as const)))(
+    '%s',
+    async (_name, mode, login, me, expected) => {
+      const auth = newProcess();
+      setApiBaseUrl(backend.base);
+      backend.replies.clear();
+      backend.replies.set(mode === 'sms' ? '/api/auth/login' : '/api/auth/login-password', login);
+      if (me) backend.replies.set('/api/auth/me', me);
+      backend.calls.length = 0;
+
+      const ok = mode === 'sms' ? await auth.loginWithSms(CRAFTSMAN, '123456') : await auth.loginWithPassword(CRAFTSMAN, 'pw');
+
+      expect(auth.errorMessage).toBe(expected);
+      expect(ok).toBe(expected === null);
+      expect(auth.loggedIn).toBe(ok);
+      const sent = backend.calls[0];
+      expect(sent.body).toEqual(mode === 'sms' ? { phone: CRAFTSMAN, code: '123456', role: 'craftsman' } : { phone: CRAFTSMAN, password: 'pw', role: 'craftsman' });
+      if (expected?.startsWith('该账号是')) {
+        // Both tokens of the refused account are forgotten.
+        expect(ApiClient.accessToken).toBeNull();
+        expect(ApiClient.refreshToken).toBeNull();
+        expect(auth.user).toBeNull();
+      }
+      if (ok) {
+        expect(auth.user?.phone).toBe(CRAFTSMAN);
+        expect(ApiClient.accessToken).toBe('acc-1');
+        await vi.waitFor(() => expect(stored(`auth_token_${auth.user!.role}`)).toBe('acc-1'));
+        expect(stored(`auth_refresh_${auth.user!.role}`)).toBe('ref-1');
+      }
+    },
+  );
+
+  it('builds the sign-in user by its own defaults', async () => {
+    const auth = newProcess();
+    setApiBaseUrl(backend.base);
+    backend.replies.set('/api/auth/login', okLogin());
+    backend.replies.set('/api/auth/me', okMe({ role: 'craftsman', verify_status: 'verified', last_login_at: 'L', rating: 4.5, balance: 7, totalIncome: 9, tradeId: 'x', isButler: true }));
+    expect(await auth.loginWithSms(CRAFTSMAN, '1')).toBe(true);
+    expect(auth.user?.fields()).toMatchObject({
+      name: '用户',
+      phone: CRAFTSMAN,
+      verifyStatus: 'verified',
+      lastLogin: 'L',
+      emergencyName: '',
+      intro: '',
+      rating: 0,
+      balance: 7,
+      totalIncome: null,
+      tradeId: null,
+      isButler: null,
+      trade: null,
+    });
+    expect(auth.isVerified).toBe(true);
+  });
+
+  it('registration: the body, the user from "/api/auth/me", else from the reply and the form', async () => {
+    const auth = newProcess();
+    setApiBaseUrl(backend.base);
+    backend.calls.length = 0;
+    backend.replies.set('/api/auth/register-craftsman', { body: { code: 200, data: { ...tokens, user: { id: '55', role: 'craftsman', cityName: '北京市' } } } });
+    backend.replies.set('/api/auth/me', { status: 500, body: { code: 500 } });
+    const form = { phone: CRAFTSMAN, code: '1', name: '新师傅', password: '', inviteCode: '' };
+    expect(await auth.registerCraftsman(form)).toBe(true);
+    expect(backend.calls[0].body).toEqual({ phone: CRAFTSMAN, code: '1', name: '新师傅', trade: '', area: '', skills: [] });
+    expect(auth.user?.fields()).toMatchObject({ id: '55', name: '新师傅', phone: CRAFTSMAN, role: 'craftsman', trade: '', area: '', cityName: '北京市', isButler: null, tradeId: null });
+
+    backend.replies.set('/api/auth/me', okMe({ id: '55', name: '服务端名', role: 'craftsman', verifyStatus: 'unsubmitted', avatar: 'a.png' }));
+    expect(await auth.registerCraftsman({ ...form, password: 'abc12345', inviteCode: 'WG8K2Q' })).toBe(true);
+    expect(backend.calls.at(-2)?.body).toEqual({ phone: CRAFTSMAN, code: '1', name: '新师傅', trade: '', area: '', skills: [], password: 'abc12345', inviteCode: 'WG8K2Q' });
+    expect(auth.user?.fields()).toMatchObject({ name: '服务端名', avatar: 'a.png', verifyStatus: 'unsubmitted', cityName: '北京市' });
+
+    backend.replies.set('/api/auth/register-craftsman', { status: 400, body: { code: 400, message: '该手机号已注册，请直接登录' } });
+    expect(await auth.registerCraftsman(form)).toBe(false);
+    expect(auth.errorMessage).toBe('该手机号已注册，请直接登录');
+    backend.replies.set('/api/auth/register-craftsman', { status: 400, body: { code: 400 } });
+    expect(await auth.registerCraftsman(form)).toBe(false);
+    expect(auth.errorMessage).toBe('注册失败');
+  });
+
+  it.each<[string, string | null | undefined, Record<string, string>]>([
+    ['without an old password', undefined, { password: 'abc12345' }],
+    ['with an empty old password', '', { password: 'abc12345' }],
+    ['with an old password', 'old12345', { password: 'abc12345', oldPassword: 'old12345' }],
+  ])('set password %s', async (_name, old, body) => {
+    const auth = newProcess();
+    setApiBaseUrl(backend.base);
+    backend.replies.set('/api/auth/set-password', { body: { code: 200 } });
+    expect(await auth.setPassword('abc12345', old)).toBe(true);
+    expect(backend.calls.at(-1)?.body).toEqual(body);
+  });
+
+  it.each<[string, R, boolean, string | null]>([
+    ['set', { body: { code: 200 } }, true, null],
+    ['refused', { status: 400, body: { code: 400, message: '原密码错误' } }, false, '原密码错误'],
+    ['refused without a message', { status: 400, body: { code: 400 } }, false, '设置失败'],
+  ])('set password %s', async (_name, reply, ok, error) => {
+    const auth = newProcess();
+    setApiBaseUrl(backend.base);
+    backend.replies.set('/api/auth/set-password', reply);
+    expect(await auth.setPassword('abc12345', 'x')).toBe(ok);
+    expect(auth.errorMessage).toBe(error);
+  });
+
+  it.each<[string, R, boolean, string | null]>([
+    ['reset', { body: { code: 200 } }, true, null],
+    ['refused', { status: 400, body: { code: 400, message: '验证码错误' } }, false, '验证码错误'],
+    ['refused without a message', { status: 400, body: { code: 400 } }, false, '重置失败'],
+  ])('reset password %s, signing nobody in', async (_name, reply, ok, error) => {
+    const auth = newProcess();
+    setApiBaseUrl(backend.base);
+    backend.replies.set('/api/auth/reset-password', reply);
+    expect(await auth.resetPassword(CRAFTSMAN, '1', 'abc12345')).toBe(ok);
+    expect(backend.calls.at(-1)?.body).toEqual({ phone: CRAFTSMAN, code: '1', password: 'abc12345' });
+    expect(auth.errorMessage).toBe(error);
+    expect(auth.loggedIn).toBe(false);
+  });
+
+  it('a backend that cannot be reached gives the network text', async () => {
+    const auth = newProcess();
+    setApiBaseUrl('http://127.0.0.1:9');
+    expect(await auth.sendSmsCode(CRAFTSMAN)).toBe(false);
+    expect(auth.errorMessage).toMatch(/^网络错误: \S/);
+  });
+
+  it('profile update keeps what the reply leaves out and follows what it carries', async () => {
+    const auth = newProcess();
+    setApiBaseUrl(backend.base);
+    auth.user = new User({ id: '1', role: 'craftsman', trade: '水电', area: '朝阳区', rating: 4.8, totalIncome: 100, balance: 5, intro: 'old', acceptingOrders: false, tradeId: 't', verifyStatus: 'verified' });
+    auth.loggedIn = true;
+    ApiClient.setToken('acc');
+    const input = { name: '新名', area: '海淀区', emergencyName: 'e', emergencyPhone: 'p', intro: 'new', skillTags: 'a,b', certificates: '[]' };
+
+    backend.replies.set('/api/auth/update', { body: { code: 200, data: { name: '新名', intro: 'new', totalIncome: 0, verify_status: 'pending' } } });
+    expect(await auth.updateProfile(input)).toBe(true);
+    expect(backend.calls.at(-1)?.body).toEqual(input);
+    expect(Object.keys(backend.calls.at(-1)?.body as object)).toEqual(['name', 'area', 'emergencyName', 'emergencyPhone', 'intro', 'skillTags', 'certificates']);
+    expect(auth.user?.fields()).toMatchObject({ name: '新名', intro: 'new', trade: '水电', area: '朝阳区', rating: 4.8, totalIncome: 0, balance: 5, acceptingOrders: false, tradeId: null, verifyStatus: 'pending' });
+    // The copy follows only at the next sync.
+    expect(auth.isVerified).toBe(false);
+    await vi.waitFor(() => expect(JSON.parse(stored('auth_user_craftsman') as string).name).toBe('新名'));
+
+    await auth.updateProfile({ ...input, avatar: '/uploads/x.png', experience: 3 });
+    expect(Object.keys(backend.calls.at(-1)?.body as object)).toEqual(['name', 'area', 'avatar', 'experience', 'emergencyName', 'emergencyPhone', 'intro', 'skillTags', 'certificates']);
+
+    const before = auth.user;
+    backend.replies.set('/api/auth/update', { body: { code: 200, data: null } });
+    expect(await auth.updateProfile(input)).toBe(true);
+    expect(auth.user).toBe(before);
+
+    backend.replies.set('/api/auth/update', { body: { code: 400, message: '姓名不能为空' } });
+    expect(await auth.updateProfile(input)).toBe(false);
+    expect(auth.errorMessage).toBe('姓名不能为空');
+    backend.replies.set('/api/auth/update', { body: { code: 400 } });
+    expect(await auth.updateProfile(input)).toBe(false);
+    expect(auth.errorMessage).toBe('更新失败');
+    backend.replies.set('/api/auth/update', { body: { code: 200, data: 'x' } });
+    expect(await auth.updateProfile(input)).toBe(false);
+    expect(auth.errorMessage).toMatch(/^网络错误: /);
+    expect(auth.user).toBe(before);
+  });
+});
+
+describe('against the stand-in backend', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.call('POST', '/__devserver/reset');
+  });
+
+  async function smsCode(phone: string): Promise<string> {
+    return (await server.call('GET', `/__devserver/sms-code?phone=${phone}`)).body.code;
+  }
+
+  function auth(): AuthProvider {
+    const a = newProcess();
+    setApiBaseUrl(server.base);
+    return a;
+  }
+
+  it('SMS code: the backend message on success and on refusal', async () => {
+    const a = auth();
+    expect(await a.sendSmsCode(CRAFTSMAN)).toBe(true);
+    expect(a.infoMessage).toBe('验证码已发送');
+    expect(await a.sendSmsCode('123')).toBe(false);
+    expect(a.infoMessage).toBeNull();
+    expect(a.errorMessage).toBe('请输入正确的11位手机号');
+  });
+
+  it('signs a craftsman in by SMS code, stores the session and restores it at the next start', async () => {
+    const a = auth();
+    await a.sendSmsCode(CRAFTSMAN);
+    expect(await a.loginWithSms(CRAFTSMAN, '000000x')).toBe(false);
+    expect(a.errorMessage).toBe('验证码错误');
+    expect(await a.loginWithSms(CRAFTSMAN, await smsCode(CRAFTSMAN))).toBe(true);
+    expect(a.user?.fields()).toMatchObject({ id: '1001', name: '张师傅', role: 'craftsman', verifyStatus: 'verified', cityId: '110100', trade: '水电' });
+    expect(ApiClient.sessionRole).toBe('craftsman');
+    await vi.waitFor(() => expect(stored('auth_refresh_craftsman')).toBe(ApiClient.refreshToken));
+    // Sessions are secrets: nothing lands in the plain preferences.
+    expect([...prefs.store.data.keys()].filter((k) => k.startsWith('auth_'))).toEqual([]);
+
+    const b = auth();
+    expect(await b.restoreSession()).toBe(true);
+    expect(b.user?.name).toBe('张师傅');
+    expect(b.isVerified).toBe(true);
+    const me = await server.call('GET', '/api/auth/me', { token: ApiClient.accessToken! });
+    expect(me.body.code).toBe(200);
+  });
+
+  it('refuses the owner account by password and keeps nobody signed in', async () => {
+    const a = auth();
+    expect(await a.loginWithPassword(OWNER, 'demo1234')).toBe(false);
+    expect(a.errorMessage).toBe('该账号是业主账号，请用对应的 App 登录');
+    expect(ApiClient.accessToken).toBeNull();
+    expect(ApiClient.refreshToken).toBeNull();
+    expect([...secure.store.data.keys()]).toEqual([]);
+  });
+
+  it('a butler session lives under the butler keys, is not restored, and its refresh writes there too', async () => {
+    const a = auth();
+    expect(await a.loginWithPassword(BUTLER, 'demo1234')).toBe(true);
+    expect(a.isButler).toBe(true);
+    await vi.waitFor(() => expect(stored('auth_user_butler')).toBeDefined());
+    expect(stored('auth_token_butler')).toBe(ApiClient.accessToken);
+    expect(ApiClient.sessionRole).toBe('butler');
+
+    // An access token that expired is refreshed silently and the new pair stored under "butler".
+    await server.call('POST', '/__devserver/expire-token', { body: {} });
+    const old = ApiClient.refreshToken;
+    expect(await a.setAcceptingOrders(false)).toBe(true);
+    expect(ApiClient.refreshToken).not.toBe(old);
+    expect(stored('auth_refresh_butler')).toBe(ApiClient.refreshToken);
+    expect(stored('auth_refresh_craftsman')).toBeUndefined();
+
+    const b = auth();
+    expect(await b.restoreSession()).toBe(false);
+  });
+
+  it('logout clears the stored session and the role, and revokes the refresh token', async () => {
+    const a = auth();
+    expect(await a.loginWithPassword(BUTLER, 'demo1234')).toBe(true);
+    await vi.waitFor(() => expect(stored('auth_refresh_butler')).toBeDefined());
+    const refresh = ApiClient.refreshToken!;
+    const notified = vi.fn();
+    a.addListener(notified);
+
+    await a.logout();
+    expect(notified).toHaveBeenCalled();
+    expect(a.user).toBeNull();
+    expect(a.loggedIn).toBe(false);
+    expect(ApiClient.accessToken).toBeNull();
+    expect(ApiClient.refreshToken).toBeNull();
+    expect(ApiClient.sessionRole).toBeNull();
+    expect([...secure.store.data.keys()]).toEqual([]);
+    await vi.waitFor(async () => {
+      const r = await server.call('POST', '/api/auth/refresh', { body: { refreshToken: refresh } });
+      expect(r.body.code).toBe(401);
+    });
+    // The revocation goes out without the bearer token.
+    const revokes = (await server.call('GET', '/__devserver/requests?path=/api/auth/logout')).body.requests;
+    expect(revokes).toEqual([expect.objectContaining({ method: 'POST', authorization: false })]);
+    expect(log.lines.join('\n')).not.toContain(refresh);
+  });
+
+  it('a logout right after sign-in is not undone by the background persistence', async () => {
+    const a = auth();
+    await a.sendSmsCode(CRAFTSMAN);
+    expect(await a.loginWithSms(CRAFTSMAN, await smsCode(CRAFTSMAN))).toBe(true);
+    await a.logout();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...secure.store.data.keys()]).toEqual([]);
+  });
+
+  it('the accepting-orders switch is stored, so a restart shows it', async () => {
+    const a = auth();
+    expect(await a.setAcceptingOrders(false)).toBe(false);
+    expect((await server.call('GET', '/__devserver/requests?path=/api/craftsman/accepting-orders')).body.requests).toEqual([]);
+
+    await a.sendSmsCode(CRAFTSMAN);
+    await a.loginWithSms(CRAFTSMAN, await smsCode(CRAFTSMAN));
+    const errorBefore = a.errorMessage;
+    expect(await a.setAcceptingOrders(false)).toBe(true);
+    expect(a.user?.acceptingOrders).toBe(false);
+    expect(a.errorMessage).toBe(errorBefore);
+
+    const b = auth();
+    expect(await b.restoreSession()).toBe(true);
+    expect(b.user?.acceptingOrders).toBe(false);
+  });
+
+  it('a push id learned before sign-in is registered by the sign-in', async () => {
+    const a = auth();
+    await a.onPushRegistrationId('reg-early');
+    expect(a.pendingPushId).toBe('reg-early');
+    await a.sendSmsCode(CRAFTSMAN);
+    await a.loginWithSms(CRAFTSMAN, await smsCode(CRAFTSMAN));
+    await vi.waitFor(() => expect(log.lines).toContain('[Auth] Push registered: reg-early (role=craftsman)'));
+    const me = await server.call('GET', '/api/auth/me', { token: ApiClient.accessToken! });
+    expect(me.body.data.pushRegistrationId).toBe('reg-early');
+
+    // A new id while signed in goes straight to the backend.
+    await a.onPushRegistrationId('reg-later');
+    expect(log.lines).toContain('[Auth] Push auto-registered: reg-later');
+    expect((await server.call('GET', '/api/auth/me', { token: ApiClient.accessToken! })).body.data.pushRegistrationId).toBe('reg-later');
+  });
+});
+
+describe('registerPush without a pending id', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks the push service three times with two pauses of 2 s, then skips', async () => {
+    vi.useFakeTimers();
+    const a = newProcess();
+    const asked: number[] = [];
+    const started = Date.now();
+    const plugin: PushPort = {
+      setup: async () => {},
+      addEventHandlers: () => () => {},
+      applyPushAuthority: async () => {},
+      getRegistrationId: async () => {
+        asked.push(Date.now() - started);
+        return '';
+      },
+    };
+    PushService.instance.pushPlugin = plugin;
+
+    const done = a.registerPush();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(asked).toEqual([0, 2000, 4000]);
+    expect(log.lines).toContain('[Auth] Push registration skipped: no registrationId');
+  });
+
+  it('with no push service set up it logs the failure and skips', async () => {
+    vi.useFakeTimers();
+    const a = newProcess();
+    const done = a.registerPush();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(log.lines.filter((l) => l.startsWith('[Push] 获取 Registration ID 失败: '))).toHaveLength(3);
+    expect(log.lines).toContain('[Auth] Push registration skipped: no registrationId');
+  });
+});

@@ -1,0 +1,525 @@
+import { ChangeNotifier } from '../notifier';
+import { debugLog } from '../debugLog';
+import { errorText } from '../errors';
+import { ApiClient } from '../net/apiClient';
+import { PushService } from '../services/push';
+import { textOf } from '../text';
+import {
+  fetchCurrentUser,
+  isMap,
+  postLogin,
+  postLoginPassword,
+  postPushRegistrationForRole,
+  postRegisterCraftsman,
+  postResetPassword,
+  postSetPassword,
+  postSmsCode,
+  putAcceptingOrders,
+  putProfileUpdate,
+  revokeRefreshToken,
+} from './authApi';
+import { AppPrefs, PrefKeys } from './prefs';
+import { read, User, UserFormatError } from './user';
+
+type Json = Record<string, any>;
+
+/** The roles this app accepts at sign-in. */
+export function isCraftsmanAppRole(role: string): boolean {
+  return role === '' || role === 'craftsman' || role === 'butler';
+}
+
+const ROLE_LABELS: Record<string, string> = { owner: '业主', craftsman: '工匠', merchant: '商家', admin: '管理' };
+
+/** The name of a role in the wrong-app message. */
+export function roleLabel(role: string): string {
+  return ROLE_LABELS[role] ?? role;
+}
+
+/** The text form of an envelope's "message", or none when it has none. */
+function replyMessage(reply: Json): string | null {
+  const m = reply.message;
+  if (m === undefined || m === null) return null;
+  const t = textOf(m);
+  // An empty message would show an empty snack bar: use the fallback text.
+  return t === '' ? null : t;
+}
+
+function roleText(source: Json): string {
+  const r = source.role;
+  return r === undefined || r === null ? '' : textOf(r);
+}
+
+function asMap(v: unknown, what: string): Json {
+  if (v === undefined || v === null) return {};
+  if (!isMap(v)) throw new UserFormatError(what, '对象', v);
+  return v;
+}
+
+/** The user built from the "/api/auth/me" data after a sign-in. */
+export function userFromSignIn(source: Json, phoneEntered: string): User {
+  const t = (k: string, second?: string) => read.text(source, k, second);
+  return new User({
+    id: t('id') ?? '',
+    name: t('name') ?? '用户',
+    phone: t('phone') ?? phoneEntered,
+    avatar: t('avatar') ?? '',
+    role: t('role') ?? 'owner',
+    rating: 0,
+    orderCount: read.int(source, 'orderCount') ?? 0,
+    trade: t('trade'),
+    area: t('area'),
+    experience: read.int(source, 'experience'),
+    emergencyName: t('emergencyName') ?? '',
+    emergencyPhone: t('emergencyPhone') ?? '',
+    intro: t('intro') ?? '',
+    skillTags: t('skillTags') ?? '',
+    certificates: t('certificates') ?? '',
+    adminRole: t('adminRole') ?? 'operator',
+    merchantId: t('merchantId'),
+    merchantName: t('merchantName'),
+    cityId: t('cityId'),
+    cityName: t('cityName'),
+    verifyStatus: t('verifyStatus', 'verify_status') ?? '',
+    pushRegistrationId: t('pushRegistrationId', 'push_registration_id'),
+    lastLogin: t('lastLogin', 'last_login_at') ?? '',
+    balance: read.real(source, 'balance') ?? 0,
+    acceptingOrders: true,
+  });
+}
+
+/** The user built at registration: the "/api/auth/me" data, then the registration reply's user, then the form. */
+export function userFromRegistration(source: Json, fallback: Json, entered: { name: string; phone: string }): User {
+  const both = (k: string) => read.text(source, k) ?? read.text(fallback, k);
+  return new User({
+    id: both('id') ?? '',
+    name: both('name') ?? entered.name,
+    phone: both('phone') ?? entered.phone,
+    avatar: read.text(source, 'avatar') ?? '',
+    role: both('role') ?? 'craftsman',
+    trade: both('trade') ?? '',
+    area: both('area') ?? '',
+    balance: read.real(source, 'balance') ?? 0,
+    orderCount: read.int(source, 'orderCount') ?? 0,
+    experience: read.int(source, 'experience'),
+    adminRole: read.text(source, 'adminRole') ?? 'operator',
+    merchantId: read.text(source, 'merchantId'),
+    merchantName: read.text(source, 'merchantName'),
+    cityId: both('cityId'),
+    cityName: both('cityName'),
+    verifyStatus: read.text(source, 'verifyStatus', 'verify_status') ?? '',
+    pushRegistrationId: read.text(source, 'pushRegistrationId', 'push_registration_id'),
+    rating: 0,
+    acceptingOrders: true,
+  });
+}
+
+/**
+ * The user built from a profile-update reply over the current one. Fields the
+ * update does not send (trade, area, rating, total income) keep their current
+ * values when the reply leaves them out.
+ */
+export function userFromUpdate(data: Json, current: User): User {
+  const t = (k: string, second?: string) => read.text(data, k, second);
+  return new User({
+    id: t('id') ?? current.id,
+    name: t('name') ?? current.name,
+    phone: t('phone') ?? current.phone,
+    avatar: t('avatar') ?? current.avatar,
+    role: t('role') ?? current.role,
+    trade: t('trade') ?? current.trade,
+    area: t('area') ?? current.area,
+    rating: read.real(data, 'rating') ?? current.rating,
+    balance: read.real(data, 'balance') ?? current.balance,
+    orderCount: read.int(data, 'orderCount') ?? current.orderCount,
+    experience: read.int(data, 'experience') ?? current.experience,
+    totalIncome: read.real(data, 'totalIncome') ?? current.totalIncome,
+    adminRole: t('adminRole') ?? current.adminRole,
+    merchantId: t('merchantId') ?? current.merchantId,
+    merchantName: t('merchantName') ?? current.merchantName,
+    cityId: t('cityId') ?? current.cityId,
+    cityName: t('cityName') ?? current.cityName,
+    emergencyName: t('emergencyName') ?? current.emergencyName,
+    emergencyPhone: t('emergencyPhone') ?? current.emergencyPhone,
+    intro: t('intro') ?? current.intro,
+    skillTags: t('skillTags') ?? current.skillTags,
+    certificates: t('certificates') ?? current.certificates,
+    verifyStatus: t('verifyStatus', 'verify_status') ?? current.verifyStatus,
+    pushRegistrationId: t('pushRegistrationId', 'push_registration_id') ?? current.pushRegistrationId,
+    acceptingOrders: current.acceptingOrders,
+  });
+}
+
+export interface ProfileUpdate {
+  name: string;
+  area: string;
+  avatar?: string | null;
+  experience?: number | null;
+  emergencyName: string;
+  emergencyPhone: string;
+  intro: string;
+  skillTags: string;
+  certificates: string;
+}
+
+const PUSH_ID_TRIES = 3;
+const PUSH_ID_PAUSE_MS = 2000;
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The sign-in state of the app: the current user and every account operation. */
+export class AuthProvider extends ChangeNotifier {
+  user: User | null = null;
+  loggedIn = false;
+  errorMessage: string | null = null;
+  infoMessage: string | null = null;
+  verifyStatus = '';
+  pushHookInstalled = false;
+  pendingPushId: string | null = null;
+
+  // ---- rules ----
+
+  /** Whether the signed-in user is a butler (role, then the backend's flag, then the trade). */
+  get isButler(): boolean {
+    const u = this.user;
+    if (!u) return false;
+    if (u.role === 'butler') return true;
+    if (u.isButler !== null) return u.isButler;
+    if (u.tradeId !== null && u.tradeId !== '') return u.tradeId === 'butler';
+    return u.trade === '管家' || u.trade === '管家服务';
+  }
+
+  get isVerified(): boolean {
+    return this.verifyStatus === 'verified';
+  }
+
+  syncVerifyStatus(): void {
+    this.verifyStatus = this.user?.verifyStatus ?? '';
+    this.notifyListeners();
+  }
+
+  /** Refuses an account of another app: both tokens are forgotten and nobody is signed in. */
+  rejectWrongRole(role: string): false {
+    ApiClient.setToken(null);
+    ApiClient.refreshToken = null;
+    this.loggedIn = false;
+    this.user = null;
+    this.errorMessage = `该账号是${roleLabel(role)}账号，请用对应的 App 登录`;
+    this.notifyListeners();
+    return false;
+  }
+
+  // ---- stored session ----
+
+  /** Restores the stored craftsman session; true when somebody is signed in. */
+  async restoreSession(): Promise<boolean> {
+    let token: string | null;
+    let user: User;
+    try {
+      const prefs = await AppPrefs.instance();
+      token = await prefs.getString(PrefKeys.authToken('craftsman'));
+      const userText = await prefs.getString(PrefKeys.authUser('craftsman'));
+      const refresh = await prefs.getString(PrefKeys.authRefresh('craftsman'));
+      ApiClient.refreshToken = refresh ? refresh : null;
+      if (!token || userText === null) return false;
+      const json: unknown = JSON.parse(userText);
+      if (!isMap(json)) throw new UserFormatError('auth_user_craftsman', '对象', json);
+      user = User.fromJson(json);
+      if (user.role !== 'craftsman') return false;
+    } catch (e) {
+      debugLog(`[Auth] restore session failed: ${errorText(e)}`);
+      return false;
+    }
+    ApiClient.setToken(token);
+    ApiClient.setSessionRole('craftsman');
+    this.user = user;
+    this.loggedIn = true;
+    void this.persistSession();
+    this.pendingPushId = user.pushRegistrationId;
+    this.syncVerifyStatus();
+    this.notifyListeners();
+    this.installPushHook();
+    void this.registerPush();
+    return true;
+  }
+
+  /**
+   * Writes the current session under the user's role; never raises. Writes and
+   * removals of the stored session run one after another, so a later state
+   * (a logout, a newer user) is never overwritten by an earlier one.
+   */
+  persistSession(): Promise<void> {
+    return this.enqueueStore(async () => {
+      const user = this.user;
+      const token = ApiClient.accessToken;
+      if (!user || !token) return;
+      const role = user.role;
+      // The token refresh and the expired-session handling work on this role's keys.
+      ApiClient.setSessionRole(role);
+      try {
+        const prefs = await AppPrefs.instance();
+        await prefs.setString(PrefKeys.authToken(role), token);
+        await prefs.setString(PrefKeys.authUser(role), JSON.stringify(user.toJson()));
+        const refresh = ApiClient.refreshToken;
+        if (refresh) await prefs.setString(PrefKeys.authRefresh(role), refresh);
+      } catch (e) {
+        debugLog(`[Auth] persist session failed: ${errorText(e)}`);
+      }
+    });
+  }
+
+  /** Removes the three stored session keys of a role; never raises. */
+  clearStoredSession(role: string | null | undefined): Promise<void> {
+    return this.enqueueStore(async () => {
+      if (role === null || role === undefined) return;
+      try {
+        const prefs = await AppPrefs.instance();
+        await prefs.remove(PrefKeys.authToken(role));
+        await prefs.remove(PrefKeys.authUser(role));
+        await prefs.remove(PrefKeys.authRefresh(role));
+      } catch (e) {
+        debugLog(`[Auth] clear session failed: ${errorText(e)}`);
+      }
+    });
+  }
+
+  private storeQueue: Promise<void> = Promise.resolve();
+
+  private enqueueStore(task: () => Promise<void>): Promise<void> {
+    const next = this.storeQueue.then(task);
+    this.storeQueue = next;
+    return next;
+  }
+
+  /** Signs out: forgets the tokens and the stored session, then revokes the refresh token in the background. */
+  async logout(): Promise<void> {
+    const role = this.user?.role ?? null;
+    const refresh = ApiClient.refreshToken;
+    this.user = null;
+    this.loggedIn = false;
+    ApiClient.setToken(null);
+    ApiClient.refreshToken = null;
+    ApiClient.setSessionRole(null);
+    await this.clearStoredSession(role);
+    this.notifyListeners();
+    if (refresh) void revokeRefreshToken(refresh);
+  }
+
+  // ---- push registration ----
+
+  installPushHook(): void {
+    if (this.pushHookInstalled) return;
+    this.pushHookInstalled = true;
+    PushService.instance.onRegistrationId = (id) => this.onPushRegistrationId(id);
+  }
+
+  async onPushRegistrationId(id: string): Promise<void> {
+    if (!this.loggedIn || !this.user) {
+      this.pendingPushId = id;
+      return;
+    }
+    try {
+      await postPushRegistrationForRole(this.user.role, id);
+      debugLog(`[Auth] Push auto-registered: ${id}`);
+    } catch (e) {
+      debugLog(`[Auth] Push auto-register failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Registers the device's push id for the signed-in user; never raises. */
+  async registerPush(): Promise<void> {
+    try {
+      let id = this.pendingPushId;
+      if (!id) {
+        for (let i = 1; i <= PUSH_ID_TRIES; i++) {
+          id = await PushService.instance.registrationId();
+          if (id) break;
+          if (i < PUSH_ID_TRIES) await wait(PUSH_ID_PAUSE_MS);
+        }
+      }
+      if (!id) {
+        debugLog('[Auth] Push registration skipped: no registrationId');
+        return;
+      }
+      const role = this.user?.role ?? 'owner';
+      await postPushRegistrationForRole(role, id);
+      debugLog(`[Auth] Push registered: ${id} (role=${role})`);
+    } catch (e) {
+      debugLog(`[Auth] Push registration failed: ${errorText(e)}`);
+    }
+  }
+
+  // ---- account operations ----
+
+  private begin(): void {
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  private fail(text: string): false {
+    this.errorMessage = text;
+    this.notifyListeners();
+    return false;
+  }
+
+  private failThrown(e: unknown): false {
+    return this.fail(`网络错误: ${errorText(e)}`);
+  }
+
+  /** Signed in: state, background persistence and push registration. */
+  private signedIn(user: User): true {
+    this.user = user;
+    this.loggedIn = true;
+    void this.persistSession();
+    this.syncVerifyStatus();
+    this.notifyListeners();
+    this.installPushHook();
+    void this.registerPush();
+    return true;
+  }
+
+  async sendSmsCode(phone: string): Promise<boolean> {
+    this.errorMessage = null;
+    this.infoMessage = null;
+    this.notifyListeners();
+    try {
+      const reply = await postSmsCode(phone);
+      if (reply.code === 200) {
+        this.infoMessage = replyMessage(reply) ?? '验证码已发送';
+        this.notifyListeners();
+        return true;
+      }
+      return this.fail(replyMessage(reply) ?? '发送失败');
+    } catch (e) {
+      return this.failThrown(e);
+    }
+  }
+
+  async loginWithSms(phone: string, code: string): Promise<boolean> {
+    return this.signIn(phone, () => postLogin(phone, code), null);
+  }
+
+  async loginWithPassword(phone: string, password: string): Promise<boolean> {
+    return this.signIn(phone, () => postLoginPassword(phone, password), '登录状态异常');
+  }
+
+  /** Both sign-ins: the reply's role, then "/api/auth/me" and its role. */
+  private async signIn(phone: string, post: () => Promise<Json>, meFailure: string | null): Promise<boolean> {
+    this.begin();
+    try {
+      const reply = await post();
+      const loginFailure = () => this.fail(replyMessage(reply) ?? '登录失败');
+      if (reply.code !== 200) return loginFailure();
+      const data = reply.data;
+      const replyUser = isMap(data) && isMap(data.user) ? data.user : {};
+      const role = roleText(replyUser);
+      if (!isCraftsmanAppRole(role)) return this.rejectWrongRole(role);
+
+      const me = await fetchCurrentUser();
+      if (me.code !== 200) return meFailure === null ? loginFailure() : this.fail(meFailure);
+      const source = asMap(me.data, 'data');
+      const meRole = roleText(source);
+      if (!isCraftsmanAppRole(meRole)) return this.rejectWrongRole(meRole);
+      return this.signedIn(userFromSignIn(source, phone));
+    } catch (e) {
+      return this.failThrown(e);
+    }
+  }
+
+  async registerCraftsman(input: { code: string; inviteCode: string; name: string; password: string; phone: string }): Promise<boolean> {
+    this.begin();
+    try {
+      const reply = await postRegisterCraftsman(input);
+      if (reply.code !== 200) return this.fail(replyMessage(reply) ?? '注册失败');
+      const fallback = isMap(reply.data) && isMap(reply.data.user) ? reply.data.user : {};
+      let source: Json = fallback;
+      try {
+        const me = await fetchCurrentUser();
+        if (me.code === 200 && isMap(me.data)) source = me.data;
+      } catch {
+        // The registration reply's user stands in.
+      }
+      return this.signedIn(userFromRegistration(source, fallback, input));
+    } catch (e) {
+      return this.failThrown(e);
+    }
+  }
+
+  async setPassword(password: string, oldPassword?: string | null): Promise<boolean> {
+    this.begin();
+    try {
+      const reply = await postSetPassword(password, oldPassword);
+      if (reply.code === 200) {
+        this.notifyListeners();
+        return true;
+      }
+      return this.fail(replyMessage(reply) ?? '设置失败');
+    } catch (e) {
+      return this.failThrown(e);
+    }
+  }
+
+  /** Resets a forgotten password; signs nobody in. */
+  async resetPassword(phone: string, code: string, password: string): Promise<boolean> {
+    this.begin();
+    try {
+      const reply = await postResetPassword(phone, code, password);
+      if (reply.code === 200) {
+        this.notifyListeners();
+        return true;
+      }
+      return this.fail(replyMessage(reply) ?? '重置失败');
+    } catch (e) {
+      return this.failThrown(e);
+    }
+  }
+
+  // ---- profile ----
+
+  async updateProfile(p: ProfileUpdate): Promise<boolean> {
+    this.begin();
+    try {
+      const body: Record<string, unknown> = { name: p.name, area: p.area };
+      if (p.avatar !== undefined && p.avatar !== null) body.avatar = p.avatar;
+      if (p.experience !== undefined && p.experience !== null) body.experience = p.experience;
+      body.emergencyName = p.emergencyName;
+      body.emergencyPhone = p.emergencyPhone;
+      body.intro = p.intro;
+      body.skillTags = p.skillTags;
+      body.certificates = p.certificates;
+      const reply = await putProfileUpdate(body);
+      if (reply.code !== 200) return this.fail(replyMessage(reply) ?? '更新失败');
+      const data = reply.data;
+      if (data !== undefined && data !== null) {
+        if (!isMap(data)) throw new UserFormatError('data', '对象', data);
+        this.user = userFromUpdate(data, this.user ?? new User());
+      }
+      this.notifyListeners();
+      void this.persistSession();
+      return true;
+    } catch (e) {
+      return this.failThrown(e);
+    }
+  }
+
+  /** The accepting-orders switch; the stored session follows a successful change. */
+  async setAcceptingOrders(value: boolean): Promise<boolean> {
+    const current = this.user;
+    if (!current) return false;
+    try {
+      const reply = await putAcceptingOrders(value);
+      if (reply.code !== 200) {
+        debugLog(`[setAcceptingOrders] 失败: ${textOf(reply.message)}`);
+        return false;
+      }
+      // Signed out meanwhile: nothing to change or store.
+      if (!this.user) return true;
+      this.user = this.user.copyWith({ acceptingOrders: value });
+      this.notifyListeners();
+      // A restart must show the switch as it now is.
+      await this.persistSession();
+      return true;
+    } catch (e) {
+      debugLog(`[setAcceptingOrders] 异常: ${errorText(e)}`);
+      return false;
+    }
+  }
+}
