@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Button, Input, NavBar, SpinLoading, type InputProps } from 'antd-mobile';
+import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { navigatorKey } from '../../app/navigator';
+import { smsCodeButtonLabel } from './smsCountdown';
+
+/** The app bar of the account pages: a back arrow and the title. */
+export function AccountBar({ title }: { title: string }) {
+  return (
+    <NavBar className="app-bar" onBack={() => navigatorKey.currentState?.maybePop()}>
+      {title}
+    </NavBar>
+  );
+}
+
+export interface FieldProps extends Omit<InputProps, 'value' | 'onChange'> {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  /** Shown at the end of the field (an eye button, a code button). */
+  trailing?: ReactNode;
+}
+
+/** A labelled text field; the label is also the input's accessible name. */
+export function Field({ label, value, onChange, trailing, ...input }: FieldProps) {
+  return (
+    <label className="app-field acct-field">
+      <span className="app-field-label">{label}</span>
+      <span className="acct-field-row">
+        <Input {...input} value={value} onChange={onChange} aria-label={label} />
+        {trailing}
+      </span>
+    </label>
+  );
+}
+
+/**
+ * The eye of a password field. `openWhenHidden` picks which eye stands for
+ * which state, as each page shows it.
+ */
+export function EyeButton({ hidden, onToggle, openWhenHidden }: { hidden: boolean; onToggle: () => void; openWhenHidden: boolean }) {
+  const open = hidden === openWhenHidden;
+  return (
+    <button
+      type="button"
+      className="acct-eye"
+      aria-label={hidden ? '显示密码' : '隐藏密码'}
+      aria-pressed={!hidden}
+      data-eye={open ? 'open' : 'closed'}
+      onClick={(e) => {
+        e.preventDefault();
+        onToggle();
+      }}
+    >
+      {open ? <EyeOutline /> : <EyeInvisibleOutline />}
+    </button>
+  );
+}
+
+/** "获取验证码", or the seconds left while the countdown runs. */
+export function CodeButton({ countdown, enabled, onSend }: { countdown: number; enabled: boolean; onSend: () => void }) {
+  return (
+    <Button className="app-button-outlined acct-code-button" disabled={!enabled} onClick={onSend}>
+      {smsCodeButtonLabel(countdown)}
+    </Button>
+  );
+}
+
+/** A primary button that shows a small progress circle instead of its label while busy. */
+export function BusyButton({ label, busy, disabled, onClick, danger }: { label: string; busy: boolean; disabled?: boolean; onClick: () => void; danger?: boolean }) {
+  return (
+    <Button
+      block
+      className={danger ? 'app-button-primary acct-danger-button' : 'app-button-primary'}
+      disabled={busy || disabled}
+      onClick={onClick}
+      aria-label={label}
+      aria-busy={busy}
+    >
+      {busy ? <SpinLoading color="currentColor" style={{ '--size': '20px' }} /> : label}
+    </Button>
+  );
+}
+
+export function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div className="app-center" style={{ flex: 1 }}>
+      {children}
+    </div>
+  );
+}
