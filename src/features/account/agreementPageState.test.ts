@@ -34,7 +34,7 @@ async function load(pageKey: string): Promise<AgreementPageState> {
 
 const env = (data: unknown, code = 200): [number, unknown] => [200, { code, data, message: 'ok' }];
 
-it.each([
+it.each<[string, [number, unknown], string, string, string]>([
   ['terms', env({ title: '服务协议', content: '第一条\n第二条' }), '用户协议', '服务协议', '第一条\n第二条'],
   ['privacy', env({ content: '正文' }), '隐私政策', '隐私政策', '正文'],
   ['contact', env({ title: '联系' }), '联系我们', '联系', ''],
