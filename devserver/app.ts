@@ -9,6 +9,7 @@ import authRoutes from './routes/auth';
 import cancelRoutes from './routes/cancel';
 import contentRoutes from './routes/content';
 import controlRoutes from './routes/control';
+import orderRoutes from './routes/orders';
 import uploadRoutes from './routes/uploads';
 import { DevState, type StateOptions } from './state';
 
@@ -16,7 +17,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

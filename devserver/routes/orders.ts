@@ -1,0 +1,148 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { requireUser } from '../auth';
+import { bodyOf, fail, ok } from '../envelope';
+import { seedOrders, type OrderRecord } from '../seed/orders';
+import { defineArea, type DevState } from '../state';
+import { dateTimeText, type UserRecord } from '../users';
+
+export const ordersArea = defineArea('orders', () => ({ list: seedOrders() }));
+
+const MAX_PAGE_SIZE = 100;
+
+/** A positive whole number from a query text; the fallback for anything else. */
+function positiveInt(v: unknown, fallback: number): number {
+  if (typeof v !== 'string' || !/^\d+$/.test(v)) return fallback;
+  const n = Number(v);
+  return n >= 1 ? n : fallback;
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+/** The order as replies carry it: mostly snake_case, a few newer fields in camelCase. */
+export function publicOrder(o: OrderRecord, view: 'list' | 'detail'): Record<string, unknown> {
+  const phone = view === 'detail' || o.listPhone === 'full' ? o.phone : o.listPhone === 'masked' ? maskPhone(o.phone) : '';
+  const out: Record<string, unknown> = {
+    id: o.id,
+    order_no: o.orderNo,
+    user_id: o.userId,
+    craftsman_id: o.craftsmanId,
+    craftsman_name: o.craftsmanName,
+    customerName: o.customerName,
+    phone,
+    category: o.category,
+    title: o.title,
+    description: o.description,
+    address: o.address,
+    area: o.area,
+    houseType: o.houseType,
+    lat: o.lat,
+    lng: o.lng,
+    budget: o.budget,
+    final_price: o.finalPrice,
+    totalAmount: o.totalAmount,
+    paid_amount: o.paidAmount,
+    refundable: o.refundable,
+    status: o.status,
+    type: o.type,
+    created_at: o.createdAt,
+    updated_at: o.updatedAt,
+    confirmed_at: o.confirmedAt,
+    completed_at: o.completedAt,
+    cancel_reason: o.cancelReason,
+    items: o.items,
+    progress: o.progress,
+  };
+  if (view === 'detail') {
+    out.phone_masked = maskPhone(o.phone);
+    out.butler_id = o.butlerId;
+  }
+  return out;
+}
+
+/** Statuses the craftsman app writes, and the statuses each may follow. */
+const ALLOWED_FROM: Record<string, readonly string[]> = {
+  accepted: ['pending'],
+  working: ['accepted', 'assigned', 'confirmed'],
+  done: ['working', 'in_progress', 'accepted', 'assigned'],
+  cancelled: ['pending'],
+  quoted: ['accepted', 'working'],
+};
+
+const REFUSED: Record<string, string> = {
+  accepted: '该订单已不在待接单状态',
+  working: '当前状态不能开始施工或上门',
+  done: '当前状态不能提交验收',
+  cancelled: '该订单已接单，不能拒绝',
+  quoted: '当前状态不能提交报价',
+};
+
+/** The user's own order, or a refusal already sent (404 unknown, 403 someone else's). */
+function ownOrder(state: DevState, user: UserRecord, id: string, reply: FastifyReply, verb: string): OrderRecord | undefined {
+  const o = state.get(ordersArea).list.find((x) => x.id === id);
+  if (!o) {
+    fail(reply, 404, '订单不存在');
+    return undefined;
+  }
+  if (o.craftsmanId !== user.id) {
+    fail(reply, 403, `无权${verb}该订单`);
+    return undefined;
+  }
+  return o;
+}
+
+const orderRoutes: FastifyPluginAsync = async (app) => {
+  const state = app.devState;
+
+  // Query: role ("craftsman"), page, pageSize (texts). The signed-in craftsman's orders, newest first.
+  app.get('/api/orders', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const q = request.query as Record<string, unknown>;
+    if (q.role !== undefined && q.role !== 'craftsman') return fail(reply, 400, '不支持的角色');
+    const page = positiveInt(q.page, 1);
+    const pageSize = Math.min(positiveInt(q.pageSize, 20), MAX_PAGE_SIZE);
+    const mine = state.get(ordersArea).list.filter((o) => o.craftsmanId === user.id);
+    const list = mine.slice((page - 1) * pageSize, page * pageSize).map((o) => publicOrder(o, 'list'));
+    return ok({ list, total: mine.length, page, pageSize });
+  });
+
+  app.get('/api/orders/:id', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const { id } = request.params as { id: string };
+    const o = ownOrder(state, user, id, reply, '查看');
+    if (!o) return reply;
+    return ok(publicOrder(o, 'detail'));
+  });
+
+  // Body: {status}. Writing the status an order already has succeeds and changes nothing.
+  app.put('/api/orders/:id/status', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const { id } = request.params as { id: string };
+    const o = ownOrder(state, user, id, reply, '操作');
+    if (!o) return reply;
+    const status = bodyOf(request.body).status;
+    if (typeof status !== 'string' || !Object.hasOwn(ALLOWED_FROM, status)) return fail(reply, 400, '不支持的订单状态');
+    if (status === o.status) return ok(publicOrder(o, 'detail'), '状态未变化');
+    if (!ALLOWED_FROM[status].includes(o.status) || (status === 'quoted' && o.type !== 'call')) return fail(reply, 400, REFUSED[status]);
+
+    if (status === 'done') {
+      if (o.missingCheckpoints.length > 0) {
+        return reply.code(400).send({ code: 400, data: { missing: o.missingCheckpoints }, message: '还有应拍节点未上传，请先补拍' });
+      }
+      if (o.openTrades.length > 0) {
+        // This craftsman's part is in; the butler accepts the order once every trade is done.
+        return ok({ allDone: false, openTrades: o.openTrades }, `已提交，待${o.openTrades.join('、')}完工后由管家统一验收`);
+      }
+    }
+    o.status = status;
+    o.updatedAt = dateTimeText(state.now());
+    if (status === 'cancelled') o.cancelReason = '工匠拒绝';
+    return ok(status === 'done' ? { allDone: true } : publicOrder(o, 'detail'), '操作成功');
+  });
+};
+
+export default orderRoutes;
