@@ -1,3 +1,5 @@
+import { OrderProvider } from '../features/orders/orderProvider';
+import { AuthProvider } from '../core/session/authProvider';
 import { ThemeController } from './theme';
 
 /**
@@ -5,4 +7,4 @@ import { ThemeController } from './theme';
  * (`holder(Class)`) and lives for the process; the list grows as the session,
  * order, shop and payment holders arrive.
  */
-export const appHolderClasses: (new () => unknown)[] = [ThemeController];
+export const appHolderClasses: (new () => unknown)[] = [AuthProvider, ThemeController, OrderProvider];

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { usePageState } from '../../core/pageState';
+import { WorkOrdersPage } from '../../features/orders/WorkOrdersPage';
+import { CraftsmanMainState } from './craftsmanMainState';
+import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
+import { PlaceholderTabPage } from './PlaceholderTabPage';
+import './main.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+/** The page of a signed-in craftsman: four kept-alive tabs under the bottom bar. */
+export function CraftsmanMain() {
+  const state = usePageState(() => new CraftsmanMainState(), NO_PROPS);
+  const tabs: ReactNode[] = [
+    <PlaceholderTabPage key="home" title="首页" />,
+    <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
+    <PlaceholderTabPage key="messages" title="消息" />,
+    <PlaceholderTabPage key="profile" title="我的" />,
+  ];
+  return (
+    <div className="app-page main-shell" data-testid="craftsman-main">
+      <div className="main-tabs">
+        {tabs.map((page, i) => {
+          const hidden = i !== state.selectedTab;
+          return (
+            <div key={MAIN_TABS[i].label} className={hidden ? 'main-tab hidden' : 'main-tab'} aria-hidden={hidden} data-testid={`main-tab-${i}`}>
+              {page}
+            </div>
+          );
+        })}
+      </div>
+      <MainBottomBar selectedIndex={state.selectedTab} onTap={(i) => state.onTabTap(i)} />
+    </div>
+  );
+}
+
+export default CraftsmanMain;

@@ -1,0 +1,123 @@
+import { useRef, type TouchEvent } from 'react';
+import { NavBar, PullToRefresh } from 'antd-mobile';
+import { UnorderedListOutline } from 'antd-mobile-icons';
+import { useNavigator, useRouteSettings } from '../../app/navigator';
+import { useHolder } from '../../core/notifier';
+import { usePageState } from '../../core/pageState';
+import type { Order } from './order';
+import { OrderProvider } from './orderProvider';
+import { AppointmentOrderCard, ConstructionOrderCard, CountedTab } from './WorkOrderCards';
+import { countOfType, ordersOfGroup, WORK_ORDER_TABS, type MainTab } from './workOrderGroups';
+import { WorkOrdersPageState, type WorkOrdersPageProps } from './workOrdersPageState';
+import './workOrders.css';
+
+export interface WorkOrdersPageViewProps extends WorkOrdersPageProps {
+  /** Shown as a tab of the main shell: no back arrow, and the shell's route argument is not the page's. */
+  inShell?: boolean;
+}
+
+function TabBar({ labels, counts, selected, onSelect, className, testId }: { labels: string[]; counts: number[]; selected: number; onSelect: (i: number) => void; className?: string; testId: string }) {
+  return (
+    <div className={`wo-tabbar ${className ?? ''}`} role="tablist" data-testid={testId}>
+      {labels.map((l, i) => (
+        <button key={l} type="button" role="tab" className="wo-tab" aria-selected={i === selected} onClick={() => onSelect(i)}>
+          <CountedTab label={l} count={counts[i]} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function OrderList({ orders, tab, state, hidden, testId }: { orders: Order[]; tab: MainTab; state: WorkOrdersPageState; hidden: boolean; testId: string }) {
+  const Card = tab.type === 'call' ? AppointmentOrderCard : ConstructionOrderCard;
+  return (
+    <div className={hidden ? 'wo-list wo-hidden' : 'wo-list'} data-testid={testId} aria-hidden={hidden}>
+      <PullToRefresh onRefresh={() => state.refresh()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+        {orders.length > 0 ? (
+          orders.map((o) => <Card key={o.id} order={o} busy={state.isBusy(o.id)} state={state} />)
+        ) : (
+          <div className="wo-empty">
+            <UnorderedListOutline className="wo-empty-icon" />
+            <span>{tab.emptyText}</span>
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** A horizontal swipe over the lists moves to the neighbouring sub-tab. */
+function useSwipe(onSwipe: (dir: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const s = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!s || !t) return;
+      const dx = t.clientX - s.x;
+      const dy = t.clientY - s.y;
+      if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    },
+  };
+}
+
+function MainPane({ index, tab, orders, state, hidden }: { index: number; tab: MainTab; orders: readonly Order[]; state: WorkOrdersPageState; hidden: boolean }) {
+  const sub = state.subTab(index);
+  const swipe = useSwipe((dir) => state.selectSubTab(index, sub + dir));
+  const groups = tab.groups.map((g) => ordersOfGroup(orders, g));
+  return (
+    <div className={hidden ? 'wo-pane wo-hidden' : 'wo-pane'} data-testid={`wo-main-${index}`} aria-hidden={hidden}>
+      <TabBar
+        testId={`wo-subtabs-${index}`}
+        className="wo-subtabbar"
+        labels={tab.groups.map((g) => g.label)}
+        counts={groups.map((g) => g.length)}
+        selected={sub}
+        onSelect={(i) => state.selectSubTab(index, i)}
+      />
+      <div className="wo-stack" {...swipe}>
+        {groups.map((list, i) => (
+          <OrderList key={i} orders={list} tab={tab} state={state} hidden={i !== sub} testId={`wo-list-${index}-${i}`} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "我的工单": the craftsman's orders by kind and stage, from `OrderProvider`. */
+export function WorkOrdersPage(props: WorkOrdersPageViewProps) {
+  const state = usePageState(() => new WorkOrdersPageState(), props);
+  const nav = useNavigator();
+  const settings = useRouteSettings();
+  state.navigator = nav;
+  state.prepare(props.inShell ? undefined : settings.arguments);
+  const provider = useHolder(OrderProvider);
+  const orders = provider.orders;
+  const main = state.mainTab;
+  return (
+    <div className="app-page wo-page" data-testid="work-orders-page">
+      <NavBar className="app-bar" back={props.inShell ? null : ''} onBack={() => nav.maybePop()}>
+        我的工单
+      </NavBar>
+      <TabBar
+        testId="wo-main-tabs"
+        labels={WORK_ORDER_TABS.map((t) => t.label)}
+        counts={WORK_ORDER_TABS.map((t) => countOfType(orders, t.type))}
+        selected={main}
+        onSelect={(i) => state.selectMainTab(i)}
+      />
+      <div className="wo-stack">
+        {WORK_ORDER_TABS.map((tab, i) => (
+          <MainPane key={tab.type} index={i} tab={tab} orders={orders} state={state} hidden={i !== main} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export default WorkOrdersPage;

@@ -1,0 +1,287 @@
+import { navigatorKey, type NavigatorState } from '../../app/navigator';
+import { errorText } from '../../core/errors';
+import type { ReplyMap } from '../../core/net';
+import { holder } from '../../core/notifier';
+import { PageState } from '../../core/pageState';
+import { textOf } from '../../core/text';
+import { isJsonMap, OrderType, type Order } from './order';
+import { OrderProvider } from './orderProvider';
+import { fetchOrderDetail, sendOrderStatus } from './ordersApi';
+import { dialablePhone, dialOwner } from './ownerPhone';
+import { showCallOwnerDialog, showMissingCheckpointsDialog, showRejectOrderDialog } from './workOrderDialogs';
+
+export interface WorkOrdersPageProps {
+  initialMainTab?: number;
+  initialSubTab?: number;
+}
+
+export const WorkOrderRoutes = {
+  detail: '/craftsman/orders/detail',
+  callDetail: '/craftsman/orders/call-detail',
+  progress: '/craftsman/progress',
+} as const;
+
+/** The selection of one tab bar. */
+export class TabController {
+  constructor(
+    readonly length: number,
+    public index: number,
+  ) {
+    this.index = clampTab(index, length);
+  }
+}
+
+function clampTab(i: number, length: number): number {
+  return Math.min(Math.max(0, i), length - 1);
+}
+
+function intArg(v: unknown): number {
+  return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+}
+
+/**
+ * The reply's message when it is a usable text, else the fallback. With
+ * `anyValue` a message of another kind is shown in its text form.
+ */
+function replyMessage(reply: ReplyMap, fallback: string, anyValue = false): string {
+  const m = reply.message;
+  if (typeof m === 'string') return m.trim() === '' ? fallback : m;
+  if (anyValue && m !== undefined && m !== null) return textOf(m);
+  return fallback;
+}
+
+interface StatusAction {
+  status: string;
+  success: string;
+  /** Shown for a reply whose code is not 200 without a message. */
+  fallback: string;
+  /** Shown when the request fails. */
+  failure: string;
+}
+
+const ACCEPT: StatusAction = { status: 'accepted', success: '已接单', fallback: '接单失败，请重试', failure: '接单失败，请重试' };
+const START_WORK: StatusAction = { status: 'working', success: '已开工', fallback: '开工失败，请重试', failure: '开工失败，请重试' };
+const START_VISIT: StatusAction = { status: 'working', success: '已开始上门', fallback: '操作失败，请重试', failure: '操作失败，请重试' };
+const REJECT: StatusAction = { status: 'cancelled', success: '已拒绝', fallback: '拒绝失败，请重试', failure: '拒绝失败，请重试' };
+
+/**
+ * State of the work-order lists: the three tab selections and the card
+ * actions. Each action writes the status, and on success mirrors it into
+ * `OrderProvider` so the card moves to its new sub-tab at once.
+ */
+export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
+  mainController: TabController | null = null;
+  constructionController: TabController | null = null;
+  callController: TabController | null = null;
+  routeTabsApplied = false;
+  controllersCreated = false;
+  /** Orders whose action request runs; their buttons are disabled meanwhile. */
+  readonly busy = new Set<string>();
+  /** The navigator the page is shown on (set by the view); the app's otherwise. */
+  navigator: NavigatorState | null = null;
+
+  override initState(): void {
+    if (!this.controllersCreated) this.createControllers(this.widget.initialMainTab ?? 0, this.widget.initialSubTab ?? 0);
+  }
+
+  /**
+   * Before the first build: the controllers from the constructor arguments,
+   * then, once, the tabs named by the route argument.
+   */
+  prepare(routeArgument: unknown): void {
+    if (!this.controllersCreated) this.createControllers(this.widget.initialMainTab ?? 0, this.widget.initialSubTab ?? 0);
+    this.applyRouteArguments(routeArgument);
+  }
+
+  /** Reads the tabs from the route argument, once: {"initialMainTab", "initialSubTab"}. */
+  applyRouteArguments(arg: unknown): void {
+    if (this.routeTabsApplied) return;
+    this.routeTabsApplied = true;
+    if (!isJsonMap(arg)) return;
+    const m = intArg(arg.initialMainTab);
+    const s = intArg(arg.initialSubTab);
+    if (m !== 0 || s !== 0) this.createControllers(m, s);
+  }
+
+  createControllers(main: number, sub: number): void {
+    this.mainController = new TabController(2, main);
+    const m = this.mainController.index;
+    this.constructionController = new TabController(3, m === 0 ? sub : 0);
+    this.callController = new TabController(3, m === 1 ? sub : 0);
+    this.controllersCreated = true;
+  }
+
+  get mainTab(): number {
+    return this.mainController?.index ?? 0;
+  }
+
+  subTab(main: number): number {
+    return (main === 0 ? this.constructionController : this.callController)?.index ?? 0;
+  }
+
+  selectMainTab(i: number): void {
+    this.setState(() => {
+      if (this.mainController) this.mainController.index = clampTab(i, 2);
+    });
+  }
+
+  selectSubTab(main: number, i: number): void {
+    this.setState(() => {
+      const c = main === 0 ? this.constructionController : this.callController;
+      if (c) c.index = clampTab(i, 3);
+    });
+  }
+
+  isBusy(id: string): boolean {
+    return this.busy.has(id);
+  }
+
+  private get nav(): NavigatorState | null {
+    return this.navigator ?? navigatorKey.currentState;
+  }
+
+  private get orders(): OrderProvider {
+    return holder(OrderProvider);
+  }
+
+  /** Pull-down on a list: a loud reload. */
+  refresh(): Promise<void> {
+    return this.orders.loadOrders();
+  }
+
+  /** A card tap: the order's own page. */
+  openOrder(order: Order): void {
+    void this.nav?.pushNamed(order.type === OrderType.call ? WorkOrderRoutes.callDetail : WorkOrderRoutes.detail, order);
+  }
+
+  /** "更新进度": the construction diary of the order. */
+  openProgress(order: Order): void {
+    void this.nav?.pushNamed(WorkOrderRoutes.progress, order);
+  }
+
+  private begin(id: string): boolean {
+    if (this.busy.has(id)) return false;
+    this.busy.add(id);
+    this.setState();
+    return true;
+  }
+
+  private end(id: string): void {
+    this.busy.delete(id);
+    this.setState();
+  }
+
+  private async runStatusAction(order: Order, a: StatusAction): Promise<void> {
+    if (!this.begin(order.id)) return;
+    try {
+      const reply = await sendOrderStatus(order.id, a.status);
+      if (!this.mounted) return;
+      if (reply.code !== 200) {
+        this.showPageSnack(replyMessage(reply, a.fallback));
+        return;
+      }
+      this.orders.updateStatus(order.id, a.status);
+      this.showPageSnack(a.success);
+    } catch {
+      this.showPageSnack(a.failure);
+    } finally {
+      this.end(order.id);
+    }
+  }
+
+  /** "接单". */
+  acceptOrder(order: Order): Promise<void> {
+    return this.runStatusAction(order, ACCEPT);
+  }
+
+  /** "开始施工". */
+  startWork(order: Order): Promise<void> {
+    return this.runStatusAction(order, START_WORK);
+  }
+
+  /** "出发": the visit starts (status "working"). */
+  startVisit(order: Order): Promise<void> {
+    return this.runStatusAction(order, START_VISIT);
+  }
+
+  /** The same as `startVisit`. */
+  departForVisit(order: Order): Promise<void> {
+    return this.startVisit(order);
+  }
+
+  /** "确认拒绝" (the dialog has closed already). */
+  rejectOrder(order: Order): Promise<void> {
+    return this.runStatusAction(order, REJECT);
+  }
+
+  /** "拒绝": asks with the refusal dialog, then refuses. */
+  async confirmReject(order: Order): Promise<void> {
+    if (this.busy.has(order.id)) return;
+    const yes = await showRejectOrderDialog(order.title);
+    if (yes && this.mounted) await this.rejectOrder(order);
+  }
+
+  /** "提交验收" on an appointment card. */
+  async submitDone(order: Order): Promise<void> {
+    if (!this.begin(order.id)) return;
+    let reply: ReplyMap;
+    try {
+      reply = await sendOrderStatus(order.id, 'done');
+    } catch (e) {
+      this.showPageSnack(`网络错误：${errorText(e)}`);
+      return;
+    } finally {
+      this.end(order.id);
+    }
+    if (!this.mounted) return;
+    const data = reply.data;
+    if (reply.code === 400) {
+      const missing = isJsonMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
+      if (missing.length > 0) {
+        const m = reply.message;
+        const shoot = await showMissingCheckpointsDialog(m === undefined || m === null ? '' : textOf(m), missing);
+        if (shoot && this.mounted) this.openProgress(order);
+        return;
+      }
+      this.showPageSnack(replyMessage(reply, '提交失败', true));
+      return;
+    }
+    if (reply.code === 200) {
+      if (isJsonMap(data) && data.allDone === false) {
+        this.showPageSnack(replyMessage(reply, '已提交验收', true));
+        return;
+      }
+      this.orders.updateStatus(order.id, 'done');
+      this.showPageSnack('已提交验收，等待管家验收');
+      return;
+    }
+    this.showPageSnack(replyMessage(reply, '提交失败，请重试', true));
+  }
+
+  /** "联系": confirms with the owner's number, then dials it. */
+  async callOwner(order: Order): Promise<void> {
+    if (!this.begin(order.id)) return;
+    try {
+      let phone = order.phone.trim();
+      if (phone === '') {
+        try {
+          phone = (await fetchOrderDetail(order.id)).phone.trim();
+        } catch {
+          this.showPageSnack('获取业主联系方式失败，请稍后重试');
+          return;
+        }
+      }
+      if (!this.mounted) return;
+      const number = dialablePhone(phone);
+      if (number === null) {
+        this.showPageSnack('暂无业主联系电话');
+        return;
+      }
+      const yes = await showCallOwnerDialog(number);
+      if (!yes || !this.mounted) return;
+      await dialOwner(number, (t) => this.showPageSnack(t));
+    } finally {
+      this.end(order.id);
+    }
+  }
+}
