@@ -23,10 +23,10 @@ export abstract class PageState<W = unknown> {
     this.rebuild?.();
   }
 
-  /** A 4 s snack bar while the page is shown; nothing once it is closed. */
-  showPageSnack(text: string): void {
+  /** A 4 s snack bar while the page is shown (optionally in an outcome colour); nothing once it is closed. */
+  showPageSnack(text: string, color?: string): void {
     if (!this.mounted) return;
-    showSnackBar(text);
+    showSnackBar(text, 4000, color);
   }
 
   /** Tests: attach the state without rendering a view. */

@@ -288,6 +288,8 @@ describe('call owner', () => {
     fail?: Error;
     opened: string[];
     snack: string[];
+    /** Colour of the last snack bar, when it carries one. */
+    color?: string;
     fetched: number;
   }[] = [
     { name: 'dials the trimmed number after confirmation', phone: ' 13800000001 ', dialog: '确认拨打业主电话：\n13800000001', choose: '拨打', opened: ['tel:13800000001'], snack: [], fetched: 0 },
@@ -301,8 +303,8 @@ describe('call owner', () => {
     },
     { name: 'a fetched masked number is refused', phone: '', detail: { body: { code: 200, data: { id: 'c1', phone: '139****0002' } } }, opened: [], snack: ['暂无业主联系电话'], fetched: 1 },
     { name: 'a failed fetch', phone: '', detail: { body: { code: 403, message: '无权查看' } }, opened: [], snack: ['获取业主联系方式失败，请稍后重试'], fetched: 1 },
-    { name: 'a device that cannot dial', phone: '13800000001', choose: '拨打', can: false, opened: [], snack: ['当前设备不支持拨号'], fetched: 0 },
-    { name: 'a launcher error', phone: '13800000001', choose: '拨打', fail: new Error('no dialer'), opened: [], snack: ['拨号失败: no dialer'], fetched: 0 },
+    { name: 'a device that cannot dial', phone: '13800000001', choose: '拨打', can: false, opened: [], snack: ['当前设备不支持拨号'], color: '#FF9800', fetched: 0 },
+    { name: 'a launcher error', phone: '13800000001', choose: '拨打', fail: new Error('no dialer'), opened: [], snack: ['拨号失败: no dialer'], color: '#F44336', fetched: 0 },
   ];
 
   it.each(rows)('$name', async (row) => {
@@ -323,6 +325,7 @@ describe('call owner', () => {
     }
     expect(launcher.opened).toEqual(row.opened);
     expect(snacks.history).toEqual(row.snack);
+    if (row.snack.length > 0) expect(snacks.current?.color).toBe(row.color);
     expect(server.seen('/api/orders/c1', 'GET')).toHaveLength(row.fetched);
   });
 });

@@ -17,16 +17,19 @@ export function telLink(number: string): string {
   return `tel:${encodeURIComponent(number).replace(/%2B/gi, '+')}`;
 }
 
+const DIAL_WARNING = '#FF9800';
+const DIAL_FAILURE = '#F44336';
+
 /**
  * Dials a number the owner gave: opens its "tel" link in the phone app when
  * the device can, else says it cannot; `snack` shows the outcome.
  */
-export async function dialOwner(number: string, snack: (text: string) => void): Promise<void> {
+export async function dialOwner(number: string, snack: (text: string, color: string) => void): Promise<void> {
   const url = telLink(number);
   try {
     if (await platform.launcher.canOpen(url)) await platform.launcher.open(url);
-    else snack('当前设备不支持拨号');
+    else snack('当前设备不支持拨号', DIAL_WARNING);
   } catch (e) {
-    snack(`拨号失败: ${errorText(e)}`);
+    snack(`拨号失败: ${errorText(e)}`, DIAL_FAILURE);
   }
 }

@@ -279,7 +279,7 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
       }
       const yes = await showCallOwnerDialog(number);
       if (!yes || !this.mounted) return;
-      await dialOwner(number, (t) => this.showPageSnack(t));
+      await dialOwner(number, (t, color) => this.showPageSnack(t, color));
     } finally {
       this.end(order.id);
     }

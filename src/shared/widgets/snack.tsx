@@ -5,6 +5,8 @@ export interface SnackBarItem {
   id: number;
   text: string;
   durationMs: number;
+  /** Background colour that carries the outcome (e.g. red for a failure); the theme's when absent. */
+  color?: string;
 }
 
 /** One snack bar at a time: a new one replaces the shown one. */
@@ -15,9 +17,9 @@ export class SnackController extends ChangeNotifier {
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  showSnackBar(text: string, durationMs = 4000): void {
+  showSnackBar(text: string, durationMs = 4000, color?: string): void {
     this.clearTimer();
-    this.current = { id: ++this.seq, text, durationMs };
+    this.current = { id: ++this.seq, text, durationMs, color };
     this.history.push(text);
     this.timer = setTimeout(() => this.hideCurrentSnackBar(), durationMs);
     this.notifyListeners();
@@ -40,8 +42,8 @@ export class SnackController extends ChangeNotifier {
 export const scaffoldMessengerKey: { currentState: SnackController | null } = { currentState: null };
 
 /** Shows a snack bar on the app-wide messenger; nothing when none is mounted. */
-export function showSnackBar(text: string, durationMs = 4000): void {
-  scaffoldMessengerKey.currentState?.showSnackBar(text, durationMs);
+export function showSnackBar(text: string, durationMs = 4000, color?: string): void {
+  scaffoldMessengerKey.currentState?.showSnackBar(text, durationMs, color);
 }
 
 export function SnackHost({ controller }: { controller: SnackController }) {
@@ -55,7 +57,7 @@ export function SnackHost({ controller }: { controller: SnackController }) {
   const item = controller.current;
   if (!item) return null;
   return (
-    <div className="app-snackbar" role="status" aria-live="polite" key={item.id} onClick={() => controller.hideCurrentSnackBar()}>
+    <div className="app-snackbar" role="status" aria-live="polite" key={item.id} style={item.color ? { background: item.color } : undefined} onClick={() => controller.hideCurrentSnackBar()}>
       {item.text}
     </div>
   );
