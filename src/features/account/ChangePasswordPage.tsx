@@ -1,0 +1,42 @@
+import { usePageState } from '../../core/pageState';
+import { AccountBar, BusyButton, EyeButton, Field } from './accountWidgets';
+import { ChangePasswordPageState, type PasswordField } from './changePasswordPageState';
+import './accountPages.css';
+
+const NO_PROPS = {} as Record<string, never>;
+
+const FIELDS: { field: PasswordField; label: string }[] = [
+  { field: 'oldPassword', label: '原密码（未设置过可留空）' },
+  { field: 'newPassword', label: '新密码（至少8位，含字母和数字）' },
+  { field: 'confirm', label: '确认新密码' },
+];
+
+/** A new password for the signed-in craftsman; pushed directly, without a route name. */
+export function ChangePasswordPage() {
+  const s = usePageState(() => new ChangePasswordPageState(), NO_PROPS);
+  return (
+    <div className="app-page" data-testid="change-password-page">
+      <AccountBar title="修改密码" />
+      <div className="app-page-body acct-body">
+        {FIELDS.map(({ field, label }) => (
+          <Field
+            key={field}
+            label={label}
+            type={s.shown[field] ? 'text' : 'password'}
+            value={s[field]}
+            onChange={(v) => s.set(field, v)}
+            trailing={<EyeButton hidden={!s.shown[field]} openWhenHidden onToggle={() => s.toggleShown(field)} />}
+          />
+        ))}
+        <BusyButton label="确认修改" busy={s.busy} onClick={() => void s.submit()} />
+        <div className="acct-footer">
+          <a className="acct-link" role="link" onClick={() => s.openReset()}>
+            忘记原密码？验证码重置
+          </a>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default ChangePasswordPage;

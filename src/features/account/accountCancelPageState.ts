@@ -1,0 +1,186 @@
+import { navigatorKey } from '../../app/navigator';
+import { errorText } from '../../core/errors';
+import { holder } from '../../core/notifier';
+import { PageState } from '../../core/pageState';
+import { AuthProvider } from '../../core/session/authProvider';
+import { textOf } from '../../core/text';
+import { fetchCancelCheck, postAccountCancel } from './accountCancelApi';
+import { confirmCancelDialog, showCancelledDialog } from './accountCancelDialogs';
+import { smsCodeButtonEnabled, startSmsCountdown } from './smsCountdown';
+
+export interface AccountCancelProps {
+  /** The route opened, alone on the stack, once the account is gone. */
+  loginRoute: string;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A reply's message as text; none for a missing or empty one. */
+function messageOf(reply: Record<string, unknown>): string | null {
+  const m = reply.message;
+  if (m === undefined || m === null) return null;
+  const t = textOf(m);
+  return t === '' ? null : t;
+}
+
+function blockersOf(v: unknown): string[] | null {
+  return Array.isArray(v) ? v.map((b) => textOf(b)) : null;
+}
+
+export type CancelView = 'loading' | 'error' | 'blockers' | 'form';
+
+/** Account cancellation: the backend's check, then the form with an SMS code. */
+export class AccountCancelPageState extends PageState<AccountCancelProps> {
+  loading = true;
+  canCancel = false;
+  blockers: string[] = [];
+  phone = '';
+  error: string | null = null;
+  code = '';
+  reason = '';
+  agreed = false;
+  /** Set only while the cancellation request runs. */
+  busy = false;
+  /** Set while a code request runs, so a second tap sends no second request. */
+  sending = false;
+  countdown = 0;
+
+  get auth(): AuthProvider {
+    return holder(AuthProvider);
+  }
+
+  override initState(): void {
+    void this.loadCheck();
+  }
+
+  override dispose(): void {
+    this.code = '';
+    this.reason = '';
+  }
+
+  get view(): CancelView {
+    if (this.loading) return 'loading';
+    if (this.error !== null) return 'error';
+    return this.canCancel ? 'form' : 'blockers';
+  }
+
+  setCode(v: string): void {
+    this.setState(() => (this.code = v));
+  }
+
+  setReason(v: string): void {
+    this.setState(() => (this.reason = v));
+  }
+
+  setAgreed(on: boolean): void {
+    this.setState(() => (this.agreed = on));
+  }
+
+  get codeButtonEnabled(): boolean {
+    return !this.sending && smsCodeButtonEnabled(this.busy, this.countdown);
+  }
+
+  /** Runs the check; the code, reason, checkbox and countdown stay as they are. */
+  async loadCheck(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const reply = await fetchCancelCheck();
+      if (!this.mounted) return;
+      if (reply.code === 200) {
+        // A null (or unusable) data reads as an empty map: not cancellable, no blockers listed.
+        const data = isMap(reply.data) ? reply.data : {};
+        this.setState(() => {
+          this.canCancel = data.canCancel === true;
+          this.blockers = blockersOf(data.blockers) ?? [];
+          this.phone = data.phone === undefined || data.phone === null ? '' : textOf(data.phone);
+          this.loading = false;
+        });
+      } else {
+        this.setState(() => {
+          this.error = messageOf(reply) ?? '加载失败';
+          this.loading = false;
+        });
+      }
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+
+  /** The code goes to the account's own number as the check gave it. */
+  async sendCode(): Promise<void> {
+    if (!this.codeButtonEnabled) return;
+    this.setState(() => (this.sending = true));
+    const ok = await this.auth.sendSmsCode(this.phone);
+    if (!this.mounted) return;
+    this.setState(() => (this.sending = false));
+    if (ok) {
+      startSmsCountdown(this);
+      this.showPageSnack(this.auth.infoMessage || '验证码已发送');
+    } else {
+      this.showPageSnack(this.auth.errorMessage || '发送失败');
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const code = this.code.trim();
+    if (code === '') {
+      this.showPageSnack('请输入验证码');
+      return;
+    }
+    if (!this.agreed) {
+      this.showPageSnack('请先阅读并勾选《注销须知》');
+      return;
+    }
+    const confirmed = await confirmCancelDialog();
+    if (!confirmed || !this.mounted) return;
+
+    this.setState(() => (this.busy = true));
+    let reply: Record<string, unknown>;
+    try {
+      reply = await postAccountCancel(code, this.reason.trim());
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setState(() => (this.busy = false));
+      this.showPageSnack(`网络错误: ${errorText(e)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.busy = false));
+    if (reply.code === 200) {
+      await this.finish();
+      return;
+    }
+    const data = reply.data;
+    const blockers = isMap(data) ? blockersOf(data.blockers) : null;
+    if (blockers !== null) {
+      this.setState(() => {
+        this.blockers = blockers;
+        this.canCancel = false;
+      });
+    }
+    this.showPageSnack(messageOf(reply) ?? '注销失败');
+  }
+
+  /** The account is gone: say so, sign out and leave only the login page. */
+  async finish(): Promise<void> {
+    await showCancelledDialog();
+    if (!this.mounted) return;
+    await this.auth.logout();
+    if (!this.mounted) return;
+    void navigatorKey.currentState?.pushNamedAndRemoveUntil(this.widget.loginRoute, () => false);
+  }
+
+  close(): void {
+    navigatorKey.currentState?.pop();
+  }
+}
