@@ -10,9 +10,11 @@ describe('route table', () => {
   });
 
   it.each<[string, unknown, string, Record<string, unknown>]>([
-    ['/', undefined, 'StartPage', {}],
-    ['/unknown', { a: 1 }, 'StartPage', {}],
-    ['/admin/login', undefined, 'StartPage', {}],
+    ['/', undefined, 'PrivacyConsentGate', {}],
+    ['/craftsman/login', undefined, 'PrivacyConsentGate', {}],
+    ['/unknown', { a: 1 }, 'LoginPage', {}],
+    ['/admin/login', undefined, 'LoginPage', {}],
+    ['/craftsman/login/', undefined, 'LoginPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });

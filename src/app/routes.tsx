@@ -8,7 +8,13 @@ type AnyPage = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
 
 /** Every page the route table can open, loaded on first use. */
 export const pages = {
-  StartPage: lazy(() => import('./StartPage')),
+  PrivacyConsentGate: lazy(() => import('../features/account/PrivacyConsentGate')),
+  LoginPage: lazy(() => import('../features/account/LoginPage')),
+  RegisterPage: lazy(() => import('../features/account/RegisterPage')),
+  AgreementPage: lazy(() => import('../features/account/AgreementPage')),
+  BulletinsPage: lazy(() => import('../features/account/BulletinsPage')),
+  CraftsmanMain: lazy(() => import('./main/CraftsmanMain')),
+  WorkOrdersPage: lazy(() => import('../features/orders/WorkOrdersPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -25,11 +31,18 @@ export interface RouteRow {
  * built yet fall to the default row.
  */
 export const routeRows: RouteRow[] = [
-  { name: '/', page: 'StartPage' },
+  { name: '/', page: 'PrivacyConsentGate' },
+  { name: '/craftsman/login', page: 'PrivacyConsentGate' },
+  { name: '/craftsman/register', page: 'RegisterPage' },
+  { name: '/agreement', page: 'AgreementPage', props: (arg) => ({ pageKey: typeof arg === 'string' ? arg : 'terms' }) },
+  { name: '/craftsman', page: 'CraftsmanMain' },
+  // The page reads its initial tabs from the route argument itself.
+  { name: '/craftsman/orders', page: 'WorkOrdersPage', props: () => ({ initialMainTab: 0, initialSubTab: 0 }) },
+  { name: '/craftsman/bulletins', page: 'BulletinsPage' },
 ];
 
 /** The page opened for any name not in the table. */
-export const defaultRow: Omit<RouteRow, 'name'> = { page: 'StartPage' };
+export const defaultRow: Omit<RouteRow, 'name'> = { page: 'LoginPage' };
 
 export interface ResolvedRoute {
   page: PageName;

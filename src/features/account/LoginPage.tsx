@@ -1,0 +1,97 @@
+import { Button, Input, Popover, SpinLoading } from 'antd-mobile';
+import { DownOutline } from 'antd-mobile-icons';
+import logo from '../../assets/images/logo.png';
+import { useNavigator } from '../../app/navigator';
+import { usePageState } from '../../core/pageState';
+import { LoginPageState } from './loginPageState';
+import { smsCodeButtonLabel } from './smsCountdown';
+import './account.css';
+
+const NO_PROPS = {} as Record<string, never>;
+
+/** Sign-in by phone number with a password or an SMS code. */
+export default function LoginPage() {
+  const s = usePageState(() => new LoginPageState(), NO_PROPS);
+  const nav = useNavigator();
+
+  return (
+    <div className="app-page login-page" data-testid="login-page">
+      <div className="app-page-body login-body">
+        <div className="login-header">
+          <div className="login-logo">
+            <img src={logo} alt="" width={72} height={72} />
+          </div>
+          <div className="login-title">Tavelo装修</div>
+          <div className="login-subtitle">工匠端</div>
+        </div>
+
+        <div className="app-field login-field">
+          <label className="app-field-label" htmlFor="login-phone">
+            手机号
+          </label>
+          <div className="login-field-row">
+            <Input id="login-phone" type="tel" inputMode="tel" value={s.phone} onChange={(v) => s.setPhone(v)} clearable />
+            {s.recentPhones.length > 0 && (
+              <Popover.Menu
+                trigger="click"
+                placement="bottom-end"
+                actions={s.recentPhones.map((p) => ({ key: p, text: p }))}
+                onAction={(a) => s.choosePhone(String(a.key))}
+              >
+                <button type="button" className="login-history" title="选择历史账号" aria-label="选择历史账号">
+                  <DownOutline />
+                </button>
+              </Popover.Menu>
+            )}
+          </div>
+        </div>
+
+        <div className="login-modes" role="tablist">
+          <span role="tab" aria-selected={!s.passwordMode} className={!s.passwordMode ? 'app-chip login-mode active' : 'app-chip login-mode'} onClick={() => s.setPasswordMode(false)}>
+            验证码登录
+          </span>
+          <span role="tab" aria-selected={s.passwordMode} className={s.passwordMode ? 'app-chip login-mode active' : 'app-chip login-mode'} onClick={() => s.setPasswordMode(true)}>
+            密码登录
+          </span>
+        </div>
+
+        {s.passwordMode ? (
+          <div className="app-field login-field">
+            <label className="app-field-label" htmlFor="login-password">
+              密码
+            </label>
+            <Input id="login-password" type="password" value={s.password} onChange={(v) => s.setPassword(v)} />
+          </div>
+        ) : (
+          <div className="login-code-row">
+            <div className="app-field login-field login-code-field">
+              <label className="app-field-label" htmlFor="login-code">
+                验证码
+              </label>
+              <Input id="login-code" type="text" inputMode="numeric" value={s.code} onChange={(v) => s.setCode(v)} />
+            </div>
+            <Button className="app-button-outlined login-code-button" disabled={!s.codeButtonEnabled} onClick={() => void s.sendCode()}>
+              {smsCodeButtonLabel(s.countdown)}
+            </Button>
+          </div>
+        )}
+
+        <Button block className="app-button-primary login-submit" disabled={s.loading} onClick={() => void s.submit()}>
+          {s.loading ? <SpinLoading color="currentColor" style={{ '--size': '20px' }} aria-label="登录中" /> : '登录'}
+        </Button>
+
+        <div className="login-links">
+          <Button fill="none" className="app-button-text" onClick={() => s.openResetPassword()}>
+            忘记密码？
+          </Button>
+          <span className="login-register">
+            没有账号？
+            <Button fill="none" className="app-button-text" onClick={() => void nav.pushNamed('/craftsman/register')}>
+              立即注册
+            </Button>
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, navigatorKey } from '../../app/navigator';
+import { resetHolders, setHolder } from '../../core/notifier';
+import { installPlatform } from '../../core/platform';
+import { FakeStorePort } from '../../core/platform/testing/fakes';
+import { AuthProvider } from '../../core/session/authProvider';
+import { AppPrefs } from '../../core/session/prefs';
+import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { OrderProvider } from '../orders/orderProvider';
+import { LoginPageState } from './loginPageState';
+
+/** Session holder whose answers the test scripts; records what the page asked. */
+class ScriptedAuth extends AuthProvider {
+  calls: unknown[][] = [];
+  answer: boolean | Promise<boolean> = true;
+  restored = false;
+
+  override async sendSmsCode(phone: string) {
+    this.calls.push(['sms', phone]);
+    return this.answer;
+  }
+  override async loginWithSms(phone: string, code: string) {
+    this.calls.push(['loginWithSms', phone, code]);
+    return this.answer;
+  }
+  override async loginWithPassword(phone: string, password: string) {
+    this.calls.push(['loginWithPassword', phone, password]);
+    return this.answer;
+  }
+  override async restoreSession() {
+    return this.restored;
+  }
+}
+
+class CountingOrders extends OrderProvider {
+  loads: unknown[] = [];
+  override async loadOrders(opts?: { silent?: boolean }) {
+    this.loads.push(opts);
+  }
+}
+
+let auth: ScriptedAuth;
+let orders: CountingOrders;
+let snacks: SnackController;
+let nav: NavigatorState;
+let prefs: FakeStorePort;
+
+beforeEach(() => {
+  resetHolders();
+  AppPrefs.resetForTests();
+  auth = new ScriptedAuth();
+  setHolder(AuthProvider, auth);
+  orders = new CountingOrders();
+  setHolder(OrderProvider, orders);
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
+  void nav.pushNamed('/');
+  navigatorKey.currentState = nav;
+  prefs = new FakeStorePort();
+  return installPlatform({ prefs, secureStore: new FakeStorePort() });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  navigatorKey.currentState = null;
+  scaffoldMessengerKey.currentState = null;
+});
+
+const routes = () => nav.pages.map((p) => p.route.settings.name);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function open(init: Partial<LoginPageState> = {}): LoginPageState {
+  const s = new LoginPageState();
+  Object.assign(s, init);
+  return s.attach({});
+}
+
+describe('code request and its countdown', () => {
+  it('a sent code runs 60 ticks and frees the button again', async () => {
+    vi.useFakeTimers();
+    const s = open({ phone: ' 13800000001 ' });
+    auth.infoMessage = null;
+    await s.sendCode();
+    expect(auth.calls).toContainEqual(['sms', '13800000001']);
+    expect(s.countdown).toBe(60);
+    expect(s.codeButtonEnabled).toBe(false);
+    expect(snacks.history.at(-1)).toBe('验证码已发送');
+    const seen: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(s.countdown);
+    }
+    expect(seen[0]).toBe(59);
+    expect(seen.at(-1)).toBe(0);
+    expect(s.codeButtonEnabled).toBe(true);
+  });
+
+  it('shows the holder info text after sending', async () => {
+    vi.useFakeTimers();
+    const s = open({ phone: '13800000001' });
+    auth.sendSmsCode = async () => {
+      auth.infoMessage = '验证码已发送至手机';
+      return true;
+    };
+    await s.sendCode();
+    expect(snacks.history.at(-1)).toBe('验证码已发送至手机');
+  });
+
+  it.each<[string | null, string]>([
+    ['验证码发送过于频繁', '验证码发送过于频繁'],
+    [null, '发送失败'],
+  ])('a failed request (%s) starts no countdown and shows %s', async (error, shown) => {
+    vi.useFakeTimers();
+    const s = open({ phone: '13800000001' });
+    auth.sendSmsCode = async () => {
+      auth.errorMessage = error;
+      return false;
+    };
+    await s.sendCode();
+    expect(s.countdown).toBe(0);
+    expect(s.codeButtonEnabled).toBe(true);
+    expect(snacks.history).toEqual([shown]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.countdown).toBe(0);
+  });
+
+  it('closing the page stops the countdown', async () => {
+    vi.useFakeTimers();
+    const s = open({ phone: '13800000001' });
+    await s.sendCode();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.countdown).toBe(57);
+    s.detach();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.countdown).toBe(57);
+  });
+
+  it('an answer after the page closed changes nothing', async () => {
+    let answer!: (ok: boolean) => void;
+    auth.answer = new Promise((r) => (answer = r));
+    const s = open({ phone: '13800000001' });
+    const p = s.sendCode();
+    expect(s.loading).toBe(true);
+    expect(s.codeButtonEnabled).toBe(false);
+    s.detach();
+    answer(true);
+    await p;
+    expect(s.countdown).toBe(0);
+    expect(snacks.history).toEqual([]);
+  });
+
+  it('switching modes during the countdown keeps the button disabled', async () => {
+    vi.useFakeTimers();
+    const s = open({ phone: '13800000001', passwordMode: false });
+    await s.sendCode();
+    s.setPasswordMode(true);
+    s.setPasswordMode(false);
+    expect(s.codeButtonEnabled).toBe(false);
+  });
+});
+
+describe('sign-in', () => {
+  it.each<[string, Partial<LoginPageState>, string]>([
+    ['a short number (code)', { phone: '1380000000' }, '请输入11位手机号'],
+  ])('code request refuses %s', async (_name, init, text) => {
+    const s = open(init);
+    await s.sendCode();
+    expect(snacks.history).toEqual([text]);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it.each<[string, Partial<LoginPageState>, string]>([
+    ['a short number', { phone: '1380000000', password: 'x' }, '请输入正确的手机号'],
+    ['12 characters', { phone: '138000000012', password: 'x' }, '请输入正确的手机号'],
+    ['no password', { phone: '13800000001', password: '' }, '请输入密码'],
+    ['no code', { phone: '13800000001', passwordMode: false, code: '   ' }, '请输入验证码'],
+  ])('refuses %s', async (_name, init, text) => {
+    const s = open(init);
+    await s.submit();
+    expect(snacks.history).toEqual([text]);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it.each<[string, Partial<LoginPageState>, unknown[]]>([
+    ['password as typed, spaces included', { phone: ' 13800000001 ', password: '   ' }, ['loginWithPassword', '13800000001', '   ']],
+    ['code trimmed', { phone: '13800000001', passwordMode: false, code: ' 123456 ' }, ['loginWithSms', '13800000001', '123456']],
+  ])('sends the %s', async (_name, init, call) => {
+    const s = open(init);
+    await s.submit();
+    expect(auth.calls).toContainEqual(call);
+  });
+
+  it('a successful sign-in stores the marks and the number, then replaces every route by the main shell', async () => {
+    prefs.store.data.set('recent_phones_craftsman', ['13800000002']);
+    const s = open({ phone: ' 13800000001 ', password: 'demo1234' });
+    await s.submit();
+    expect(prefs.store.data.get('user_role')).toBe('craftsman');
+    expect(prefs.store.data.get('craftsman_logged_in')).toBe('true');
+    expect(prefs.store.data.get('recent_phones_craftsman')).toEqual(['13800000001', '13800000002']);
+    expect(routes()).toEqual(['/craftsman']);
+    expect(s.loading).toBe(false);
+    // A loud load of the orders is under way when the shell opens.
+    expect(orders.loads).toEqual([undefined]);
+  });
+
+  it.each<[string | null, string]>([
+    ['验证码错误', '验证码错误'],
+    [null, '登录失败'],
+  ])('a refused sign-in (%s) shows %s and stays', async (error, shown) => {
+    auth.answer = false;
+    auth.loginWithPassword = async () => {
+      auth.errorMessage = error;
+      return false;
+    };
+    const s = open({ phone: '13800000001', password: 'x' });
+    await s.submit();
+    expect(snacks.history).toEqual([shown]);
+    expect(routes()).toEqual(['/']);
+    expect(prefs.store.data.has('recent_phones_craftsman')).toBe(false);
+    expect(s.loading).toBe(false);
+    expect(orders.loads).toEqual([]);
+  });
+
+  it('the sign-in button and the code button share the busy flag', async () => {
+    let answer!: (ok: boolean) => void;
+    auth.answer = new Promise((r) => (answer = r));
+    const s = open({ phone: '13800000001', password: 'x' });
+    const p = s.submit();
+    expect(s.loading).toBe(true);
+    expect(s.codeButtonEnabled).toBe(false);
+    answer(false);
+    await p;
+    expect(s.codeButtonEnabled).toBe(true);
+  });
+});
+
+describe('opening the page', () => {
+  it('fills in the newest stored number', async () => {
+    prefs.store.data.set('recent_phones_craftsman', ['13800000002', '13800000001']);
+    const s = open();
+    await flush();
+    expect(s.recentPhones).toEqual(['13800000002', '13800000001']);
+    expect(s.phone).toBe('13800000002');
+    s.choosePhone('13800000001');
+    expect(s.phone).toBe('13800000001');
+  });
+
+  it('keeps a number typed before the list arrived', async () => {
+    prefs.store.data.set('recent_phones_craftsman', ['13800000002']);
+    const s = open({ phone: '139' });
+    await flush();
+    expect(s.phone).toBe('139');
+  });
+
+  it('without stored numbers the list stays empty', async () => {
+    const s = open();
+    await flush();
+    expect(s.recentPhones).toEqual([]);
+    expect(s.phone).toBe('');
+  });
+
+  it.each<[boolean, string[]]>([
+    [true, ['/craftsman']],
+    [false, ['/']],
+  ])('a restore giving %s shows %j', async (restored, expected) => {
+    auth.restored = restored;
+    open();
+    await flush();
+    expect(routes()).toEqual(expected);
+  });
+});

@@ -1,0 +1,154 @@
+import { createElement, lazy, Suspense } from 'react';
+import { navigatorKey } from '../../app/navigator';
+import { holder } from '../../core/notifier';
+import { PageState } from '../../core/pageState';
+import { AuthProvider } from '../../core/session/authProvider';
+import { AppPrefs, PrefKeys } from '../../core/session/prefs';
+import { readRecentPhones, saveRecentPhone } from '../../core/session/recentPhones';
+import { OrderProvider } from '../orders/orderProvider';
+import { startSmsCountdown } from './smsCountdown';
+
+/** Replaces every route of the app's page stack by the main shell. */
+export function openMainShell(): void {
+  void navigatorKey.currentState?.pushNamedAndRemoveUntil('/craftsman', () => false);
+}
+
+const ResetPasswordPage = lazy(() => import('./ResetPasswordPage'));
+
+/** Sign-in by phone number with a password or an SMS code. */
+export class LoginPageState extends PageState<Record<string, never>> {
+  phone = '';
+  code = '';
+  password = '';
+  loading = false;
+  countdown = 0;
+  passwordMode = true;
+  recentPhones: string[] = [];
+
+  get auth(): AuthProvider {
+    return holder(AuthProvider);
+  }
+
+  override initState(): void {
+    void this.loadRecentPhones();
+    void this.autoLogin();
+  }
+
+  override dispose(): void {
+    this.phone = '';
+    this.code = '';
+    this.password = '';
+  }
+
+  setPhone(v: string): void {
+    this.setState(() => (this.phone = v));
+  }
+
+  setCode(v: string): void {
+    this.setState(() => (this.code = v));
+  }
+
+  setPassword(v: string): void {
+    this.setState(() => (this.password = v));
+  }
+
+  setPasswordMode(on: boolean): void {
+    this.setState(() => (this.passwordMode = on));
+  }
+
+  /** A number chosen from the history menu. */
+  choosePhone(phone: string): void {
+    this.setPhone(phone);
+  }
+
+  /** "忘记密码？": the reset page, pushed directly above this one. */
+  openResetPassword(): void {
+    void navigatorKey.currentState?.push(() => createElement(Suspense, { fallback: null }, createElement(ResetPasswordPage, { title: '忘记密码' })));
+  }
+
+  get codeButtonEnabled(): boolean {
+    return !this.loading && this.countdown === 0;
+  }
+
+  async loadRecentPhones(): Promise<void> {
+    let list: string[];
+    try {
+      list = await readRecentPhones(await AppPrefs.instance());
+    } catch {
+      // Without the history the page still signs in.
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.recentPhones = list;
+      if (list.length > 0 && this.phone === '') this.phone = list[0];
+    });
+  }
+
+  async autoLogin(): Promise<void> {
+    try {
+      const ok = await this.auth.restoreSession();
+      if (ok && this.mounted) openMainShell();
+    } catch {
+      // The page stays for input.
+    }
+  }
+
+  async sendCode(): Promise<void> {
+    const phone = this.phone.trim();
+    if (phone.length !== 11) {
+      this.showPageSnack('请输入11位手机号');
+      return;
+    }
+    this.setState(() => (this.loading = true));
+    const ok = await this.auth.sendSmsCode(phone);
+    if (!this.mounted) return;
+    this.setState(() => (this.loading = false));
+    if (ok) {
+      startSmsCountdown(this);
+      this.showPageSnack(this.auth.infoMessage ?? '验证码已发送');
+    } else {
+      this.showPageSnack(this.auth.errorMessage ?? '发送失败');
+    }
+  }
+
+  async submit(): Promise<void> {
+    const phone = this.phone.trim();
+    if (phone.length !== 11) {
+      this.showPageSnack('请输入正确的手机号');
+      return;
+    }
+    const passwordMode = this.passwordMode;
+    const password = this.password;
+    const code = this.code.trim();
+    if (passwordMode && password === '') {
+      this.showPageSnack('请输入密码');
+      return;
+    }
+    if (!passwordMode && code === '') {
+      this.showPageSnack('请输入验证码');
+      return;
+    }
+    this.setState(() => (this.loading = true));
+    const ok = passwordMode ? await this.auth.loginWithPassword(phone, password) : await this.auth.loginWithSms(phone, code);
+    if (!this.mounted) return;
+    this.setState(() => (this.loading = false));
+    if (!ok) {
+      this.showPageSnack(this.auth.errorMessage ?? '登录失败');
+      return;
+    }
+    try {
+      const prefs = await AppPrefs.instance();
+      await prefs.setString(PrefKeys.userRole, 'craftsman');
+      await prefs.setString(PrefKeys.craftsmanLoggedIn, 'true');
+      await saveRecentPhone(prefs, phone);
+    } catch {
+      // The session itself is stored by the session holder; these marks are conveniences.
+    }
+    if (!this.mounted) return;
+    // The main shell opens with the orders already on their way.
+    void holder(OrderProvider).loadOrders();
+    if (!this.mounted) return;
+    openMainShell();
+  }
+}

@@ -1,0 +1,66 @@
+import { createElement, lazy, Suspense } from 'react';
+import { currentFlavor } from '../../app/flavor';
+import { navigatorKey } from '../../app/navigator';
+import { PageState } from '../../core/pageState';
+import { platform } from '../../core/platform';
+import { PushService, pushAppKeyForFlavor } from '../../core/services/push';
+import { hasPrivacyConsent, storePrivacyConsent } from '../../core/session/privacyConsent';
+
+const AgreementPage = lazy(() => import('./AgreementPage'));
+
+/** The consent card over the login page, and the push start once consent exists. */
+export class PrivacyConsentGateState extends PageState<Record<string, never>> {
+  checking = true;
+  consented = false;
+  pushStarted = false;
+
+  override initState(): void {
+    void this.checkConsent();
+  }
+
+  get showsCard(): boolean {
+    return !this.checking && !this.consented;
+  }
+
+  async checkConsent(): Promise<void> {
+    const ok = await hasPrivacyConsent();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.checking = false;
+      this.consented = ok;
+    });
+    if (ok) await this.initPushOnce();
+  }
+
+  async initPushOnce(): Promise<void> {
+    if (this.pushStarted) return;
+    this.pushStarted = true;
+    try {
+      await PushService.instance.init(pushAppKeyForFlavor(), currentFlavor());
+    } catch {
+      // Push is optional; the app works without it.
+    }
+  }
+
+  /** "同意并继续". */
+  async accept(): Promise<void> {
+    await storePrivacyConsent();
+    if (!this.mounted) return;
+    this.setState(() => (this.consented = true));
+    await this.initPushOnce();
+  }
+
+  /** "不同意": the app closes; nothing is stored. */
+  async decline(): Promise<void> {
+    try {
+      await platform.lifecycle.exitApp();
+    } catch {
+      // A host that cannot close the app leaves the card up.
+    }
+  }
+
+  /** The terms or the privacy policy, above the gate; the card stays until answered. */
+  openAgreement(key: 'terms' | 'privacy'): void {
+    void navigatorKey.currentState?.push(() => createElement(Suspense, { fallback: null }, createElement(AgreementPage, { pageKey: key })));
+  }
+}
