@@ -15,6 +15,9 @@ describe('route table', () => {
     ['/unknown', { a: 1 }, 'LoginPage', {}],
     ['/admin/login', undefined, 'LoginPage', {}],
     ['/craftsman/login/', undefined, 'LoginPage', {}],
+    ['/craftsman', { initialMainTab: 1 }, 'CraftsmanMain', {}],
+    ['/craftsman/orders', { initialMainTab: 1, initialSubTab: 0 }, 'WorkOrdersPage', { initialMainTab: 0, initialSubTab: 0 }],
+    ['/craftsman/orders/', undefined, 'LoginPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });
