@@ -21,13 +21,13 @@ export interface FieldProps extends Omit<InputProps, 'value' | 'onChange'> {
   trailing?: ReactNode;
 }
 
-/** A labelled text field; the label is also the input's accessible name. */
+/** A labelled text field; the wrapping label names the input. */
 export function Field({ label, value, onChange, trailing, ...input }: FieldProps) {
   return (
     <label className="app-field acct-field">
       <span className="app-field-label">{label}</span>
       <span className="acct-field-row">
-        <Input {...input} value={value} onChange={onChange} aria-label={label} />
+        <Input {...input} value={value} onChange={onChange} />
         {trailing}
       </span>
     </label>
