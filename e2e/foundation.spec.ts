@@ -13,8 +13,8 @@ test('opens at a phone viewport, resolves the flavor on the web and follows the 
   await expect(root).toHaveAttribute('data-flavor', 'craftsman');
   await expect(root).toHaveAttribute('data-theme', 'light');
   await expect(page.locator('.app-route')).toHaveCount(1);
-  const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  expect(bg).toBe('rgb(247, 248, 250)');
+  // The body fades into its colour over 200 ms.
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(247, 248, 250)');
 
   await setStoredPref(page, 'theme_option', 'dark');
   await page.reload();
