@@ -22,7 +22,15 @@ describe('cancel check', () => {
     const r = await s.call('GET', '/api/auth/cancel-check', { token });
     expect(r.body.code).toBe(200);
     expect(r.body.data).toMatchObject({ canCancel: false, phone: SEED_PHONES.craftsman });
-    expect(r.body.data.blockers).toEqual([expect.stringContaining('3560.50')]);
+    expect(r.body.data.blockers).toEqual([expect.stringContaining('3560.50'), expect.stringMatching(/^有 \d+ 个进行中的订单/)]);
+  });
+
+  it('counts orders under way, not those still waiting for acceptance', async () => {
+    const { token } = await s.signIn(SEED_PHONES.newCraftsman);
+    const accept = await s.call('PUT', '/api/orders/ord-li-001/status', { body: { status: 'accepted' }, token });
+    expect(accept.body.code).toBe(200);
+    const r = await s.call('GET', '/api/auth/cancel-check', { token });
+    expect(r.body.data).toEqual({ canCancel: false, blockers: ['有 1 个进行中的订单，请完成或取消后再注销'], phone: SEED_PHONES.newCraftsman });
   });
 
   it('lets an account without blockers go', async () => {
@@ -59,7 +67,7 @@ describe('cancel', () => {
     const r = await s.call('POST', '/api/auth/cancel', { body: { confirm: true, code, reason: '' }, token });
     expect(r.body.code).toBe(400);
     expect(r.body.message).toBe('账号暂时无法注销');
-    expect(r.body.data.blockers).toHaveLength(1);
+    expect(r.body.data.blockers).toHaveLength(2);
     expect((await s.call('GET', '/api/auth/me', { token })).body.code).toBe(200);
   });
 

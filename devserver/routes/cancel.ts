@@ -4,16 +4,22 @@ import { bodyOf, fail, ok, rawText, trimmedText } from '../envelope';
 import { CODE_MESSAGES, checkSmsCode, consumeSmsCode } from '../sms';
 import { defineArea, type DevState } from '../state';
 import { allUsers, dateTimeText, type UserRecord } from '../users';
+import { ordersArea } from './orders';
 
 /** Accounts cancelled since the last reset, for inspection; the users themselves are gone. */
 export const cancellationsArea = defineArea('cancellations', () => ({
   list: [] as Array<{ userId: string; phone: string; reason: string; at: string }>,
 }));
 
-/** What keeps an account from being cancelled. */
-export function cancelBlockers(_state: DevState, user: UserRecord): string[] {
+/** Order statuses between acceptance and the owner's final confirmation. */
+const IN_PROGRESS = new Set(['accepted', 'assigned', 'confirmed', 'quoted', 'working', 'in_progress', 'pending_confirm']);
+
+/** What keeps an account from being cancelled: money not yet withdrawn and orders under way. */
+export function cancelBlockers(state: DevState, user: UserRecord): string[] {
   const blockers: string[] = [];
   if (user.balance > 0) blockers.push(`账户余额 ¥${user.balance.toFixed(2)} 尚未提现，请先提现`);
+  const running = state.get(ordersArea).list.filter((o) => o.craftsmanId === user.id && IN_PROGRESS.has(o.status)).length;
+  if (running > 0) blockers.push(`有 ${running} 个进行中的订单，请完成或取消后再注销`);
   return blockers;
 }
 
