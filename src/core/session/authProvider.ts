@@ -329,8 +329,9 @@ export class AuthProvider extends ChangeNotifier {
     try {
       let id = this.pendingPushId;
       if (!id) {
+        const push = PushService.instance;
         for (let i = 1; i <= PUSH_ID_TRIES; i++) {
-          id = await PushService.instance.registrationId();
+          id = await push.registrationId();
           if (id) break;
           if (i < PUSH_ID_TRIES) await wait(PUSH_ID_PAUSE_MS);
         }
