@@ -1,7 +1,11 @@
 import { debugLog } from '../debugLog';
-import { errorText } from '../errors';
+import { errorText, MessageError } from '../errors';
+import { ApiClient, apiGet, apiPath, envelopeList, httpGet } from '../net';
 import { platform, type PushMessage, type PushPort } from '../platform';
+import { textOf } from '../text';
 import { currentFlavor } from '../../app/flavor';
+import { navigatorKey, type NavigatorState } from '../../app/navigator';
+import { isJsonMap, Order, OrderType, type JsonMap } from '../../features/orders/order';
 
 /** The channel name given to the plug-in for the running flavor. */
 export function pushChannelForFlavor(flavor: string = currentFlavor()): string {
@@ -28,9 +32,81 @@ export function pushAppKeyForFlavor(flavor: string = currentFlavor()): string {
   }
 }
 
+/** The backend's entry in a notification's extras. */
+export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
+/**
+ * Every page a tapped notification can open. The payload only selects one of
+ * these; nothing it carries becomes a route name.
+ */
+export const PushRoutes = {
+  craftsmanAppointments: '/craftsman/appointments',
+  craftsmanTeam: '/craftsman/team',
+  craftsmanOrderDetail: '/craftsman/orders/detail',
+  craftsmanOrders: '/craftsman/orders',
+  ownerOrders: '/owner/orders',
+  ownerOrderDetail: '/owner/orders/detail',
+  ownerCallOrderDetail: '/owner/orders/call-detail',
+  merchantHome: '/merchant',
+  merchantOrderDetail: '/merchant/orders/detail',
+} as const;
+
+/** How long a tapped notification waits for a navigator and a session, and how often it looks. */
+export const PUSH_READY_TIMEOUT_MS = 10_000;
+export const PUSH_READY_POLL_MS = 200;
+/** Grace after both are there, so the first page has settled before another is pushed. */
+export const PUSH_READY_SETTLE_MS = 600;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A payload value as text; "" when absent. */
+function fieldText(m: JsonMap, key: string): string {
+  const v = m[key];
+  return v === undefined || v === null ? '' : textOf(v);
+}
+
+/** A shop order's number, camelCase first. */
+function orderNoOf(m: JsonMap): string {
+  const v = m.orderNo ?? m.order_no;
+  return v === undefined || v === null ? '' : textOf(v);
+}
+
+/**
+ * The backend's payload of a tapped notification (a JSON text or a map under
+ * the extras' entry), or null when there is none or it does not decode to a map.
+ */
+export function pushPayloadOf(message: PushMessage): JsonMap | null {
+  const extras = message.extras;
+  if (!isJsonMap(extras)) return null;
+  const raw = extras[PUSH_EXTRA_KEY];
+  let payload: unknown = raw;
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return null;
+    try {
+      payload = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+  return isJsonMap(payload) ? payload : null;
+}
+
+/** The merchant's shop orders as raw maps. */
+export async function fetchMerchantOrders(): Promise<unknown[]> {
+  return envelopeList(await httpGet('/api/merchant/orders', {}));
+}
+
+/** Pushes a named route, but only on a navigator that is still the one shown. */
+function openRoute(stack: NavigatorState, name: string, argument?: unknown): void {
+  if (navigatorKey.currentState !== stack) return;
+  // The page's result is of no interest here.
+  void stack.pushNamed(name, argument);
+}
+
 /**
  * The device's push registration: set up once per process, learns the
- * registration id and hands each new one to its listener.
+ * registration id and hands each new one to its listener, and opens the page
+ * of a tapped notification.
  */
 export class PushService {
   private static shared: PushService | null = null;
@@ -40,6 +116,8 @@ export class PushService {
   flavor = '';
   storedRegistrationId: string | null = null;
   onRegistrationId: ((id: string) => void | Promise<void>) | null = null;
+  /** A set-up is under way (the permission question can take as long as the user likes). */
+  private starting = false;
 
   static get instance(): PushService {
     PushService.shared ??= new PushService();
@@ -53,7 +131,10 @@ export class PushService {
 
   /** Sets the plug-in up for the flavor; a second call (also after a failure) gives true at once. */
   async init(appKey: string, flavor: string): Promise<boolean> {
-    if (this.initialized) return true;
+    // A call during a set-up under way counts as a second call: handlers
+    // installed twice would open every tapped page twice.
+    if (this.initialized || this.starting) return true;
+    this.starting = true;
     this.flavor = flavor;
     await this.requestPermission();
     try {
@@ -121,6 +202,22 @@ export class PushService {
     }
   }
 
+  /**
+   * Whether notifications may be shown. A host that answers nothing or cannot
+   * be asked counts as granted, so the app never nags on a guess.
+   */
+  async isPermissionGranted(): Promise<boolean> {
+    try {
+      const answer = await platform.channels.notify.invoke<unknown>('isNotificationPermissionGranted');
+      if (typeof answer === 'boolean') return answer;
+      if (answer === undefined || answer === null) return true;
+      throw new Error(`unexpected answer: ${textOf(answer)}`);
+    } catch (e) {
+      debugLog(`[Push] 查询通知权限失败: ${errorText(e)}`);
+      return true;
+    }
+  }
+
   onReceiveNotification(message: PushMessage): void {
     debugLog(`[Push] onReceiveNotification: ${JSON.stringify(message)}`);
   }
@@ -134,7 +231,115 @@ export class PushService {
     await this.fetchRegistrationId();
   }
 
-  onOpenNotification(message: PushMessage): void {
+  async onOpenNotification(message: PushMessage): Promise<void> {
     debugLog(`[Push] onOpenNotification: ${JSON.stringify(message)}`);
+    await this.routeNotificationClick(message);
+  }
+
+  /** Opens the page a tapped notification points to, once the app is ready for it. */
+  async routeNotificationClick(message: PushMessage): Promise<void> {
+    try {
+      const payload = pushPayloadOf(message);
+      if (!payload) return;
+      const type = fieldText(payload, 'type');
+      const orderId = fieldText(payload, 'orderId');
+      if (type === '') return;
+
+      const stack = await this.waitForNavigatorReady();
+      if (!stack) {
+        debugLog(`[Push] 导航/登录就绪等待超时，放弃跳转（type=${type}）`);
+        return;
+      }
+      switch (this.flavor) {
+        case 'owner':
+          await this.routeOwner(stack, type, orderId);
+          return;
+        case 'craftsman':
+          this.routeCraftsman(stack, type, orderId);
+          return;
+        case 'merchant':
+          await this.routeMerchant(stack, type, orderId, payload);
+          return;
+        default:
+          debugLog(`[Push] flavor=${this.flavor} 无跳转映射（type=${type}）`);
+      }
+    } catch (e) {
+      debugLog(`[Push] 点击跳转处理失败: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * The shown navigator once there is one and somebody is signed in, a short
+   * grace later; null when that does not happen within the time-out.
+   */
+  async waitForNavigatorReady(): Promise<NavigatorState | null> {
+    const deadline = Date.now() + PUSH_READY_TIMEOUT_MS;
+    while (Date.now() < deadline) {
+      if (navigatorKey.currentState && ApiClient.accessToken) {
+        await sleep(PUSH_READY_SETTLE_MS);
+        return navigatorKey.currentState;
+      }
+      await sleep(PUSH_READY_POLL_MS);
+    }
+    return null;
+  }
+
+  routeCraftsman(stack: NavigatorState, type: string, orderId: string): void {
+    switch (type) {
+      case 'new_appointment':
+        openRoute(stack, PushRoutes.craftsmanAppointments);
+        return;
+      case 'team_invite':
+        openRoute(stack, PushRoutes.craftsmanTeam);
+        return;
+      case 'new_order':
+      case 'order_status':
+        // The detail page loads the order itself; it only needs the id.
+        if (orderId !== '') openRoute(stack, PushRoutes.craftsmanOrderDetail, Order.placeholder(orderId));
+        return;
+      default:
+        openRoute(stack, PushRoutes.craftsmanOrders);
+    }
+  }
+
+  async routeOwner(stack: NavigatorState, type: string, orderId: string): Promise<void> {
+    if (type === 'new_shop_order') {
+      openRoute(stack, PushRoutes.ownerOrders);
+      return;
+    }
+    if (type !== 'order_status' || orderId === '') return;
+    let order: Order;
+    try {
+      const reply = await apiGet(apiPath('/api/orders', orderId));
+      if (reply.code !== 200 || !isJsonMap(reply.data)) {
+        throw new MessageError(`订单接口异常: ${textOf(reply.message ?? reply.code)}`);
+      }
+      order = Order.fromJson(reply.data);
+    } catch (e) {
+      debugLog(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorText(e)}`);
+      openRoute(stack, PushRoutes.ownerOrders);
+      return;
+    }
+    openRoute(stack, order.type === OrderType.call ? PushRoutes.ownerCallOrderDetail : PushRoutes.ownerOrderDetail, order);
+  }
+
+  async routeMerchant(stack: NavigatorState, type: string, orderId: string, payload: JsonMap): Promise<void> {
+    if (type === 'new_shop_order' && orderId !== '') {
+      try {
+        const list = await fetchMerchantOrders();
+        const orderNo = fieldText(payload, 'orderNo');
+        const hit = list.find(
+          (m): m is JsonMap =>
+            isJsonMap(m) && (fieldText(m, 'id') === orderId || (orderNo !== '' && orderNoOf(m) === orderNo)),
+        );
+        if (hit) {
+          openRoute(stack, PushRoutes.merchantOrderDetail, hit);
+          return;
+        }
+      } catch (e) {
+        debugLog(`[Push] merchant 订单列表拉取失败: ${errorText(e)}`);
+      }
+    }
+    openRoute(stack, PushRoutes.merchantHome);
   }
 }
