@@ -9,6 +9,7 @@ import authRoutes from './routes/auth';
 import cancelRoutes from './routes/cancel';
 import contentRoutes from './routes/content';
 import locationRoutes from './routes/location';
+import merchantRoutes from './routes/merchant';
 import controlRoutes from './routes/control';
 import notificationRoutes from './routes/notifications';
 import orderRoutes from './routes/orders';
@@ -19,7 +20,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

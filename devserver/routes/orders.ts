@@ -112,7 +112,9 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
     const { id } = request.params as { id: string };
-    const o = ownOrder(state, user, id, reply, '查看');
+    // The owner who placed the order may read it too (the owner app opens it from a notification).
+    const placed = state.get(ordersArea).list.find((x) => x.id === id && x.userId === user.id);
+    const o = placed ?? ownOrder(state, user, id, reply, '查看');
     if (!o) return reply;
     return ok(publicOrder(o, 'detail'));
   });

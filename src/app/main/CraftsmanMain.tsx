@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { usePageState } from '../../core/pageState';
-import { MessagesPage } from '../../features/messages/MessagesPage';
 import { WorkOrdersPage } from '../../features/orders/WorkOrdersPage';
 import { CraftsmanMainState } from './craftsmanMainState';
 import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
@@ -15,7 +14,7 @@ export function CraftsmanMain() {
   const tabs: ReactNode[] = [
     <PlaceholderTabPage key="home" title="首页" />,
     <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
-    <MessagesPage key="messages" inShell />,
+    <PlaceholderTabPage key="messages" title="消息" />,
     <PlaceholderTabPage key="profile" title="我的" />,
   ];
   return (
