@@ -18,6 +18,7 @@ describe('route table', () => {
     ['/craftsman', { initialMainTab: 1 }, 'CraftsmanMain', {}],
     ['/craftsman/orders', { initialMainTab: 1, initialSubTab: 0 }, 'WorkOrdersPage', { initialMainTab: 0, initialSubTab: 0 }],
     ['/craftsman/orders/', undefined, 'LoginPage', {}],
+    ['/craftsman/messages', undefined, 'MessagesPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });

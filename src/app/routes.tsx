@@ -15,6 +15,7 @@ export const pages = {
   BulletinsPage: lazy(() => import('../features/account/BulletinsPage')),
   CraftsmanMain: lazy(() => import('./main/CraftsmanMain')),
   WorkOrdersPage: lazy(() => import('../features/orders/WorkOrdersPage')),
+  MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -39,6 +40,7 @@ export const routeRows: RouteRow[] = [
   // The page reads its initial tabs from the route argument itself.
   { name: '/craftsman/orders', page: 'WorkOrdersPage', props: () => ({ initialMainTab: 0, initialSubTab: 0 }) },
   { name: '/craftsman/bulletins', page: 'BulletinsPage' },
+  { name: '/craftsman/messages', page: 'MessagesPage' },
 ];
 
 /** The page opened for any name not in the table. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { usePageState } from '../../core/pageState';
+import { MessagesPage } from '../../features/messages/MessagesPage';
 import { WorkOrdersPage } from '../../features/orders/WorkOrdersPage';
 import { CraftsmanMainState } from './craftsmanMainState';
 import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
@@ -14,7 +15,7 @@ export function CraftsmanMain() {
   const tabs: ReactNode[] = [
     <PlaceholderTabPage key="home" title="首页" />,
     <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
-    <PlaceholderTabPage key="messages" title="消息" />,
+    <MessagesPage key="messages" inShell />,
     <PlaceholderTabPage key="profile" title="我的" />,
   ];
   return (

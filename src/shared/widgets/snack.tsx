@@ -7,6 +7,13 @@ export interface SnackBarItem {
   durationMs: number;
   /** Background colour that carries the outcome (e.g. red for a failure); the theme's when absent. */
   color?: string;
+  /** A button at the end of the bar (an undo); a tap runs it and closes the bar. */
+  action?: SnackAction;
+}
+
+export interface SnackAction {
+  label: string;
+  onPressed: () => void;
 }
 
 /** One snack bar at a time: a new one replaces the shown one. */
@@ -17,12 +24,19 @@ export class SnackController extends ChangeNotifier {
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  showSnackBar(text: string, durationMs = 4000, color?: string): void {
+  showSnackBar(text: string, durationMs = 4000, color?: string, action?: SnackAction): void {
     this.clearTimer();
-    this.current = { id: ++this.seq, text, durationMs, color };
+    this.current = { id: ++this.seq, text, durationMs, color, action };
     this.history.push(text);
     this.timer = setTimeout(() => this.hideCurrentSnackBar(), durationMs);
     this.notifyListeners();
+  }
+
+  /** Runs the shown bar's action once and closes the bar. */
+  pressAction(): void {
+    const action = this.current?.action;
+    this.hideCurrentSnackBar();
+    action?.onPressed();
   }
 
   hideCurrentSnackBar(): void {
@@ -42,8 +56,8 @@ export class SnackController extends ChangeNotifier {
 export const scaffoldMessengerKey: { currentState: SnackController | null } = { currentState: null };
 
 /** Shows a snack bar on the app-wide messenger; nothing when none is mounted. */
-export function showSnackBar(text: string, durationMs = 4000, color?: string): void {
-  scaffoldMessengerKey.currentState?.showSnackBar(text, durationMs, color);
+export function showSnackBar(text: string, durationMs = 4000, color?: string, action?: SnackAction): void {
+  scaffoldMessengerKey.currentState?.showSnackBar(text, durationMs, color, action);
 }
 
 export function SnackHost({ controller }: { controller: SnackController }) {
@@ -57,8 +71,24 @@ export function SnackHost({ controller }: { controller: SnackController }) {
   const item = controller.current;
   if (!item) return null;
   return (
-    <div className="app-snackbar" role="status" aria-live="polite" key={item.id} style={item.color ? { background: item.color } : undefined} onClick={() => controller.hideCurrentSnackBar()}>
-      {item.text}
+    <div className={item.action ? 'app-snackbar with-action' : 'app-snackbar'} role="status" aria-live="polite" key={item.id} style={item.color ? { background: item.color } : undefined} onClick={() => controller.hideCurrentSnackBar()}>
+      {item.action ? (
+        <>
+          <span className="app-snackbar-text">{item.text}</span>
+          <button
+            type="button"
+            className="app-snackbar-action"
+            onClick={(e) => {
+              e.stopPropagation();
+              controller.pressAction();
+            }}
+          >
+            {item.action.label}
+          </button>
+        </>
+      ) : (
+        item.text
+      )}
     </div>
   );
 }

@@ -1,0 +1,160 @@
+import { showSnackBar } from '../../shared/widgets/snack';
+import { MessageError, errorText } from '../../core/errors';
+import { apiDelete, apiGet, apiPath, apiPost, apiPut, type ReplyMap } from '../../core/net';
+import { PageState } from '../../core/pageState';
+import type { User } from '../../core/session/user';
+import { openMessageThread } from './MessageThreadSheet';
+import { NotificationItem, notificationEntries } from './notificationItem';
+
+export const NOTIFICATIONS_PATH = '/api/user/notifications';
+
+/** The failure a refused envelope stands for: its message, else the given text. */
+function refusal(reply: ReplyMap, fallback: string): MessageError | null {
+  if (reply.code === 200) return null;
+  const m = reply.message;
+  return new MessageError(m === undefined || m === null ? fallback : m);
+}
+
+/** A deletion the undo of its snack bar puts back. */
+interface Deleted {
+  item: NotificationItem;
+  position: number;
+}
+
+/**
+ * The signed-in user's notifications: loaded once as soon as a user is known,
+ * then changed in place by reads, deletions, undos and "全部已读" without
+ * reloading.
+ */
+export class MessagesPageState extends PageState<Record<string, never>> {
+  items: NotificationItem[] = [];
+  loading = true;
+  error: string | null = null;
+  loadRequested = false;
+  private firstLoad: ReturnType<typeof setTimeout> | null = null;
+
+  override dispose(): void {
+    if (this.firstLoad !== null) clearTimeout(this.firstLoad);
+    this.firstLoad = null;
+  }
+
+  /** Each build: the first one that knows a signed-in user schedules the one load, after its frame. */
+  onBuild(user: User | null | undefined): void {
+    if (!user || !user.id || this.loadRequested) return;
+    this.loadRequested = true;
+    this.firstLoad = setTimeout(() => {
+      this.firstLoad = null;
+      if (this.mounted) void this.load();
+    }, 0);
+  }
+
+  get hasUnread(): boolean {
+    return this.items.some((m) => m.unread);
+  }
+
+  /** Never raises; a failure ends as the error text with "重试". */
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const reply = await apiGet(NOTIFICATIONS_PATH);
+      if (reply.code === 200) {
+        const items = notificationEntries(reply.data).map((e) => NotificationItem.fromMap(e));
+        this.setState(() => {
+          this.items = items;
+          this.loading = false;
+        });
+      } else {
+        const m = reply.message;
+        this.setState(() => {
+          this.error = m === undefined || m === null ? '加载失败' : errorText(m);
+          this.loading = false;
+        });
+      }
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+
+  /** Marks an unread message read at once (the request's answer does not matter) and shows it. */
+  openMessage(item: NotificationItem): void {
+    if (item.unread && item.id !== null) {
+      const id = item.id;
+      this.setState(() => {
+        item.unread = false;
+      });
+      // A failed mark is not shown: the message stays read on the page.
+      try {
+        apiPut(apiPath(NOTIFICATIONS_PATH, id, 'read')).catch(() => {});
+      } catch {
+        // An unusable id: nothing is sent.
+      }
+    }
+    void openMessageThread(item);
+  }
+
+  /** The swiped row leaves at once; a refusal puts it back, a success offers the undo. */
+  async deleteMessage(position: number): Promise<void> {
+    const item = this.items[position];
+    if (!item) return;
+    this.setState(() => {
+      this.items = this.items.filter((_, i) => i !== position);
+    });
+    if (item.id === null) return;
+    try {
+      const reply = await apiDelete(apiPath(NOTIFICATIONS_PATH, item.id));
+      const failure = refusal(reply, '删除失败');
+      if (failure) throw failure;
+      if (!this.mounted) return;
+      showSnackBar(`已删除 ${item.title} 的消息`, 4000, undefined, {
+        label: '撤销',
+        onPressed: () => void this.restoreMessage({ item, position }),
+      });
+    } catch (e) {
+      if (!this.mounted) return;
+      this.putBack({ item, position });
+      showSnackBar(`删除失败: ${errorText(e)}`, 2000);
+    }
+  }
+
+  /** The undo of a deletion: back in its place at once, then the backend is told (its answer does not matter). */
+  async restoreMessage(deleted: Deleted): Promise<void> {
+    if (!this.mounted || deleted.item.id === null) return;
+    this.putBack(deleted);
+    try {
+      await apiPost(apiPath(NOTIFICATIONS_PATH, deleted.item.id, 'restore'));
+    } catch {
+      // The message stays in the list either way.
+    }
+  }
+
+  async markAllRead(): Promise<void> {
+    try {
+      const reply = await apiPost(`${NOTIFICATIONS_PATH}/read-all`);
+      const failure = refusal(reply, '操作失败');
+      if (failure) throw failure;
+      if (!this.mounted) return;
+      this.setState(() => {
+        for (const m of this.items) m.unread = false;
+      });
+      showSnackBar('已全部标记为已读', 1000);
+    } catch (e) {
+      if (!this.mounted) return;
+      showSnackBar(`操作失败: ${errorText(e)}`, 2000);
+    }
+  }
+
+  /** At its old position, or at the end when the list has become shorter than that. */
+  private putBack({ item, position }: Deleted): void {
+    this.setState(() => {
+      const list = [...this.items];
+      list.splice(Math.min(position, list.length), 0, item);
+      this.items = list;
+    });
+  }
+}

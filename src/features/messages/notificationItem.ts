@@ -1,0 +1,66 @@
+import { textOf } from '../../core/text';
+
+/** A reply entry that cannot be shown: the whole load fails with this. */
+export class BadNotificationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadNotificationError';
+  }
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A text key: undefined when absent or null; anything but a text makes the entry unusable. */
+function textKey(map: Record<string, unknown>, key: string): string | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new BadNotificationError(`通知数据格式错误: ${key} 不是文本`);
+  return v;
+}
+
+/** One of the signed-in user's notifications. */
+export class NotificationItem {
+  constructor(
+    readonly id: string | null,
+    readonly title: string,
+    readonly content: string,
+    /** As the backend wrote it; shown unchanged. */
+    readonly time: string,
+    public unread: boolean,
+  ) {}
+
+  /** From one entry of the (camelized) reply; raises for an entry that is not a map or has a non-text field. */
+  static fromMap(entry: unknown): NotificationItem {
+    if (!isMap(entry)) throw new BadNotificationError('通知数据格式错误: 条目不是对象');
+    const rawId = entry.id;
+    const id = rawId === undefined || rawId === null ? null : textOf(rawId);
+    // Every present text key is checked, also those a fallback makes unused.
+    const title = textKey(entry, 'title');
+    const type = textKey(entry, 'type');
+    const content = textKey(entry, 'content');
+    const createdSnake = textKey(entry, 'created_at');
+    const createdCamel = textKey(entry, 'createdAt');
+    const unread = entry.is_read === 0 || entry.unread === true || entry.isRead === false;
+    return new NotificationItem(id, title ?? type ?? '通知', content ?? '', createdSnake ?? createdCamel ?? '', unread);
+  }
+
+  /** The letter of the round avatar. */
+  get avatarLetter(): string {
+    return firstCharacter(this.title);
+  }
+}
+
+/** The first character of a title ("通" for an empty one), whole even outside the basic plane. */
+export function firstCharacter(title: string): string {
+  const first = title[Symbol.iterator]().next();
+  return first.done ? '通' : first.value;
+}
+
+/** The reply's `data` as a list of entries: a list as it is, a map as one entry, anything else none. */
+export function notificationEntries(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (isMap(data)) return [data];
+  return [];
+}
