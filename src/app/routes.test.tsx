@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../core/debugLog';
 import { NavigatorState } from './navigator';
-import { onGenerateRoute, resolveRoute } from './routes';
+import { hasRoute, onGenerateRoute, resolveRoute } from './routes';
 
 describe('route table', () => {
   const log = captureDebugLog();
@@ -19,8 +19,14 @@ describe('route table', () => {
     ['/craftsman/orders', { initialMainTab: 1, initialSubTab: 0 }, 'WorkOrdersPage', { initialMainTab: 0, initialSubTab: 0 }],
     ['/craftsman/orders/', undefined, 'LoginPage', {}],
     ['/craftsman/messages', undefined, 'MessagesPage', {}],
+    ['/craftsman/profile', undefined, 'ProfilePage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
+  });
+
+  it('tells which names have a row of their own', () => {
+    expect(['/craftsman/profile', '/craftsman/bulletins', '/'].map(hasRoute)).toEqual([true, true, true]);
+    expect(['/craftsman/profile/', '/craftsman/nowhere', '', '/CRAFTSMAN/PROFILE'].map(hasRoute)).toEqual([false, false, false, false]);
   });
 
   it('writes one debug line per navigation with the name and the argument', () => {

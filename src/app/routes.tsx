@@ -15,6 +15,7 @@ export const pages = {
   BulletinsPage: lazy(() => import('../features/account/BulletinsPage')),
   CraftsmanMain: lazy(() => import('./main/CraftsmanMain')),
   WorkOrdersPage: lazy(() => import('../features/orders/WorkOrdersPage')),
+  ProfilePage: lazy(() => import('../features/profile/ProfilePage')),
   MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
 } satisfies Record<string, AnyPage>;
 
@@ -40,11 +41,17 @@ export const routeRows: RouteRow[] = [
   // The page reads its initial tabs from the route argument itself.
   { name: '/craftsman/orders', page: 'WorkOrdersPage', props: () => ({ initialMainTab: 0, initialSubTab: 0 }) },
   { name: '/craftsman/bulletins', page: 'BulletinsPage' },
+  { name: '/craftsman/profile', page: 'ProfilePage' },
   { name: '/craftsman/messages', page: 'MessagesPage' },
 ];
 
 /** The page opened for any name not in the table. */
 export const defaultRow: Omit<RouteRow, 'name'> = { page: 'LoginPage' };
+
+/** Whether the name has a row of its own (any other name opens the default page). */
+export function hasRoute(name: string): boolean {
+  return routeRows.some((r) => r.name === name);
+}
 
 export interface ResolvedRoute {
   page: PageName;

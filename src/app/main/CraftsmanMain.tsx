@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { usePageState } from '../../core/pageState';
 import { MessagesPage } from '../../features/messages/MessagesPage';
 import { WorkOrdersPage } from '../../features/orders/WorkOrdersPage';
+import { ProfilePage } from '../../features/profile/ProfilePage';
 import { CraftsmanMainState } from './craftsmanMainState';
 import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
 import { PlaceholderTabPage } from './PlaceholderTabPage';
@@ -16,7 +17,7 @@ export function CraftsmanMain() {
     <PlaceholderTabPage key="home" title="首页" />,
     <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
     <MessagesPage key="messages" inShell />,
-    <PlaceholderTabPage key="profile" title="我的" />,
+    <ProfilePage key="profile" inShell />,
   ];
   return (
     <div className="app-page main-shell" data-testid="craftsman-main">
