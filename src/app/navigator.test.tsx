@@ -66,6 +66,20 @@ describe('NavigatorState', () => {
     expect(nav.pages).toHaveLength(1);
   });
 
+  it('lets a dialog decide at each back whether back closes it', async () => {
+    const nav = new NavigatorState(gen);
+    void nav.pushNamed('/');
+    let allow = false;
+    const dlg = nav.showModal('dialog', () => null, { dismissible: false, closeOnBack: () => allow });
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.modals).toHaveLength(1);
+    allow = true;
+    expect(nav.maybePop()).toBe(true);
+    await expect(dlg).resolves.toBeUndefined();
+    expect(nav.modals).toHaveLength(0);
+    expect(nav.pages).toHaveLength(1);
+  });
+
   it('keeps the state of the pages below the top', async () => {
     const nav = new NavigatorState(gen);
     render(<NavigatorView nav={nav} />);

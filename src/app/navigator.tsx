@@ -35,6 +35,8 @@ export interface ModalEntry extends BaseEntry {
   type: 'modal';
   kind: ModalKind;
   dismissible: boolean;
+  /** Whether the back button closes it now; `dismissible` decides when absent. */
+  closeOnBack?: () => boolean;
   build: (ctx: ModalContext<any>) => ReactNode;
   className?: string;
 }
@@ -100,7 +102,7 @@ export class NavigatorState extends ChangeNotifier {
   maybePop(): boolean {
     const modal = this.modals[this.modals.length - 1];
     if (modal) {
-      if (modal.dismissible) this.closeModal(modal, undefined);
+      if (modal.closeOnBack ? modal.closeOnBack() : modal.dismissible) this.closeModal(modal, undefined);
       return true;
     }
     if (this.pages.length > 1) {
@@ -137,13 +139,18 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Shows a dialog or bottom sheet; resolves with its result (undefined when dismissed). */
-  showModal<T>(kind: ModalKind, build: (ctx: ModalContext<T>) => ReactNode, opts: { dismissible?: boolean; className?: string } = {}): Promise<T | undefined> {
+  showModal<T>(
+    kind: ModalKind,
+    build: (ctx: ModalContext<T>) => ReactNode,
+    opts: { dismissible?: boolean; closeOnBack?: () => boolean; className?: string } = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.modals.push({
         id: ++seq,
         type: 'modal',
         kind,
         dismissible: opts.dismissible ?? true,
+        closeOnBack: opts.closeOnBack,
         build: build as (ctx: ModalContext<any>) => ReactNode,
         className: opts.className,
         resolve: resolve as (v: unknown) => void,
