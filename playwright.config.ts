@@ -23,7 +23,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: `npx tsx devserver/main.ts`,
-    env: { PORT: String(port), DEVSERVER_QUIET: '1' },
+    // Journeys see no update dialog unless they ask for a release through /__devserver/release.
+    env: { PORT: String(port), DEVSERVER_QUIET: '1', DEVSERVER_NO_UPDATE: '1' },
     url: `http://127.0.0.1:${port}/__devserver/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -13,6 +13,7 @@ import merchantRoutes from './routes/merchant';
 import controlRoutes from './routes/control';
 import notificationRoutes from './routes/notifications';
 import orderRoutes from './routes/orders';
+import updateRoutes from './routes/update';
 import uploadRoutes from './routes/uploads';
 import { DevState, type StateOptions } from './state';
 
@@ -20,7 +21,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 
