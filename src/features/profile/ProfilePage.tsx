@@ -24,7 +24,7 @@ import { navigatorKey } from '../../app/navigator';
 import { hasRoute } from '../../app/routes';
 import { holder, useHolder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
-import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog } from '../../shared/widgets/dialogs';
+import { AppDialog, popDialogFalse, popDialogTrue } from '../../shared/widgets/dialogs';
 import { AppStyles } from '../../shared/widgets/styles';
 import { certificateStripUrls, profileHeader, profileStats, skillTagsOf, visibleMenu, type MenuEntryDef, type ProfileStat } from './profileTexts';
 import { ZoomableImage } from './ZoomableImage';
@@ -59,17 +59,24 @@ function showFullImage(url: string): Promise<void> {
 
 /** Asks before signing out; "退出" leaves the login page alone on the stack. */
 async function confirmLogout(): Promise<void> {
-  const yes = await showAppDialog<boolean>((ctx) => (
-    <AppDialog
-      title="确认退出"
-      actions={[
-        { text: '取消', onClick: () => popDialogFalse(ctx) },
-        { text: '退出', onClick: () => popDialogTrue(ctx), danger: true },
-      ]}
-    >
-      确定要退出登录吗？
-    </AppDialog>
-  ));
+  const nav = navigatorKey.currentState;
+  if (!nav) return;
+  const yes = await nav.showModal<boolean>(
+    'dialog',
+    (ctx) => (
+      <AppDialog
+        title="确认退出"
+        actions={[
+          { text: '取消', onClick: () => popDialogFalse(ctx) },
+          { text: '退出', onClick: () => popDialogTrue(ctx), danger: true },
+        ]}
+      >
+        确定要退出登录吗？
+      </AppDialog>
+    ),
+    // "退出" is drawn as a red button with white text.
+    { className: 'profile-logout-dialog' },
+  );
   if (yes !== true) return;
   // Not awaited: the user is cleared before its first wait, the rest finishes behind the login page.
   void holder(AuthProvider).logout();
