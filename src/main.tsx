@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import './app/theme.css';
 import { resolveFlavor } from './app/flavor';
 import { CraftsmanApp, prepareRootHolders } from './app/CraftsmanApp';
+import { installUpdateServices } from './core/services/update';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
 unstableSetRender((node, container) => {
@@ -20,6 +21,7 @@ unstableSetRender((node, container) => {
 export async function main(): Promise<void> {
   await resolveFlavor();
   prepareRootHolders();
+  installUpdateServices();
   createRoot(document.getElementById('root')!).render(<CraftsmanApp />);
 }
 

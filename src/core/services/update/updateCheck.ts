@@ -1,0 +1,155 @@
+import { currentFlavor, isKnownFlavor, resolveFlavor } from '../../../app/flavor';
+import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { debugLog } from '../../debugLog';
+import { errorText } from '../../errors';
+import { ApiClient } from '../../net/apiClient';
+import { apiBaseUrl } from '../../net/config';
+import { requestUrl } from '../../net/paths';
+import { createPlainClient } from '../../net/timedFetch';
+import { textOf } from '../../text';
+import { openUpdateDialog } from './UpdateDialog';
+import type { UpdateDialogFields } from './updateDialogState';
+import { getNativeVersionCode } from './updaterChannel';
+import { UpdateService } from './updateService';
+
+/** The outcome of one update check; its text form names the value. */
+export const UpdateCheckResult = {
+  /** The update dialog was shown and has been closed. */
+  hasUpdate: 'UpdateCheckResult.hasUpdate',
+  /** The backend's version code is not above the installed one. */
+  upToDate: 'UpdateCheckResult.upToDate',
+  /** Unknown flavor, unusable reply, reply of another flavor, page closed, or any error. */
+  failed: 'UpdateCheckResult.failed',
+  /** Another check was running. */
+  skipped: 'UpdateCheckResult.skipped',
+} as const;
+export type UpdateCheckResult = (typeof UpdateCheckResult)[keyof typeof UpdateCheckResult];
+
+/** Where a check opens its dialog: a navigator, and whether the page behind it is still shown. */
+export interface ScreenContext {
+  readonly navigator: NavigatorState;
+  readonly mounted: boolean;
+}
+
+/** The context of the app's navigator; null while it shows no page. */
+export function navigatorContext(): ScreenContext | null {
+  const nav = navigatorKey.currentState;
+  if (!nav || nav.pages.length === 0) return null;
+  return {
+    navigator: nav,
+    get mounted() {
+      return navigatorKey.currentState === nav && nav.pages.length > 0;
+    },
+  };
+}
+
+/** The context of a page (its state's `mounted`) on the app's navigator; null without one. */
+export function pageContext(page: { readonly mounted: boolean }, nav: NavigatorState | null = navigatorKey.currentState): ScreenContext | null {
+  if (!nav) return null;
+  return {
+    navigator: nav,
+    get mounted() {
+      return page.mounted;
+    },
+  };
+}
+
+const KNOWN_FLAVORS = ['owner', 'craftsman', 'admin', 'merchant'];
+const CHECK_TIMEOUTS = { connectMs: 8_000, receiveMs: 8_000 };
+const DEFAULT_NOTES = '修复已知问题，提升体验';
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The dialog's fields from the version reply's data. */
+export function updateDialogFields(data: Record<string, unknown>): UpdateDialogFields {
+  const latest = data.latestVersion;
+  return {
+    title: `发现新版本 v${textOf(latest)}`,
+    notes: data.notes == null ? DEFAULT_NOTES : textOf(data.notes),
+    url: typeof data.url === 'string' ? data.url.trim() : '',
+    force: data.force === true,
+    version: latest == null ? '' : textOf(latest),
+  };
+}
+
+/** "versionCode" as a whole number; 0 when missing. */
+function versionCodeOf(v: unknown): number {
+  if (v == null) return 0;
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  throw new Error(`versionCode is not a number: ${textOf(v)}`);
+}
+
+/**
+ * Asks the backend for the running flavor's latest release and, when its
+ * version code is above the installed one, shows the update dialog and waits
+ * until it closes. One check at a time; never raises.
+ */
+export async function checkForUpdate(context: ScreenContext, manual = false): Promise<UpdateCheckResult> {
+  if (UpdateService.checking) return UpdateCheckResult.skipped;
+  UpdateService.checking = true;
+  try {
+    return await runCheck(context, manual);
+  } catch (e) {
+    debugLog(`[Update] check failed: ${errorText(e)}`);
+    return UpdateCheckResult.failed;
+  } finally {
+    UpdateService.checking = false;
+  }
+}
+
+async function runCheck(context: ScreenContext, manual: boolean): Promise<UpdateCheckResult> {
+  if (!isKnownFlavor()) await resolveFlavor();
+  const flavor = currentFlavor();
+  if (!KNOWN_FLAVORS.includes(flavor)) {
+    debugLog(`[Update] flavor unresolved (${flavor}), skip update check`);
+    return UpdateCheckResult.failed;
+  }
+  debugLog(`[Update] checkForUpdate start, flavor=${flavor}, manual=${manual}`);
+
+  // A client of its own: no token, no refresh, no repetition, short time-outs.
+  const client = createPlainClient(CHECK_TIMEOUTS);
+  const url = requestUrl('/api/app/version', apiBaseUrl());
+  debugLog(`[Update] GET ${url}?app=${flavor}`);
+  const res = await client.get<unknown>(url, { params: { app: flavor } });
+  const body = res.data;
+  const code = isMap(body) ? body.code : undefined;
+  const data = isMap(body) ? body.data : undefined;
+  debugLog(`[Update] resp code=${textOf(code)} data=${textOf(data)}`);
+  if (code !== 200 || data == null) return UpdateCheckResult.failed;
+  if (!isMap(data)) throw new Error(`version data is not a map: ${textOf(data)}`);
+
+  const app = data.app;
+  if (typeof app === 'string' && app !== '' && app !== flavor) {
+    debugLog(`[Update] app mismatch (resp=${app}, self=${flavor}), skip`);
+    return UpdateCheckResult.failed;
+  }
+  const latest = versionCodeOf(data.versionCode);
+  const current = await getNativeVersionCode();
+  debugLog(`[Update] latest=${latest} current=${current}`);
+  if (latest <= current) return UpdateCheckResult.upToDate;
+  if (!context.mounted) return UpdateCheckResult.failed;
+
+  debugLog(`[Update] show update dialog v${textOf(data.latestVersion)}`);
+  await openUpdateDialog(context.navigator, updateDialogFields(data));
+  return UpdateCheckResult.hasUpdate;
+}
+
+/**
+ * The background check started by the backend client's throttle: over the
+ * navigator's page when there is one; always lets the throttle run again.
+ */
+export async function runVersionCheck(): Promise<void> {
+  try {
+    const context = navigatorContext();
+    if (context) await checkForUpdate(context);
+  } catch (e) {
+    debugLog(`[Api] version check failed: ${errorText(e)}`);
+  } finally {
+    ApiClient.versionCheckRunning = false;
+  }
+}
+
+/** Start-up: the backend client's replies may now start the background version check. */
+export function installUpdateServices(): void {
+  ApiClient.versionCheckRunner = runVersionCheck;
+}
