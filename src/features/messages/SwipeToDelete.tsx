@@ -79,7 +79,7 @@ export function SwipeToDelete({ onDismissed, children, testId }: { onDismissed: 
   };
 
   return (
-    <div className="msg-swipe" ref={box} data-testid={testId}>
+    <div className={dx < 0 ? 'msg-swipe swiping' : 'msg-swipe'} ref={box} data-testid={testId}>
       <div className="msg-swipe-bg" aria-hidden>
         <DeleteOutline />
       </div>

@@ -88,6 +88,24 @@ describe('against the devserver', () => {
     expect(s.items).toEqual([]);
   });
 
+  it('a build before the page is mounted, or a remount before the frame, still loads once', async () => {
+    const early = new MessagesPageState();
+    early.onBuild(new User({ id: '1001' }));
+    await tick();
+    early.attach({});
+    await tick();
+    await settle();
+    expect(early.items.length).toBeGreaterThan(0);
+
+    const remounted = attached();
+    remounted.onBuild(new User({ id: '1001' }));
+    remounted.detach();
+    remounted.attach({});
+    await tick();
+    await settle();
+    expect(remounted.items).toHaveLength(early.items.length);
+  });
+
   it('a page closed before its first frame loads nothing', async () => {
     const s = attached();
     s.onBuild(new User({ id: '1001' }));

@@ -32,19 +32,37 @@ export class MessagesPageState extends PageState<Record<string, never>> {
   error: string | null = null;
   loadRequested = false;
   private firstLoad: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The first load is due but could not be scheduled or run yet: the build that asked for it came before
+   * the page was mounted, or the page was taken down before its timer fired. Mounting schedules it.
+   */
+  private firstLoadPending = false;
+
+  override initState(): void {
+    if (this.firstLoadPending) this.scheduleFirstLoad();
+  }
 
   override dispose(): void {
-    if (this.firstLoad !== null) clearTimeout(this.firstLoad);
+    if (this.firstLoad === null) return;
+    clearTimeout(this.firstLoad);
     this.firstLoad = null;
+    this.firstLoadPending = true;
   }
 
   /** Each build: the first one that knows a signed-in user schedules the one load, after its frame. */
   onBuild(user: User | null | undefined): void {
     if (!user || !user.id || this.loadRequested) return;
     this.loadRequested = true;
+    if (this.mounted) this.scheduleFirstLoad();
+    else this.firstLoadPending = true;
+  }
+
+  private scheduleFirstLoad(): void {
+    this.firstLoadPending = false;
     this.firstLoad = setTimeout(() => {
       this.firstLoad = null;
       if (this.mounted) void this.load();
+      else this.firstLoadPending = true;
     }, 0);
   }
 
