@@ -49,6 +49,15 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   app.decorate('devState', new DevState(options));
   installControlHooks(app, opts.quiet ?? false);
 
+  // The app's client names JSON as the content type of bodiless calls too: an empty JSON body reads as
+  // none instead of being refused; broken JSON is still refused.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+
   const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? opts.distDir : undefined;
   if (distDir) void app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
 

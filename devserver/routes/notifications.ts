@@ -41,14 +41,6 @@ function ownNotification(state: DevState, user: UserRecord, id: string, reply: F
 const notificationRoutes: FastifyPluginAsync = async (app) => {
   const state = app.devState;
 
-  // These calls carry no body, but the app's client still names JSON as their content type: in this
-  // plugin's scope an empty JSON body reads as none instead of being refused.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else json(request, body as string, done);
-  });
   const mine = (user: UserRecord) => state.get(notificationsArea).list.filter((n) => n.userId === user.id && !n.deleted);
 
   // The whole list at once, newest first: data is the list itself.
