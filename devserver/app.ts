@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { CONTROL_PREFIX, installControlHooks, pathOf } from './control';
 import { fail } from './envelope';
 import accountRoutes from './routes/account';
+import appointmentRoutes from './routes/appointments';
 import authRoutes from './routes/auth';
 import cancelRoutes from './routes/cancel';
 import contentRoutes from './routes/content';
@@ -21,7 +22,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 
