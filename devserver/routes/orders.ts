@@ -2,10 +2,12 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireUser } from '../auth';
 import { bodyOf, fail, ok } from '../envelope';
 import { seedOrders, type OrderRecord } from '../seed/orders';
+import { seedRefunds, type RefundRecord } from '../seed/refunds';
 import { defineArea, type DevState } from '../state';
 import { dateTimeText, type UserRecord } from '../users';
 
 export const ordersArea = defineArea('orders', () => ({ list: seedOrders() }));
+export const refundsArea = defineArea('refunds', (state) => ({ list: seedRefunds(state.get(ordersArea).list) }));
 
 const MAX_PAGE_SIZE = 100;
 
@@ -92,6 +94,27 @@ function ownOrder(state: DevState, user: UserRecord, id: string, reply: FastifyR
   return o;
 }
 
+function publicRefund(r: RefundRecord): Record<string, unknown> {
+  return {
+    id: r.id,
+    order_id: r.orderId,
+    user_id: r.userId,
+    amount: r.amount,
+    reason: r.reason,
+    status: r.status,
+    created_at: r.createdAt,
+    decided_at: r.decidedAt,
+  };
+}
+
+/** The refund id of a decision body: a text, or a number in its text form. */
+function refundIdOf(body: Record<string, unknown>): string | undefined {
+  const v = body.refundId;
+  if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
 const orderRoutes: FastifyPluginAsync = async (app) => {
   const state = app.devState;
 
@@ -118,6 +141,36 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     if (!o) return reply;
     return ok(publicOrder(o, 'detail'));
   });
+
+  // The owner's refund requests of an order, oldest first; the order's craftsman and its owner may read them.
+  app.get('/api/orders/:id/refunds', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const { id } = request.params as { id: string };
+    const placed = state.get(ordersArea).list.find((x) => x.id === id && x.userId === user.id);
+    const o = placed ?? ownOrder(state, user, id, reply, '查看');
+    if (!o) return reply;
+    return ok(state.get(refundsArea).list.filter((r) => r.orderId === o.id).map(publicRefund));
+  });
+
+  // Body: {refundId}. Only the order's craftsman decides, and only a refund still waiting.
+  for (const [verb, decided] of [['confirm', 'approved'], ['reject', 'rejected']] as const) {
+    app.post(`/api/orders/:id/refund/${verb}`, async (request, reply) => {
+      const user = requireUser(request, reply);
+      if (!user) return reply;
+      const { id } = request.params as { id: string };
+      const o = ownOrder(state, user, id, reply, '处理');
+      if (!o) return reply;
+      const refundId = refundIdOf(bodyOf(request.body));
+      if (refundId === undefined) return fail(reply, 400, '缺少退款申请编号');
+      const r = state.get(refundsArea).list.find((x) => x.id === refundId && x.orderId === o.id);
+      if (!r) return fail(reply, 404, '退款申请不存在');
+      if (r.status !== 'pending') return fail(reply, 400, '该退款申请已处理');
+      r.status = decided;
+      r.decidedAt = dateTimeText(state.now());
+      return ok(publicRefund(r), decided === 'approved' ? '已同意退款' : '已拒绝退款');
+    });
+  }
 
   // Body: {status}. Writing the status an order already has succeeds and changes nothing.
   app.put('/api/orders/:id/status', async (request, reply) => {

@@ -20,13 +20,14 @@ describe('route table', () => {
     ['/craftsman/orders/', undefined, 'LoginPage', {}],
     ['/craftsman/messages', undefined, 'MessagesPage', {}],
     ['/craftsman/profile', undefined, 'ProfilePage', {}],
+    ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });
 
   it('tells which names have a row of their own', () => {
-    expect(['/craftsman/profile', '/craftsman/bulletins', '/'].map(hasRoute)).toEqual([true, true, true]);
-    expect(['/craftsman/profile/', '/craftsman/nowhere', '', '/CRAFTSMAN/PROFILE'].map(hasRoute)).toEqual([false, false, false, false]);
+    expect(['/craftsman/settings', '/craftsman/profile', '/craftsman/bulletins', '/'].map(hasRoute)).toEqual([true, true, true, true]);
+    expect(['/craftsman/settings/', '/craftsman/nowhere', '', '/CRAFTSMAN/SETTINGS'].map(hasRoute)).toEqual([false, false, false, false]);
   });
 
   it('writes one debug line per navigation with the name and the argument', () => {

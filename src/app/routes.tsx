@@ -16,6 +16,7 @@ export const pages = {
   CraftsmanMain: lazy(() => import('./main/CraftsmanMain')),
   WorkOrdersPage: lazy(() => import('../features/orders/WorkOrdersPage')),
   ProfilePage: lazy(() => import('../features/profile/ProfilePage')),
+  SettingsPage: lazy(() => import('../features/account/settings/SettingsPage')),
   MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
 } satisfies Record<string, AnyPage>;
 
@@ -42,6 +43,7 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/orders', page: 'WorkOrdersPage', props: () => ({ initialMainTab: 0, initialSubTab: 0 }) },
   { name: '/craftsman/bulletins', page: 'BulletinsPage' },
   { name: '/craftsman/profile', page: 'ProfilePage' },
+  { name: '/craftsman/settings', page: 'SettingsPage' },
   { name: '/craftsman/messages', page: 'MessagesPage' },
 ];
 

@@ -1,0 +1,69 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { DotLoading } from 'antd-mobile';
+import { AppOutline } from 'antd-mobile-icons';
+import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog } from '../../../shared/widgets/dialogs';
+import { VersionLabel } from './VersionLabel';
+
+const AgreementPage = lazy(() => import('../AgreementPage'));
+const AccountCancelPage = lazy(() => import('../AccountCancelPage'));
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <div className="app-center" style={{ flex: 1 }}>
+          <DotLoading color="primary" />
+        </div>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+export const buildAgreementPage = (pageKey: string) => (
+  <Loading>
+    <AgreementPage pageKey={pageKey} />
+  </Loading>
+);
+
+export const buildAccountCancelPage = (loginRoute: string) => (
+  <Loading>
+    <AccountCancelPage loginRoute={loginRoute} />
+  </Loading>
+);
+
+async function confirm(title: string, text: string, confirmDanger: boolean): Promise<boolean> {
+  const r = await showAppDialog<boolean>((ctx) => (
+    <AppDialog
+      title={title}
+      actions={[
+        { text: '取消', onClick: () => popDialogFalse(ctx) },
+        { text: '确定', onClick: () => popDialogTrue(ctx), primary: !confirmDanger, danger: confirmDanger },
+      ]}
+    >
+      {text}
+    </AppDialog>
+  ));
+  return r === true;
+}
+
+export const confirmClearCacheDialog = () => confirm('清除缓存', '确定要清除本地缓存吗？', false);
+
+export const confirmLogoutDialog = () => confirm('退出登录', '确定要退出登录吗？', true);
+
+/** The app's name, installed version and edition; "确定" closes it. */
+export async function showAboutDialog(): Promise<void> {
+  await showAppDialog<void>((ctx) => (
+    <AppDialog title="关于" actions={[{ text: '确定', onClick: () => ctx.close(), primary: true }]}>
+      <div className="settings-about" data-testid="settings-about">
+        <span className="settings-about-badge">
+          <AppOutline />
+        </span>
+        <b className="settings-about-name">Tavelo装修</b>
+        <VersionLabel prefix="版本 " style={{ fontSize: 12, color: '#999999' }} />
+        <span className="settings-about-edition">工匠端</span>
+      </div>
+    </AppDialog>
+  ));
+}
