@@ -119,16 +119,10 @@ test('resets a forgotten password with an SMS code, then signs in with the new o
   await expect(page.locator('.app-route')).toHaveCount(1);
 });
 
-/**
- * The settings page and the platform bulletins are reached from the profile tab. Until the profile page shows
- * its menu these journeys cannot start, and they are reported as not yet runnable instead of passing.
- */
+/** Opens an entry of the profile tab's menu. */
 async function openProfileEntry(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
-  const entry = top(page).getByText(label, { exact: true });
-  const shown = await entry.first().isVisible().catch(() => false);
-  test.fixme(!shown, `the profile tab has no "${label}" entry yet`);
-  await entry.first().click();
+  await page.getByTestId('profile-page').getByText(label, { exact: true }).click();
 }
 
 test('cancels an account with an SMS code and ends on the login page alone', async ({ page, request }) => {
