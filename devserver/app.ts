@@ -6,6 +6,7 @@ import { CONTROL_PREFIX, installControlHooks, pathOf } from './control';
 import { fail } from './envelope';
 import accountRoutes from './routes/account';
 import appointmentRoutes from './routes/appointments';
+import assignmentRoutes from './routes/assignments';
 import authRoutes from './routes/auth';
 import cancelRoutes from './routes/cancel';
 import contentRoutes from './routes/content';
@@ -14,6 +15,7 @@ import merchantRoutes from './routes/merchant';
 import controlRoutes from './routes/control';
 import notificationRoutes from './routes/notifications';
 import orderRoutes from './routes/orders';
+import priceRoutes from './routes/prices';
 import updateRoutes from './routes/update';
 import uploadRoutes from './routes/uploads';
 import { DevState, type StateOptions } from './state';
@@ -22,7 +24,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

@@ -19,6 +19,7 @@ describe('route table', () => {
     ['/craftsman/orders', { initialMainTab: 1, initialSubTab: 0 }, 'WorkOrdersPage', { initialMainTab: 0, initialSubTab: 0 }],
     ['/craftsman/orders/', undefined, 'LoginPage', {}],
     ['/craftsman/messages', undefined, 'MessagesPage', {}],
+    ['/craftsman/appointments', { initialMainTab: 1 }, 'AppointmentsPage', {}],
     ['/craftsman/profile', undefined, 'ProfilePage', {}],
     ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {

@@ -18,6 +18,7 @@ export const pages = {
   ProfilePage: lazy(() => import('../features/profile/ProfilePage')),
   SettingsPage: lazy(() => import('../features/account/settings/SettingsPage')),
   MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
+  AppointmentsPage: lazy(() => import('../features/orders/appointments/AppointmentsPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -45,6 +46,7 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/profile', page: 'ProfilePage' },
   { name: '/craftsman/settings', page: 'SettingsPage' },
   { name: '/craftsman/messages', page: 'MessagesPage' },
+  { name: '/craftsman/appointments', page: 'AppointmentsPage' },
 ];
 
 /** The page opened for any name not in the table. */
