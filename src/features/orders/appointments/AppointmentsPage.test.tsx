@@ -1,0 +1,164 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ServerResponse } from 'node:http';
+import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { holder, resetHolders } from '../../../core/notifier';
+import { installPlatform } from '../../../core/platform';
+import { FakeLauncher } from '../../../core/platform/testing/fakes';
+import { AuthProvider } from '../../../core/session/authProvider';
+import { User } from '../../../core/session/user';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { AppointmentsPage } from './AppointmentsPage';
+
+// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it); each test sets the queue's answer.
+let server: TestServer;
+let queueReply: (req: SeenRequest, res: ServerResponse) => void;
+const list = (items: unknown[]) => (_req: SeenRequest, res: ServerResponse) => sendJson(res, 200, { code: 200, data: { list: items, total: items.length }, message: 'ok' });
+
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const path = req.url.split('?')[0];
+    if (path === '/api/appointments/butler-queue') return queueReply(req, res);
+    if (path.startsWith('/api/appointments/')) return sendJson(res, 200, { code: 200, data: null, message: 'ok' });
+    sendJson(res, 404, { code: 404, message: 'not found' });
+  });
+});
+afterAll(() => server.close());
+
+let restoreNet: () => void;
+let restorePlatform: () => void;
+let launcher: FakeLauncher;
+let snacks: SnackController;
+
+beforeEach(() => {
+  restoreNet = freshNet(server.url).restore;
+  launcher = new FakeLauncher();
+  restorePlatform = installPlatform({ launcher });
+  resetHolders();
+  holder(AuthProvider).user = new User({ id: '1002', role: 'butler' });
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  server.requests.length = 0;
+  queueReply = list([]);
+});
+afterEach(() => {
+  cleanup();
+  restorePlatform();
+  restoreNet();
+});
+
+async function settle(ms = 120) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+async function openPage() {
+  const nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
+  void nav.pushNamed('/craftsman');
+  void nav.push({ settings: { name: '/craftsman/appointments' }, build: () => <AppointmentsPage /> });
+  render(<NavigatorView nav={nav} />);
+  await settle();
+}
+
+const chip = (label: string) => screen.getByRole('tab', { name: label });
+const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="apt-card"]')];
+const tap = (el: Element) =>
+  act(() => {
+    fireEvent.click(el);
+  });
+
+describe('AppointmentsPage', () => {
+  it('shows a spinner while loading, then one card per appointment with its rows, buttons or footer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    queueReply = (req, res) =>
+      void held.then(() =>
+        list([
+          { id: 'a1', status: 'pending', name: '刘女士', phone: '13800000009', area: '海淀区', house_type: '三室一厅', size: 118, trade_label: '管家服务', description: '先看房', created_at: '2025-05-06 09:30:00' },
+          { id: 'a2', status: 'escalated', phone: '', created_at: '05-06' },
+          { id: 'a3', status: 'confirmed', name: '' },
+        ])(req, res),
+      );
+    await openPage();
+    expect(screen.getByText('我的预约')).toBeTruthy();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    release();
+    await settle();
+
+    const [pending, escalated, confirmed] = cards();
+    expect(pending.querySelector('.apt-status')!.textContent).toBe('待接单');
+    expect(pending.querySelector('.apt-date')!.textContent).toBe('2025-05-06');
+    expect(pending.querySelector('.apt-avatar')!.textContent).toBe('刘');
+    expect([...pending.querySelectorAll('.apt-row')].map((r) => r.textContent)).toEqual(['电话 :  13800000009', '地区 :  海淀区', '类型 :  三室一厅 118㎡', '工种 :  管家服务']);
+    expect(pending.querySelector('.apt-description')!.textContent).toBe('先看房');
+    expect([...pending.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['婉拒', '确认接单']);
+
+    expect(escalated.querySelector('.apt-status')!.textContent).toBe('待指派');
+    expect((escalated.querySelector('.apt-status') as HTMLElement).style.color.toUpperCase()).toBe('#E53935');
+    expect(escalated.querySelector('.apt-footer')!.textContent).toBe('待指派');
+    expect(escalated.querySelectorAll('button')).toHaveLength(0);
+    expect(escalated.querySelectorAll('.apt-row')).toHaveLength(0);
+    expect([escalated.querySelector('.apt-avatar')!.textContent, escalated.querySelector('.apt-name')!.textContent]).toEqual(['业', '业主']);
+
+    expect(confirmed.querySelector('.apt-footer')!.textContent).toBe('已接单');
+    expect([confirmed.querySelector('.apt-avatar')!.textContent, confirmed.querySelector('.apt-name')!.textContent]).toEqual(['业', '']);
+  });
+
+  it('the empty view names the filter; the selected chip is marked', async () => {
+    await openPage();
+    expect(screen.getByText('暂无预约')).toBeTruthy();
+    expect(chip('全部').getAttribute('aria-selected')).toBe('true');
+    tap(chip('已确认'));
+    await settle();
+    expect(screen.getByText('暂无比类预约')).toBeTruthy();
+    expect(chip('已确认').getAttribute('aria-selected')).toBe('true');
+    expect(chip('全部').getAttribute('aria-selected')).toBe('false');
+    const statuses = server.seen('/api/appointments/butler-queue', 'GET').map((r) => new URL(r.url, server.url).searchParams.get('status'));
+    expect(statuses).toEqual([null, 'confirmed']);
+  });
+
+  it('a failed load shows "加载失败" without the error text; "重试" brings the list', async () => {
+    queueReply = (_req, res) => sendJson(res, 200, { code: 500, message: '队列服务不可用' });
+    await openPage();
+    expect(screen.getByTestId('apt-error').textContent).toContain('加载失败');
+    expect(screen.queryByText(/队列服务不可用/)).toBeNull();
+    queueReply = list([{ id: 'a1', status: 'pending', name: '刘女士' }]);
+    tap(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.queryByTestId('apt-error')).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('"确认接单" answers, snacks and reloads; the phone row dials, a masked one does not', async () => {
+    queueReply = list([
+      { id: 'a1', status: 'pending', name: '刘女士', phone: '13800000009' },
+      { id: 'a2', status: 'pending', name: '陈先生', phone: '139****8888' },
+    ]);
+    await openPage();
+    const loadsBefore = server.seen('/api/appointments/butler-queue', 'GET').length;
+    tap(cards()[0].querySelector('.apt-confirm')!);
+    await settle();
+    expect(server.seen('/api/appointments/a1', 'PUT')).toHaveLength(1);
+    expect(snacks.history).toEqual(['已接单']);
+    expect(server.seen('/api/appointments/butler-queue', 'GET').length).toBe(loadsBefore + 1);
+
+    tap(cards()[0].querySelector('.apt-row-tappable')!);
+    await settle(20);
+    expect(launcher.opened).toEqual(['tel:13800000009']);
+    tap(cards()[1].querySelector('.apt-row-tappable')!);
+    await settle(20);
+    expect(snacks.history.at(-1)).toBe('暂无联系电话');
+    expect(launcher.opened).toEqual(['tel:13800000009']);
+  });
+});

@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import {
+  AppOutline,
+  CheckCircleOutline,
+  CloseCircleOutline,
+  EnvironmentOutline,
+  ExclamationCircleOutline,
+  FileOutline,
+  PhoneFill,
+  TagOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import type { JsonMap } from '../order';
+import { appointmentCardView, type AppointmentInfoRow } from './appointmentCard';
+import { APPOINTMENT_FILTERS, AppointmentsPageState } from './appointmentsPageState';
+import './appointments.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+const ROW_ICONS: Record<AppointmentInfoRow['label'], ReactNode> = {
+  电话: <PhoneFill />,
+  地区: <EnvironmentOutline />,
+  类型: <AppOutline />,
+  工种: <TagOutline />,
+};
+
+function InfoRow({ row, onTap }: { row: AppointmentInfoRow; onTap?: () => void }) {
+  const content = (
+    <>
+      <span className="apt-row-icon">{ROW_ICONS[row.label]}</span>
+      <span className="apt-row-label">{row.label} :  </span>
+      <span className="apt-row-value">{row.value}</span>
+    </>
+  );
+  if (!onTap) return <div className="apt-row">{content}</div>;
+  return (
+    <div className="apt-row apt-row-tappable" role="button" onClick={onTap}>
+      {content}
+    </div>
+  );
+}
+
+function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPageState }) {
+  const v = appointmentCardView(item);
+  const phone = v.phone;
+  return (
+    <div className="apt-card" style={AppStyles.cardDecoration} data-testid="apt-card">
+      <div className="apt-card-head">
+        <span className="apt-status" style={{ color: v.status.color, background: `${v.status.color}1F` }}>
+          {v.status.label}
+        </span>
+        <span className="apt-date">{v.createdDate}</span>
+      </div>
+      <div className="apt-owner">
+        <span className="apt-avatar">{v.avatarLetter}</span>
+        <span className="apt-name">{v.name}</span>
+      </div>
+      <div className="apt-rows">
+        {v.rows.map((r) => (
+          <InfoRow key={r.label} row={r} onTap={r.label === '电话' && phone !== null ? () => void state.callOwner(phone) : undefined} />
+        ))}
+      </div>
+      {v.description !== null && (
+        <div className="apt-description">
+          <FileOutline className="apt-description-icon" />
+          <span>{v.description}</span>
+        </div>
+      )}
+      {v.pending ? (
+        <div className="apt-actions">
+          <Button className="apt-decline" fill="outline" onClick={() => void state.decide(v.id, 'cancelled')}>
+            婉拒
+          </Button>
+          <Button className="apt-confirm" color="primary" onClick={() => void state.decide(v.id, 'confirmed')}>
+            确认接单
+          </Button>
+        </div>
+      ) : (
+        <div className="apt-footer" style={{ color: v.status.color }}>
+          {item.status === 'cancelled' ? <CloseCircleOutline /> : <CheckCircleOutline />}
+          <span>{v.footer}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Body({ state }: { state: AppointmentsPageState }) {
+  if (state.loading) {
+    return (
+      <div className="app-center apt-fill">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <div className="app-center apt-fill" data-testid="apt-error">
+        <ExclamationCircleOutline className="apt-error-icon" />
+        <span>加载失败</span>
+        <Button size="small" color="primary" fill="outline" onClick={() => void state.loadQueue()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div className="apt-list" data-testid="apt-list">
+      <PullToRefresh onRefresh={() => state.loadQueue()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+        {state.items.length === 0 ? (
+          <div className="apt-empty">
+            <span className="apt-empty-mark">
+              <UserOutline />
+            </span>
+            <span>{state.emptyText}</span>
+          </div>
+        ) : (
+          state.items.map((item, i) => <AppointmentCard key={`${String(item.id)}-${i}`} item={item} state={state} />)
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** "我的预约": the butler's queue of owner appointments, to accept or decline. */
+export function AppointmentsPage() {
+  const state = usePageState(() => new AppointmentsPageState(), NO_PROPS);
+  const nav = useNavigator();
+  return (
+    <div className="app-page apt-page" data-testid="appointments-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
+        我的预约
+      </NavBar>
+      <div className="apt-chips" role="tablist">
+        {APPOINTMENT_FILTERS.map((f, i) => (
+          <button key={f.label} type="button" role="tab" className="apt-chip" aria-selected={i === state.chipIndex} onClick={() => void state.selectChip(i)}>
+            {f.label}
+          </button>
+        ))}
+      </div>
+      <Body state={state} />
+    </div>
+  );
+}
+
+export default AppointmentsPage;

@@ -1,0 +1,138 @@
+import { errorText } from '../../../core/errors';
+import { holder } from '../../../core/notifier';
+import { PageState } from '../../../core/pageState';
+import { reportLocation } from '../../../core/services/location';
+import { AuthProvider } from '../../../core/session/authProvider';
+import { textOf } from '../../../core/text';
+import { isJsonMap, type JsonMap } from '../order';
+import { dialablePhone, dialOwner } from '../ownerPhone';
+import { fetchButlerQueue, updateAppointment } from './appointmentsApi';
+
+export interface AppointmentFilter {
+  label: string;
+  /** The "status" of the queue request; none lists every status. */
+  status: string | null;
+}
+
+export const APPOINTMENT_FILTERS: readonly AppointmentFilter[] = [
+  { label: '全部', status: null },
+  { label: '待接单', status: 'pending' },
+  { label: '已确认', status: 'confirmed' },
+  { label: '待指派', status: 'escalated' },
+];
+
+const DECIDED_GREEN = '#07C160';
+const DECLINED_GREY = '#9E9E9E';
+
+/** The reply's message as a text when it has a usable one. */
+function replyMessage(reply: JsonMap): string | null {
+  const m = reply.message;
+  if (m === undefined || m === null) return null;
+  const t = textOf(m);
+  return t.trim() === '' ? null : t;
+}
+
+/**
+ * The butler's queue of owner appointments: the selected filter's list and
+ * the answers to waiting appointments. Loads are not serialised; each one
+ * that ends replaces the list.
+ */
+export class AppointmentsPageState extends PageState<Record<string, never>> {
+  loading = true;
+  items: JsonMap[] = [];
+  error: string | null = null;
+  chipIndex = 0;
+  /** The signed-in user's id, known after the first frame. */
+  butlerId = '';
+  private firstFrame: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    this.firstFrame = setTimeout(() => {
+      this.firstFrame = null;
+      this.onFirstFrame();
+    }, 0);
+  }
+
+  override dispose(): void {
+    if (this.firstFrame !== null) clearTimeout(this.firstFrame);
+    this.firstFrame = null;
+  }
+
+  onFirstFrame(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.butlerId = holder(AuthProvider).user?.id ?? '';
+    });
+    void this.loadQueue();
+    void reportLocation();
+  }
+
+  get filter(): AppointmentFilter {
+    return APPOINTMENT_FILTERS[this.chipIndex] ?? APPOINTMENT_FILTERS[0];
+  }
+
+  /** "暂无预约" under "全部", else "暂无比类预约". */
+  get emptyText(): string {
+    return this.chipIndex === 0 ? '暂无预约' : '暂无比类预约';
+  }
+
+  async loadQueue(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const list = await fetchButlerQueue(this.butlerId === '' ? null : this.butlerId, this.filter.status);
+      this.setState(() => {
+        // Entries that are not maps carry nothing a card could show.
+        this.items = list.filter(isJsonMap);
+        this.loading = false;
+        this.error = null;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.loading = false;
+        this.error = errorText(e);
+      });
+    }
+  }
+
+  /** A chip tap (the selected chip too): its list. */
+  selectChip(index: number): Promise<void> {
+    this.setState(() => {
+      this.chipIndex = Math.min(Math.max(0, index), APPOINTMENT_FILTERS.length - 1);
+    });
+    return this.loadQueue();
+  }
+
+  /**
+   * "确认接单" ("confirmed") or "婉拒" ("cancelled"). The list reloads after
+   * any answer, so a card shows the status the backend holds; a refusal
+   * shows the backend's message instead of a success.
+   */
+  async decide(id: string, status: 'confirmed' | 'cancelled'): Promise<void> {
+    let reply: JsonMap;
+    try {
+      reply = await updateAppointment(id, status, this.butlerId === '' ? null : this.butlerId);
+    } catch {
+      this.showPageSnack('操作失败');
+      return;
+    }
+    void this.loadQueue();
+    if (reply.code !== 200) {
+      this.showPageSnack(replyMessage(reply) ?? '操作失败');
+      return;
+    }
+    if (status === 'confirmed') this.showPageSnack('已接单', DECIDED_GREEN);
+    else this.showPageSnack('已婉拒', DECLINED_GREY);
+  }
+
+  /** A tap on a card's phone row: dials at once; empty or masked numbers are not dialled. */
+  async callOwner(phone: string): Promise<void> {
+    const number = dialablePhone(phone);
+    if (number === null) {
+      this.showPageSnack('暂无联系电话');
+      return;
+    }
+    await dialOwner(number, (t, color) => this.showPageSnack(t, color));
+  }
+}
