@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../core/debugLog';
 import { NavigatorState } from './navigator';
+import { Order } from '../features/orders/order';
 import { hasRoute, onGenerateRoute, resolveRoute } from './routes';
+
+const ORDER = Order.placeholder('ord-003');
 
 describe('route table', () => {
   const log = captureDebugLog();
@@ -18,6 +21,8 @@ describe('route table', () => {
     ['/craftsman', { initialMainTab: 1 }, 'CraftsmanMain', {}],
     ['/craftsman/orders', { initialMainTab: 1, initialSubTab: 0 }, 'WorkOrdersPage', { initialMainTab: 0, initialSubTab: 0 }],
     ['/craftsman/orders/', undefined, 'LoginPage', {}],
+    ['/craftsman/orders/detail', ORDER, 'OrderDetailPage', { orderId: 'ord-003', order: ORDER }],
+    ['/craftsman/orders/detail', { id: 'ord-003' }, 'OrderDetailPage', { orderId: '', order: Order.placeholder('') }],
     ['/craftsman/messages', undefined, 'MessagesPage', {}],
     ['/craftsman/appointments', { initialMainTab: 1 }, 'AppointmentsPage', {}],
     ['/craftsman/profile', undefined, 'ProfilePage', {}],

@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType, type LazyExoticCompo
 import { DotLoading } from 'antd-mobile';
 import { debugLog } from '../core/debugLog';
 import { textOf } from '../core/text';
+import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from './navigator';
 
 type AnyPage = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
@@ -15,6 +16,7 @@ export const pages = {
   BulletinsPage: lazy(() => import('../features/account/BulletinsPage')),
   CraftsmanMain: lazy(() => import('./main/CraftsmanMain')),
   WorkOrdersPage: lazy(() => import('../features/orders/WorkOrdersPage')),
+  OrderDetailPage: lazy(() => import('../features/orders/detail/OrderDetailPage')),
   ProfilePage: lazy(() => import('../features/profile/ProfilePage')),
   SettingsPage: lazy(() => import('../features/account/settings/SettingsPage')),
   MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
@@ -42,12 +44,19 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman', page: 'CraftsmanMain' },
   // The page reads its initial tabs from the route argument itself.
   { name: '/craftsman/orders', page: 'WorkOrdersPage', props: () => ({ initialMainTab: 0, initialSubTab: 0 }) },
+  { name: '/craftsman/orders/detail', page: 'OrderDetailPage', props: orderDetailProps },
   { name: '/craftsman/bulletins', page: 'BulletinsPage' },
   { name: '/craftsman/profile', page: 'ProfilePage' },
   { name: '/craftsman/settings', page: 'SettingsPage' },
   { name: '/craftsman/messages', page: 'MessagesPage' },
   { name: '/craftsman/appointments', page: 'AppointmentsPage' },
 ];
+
+/** The order's id and the order; anything but an `Order` opens an order without id. */
+function orderDetailProps(arg: unknown): Record<string, unknown> {
+  const order = arg instanceof Order ? arg : Order.placeholder('');
+  return { orderId: order.id, order };
+}
 
 /** The page opened for any name not in the table. */
 export const defaultRow: Omit<RouteRow, 'name'> = { page: 'LoginPage' };

@@ -1,0 +1,245 @@
+import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { errorText, MessageError } from '../../../core/errors';
+import type { ReplyMap } from '../../../core/net';
+import { PageState } from '../../../core/pageState';
+import { textOf } from '../../../core/text';
+import { isJsonMap, type JsonMap, type Order } from '../order';
+import { sendOrderStatus } from '../ordersApi';
+import { dialablePhone, dialOwner } from '../ownerPhone';
+import { showMissingCheckpointsDialog } from '../workOrderDialogs';
+import { WorkOrderRoutes } from '../workOrdersPageState';
+import { refundIdOf } from './orderDetailFields';
+import { confirmRefund, fetchOrderRefunds, getOrderRecord, rejectRefund } from './orderDetailRequests';
+import { showRefundConfirmDialog } from './refundDialog';
+
+export interface OrderDetailPageProps {
+  /** The id every request of the page uses. */
+  orderId: string;
+  /** The order the page was opened with; the construction record opens with it. */
+  order: Order;
+}
+
+/**
+ * The butler's tools on this page ("邀请工匠", "对接审核", "验收"). They live in
+ * their own module, which installs them here; until then the page leaves
+ * their buttons out.
+ */
+export interface OrderDetailButlerTools {
+  inviteCraftsman(page: OrderDetailPageState): Promise<void>;
+  reviewPlans(page: OrderDetailPageState): Promise<void>;
+  openAcceptance(page: OrderDetailPageState): Promise<void>;
+}
+
+let butlerTools: OrderDetailButlerTools | null = null;
+
+/** Installs the butler's tools (null removes them); returns a function that puts the previous ones back. */
+export function installOrderDetailButlerTools(tools: OrderDetailButlerTools | null): () => void {
+  const previous = butlerTools;
+  butlerTools = tools;
+  return () => {
+    butlerTools = previous;
+  };
+}
+
+export function orderDetailButlerTools(): OrderDetailButlerTools | null {
+  return butlerTools;
+}
+
+export const REFUND_FAILURE_COLOR = '#F44336';
+
+/** The reply's message as text; the fallback when it has none (absent, null or blank). */
+function messageOr(reply: ReplyMap, fallback: string): string {
+  const m = reply.message;
+  if (m === undefined || m === null) return fallback;
+  const t = textOf(m);
+  return t.trim() === '' ? fallback : t;
+}
+
+interface StatusWrite {
+  status: string;
+  /** Carried by the failure when a refusal has no message. */
+  fallback: string;
+  prefix: string;
+}
+
+const ACCEPT: StatusWrite = { status: 'accepted', fallback: '接单失败', prefix: '接单失败: ' };
+const START_WORK: StatusWrite = { status: 'working', fallback: '操作失败', prefix: '操作失败: ' };
+
+/**
+ * State of one construction order's page: the order as the backend returns
+ * it (a raw map), its refund requests, and the actions. Every successful
+ * action loads the order again instead of changing it here; the order list
+ * of `OrderProvider` is left alone and catches up at its next load.
+ */
+export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
+  orderId = '';
+  order: Order | null = null;
+  loading = true;
+  error: string | null = null;
+  /** The reply's `data` map of the last successful load; none before it, or when `data` was no map. */
+  orderData: JsonMap | null = null;
+  refunds: unknown[] = [];
+  /** The navigator the page is shown on (set by the view); the app's otherwise. */
+  navigator: NavigatorState | null = null;
+
+  override initState(): void {
+    this.orderId = this.widget.orderId;
+    this.order = this.widget.order;
+    void this.loadOrder();
+    void this.loadRefunds();
+  }
+
+  private get nav(): NavigatorState | null {
+    return this.navigator ?? navigatorKey.currentState;
+  }
+
+  async loadOrder(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    let reply: ReplyMap;
+    try {
+      reply = await getOrderRecord(this.orderId);
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      const data: unknown = reply.data;
+      if (reply.code === 200 && data !== undefined && data !== null) {
+        this.orderData = isJsonMap(data) ? data : null;
+      } else {
+        this.error = messageOr(reply, '加载失败');
+      }
+      this.loading = false;
+    });
+  }
+
+  /** A failed load keeps the list (and its card) as it was. */
+  async loadRefunds(): Promise<void> {
+    let list: unknown[];
+    try {
+      list = await fetchOrderRefunds(this.orderId);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      this.refunds = list;
+    });
+  }
+
+  private async writeStatus(w: StatusWrite): Promise<void> {
+    try {
+      const reply = await sendOrderStatus(this.orderId, w.status);
+      if (reply.code !== 200) throw new MessageError(messageOr(reply, w.fallback));
+      if (this.mounted) void this.loadOrder();
+    } catch (e) {
+      this.showPageSnack(`${w.prefix}${errorText(e)}`);
+    }
+  }
+
+  /** "接单". */
+  acceptOrder(): Promise<void> {
+    return this.writeStatus(ACCEPT);
+  }
+
+  /** Every "开始施工". */
+  startWork(): Promise<void> {
+    return this.writeStatus(START_WORK);
+  }
+
+  /** "提交验收": asks for "done"; missing must-shoot photos open their dialog. */
+  async submitCompletion(): Promise<void> {
+    let reply: ReplyMap;
+    try {
+      reply = await sendOrderStatus(this.orderId, 'done');
+    } catch (e) {
+      this.showPageSnack(`网络错误：${errorText(e)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    const data: unknown = reply.data;
+    if (reply.code === 400) {
+      const missing = isJsonMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
+      if (missing.length > 0) {
+        const m: unknown = reply.message;
+        const shoot = await showMissingCheckpointsDialog(m === undefined || m === null ? '' : textOf(m), missing);
+        if (shoot && this.mounted) this.openConstructionRecord();
+        return;
+      }
+      this.showPageSnack(messageOr(reply, '提交失败'));
+      return;
+    }
+    if (reply.code === 200) {
+      void this.loadOrder();
+      this.showPageSnack(isJsonMap(data) && data.allDone === false ? messageOr(reply, '已提交验收') : '已提交验收，等待管家验收');
+      return;
+    }
+    this.showPageSnack(messageOr(reply, '提交失败，请重试'));
+  }
+
+  /** The construction record (diary) of the order the page was opened with. */
+  openConstructionRecord(): void {
+    if (this.order) void this.nav?.pushNamed(WorkOrderRoutes.progress, this.order);
+  }
+
+  /** The "联系电话" row: an empty, masked or placeholder ("暂无…") number is not dialled. */
+  async callOwner(phone: string): Promise<void> {
+    const number = dialablePhone(phone);
+    if (number === null) {
+      this.showPageSnack('暂无业主联系电话');
+      return;
+    }
+    await dialOwner(number, (text, color) => this.showPageSnack(text, color));
+  }
+
+  /** "同意退款" (asks first) or "拒绝" (asks nothing) on a refund request. */
+  async decideRefund(refund: JsonMap, agree: boolean): Promise<void> {
+    const refundId = refundIdOf(refund);
+    if (refundId === '') {
+      // Nothing could be decided: the backend would not know which request.
+      this.showPageSnack('操作失败: 退款申请缺少编号', REFUND_FAILURE_COLOR);
+      return;
+    }
+    if (agree) {
+      const yes = await showRefundConfirmDialog();
+      if (yes !== true || !this.mounted) return;
+    }
+    let reply: ReplyMap;
+    try {
+      reply = await (agree ? confirmRefund : rejectRefund)(this.orderId, refundId);
+    } catch (e) {
+      this.showPageSnack(`操作失败: ${errorText(e)}`, REFUND_FAILURE_COLOR);
+      return;
+    }
+    if (!this.mounted) return;
+    if (reply.code === 200) {
+      this.showPageSnack(agree ? '已同意退款，款项已退回业主账户' : '已拒绝退款');
+      void this.loadRefunds();
+      void this.loadOrder();
+      return;
+    }
+    this.showPageSnack(messageOr(reply, '操作失败'), REFUND_FAILURE_COLOR);
+  }
+
+  // ---- the butler's tools: run by the installed module ----
+
+  /** "邀请工匠". */
+  inviteCraftsman(): Promise<void> {
+    return butlerTools?.inviteCraftsman(this) ?? Promise.resolve();
+  }
+
+  /** "对接审核". */
+  reviewPlans(): Promise<void> {
+    return butlerTools?.reviewPlans(this) ?? Promise.resolve();
+  }
+
+  /** "验收". */
+  openAcceptance(): Promise<void> {
+    return butlerTools?.openAcceptance(this) ?? Promise.resolve();
+  }
+}
