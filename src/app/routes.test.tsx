@@ -25,6 +25,7 @@ describe('route table', () => {
     ['/craftsman/orders/detail', { id: 'ord-003' }, 'OrderDetailPage', { orderId: '', order: Order.placeholder('') }],
     ['/craftsman/messages', undefined, 'MessagesPage', {}],
     ['/craftsman/appointments', { initialMainTab: 1 }, 'AppointmentsPage', {}],
+    ['/craftsman/calendar', '2025-03-07', 'CalendarPage', {}],
     ['/craftsman/profile', undefined, 'ProfilePage', {}],
     ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {

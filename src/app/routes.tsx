@@ -21,6 +21,7 @@ export const pages = {
   SettingsPage: lazy(() => import('../features/account/settings/SettingsPage')),
   MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
   AppointmentsPage: lazy(() => import('../features/orders/appointments/AppointmentsPage')),
+  CalendarPage: lazy(() => import('../features/orders/calendar/CalendarPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -50,6 +51,7 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/settings', page: 'SettingsPage' },
   { name: '/craftsman/messages', page: 'MessagesPage' },
   { name: '/craftsman/appointments', page: 'AppointmentsPage' },
+  { name: '/craftsman/calendar', page: 'CalendarPage' },
 ];
 
 /** The order's id and the order; anything but an `Order` opens an order without id. */

@@ -1,0 +1,106 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import { errorText } from '../../../core/errors';
+import { apiGet } from '../../../core/net';
+import { PageState } from '../../../core/pageState';
+import { textOf } from '../../../core/text';
+import { isJsonMap, type JsonMap } from '../order';
+import { appointmentsOn, dayKey, daysInMonth, leadingBlankDays } from './calendarMonth';
+
+/** The appointments a schedule reply carries: a list, or one map alone; anything else none. */
+function appointmentsOf(data: unknown): JsonMap[] {
+  if (Array.isArray(data)) return data.filter(isJsonMap);
+  if (isJsonMap(data)) return [data];
+  return [];
+}
+
+/**
+ * The craftsman's schedule: the appointments, loaded once, and the selected
+ * day, whose month is the month the grid shows. Moving between days and
+ * months filters the loaded list; only "重试" loads again.
+ */
+export class CalendarPageState extends PageState<Record<string, never>> {
+  selected: Dayjs = dayjs();
+  appointments: JsonMap[] = [];
+  loading = true;
+  error: string | null = null;
+
+  override initState(): void {
+    void this.loadAppointments();
+  }
+
+  async loadAppointments(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const reply = await apiGet('/api/appointments');
+      this.setState(() => {
+        if (reply.code === 200 && reply.data !== undefined && reply.data !== null) {
+          this.appointments = appointmentsOf(reply.data);
+        } else {
+          const m = reply.message;
+          this.error = m === undefined || m === null || textOf(m) === '' ? '加载失败' : textOf(m);
+        }
+        this.loading = false;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+
+  get leadingBlankDays(): number {
+    return leadingBlankDays(this.selected);
+  }
+
+  get daysInMonth(): number {
+    return daysInMonth(this.selected);
+  }
+
+  /** "2025年 3月" */
+  get monthTitle(): string {
+    return `${this.selected.year()}年 ${this.selected.month() + 1}月`;
+  }
+
+  /** The appointments of a day of the shown month. */
+  appointmentsOfDay(day: number): JsonMap[] {
+    return appointmentsOn(this.appointments, dayKey(this.selected, day));
+  }
+
+  get selectedDayAppointments(): JsonMap[] {
+    return this.appointmentsOfDay(this.selected.date());
+  }
+
+  isSelected(day: number): boolean {
+    return day === this.selected.date();
+  }
+
+  /** Today's cell, in the month that holds today only. */
+  isToday(day: number, now: Dayjs = dayjs()): boolean {
+    return day === now.date() && this.selected.month() === now.month() && this.selected.year() === now.year();
+  }
+
+  /** A tap on a day cell of the shown month. */
+  selectDay(day: number): void {
+    this.setState(() => {
+      this.selected = this.selected.date(Math.min(Math.max(1, day), this.daysInMonth));
+    });
+  }
+
+  /** The left arrow: the 1st of the month before. */
+  previousMonth(): void {
+    this.setState(() => {
+      this.selected = this.selected.startOf('month').subtract(1, 'month');
+    });
+  }
+
+  /** The right arrow: the 1st of the month after. */
+  nextMonth(): void {
+    this.setState(() => {
+      this.selected = this.selected.startOf('month').add(1, 'month');
+    });
+  }
+}
