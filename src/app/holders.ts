@@ -1,4 +1,5 @@
 import { OrderProvider } from '../features/orders/orderProvider';
+import { PaymentProvider } from '../features/shop/payments/paymentProvider';
 import { AuthProvider } from '../core/session/authProvider';
 import { ThemeController } from './theme';
 
@@ -7,4 +8,4 @@ import { ThemeController } from './theme';
  * (`holder(Class)`) and lives for the process; the list grows as the session,
  * order, shop and payment holders arrive.
  */
-export const appHolderClasses: (new () => unknown)[] = [AuthProvider, ThemeController, OrderProvider];
+export const appHolderClasses: (new () => unknown)[] = [AuthProvider, ThemeController, OrderProvider, PaymentProvider];

@@ -1,0 +1,119 @@
+import { debugLog } from '../../../core/debugLog';
+import { MessageError, errorText } from '../../../core/errors';
+import { apiGet, envelopeList, httpGet } from '../../../core/net';
+import { ChangeNotifier } from '../../../core/notifier';
+import { textOf } from '../../../core/text';
+import { PaymentRecord, isJsonMap } from './paymentRecord';
+
+export const PAYMENTS_PATH = '/api/payments';
+export const DEPOSIT_CONFIG_PATH = '/api/payments/deposit-config';
+
+/** The income records of a craftsman and/or a user, as the list inside the envelope. */
+export async function fetchPayments(craftsmanId: string | null, userId: string | null): Promise<unknown[]> {
+  const query: Record<string, string> = {};
+  if (userId !== null) query.userId = userId;
+  if (craftsmanId !== null) query.craftsmanId = craftsmanId;
+  return envelopeList(await httpGet(PAYMENTS_PATH, query));
+}
+
+function optionalNumber(data: Record<string, unknown>, key: string): number | null {
+  const v = data[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw new MessageError(`质保金规则的 "${key}" 不是数字: ${textOf(v)}`);
+  return v;
+}
+
+type SumKind = 'lockedDeposit' | 'pendingIncome' | 'withdrawableIncome';
+
+const SUMS: Record<SumKind, { status: string; amount: (r: PaymentRecord) => number }> = {
+  lockedDeposit: { status: 'confirmed', amount: (r) => r.depositAmount },
+  pendingIncome: { status: 'paid', amount: (r) => r.originalAmount },
+  withdrawableIncome: { status: 'confirmed', amount: (r) => r.withdrawable },
+};
+
+/**
+ * The craftsman's income records and the warranty-deposit rule (the share of each income locked, and the most
+ * ever locked). App-wide; the wallet loads it and reads its sums.
+ */
+export class PaymentProvider extends ChangeNotifier {
+  private list: PaymentRecord[] = [];
+  private owner: string | null = null;
+  depositRate = 0.05;
+  depositCap = 5000.0;
+
+  /** A copy taken now; only a records load changes the list. */
+  get records(): readonly PaymentRecord[] {
+    return Object.freeze([...this.list]);
+  }
+
+  /** Whose records are held: the craftsman id of the last successful load, null before one. */
+  get recordsOwner(): string | null {
+    return this.owner;
+  }
+
+  /**
+   * Replaces the records by the backend's records of the craftsman. Never raises: a failure is logged and
+   * keeps the records held, unless they belong to someone else, who must not see them here.
+   */
+  async loadPayments(craftsmanId: string): Promise<void> {
+    if (craftsmanId === '') return;
+    this.notifyListeners();
+    try {
+      const list = await fetchPayments(craftsmanId, null);
+      // The whole reply is read before anything is replaced: one unreadable element leaves no half list.
+      const records = list.map((e, i) => {
+        if (!isJsonMap(e)) throw new MessageError(`第 ${i + 1} 条收款记录格式错误`);
+        return PaymentRecord.fromJson(e);
+      });
+      this.list = records;
+      this.owner = craftsmanId;
+    } catch (e) {
+      debugLog(`PaymentProvider.loadPayments error: ${errorText(e)}`);
+      if (this.owner !== craftsmanId) {
+        this.list = [];
+        this.owner = null;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Asks for the deposit rule and applies it; a failure keeps rate and cap and is only logged. */
+  async loadConfig(): Promise<void> {
+    try {
+      const reply = await apiGet(DEPOSIT_CONFIG_PATH);
+      if (reply.code !== 200 || reply.data === undefined || reply.data === null) return;
+      if (!isJsonMap(reply.data)) throw new MessageError('质保金规则格式错误');
+      const rate = optionalNumber(reply.data, 'rate');
+      const cap = optionalNumber(reply.data, 'cap');
+      this.applyDepositConfig(cap, rate);
+    } catch (e) {
+      debugLog(`PaymentProvider.loadConfig error: ${errorText(e)}`);
+    }
+  }
+
+  /** Sets what is given and notifies, also when nothing is. */
+  applyDepositConfig(cap: number | null, rate: number | null): void {
+    if (cap !== null) this.depositCap = cap;
+    if (rate !== null) this.depositRate = rate;
+    this.notifyListeners();
+  }
+
+  lockedDeposit(craftsmanId: string): number {
+    return this.sum('lockedDeposit', craftsmanId);
+  }
+
+  pendingIncome(craftsmanId: string): number {
+    return this.sum('pendingIncome', craftsmanId);
+  }
+
+  withdrawableIncome(craftsmanId: string): number {
+    return this.sum('withdrawableIncome', craftsmanId);
+  }
+
+  private sum(kind: SumKind, craftsmanId: string): number {
+    const { status, amount } = SUMS[kind];
+    let total = 0.0;
+    for (const r of this.list) if (r.craftsmanId === craftsmanId && r.status === status) total += amount(r);
+    return total;
+  }
+}
