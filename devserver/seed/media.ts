@@ -12,6 +12,7 @@ const SEED_IMAGES: Record<string, [number, number, number]> = {
   'cert-electrician.png': [0x26, 0xa6, 0x9a],
   'cert-plumbing.png': [0x5c, 0x6b, 0xc0],
   'cert-butler.png': [0x8d, 0x6e, 0x63],
+  'policy-voucher.png': [0x42, 0xa5, 0xf5],
 };
 
 export const SEED_MEDIA_PREFIX = '/uploads/seed/';
