@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { fail, ok } from '../envelope';
 import { seedImage } from '../seed/media';
+import { seedPdf } from '../seed/pdf';
 import { IMAGE_KINDS, detectKind, removeStoredUploads, storeUpload } from '../uploads';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -42,7 +43,10 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/uploads/seed/:name', async (request, reply) => {
-    const png = seedImage((request.params as { name: string }).name);
+    const name = (request.params as { name: string }).name;
+    const pdf = seedPdf(name);
+    if (pdf) return reply.type('application/pdf').header('X-Content-Type-Options', 'nosniff').send(pdf);
+    const png = seedImage(name);
     if (!png) return fail(reply, 404, '文件不存在');
     return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').send(png);
   });

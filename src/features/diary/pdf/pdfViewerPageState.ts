@@ -1,0 +1,111 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { debugLog } from '../../../core/debugLog';
+import { MessageError, errorText } from '../../../core/errors';
+import { httpGetBytes } from '../../../core/net';
+import { PageState } from '../../../core/pageState';
+import { platform } from '../../../core/platform';
+import { openWithPdfJs, PdfViewController, type PdfOpening } from './pdfViewController';
+
+export interface PdfViewerProps {
+  /** Absolute address of the PDF file. */
+  url: string;
+  /** The drawing's name. */
+  name: string;
+  /** The drawing's category; "" when it has none. */
+  type: string;
+}
+
+/** The title bar's text: "type · name", or the name alone without a type. */
+export function pdfViewerTitle({ name, type }: Pick<PdfViewerProps, 'name' | 'type'>): string {
+  return type !== '' ? `${type} · ${name}` : name;
+}
+
+/** The line under the pages. */
+export function pdfPageLine(shownPage: number, pageCount: number): string {
+  return `第 ${shownPage} / ${pageCount} 页（双指缩放）`;
+}
+
+/** One PDF drawing: downloaded once when the page opens, shown page by page; its link can be handed on. */
+export class PdfViewerPageState extends PageState<PdfViewerProps> {
+  controller: PdfViewController | null = null;
+  document: PDFDocumentProxy | null = null;
+  errorText: string | null = null;
+  pageCount = 0;
+  /** The page the view last reported, counted from 1. */
+  shownPage = 1;
+
+  override initState(): void {
+    void this.loadDocument();
+  }
+
+  override dispose(): void {
+    this.controller?.dispose();
+    void this.document?.destroy().catch(() => {});
+  }
+
+  async loadDocument(): Promise<void> {
+    let opening: PdfOpening | null = null;
+    try {
+      // The shared client: the bearer token goes to the backend's own origin only.
+      const bytes = await httpGetBytes(this.widget.url);
+      if (bytes.length === 0) throw new MessageError('PDF 内容为空');
+      if (!this.mounted) return;
+      opening = await openWithPdfJs(bytes);
+      const controller = new PdfViewController(opening, 1);
+      const doc = await controller.ready();
+      if (!this.mounted) {
+        // Nobody will show it: close it rather than keep the renderer busy.
+        controller.dispose();
+        void opening.destroy().catch(() => {});
+        return;
+      }
+      this.setState(() => {
+        this.controller = controller;
+        this.document = doc;
+        this.pageCount = doc.numPages;
+      });
+    } catch (e) {
+      const text = errorText(e);
+      debugLog(`[PDF] load failed: ${text}`);
+      void opening?.destroy().catch(() => {});
+      this.setState(() => {
+        this.errorText = text;
+      });
+    }
+  }
+
+  onPageShown(page: number): void {
+    if (page === this.shownPage) return;
+    this.setState(() => {
+      this.shownPage = page;
+    });
+  }
+
+  async copyLink(): Promise<void> {
+    try {
+      await platform.clipboard.writeText(this.widget.url);
+    } catch (e) {
+      this.showPageSnack(`复制链接失败: ${errorText(e)}`);
+      return;
+    }
+    this.showPageSnack('链接已复制');
+  }
+
+  async openExternally(): Promise<void> {
+    const { url } = this.widget;
+    let opened = false;
+    try {
+      opened = await platform.launcher.open(url);
+    } catch (e) {
+      debugLog(`[PDF] open externally failed: ${errorText(e)}`);
+    }
+    if (opened || !this.mounted) return;
+    try {
+      await platform.clipboard.writeText(url);
+    } catch (e) {
+      this.showPageSnack(`复制链接失败: ${errorText(e)}`);
+      return;
+    }
+    this.showPageSnack('未找到 PDF 应用，链接已复制');
+  }
+}
