@@ -26,6 +26,10 @@ describe('route table', () => {
     ['/craftsman/messages', undefined, 'MessagesPage', {}],
     ['/craftsman/appointments', { initialMainTab: 1 }, 'AppointmentsPage', {}],
     ['/craftsman/calendar', '2025-03-07', 'CalendarPage', {}],
+    ['/craftsman/assignments', 'asg-001', 'AssignmentsPage', {}],
+    ['/craftsman/assignments/edit', 'asg-001', 'AssignmentEditPage', { assignmentId: 'asg-001' }],
+    ['/craftsman/assignments/edit', undefined, 'AssignmentEditPage', { assignmentId: '' }],
+    ['/craftsman/assignments/', undefined, 'LoginPage', {}],
     ['/craftsman/profile', undefined, 'ProfilePage', {}],
     ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {

@@ -22,6 +22,8 @@ export const pages = {
   MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
   AppointmentsPage: lazy(() => import('../features/orders/appointments/AppointmentsPage')),
   CalendarPage: lazy(() => import('../features/orders/calendar/CalendarPage')),
+  AssignmentsPage: lazy(() => import('../features/orders/assignments/AssignmentsPage')),
+  AssignmentEditPage: lazy(() => import('../features/orders/assignments/AssignmentEditPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -52,6 +54,8 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/messages', page: 'MessagesPage' },
   { name: '/craftsman/appointments', page: 'AppointmentsPage' },
   { name: '/craftsman/calendar', page: 'CalendarPage' },
+  { name: '/craftsman/assignments', page: 'AssignmentsPage' },
+  { name: '/craftsman/assignments/edit', page: 'AssignmentEditPage', props: (arg) => ({ assignmentId: typeof arg === 'string' ? arg : '' }) },
 ];
 
 /** The order's id and the order; anything but an `Order` opens an order without id. */

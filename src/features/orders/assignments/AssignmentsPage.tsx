@@ -1,0 +1,111 @@
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { CheckCircleOutline, AppstoreOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { asTradeTask, taskStatus, taskTrade, type TradeTask } from './assignmentsApi';
+import { AssignmentsPageState } from './assignmentsPageState';
+import { customerName, listStatusChip, orderLine, taskCardLines, tradeLabel, type StatusChip } from './assignmentTexts';
+import './assignments.css';
+
+export function Chip({ chip }: { chip: StatusChip }) {
+  return (
+    <span className="asg-chip" style={{ color: chip.color, background: chip.fill }}>
+      {chip.label}
+    </span>
+  );
+}
+
+function TaskCard({ task, onTap }: { task: TradeTask; onTap: () => void }) {
+  const lines = taskCardLines(task);
+  return (
+    <div role="button" className="asg-card" data-testid="assignment-card" onClick={onTap}>
+      <div className="asg-card-top">
+        <Chip chip={listStatusChip(taskStatus(task))} />
+        <span className="asg-grey">{customerName(task)}</span>
+      </div>
+      <div className="asg-card-trade">
+        <AppstoreOutline className="asg-trade-icon" />
+        <span>{tradeLabel(taskTrade(task))}</span>
+      </div>
+      <div className="asg-card-order">{orderLine(task)}</div>
+      {lines.changes !== null && <div className="asg-card-line">{lines.changes}</div>}
+      {lines.rejectReason !== null && <div className="asg-card-line asg-red">{lines.rejectReason}</div>}
+      {lines.workDone && (
+        <div className="asg-card-line asg-green">
+          <CheckCircleOutline /> 本工种已提交完工，等待管家验收
+        </div>
+      )}
+      {lines.accepted !== null && (
+        <div className="asg-card-line asg-green">
+          <CheckCircleOutline /> {lines.accepted}
+        </div>
+      )}
+      {lines.acceptRejected !== null && <div className="asg-card-box">{lines.acceptRejected}</div>}
+      {lines.diff !== null && <div className={lines.diff.tone === 'up' ? 'asg-card-line asg-red' : 'asg-card-line asg-green'}>{lines.diff.text}</div>}
+    </div>
+  );
+}
+
+/** "对接任务": the trade tasks butlers gave the craftsman, by status. */
+export function AssignmentsPage() {
+  const s = usePageState(() => new AssignmentsPageState(), {} as Record<string, never>);
+  const nav = useNavigator();
+  s.navigator = nav;
+  const visible = s.visibleTasks;
+
+  let body;
+  if (s.loading) {
+    body = (
+      <div className="app-center">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (s.error !== null) {
+    body = (
+      <div className="app-center">
+        <div className="asg-error">加载失败：{s.error}</div>
+        <Button className="app-button-outlined" onClick={() => void s.load()}>
+          重试
+        </Button>
+      </div>
+    );
+  } else if (visible.length === 0) {
+    body = <div className="app-center asg-grey">暂无对接任务</div>;
+  } else {
+    body = (
+      <div className="app-page-body">
+        <PullToRefresh onRefresh={() => s.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+          <div className="asg-list" data-testid="assignment-list">
+            {visible.map((t, i) => (
+              <TaskCard key={i} task={asTradeTask(t)} onTap={() => void s.openAssignment(t)} />
+            ))}
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  return (
+    <div className="app-page asg-page" data-testid="assignments-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
+        对接任务
+      </NavBar>
+      <div className="asg-filters" role="tablist">
+        {s.filters.map((label, i) => (
+          <span
+            key={label}
+            role="tab"
+            aria-selected={i === s.selectedFilter}
+            className={i === s.selectedFilter ? 'app-chip asg-filter active' : 'app-chip asg-filter'}
+            onClick={() => s.selectFilter(i)}
+          >
+            {label}
+          </span>
+        ))}
+      </div>
+      {body}
+    </div>
+  );
+}
+
+export default AssignmentsPage;

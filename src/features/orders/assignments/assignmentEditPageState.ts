@@ -1,0 +1,302 @@
+import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { errorText } from '../../../core/errors';
+import { roundToCents } from '../../../core/money';
+import type { ReplyMap } from '../../../core/net';
+import { holder } from '../../../core/notifier';
+import { PageState } from '../../../core/pageState';
+import { AuthProvider } from '../../../core/session/authProvider';
+import { textOf } from '../../../core/text';
+import {
+  acceptAssignment,
+  declineAssignment,
+  fetchAssignment,
+  fetchPriceCatalogue,
+  submitAssignmentPlan,
+  taskRecordOf,
+  taskStatus,
+  taskTrade,
+  TaskStatus,
+  type TradeTask,
+} from './assignmentsApi';
+import {
+  amountOf,
+  applyQuantityText,
+  buildPlanItems,
+  catalogueChoices,
+  changeList,
+  itemFromCatalogue,
+  laborTotal,
+  lineAmount,
+  planTotal,
+  platformFee,
+  stepQuantity,
+  topUpItem,
+  TOP_UP_NAME,
+  type AssignmentItem,
+} from './assignmentPlan';
+import { defaultEditUi } from './assignmentDialogs';
+
+export interface AssignmentEditPageProps {
+  /** The trade task's id ("" when the route was opened without one). */
+  assignmentId: string;
+}
+
+/** The text fields of the top-up dialog, read after it closed. */
+export interface TopUpFields {
+  name: string;
+  amount: string;
+  remark: string;
+}
+
+/** The figures of a successful submission's "diff". */
+export interface PlanDiff {
+  origTotal: number;
+  newTotal: number;
+  diffAmount: number;
+}
+
+/** The sheets and dialogs the editor opens; tests put their own in. */
+export interface AssignmentEditUi {
+  /** The catalogue picker over the offered entries; the chosen entry, or undefined. */
+  pickCatalogueEntry(entries: Array<Record<string, unknown>>, planNames: ReadonlySet<string>): Promise<Record<string, unknown> | undefined>;
+  /** "新增人工补差": true for "添加". */
+  topUpDialog(fields: TopUpFields): Promise<boolean>;
+  /** "修改补差金额": true for "确定". */
+  amountDialog(field: { amount: string }): Promise<boolean>;
+  /** "提交成功" until "好的". */
+  submittedDialog(diff: PlanDiff): Promise<void>;
+}
+
+/** The reply's message when it has one, else the fallback. */
+function replyMessage(reply: ReplyMap, fallback: string): string {
+  const m = reply.message;
+  if (m === undefined || m === null || m === '') return fallback;
+  return typeof m === 'string' ? m : textOf(m);
+}
+
+function numberOr0(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** The reply's top-level "diff" (beside "code", not inside "data"); missing figures count as 0. */
+export function planDiffOf(reply: ReplyMap): PlanDiff {
+  const d = reply.diff;
+  const m: Record<string, unknown> = d !== null && typeof d === 'object' && !Array.isArray(d) ? d : {};
+  return { origTotal: numberOr0(m.origTotal), newTotal: numberOr0(m.newTotal), diffAmount: numberOr0(m.diffAmount) };
+}
+
+/**
+ * State of the trade craftsman's plan editor for one trade task: the record,
+ * the plan items built from it, the catalogue for extra items and the note.
+ */
+export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> {
+  task: TradeTask | null = null;
+  loading = true;
+  error: string | null = null;
+  items: AssignmentItem[] = [];
+  catalogue: unknown[] = [];
+  /** The note field's text, kept across reloads and sent as typed. */
+  note = '';
+  submitting = false;
+  ui: AssignmentEditUi = defaultEditUi;
+  /** The navigator the page is shown on (set by the view); the app's otherwise. */
+  navigator: NavigatorState | null = null;
+
+  override initState(): void {
+    void this.load();
+  }
+
+  get assignmentId(): string {
+    return this.widget.assignmentId;
+  }
+
+  private get nav(): NavigatorState | null {
+    return this.navigator ?? navigatorKey.currentState;
+  }
+
+  /** "" when no record is loaded. */
+  get status(): string {
+    return this.task ? taskStatus(this.task) : '';
+  }
+
+  get trade(): string {
+    return this.task ? taskTrade(this.task) : '';
+  }
+
+  /** Whether the item cards may change the plan: the plan is open for editing. */
+  get editable(): boolean {
+    return this.status === TaskStatus.accepted || this.status === TaskStatus.rejected;
+  }
+
+  /** Page-level controls (add buttons, note, submit): an open plan, or an empty one whatever the status. */
+  get editMode(): boolean {
+    return this.editable || this.items.length === 0;
+  }
+
+  get planTotal(): number {
+    return planTotal(this.items);
+  }
+
+  get laborTotal(): number {
+    return laborTotal(this.items);
+  }
+
+  get platformFee(): number {
+    return platformFee(this.items);
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    const cityId = holder(AuthProvider).user?.cityId ?? '';
+    try {
+      const fetched = await fetchAssignment(this.assignmentId);
+      const catalogue = await fetchPriceCatalogue(cityId === '' ? undefined : cityId);
+      this.setState(() => {
+        this.task = taskRecordOf(fetched);
+        this.catalogue = catalogue;
+        this.loading = false;
+        this.buildItems();
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.loading = false;
+        this.error = errorText(e);
+      });
+    }
+  }
+
+  /** Rebuilds the plan from the loaded record. */
+  buildItems(): void {
+    this.items = buildPlanItems(this.task);
+  }
+
+  async accept(): Promise<void> {
+    let reply: ReplyMap;
+    try {
+      reply = await acceptAssignment(this.assignmentId);
+    } catch (e) {
+      this.showPageSnack(`操作失败: ${errorText(e)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    if (reply.code === 200) {
+      this.showPageSnack('已接受任务，请编辑施工项目后提交');
+      this.setState(() => {
+        if (this.task) this.task.status = TaskStatus.accepted;
+      });
+    } else {
+      this.showPageSnack(replyMessage(reply, '操作失败'));
+    }
+  }
+
+  async decline(): Promise<void> {
+    let reply: ReplyMap;
+    try {
+      reply = await declineAssignment(this.assignmentId);
+    } catch (e) {
+      this.showPageSnack(`操作失败: ${errorText(e)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    if (reply.code === 200) this.nav?.pop(true);
+    else this.showPageSnack(replyMessage(reply, '操作失败'));
+  }
+
+  async submitPlan(): Promise<void> {
+    if (this.submitting) return;
+    this.setState(() => {
+      this.submitting = true;
+    });
+    try {
+      const reply = await submitAssignmentPlan(this.assignmentId, changeList(this.items), this.note);
+      if (!this.mounted) return;
+      if (reply.code === 200) {
+        await this.ui.submittedDialog(planDiffOf(reply));
+        if (this.mounted) this.nav?.pop(true);
+      } else {
+        this.showPageSnack(replyMessage(reply, '提交失败'));
+      }
+    } catch (e) {
+      this.showPageSnack(`提交失败: ${errorText(e)}`);
+    } finally {
+      this.setState(() => {
+        this.submitting = false;
+      });
+    }
+  }
+
+  setNote(text: string): void {
+    this.setState(() => {
+      this.note = text;
+    });
+  }
+
+  /** The quantity field of an item was edited. */
+  setQuantityText(index: number, text: string): void {
+    const item = this.items[index];
+    if (!item) return;
+    this.setState(() => {
+      applyQuantityText(item, text);
+    });
+  }
+
+  /** Minus (−1) or plus (+1) on an item. */
+  stepQuantity(index: number, delta: number): void {
+    const item = this.items[index];
+    if (!item) return;
+    this.setState(() => {
+      stepQuantity(item, delta);
+    });
+  }
+
+  removeItem(index: number): void {
+    if (index < 0 || index >= this.items.length) return;
+    this.setState(() => {
+      this.items.splice(index, 1);
+    });
+  }
+
+  /** "新增施工项": an entry of the trade's catalogue, appended with quantity 1. */
+  async addItem(): Promise<void> {
+    const entries = catalogueChoices(this.catalogue, this.trade);
+    const picked = await this.ui.pickCatalogueEntry(entries, new Set(this.items.map((i) => i.name)));
+    if (!picked || !this.mounted) return;
+    const item = itemFromCatalogue(picked);
+    if (!item) return;
+    this.setState(() => {
+      this.items.push(item);
+    });
+  }
+
+  /** "人工补差": a top-up by amount; 0 or less is refused. */
+  async addLaborAdjustment(): Promise<void> {
+    const fields: TopUpFields = { name: TOP_UP_NAME, amount: '', remark: '' };
+    const confirmed = await this.ui.topUpDialog(fields);
+    if (!confirmed || !this.mounted) return;
+    const amount = amountOf(fields.amount.trim());
+    if (amount <= 0) {
+      this.showPageSnack('请输入有效金额');
+      return;
+    }
+    this.setState(() => {
+      this.items.push(topUpItem(fields.name, amount, fields.remark));
+    });
+  }
+
+  /** A tap on a top-up's amount: a new amount above 0 replaces it; anything else changes nothing. */
+  async editLaborAdjustment(index: number): Promise<void> {
+    const item = this.items[index];
+    if (!item) return;
+    const field = { amount: lineAmount(item).toFixed(2) };
+    const confirmed = await this.ui.amountDialog(field);
+    if (!confirmed || !this.mounted) return;
+    const amount = amountOf(field.amount.trim());
+    if (amount <= 0) return;
+    this.setState(() => {
+      item.unitPrice = roundToCents(amount);
+    });
+  }
+}
