@@ -1,0 +1,38 @@
+import { showSnackBar } from '../../../shared/widgets/snack';
+import { PaymentMethodSheet } from './PaymentMethodSheet';
+import { payOrder, type PayResult } from './payOrder';
+
+/** Snack-bar colours of a payment's outcome. */
+export const PAY_RESULT_COLORS = {
+  success: '#4CAF50',
+  pending: '#FF9800',
+  failure: '#F44336',
+} as const;
+
+export function payResultColor(r: PayResult): string {
+  if (r.success) return PAY_RESULT_COLORS.success;
+  return r.pending ? PAY_RESULT_COLORS.pending : PAY_RESULT_COLORS.failure;
+}
+
+/** The page a payment runs for; no snack bar once it has closed. */
+export interface PayingPage {
+  readonly mounted: boolean;
+}
+
+/**
+ * Lets the craftsman choose the method, pays, and tells the outcome in a coloured snack bar. True exactly
+ * when the payment succeeded; a dismissed sheet is false without any request.
+ */
+export async function chooseMethodAndPay(page: PayingPage, paymentId: string, subject: string, amount: number): Promise<boolean> {
+  let method: string | null;
+  try {
+    method = await PaymentMethodSheet.show(subject, amount);
+  } catch {
+    // No navigator to show the sheet on: nothing was chosen.
+    method = null;
+  }
+  if (method === null) return false;
+  const result = await payOrder(paymentId, method);
+  if (page.mounted) showSnackBar(result.message, 4000, payResultColor(result));
+  return result.success;
+}

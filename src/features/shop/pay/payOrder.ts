@@ -1,0 +1,122 @@
+import { errorText } from '../../../core/errors';
+import { apiPath, httpPost, type ReplyMap } from '../../../core/net';
+import { platform } from '../../../core/platform';
+import { textOf } from '../../../core/text';
+
+/** The one payment method that can be chosen. */
+export const PAY_METHOD_ALIPAY = 'alipay';
+
+const PAYMENTS_PATH = '/api/payments';
+
+/**
+ * The outcome of one payment. Pending means the payment app gave no final answer; callers treat it as not
+ * paid but show it in its own colour. Success and pending are never both true.
+ */
+export class PayResult {
+  private constructor(
+    readonly success: boolean,
+    readonly pending: boolean,
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static succeeded(message: string): PayResult {
+    return new PayResult(true, false, message);
+  }
+
+  static pendingWith(message: string): PayResult {
+    return new PayResult(false, true, message);
+  }
+
+  static failed(message: string): PayResult {
+    return new PayResult(false, false, message);
+  }
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A reply value as text; "" when absent. */
+const textOrEmpty = (v: unknown): string => (v === null || v === undefined ? '' : textOf(v));
+
+/** Asks the backend for the signed order string of a payment order; the reply's code is the caller's to read. */
+export function requestPayParams(paymentId: string): Promise<ReplyMap> {
+  return httpPost(apiPath(PAYMENTS_PATH, paymentId, 'pay'), { method: PAY_METHOD_ALIPAY });
+}
+
+/** Asks the backend to bring the payment order up to date with the payment provider. */
+export function postPaymentSync(paymentId: string): Promise<ReplyMap> {
+  return httpPost(apiPath(PAYMENTS_PATH, paymentId, 'sync'));
+}
+
+/** The synchronisation whose answer and failure do not matter to the payment's outcome. */
+export async function syncPayment(paymentId: string): Promise<void> {
+  try {
+    await postPaymentSync(paymentId);
+  } catch {
+    // The backend also settles the order on its own; the caller's reload shows what it knows.
+  }
+}
+
+/** An error's text for the payment's snack bar: without the "Exception: " prefix, "支付失败" when nothing is left. */
+export function paymentErrorText(e: unknown): string {
+  const text = errorText(e);
+  const rest = text.startsWith('Exception: ') ? text.slice(11) : text;
+  return rest === '' ? '支付失败' : rest;
+}
+
+/**
+ * What the payment app's result status means. Final and unknown outcomes ask the backend to synchronise
+ * first, so that a reload right after shows the order as the backend now knows it.
+ */
+function resultOf(resultStatus: string, memo: string): { sync: boolean; result: PayResult } {
+  switch (resultStatus) {
+    case '9000':
+      return { sync: true, result: PayResult.succeeded('支付成功') };
+    case '8000':
+      return { sync: true, result: PayResult.pendingWith('支付结果确认中，请稍后在「支付记录」中查看') };
+    case '6004':
+      return { sync: true, result: PayResult.pendingWith('支付结果未知，请稍后在「支付记录」中查看') };
+    case '6001':
+      return { sync: false, result: PayResult.failed('已取消支付') };
+    default:
+      return { sync: false, result: PayResult.failed(memo !== '' ? memo : `支付失败（${resultStatus}）`) };
+  }
+}
+
+/** Pays a payment order with the chosen method. Every outcome, failures included, is a result. */
+export async function payOrder(paymentId: string, method: string): Promise<PayResult> {
+  if (paymentId === '') return PayResult.failed('支付单不存在，请重新下单');
+  if (method !== PAY_METHOD_ALIPAY) return PayResult.failed('微信支付即将开放，请使用支付宝支付');
+
+  let reply: ReplyMap;
+  try {
+    reply = await requestPayParams(paymentId);
+  } catch (e) {
+    return PayResult.failed(paymentErrorText(e));
+  }
+  if (reply.code !== 200) {
+    const m = reply.message;
+    return PayResult.failed(m === undefined || m === null ? '下单失败' : textOf(m));
+  }
+
+  const data = isMap(reply.data) ? reply.data : {};
+  const status = textOrEmpty(data.status);
+  if (status === 'paid' || status === 'confirmed') return PayResult.succeeded('该支付单已完成支付');
+
+  const payParams = isMap(data.payParams) ? data.payParams : {};
+  const orderStr = textOrEmpty(payParams.orderStr);
+  if (orderStr === '') return PayResult.failed('获取支付参数失败，请稍后重试');
+
+  let answer: { resultStatus: string; memo: string };
+  try {
+    answer = await platform.payment.pay(orderStr);
+  } catch {
+    // Also the web build's answer: there is no payment app in a browser.
+    return PayResult.failed('未能拉起支付宝，请确认已安装支付宝客户端');
+  }
+
+  const { sync, result } = resultOf(textOrEmpty(answer?.resultStatus), textOrEmpty(answer?.memo));
+  if (sync) await syncPayment(paymentId);
+  return result;
+}
