@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { usePageState } from '../../core/pageState';
 import { MessagesPage } from '../../features/messages/MessagesPage';
+import { HomePage } from '../../features/orders/home/HomePage';
 import { WorkOrdersPage } from '../../features/orders/WorkOrdersPage';
 import { ProfilePage } from '../../features/profile/ProfilePage';
 import { CraftsmanMainState } from './craftsmanMainState';
 import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
-import { PlaceholderTabPage } from './PlaceholderTabPage';
 import './main.css';
 
 const NO_PROPS: Record<string, never> = {};
@@ -14,7 +14,7 @@ const NO_PROPS: Record<string, never> = {};
 export function CraftsmanMain() {
   const state = usePageState(() => new CraftsmanMainState(), NO_PROPS);
   const tabs: ReactNode[] = [
-    <PlaceholderTabPage key="home" title="首页" />,
+    <HomePage key="home" onOpenMessages={() => state.openMessages()} />,
     <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
     <MessagesPage key="messages" inShell />,
     <ProfilePage key="profile" inShell />,

@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { NavigatorState } from '../../../app/navigator';
+import { ApiClient } from '../../../core/net';
+import { freshNet } from '../../../core/net/testing/testServer';
+import { holder, resetHolders } from '../../../core/notifier';
+import { installPlatform } from '../../../core/platform';
+import { FakeGeolocation, type MemoryStore } from '../../../core/platform/testing/fakes';
+import { resetLocationForTests } from '../../../core/services/location';
+import { AuthProvider } from '../../../core/session/authProvider';
+import { User } from '../../../core/session/user';
+import { HomePageState } from './homePageState';
+
+const BEIJING = { latitude: 39.9042, longitude: 116.4074 };
+const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
+/** Far from every city the devserver knows. */
+const OCEAN = { latitude: 0, longitude: -140 };
+
+const settle = (ms = 60) => new Promise<void>((r) => setTimeout(r, ms));
+
+let dev: Devserver;
+let prefs: MemoryStore;
+let restoreNet: () => void;
+let restoreGeo: () => void;
+let geo: FakeGeolocation;
+
+beforeAll(async () => {
+  dev = await startDevserver();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  const net = freshNet(dev.base);
+  prefs = net.prefs;
+  restoreNet = net.restore;
+  prefs.data.set('privacy_consent_version', 'v1.0');
+  resetLocationForTests();
+  resetHolders();
+  geo = new FakeGeolocation().always('lastKnownPosition', BEIJING);
+  restoreGeo = installPlatform({ geolocation: geo });
+  const t = await dev.signIn(SEED_PHONES.craftsman);
+  ApiClient.setTokens(t.token, t.refreshToken);
+});
+afterEach(() => {
+  restoreGeo();
+  restoreNet();
+});
+
+const lookups = () => geo.callsOf('lastKnownPosition');
+const attached = () => new HomePageState().attach({ onOpenMessages: () => {} });
+
+describe('HomePageState city', () => {
+  it('resolves the city once when the page opens; later calls ask nothing', async () => {
+    const s = attached();
+    expect(s.cityRequested).toBe(true);
+    await settle();
+    expect(s.city).toBe('北京市');
+    await s.loadCity();
+    await s.loadCity();
+    expect(lookups()).toBe(1);
+    s.detach();
+  });
+
+  it('the chip asks again and shows the new answer; one that finds no city removes the chip and is not retried', async () => {
+    const s = attached();
+    await settle();
+    geo.always('lastKnownPosition', SHANGHAI);
+    await s.reloadCity();
+    expect([s.city, lookups()]).toEqual(['上海市', 2]);
+    geo.always('lastKnownPosition', OCEAN);
+    await s.reloadCity();
+    expect([s.city, s.cityRequested, lookups()]).toEqual([null, true, 3]);
+    await s.loadCity();
+    expect(lookups()).toBe(3);
+    s.detach();
+  });
+
+  it('each page asks once for itself', async () => {
+    const a = attached();
+    const b = attached();
+    await settle();
+    expect([a.city, b.city, lookups()]).toEqual(['北京市', '北京市', 2]);
+    a.detach();
+    b.detach();
+  });
+
+  it('without consent nothing is asked and there is no city', async () => {
+    prefs.data.delete('privacy_consent_version');
+    const s = attached();
+    await settle();
+    expect([s.city, lookups()]).toEqual([null, 0]);
+    s.detach();
+  });
+
+  it('an answer that arrives after the page closed is dropped', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    geo.script('lastKnownPosition', async () => {
+      await held;
+      return BEIJING;
+    });
+    const s = attached();
+    s.detach();
+    release();
+    await settle();
+    expect(s.city).toBeNull();
+  });
+});
+
+describe('HomePageState verification copy', () => {
+  it.each<[string, User | null, string, string]>([
+    ['a craftsman without a copy gets one', new User({ role: 'craftsman', verifyStatus: 'verified' }), '', 'verified'],
+    ['a craftsman whose copy is there keeps it', new User({ role: 'craftsman', verifyStatus: 'verified' }), 'pending', 'pending'],
+    ['a butler never syncs', new User({ role: 'butler', verifyStatus: 'verified' }), '', ''],
+    ['nobody signed in', null, '', ''],
+  ])('%s, after the first frame only', async (_what, user, copy, after) => {
+    const auth = holder(AuthProvider);
+    auth.user = user;
+    auth.verifyStatus = copy;
+    const s = attached();
+    expect(auth.verifyStatus).toBe(copy);
+    await settle();
+    expect(auth.verifyStatus).toBe(after);
+    s.detach();
+  });
+});
+
+describe('HomePageState navigation', () => {
+  it('opens a target on its navigator and ignores a missing one', async () => {
+    const nav = new NavigatorState((settings) => ({ settings, build: () => null }));
+    void nav.pushNamed('/craftsman');
+    const s = attached();
+    s.navigator = nav;
+    s.open(null);
+    s.open({ route: '/craftsman/orders', arg: { initialMainTab: 1, initialSubTab: 0 } });
+    expect(nav.pages.map((p) => p.route.settings)).toEqual([
+      { name: '/craftsman', arguments: undefined },
+      { name: '/craftsman/orders', arguments: { initialMainTab: 1, initialSubTab: 0 } },
+    ]);
+    s.detach();
+  });
+});
