@@ -1,0 +1,218 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildPdf, textOp } from '../../../../devserver/seed/pdf';
+import { captureDebugLog } from '../../../core/debugLog';
+import { ApiClient } from '../../../core/net';
+import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { installPlatform } from '../../../core/platform';
+import { FakeClipboard, FakeLauncher } from '../../../core/platform/testing/fakes';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { PdfViewerPageState, pdfPageLine, pdfViewerTitle, type PdfViewerProps } from './pdfViewerPageState';
+import { useInProcessPdfWorker } from './testing/pdfWorker';
+
+const page = (label: string) => ({ width: 595, height: 842, content: textOp(72, 700, 24, label) });
+const TWO_PAGES = buildPdf([page('one'), page('two')]);
+
+type Reply = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
+let backend: TestServer;
+let other: TestServer;
+let reply: Reply;
+let restoreNet: () => void;
+let restorePlatform: () => void;
+let launcher: FakeLauncher;
+let clipboard: FakeClipboard;
+let snacks: SnackController;
+let log: ReturnType<typeof captureDebugLog>;
+
+const sendPdf = (bytes: Buffer): Reply => (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': bytes.length });
+  res.end(bytes);
+};
+
+beforeAll(async () => {
+  await useInProcessPdfWorker();
+  backend = await startServer((req, res) => reply(req, res));
+  other = await startServer((req, res) => reply(req, res));
+});
+afterAll(async () => {
+  await backend.close();
+  await other.close();
+});
+beforeEach(() => {
+  restoreNet = freshNet(backend.url).restore;
+  launcher = new FakeLauncher();
+  clipboard = new FakeClipboard();
+  restorePlatform = installPlatform({ launcher, clipboard });
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  backend.requests.length = 0;
+  other.requests.length = 0;
+  reply = sendPdf(TWO_PAGES);
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.stop();
+  snacks.hideCurrentSnackBar();
+  restorePlatform();
+  restoreNet();
+});
+
+/** A state whose load the test starts itself, so it can wait for it. */
+class ManualState extends PdfViewerPageState {
+  override initState(): void {}
+}
+
+function open(props: Partial<PdfViewerProps> = {}) {
+  const s = new ManualState();
+  let builds = 0;
+  s.attach({ url: `${backend.url}/uploads/a.pdf`, name: '图纸', type: '', ...props }, () => builds++);
+  return { s, builds: () => builds };
+}
+
+describe('loadDocument', () => {
+  it('opens a downloaded PDF and stores the document, its controller and its page count', async () => {
+    const { s } = open();
+    await s.loadDocument();
+    expect(s.errorText).toBeNull();
+    expect(s.pageCount).toBe(2);
+    expect(s.shownPage).toBe(1);
+    expect(s.controller?.initialPage).toBe(1);
+    expect(s.document?.numPages).toBe(2);
+    expect(await s.controller!.pageSize(2)).toEqual({ width: 595, height: 842 });
+    expect(backend.seen('/uploads/a.pdf', 'GET')).toHaveLength(1);
+
+    const doc = s.document!;
+    s.detach();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(doc.loadingTask.destroyed).toBe(true);
+  });
+
+  it('opens a file without pages, with a page count of 0', async () => {
+    reply = sendPdf(buildPdf([]));
+    const { s } = open();
+    await s.loadDocument();
+    expect(s.errorText).toBeNull();
+    expect(s.controller).not.toBeNull();
+    expect(s.pageCount).toBe(0);
+  });
+
+  const json = (status: number, body: unknown): Reply => (_req, res) => sendJson(res, status, body);
+  const text = (status: number, body: string): Reply => (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'text/html' });
+    res.end(body);
+  };
+  it.each<[string, Reply, string | RegExp]>([
+    ['an empty reply', text(200, ''), 'Exception: PDF 内容为空'],
+    ['a reply that is not a PDF', text(200, '<html><body>登录已过期</body></html>'), 'Invalid PDF structure.'],
+    ['a cut-off PDF', sendPdf(TWO_PAGES.subarray(0, 40)), 'Invalid PDF structure.'],
+    // Replies below 500 count as the file: a missing file ends in the renderer's refusal of its body.
+    ['HTTP 404 with an error body', json(404, { code: 404, message: '文件不存在' }), 'Invalid PDF structure.'],
+    ['HTTP 404 without a body', text(404, ''), 'Exception: PDF 内容为空'],
+    ['HTTP 500', json(500, { code: 500, message: 'boom' }), /^\[ERR_BAD_RESPONSE\] .*500/],
+  ])('%s ends in the error text, logged', async (_name, r, expected) => {
+    reply = r;
+    const { s } = open();
+    await s.loadDocument();
+    expect(s.controller).toBeNull();
+    expect(s.document).toBeNull();
+    expect(s.pageCount).toBe(0);
+    expect(s.errorText).toMatch(expected);
+    expect(log.lines).toContain(`[PDF] load failed: ${s.errorText}`);
+  });
+
+  it('a refused connection ends in the client error text', async () => {
+    const { s } = open({ url: `${await closedPortUrl()}/a.pdf` });
+    await s.loadDocument();
+    expect(s.errorText).toMatch(/^\[ERR_NETWORK\]/);
+  });
+
+  it('sends the bearer token to the backend only, never to another origin', async () => {
+    ApiClient.setToken('tok-1');
+    const own = open({ url: `${backend.url}/uploads/own.pdf` }).s;
+    const foreign = open({ url: `${other.url.replace('127.0.0.1', 'localhost')}/files/foreign.pdf` }).s;
+    await Promise.all([own.loadDocument(), foreign.loadDocument()]);
+    expect(own.pageCount).toBe(2);
+    expect(foreign.pageCount).toBe(2);
+    expect(backend.seen('/uploads/own.pdf')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(other.seen('/files/foreign.pdf')[0].headers.authorization).toBeUndefined();
+  });
+
+  it('stores nothing and shows nothing when the page closes while the file downloads', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    reply = async (req, res) => {
+      await held;
+      sendPdf(TWO_PAGES)(req, res);
+    };
+    const { s, builds } = open();
+    const loading = s.loadDocument();
+    while (backend.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    s.detach();
+    release();
+    await loading;
+    expect(s.controller).toBeNull();
+    expect(s.document).toBeNull();
+    expect(s.errorText).toBeNull();
+    expect(builds()).toBe(0);
+    expect(snacks.history).toEqual([]);
+  });
+
+  it('the page starts the load when it opens', async () => {
+    const s = new PdfViewerPageState();
+    s.attach({ url: `${backend.url}/uploads/start.pdf`, name: '图纸', type: '' });
+    while (s.controller === null && s.errorText === null) await new Promise((r) => setTimeout(r, 5));
+    expect(s.pageCount).toBe(2);
+    s.detach();
+  });
+});
+
+describe('the link', () => {
+  const URL = 'https://files.example.com/d/plan.pdf';
+
+  it('copyLink puts the address on the clipboard, then says so', async () => {
+    const { s } = open({ url: URL });
+    await s.copyLink();
+    expect(clipboard.text).toBe(URL);
+    expect(snacks.history).toEqual(['链接已复制']);
+  });
+
+  it.each<[string, unknown, string | null, string[]]>([
+    ['opened by another app', true, null, []],
+    ['no app for it', false, URL, ['未找到 PDF 应用，链接已复制']],
+    ['the launcher fails', new Error('no activity'), URL, ['未找到 PDF 应用，链接已复制']],
+  ])('openExternally: %s', async (_name, answer, copied, shown) => {
+    launcher.always('open', answer);
+    const { s } = open({ url: URL });
+    await s.openExternally();
+    expect(launcher.argsOf('open')).toEqual([[URL]]);
+    expect(clipboard.text || null).toBe(copied);
+    expect(snacks.history).toEqual(shown);
+  });
+
+  it('a clipboard that refuses is reported, never "copied"', async () => {
+    clipboard.always('writeText', new Error('denied'));
+    launcher.always('open', false);
+    const { s } = open({ url: URL });
+    await s.copyLink();
+    await s.openExternally();
+    expect(snacks.history).toEqual(['复制链接失败: denied', '复制链接失败: denied']);
+  });
+
+  it('openExternally does nothing more once the page has closed', async () => {
+    let answer!: (v: boolean) => void;
+    launcher.always('open', () => new Promise<boolean>((r) => (answer = r)));
+    const { s } = open({ url: URL });
+    const pending = s.openExternally();
+    s.detach();
+    answer(false);
+    await pending;
+    expect(clipboard.text).toBe('');
+    expect(snacks.history).toEqual([]);
+  });
+});
+
+it('title and page line texts', () => {
+  expect(pdfViewerTitle({ type: '', name: '图纸' })).toBe('图纸');
+  expect(pdfViewerTitle({ type: '水电图', name: '一层' })).toBe('水电图 · 一层');
+  expect(pdfPageLine(2, 3)).toBe('第 2 / 3 页（双指缩放）');
+});
