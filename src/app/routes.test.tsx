@@ -32,6 +32,7 @@ describe('route table', () => {
     ['/craftsman/assignments/', undefined, 'LoginPage', {}],
     ['/craftsman/profile', undefined, 'ProfilePage', {}],
     ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
+    ['/craftsman/insurance', { a: 1 }, 'InsurancePage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });

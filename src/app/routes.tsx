@@ -24,6 +24,7 @@ export const pages = {
   CalendarPage: lazy(() => import('../features/orders/calendar/CalendarPage')),
   AssignmentsPage: lazy(() => import('../features/orders/assignments/AssignmentsPage')),
   AssignmentEditPage: lazy(() => import('../features/orders/assignments/AssignmentEditPage')),
+  InsurancePage: lazy(() => import('../features/shop/insurance/InsurancePage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -56,6 +57,7 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/calendar', page: 'CalendarPage' },
   { name: '/craftsman/assignments', page: 'AssignmentsPage' },
   { name: '/craftsman/assignments/edit', page: 'AssignmentEditPage', props: (arg) => ({ assignmentId: typeof arg === 'string' ? arg : '' }) },
+  { name: '/craftsman/insurance', page: 'InsurancePage' },
 ];
 
 /** The order's id and the order; anything but an `Order` opens an order without id. */

@@ -1,0 +1,176 @@
+import { useState, type ReactNode } from 'react';
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationCircleOutline, ExclamationShieldFill } from 'antd-mobile-icons';
+import { navigatorKey, useNavigator } from '../../../app/navigator';
+import { mediaUrl } from '../../../core/net';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import { ZoomableImage } from '../../profile/ZoomableImage';
+import { InsurancePageState } from './insurancePageState';
+import {
+  INSURANCE_TONE_COLORS,
+  offersPurchase,
+  planDesc,
+  planName,
+  planPriceText,
+  policyRows,
+  statusTone,
+  voucherPath,
+  type InsuranceTone,
+} from './insuranceTexts';
+import './insurance.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+const TONE_ICONS: Record<InsuranceTone, ReactNode> = {
+  amber: <ClockCircleFill />,
+  green: <CheckShieldFill />,
+  red: <ExclamationShieldFill />,
+  grey: <CloseShieldOutline />,
+};
+
+/** The voucher whole on black; two fingers zoom it, a tap closes it. */
+function VoucherViewer({ url, onClose }: { url: string; onClose: () => void }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className="ins-viewer-failed" role="button" onClick={onClose}>
+        图片加载失败
+      </div>
+    );
+  }
+  // The image's error reaches this wrapper: the zoom view itself only hides a broken image.
+  return (
+    <div className="ins-viewer" onError={() => setFailed(true)}>
+      <ZoomableImage src={url} alt="保单凭证" onTap={onClose} />
+    </div>
+  );
+}
+
+export function openVoucherViewer(url: string): Promise<void> {
+  const nav = navigatorKey.currentState;
+  if (!nav) return Promise.resolve();
+  return nav.showModal<void>('dialog', (ctx) => <VoucherViewer url={url} onClose={() => ctx.close()} />, { className: 'ins-voucher-dialog' }).then(() => undefined);
+}
+
+function StatusBanner({ state }: { state: InsurancePageState }) {
+  const tone = statusTone(state.status);
+  const color = INSURANCE_TONE_COLORS[tone];
+  return (
+    <div className="ins-banner" data-testid="ins-banner" data-tone={tone} style={{ background: `${color}1F` }}>
+      <span className="ins-banner-icon" style={{ color }}>
+        {TONE_ICONS[tone]}
+      </span>
+      <div className="ins-banner-texts">
+        <div className="ins-banner-label" style={{ color }}>
+          {state.statusLabel}
+        </div>
+        <div className="ins-banner-text">{state.statusBanner}</div>
+      </div>
+    </div>
+  );
+}
+
+function VoucherImage({ path }: { path: string }) {
+  const [failed, setFailed] = useState(false);
+  const url = mediaUrl(path);
+  return (
+    <div className="ins-voucher">
+      <div className="ins-voucher-caption">保单凭证</div>
+      {failed ? (
+        <div className="ins-voucher-failed">凭证图片加载失败</div>
+      ) : (
+        <img className="ins-voucher-image" src={url} alt="保单凭证" onError={() => setFailed(true)} onClick={() => void openVoucherViewer(url)} />
+      )}
+      <div className="ins-voucher-hint">点击可查看大图</div>
+    </div>
+  );
+}
+
+function PolicyCard({ state }: { state: InsurancePageState }) {
+  if (state.status === 'none') {
+    return (
+      <div className="ins-card" style={AppStyles.cardDecoration} data-testid="ins-policy">
+        <div className="ins-none-note">您还未购买保险。施工单需有效保险才能接单，请先购买。</div>
+      </div>
+    );
+  }
+  const voucher = voucherPath(state.status, state.insurance);
+  return (
+    <div className="ins-card" style={AppStyles.cardDecoration} data-testid="ins-policy">
+      {policyRows(state.status, state.insurance).map((r) => (
+        <div key={r.label} className="ins-row">
+          <span className="ins-row-label">{r.label}</span>
+          <span className="ins-row-value">{r.value}</span>
+        </div>
+      ))}
+      {voucher !== null && <VoucherImage key={voucher} path={voucher} />}
+    </div>
+  );
+}
+
+function PurchaseCard({ state }: { state: InsurancePageState }) {
+  const desc = planDesc(state.plan);
+  return (
+    <div className="ins-card" style={AppStyles.cardDecoration} data-testid="ins-purchase">
+      <div className="ins-card-title">保险购买</div>
+      <div className="ins-plan">
+        <div className="ins-plan-name">{planName(state.plan)}</div>
+        {desc !== '' && <div className="ins-plan-desc">{desc}</div>}
+        <div className="ins-plan-price">{planPriceText(state.plan)}</div>
+      </div>
+      <Button block className="app-button-primary ins-buy" disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
+        {state.purchasing ? '处理中...' : '立即购买并付款'}
+      </Button>
+    </div>
+  );
+}
+
+function Body({ state }: { state: InsurancePageState }) {
+  if (state.loading) {
+    return (
+      <div className="app-center ins-fill">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <div className="app-center ins-fill" data-testid="ins-error">
+        <ExclamationCircleOutline className="ins-error-icon" />
+        <span className="ins-error-text">{state.error}</span>
+        <Button className="app-button-outlined" onClick={() => void state.load()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div className="ins-list" data-testid="ins-list">
+      <PullToRefresh onRefresh={() => state.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+        <StatusBanner state={state} />
+        <PolicyCard state={state} />
+        {offersPurchase(state.status) && <PurchaseCard state={state} />}
+        <div className="ins-purchase-note">
+          购买说明：点击「立即购买并付款」在线完成支付后，平台工作人员会为您录入保单，录入后保险即生效。如有疑问请联系平台客服。
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** "我的保险": the state of the craftsman's insurance, the policy, and the purchase while none is in force. */
+export function InsurancePage() {
+  const state = usePageState(() => new InsurancePageState(), NO_PROPS);
+  const nav = useNavigator();
+  return (
+    <div className="app-page ins-page" data-testid="insurance-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
+        我的保险
+      </NavBar>
+      <Body state={state} />
+    </div>
+  );
+}
+
+export default InsurancePage;

@@ -1,0 +1,237 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { captureDebugLog } from '../../../core/debugLog';
+import { ApiClient } from '../../../core/net';
+import { freshNet } from '../../../core/net/testing/testServer';
+import { installPlatform } from '../../../core/platform';
+import { capacitorPayment } from '../../../core/platform/payment';
+import { FakePayment } from '../../../core/platform/testing/fakes';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { PAY_RESULT_COLORS } from '../pay/chooseMethodAndPay';
+import { InsurancePageState } from './insurancePageState';
+
+let dev: Devserver;
+beforeAll(async () => {
+  dev = await startDevserver();
+});
+afterAll(() => dev.close());
+
+let nav: NavigatorState;
+let snacks: SnackController;
+let app: FakePayment;
+let restoreNet: () => void;
+let restorePlatform: () => void;
+
+async function signedIn(phone: string): Promise<void> {
+  const t = await dev.signIn(phone);
+  ApiClient.setTokens(t.token, t.refreshToken);
+}
+
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+  restoreNet = freshNet(dev.base).restore;
+  app = new FakePayment();
+  restorePlatform = installPlatform({ payment: app });
+  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
+  void nav.pushNamed('/craftsman/insurance');
+  navigatorKey.currentState = nav;
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  await signedIn(SEED_PHONES.craftsman);
+});
+afterEach(() => {
+  snacks.hideCurrentSnackBar();
+  restorePlatform();
+  restoreNet();
+});
+
+const until = async (what: () => boolean, ms = 2000) => {
+  for (let t = 0; t < ms && !what(); t += 5) await new Promise((r) => setTimeout(r, 5));
+  expect(what()).toBe(true);
+};
+
+/** An opened page whose first load has finished. */
+async function opened(): Promise<InsurancePageState> {
+  const s = new InsurancePageState().attach({});
+  await until(() => !s.loading);
+  return s;
+}
+
+/** Waits for the payment sheet and closes it with the choice. */
+async function answerSheet(choice: string | undefined): Promise<void> {
+  await until(() => nav.modals.length > 0);
+  nav.closeModal(nav.modals[0], choice);
+}
+
+const requestsTo = async (path: string) => ((await dev.call('GET', `/__devserver/requests?path=${path}`)).body.requests as unknown[]).length;
+const loads = () => requestsTo('/api/craftsman/insurance');
+const view = (s: InsurancePageState) => [s.status, s.statusLabel, s.purchasing];
+
+describe('loading', () => {
+  it.each<[string, string, string, string]>([
+    ['craftsman', SEED_PHONES.craftsman, 'none', '未购买'],
+    ['butler', SEED_PHONES.butler, 'active', '已生效'],
+    ['newCraftsman', SEED_PHONES.newCraftsman, 'expired', '已过期'],
+  ])('the %s sees the policy and the plan', async (_who, phone, status, label) => {
+    await signedIn(phone);
+    const s = new InsurancePageState().attach({});
+    expect([s.loading, s.error, s.status]).toEqual([true, null, 'none']);
+    await until(() => !s.loading);
+    expect([s.error, s.status, s.statusLabel]).toEqual([null, status, label]);
+    expect(s.plan).toMatchObject({ name: '施工综合意外险（年）', amount: 98 });
+  });
+
+  it('reads the snake_case policy through its camelCase twins', async () => {
+    await signedIn(SEED_PHONES.butler);
+    const s = await opened();
+    expect(s.insurance).toMatchObject({ planName: '施工综合意外险（年）', policyNo: expect.any(String), fileUrl: '/uploads/seed/policy-voucher.png' });
+    expect(s.statusBanner).toMatch(/^保险已生效，保障至 \d{4}-\d{2}-\d{2}，可正常接施工单$/);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a refusal', { status: 400 }, /^网络错误: Exception: injected failure$/],
+    ['a server error', { status: 503 }, /^网络错误: \[ERR_BAD_RESPONSE\] .*503$/],
+    // The client repeats a GET whose connection broke once: both tries fail.
+    ['a dropped connection', { drop: true, times: 2 }, /^网络错误: \S+/],
+  ])('%s of the policy shows the error; "重试" loads again', async (_name, failure, error) => {
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance', ...failure } });
+    const s = await opened();
+    expect(s.error).toMatch(error);
+    await s.load();
+    expect([s.error, s.loading, s.status]).toEqual([null, false, 'none']);
+  });
+
+  it('a failed plan is silent: the plan stays empty', async () => {
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance/config', status: 400 } });
+    const s = await opened();
+    expect([s.error, s.status, s.plan]).toEqual([null, 'none', {}]);
+  });
+
+  it('a page closed before the reply changes nothing', async () => {
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance', delayMs: 100 } });
+    const s = new InsurancePageState().attach({});
+    s.detach();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([s.loading, s.status, s.insurance]).toEqual([true, 'none', {}]);
+  });
+});
+
+describe('purchase and payment', () => {
+  it('a payment the provider confirms reloads the page as paid and waiting for the policy', async () => {
+    app.script('pay', async (orderStr: string) => {
+      // The craftsman pays in the payment app: the provider knows the trade before the app answers.
+      await dev.call('POST', '/__devserver/payments/settle', { body: { orderString: orderStr } });
+      return { resultStatus: '9000', memo: '' };
+    });
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet('alipay');
+    expect(s.purchasing).toBe(true);
+    await buying;
+    expect(view(s)).toEqual(['pending', '已付款待录入', false]);
+    expect(s.statusBanner).toBe('付款成功，工作人员录入保单后保险生效');
+    expect(snacks.current).toMatchObject({ text: '支付成功', color: PAY_RESULT_COLORS.success });
+    expect(await loads()).toBe(2);
+    expect(await requestsTo('/api/payments/PAY7001/sync')).toBe(1);
+  });
+
+  it("the app's word alone does not make the order paid: the reload shows what the backend knows", async () => {
+    app.script('pay', { resultStatus: '9000', memo: '' });
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet('alipay');
+    await buying;
+    expect(view(s)).toEqual(['pending', '待付款', false]);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a cancelled payment', { resultStatus: '6001', memo: '' }, '已取消支付', PAY_RESULT_COLORS.failure],
+    ['an unknown outcome', { resultStatus: '6004', memo: '' }, '支付结果未知，请稍后在「支付记录」中查看', PAY_RESULT_COLORS.pending],
+  ])('%s leaves the page as it was', async (_name, answer, text, color) => {
+    app.script('pay', answer);
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet('alipay');
+    await buying;
+    expect(view(s)).toEqual(['none', '未购买', false]);
+    expect(snacks.current).toMatchObject({ text, color });
+    expect(await loads()).toBe(1);
+  });
+
+  it('in a browser there is no payment app: the red "cannot start" text, nothing else changes', async () => {
+    restorePlatform();
+    restorePlatform = installPlatform({ payment: capacitorPayment() });
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet('alipay');
+    await buying;
+    expect(snacks.current).toMatchObject({ text: '未能拉起支付宝，请确认已安装支付宝客户端', durationMs: 4000, color: PAY_RESULT_COLORS.failure });
+    expect([s.purchasing, await loads()]).toEqual([false, 1]);
+  });
+
+  it('a dismissed sheet ends the purchase without asking for the order string', async () => {
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet(undefined);
+    await buying;
+    expect([s.purchasing, snacks.history, await requestsTo('/api/payments/PAY7001/pay')]).toEqual([false, [], 0]);
+  });
+
+  it('taps while a purchase runs do nothing', async () => {
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await s.purchaseInsurance();
+    await answerSheet(undefined);
+    expect(s.purchasing).toBe(true);
+    await s.purchaseInsurance();
+    await buying;
+    expect(nav.modals).toHaveLength(0);
+    expect(await requestsTo('/api/craftsman/insurance/purchase')).toBe(1);
+  });
+
+  it.each<[string, string, Record<string, unknown> | null, RegExp]>([
+    ['the backend refuses with its message', SEED_PHONES.butler, null, /^您的保险仍在保障期内，无需重复购买$/],
+    ['a refusal without message', SEED_PHONES.craftsman, { status: 400 }, /^injected failure$/],
+    ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单失败：.*500/],
+  ])('%s: a 4 s snack bar, no sheet', async (_name, phone, failure, text) => {
+    await signedIn(phone);
+    if (failure) await dev.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', ...failure } });
+    const s = await opened();
+    await s.purchaseInsurance();
+    expect(snacks.current?.text).toMatch(text);
+    expect([snacks.current?.durationMs, nav.modals.length, s.purchasing]).toEqual([4000, 0, false]);
+  });
+
+  it('the payment sheet carries the plan name and the amount of the payment order', async () => {
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await until(() => nav.modals.length > 0);
+    const sheet = nav.modals[0].build({ close: () => {} }) as { props: Record<string, unknown> };
+    expect(sheet.props).toMatchObject({ subject: '施工综合意外险（年）', amount: 98 });
+    nav.closeModal(nav.modals[0], undefined);
+    await buying;
+  });
+
+  it('a closed page takes no reload and no snack bar after the payment', async () => {
+    app.script('pay', { resultStatus: '9000', memo: '' });
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet('alipay');
+    s.detach();
+    await buying;
+    expect([snacks.history, await loads()]).toEqual([[], 1]);
+  });
+
+  it('logs no order string, token or payment answer', async () => {
+    const log = captureDebugLog();
+    app.script('pay', { resultStatus: '9000', memo: 'trade_no=2025' });
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet('alipay');
+    await buying;
+    log.stop();
+    expect(log.lines.filter((l) => /sign=|Bearer|trade_no/.test(l))).toEqual([]);
+  });
+});

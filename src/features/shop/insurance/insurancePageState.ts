@@ -1,0 +1,105 @@
+import { errorText } from '../../../core/errors';
+import { PageState } from '../../../core/pageState';
+import { parseDecimal, textOf } from '../../../core/text';
+import { chooseMethodAndPay } from '../pay/chooseMethodAndPay';
+import { fetchInsurance, fetchInsuranceConfig, postInsurancePurchase } from './insuranceApi';
+import { planName, policyStatus, statusBanner, statusLabel, type InsuranceMap } from './insuranceTexts';
+
+const isMap = (v: unknown): v is InsuranceMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * "我的保险": the craftsman's policy and, while none is in force, the plan with its purchase. A purchase opens
+ * a payment order that is paid at once; only a successful payment reloads the page.
+ */
+export class InsurancePageState extends PageState<Record<string, never>> {
+  loading = true;
+  error: string | null = null;
+  insurance: InsuranceMap = {};
+  plan: InsuranceMap = {};
+  status = 'none';
+  /** A created payment order is being paid. */
+  purchasing = false;
+  /** The purchase request itself runs: a second tap would open a second sheet. */
+  private ordering = false;
+
+  override initState(): void {
+    void this.load();
+  }
+
+  get statusLabel(): string {
+    return statusLabel(this.status, this.insurance);
+  }
+
+  get statusBanner(): string {
+    return statusBanner(this.status, this.insurance);
+  }
+
+  /** Policy and plan; a failed policy ends as the error view, a failed plan leaves the plan empty. Never raises. */
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const insurance = await fetchInsurance();
+      let plan: InsuranceMap = {};
+      try {
+        plan = await fetchInsuranceConfig();
+      } catch {
+        // The purchase card falls back to the default plan name and price.
+      }
+      this.setState(() => {
+        this.insurance = insurance;
+        this.plan = plan;
+        this.status = policyStatus(insurance);
+        this.loading = false;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+
+  /** "立即购买并付款": opens the payment order and pays it. */
+  async purchaseInsurance(): Promise<void> {
+    if (this.purchasing || this.ordering) return;
+    this.ordering = true;
+    let reply: InsuranceMap;
+    try {
+      reply = await postInsurancePurchase();
+    } catch (e) {
+      this.showPageSnack(`下单失败：${errorText(e)}`);
+      return;
+    } finally {
+      this.ordering = false;
+    }
+    if (reply.code !== 200) {
+      const m = reply.message;
+      this.showPageSnack(m === undefined || m === null ? '创建支付单失败' : textOf(m));
+      return;
+    }
+    const data = isMap(reply.data) ? reply.data : {};
+    const paymentId = data.id === undefined || data.id === null ? '' : textOf(data.id);
+    const amount = parseDecimal(textOf(data.amount)) ?? (typeof this.plan.amount === 'number' ? this.plan.amount : 0);
+    if (paymentId === '') {
+      this.showPageSnack('创建支付单失败');
+      return;
+    }
+    if (!this.mounted) return;
+
+    this.setState(() => {
+      this.purchasing = true;
+    });
+    try {
+      const paid = await chooseMethodAndPay(this, paymentId, planName(this.plan), amount);
+      // A page closed meanwhile has nothing to show the reload on.
+      if (paid && this.mounted) await this.load();
+    } finally {
+      this.setState(() => {
+        this.purchasing = false;
+      });
+    }
+  }
+}
