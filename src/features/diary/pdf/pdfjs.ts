@@ -8,12 +8,13 @@
 import { getDocument, GlobalWorkerOptions, VerbosityLevel, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
-// Character maps (CJK text in drawings), the standard fonts and the image decoders ship with the app as
-// separate files, fetched from our own origin only when a document needs them.
+// Character maps (CJK text in drawings), the symbol fonts and the image decoders ship with the app as separate
+// files, fetched from our own origin only when a document needs them. The other standard fonts are not
+// needed: pdf.js draws them with the system's fonts in a browser.
 const BINARY_DATA = import.meta.glob(
   [
     '/node_modules/pdfjs-dist/cmaps/*.bcmap',
-    '/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}',
+    '/node_modules/pdfjs-dist/standard_fonts/{FoxitSymbol,FoxitDingbats}.pfb',
     '/node_modules/pdfjs-dist/wasm/{jbig2,openjpeg}.wasm',
   ],
   { query: '?url&no-inline', import: 'default', eager: true },
@@ -43,8 +44,8 @@ GlobalWorkerOptions.workerSrc = workerUrl;
 /** Starts opening a document from bytes; the task's promise gives the document, destroy() cancels or closes. */
 export function openPdfDocument(bytes: Uint8Array): PDFDocumentLoadingTask {
   return getDocument({
-    // pdf.js takes over (detaches) the buffer it is given: hand it a copy.
-    data: bytes.slice(),
+    // pdf.js takes the buffer over (it moves to the worker); the caller keeps no use for it.
+    data: bytes,
     isEvalSupported: false,
     enableXfa: false,
     BinaryDataFactory: BundledDataFactory,
