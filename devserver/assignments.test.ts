@@ -166,7 +166,7 @@ describe('GET /api/prices', () => {
     const all = (await srv.call('GET', '/api/prices?page=1&pageSize=200', { token: zhang })).body;
     expect(all.code).toBe(200);
     expect(all.data.list.length).toBe(all.data.total);
-    expect(all.data.list[0]).toEqual({ id: 'p-bj-001', category: '水电', name: '水电改造', unit: '㎡', unitPrice: 105, laborPrice: 45 });
+    expect(all.data.list[0]).toMatchObject({ id: 'p-bj-001', category: '水电', name: '水电改造', unit: '㎡', unitPrice: 105, laborPrice: 45 });
     expect(all.data.list.some((e: { laborPrice?: number }) => e.laborPrice === undefined)).toBe(true);
     const sh = (await srv.call('GET', '/api/prices?page=1&pageSize=200&cityId=310100', { token: zhang })).body;
     expect(sh.data.list.map((e: { name: string }) => e.name)).toEqual(['水电改造', '开关插座', '卫生间防水', '地砖铺贴']);

@@ -123,16 +123,16 @@ export async function fetchPriceCatalogue(cityId?: string | null): Promise<unkno
 }
 
 /** Accepts an invitation; the decoded reply is returned for the caller to read its code. */
-export function acceptAssignment(id: string): Promise<ReplyMap> {
+export async function acceptAssignment(id: string): Promise<ReplyMap> {
   return httpPut(apiPath('/api/assignments', id, 'accept'));
 }
 
 /** Declines an invitation; the decoded reply is returned unread. */
-export function declineAssignment(id: string): Promise<ReplyMap> {
+export async function declineAssignment(id: string): Promise<ReplyMap> {
   return httpPut(apiPath('/api/assignments', id, 'decline'));
 }
 
 /** Sends the construction plan: the change entries and the note as typed. */
-export function submitAssignmentPlan(id: string, items: Array<Record<string, unknown>>, note: string): Promise<ReplyMap> {
+export async function submitAssignmentPlan(id: string, items: Array<Record<string, unknown>>, note: string): Promise<ReplyMap> {
   return httpPut(apiPath('/api/assignments', id, 'submit'), { items, note });
 }

@@ -1,0 +1,372 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders, setHolder } from '../../../core/notifier';
+import { AuthProvider } from '../../../core/session/authProvider';
+import { User } from '../../../core/session/user';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { AssignmentEditPageState, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
+
+/** Scripted sheets and dialogs: each answers from its queue and records what it was shown. */
+class FakeUi implements AssignmentEditUi {
+  picks: Array<(entries: Array<Record<string, unknown>>) => Record<string, unknown> | undefined> = [];
+  offered: Array<{ names: string[]; inPlan: string[] }> = [];
+  topUps: Array<Partial<TopUpFields> | null> = [];
+  topUpShown: TopUpFields[] = [];
+  amounts: Array<string | null> = [];
+  amountShown: string[] = [];
+  diffs: PlanDiff[] = [];
+
+  async pickCatalogueEntry(entries: Array<Record<string, unknown>>, planNames: ReadonlySet<string>) {
+    this.offered.push({ names: entries.map((e) => String(e.name)), inPlan: [...planNames] });
+    return this.picks.shift()?.(entries);
+  }
+  async topUpDialog(fields: TopUpFields) {
+    this.topUpShown.push({ ...fields });
+    const answer = this.topUps.shift();
+    if (!answer) return false;
+    Object.assign(fields, answer);
+    return true;
+  }
+  async amountDialog(field: { amount: string }) {
+    this.amountShown.push(field.amount);
+    const answer = this.amounts.shift();
+    if (answer === null || answer === undefined) return false;
+    field.amount = answer;
+    return true;
+  }
+  async submittedDialog(diff: PlanDiff) {
+    this.diffs.push(diff);
+  }
+}
+
+let snacks: SnackController;
+let nav: NavigatorState;
+let restoreNet: () => void;
+let ui: FakeUi;
+
+function freshProcess(base: string, cityId: string | null = '110100') {
+  restoreNet = freshNet(base).restore;
+  resetHolders();
+  const auth = new AuthProvider();
+  auth.user = new User({ id: '1001', name: '张师傅', cityId });
+  setHolder(AuthProvider, auth);
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  nav = new NavigatorState((settings) => ({ settings, build: () => null }));
+  void nav.pushNamed('/craftsman/assignments');
+  navigatorKey.currentState = nav;
+  ui = new FakeUi();
+}
+
+afterEach(() => {
+  snacks.hideCurrentSnackBar();
+  restoreNet();
+  resetHolders();
+});
+
+/** The editor as the list opens it: a page above the list whose result the test awaits. */
+function opened(id: string): { s: AssignmentEditPageState; result: Promise<unknown> } {
+  const result = nav.pushNamed('/craftsman/assignments/edit', id);
+  const s = new AssignmentEditPageState();
+  s.ui = ui;
+  s.navigator = nav;
+  s.attach({ assignmentId: id });
+  return { s, result };
+}
+
+async function loaded(id: string): Promise<{ s: AssignmentEditPageState; result: Promise<unknown> }> {
+  const o = opened(id);
+  await until(() => !o.s.loading);
+  return o;
+}
+
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const names = (s: AssignmentEditPageState) => s.items.map((i) => i.name);
+const priceOf = (s: AssignmentEditPageState, name: string) => (s.catalogue as Array<{ name: string; unitPrice: number }>).find((e) => e.name === name)?.unitPrice;
+const pageNames = () => nav.pages.map((p) => p.route.settings.name);
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  let token: string;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    freshProcess(dev.base);
+    const t = await dev.signIn('13800000001');
+    token = t.token;
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+
+  const serverTask = async (id: string) => (await dev.call('GET', `/api/assignments/${id}`, { token })).body.data.data;
+  const failNext = (method: string, path: string, how: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { method, path, ...how } });
+
+  it('loads an invitation: the trade’s quotation lines read-only, the city’s catalogue, the answer buttons', async () => {
+    const { s } = await loaded('asg-001');
+    expect(s.error).toBeNull();
+    expect(s.status).toBe('invited');
+    expect(s.trade).toBe('水电');
+    expect(names(s)).toEqual(['水电改造', '强电布线', '开关插座']);
+    expect(s.items[2]).toMatchObject({ unitPrice: 15, quantity: 42 });
+    expect(s.editable).toBe(false);
+    expect(s.editMode).toBe(false);
+    expect(s.planTotal).toBe(110 * 105 + 180 * 12 + 42 * 15);
+    expect(priceOf(s, '水电改造')).toBe(105);
+  });
+
+  it('loads the catalogue of the signed-in user’s city', async () => {
+    freshProcess(dev.base, '310100');
+    ApiClient.setTokens(token, null);
+    expect(priceOf((await loaded('asg-001')).s, '水电改造')).toBe(118);
+  });
+
+  it('builds the plan of a rejected task from its last submitted plan and shows it editable', async () => {
+    const { s } = await loaded('asg-005');
+    expect(s.status).toBe('rejected');
+    expect(names(s)).toEqual(['石膏板吊顶']);
+    expect(s.items[0].quantity).toBe(30);
+    expect(s.editable && s.editMode).toBe(true);
+  });
+
+  it('accepting turns the same lines editable without a reload; a second accept shows the backend’s refusal', async () => {
+    const { s } = await loaded('asg-001');
+    const before = s.items;
+    await s.accept();
+    expect(snacks.history).toEqual(['已接受任务，请编辑施工项目后提交']);
+    expect(s.status).toBe('accepted');
+    expect(s.items).toBe(before);
+    expect(s.editable && s.editMode).toBe(true);
+    expect((await serverTask('asg-001')).status).toBe('accepted');
+
+    await s.accept();
+    expect(snacks.history[1]).toBe('该任务已不在待接受状态');
+    expect(s.status).toBe('accepted');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a refusal without a message', { status: 400 }, 'injected failure'],
+    ['a dropped connection', { drop: true }, '操作失败: [ERR_NETWORK]'],
+  ])('accept with %s keeps the page as it was', async (_name, how, shown) => {
+    const { s } = await loaded('asg-001');
+    await failNext('PUT', '/api/assignments/asg-001/accept', how);
+    await s.accept();
+    expect(snacks.history[0].startsWith(shown)).toBe(true);
+    expect(s.status).toBe('invited');
+  });
+
+  it('declining closes the editor with true, without a dialog', async () => {
+    const { s, result } = await loaded('asg-001');
+    await s.decline();
+    expect(await result).toBe(true);
+    expect(pageNames()).toEqual(['/craftsman/assignments']);
+    expect(snacks.history).toEqual([]);
+    expect((await serverTask('asg-001')).status).toBe('declined');
+  });
+
+  it('a refused decline stays on the page with the message', async () => {
+    const { s } = await loaded('asg-002');
+    await s.decline();
+    expect(snacks.history).toEqual(['该任务已不在待接受状态']);
+    expect(pageNames()).toEqual(['/craftsman/assignments', '/craftsman/assignments/edit']);
+  });
+
+  it('submits an edited plan: zero quantities left out, a catalogue item and a top-up added; shows the difference and closes with true', async () => {
+    const { s, result } = await loaded('asg-002');
+    expect(names(s)).toEqual(['卫生间防水', '闭水试验']);
+    s.stepQuantity(1, -1); // 闭水试验 to 0: stays on the page, not sent
+    s.setQuantityText(0, '14');
+    ui.picks.push((entries) => entries.find((e) => e.name === '厨房防水'));
+    await s.addItem();
+    expect(ui.offered[0]).toEqual({ names: ['卫生间防水', '厨房防水', '闭水试验'], inPlan: ['卫生间防水', '闭水试验'] });
+    ui.topUps.push({ name: '', amount: ' 12.345 ', remark: ' 管井封堵 ' });
+    await s.addLaborAdjustment();
+    s.setNote(' 按现场量 ');
+    expect(names(s)).toEqual(['卫生间防水', '闭水试验', '厨房防水', '人工补差']);
+    expect(s.planTotal).toBe(1190 + 0 + 75 + 12.35);
+    expect(s.laborTotal).toBe(14 * 35 + 30);
+    expect(s.platformFee.toFixed(2)).toBe('26.00');
+
+    await s.submitPlan();
+    // The backend's figures: 防水 quotation 12.5 × 85 + 200 = 1262.5.
+    expect(ui.diffs).toEqual([{ origTotal: 1262.5, newTotal: 1277.35, diffAmount: 14.85 }]);
+    expect(await result).toBe(true);
+    const saved = await serverTask('asg-002');
+    expect(saved.status).toBe('submitted');
+    expect(saved.note).toBe(' 按现场量 ');
+    expect(saved.changes.map((c: { name: string; quantity: number }) => `${c.name}×${c.quantity}`)).toEqual(['卫生间防水×14', '厨房防水×1', '人工补差×1']);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a refusal', { status: 400 }, 'injected failure'],
+    ['a dropped connection', { drop: true }, '提交失败: [ERR_NETWORK]'],
+  ])('a submission answered with %s keeps the plan and the note for another try', async (_name, how, shown) => {
+    const { s } = await loaded('asg-002');
+    s.setNote('备注');
+    await failNext('PUT', '/api/assignments/asg-002/submit', how);
+    await s.submitPlan();
+    expect(snacks.history[0].startsWith(shown)).toBe(true);
+    expect(s.submitting).toBe(false);
+    expect(names(s)).toEqual(['卫生间防水', '闭水试验']);
+    expect(s.note).toBe('备注');
+    expect(pageNames()).toHaveLength(2);
+    expect(ui.diffs).toEqual([]);
+  });
+
+  it('shows the backend’s refusal of a plan it cannot take, and runs one submission at a time', async () => {
+    const { s } = await loaded('asg-001');
+    const first = s.submitPlan();
+    const second = s.submitPlan();
+    expect(s.submitting).toBe(true);
+    await Promise.all([first, second]);
+    expect(snacks.history).toEqual(['当前状态不能提交施工方案']);
+    expect(s.submitting).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['an unknown task', 'nope', 'Exception: 对接任务不存在'],
+    ['another craftsman’s task', 'asg-101', 'Exception: 无权查看该对接任务'],
+    ['no task id', '', 'Exception: 编号为空，无法发送请求'],
+  ])('a failed load of %s shows the error text for 加载失败', async (_name, id, error) => {
+    const { s } = await loaded(id);
+    expect(s.error).toBe(error);
+    expect(s.task).toBeNull();
+  });
+
+  it('a failed catalogue request shows the error, not the record fetched before it; 重试 loads both again', async () => {
+    await failNext('GET', '/api/prices', { status: 503 });
+    const { s } = await loaded('asg-002');
+    expect(s.error).toContain('503');
+    expect(s.task).toBeNull();
+    expect(s.items).toEqual([]);
+    s.setNote('kept');
+    await s.load();
+    expect(s.error).toBeNull();
+    expect(names(s)).toEqual(['卫生间防水', '闭水试验']);
+    expect(s.note).toBe('kept');
+  });
+
+  it('a page closed while loading changes nothing', async () => {
+    const { s } = opened('asg-002');
+    s.detach();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(s.loading).toBe(true);
+    expect(s.task).toBeNull();
+  });
+});
+
+describe('top-ups', () => {
+  let dev: Devserver;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    freshProcess(dev.base);
+    const t = await dev.signIn('13800000001');
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+
+  it.each<[string, Partial<TopUpFields> | null, string[], number | null]>([
+    // dialog answer, snack bars, unit price of the new top-up
+    ['a cancelled dialog adds nothing', null, [], null],
+    ['an amount of 0', { amount: '0' }, ['请输入有效金额'], null],
+    ['an amount that is no number', { amount: '12元' }, ['请输入有效金额'], null],
+    ['a negative amount', { amount: '-5' }, ['请输入有效金额'], null],
+    ['an amount with blanks', { amount: ' 88.5 ' }, [], 88.5],
+  ])('%s', async (_name, answer, shown, price) => {
+    const { s } = await loaded('asg-002');
+    ui.topUps.push(answer);
+    await s.addLaborAdjustment();
+    expect(ui.topUpShown).toEqual([{ name: '人工补差', amount: '', remark: '' }]);
+    expect(snacks.history).toEqual(shown);
+    const added = s.items.slice(2);
+    expect(added.map((i) => i.unitPrice)).toEqual(price === null ? [] : [price]);
+  });
+
+  it.each<[string | null, number]>([
+    // typed amount, unit price after
+    [' 20.125 ', 20.13],
+    ['0', 12.35],
+    ['abc', 12.35],
+    [null, 12.35],
+  ])('editing the amount to %s', async (typed, after) => {
+    const { s } = await loaded('asg-002');
+    ui.topUps.push({ amount: '12.345' });
+    await s.addLaborAdjustment();
+    ui.amounts.push(typed);
+    await s.editLaborAdjustment(2);
+    expect(ui.amountShown).toEqual(['12.35']);
+    expect(s.items[2].unitPrice).toBe(after);
+    expect(snacks.history).toEqual([]);
+  });
+});
+
+describe('replies the devserver does not give', () => {
+  let server: TestServer;
+  let task: unknown;
+  let submitReply: unknown;
+  beforeAll(async () => {
+    server = await startServer((req, res) => {
+      if (req.url.startsWith('/api/prices')) return sendJson(res, 200, { code: 200, data: { list: [] } });
+      if (req.url.endsWith('/submit')) return sendJson(res, 200, submitReply);
+      return sendJson(res, 200, { code: 200, data: task });
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => freshProcess(server.url));
+
+  it.each<[string | null, string]>([
+    ['310100', '/api/prices?page=1&pageSize=200&cityId=310100'],
+    ['', '/api/prices?page=1&pageSize=200'],
+    [null, '/api/prices?page=1&pageSize=200'],
+  ])('the user’s city %j asks for %s, after the record', async (cityId, url) => {
+    freshProcess(server.url, cityId);
+    task = { data: { id: 'x', status: 'invited' } };
+    server.requests.length = 0;
+    await loaded('x');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/assignments/x', url]);
+  });
+
+  it('a reply without the nested record gives an empty chip, an empty plan and edit mode', async () => {
+    task = { id: 'x', status: 'invited', trade: '水电' };
+    const { s } = await loaded('x');
+    expect(s.error).toBeNull();
+    expect([s.task, s.status, s.trade, s.items.length, s.editMode]).toEqual([null, '', '', 0, true]);
+  });
+
+  it.each<[string, unknown, PlanDiff]>([
+    ['a "diff" inside data only reads as zeros', { code: 200, data: { diff: { origTotal: 5, newTotal: 6, diffAmount: 1 } } }, { origTotal: 0, newTotal: 0, diffAmount: 0 }],
+    ['figures as texts read as zeros', { code: 200, diff: { origTotal: '5', newTotal: 6, diffAmount: -35.5 } }, { origTotal: 0, newTotal: 6, diffAmount: -35.5 }],
+    ['a "diff" that is a list', { code: 200, diff: [1, 2, 3] }, { origTotal: 0, newTotal: 0, diffAmount: 0 }],
+  ])('%s', async (_name, reply, diff) => {
+    task = { data: { id: 'x', status: 'accepted', trade: '水电', quoteItems: [] } };
+    submitReply = reply;
+    const { s, result } = await loaded('x');
+    expect(s.editMode).toBe(true);
+    await s.submitPlan();
+    expect(JSON.parse(server.requests.at(-1)!.body.toString())).toEqual({ items: [], note: '' });
+    expect(ui.diffs).toEqual([diff]);
+    expect(await result).toBe(true);
+  });
+
+  it('a failure without a message shows the fallback texts', async () => {
+    task = { data: { id: 'x', status: 'accepted', trade: '水电' } };
+    submitReply = { code: 500 };
+    const { s } = await loaded('x');
+    await s.submitPlan();
+    expect(snacks.history).toEqual(['提交失败']);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { ApiClient } from '../../../core/net';
+import { freshNet } from '../../../core/net/testing/testServer';
+import { AssignmentsPageState } from './assignmentsPageState';
+
+let dev: Devserver;
+let token: string;
+let nav: NavigatorState;
+let restoreNet: () => void;
+
+beforeAll(async () => {
+  dev = await startDevserver();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+  restoreNet = freshNet(dev.base).restore;
+  nav = new NavigatorState((settings) => ({ settings, build: () => null }));
+  void nav.pushNamed('/craftsman/assignments');
+  navigatorKey.currentState = nav;
+  const t = await dev.signIn('13800000001');
+  token = t.token;
+  ApiClient.setTokens(t.token, t.refreshToken);
+});
+afterEach(() => restoreNet());
+
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function loaded(): Promise<AssignmentsPageState> {
+  const s = new AssignmentsPageState().attach({});
+  await until(() => !s.loading);
+  return s;
+}
+
+const ids = (list: unknown[]) => list.map((t) => (t as { id: string }).id);
+const listRequests = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/assignments')).body.requests as unknown[]).length;
+
+describe('AssignmentsPageState', () => {
+  it('starts loading with the four filters, the first selected', () => {
+    const s = new AssignmentsPageState();
+    expect([s.loading, s.error, s.tasks, s.filters, s.selectedFilter]).toEqual([true, null, [], ['全部', '待接受', '待提交', '已确认'], 0]);
+  });
+
+  it.each<[number, string[]]>([
+    [0, ['asg-001', 'asg-002', 'asg-003', 'asg-004', 'asg-005', 'asg-006']],
+    [1, ['asg-001']],
+    [2, ['asg-002', 'asg-005']],
+    [3, ['asg-004']],
+  ])('filter %d shows %j from the tasks already loaded', async (filter, want) => {
+    const s = await loaded();
+    const before = await listRequests();
+    s.selectFilter(filter);
+    expect(ids(s.visibleTasks)).toEqual(want);
+    expect(await listRequests()).toBe(before);
+  });
+
+  it('a failed load shows the error and keeps the tasks behind it; the next load clears it; the filter survives', async () => {
+    const s = await loaded();
+    s.selectFilter(2);
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/assignments', status: 403 } });
+    await s.load();
+    expect(s.error).toBe('Exception: injected failure');
+    expect(s.tasks).toHaveLength(6);
+    await s.load();
+    expect(s.error).toBeNull();
+    expect(ids(s.visibleTasks)).toEqual(['asg-002', 'asg-005']);
+  });
+
+  it('opens the editor with the task id and reloads only when it closes with true', async () => {
+    const s = await loaded();
+    const reloads = async (result: unknown) => {
+      const before = await listRequests();
+      const opening = s.openAssignment(s.tasks[0]);
+      expect(nav.topPage?.route.settings).toEqual({ name: '/craftsman/assignments/edit', arguments: 'asg-001' });
+      nav.pop(result);
+      await opening;
+      await until(() => !s.loading);
+      return (await listRequests()) - before;
+    };
+    expect(await reloads(undefined)).toBe(0); // back button
+    expect(await reloads(false)).toBe(0);
+    expect(await reloads(true)).toBe(1);
+  });
+
+  it('opens the editor without an argument for a task without an id', async () => {
+    const s = await loaded();
+    void s.openAssignment({ status: 'invited' });
+    void s.openAssignment('not a map');
+    expect(nav.pages.slice(1).map((p) => p.route.settings.arguments)).toEqual([undefined, undefined]);
+  });
+
+  it('a page closed while loading keeps its state', async () => {
+    const s = new AssignmentsPageState().attach({});
+    s.detach();
+    await new Promise((r) => setTimeout(r, 100));
+    expect([s.loading, s.tasks]).toEqual([true, []]);
+    expect(token).not.toBe('');
+  });
+});
