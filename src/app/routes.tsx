@@ -24,6 +24,8 @@ export const pages = {
   CalendarPage: lazy(() => import('../features/orders/calendar/CalendarPage')),
   AssignmentsPage: lazy(() => import('../features/orders/assignments/AssignmentsPage')),
   AssignmentEditPage: lazy(() => import('../features/orders/assignments/AssignmentEditPage')),
+  WalletPage: lazy(() => import('../features/shop/wallet/WalletPage')),
+  WithdrawalRecordsPage: lazy(() => import('../features/shop/wallet/WithdrawalRecordsPage')),
   InsurancePage: lazy(() => import('../features/shop/insurance/InsurancePage')),
 } satisfies Record<string, AnyPage>;
 
@@ -57,6 +59,8 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/calendar', page: 'CalendarPage' },
   { name: '/craftsman/assignments', page: 'AssignmentsPage' },
   { name: '/craftsman/assignments/edit', page: 'AssignmentEditPage', props: (arg) => ({ assignmentId: typeof arg === 'string' ? arg : '' }) },
+  { name: '/craftsman/wallet', page: 'WalletPage' },
+  { name: '/craftsman/bankcard', page: 'WithdrawalRecordsPage' },
   { name: '/craftsman/insurance', page: 'InsurancePage' },
 ];
 

@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders } from '../../../core/notifier';
+import { installPlatform } from '../../../core/platform';
+import { FakeLifecycle } from '../../../core/platform/testing/fakes';
+import { SnackController, SnackHost } from '../../../shared/widgets/snack';
+import { WalletPage } from './WalletPage';
+import { WithdrawalRecordsPage } from './WithdrawalRecordsPage';
+
+let server: TestServer;
+let replies: Record<string, unknown>;
+
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET,POST');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const key = `${req.method} ${req.url.split('?')[0]}`;
+    sendJson(res, 200, replies[key] ?? { code: 404, message: '接口不存在' });
+  });
+});
+afterAll(() => server.close());
+
+let restore: Array<() => void> = [];
+let snacks: SnackController;
+beforeEach(() => {
+  server.requests.length = 0;
+  restore = [freshNet(server.url).restore, installPlatform({ lifecycle: new FakeLifecycle() })];
+  resetHolders();
+  snacks = new SnackController();
+  replies = {
+    'GET /api/auth/me': { code: 200, data: { id: '1001' } },
+    'GET /api/craftsman/wallet': { code: 200, data: { balance: 3560.5, pendingConfirm: 8800, deposit: 500, totalIncome: 48620, feeRate: 0.015, minWithdraw: 100 } },
+    'GET /api/payments': {
+      code: 200,
+      data: [
+        { id: 1, craftsman_id: '1001', work_item: '厨房水路改造·首期', original_amount: 4600, deposit_amount: 0, status: 'paid', created_at: '2025-05-02 10:30:00', paid_at: '2025-05-02 11:05:42' },
+        { id: 2, craftsman_id: '1001', work_item: '二手房电路检修', original_amount: 3000, deposit_amount: 25, status: 'confirmed', created_at: '2025-04-22 14:00:00' },
+        { id: 3, craftsman_id: '1001', work_item: '阳台改造', original_amount: 4300, status: 'pending' },
+      ],
+    },
+    'GET /api/payments/deposit-config': { code: 200, data: { rate: 0.05, cap: 5000 } },
+    'GET /api/withdraws': {
+      code: 200,
+      data: [
+        { id: 7, status: 'approved', amount: 1500, fee: 15, actualAmount: 1485, applyTime: '2025-04-28 08:45:12', accountName: '张卫东', bankCard: '6222021001122334455', account: '6222021001122334455', bankName: '工商银行' },
+        { id: 6, status: 'rejected', amount: '800', fee: 8, remark: '  户名不一致 ' },
+        { id: 5, amount: 100 },
+      ],
+    },
+    'POST /api/withdraws': { code: 200, data: { id: 8 }, message: '提现申请已提交' },
+  };
+});
+afterEach(() => {
+  cleanup();
+  snacks.hideCurrentSnackBar();
+  for (const r of restore.reverse()) r();
+  resetHolders();
+});
+
+function show(page: 'wallet' | 'records') {
+  const nav = new NavigatorState((settings) => ({ settings, build: () => <div>{settings.name}</div> }));
+  void nav.pushNamed('/craftsman');
+  void nav.push({ settings: { name: `/craftsman/${page}` }, build: () => (page === 'wallet' ? <WalletPage /> : <WithdrawalRecordsPage />) });
+  render(
+    <>
+      <NavigatorView nav={nav} />
+      <SnackHost controller={snacks} />
+    </>,
+  );
+  return nav;
+}
+
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+
+/** The wallet's loading sequence has ended: its last request, the deposit rule, was answered and applied. */
+async function loaded(): Promise<void> {
+  await waitFor(() => expect(server.requests.some((r) => r.method === 'GET' && r.url === '/api/payments/deposit-config')).toBe(true));
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+}
+
+describe('WalletPage', () => {
+  it('shows the server\'s figures, the fee line, the deposit rule and the income and withdrawal tabs', async () => {
+    show('wallet');
+    await waitFor(() => expect(text('wallet-balance')).toBe('¥3560.50'));
+    const card = screen.getByTestId('wallet-balance-card');
+    expect(within(card).getByText('累计收入 ¥48620.00')).toBeTruthy();
+    expect(within(card).getByText('待业主确认¥8800.00')).toBeTruthy();
+    expect(within(card).getByText('质保金¥500.00')).toBeTruthy();
+    expect(within(card).getByText('提现手续费 1.5% · 单笔最低 ￥100.00')).toBeTruthy();
+
+    const deposit = screen.getByTestId('wallet-deposit-card');
+    expect(within(deposit).getByText('￥8800.00')).toBeTruthy();
+    expect(within(deposit).getByText('质保金（已冻结）')).toBeTruthy();
+    expect(within(deposit).getByText('已锁定 10% · 上限 ￥5000.00')).toBeTruthy();
+    expect(within(deposit).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('10');
+    expect(within(deposit).getByText('每笔收入自动锁定 5% 作为质保金')).toBeTruthy();
+
+    // Income tab: paid and confirmed only.
+    await waitFor(() => expect(screen.getAllByTestId('income-item')).toHaveLength(2));
+    const [paid, confirmed] = screen.getAllByTestId('income-item');
+    expect(paid.textContent).toBe('厨房水路改造·首期2025-05-02 11:05:42+¥4600.00待确认');
+    expect(confirmed.textContent).toBe('二手房电路检修2025-04-22T14:00:00+¥3000.00已到账质保-¥25.00');
+
+    fireEvent.click(screen.getByRole('tab', { name: '提现记录' }));
+    const items = await screen.findAllByTestId('withdrawal-item');
+    expect(items.map((i) => i.textContent)).toEqual([
+      '提现 ￥1500.00待打款手续费 ￥15.00\u3000实际到账 ￥1485.002025-04-28 08:45:12',
+      '提现 ￥800.00已驳回手续费 ￥8.00\u3000实际到账 ￥792.00驳回原因：户名不一致',
+      '提现 ￥100.00待审核手续费 ￥0.00\u3000实际到账 ￥100.00',
+    ]);
+    const asked = server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws')).map((r) => r.url);
+    expect(asked.sort()).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?userId=1001&page=1&pageSize=20']);
+  });
+
+  it('a zero balance disables "提现" and hides the chips', async () => {
+    replies['GET /api/craftsman/wallet'] = { code: 200, data: { balance: 0 } };
+    show('wallet');
+    await loaded();
+    expect(text('wallet-balance')).toBe('¥0.00');
+    expect(screen.getByRole('button', { name: '提现' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.queryByText(/^待业主确认¥/)).toBeNull();
+    expect(screen.queryByText(/^质保金¥/)).toBeNull();
+    expect(screen.getByText('提现手续费 1% · 单笔最低 ￥100.00')).toBeTruthy();
+  });
+
+  it('withdraws through the sheet and the confirmation', async () => {
+    show('wallet');
+    await loaded();
+    expect(text('wallet-balance')).toBe('¥3560.50');
+    fireEvent.click(screen.getByRole('button', { name: '提现' }));
+    const sheet = await screen.findByTestId('withdraw-sheet');
+    expect(within(sheet).getByText('可提现金额¥3560.50')).toBeTruthy();
+    expect(within(sheet).getByText('手续费 1.5%（从提现金额内扣，提交前会显示实际到账）')).toBeTruthy();
+    expect((within(sheet).getByLabelText('持卡人姓名') as HTMLInputElement).value).toBe('张卫东');
+    expect((within(sheet).getByLabelText('银行卡号') as HTMLInputElement).value).toBe('6222021001122334455');
+    expect((within(sheet).getByLabelText('开户行（选填）') as HTMLInputElement).value).toBe('工商银行');
+
+    fireEvent.change(within(sheet).getByPlaceholderText('请输入提现金额'), { target: { value: '333' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: '提交提现申请' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(screen.queryByTestId('withdraw-sheet')).toBeNull();
+    expect(within(dialog).getByText('确认提现')).toBeTruthy();
+    expect(dialog.querySelector('.app-dialog-content')!.textContent).toBe('提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n实际到账 ￥328.00\n收款卡 **** **** 4455\n到账前需后台审核 + 平台打款');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
+    });
+    await waitFor(() => expect(snacks.history).toEqual(['提现申请已提交，实际到账 ￥328.00，等待后台打款']));
+    const post = server.requests.find((r) => r.method === 'POST')!;
+    expect(JSON.parse(post.body.toString())).toEqual({ amount: 333, bankCard: '6222021001122334455', account: '6222021001122334455', accountName: '张卫东', bankName: '工商银行' });
+  });
+});
+
+describe('WithdrawalRecordsPage', () => {
+  it('lists the requests with their chips and masked accounts', async () => {
+    show('records');
+    const cards = await screen.findAllByTestId('withdrawal-record');
+    expect(cards.map((c) => c.textContent)).toEqual(['**** **** 44552025-04-28 08:45:12¥1500approved', '提现账户¥800rejected', '提现账户¥100-']);
+  });
+
+  it('shows the failure with "重试", and the empty state after a successful retry', async () => {
+    replies['GET /api/withdraws'] = { code: 500, message: '服务繁忙' };
+    show('records');
+    expect(await screen.findByText('网络错误: Exception: 服务繁忙')).toBeTruthy();
+    replies['GET /api/withdraws'] = { code: 200, data: [] };
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('暂无提现记录')).toBeTruthy();
+    expect(screen.queryByText('网络错误: Exception: 服务繁忙')).toBeNull();
+  });
+});

@@ -1,0 +1,110 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Button, NavBar, PullToRefresh } from 'antd-mobile';
+import { ClockCircleOutline, LockOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { useHolder } from '../../../core/notifier';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import { formatDecimal2 } from '../../../shared/widgets/format';
+import { PaymentProvider } from '../payments/paymentProvider';
+import { depositProgress, depositRuleText } from './walletMath';
+import { WalletPageState } from './walletPageState';
+import { AMBER, BRAND_GREEN, ORANGE, WalletRecordsView } from './WalletRecordsView';
+import './wallet.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+/** A bar that grows to its value over 600 ms, from empty when it first shows. */
+function DepositBar({ value, color }: { value: number; color: string }) {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    const t = setTimeout(() => setShown(value), 0);
+    return () => clearTimeout(t);
+  }, [value]);
+  return (
+    <div className="wallet-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+      <div className="wallet-bar-fill" style={{ width: `${shown * 100}%`, background: color }} />
+    </div>
+  );
+}
+
+function Tile({ icon, amount, label, color }: { icon: ReactNode; amount: number; label: string; color: string }) {
+  return (
+    <div className="wallet-tile" style={{ background: `${color}14` }}>
+      <span className="wallet-tile-icon" style={{ color }}>
+        {icon}
+      </span>
+      <span className="wallet-tile-amount" style={{ color }}>
+        ￥{formatDecimal2(amount)}
+      </span>
+      <span className="wallet-tile-label">{label}</span>
+    </div>
+  );
+}
+
+/** "我的钱包": balance, income awaiting confirmation, the locked deposit, withdrawal and the records. */
+export function WalletPage() {
+  const s = usePageState(() => new WalletPageState(), NO_PROPS);
+  const payments = useHolder(PaymentProvider);
+  const nav = useNavigator();
+  const f = s.figures;
+  const cap = payments.depositCap;
+  const bar = depositProgress(f.deposit, cap);
+
+  return (
+    <div className="app-page wallet-page" data-testid="wallet-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
+        我的钱包
+      </NavBar>
+      <div className="wallet-scroll">
+        <PullToRefresh onRefresh={() => s.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+          <div className="wallet-content">
+            <div className="wallet-balance-card" data-testid="wallet-balance-card">
+              <div className="wallet-balance-label">可提现余额</div>
+              <div className="wallet-balance" data-testid="wallet-balance">
+                ¥{formatDecimal2(f.withdrawable)}
+              </div>
+              <div className="wallet-total">累计收入 ¥{formatDecimal2(f.totalIncome)}</div>
+              <div className="wallet-balance-chips">
+                {f.awaitingConfirmation > 0 && (
+                  <span className="wallet-balance-chip" style={{ background: ORANGE }}>
+                    待业主确认¥{formatDecimal2(f.awaitingConfirmation)}
+                  </span>
+                )}
+                {f.deposit > 0 && (
+                  <span className="wallet-balance-chip" style={{ background: AMBER }}>
+                    质保金¥{formatDecimal2(f.deposit)}
+                  </span>
+                )}
+              </div>
+              <Button block className="wallet-withdraw-button" disabled={!(f.withdrawable > 0)} onClick={() => void s.openWithdrawSheet(f.withdrawable)}>
+                提现
+              </Button>
+              <div className="wallet-fee-line">
+                提现手续费 {s.feePercentText}% · 单笔最低 ￥{formatDecimal2(s.minWithdraw)}
+              </div>
+            </div>
+
+            <div className="wallet-deposit-card" style={AppStyles.cardDecoration} data-testid="wallet-deposit-card">
+              <div className="wallet-tiles">
+                <Tile icon={<ClockCircleOutline />} amount={f.awaitingConfirmation} label="待业主确认" color={ORANGE} />
+                <Tile icon={<LockOutline />} amount={f.deposit} label="质保金（已冻结）" color={AMBER} />
+              </div>
+              <div className="wallet-deposit-box">
+                <div className="wallet-deposit-share">
+                  已锁定 {bar.lockedPercentText}% · 上限 ￥{formatDecimal2(cap)}
+                </div>
+                <DepositBar value={bar.value} color={bar.full ? BRAND_GREEN : AMBER} />
+                <div className="wallet-deposit-rule">{depositRuleText(f.deposit, cap, payments.depositRate)}</div>
+              </div>
+            </div>
+
+            <WalletRecordsView userId={s.userId} />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+export default WalletPage;

@@ -1,0 +1,127 @@
+import { useEffect, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { CheckCircleOutline, ClockCircleOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { useHolder } from '../../../core/notifier';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import { formatDecimal2 } from '../../../shared/widgets/format';
+import { PaymentProvider } from '../payments/paymentProvider';
+import type { PaymentRecord } from '../payments/paymentRecord';
+import { WalletRecordsViewState, type WalletRecordsViewProps } from './walletRecordsViewState';
+import { TONE_COLORS, withdrawalItemView, type StatusTone, type WithdrawalRecord } from './withdrawals';
+
+export const BRAND_GREEN = '#07C160';
+export const ORANGE = '#FF9800';
+export const AMBER = '#FFB300';
+
+const TONE_ICONS: Record<StatusTone, ReactNode> = {
+  done: <CheckCircleOutline />,
+  waiting: <ClockCircleOutline />,
+  rejected: <CloseCircleOutline />,
+  unknown: <ClockCircleOutline />,
+};
+
+function Chip({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="wallet-chip" style={{ color, background: `${color}1F` }}>
+      {text}
+    </span>
+  );
+}
+
+export function WalletEmpty({ text }: { text: string }) {
+  return (
+    <div className="wallet-empty">
+      <FileOutline className="wallet-empty-icon" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function IncomeItem({ r }: { r: PaymentRecord }) {
+  const confirmed = r.status === 'confirmed';
+  const color = confirmed ? BRAND_GREEN : ORANGE;
+  return (
+    <div className="wallet-item" style={AppStyles.cardDecoration} data-testid="income-item">
+      <span className="wallet-item-icon" style={{ color, background: `${color}1A` }}>
+        {confirmed ? <CheckCircleOutline /> : <ClockCircleOutline />}
+      </span>
+      <div className="wallet-item-main">
+        <div className="wallet-item-title">{r.workItem}</div>
+        <div className="wallet-item-sub">{r.paidAt ?? r.createdAt}</div>
+      </div>
+      <div className="wallet-item-side">
+        <span className="wallet-item-amount" style={{ color: BRAND_GREEN }}>
+          +¥{formatDecimal2(r.originalAmount)}
+        </span>
+        <Chip text={confirmed ? '已到账' : '待确认'} color={confirmed ? TONE_COLORS.done : ORANGE} />
+        {r.depositAmount > 0 && (
+          <span className="wallet-item-deposit" style={{ color: AMBER }}>
+            质保-¥{formatDecimal2(r.depositAmount)}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function WithdrawalItem({ record }: { record: WithdrawalRecord }) {
+  const v = withdrawalItemView(record);
+  const color = TONE_COLORS[v.tone];
+  return (
+    <div className="wallet-item wallet-withdrawal" style={AppStyles.cardDecoration} data-testid="withdrawal-item">
+      <div className="wallet-withdrawal-head">
+        <span className="wallet-withdrawal-icon" style={{ color }}>
+          {TONE_ICONS[v.tone]}
+        </span>
+        <span className="wallet-withdrawal-amount">{v.amountText}</span>
+        <Chip text={v.label} color={color} />
+      </div>
+      <div className="wallet-item-sub">{v.feeLine}</div>
+      {v.reason !== null && (
+        <div className="wallet-withdrawal-reason" style={{ color: TONE_COLORS.rejected }}>
+          {v.reason}
+        </div>
+      )}
+      {v.time !== null && <div className="wallet-withdrawal-time">{v.time}</div>}
+    </div>
+  );
+}
+
+const TABS = ['收款记录', '提现记录'];
+
+/** Income and withdrawal records under the wallet's cards; a plain column inside the page's list. */
+export function WalletRecordsView(props: WalletRecordsViewProps) {
+  const s = usePageState(() => new WalletRecordsViewState(), props);
+  useHolder(PaymentProvider);
+  useEffect(() => {
+    s.afterBuild();
+  }, [s, props.userId]);
+
+  let content: ReactNode;
+  if (s.tabIndex === 0) {
+    const items = s.incomeRecords;
+    content = items.length === 0 ? <WalletEmpty text="暂无收款记录" /> : items.map((r, i) => <IncomeItem key={`${r.id}-${i}`} r={r} />);
+  } else if (s.loading) {
+    content = (
+      <div className="wallet-records-spinner">
+        <SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />
+      </div>
+    );
+  } else {
+    content = s.withdrawals.length === 0 ? <WalletEmpty text="暂无提现记录" /> : s.withdrawals.map((w, i) => <WithdrawalItem key={`${String(w.id)}-${i}`} record={w} />);
+  }
+
+  return (
+    <div className="wallet-records" data-testid="wallet-records">
+      <div className="wallet-tabs" role="tablist">
+        {TABS.map((t, i) => (
+          <button key={t} type="button" role="tab" className="wallet-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
+            {t}
+          </button>
+        ))}
+      </div>
+      <div className="wallet-records-list">{content}</div>
+    </div>
+  );
+}

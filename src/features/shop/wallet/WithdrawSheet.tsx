@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Button, Input } from 'antd-mobile';
+import { navigatorKey } from '../../../app/navigator';
+import { ChangeNotifier, useListenable } from '../../../core/notifier';
+import { confirmDialog } from '../../../shared/widgets/dialogs';
+import { formatDecimal2 } from '../../../shared/widgets/format';
+import type { WithdrawEntries } from './walletMath';
+
+/** The entries of one open withdraw sheet; they go with the sheet. */
+export class WithdrawForm extends ChangeNotifier {
+  /** Closes the sheet this form belongs to. */
+  closeSheet: () => void = () => {};
+
+  constructor(
+    /** The withdrawable figure when the sheet opened; the amount is checked against it. */
+    readonly withdrawable: number,
+    readonly entries: WithdrawEntries,
+  ) {
+    super();
+  }
+
+  set(field: keyof WithdrawEntries, value: string): void {
+    this.entries[field] = value;
+    this.notifyListeners();
+  }
+}
+
+interface SheetProps {
+  form: WithdrawForm;
+  feePercentText: string;
+  onSubmit: () => void;
+}
+
+function SheetField({ label, children }: { label?: string; children: ReactNode }) {
+  return (
+    <label className="app-field wallet-sheet-field">
+      {label !== undefined && <span className="app-field-label wallet-sheet-label">{label}</span>}
+      {children}
+    </label>
+  );
+}
+
+/** "提现": amount, holder, card number and bank of one request. */
+export function WithdrawSheet({ form, feePercentText, onSubmit }: SheetProps) {
+  useListenable(form);
+  const e = form.entries;
+  return (
+    <div className="wallet-sheet" data-testid="withdraw-sheet">
+      <div className="wallet-sheet-title">提现</div>
+      <div className="wallet-sheet-available">可提现金额¥{formatDecimal2(form.withdrawable)}</div>
+      <SheetField>
+        <span className="wallet-sheet-amount">
+          <span className="wallet-sheet-prefix">￥ </span>
+          <Input value={e.amount} onChange={(v) => form.set('amount', v)} placeholder="请输入提现金额" inputMode="decimal" />
+        </span>
+      </SheetField>
+      <SheetField label="持卡人姓名">
+        <Input value={e.holder} onChange={(v) => form.set('holder', v)} autoComplete="off" />
+      </SheetField>
+      <SheetField label="银行卡号">
+        <Input value={e.card} onChange={(v) => form.set('card', v)} placeholder="用于打款，仅后台可见" inputMode="numeric" autoComplete="off" />
+      </SheetField>
+      <SheetField label="开户行（选填）">
+        <Input value={e.bank} onChange={(v) => form.set('bank', v)} placeholder="如：工商银行昆明分行" autoComplete="off" />
+      </SheetField>
+      <div className="wallet-sheet-note">手续费 {feePercentText}%（从提现金额内扣，提交前会显示实际到账）</div>
+      <Button block className="app-button-primary" onClick={onSubmit}>
+        提交提现申请
+      </Button>
+    </div>
+  );
+}
+
+/** Opens the sheet over the page; the form's closeSheet closes it. */
+export function showWithdrawSheet(form: WithdrawForm, props: Omit<SheetProps, 'form'>): void {
+  const nav = navigatorKey.currentState;
+  if (!nav) return;
+  void nav.showModal('sheet', () => <WithdrawSheet form={form} {...props} />, { className: 'wallet-sheet-popup' });
+  // showModal puts its entry on top at once; keep it so that the form can close exactly this sheet.
+  const entry = nav.modals[nav.modals.length - 1];
+  form.closeSheet = () => nav.closeModal(entry, undefined);
+}
+
+/** "确认提现": true only for "确认提交". */
+export function showWithdrawConfirmDialog(text: string): Promise<boolean> {
+  return confirmDialog({ title: '确认提现', content: text, cancelText: '取消', confirmText: '确认提交' });
+}

@@ -1,0 +1,318 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { NavigatorState, navigatorKey, type ModalEntry } from '../../../app/navigator';
+import { captureDebugLog } from '../../../core/debugLog';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { holder, resetHolders } from '../../../core/notifier';
+import { installPlatform } from '../../../core/platform';
+import { FakeLifecycle } from '../../../core/platform/testing/fakes';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { PaymentProvider } from '../payments/paymentProvider';
+import { WalletPageState } from './walletPageState';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Waits until the condition holds (requests go over real sockets). */
+async function until(cond: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(5);
+  }
+}
+
+let snacks: SnackController;
+let nav: NavigatorState;
+let lifecycle: FakeLifecycle;
+let restore: Array<() => void> = [];
+
+function freshProcess(base: string): void {
+  restore.push(freshNet(base).restore);
+  lifecycle = new FakeLifecycle();
+  restore.push(installPlatform({ lifecycle }));
+  resetHolders();
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  nav = new NavigatorState((settings) => ({ settings, build: () => null }));
+  void nav.pushNamed('/craftsman/wallet');
+  navigatorKey.currentState = nav;
+}
+
+afterEach(() => {
+  snacks.hideCurrentSnackBar();
+  for (const r of restore.reverse()) r();
+  restore = [];
+  resetHolders();
+});
+
+const topModal = (): ModalEntry | undefined => nav.modals[nav.modals.length - 1];
+
+/** Opens the wallet and waits for its whole loading sequence. */
+async function opened(): Promise<WalletPageState> {
+  const s = new WalletPageState();
+  const load = s.load.bind(s);
+  let done: Promise<void> = Promise.resolve();
+  s.load = () => (done = load());
+  s.attach({});
+  await done;
+  return s;
+}
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    freshProcess(dev.base);
+    const t = await dev.signIn('13800000001');
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+
+  const requested = async () => ((await dev.call('GET', '/__devserver/requests')).body.requests as Array<{ method: string; path: string }>).map((r) => `${r.method} ${r.path}`);
+  const serverWithdrawals = async () => {
+    const login = await dev.call('POST', '/api/auth/login-password', { body: { phone: '13800000001', password: 'demo1234', role: 'craftsman' } });
+    return (await dev.call('GET', '/api/withdraws', { token: login.body.data.token })).body.data as Array<Record<string, unknown>>;
+  };
+  const fail = (path: string, failure: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { path, method: 'GET', ...failure } });
+
+  it('learns the user, then loads summary, saved card, income records and deposit rule in this order', async () => {
+    const s = await opened();
+    const after = (await requested()).filter((r) => !r.includes('/api/auth/sms') && !r.includes('/api/auth/login'));
+    expect(after).toEqual(['GET /api/auth/me', 'GET /api/craftsman/wallet', 'GET /api/withdraws', 'GET /api/payments', 'GET /api/payments/deposit-config']);
+    expect(s.userId).toBe('1001');
+    expect(s.figures).toEqual({ withdrawable: 3560.5, awaitingConfirmation: 8800, deposit: 1175, totalIncome: 48620 });
+    expect([s.feeRate, s.minWithdraw, s.feePercentText]).toEqual([0.01, 100, '1']);
+    expect(s.savedBankCard).toMatchObject({ accountName: '张卫东', bankCard: '6222021001122334455', bankName: '工商银行北京望京支行' });
+    const p = holder(PaymentProvider);
+    expect(p.records).toHaveLength(6);
+    expect([p.depositRate, p.depositCap]).toEqual([0.05, 3000]);
+  });
+
+  it('without a summary the figures come from the income records', async () => {
+    await fail('/api/craftsman/wallet', { status: 500 });
+    const s = await opened();
+    expect(s.serverBalance).toBeNull();
+    expect(s.figures).toEqual({ withdrawable: 22325, awaitingConfirmation: 8800, deposit: 1175, totalIncome: 32300 });
+    expect([s.feePercentText, s.minWithdraw]).toEqual(['1', 100]);
+    // The rest of the sequence still ran.
+    expect(s.savedBankCard).not.toBeNull();
+    expect(holder(PaymentProvider).depositCap).toBe(3000);
+  });
+
+  it('a failed user lookup ends the sequence silently', async () => {
+    await fail('/api/auth/me', { drop: true, times: 2 });
+    const s = await opened();
+    expect(s.userId).toBe('');
+    expect((await requested()).filter((r) => r.includes('wallet') || r.includes('withdraws') || r.includes('payments'))).toEqual([]);
+    expect(snacks.history).toEqual([]);
+  });
+
+  it('loads again when the app returns to the foreground, and not once the page is closed', async () => {
+    const s = await opened();
+    const count = async () => (await requested()).filter((r) => r === 'GET /api/craftsman/wallet').length;
+    expect(await count()).toBe(1);
+    lifecycle.emitResume();
+    await until(() => holder(PaymentProvider).version >= 4);
+    await sleep(50);
+    expect(await count()).toBe(2);
+    s.detach();
+    lifecycle.emitResume();
+    await sleep(80);
+    expect(await count()).toBe(2);
+  });
+
+  it('a withdrawal: sheet filled with the saved card, confirmation, request, message and a fresh summary', async () => {
+    const log = captureDebugLog();
+    try {
+      const s = await opened();
+      const form = s.openWithdrawSheet(s.figures.withdrawable);
+      expect(topModal()?.kind).toBe('sheet');
+      expect(form.entries).toEqual({ amount: '', holder: '张卫东', card: '6222021001122334455', bank: '工商银行北京望京支行' });
+      form.set('amount', ' 150 ');
+      form.set('card', '6222 0210 0112 2334 455');
+
+      const submitted = s.submitWithdrawal(form);
+      await until(() => topModal()?.kind === 'dialog');
+      expect(nav.modals).toHaveLength(1);
+      nav.pop(true);
+      await submitted;
+
+      expect(snacks.history).toEqual(['提现申请已提交，实际到账 ￥148.50，等待后台打款']);
+      expect(s.serverBalance).toBe(3410.5);
+      const [latest] = await serverWithdrawals();
+      expect(latest).toMatchObject({ amount: 150, fee: 1.5, actualAmount: 148.5, status: 'pending', bankCard: '6222021001122334455', accountName: '张卫东', bankName: '工商银行北京望京支行' });
+      expect(log.lines.join('\n')).not.toContain('6222021001122334455');
+      expect(log.lines.join('\n')).not.toContain('6222 0210');
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('a failed check keeps the sheet and its entries and sends nothing', async () => {
+    const s = await opened();
+    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    form.set('amount', '3560.51');
+    await s.submitWithdrawal(form);
+    expect(snacks.history).toEqual(['提现金额不能超过可提现余额']);
+    expect(topModal()?.kind).toBe('sheet');
+    expect(form.entries.amount).toBe('3560.51');
+    expect((await requested()).filter((r) => r.startsWith('POST /api/withdraws'))).toEqual([]);
+  });
+
+  it('cancelling the confirmation sends nothing and closes the sheet', async () => {
+    const s = await opened();
+    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    form.set('amount', '200');
+    const submitted = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(false);
+    await submitted;
+    expect(nav.modals).toHaveLength(0);
+    expect(snacks.history).toEqual([]);
+    expect((await requested()).filter((r) => r.startsWith('POST /api/withdraws'))).toEqual([]);
+  });
+
+  it('shows the backend\'s refusal; the amount is checked against the figure of the moment the sheet opened', async () => {
+    const s = await opened();
+    // The sheet was opened with a higher figure than the backend now holds.
+    const form = s.openWithdrawSheet(9000);
+    form.set('amount', '5000');
+    const submitted = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(true);
+    await submitted;
+    expect(snacks.history).toEqual(['提现金额不能超过可提现余额']);
+    expect(s.serverBalance).toBe(3560.5);
+  });
+
+  it('a failed request shows "提交失败：" with the error', async () => {
+    const s = await opened();
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', drop: true } });
+    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    form.set('amount', '200');
+    const submitted = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(true);
+    await submitted;
+    expect(snacks.history).toHaveLength(1);
+    expect(snacks.history[0]).toMatch(/^提交失败：\[ERR_NETWORK\] /);
+  });
+
+  it('a reply after the page closed shows nothing and reloads nothing', async () => {
+    const s = await opened();
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', delayMs: 150 } });
+    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    form.set('amount', '200');
+    const submitted = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(true);
+    await sleep(30);
+    s.detach();
+    await submitted;
+    expect(snacks.history).toEqual([]);
+    expect(s.serverBalance).toBe(3560.5);
+    // The request itself went through.
+    expect((await serverWithdrawals())[0].amount).toBe(200);
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: TestServer;
+  let replies: Record<string, unknown>;
+  beforeAll(async () => {
+    server = await startServer((req: SeenRequest, res: ServerResponse) => {
+      const path = req.url.split('?')[0];
+      const body = replies[path];
+      if (body === undefined) return sendJson(res, 404, { code: 404, message: '接口不存在' });
+      if (typeof body === 'string') {
+        res.end(body);
+        return;
+      }
+      sendJson(res, 200, body);
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    freshProcess(server.url);
+    replies = {
+      '/api/auth/me': { code: 200, data: { id: '1001' } },
+      '/api/payments': {
+        code: 200,
+        data: [
+          { craftsmanId: '1001', status: 'confirmed', originalAmount: 1000, depositAmount: 50, withdrawable: 950 },
+          { craftsmanId: '1001', status: 'paid', originalAmount: 300 },
+        ],
+      },
+      '/api/payments/deposit-config': { code: 200, data: { rate: 0.05, cap: 5000 } },
+      '/api/withdraws': { code: 200, data: [] },
+    };
+  });
+
+  it('a summary with only a balance of 0 puts every figure at 0, even with confirmed income held', async () => {
+    replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 0 } };
+    const s = await opened();
+    expect(holder(PaymentProvider).withdrawableIncome('1001')).toBe(950);
+    expect(s.figures).toEqual({ withdrawable: 0, awaitingConfirmation: 0, deposit: 0, totalIncome: 0 });
+  });
+
+  it.each<[string, unknown]>([
+    ['a summary refused', { code: 500, data: { balance: 1 }, message: '服务繁忙' }],
+    ['a summary with a text value', { code: 200, data: { balance: '1', deposit: 2 } }],
+    ['a summary that is a list', { code: 200, data: [1] }],
+    ['a reply that is not JSON', '<html>'],
+  ])('%s is ignored and the rest still loads', async (_, reply) => {
+    replies['/api/craftsman/wallet'] = reply;
+    replies['/api/withdraws'] = { code: 200, data: [{ accountName: '', bankCard: '1' }, { accountName: '张', account: '6222021001122334' }] };
+    const s = await opened();
+    expect(s.serverBalance).toBeNull();
+    expect(s.figures).toEqual({ withdrawable: 950, awaitingConfirmation: 300, deposit: 50, totalIncome: 1300 });
+    expect(s.savedBankCard).toEqual({ accountName: '张', account: '6222021001122334' });
+  });
+
+  it('a summary once applied stays when a later load gets none; the saved card is only replaced by another', async () => {
+    replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 10, pendingConfirm: 1, deposit: 2, totalIncome: 13, feeRate: 0.015, minWithdraw: 0 } };
+    replies['/api/withdraws'] = { code: 200, data: [{ accountName: '张', bankCard: '6222021001122334' }] };
+    const s = await opened();
+    expect([s.figures.withdrawable, s.feePercentText, s.minWithdraw]).toEqual([10, '1.5', 0]);
+    replies['/api/craftsman/wallet'] = { code: 500, message: 'x' };
+    replies['/api/withdraws'] = { code: 200, data: [{ accountName: '', bankCard: '' }] };
+    await s.load();
+    expect(s.figures).toEqual({ withdrawable: 10, awaitingConfirmation: 1, deposit: 2, totalIncome: 13 });
+    expect(s.savedBankCard).toEqual({ accountName: '张', bankCard: '6222021001122334' });
+    expect(server.requests.filter((r) => r.url.startsWith('/api/withdraws')).map((r) => r.url)).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?page=1&pageSize=5']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', { code: 200 }],
+    ['an empty id', { code: 200, data: { id: '' } }],
+    ['a numeric id', { code: 200, data: { id: 1001 } }],
+  ])('a user reply with %s requests nothing else', async (_, me) => {
+    replies['/api/auth/me'] = me;
+    const s = await opened();
+    expect(s.userId).toBe('');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
+  });
+
+  it('a refusal without message shows "提交失败"', async () => {
+    replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 500 } };
+    const s = await opened();
+    replies['/api/withdraws'] = { code: 400 };
+    const form = s.openWithdrawSheet(500);
+    form.set('amount', '100');
+    form.set('holder', '张');
+    form.set('card', '6222021001122334');
+    const submitted = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(true);
+    await submitted;
+    expect(snacks.history).toEqual(['提交失败']);
+    const post = server.requests.find((r) => r.method === 'POST')!;
+    expect(JSON.parse(post.body.toString())).toEqual({ amount: 100, bankCard: '6222021001122334', account: '6222021001122334', accountName: '张', bankName: '' });
+  });
+});

@@ -1,0 +1,146 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { holder, resetHolders } from '../../../core/notifier';
+import { PaymentProvider } from '../payments/paymentProvider';
+import { WalletRecordsViewState } from './walletRecordsViewState';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+async function until(cond: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(5);
+  }
+}
+
+let restoreNet: () => void = () => {};
+afterEach(() => {
+  restoreNet();
+  resetHolders();
+});
+
+/** The records view as the wallet shows it: built with an id, rebuilt with the next one. */
+function view(userId: string): { s: WalletRecordsViewState; rebuild: (id: string) => void } {
+  const s = new WalletRecordsViewState().attach({ userId });
+  s.afterBuild();
+  return {
+    s,
+    rebuild: (id) => {
+      s.widget = { userId: id };
+      s.afterBuild();
+    },
+  };
+}
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    restoreNet = freshNet(dev.base).restore;
+    resetHolders();
+    const t = await dev.signIn('13800000001');
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+
+  it('the wallet\'s view lists nothing until it has the user id, then the user\'s latest requests', async () => {
+    const { s, rebuild } = view('');
+    await sleep(30);
+    expect(s.withdrawals).toEqual([]);
+    expect(s.loading).toBe(false);
+    rebuild('1001');
+    expect(s.loading).toBe(true);
+    await until(() => !s.loading);
+    expect(s.withdrawals.map((w) => w.id)).toEqual([7006, 7005, 7004, 7003, 7002, 7001]);
+    // The same id again loads nothing.
+    rebuild('1001');
+    expect(s.loading).toBe(false);
+  });
+
+  it('the view\'s income tab lists paid and confirmed records of this user only', async () => {
+    const p = holder(PaymentProvider);
+    const { s, rebuild } = view('');
+    await p.loadPayments('1001');
+    // Still learning who is signed in: nothing is listed.
+    expect(s.incomeRecords).toEqual([]);
+    rebuild('1001');
+    expect(s.incomeRecords.map((r) => [r.id, r.status])).toEqual([
+      ['9002', 'paid'],
+      ['9003', 'paid'],
+      ['9004', 'confirmed'],
+      ['9005', 'confirmed'],
+      ['9006', 'confirmed'],
+    ]);
+    // Records held for someone else never show.
+    rebuild('1002');
+    expect(s.incomeRecords).toEqual([]);
+  });
+
+  it('a failed view load keeps the list and is not reported', async () => {
+    const { s, rebuild } = view('1001');
+    await until(() => !s.loading);
+    expect(s.withdrawals).toHaveLength(6);
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 500 } });
+    rebuild('');
+    rebuild('1001');
+    await until(() => !s.loading);
+    expect(s.withdrawals).toHaveLength(6);
+  });
+
+  it('a second view load does not start while one runs', async () => {
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 80 } });
+    const { s } = view('1001');
+    void s.loadWithdrawals();
+    void s.loadWithdrawals();
+    await until(() => !s.loading);
+    const r = (await dev.call('GET', '/__devserver/requests?path=/api/withdraws')).body.requests as unknown[];
+    expect(r).toHaveLength(1);
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: TestServer;
+  let replies: Record<string, unknown>;
+  beforeAll(async () => {
+    server = await startServer((req: SeenRequest, res: ServerResponse) => {
+      const body = replies[req.url.split('?')[0]];
+      if (typeof body === 'string') return void res.end(body);
+      sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    restoreNet = freshNet(server.url).restore;
+    replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
+  });
+
+  it('the view asks with user id and paging and reads data as the list', async () => {
+    replies['/api/withdraws'] = { code: 200, data: [{ id: 1 }, { id: 2 }] };
+    const { s } = view('1001');
+    await until(() => !s.loading && s.withdrawals.length > 0);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/withdraws?userId=1001&page=1&pageSize=20']);
+    expect(s.withdrawals).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['no data: an empty list', { code: 200 }, 0],
+    ['a list inside data: refused, the old list stays', { code: 200, data: { list: [{ id: 9 }] } }, 1],
+    ['another code: the old list stays', { code: 500, data: [], message: 'x' }, 1],
+    ['elements that are not maps: the old list stays', { code: 200, data: [1, 2] }, 1],
+  ])('view reply with %s', async (_, reply, left) => {
+    replies['/api/withdraws'] = { code: 200, data: [{ id: 1 }] };
+    const { s, rebuild } = view('1001');
+    await until(() => !s.loading && s.withdrawals.length === 1);
+    replies['/api/withdraws'] = reply;
+    rebuild('1002');
+    await until(() => !s.loading);
+    expect(s.withdrawals).toHaveLength(left);
+  });
+});

@@ -1,0 +1,67 @@
+import { apiGet } from '../../../core/net';
+import { holder } from '../../../core/notifier';
+import { PageState } from '../../../core/pageState';
+import { PaymentProvider } from '../payments/paymentProvider';
+import type { PaymentRecord } from '../payments/paymentRecord';
+import { WITHDRAWS_PATH, withdrawalListOf, type WithdrawalRecord } from './withdrawals';
+
+export interface WalletRecordsViewProps {
+  /** Whose withdrawals to list; "" until the wallet has learned the id. */
+  userId: string;
+}
+
+/** The lower part of the wallet: income records (from `PaymentProvider`) and the latest withdrawal requests. */
+export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
+  tabIndex = 0;
+  withdrawals: WithdrawalRecord[] = [];
+  loading = false;
+  /** The user id of the last build; undefined before the first frame. */
+  private shownUserId: string | undefined = undefined;
+
+  /** After each build: the first frame loads, and so does every later change to a non-empty id. */
+  afterBuild(): void {
+    const id = this.widget.userId;
+    const first = this.shownUserId === undefined;
+    const changed = this.shownUserId !== id;
+    this.shownUserId = id;
+    if (first || (changed && id !== '')) void this.loadWithdrawals();
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => {
+      this.tabIndex = index;
+    });
+  }
+
+  /**
+   * Paid and confirmed income, in the holder's order. Only records loaded for this user are listed, so an
+   * earlier user's records never show while the wallet is still learning who is signed in.
+   */
+  get incomeRecords(): PaymentRecord[] {
+    const p = holder(PaymentProvider);
+    if (this.widget.userId === '' || p.recordsOwner !== this.widget.userId) return [];
+    return p.records.filter((r) => r.status === 'paid' || r.status === 'confirmed');
+  }
+
+  /** The first 20 requests of the user. Never raises; a failure keeps the list and is not shown. */
+  async loadWithdrawals(): Promise<void> {
+    const userId = this.widget.userId;
+    if (userId === '' || this.loading) return;
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const reply = await apiGet(WITHDRAWS_PATH, { userId, page: '1', pageSize: '20' });
+      if (reply.code !== 200) throw new Error('refused');
+      const list = withdrawalListOf(reply.data);
+      this.setState(() => {
+        this.withdrawals = list;
+        this.loading = false;
+      });
+    } catch {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+}

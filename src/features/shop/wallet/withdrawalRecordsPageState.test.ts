@@ -1,0 +1,97 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders } from '../../../core/notifier';
+import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
+
+let restoreNet: () => void = () => {};
+afterEach(() => {
+  restoreNet();
+  resetHolders();
+});
+
+async function openedPage(): Promise<WithdrawalRecordsPageState> {
+  const s = new WithdrawalRecordsPageState();
+  const load = s.load.bind(s);
+  let done: Promise<void> = Promise.resolve();
+  s.load = () => (done = load());
+  s.attach({});
+  await done;
+  return s;
+}
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    restoreNet = freshNet(dev.base).restore;
+    resetHolders();
+    const t = await dev.signIn('13800000001');
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+
+  it('the records page lists every request of the user', async () => {
+    const s = await openedPage();
+    expect([s.loading, s.error]).toEqual([false, null]);
+    expect(s.records.map((r) => r.id)).toEqual([7006, 7005, 7004, 7003, 7002, 7001]);
+  });
+
+  it('the records page shows the failure with "网络错误: ", keeps its records, and "重试" replaces the error', async () => {
+    const s = await openedPage();
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 403 } });
+    await s.load();
+    expect(s.error).toBe('网络错误: Exception: injected failure');
+    expect(s.loading).toBe(false);
+    expect(s.records).toHaveLength(6);
+    await s.load();
+    expect(s.error).toBeNull();
+    expect(s.records).toHaveLength(6);
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: TestServer;
+  let replies: Record<string, unknown>;
+  beforeAll(async () => {
+    server = await startServer((req: SeenRequest, res: ServerResponse) => {
+      const body = replies[req.url.split('?')[0]];
+      if (typeof body === 'string') return void res.end(body);
+      sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    restoreNet = freshNet(server.url).restore;
+    replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
+  });
+
+  it('the records page asks with the single key "userId" and reads the list wherever the envelope keeps it', async () => {
+    replies['/api/withdraws'] = { code: 200, data: { rows: [{ id: 5 }] } };
+    const s = await openedPage();
+    expect(s.records).toEqual([{ id: 5 }]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me', '/api/withdraws?userId=1001']);
+  });
+
+  it.each<[string, unknown, unknown, string | null, number]>([
+    ['a user without id asks with ""', { code: 200, data: {} }, { code: 200, data: [] }, null, 0],
+    ['a refused user reply is not looked at', { code: 401, message: '未登录', data: null }, { code: 200, data: [{ id: 1 }] }, null, 1],
+    ['a numeric user id fails', { code: 200, data: { id: 1001 } }, { code: 200, data: [] }, '网络错误: Exception: 用户编号格式错误: 1001', 0],
+    ['a refused list shows its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: Exception: 无权查看', 0],
+    ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: Exception: 请求失败', 0],
+    ['elements that are not maps fail', { code: 200, data: { id: '1001' } }, { code: 200, data: ['x'] }, '网络错误: Exception: 提现记录格式错误', 0],
+  ])('records page: %s', async (_, me, list, error, count) => {
+    replies['/api/auth/me'] = me;
+    replies['/api/withdraws'] = list;
+    const s = await openedPage();
+    expect(s.error).toBe(error);
+    expect(s.records).toHaveLength(count);
+    if (error === null) expect(server.requests.map((r) => r.url)[1]).toMatch(/^\/api\/withdraws\?userId=(1001)?$/);
+  });
+});

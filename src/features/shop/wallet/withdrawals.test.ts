@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { userIdOfReply, withdrawalCardView, withdrawalItemView, withdrawalListOf } from './withdrawals';
+
+describe('withdrawal in the wallet\'s records tab', () => {
+  it.each<[unknown, string, string]>([
+    ['pending', '待审核', 'waiting'],
+    ['approved', '待打款', 'waiting'],
+    ['success', '已到账', 'done'],
+    ['failed', '已驳回', 'rejected'],
+    ['rejected', '已驳回', 'rejected'],
+    [undefined, '待审核', 'waiting'],
+    [null, '待审核', 'waiting'],
+    ['', '待审核', 'waiting'],
+    ['已到账', '已到账', 'done'],
+    ['reviewing', 'reviewing', 'waiting'],
+  ])('status %j: %s (%s)', (status, label, tone) => {
+    expect(withdrawalItemView({ status, amount: 100 })).toMatchObject({ label, tone });
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ amount: 200, fee: 2, actualAmount: 198 }, '提现 ￥200.00', '手续费 ￥2.00\u3000实际到账 ￥198.00'],
+    [{ amount: '200.5', fee: 2 }, '提现 ￥200.50', '手续费 ￥2.00\u3000实际到账 ￥198.50'],
+    [{ amount: 200, fee: 2 }, '提现 ￥200.00', '手续费 ￥2.00\u3000实际到账 ￥198.00'],
+    [{ amount: 'abc', fee: '2' }, '提现 ￥0.00', '手续费 ￥0.00\u3000实际到账 ￥0.00'],
+    [{}, '提现 ￥0.00', '手续费 ￥0.00\u3000实际到账 ￥0.00'],
+    [{ amount: 150, fee: 1.5, actualAmount: '148.5' }, '提现 ￥150.00', '手续费 ￥1.50\u3000实际到账 ￥148.50'],
+  ])('amounts of %j', (record, amountText, feeLine) => {
+    expect(withdrawalItemView(record)).toMatchObject({ amountText, feeLine });
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ status: 'rejected', remark: '  户名与实名不一致 ' }, '驳回原因：户名与实名不一致'],
+    [{ status: 'failed', remark: '银行卡已注销' }, '驳回原因：银行卡已注销'],
+    [{ status: 'rejected', remark: '   ' }, null],
+    [{ status: 'rejected' }, null],
+    [{ status: 'pending', remark: '资料不全' }, null],
+  ])('reason of %j', (record, reason) => {
+    expect(withdrawalItemView(record).reason).toBe(reason);
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ applyTime: '2025-05-05 20:10:00', createTime: 'x', time: 'y' }, '2025-05-05 20:10:00'],
+    [{ applyTime: null, createTime: '2025-05-01 08:00:00' }, '2025-05-01 08:00:00'],
+    [{ time: '昨天' }, '昨天'],
+    [{ applyTime: '' }, null],
+    [{}, null],
+  ])('time of %j', (record, time) => {
+    expect(withdrawalItemView(record).time).toBe(time);
+  });
+});
+
+describe('withdrawal on the records page', () => {
+  it.each<[unknown, string, string, string]>([
+    ['success', '已到账', 'done', 'done'],
+    ['pending', '处理中', 'waiting', 'waiting'],
+    ['failed', '失败', 'rejected', 'waiting'],
+    ['approved', 'approved', 'unknown', 'waiting'],
+    [undefined, '-', 'unknown', 'waiting'],
+  ])('status %j: chip %s', (status, chip, tone, icon) => {
+    expect(withdrawalCardView({ status })).toMatchObject({ chip, tone, icon });
+  });
+
+  it.each<[unknown, string]>([
+    [100, '¥100'],
+    [100.5, '¥100.5'],
+    ['100.00', '¥100.00'],
+    [undefined, '¥0'],
+  ])('amount %j shows exactly as sent: %s', (amount, text) => {
+    expect(withdrawalCardView({ amount }).amountText).toBe(text);
+  });
+
+  it('shows the payout account masked, or "提现账户" without one, and the request time when sent', () => {
+    expect(withdrawalCardView({ account: '6222021001122334455', applyTime: '2025-05-05 20:10:00' })).toMatchObject({ account: '**** **** 4455', time: '2025-05-05 20:10:00' });
+    expect(withdrawalCardView({})).toMatchObject({ account: '提现账户', time: null });
+  });
+});
+
+describe('reply readers', () => {
+  it.each<[unknown, string]>([
+    [{ code: 200, data: { id: '1001' } }, '1001'],
+    [{ code: 401, data: { id: '1001' } }, '1001'],
+    [{ code: 200, data: {} }, ''],
+    [{ code: 200, data: null }, ''],
+    [{ code: 200 }, ''],
+    [{ code: 200, data: ['1001'] }, ''],
+  ])('user id of %j: %j', (reply, id) => {
+    expect(userIdOfReply(reply as Record<string, unknown>)).toBe(id);
+  });
+
+  it('refuses a user id that is not a text', () => {
+    expect(() => userIdOfReply({ code: 200, data: { id: 1001 } })).toThrow('用户编号格式错误');
+  });
+
+  it('reads a list of requests: none is empty, anything else is refused', () => {
+    expect(withdrawalListOf(undefined)).toEqual([]);
+    expect(withdrawalListOf([{ id: 1 }])).toEqual([{ id: 1 }]);
+    for (const bad of [{ list: [] }, [{ id: 1 }, 2], 'x']) expect(() => withdrawalListOf(bad)).toThrow('提现记录格式错误');
+  });
+});

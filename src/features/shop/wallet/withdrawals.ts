@@ -1,0 +1,130 @@
+import { MessageError } from '../../../core/errors';
+import { envelopeList, httpGet, type ReplyMap } from '../../../core/net';
+import { parseDecimal, textOf } from '../../../core/text';
+import { formatDecimal2 } from '../../../shared/widgets/format';
+import { isJsonMap } from '../payments/paymentRecord';
+import { maskCardNumber } from './walletMath';
+
+/** One withdrawal request as the backend lists it. */
+export type WithdrawalRecord = Record<string, unknown>;
+
+export const WITHDRAWS_PATH = '/api/withdraws';
+
+/** The signed-in user's id from a /api/auth/me reply: "" without one; an id that is not a text raises. */
+export function userIdOfReply(reply: ReplyMap): string {
+  const data = reply.data;
+  if (!isJsonMap(data)) return '';
+  const id = data.id;
+  if (id === undefined || id === null) return '';
+  if (typeof id !== 'string') throw new MessageError(`用户编号格式错误: ${textOf(id)}`);
+  return id;
+}
+
+/** The reply's data as a list of requests: none gives an empty list, anything else raises. */
+export function withdrawalListOf(data: unknown): WithdrawalRecord[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data) || !data.every(isJsonMap)) throw new MessageError('提现记录格式错误');
+  return data;
+}
+
+/** Every withdrawal request of the user (the list wherever the envelope keeps it). */
+export async function fetchWithdrawals(userId: string | null): Promise<WithdrawalRecord[]> {
+  const list = envelopeList(await httpGet(WITHDRAWS_PATH, userId === null ? {} : { userId }));
+  if (!list.every(isJsonMap)) throw new MessageError('提现记录格式错误');
+  return list;
+}
+
+export type StatusTone = 'done' | 'waiting' | 'rejected' | 'unknown';
+
+export const TONE_COLORS: Record<StatusTone, string> = {
+  done: '#4CAF50',
+  waiting: '#FF9800',
+  rejected: '#F44336',
+  unknown: '#9E9E9E',
+};
+
+function present(v: unknown): string | null {
+  return v === undefined || v === null ? null : textOf(v);
+}
+
+const VIEW_LABELS: Record<string, { label: string; tone: StatusTone }> = {
+  pending: { label: '待审核', tone: 'waiting' },
+  approved: { label: '待打款', tone: 'waiting' },
+  success: { label: '已到账', tone: 'done' },
+  failed: { label: '已驳回', tone: 'rejected' },
+  rejected: { label: '已驳回', tone: 'rejected' },
+  '': { label: '待审核', tone: 'waiting' },
+};
+
+/** A withdrawal as the wallet's records tab shows it. */
+export interface WithdrawalItemView {
+  label: string;
+  tone: StatusTone;
+  amountText: string;
+  feeLine: string;
+  /** The reason of a turned-down request; null when none is shown. */
+  reason: string | null;
+  /** The time of the request; null when it has none. */
+  time: string | null;
+}
+
+/** The gap between the fee and the paid-out amount. */
+const FULL_WIDTH_SPACE = '\u3000';
+
+function amountOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  return parseDecimal(textOf(v ?? 0)) ?? 0;
+}
+
+export function withdrawalItemView(record: WithdrawalRecord): WithdrawalItemView {
+  const s = present(record.status) ?? '';
+  const known = VIEW_LABELS[s];
+  const label = known ? known.label : s;
+  const tone: StatusTone = known ? known.tone : s === '已到账' ? 'done' : 'waiting';
+  const amount = amountOf(record.amount);
+  const fee = typeof record.fee === 'number' ? record.fee : 0;
+  const paidOut = typeof record.actualAmount === 'number' ? record.actualAmount : amount - fee;
+  const remark = (present(record.remark) ?? '').trim();
+  const time = ['applyTime', 'createTime', 'time'].map((k) => present(record[k])).find((t) => t !== null) ?? '';
+  return {
+    label,
+    tone,
+    amountText: `提现 ￥${formatDecimal2(amount)}`,
+    feeLine: `手续费 ￥${formatDecimal2(fee)}${FULL_WIDTH_SPACE}实际到账 ￥${formatDecimal2(paidOut)}`,
+    reason: tone === 'rejected' && remark !== '' ? `驳回原因：${remark}` : null,
+    time: time === '' ? null : time,
+  };
+}
+
+/** A withdrawal as the records page shows it. */
+export interface WithdrawalCardView {
+  chip: string;
+  tone: StatusTone;
+  /** Only a paid-out request shows the done icon; a failed one shows red with the waiting icon. */
+  icon: 'done' | 'waiting';
+  /** The payout account, masked; "提现账户" without one. */
+  account: string;
+  time: string | null;
+  /** "¥" and the amount exactly as sent. */
+  amountText: string;
+}
+
+const CARD_LABELS: Record<string, { chip: string; tone: StatusTone }> = {
+  success: { chip: '已到账', tone: 'done' },
+  pending: { chip: '处理中', tone: 'waiting' },
+  failed: { chip: '失败', tone: 'rejected' },
+};
+
+export function withdrawalCardView(record: WithdrawalRecord): WithdrawalCardView {
+  const status = present(record.status);
+  const known = status === null ? { chip: '-', tone: 'unknown' as const } : CARD_LABELS[status] ?? { chip: status, tone: 'unknown' as const };
+  const account = present(record.account);
+  return {
+    chip: known.chip,
+    tone: known.tone,
+    icon: status === 'success' ? 'done' : 'waiting',
+    account: account === null ? '提现账户' : maskCardNumber(account),
+    time: present(record.applyTime),
+    amountText: `¥${present(record.amount) ?? '0'}`,
+  };
+}
