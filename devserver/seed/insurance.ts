@@ -47,6 +47,9 @@ export interface PaymentOrderRecord {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/** Policy numbers carry the first day of cover. */
+const policyNo = (start: number, serial: string) => `PICC-${dateTimeText(start).slice(0, 10).replaceAll('-', '')}-${serial}`;
+
 /** Policies of the seeded accounts, dated around the server's clock: the craftsman has none. */
 export function seedPolicies(now: number): InsurancePolicyRecord[] {
   const activeStart = now - 60 * DAY;
@@ -60,7 +63,7 @@ export function seedPolicies(now: number): InsurancePolicyRecord[] {
       planName: INSURANCE_PLAN.name,
       amount: 98,
       paidAt: day(activeStart - DAY, '10:15:32'),
-      policyNo: 'PICC-2025-0302-88211',
+      policyNo: policyNo(activeStart, '88211'),
       startDate: day(activeStart, '00:00:00'),
       expireDate: day(activeStart + 364 * DAY, '23:59:59'),
       note: '已录入，保单凭证见下图',
@@ -74,7 +77,7 @@ export function seedPolicies(now: number): InsurancePolicyRecord[] {
       planName: INSURANCE_PLAN.name,
       amount: 98.5,
       paidAt: day(expiredStart - DAY, '16:40:08'),
-      policyNo: 'PICC-2024-1107-10356',
+      policyNo: policyNo(expiredStart, '10356'),
       startDate: day(expiredStart, '00:00:00'),
       expireDate: day(expiredStart + 364 * DAY, '23:59:59'),
       note: null,

@@ -39,7 +39,7 @@ const ACTIVE = {
   plan_name: '施工综合意外险（年）',
   amount: 98,
   paid_at: '2025-03-02 10:15:32',
-  policy_no: 'PICC-2025-0302-88211',
+  policy_no: 'PICC-20250303-88211',
   start_date: '2025-03-03 00:00:00',
   expire_date: '2026-03-02 23:59:59',
   note: '',
@@ -119,7 +119,7 @@ describe('InsurancePage', () => {
   it('an active policy shows its rows and the voucher, and no purchase card', async () => {
     policyReply = ok(ACTIVE);
     await openPage();
-    expect(rows()).toEqual(['保单状态已生效', '保险计划施工综合意外险（年）', '金额¥98', '付款时间2025-03-02', '保单号PICC-2025-0302-88211', '生效日2025-03-03', '到期日2026-03-02']);
+    expect(rows()).toEqual(['保单状态已生效', '保险计划施工综合意外险（年）', '金额¥98', '付款时间2025-03-02', '保单号PICC-20250303-88211', '生效日2025-03-03', '到期日2026-03-02']);
     const img = screen.getByAltText('保单凭证') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe(`${server.url}/uploads/seed/policy-voucher.png`);
     expect(screen.getByText('点击可查看大图')).toBeTruthy();

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetBackend, setStoredPref } from './helpers';
+
+const CRAFTSMAN = '13800000001';
+const PASSWORD = 'demo1234';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
+const snack = (page: Page) => page.locator('.app-snackbar');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByText('密码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(page, '/craftsman')).toBeVisible();
+}
+
+async function openInsurance(page: Page) {
+  await page.getByTestId('profile-page').getByText('我的保险', { exact: true }).click();
+  const insurance = route(page, '/craftsman/insurance');
+  await expect(insurance.getByTestId('insurance-page')).toBeVisible();
+  return insurance;
+}
+
+test('the craftsman sees the plan, starts a purchase and learns that a browser has no payment app', async ({ page, request }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  let insurance = await openInsurance(page);
+
+  await expect(insurance.getByTestId('ins-banner')).toHaveText('未购买购买保险后即可接施工单（呼叫单无需保险）');
+  await expect(insurance.getByTestId('ins-policy')).toHaveText('您还未购买保险。施工单需有效保险才能接单，请先购买。');
+  const purchase = insurance.getByTestId('ins-purchase');
+  await expect(purchase.getByText('施工综合意外险（年）')).toBeVisible();
+  await expect(purchase.getByText('¥98.00')).toBeVisible();
+
+  await purchase.getByRole('button', { name: '立即购买并付款' }).click();
+  const sheet = page.getByTestId('payment-method-sheet');
+  await expect(sheet.locator('.pay-sheet-amount')).toHaveText('¥98.00');
+  await expect(sheet.locator('.pay-sheet-subject')).toHaveText('施工综合意外险（年）');
+  await expect(purchase.getByRole('button', { name: '处理中...' })).toBeDisabled();
+  await sheet.getByText('支付宝支付').click();
+
+  await expect(snack(page)).toHaveText('未能拉起支付宝，请确认已安装支付宝客户端');
+  await expect(snack(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(purchase.getByRole('button', { name: '立即购买并付款' })).toBeEnabled();
+  const paid = await (await request.get('/__devserver/requests?path=/api/payments/PAY7001/pay')).json();
+  expect(paid.requests).toHaveLength(1);
+
+  // The purchase is on record, unpaid: opened again, the page shows it waiting for payment.
+  await page.goBack();
+  await expect(route(page, '/craftsman/insurance')).toHaveCount(0);
+  insurance = await openInsurance(page);
+  await expect(insurance.getByTestId('ins-banner')).toHaveText('待付款购买申请已提交，请完成付款');
+  await expect(insurance.locator('.ins-row').first()).toHaveText('保单状态待付款');
+  await expect(insurance.getByTestId('ins-purchase')).toHaveCount(0);
+});
