@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetBackend, setStoredPref } from './helpers';
+
+const CRAFTSMAN = '13800000001';
+const PASSWORD = 'demo1234';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
+const snack = (page: Page) => page.locator('.app-snackbar');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByText('密码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(page, '/craftsman')).toBeVisible();
+}
+
+async function openFromProfile(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const profile = page.getByTestId('profile-page');
+  await expect(profile).toBeVisible();
+  await profile.getByText(entry, { exact: true }).click();
+}
+
+test('the wallet shows the balance, takes a withdrawal request and the request shows in 提现记录', async ({ page }) => {
+  await signIn(page);
+  await openFromProfile(page, '钱包');
+  const wallet = route(page, '/craftsman/wallet').getByTestId('wallet-page');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('¥3560.50');
+  await expect(wallet.getByText('累计收入 ¥48620.00')).toBeVisible();
+  await expect(wallet.getByText('待业主确认¥8800.00')).toBeVisible();
+  await expect(wallet.getByText('已锁定 39% · 上限 ￥3000.00')).toBeVisible();
+  await expect(wallet.getByTestId('income-item')).toHaveCount(5);
+
+  await wallet.getByRole('button', { name: '提现', exact: true }).click();
+  const sheet = page.getByTestId('withdraw-sheet');
+  await expect(sheet.getByText('可提现金额¥3560.50')).toBeVisible();
+  // The last request's card fills the sheet.
+  await expect(sheet.getByLabel('持卡人姓名')).toHaveValue('张卫东');
+  await expect(sheet.getByLabel('银行卡号')).toHaveValue('6222021001122334455');
+
+  // Over the balance: the sheet stays with its entries.
+  await sheet.getByPlaceholder('请输入提现金额').fill('3560.51');
+  await sheet.getByRole('button', { name: '提交提现申请' }).click();
+  await expect(snack(page)).toHaveText('提现金额不能超过可提现余额');
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByPlaceholder('请输入提现金额').fill('150');
+  await sheet.getByRole('button', { name: '提交提现申请' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('确认提现')).toBeVisible();
+  await expect(dialog).toContainText('实际到账 ￥148.50');
+  await expect(dialog).toContainText('收款卡 **** **** 4455');
+  await expect(sheet).toHaveCount(0);
+  await dialog.getByRole('button', { name: '确认提交' }).click();
+  await expect(snack(page)).toHaveText('提现申请已提交，实际到账 ￥148.50，等待后台打款');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('¥3410.50');
+
+  await page.goBack();
+  await expect(route(page, '/craftsman')).toBeVisible();
+  await openFromProfile(page, '提现记录');
+  const records = route(page, '/craftsman/bankcard').getByTestId('withdrawal-records-page');
+  await expect(records.getByTestId('withdrawal-record')).toHaveCount(7);
+  const newest = records.getByTestId('withdrawal-record').first();
+  await expect(newest).toContainText('¥150');
+  await expect(newest).toContainText('处理中');
+  await expect(newest).toContainText('**** **** 4455');
+  await expect(records.getByText('6222021001122334455')).toHaveCount(0);
+});
