@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { ok } from '../envelope';
-import { seedPrices } from '../seed/prices';
+import { seedPrices, type PriceEntry } from '../seed/prices';
 import { defineArea } from '../state';
 
 export const pricesArea = defineArea('prices', () => ({ list: seedPrices() }));
@@ -17,10 +17,11 @@ function positiveInt(v: unknown, fallback: number): number {
   return n >= 1 ? n : fallback;
 }
 
-/** The catalogue entry as replies carry it (without its city). */
-export function publicPrice(e: { id: string; category: string; name: string; unit: string; unitPrice: number; laborPrice?: number }): Record<string, unknown> {
+/** The catalogue entry as replies carry it (without its city), with its standards texts where it has them. */
+export function publicPrice(e: PriceEntry): Record<string, unknown> {
   const out: Record<string, unknown> = { id: e.id, category: e.category, name: e.name, unit: e.unit, unitPrice: e.unitPrice };
   if (e.laborPrice !== undefined) out.laborPrice = e.laborPrice;
+  if (e.info) Object.assign(out, structuredClone(e.info));
   return out;
 }
 

@@ -13,6 +13,11 @@ const SEED_IMAGES: Record<string, [number, number, number]> = {
   'cert-plumbing.png': [0x5c, 0x6b, 0xc0],
   'cert-butler.png': [0x8d, 0x6e, 0x63],
   'policy-voucher.png': [0x42, 0xa5, 0xf5],
+  'craft-floor-tile.png': [0xa1, 0x88, 0x7f],
+  'craft-floor-tile-joint.png': [0x79, 0x55, 0x48],
+  'craft-wall-paint.png': [0xf5, 0xf5, 0xdc],
+  'craft-wall-level.png': [0xbd, 0xbd, 0xbd],
+  'craft-ceiling.png': [0x90, 0xa4, 0xae],
 };
 
 export const SEED_MEDIA_PREFIX = '/uploads/seed/';
