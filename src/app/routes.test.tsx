@@ -34,6 +34,8 @@ describe('route table', () => {
     ['/craftsman/wallet/', undefined, 'LoginPage', {}],
     ['/craftsman/bankcard', undefined, 'WithdrawalRecordsPage', {}],
     ['/craftsman/profile', undefined, 'ProfilePage', {}],
+    ['/craftsman/profile/edit', { a: 1 }, 'EditProfilePage', {}],
+    ['/craftsman/profile/edit/', undefined, 'LoginPage', {}],
     ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
     ['/craftsman/insurance', { a: 1 }, 'InsurancePage', {}],
   ])('%s opens %s', (name, arg, page, props) => {

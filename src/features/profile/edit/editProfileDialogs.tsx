@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { Input } from 'antd-mobile';
+import { navigatorKey } from '../../../app/navigator';
+import type { PickSource } from '../../../core/platform/ports';
+import { AppDialog, popDialogFalse, popDialogTrue } from '../../../shared/widgets/dialogs';
+import type { EditProfilePageState } from './editProfilePageState';
+
+/** "拍照" or "从相册选择"; undefined when the sheet is dismissed. */
+export async function choosePictureSource(): Promise<PickSource | undefined> {
+  const nav = navigatorKey.currentState;
+  if (!nav) return undefined;
+  return nav.showModal<PickSource>('sheet', (ctx) => (
+    <div className="app-sheet-choices">
+      <div role="button" className="app-sheet-choice" onClick={() => ctx.close('camera')}>
+        拍照
+      </div>
+      <div role="button" className="app-sheet-choice" onClick={() => ctx.close('gallery')}>
+        从相册选择
+      </div>
+    </div>
+  ));
+}
+
+/** "删除证书": true only for "删除". */
+export async function confirmDeleteDialog(): Promise<boolean> {
+  const nav = navigatorKey.currentState;
+  if (!nav) return false;
+  const yes = await nav.showModal<boolean>(
+    'dialog',
+    (ctx) => (
+      <AppDialog
+        title="删除证书"
+        actions={[
+          { text: '取消', onClick: () => popDialogFalse(ctx) },
+          { text: '删除', onClick: () => popDialogTrue(ctx), danger: true },
+        ]}
+      >
+        确定删除此证书吗？
+      </AppDialog>
+    ),
+    { className: 'edit-profile-delete-dialog' },
+  );
+  return yes === true;
+}
+
+function SkillInput({ s }: { s: EditProfilePageState }) {
+  const [text, setText] = useState(s.skillInputController.text);
+  return (
+    <Input
+      autoFocus
+      aria-label="技能名称"
+      placeholder="输入技能名称"
+      value={text}
+      onChange={(v) => {
+        setText(v);
+        s.setText('skillInputController', v);
+      }}
+    />
+  );
+}
+
+/** "添加技能标签": "添加" adds the typed tag and closes in every case. */
+export async function skillTagDialog(s: EditProfilePageState): Promise<void> {
+  const nav = navigatorKey.currentState;
+  if (!nav) return;
+  await nav.showModal<void>('dialog', (ctx) => (
+    <AppDialog
+      title="添加技能标签"
+      actions={[
+        { text: '取消', onClick: () => ctx.close() },
+        {
+          text: '添加',
+          primary: true,
+          onClick: () => {
+            s.addSkillTag();
+            ctx.close();
+          },
+        },
+      ]}
+    >
+      <SkillInput s={s} />
+    </AppDialog>
+  ));
+}
