@@ -37,6 +37,8 @@ describe('route table', () => {
     ['/craftsman/profile/edit', { a: 1 }, 'EditProfilePage', {}],
     ['/craftsman/profile/edit/', undefined, 'LoginPage', {}],
     ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
+    ['/craftsman/standards', { a: 1 }, 'CraftStandardsPage', {}],
+    ['/owner/appointment', undefined, 'LoginPage', {}],
     ['/craftsman/insurance', { a: 1 }, 'InsurancePage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });

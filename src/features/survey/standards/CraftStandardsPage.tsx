@@ -1,0 +1,168 @@
+import { Button, NavBar, PullToRefresh, SearchBar, SpinLoading } from 'antd-mobile';
+import { CloseCircleOutline, FileOutline, InformationCircleOutline, PayCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import { CraftImage } from './CraftImage';
+import { craftCardView } from './craftCard';
+import { formatPriceNumber, type CraftPriceItem } from './craftPrices';
+import { CraftStandardDetailPage } from './CraftStandardDetailPage';
+import { ALL_CATEGORIES, CraftStandardsPageState } from './craftStandardsPageState';
+import { tradeIcon } from './tradeIcon';
+import './craftStandards.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+function CategoryRail({ state }: { state: CraftStandardsPageState }) {
+  const mins = state.minConsumeByCategory;
+  return (
+    <div className="craft-rail" role="tablist" aria-label="工种分类">
+      {state.categories.map((c, i) => {
+        const Icon = tradeIcon(c);
+        const min = mins.get(c);
+        const selected = state.isSelected(c);
+        return (
+          <button key={`${i}-${c}`} type="button" role="tab" aria-selected={selected} className="craft-rail-tile" onClick={() => state.selectCategory(c)}>
+            {c !== ALL_CATEGORIES && <Icon className="craft-rail-icon" />}
+            <span className="craft-rail-name">{c}</span>
+            {min !== undefined && min > 0 && <span className="craft-rail-min">起购¥{formatPriceNumber(min)}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function PriceCard({ item, onOpen }: { item: CraftPriceItem; onOpen: () => void }) {
+  const v = craftCardView(item);
+  const Icon = tradeIcon(v.category);
+  return (
+    <div className="craft-card" style={AppStyles.cardDecoration} role="button" data-testid="craft-card" onClick={onOpen}>
+      <div className="craft-card-head">
+        <span className="craft-card-icon">
+          <Icon />
+        </span>
+        <div className="craft-card-title">
+          <span className="craft-card-name">{v.name}</span>
+          {v.unit !== null && <span className="craft-card-unit">{v.unit}</span>}
+        </div>
+        <div className="craft-card-price-box">
+          <span className="craft-card-price">{v.price}</span>
+          <span className="craft-card-mode">{v.modeLabel}</span>
+        </div>
+      </div>
+      {v.image !== null && (
+        <div className="craft-card-image-box">
+          <CraftImage key={v.image} path={v.image} height={100} className="craft-card-image" />
+          <div className="craft-card-badges">
+            {v.imageCountBadge !== null && <span className="craft-badge">{v.imageCountBadge}</span>}
+            {v.stepsBadge !== null && <span className="craft-badge">{v.stepsBadge}</span>}
+          </div>
+        </div>
+      )}
+      {v.costLine !== null && (
+        <div className="craft-card-line" data-testid="craft-cost">
+          <PayCircleOutline className="craft-card-line-icon" />
+          <span>{v.costLine}</span>
+        </div>
+      )}
+      {v.description !== null && (
+        <div className="craft-card-line" data-testid="craft-description">
+          <FileOutline className="craft-card-line-icon" />
+          <span>{v.description}</span>
+        </div>
+      )}
+      {v.note !== null && (
+        <div className="craft-card-line craft-card-note" data-testid="craft-note">
+          <InformationCircleOutline className="craft-card-line-icon" />
+          <span>{v.note}</span>
+        </div>
+      )}
+      {v.chip !== null && <span className="craft-card-chip">{v.chip}</span>}
+    </div>
+  );
+}
+
+function ItemList({ state }: { state: CraftStandardsPageState }) {
+  const nav = useNavigator();
+  const items = state.filteredItems;
+  if (items.length === 0) {
+    return (
+      <div className="craft-list app-center" data-testid="craft-list-empty">
+        <span className="craft-muted">{state.emptyFilterText}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="craft-list" data-testid="craft-list">
+      <PullToRefresh onRefresh={() => state.loadCraftPrices()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+        {items.map((item, i) => (
+          <PriceCard key={`${String(item.id)}-${i}`} item={item} onOpen={() => void nav.push(() => <CraftStandardDetailPage item={item} />)} />
+        ))}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Body({ state }: { state: CraftStandardsPageState }) {
+  if (state.loading) {
+    return (
+      <div className="app-center craft-fill">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <div className="app-center craft-fill craft-failure" data-testid="craft-error">
+        <CloseCircleOutline className="craft-failure-icon" />
+        <span className="craft-failure-title">加载失败</span>
+        <span className="craft-failure-text">{state.error}</span>
+        <Button size="small" color="primary" onClick={() => void state.loadCraftPrices()}>
+          重新加载
+        </Button>
+      </div>
+    );
+  }
+  if (state.items.length === 0) {
+    return (
+      <div className="app-center craft-fill craft-muted" data-testid="craft-empty">
+        <UnorderedListOutline className="craft-empty-icon" />
+        <span>暂无工艺工价</span>
+      </div>
+    );
+  }
+  return (
+    <>
+      <div className="craft-search">
+        <SearchBar
+          placeholder="搜索工艺项目…"
+          value={state.searchText}
+          onChange={(t) => state.onSearchChanged(t)}
+          onClear={() => state.clearSearch()}
+          clearable
+        />
+      </div>
+      <div className="craft-body">
+        <CategoryRail state={state} />
+        <ItemList state={state} />
+      </div>
+    </>
+  );
+}
+
+/** "工艺工价": the craft price catalogue of the craftsman's city. */
+export function CraftStandardsPage() {
+  const state = usePageState(() => new CraftStandardsPageState(), NO_PROPS);
+  const nav = useNavigator();
+  return (
+    <div className="app-page craft-page" data-testid="craft-standards-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
+        工艺工价
+      </NavBar>
+      <Body state={state} />
+    </div>
+  );
+}
+
+export default CraftStandardsPage;
