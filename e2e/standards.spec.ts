@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetBackend, setStoredPref } from './helpers';
+
+const CRAFTSMAN = '13800000001';
+const PASSWORD = 'demo1234';
+
+// The phone stands in Beijing, whose catalogue carries the standards texts.
+test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByText('密码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(page, '/craftsman')).toBeVisible();
+}
+
+test('craft price standards: from the profile tab, pick a trade, search, open an item with its standard and steps', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('profile-page').getByText('工艺工价', { exact: true }).click();
+
+  const list = route(page, '/craftsman/standards');
+  await expect(list.getByTestId('craft-list')).toBeVisible();
+  const rail = list.getByRole('tablist', { name: '工种分类' });
+  await expect(rail.getByRole('tab').first()).toHaveText('全部');
+  await expect(rail.getByRole('tab', { selected: true })).toHaveText('全部');
+  const names = list.locator('.craft-card-name');
+  await expect(names.first()).toHaveText('水电改造');
+
+  const tiling = rail.getByRole('tab', { name: /^瓦工/ });
+  await expect(tiling).toHaveText('瓦工起购¥2000');
+  await tiling.click();
+  await expect(tiling).toHaveAttribute('aria-selected', 'true');
+  await expect(names).toHaveText(['地砖铺贴', '墙砖铺贴', '瓷砖美缝']);
+
+  const search = list.getByPlaceholder('搜索工艺项目…');
+  await search.fill('大板');
+  await expect(names).toHaveText(['地砖铺贴']);
+  await search.fill('吊顶');
+  await expect(list.getByTestId('craft-list-empty')).toHaveText('未找到相关工艺项目');
+  await search.fill('');
+  await expect(names).toHaveCount(3);
+
+  const card = list.getByTestId('craft-card').filter({ hasText: '地砖铺贴' });
+  await expect(card).toContainText('¥65');
+  await expect(card).toContainText('2 图');
+  await expect(card).toContainText('4 步工艺');
+  await expect(card).toContainText('人工 ¥65 · 辅料系数 0.15 · 主材 ¥0');
+  await card.click();
+
+  const detail = page.getByTestId('craft-detail-page');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText('工艺工价详情')).toBeVisible();
+  await expect(detail.getByTestId('detail-head')).toContainText('地砖铺贴');
+  await expect(detail.getByTestId('detail-head')).toContainText('¥65/ ㎡');
+  await expect(detail.getByTestId('detail-image-counter')).toHaveText('1 / 2');
+  await expect(detail.getByTestId('detail-cost')).toContainText('预算时按 0.15 比例自动计入');
+  await expect(detail.getByTestId('detail-materials')).toContainText('瓷砖（主材）、美缝剂');
+  await expect(detail.getByTestId('detail-standard-heading')).toHaveText('施工标准 · 地砖铺贴');
+  await expect(detail.getByTestId('detail-standard')).toContainText('验收标准');
+  await expect(detail.getByTestId('detail-steps')).toContainText('共 4 步');
+  await expect(detail.getByTestId('detail-step')).toHaveCount(4);
+  // A craftsman is offered no booking.
+  await expect(detail.getByRole('button', { name: '预约管家上门' })).toHaveCount(0);
+
+  // A step's picture opens full size and closes again.
+  await detail.locator('.craft-step-image').first().click();
+  const viewer = page.getByTestId('image-viewer');
+  await expect(viewer.locator('img')).toBeVisible();
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  // Back to the list with the trade still chosen.
+  await detail.locator('.adm-nav-bar-back').click();
+  await expect(detail).toHaveCount(0);
+  await expect(tiling).toHaveAttribute('aria-selected', 'true');
+  await expect(names).toHaveText(['地砖铺贴', '墙砖铺贴', '瓷砖美缝']);
+});
