@@ -40,6 +40,10 @@ describe('route table', () => {
     ['/craftsman/standards', { a: 1 }, 'CraftStandardsPage', {}],
     ['/owner/appointment', undefined, 'LoginPage', {}],
     ['/craftsman/insurance', { a: 1 }, 'InsurancePage', {}],
+    ['/craftsman/complaints', { a: 1 }, 'ComplaintCenterPage', {}],
+    ['/craftsman/reviews', undefined, 'OwnerReviewsPage', {}],
+    ['/craftsman/report', { a: 1 }, 'DataReportPage', {}],
+    ['/craftsman/report/', undefined, 'LoginPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });

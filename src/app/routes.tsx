@@ -29,6 +29,9 @@ export const pages = {
   WalletPage: lazy(() => import('../features/shop/wallet/WalletPage')),
   WithdrawalRecordsPage: lazy(() => import('../features/shop/wallet/WithdrawalRecordsPage')),
   InsurancePage: lazy(() => import('../features/shop/insurance/InsurancePage')),
+  ComplaintCenterPage: lazy(() => import('../features/profile/complaints/ComplaintCenterPage')),
+  OwnerReviewsPage: lazy(() => import('../features/profile/reviews/OwnerReviewsPage')),
+  DataReportPage: lazy(() => import('../features/profile/report/DataReportPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -66,6 +69,9 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/wallet', page: 'WalletPage' },
   { name: '/craftsman/bankcard', page: 'WithdrawalRecordsPage' },
   { name: '/craftsman/insurance', page: 'InsurancePage' },
+  { name: '/craftsman/complaints', page: 'ComplaintCenterPage' },
+  { name: '/craftsman/reviews', page: 'OwnerReviewsPage' },
+  { name: '/craftsman/report', page: 'DataReportPage' },
 ];
 
 /** The order's id and the order; anything but an `Order` opens an order without id. */

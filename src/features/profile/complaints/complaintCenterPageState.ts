@@ -1,0 +1,65 @@
+import { errorText } from '../../../core/errors';
+import { PageState } from '../../../core/pageState';
+import { textOf } from '../../../core/text';
+import { complaintsOf, type Complaint } from './complaint';
+import { fetchComplaints } from './complaintsApi';
+
+/** "投诉中心": the owners' complaints, split into those waiting for the platform and those it answered. */
+export class ComplaintCenterPageState extends PageState<Record<string, never>> {
+  tabIndex = 0;
+  complaints: Complaint[] = [];
+  loading = true;
+  error: string | null = null;
+
+  override initState(): void {
+    void this.loadComplaints();
+  }
+
+  get pending(): Complaint[] {
+    return this.complaints.filter((c) => !c.isResolved);
+  }
+
+  get resolved(): Complaint[] {
+    return this.complaints.filter((c) => c.isResolved);
+  }
+
+  get tabLabels(): [string, string] {
+    return [`待处理 (${this.pending.length})`, `已处理 (${this.resolved.length})`];
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => {
+      this.tabIndex = index;
+    });
+  }
+
+  /** Never raises; a failure shows as the error text with "重试". */
+  async loadComplaints(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const reply = await fetchComplaints();
+      const data = reply.data;
+      if (reply.code === 200 && data !== undefined && data !== null) {
+        const list = complaintsOf(data);
+        this.setState(() => {
+          this.complaints = list;
+          this.loading = false;
+        });
+      } else {
+        const message = reply.message;
+        this.setState(() => {
+          this.error = message === undefined || message === null ? '加载失败' : textOf(message);
+          this.loading = false;
+        });
+      }
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+}

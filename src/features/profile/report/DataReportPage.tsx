@@ -1,0 +1,133 @@
+import { Button, NavBar, Popover, SpinLoading } from 'antd-mobile';
+import { CheckOutline, ExclamationCircleOutline, FilterOutline, PayCircleOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import { TONE_COLORS, reportSections, summaryTiles, type CraftsmanReport, type ReportItem, type ReportSection } from './craftsmanReport';
+import { DataReportPageState, type ReportPeriod } from './dataReportPageState';
+import '../reputation.css';
+
+const NO_PROPS: Record<string, never> = {};
+const TILE_ICONS: ReactNode[] = [<UnorderedListOutline key="o" />, <PayCircleOutline key="i" />, <StarOutline key="r" />];
+
+function PeriodMenu({ s }: { s: DataReportPageState }) {
+  return (
+    <Popover.Menu
+      trigger="click"
+      placement="bottom-end"
+      actions={DataReportPageState.periodMenuItems.map((item) => ({
+        key: item.value,
+        text: (
+          <span className={item.value === s.period ? 'rep-period current' : 'rep-period'} role="menuitemradio" aria-checked={item.value === s.period}>
+            {item.text}
+            {item.value === s.period && <CheckOutline className="rep-period-check" />}
+          </span>
+        ),
+      }))}
+      onAction={(a) => void s.selectPeriod(a.key as ReportPeriod)}
+    >
+      <button type="button" className="rep-menu-button" aria-label="选择统计周期">
+        <FilterOutline />
+      </button>
+    </Popover.Menu>
+  );
+}
+
+function SummaryTile({ item, icon }: { item: ReportItem; icon: ReactNode }) {
+  const color = TONE_COLORS[item.tone];
+  return (
+    <div className="rep-tile" style={AppStyles.cardDecoration} data-testid="report-tile">
+      <span className="rep-tile-icon" style={{ color }}>
+        {icon}
+      </span>
+      <span className="rep-tile-value" style={{ color }}>
+        {item.value}
+      </span>
+      <span className="rep-tile-label">{item.label}</span>
+    </div>
+  );
+}
+
+function SummaryRow({ report }: { report: CraftsmanReport }) {
+  return (
+    <div className="rep-tiles">
+      {summaryTiles(report).map((t, i) => (
+        <SummaryTile key={t.label} item={t} icon={TILE_ICONS[i]} />
+      ))}
+    </div>
+  );
+}
+
+function SectionRow({ item }: { item: ReportItem }) {
+  return (
+    <div className="rep-section-row" data-testid="report-row">
+      <span className="rep-section-label">{item.label}</span>
+      <span className="rep-section-value" style={{ color: TONE_COLORS[item.tone] }}>
+        {item.value}
+      </span>
+    </div>
+  );
+}
+
+function Section({ section }: { section: ReportSection }) {
+  return (
+    <div className="rep-section" style={AppStyles.cardDecoration}>
+      <div className="rep-section-title">{section.title}</div>
+      <div className="rep-divider" />
+      {section.rows.map((row) => (
+        <SectionRow key={row.label} item={row} />
+      ))}
+    </div>
+  );
+}
+
+function Body({ s }: { s: DataReportPageState }) {
+  if (s.loading) {
+    return (
+      <div className="app-center rep-fill">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (s.error !== null) {
+    return (
+      <div className="app-center rep-fill rep-error" data-testid="report-error">
+        <ExclamationCircleOutline className="rep-empty-icon" />
+        <span className="rep-error-text">{s.error}</span>
+        <Button className="app-button-outlined" onClick={() => void s.loadReport()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  if (s.report === null) {
+    return <div className="app-center rep-fill">暂无报告数据</div>;
+  }
+  return (
+    <div className="rep-scroll">
+      <div className="rep-report">
+        <SummaryRow report={s.report} />
+        {reportSections(s.report).map((sec) => (
+          <Section key={sec.title} section={sec} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "数据报告": orders by state, income and reviews, as the backend counts them. */
+export function DataReportPage() {
+  const s = usePageState(() => new DataReportPageState(), NO_PROPS);
+  const nav = useNavigator();
+  return (
+    <div className="app-page rep-page" data-testid="report-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()} right={<PeriodMenu s={s} />}>
+        数据报告
+      </NavBar>
+      <Body s={s} />
+    </div>
+  );
+}
+
+export default DataReportPage;

@@ -1,0 +1,36 @@
+import { errorText } from '../../../core/errors';
+import { PageState } from '../../../core/pageState';
+import { fetchCurrentUser } from '../../../core/session/authApi';
+import { fetchReviews, userIdOfReply, type Review } from './review';
+
+/** "业主评价": the reviews owners left for the signed-in craftsman. */
+export class OwnerReviewsPageState extends PageState<Record<string, never>> {
+  reviews: Review[] = [];
+  loading = true;
+  error: string | null = null;
+
+  override initState(): void {
+    void this.loadReviews();
+  }
+
+  /** Never raises; the user is asked anew at every load, a failure shows as the error text with "重试". */
+  async loadReviews(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const id = userIdOfReply(await fetchCurrentUser());
+      const reviews = await fetchReviews(id);
+      this.setState(() => {
+        this.reviews = reviews;
+        this.loading = false;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+}
