@@ -72,6 +72,9 @@ const ALLOWED_FROM: Record<string, readonly string[]> = {
   quoted: ['accepted', 'working'],
 };
 
+/** Statuses in which the butler may give the whole-order verdict. */
+const ACCEPTABLE: readonly string[] = ['assigned', 'working', 'done'];
+
 const REFUSED: Record<string, string> = {
   accepted: '该订单已不在待接单状态',
   working: '当前状态不能开始施工或上门',
@@ -197,6 +200,34 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     o.updatedAt = dateTimeText(state.now());
     if (status === 'cancelled') o.cancelReason = '工匠拒绝';
     return ok(status === 'done' ? { allDone: true } : publicOrder(o, 'detail'), '操作成功');
+  });
+
+  // Body: {accepted, note}. The order's butler passes the finished order (every trade passed first) or sends it
+  // back to work.
+  app.put('/api/orders/:id/accept', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const { id } = request.params as { id: string };
+    const o = state.get(ordersArea).list.find((x) => x.id === id);
+    if (!o) return fail(reply, 404, '订单不存在');
+    const butler = user.role === 'butler' || user.isButler === true;
+    if (o.butlerId !== user.id && !(o.craftsmanId === user.id && butler)) return fail(reply, 403, '只有该订单的管家可以验收');
+    const body = bodyOf(request.body);
+    if (typeof body.accepted !== 'boolean') return fail(reply, 400, '请选择验收结果');
+    if (body.note !== undefined && body.note !== null && typeof body.note !== 'string') return fail(reply, 400, '验收备注格式错误');
+    if (!ACCEPTABLE.includes(o.status)) return fail(reply, 400, '当前状态不能验收');
+    if (body.accepted) {
+      if (o.status !== 'done') return fail(reply, 400, '订单尚未完工，不能验收通过');
+      // Loaded here: the trade tasks' area reads this file's orders.
+      const { assignmentsArea } = await import('./assignments');
+      const open = state.get(assignmentsArea).list.filter((t) => t.orderId === o.id && t.status !== 'declined' && t.acceptStatus !== 'passed');
+      if (open.length > 0) return fail(reply, 400, `还有 ${open.length} 个工种未通过验收`);
+      o.status = 'pending_confirm';
+    } else if (o.status === 'done') {
+      o.status = 'working';
+    }
+    o.updatedAt = dateTimeText(state.now());
+    return ok(publicOrder(o, 'detail'), body.accepted ? '验收通过' : '已打回重做');
   });
 };
 
