@@ -188,6 +188,7 @@ describe('OrderDetailPage', () => {
   });
 
   it('without the butler tools installed a butler sees only the craftsman’s controls of the table', async () => {
+    restoreTools = installOrderDetailButlerTools(null);
     order = { ...order, status: 'assigned' };
     await openPage();
     setButler(true);

@@ -20,6 +20,7 @@ import {
 import { orderDetailButlerTools, OrderDetailPageState, type OrderDetailPageProps } from './orderDetailPageState';
 import { RefundRequestCard } from './RefundRequestCard';
 import './orderDetail.css';
+import './butler/installButlerTools';
 
 export { WorkOrdersMissingCheckpointsDialog as MissingCheckpointsDialog, showMissingCheckpointsDialog } from '../workOrderDialogs';
 

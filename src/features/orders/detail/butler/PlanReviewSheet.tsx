@@ -1,0 +1,70 @@
+import { Button } from 'antd-mobile';
+import { AppstoreOutline } from 'antd-mobile-icons';
+import type { TradeTask } from '../../assignments/assignmentsApi';
+import type { PlanReviewSheetState } from './butlerFlows';
+import { reviewCard, reviewHeaderCount, type PlanRow } from './butlerTexts';
+import { DraggableSheet, REVIEW_SHEET_HEIGHTS } from './DraggableSheet';
+
+/** One plan item: its name cut to one line, then quantity × price = amount. */
+export function PlanChangeRow({ row }: { row: PlanRow }) {
+  return (
+    <div className="butler-plan-row">
+      <span className="butler-plan-name">{row.name}</span>
+      <span className="butler-grey">{row.figures}</span>
+    </div>
+  );
+}
+
+/** One task's plan; a submitted plan can be rejected or confirmed. */
+export function PlanReviewCard({ task, onReject, onConfirm }: { task: TradeTask; onReject: () => void; onConfirm: () => void }) {
+  const c = reviewCard(task);
+  return (
+    <div className="butler-card butler-border-grey" data-testid="plan-review-card">
+      <div className="butler-card-head">
+        <span className="butler-status" style={{ color: c.badge.color, background: `${c.badge.color}1F` }}>
+          {c.badge.label}
+        </span>
+        <span className="butler-grey butler-push">{c.craftsman}</span>
+      </div>
+      <div className="butler-card-head">
+        <AppstoreOutline className="butler-card-icon" />
+        <span className="butler-card-title">{c.trade}</span>
+        {c.paymentTag && <span className="butler-tag">已生成支付项</span>}
+      </div>
+      {c.rows.map((r, i) => (
+        <PlanChangeRow key={i} row={r} />
+      ))}
+      {c.moreLine !== null && <div className="butler-grey butler-line">{c.moreLine}</div>}
+      {c.diff !== null && <div className={`butler-line butler-diff-${c.diff.tone}`}>{c.diff.text}</div>}
+      {c.decides && (
+        <div className="butler-button-row">
+          <Button fill="outline" className="butler-button-danger" onClick={onReject}>
+            驳回
+          </Button>
+          <Button color="primary" className="app-button-primary" onClick={onConfirm}>
+            确认并生成支付项
+          </Button>
+        </div>
+      )}
+      {c.rejectReason !== null && <div className="butler-line butler-tone-red">{c.rejectReason}</div>}
+    </div>
+  );
+}
+
+/** "对接审核": every task of the order with its plan. */
+export function PlanReviewSheet({ sheet }: { sheet: PlanReviewSheetState }) {
+  return (
+    <DraggableSheet heights={REVIEW_SHEET_HEIGHTS} testId="plan-review-sheet">
+      <div className="butler-sheet-head">
+        <span className="butler-sheet-title">对接审核</span>
+        <span className="butler-grey">{reviewHeaderCount(sheet.tasks.length)}</span>
+      </div>
+      <div className="app-divider" />
+      <div className="butler-sheet-list">
+        {sheet.tasks.map((t, i) => (
+          <PlanReviewCard key={i} task={t} onReject={() => void sheet.reject(t)} onConfirm={() => void sheet.confirm(t)} />
+        ))}
+      </div>
+    </DraggableSheet>
+  );
+}

@@ -1,0 +1,93 @@
+import { useState, type ReactNode } from 'react';
+import { Button, TextArea } from 'antd-mobile';
+import { sendBackReason } from './butlerTexts';
+
+export interface FrameAction {
+  text: string;
+  onClick: () => void;
+  tone?: 'primary' | 'danger';
+}
+
+/** The app's dialog layout under the dialog's own title as its accessible name. */
+export function DialogFrame({ title, children, actions }: { title: string; children?: ReactNode; actions?: FrameAction[] }) {
+  return (
+    <div className="app-dialog-inner butler-dialog" role="dialog" aria-label={title}>
+      <div className="app-dialog-title">{title}</div>
+      {children}
+      {actions && (
+        <div className="app-dialog-actions">
+          {actions.map((a) => (
+            <Button key={a.text} fill="none" className={a.tone ? `app-dialog-action ${a.tone}` : 'app-dialog-action'} onClick={a.onClick}>
+              {a.text}
+            </Button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The note of the whole-order dialog, read by the caller after the dialog closed. */
+export interface NoteField {
+  note: string;
+}
+
+/** An outlined text field of a few lines. */
+export function OutlinedField({ hint, lines, value, onChange, label }: { hint: string; lines: number; value: string; onChange: (v: string) => void; label: string }) {
+  return (
+    <div className="butler-field">
+      <TextArea aria-label={label} placeholder={hint} value={value} onChange={onChange} autoSize={{ minRows: 1, maxRows: lines }} rows={1} />
+    </div>
+  );
+}
+
+/** "打回整改": the reason is required; "确认打回" with nothing but blanks keeps the dialog open. */
+export function SendBackReasonDialog({ onReason, onCancel }: { onReason: (reason: string) => void; onCancel: () => void }) {
+  const [text, setText] = useState('');
+  return (
+    <DialogFrame
+      title="打回整改"
+      actions={[
+        { text: '取消', onClick: onCancel },
+        {
+          text: '确认打回',
+          tone: 'danger',
+          onClick: () => {
+            const reason = sendBackReason(text);
+            if (reason !== null) onReason(reason);
+          },
+        },
+      ]}
+    >
+      <div className="butler-dialog-line">请写明问题，工匠按此整改后重新提交</div>
+      <OutlinedField label="打回原因" hint="例：客厅地砖空鼓超 5%，需返工" lines={3} value={text} onChange={setText} />
+    </DialogFrame>
+  );
+}
+
+/** "订单验收": the verdict closes the dialog; the note stays in `field` for the caller. */
+export function WholeOrderAcceptanceDialog({ field, onVerdict }: { field: NoteField; onVerdict: (accepted: boolean) => void }) {
+  const [text, setText] = useState(field.note);
+  return (
+    <DialogFrame title="订单验收">
+      <OutlinedField
+        label="验收备注"
+        hint="验收备注（可选）"
+        lines={3}
+        value={text}
+        onChange={(v) => {
+          setText(v);
+          field.note = v;
+        }}
+      />
+      <div className="butler-button-row">
+        <Button color="primary" fill="outline" className="app-button-outlined" onClick={() => onVerdict(false)}>
+          打回重做
+        </Button>
+        <Button color="primary" className="app-button-primary" onClick={() => onVerdict(true)}>
+          验收通过
+        </Button>
+      </div>
+    </DialogFrame>
+  );
+}

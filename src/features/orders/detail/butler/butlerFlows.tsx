@@ -1,0 +1,329 @@
+import type { ReactNode } from 'react';
+import { navigatorKey, type ModalContext, type ModalKind, type NavigatorState } from '../../../../app/navigator';
+import { errorText, MessageError } from '../../../../core/errors';
+import { ChangeNotifier } from '../../../../core/notifier';
+import type { ReplyMap } from '../../../../core/net';
+import { isJsonMap, type JsonMap } from '../../order';
+import { asTradeTask, fetchAssignments, taskId, taskStatus, taskText, taskTrade, TaskStatus, type TradeTask } from '../../assignments/assignmentsApi';
+import { orderStatusOf } from '../orderDetailFields';
+import type { OrderDetailButlerTools, OrderDetailPageState } from '../orderDetailPageState';
+import { confirmAssignment, createAssignment, fetchAssignmentTrades, fetchCraftsmenByTrade, rejectAssignment, submitOrderAcceptance, verifyAssignment } from './butlerRequests';
+import { acceptanceSummary, asCraftsman, isFinished, isPassed, messageOr, tradeText, type AcceptanceSummary } from './butlerTexts';
+import { SendBackReasonDialog, WholeOrderAcceptanceDialog, type NoteField } from './acceptanceDialogs';
+import { TradeAcceptanceSheet } from './TradeAcceptanceSheet';
+import { PlanReviewSheet } from './PlanReviewSheet';
+import { ConfirmPlanDialog, InviteCraftsmanDialog, RejectPlanDialog } from './planDialogs';
+import { CraftsmanPickerSheet, TradePickerSheet } from './pickerSheets';
+
+// ---- showing sheets and dialogs on the page's navigator ----
+
+/** A shown dialog or sheet: its result, and whether it is still up. */
+export interface ShownModal<T> {
+  result: Promise<T | undefined>;
+  close(result?: T): void;
+  isShown(): boolean;
+}
+
+function navigatorOf(page: OrderDetailPageState): NavigatorState {
+  const nav = page.navigator ?? navigatorKey.currentState;
+  if (!nav) throw new MessageError('页面未就绪');
+  return nav;
+}
+
+function show<T>(page: OrderDetailPageState, kind: ModalKind, build: (ctx: ModalContext<T>) => ReactNode, className?: string): ShownModal<T> {
+  const nav = navigatorOf(page);
+  const result = nav.showModal<T>(kind, build, { dismissible: true, className });
+  // showModal adds its entry at once; it is the top one now.
+  const entry = nav.modals[nav.modals.length - 1];
+  return {
+    result,
+    close: (r) => nav.closeModal(entry, r),
+    isShown: () => nav.modals.includes(entry),
+  };
+}
+
+const failed = (page: OrderDetailPageState, e: unknown) => page.showPageSnack(`操作失败: ${errorText(e)}`);
+
+// ---- invitation ----
+
+/** "邀请工匠": trade, craftsman, confirmation, invitation; every step goes on only while the page is shown. */
+export async function inviteCraftsman(page: OrderDetailPageState): Promise<void> {
+  try {
+    const trades = (await fetchAssignmentTrades()).map(tradeText);
+    if (!page.mounted) return;
+    if (trades.length === 0) {
+      page.showPageSnack('暂无可邀请的工种');
+      return;
+    }
+    const trade = await show<string>(page, 'sheet', (ctx) => <TradePickerSheet trades={trades} onPick={(t) => ctx.close(t)} />).result;
+    if (trade === undefined || !page.mounted) return;
+
+    const craftsmen = (await fetchCraftsmenByTrade(trade)).map(asCraftsman);
+    if (!page.mounted) return;
+    if (craftsmen.length === 0) {
+      page.showPageSnack(`暂无「${trade}」工种的工匠`);
+      return;
+    }
+    const craftsman = await show<JsonMap>(page, 'sheet', (ctx) => <CraftsmanPickerSheet trade={trade} craftsmen={craftsmen} onPick={(c) => ctx.close(c)} />).result;
+    if (craftsman === undefined || !page.mounted) return;
+
+    const yes = await show<boolean>(page, 'dialog', (ctx) => <InviteCraftsmanDialog trade={trade} craftsman={craftsman} onAnswer={(v) => ctx.close(v)} />).result;
+    if (yes !== true || !page.mounted) return;
+
+    const reply = await createAssignment(taskText(craftsman, 'id'), page.orderId, trade);
+    if (!page.mounted) return;
+    if (reply.code === 200) {
+      page.showPageSnack('已邀请工匠，等待对方接受');
+      await page.loadOrder();
+    } else {
+      page.showPageSnack(messageOr(reply, '邀请失败'));
+    }
+  } catch (e) {
+    failed(page, e);
+  }
+}
+
+// ---- plan review ----
+
+/** The open review sheet: its tasks and the decisions its cards start. */
+export class PlanReviewSheetState {
+  private shown: ShownModal<void> | null = null;
+
+  constructor(
+    readonly page: OrderDetailPageState,
+    readonly tasks: readonly TradeTask[],
+  ) {}
+
+  /** Shows the sheet; resolves once it has closed. */
+  async open(): Promise<void> {
+    this.shown = show<void>(this.page, 'sheet', () => <PlanReviewSheet sheet={this} />, 'butler-sheet-popup');
+    await this.shown.result;
+  }
+
+  /** Whether the sheet (and so its cards) is still up over a shown page. */
+  isShown(): boolean {
+    return this.page.mounted && (this.shown?.isShown() ?? false);
+  }
+
+  close(): void {
+    this.shown?.close();
+  }
+
+  confirm(task: TradeTask): Promise<void> {
+    return confirmPlan(this.page, this, task);
+  }
+
+  reject(task: TradeTask): Promise<void> {
+    return rejectPlan(this, task);
+  }
+}
+
+/** "对接审核": every task of the order, declined ones included; nothing is reloaded when the sheet closes. */
+export async function reviewPlans(page: OrderDetailPageState): Promise<void> {
+  try {
+    const tasks = await fetchAssignments(page.orderId);
+    if (!page.mounted) return;
+    if (tasks.length === 0) {
+      page.showPageSnack('暂无对接任务，请先邀请工匠');
+      return;
+    }
+    await new PlanReviewSheetState(page, tasks.map(asTradeTask)).open();
+  } catch (e) {
+    failed(page, e);
+  }
+}
+
+/** "确认并生成支付项" on a submitted plan. */
+export async function confirmPlan(page: OrderDetailPageState, sheet: PlanReviewSheetState, task: TradeTask): Promise<void> {
+  try {
+    const yes = await show<boolean>(page, 'dialog', (ctx) => <ConfirmPlanDialog task={task} onAnswer={(v) => ctx.close(v)} />).result;
+    if (yes !== true || !sheet.isShown()) return;
+    const reply = await confirmAssignment(taskId(task));
+    if (!sheet.isShown()) return;
+    if (reply.code === 200) {
+      page.showPageSnack('已确认，施工支付项已生成');
+      sheet.close();
+      await page.loadOrder();
+    } else {
+      page.showPageSnack(messageOr(reply, '操作失败'));
+    }
+  } catch (e) {
+    if (sheet.isShown()) failed(page, e);
+  }
+}
+
+/** "驳回" on a submitted plan: an empty reason is sent too. The page is not reloaded. */
+export async function rejectPlan(sheet: PlanReviewSheetState, task: TradeTask): Promise<void> {
+  const page = sheet.page;
+  try {
+    const reason = await show<string>(page, 'dialog', (ctx) => <RejectPlanDialog onAnswer={(r) => ctx.close(r)} />).result;
+    if (reason === undefined || !sheet.isShown()) return;
+    const reply = await rejectAssignment(taskId(task), reason);
+    if (!sheet.isShown()) return;
+    if (reply.code === 200) {
+      page.showPageSnack('已驳回，等待工匠修改');
+      sheet.close();
+    } else {
+      page.showPageSnack(messageOr(reply, '操作失败'));
+    }
+  } catch (e) {
+    if (sheet.isShown()) failed(page, e);
+  }
+}
+
+// ---- acceptance ----
+
+/** Stores the task a verdict hands back; a value that is not a map is ignored. */
+export type TaskUpdate = (task: unknown) => void;
+
+/** The open acceptance sheet: its own copy of the tasks, changed by each successful verdict. */
+export class TradeAcceptanceSheetState extends ChangeNotifier {
+  tasks: TradeTask[];
+  /** The whole-order acceptance that "整单验收通过" started, once it has. */
+  wholeOrder: Promise<void> | null = null;
+  private shown: ShownModal<void> | null = null;
+
+  constructor(
+    readonly page: OrderDetailPageState,
+    tasks: readonly TradeTask[],
+  ) {
+    super();
+    this.tasks = [...tasks];
+  }
+
+  get summary(): AcceptanceSummary {
+    const data = this.page.orderData;
+    return acceptanceSummary(this.tasks, data ? orderStatusOf(data) : '');
+  }
+
+  async open(): Promise<void> {
+    this.shown = show<void>(this.page, 'sheet', () => <TradeAcceptanceSheet sheet={this} />, 'butler-sheet-popup');
+    await this.shown.result;
+  }
+
+  updateAt(index: number): TaskUpdate {
+    return (task) => {
+      if (!isJsonMap(task) || index < 0 || index >= this.tasks.length) return;
+      this.tasks = this.tasks.map((t, i) => (i === index ? task : t));
+      this.notifyListeners();
+    };
+  }
+
+  /** "打回整改" (always offered). */
+  sendBack(index: number): Promise<void> {
+    return sendBackTrade(this.page, this.tasks[index], this.updateAt(index));
+  }
+
+  /** "通过验收": only a finished task that has not passed yet. */
+  async verify(index: number): Promise<void> {
+    const task = this.tasks[index];
+    if (!task || isPassed(task) || !isFinished(task)) return;
+    await verifyTrade(this.page, task, true, '', this.updateAt(index));
+  }
+
+  /** "整单验收通过": closes the sheet, then asks for the whole-order verdict. */
+  acceptWholeOrder(): Promise<void> {
+    if (!this.summary.canAcceptWhole) return Promise.resolve();
+    this.shown?.close();
+    this.wholeOrder = acceptWholeOrder(this.page);
+    return this.wholeOrder;
+  }
+}
+
+/**
+ * "验收": the order's trade tasks without the declined ones (a failed load counts as none). With none left
+ * the whole order is judged at once; otherwise trade by trade in the sheet, and the order is loaded again
+ * once the sheet has closed.
+ */
+export async function openAcceptance(page: OrderDetailPageState): Promise<void> {
+  let list: unknown[];
+  try {
+    list = await fetchAssignments(page.orderId);
+  } catch {
+    list = [];
+  }
+  if (!page.mounted) return;
+  const tasks = list.map(asTradeTask).filter((t) => taskStatus(t) !== TaskStatus.declined);
+  if (tasks.length === 0) {
+    await acceptWholeOrder(page);
+    return;
+  }
+  try {
+    await new TradeAcceptanceSheetState(page, tasks).open();
+  } catch (e) {
+    failed(page, e);
+    return;
+  }
+  if (page.mounted) await page.loadOrder();
+}
+
+/** The whole-order verdict: "验收通过" or "打回重做" with the trimmed note; a dismissed dialog sends nothing. */
+export async function acceptWholeOrder(page: OrderDetailPageState): Promise<void> {
+  try {
+    const field: NoteField = { note: '' };
+    const verdict = await show<boolean>(page, 'dialog', (ctx) => <WholeOrderAcceptanceDialog field={field} onVerdict={(v) => ctx.close(v)} />).result;
+    if (verdict === undefined || !page.mounted) return;
+    const reply = await submitOrderAcceptance(page.orderId, verdict, field.note.trim());
+    if (!page.mounted) return;
+    if (reply.code === 200) {
+      page.showPageSnack(verdict ? '验收通过，等待业主确认完工' : '已打回重做');
+      await page.loadOrder();
+    } else {
+      page.showPageSnack(messageOr(reply, '操作失败'));
+    }
+  } catch (e) {
+    failed(page, e);
+  }
+}
+
+/** The task with the verdict written into it, for a reply that carries no copy of its own. */
+function judged(task: TradeTask, pass: boolean, note: string): TradeTask {
+  return { ...task, acceptStatus: pass ? 'passed' : 'rejected', acceptNote: note };
+}
+
+/** The backend's copy of the judged task: the map under "assignment" in the reply's data. */
+function returnedTask(reply: ReplyMap): TradeTask | null {
+  const data: unknown = reply.data;
+  return isJsonMap(data) && isJsonMap(data.assignment) ? data.assignment : null;
+}
+
+/** One trade's verdict; a task without an id cannot be judged. The page is not reloaded. */
+export async function verifyTrade(page: OrderDetailPageState, task: TradeTask, pass: boolean, note: string, update: TaskUpdate): Promise<void> {
+  const id = taskId(task);
+  if (id === '') return;
+  let reply: ReplyMap;
+  try {
+    reply = await verifyAssignment(id, pass, note);
+  } catch (e) {
+    failed(page, e);
+    return;
+  }
+  if (!page.mounted) return;
+  if (reply.code === 200) {
+    update(returnedTask(reply) ?? judged(task, pass, note));
+    page.showPageSnack(`「${taskTrade(task)}」${pass ? '验收通过' : '已打回整改'}`);
+  } else {
+    page.showPageSnack(messageOr(reply, '操作失败'));
+  }
+}
+
+/** The send-back reason, trimmed; undefined when cancelled or dismissed. */
+export async function askSendBackReason(page: OrderDetailPageState): Promise<string | undefined> {
+  return show<string>(page, 'dialog', (ctx) => <SendBackReasonDialog onReason={(r) => ctx.close(r)} onCancel={() => ctx.close()} />).result;
+}
+
+/** "打回整改": asks why, then sends the trade back with that note. */
+export async function sendBackTrade(page: OrderDetailPageState, task: TradeTask, update: TaskUpdate): Promise<void> {
+  let reason: string | undefined;
+  try {
+    reason = await askSendBackReason(page);
+  } catch (e) {
+    failed(page, e);
+    return;
+  }
+  if (reason === undefined || !page.mounted) return;
+  await verifyTrade(page, task, false, reason, update);
+}
+
+/** What the order detail page runs for "邀请工匠", "对接审核" and "验收". */
+export const butlerTools: OrderDetailButlerTools = { inviteCraftsman, reviewPlans, openAcceptance };

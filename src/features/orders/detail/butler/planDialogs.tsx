@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import type { JsonMap } from '../../order';
+import type { TradeTask } from '../../assignments/assignmentsApi';
+import { DialogFrame, OutlinedField } from './acceptanceDialogs';
+import { confirmPlanText, inviteText } from './butlerTexts';
+
+/** "确认对接": true for "确认", false for "取消". */
+export function ConfirmPlanDialog({ task, onAnswer }: { task: TradeTask; onAnswer: (yes: boolean) => void }) {
+  return (
+    <DialogFrame
+      title="确认对接"
+      actions={[
+        { text: '取消', onClick: () => onAnswer(false) },
+        { text: '确认', onClick: () => onAnswer(true), tone: 'primary' },
+      ]}
+    >
+      <div className="app-dialog-content">{confirmPlanText(task)}</div>
+    </DialogFrame>
+  );
+}
+
+/** "驳回对接": "驳回" answers the trimmed reason, an empty one too. */
+export function RejectPlanDialog({ onAnswer }: { onAnswer: (reason?: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <DialogFrame
+      title="驳回对接"
+      actions={[
+        { text: '取消', onClick: () => onAnswer(undefined) },
+        { text: '驳回', onClick: () => onAnswer(text.trim()), tone: 'danger' },
+      ]}
+    >
+      <OutlinedField label="驳回原因" hint="填写驳回原因（将展示给工匠）" lines={2} value={text} onChange={setText} />
+    </DialogFrame>
+  );
+}
+
+/** "邀请工匠": true for "确定", false for "取消". */
+export function InviteCraftsmanDialog({ trade, craftsman, onAnswer }: { trade: string; craftsman: JsonMap; onAnswer: (yes: boolean) => void }) {
+  return (
+    <DialogFrame
+      title="邀请工匠"
+      actions={[
+        { text: '取消', onClick: () => onAnswer(false) },
+        { text: '确定', onClick: () => onAnswer(true), tone: 'primary' },
+      ]}
+    >
+      <div className="app-dialog-content">{inviteText(craftsman, trade)}</div>
+    </DialogFrame>
+  );
+}
