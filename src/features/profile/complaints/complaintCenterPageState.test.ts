@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders } from '../../../core/notifier';
+import { minuteText, monthDayText } from './complaint';
+import { ComplaintCenterPageState } from './complaintCenterPageState';
+
+let restoreNet: () => void = () => {};
+afterEach(() => {
+  restoreNet();
+  resetHolders();
+});
+
+async function openedPage(): Promise<ComplaintCenterPageState> {
+  const s = new ComplaintCenterPageState();
+  const load = s.loadComplaints.bind(s);
+  let done: Promise<void> = Promise.resolve();
+  s.loadComplaints = () => (done = load());
+  s.attach({});
+  expect(s.tabLabels).toEqual(['待处理 (0)', '已处理 (0)']);
+  await done;
+  return s;
+}
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    restoreNet = freshNet(dev.base).restore;
+  });
+  async function signIn(phone: string) {
+    const t = await dev.signIn(phone);
+    ApiClient.setTokens(t.token, t.refreshToken);
+  }
+
+  it("splits the craftsman's own complaints into pending and answered", async () => {
+    await signIn('13800000001');
+    const s = await openedPage();
+    expect([s.loading, s.error]).toEqual([false, null]);
+    expect(s.tabLabels).toEqual(['待处理 (2)', '已处理 (1)']);
+    expect(s.pending.map((c) => [c.targetName, c.description, c.createdAt && monthDayText(c.createdAt)])).toEqual([
+      ['刘女士', '卫生间做完防水后闭水试验楼下有渗水，希望尽快返工处理。', '5/6'],
+      ['陈先生', '上门时间多次推迟', '4/18'],
+    ]);
+    const [answered] = s.resolved;
+    expect(answered.targetName).toBe('赵女士');
+    expect(answered.createdAt && monthDayText(answered.createdAt)).toBe('3/2');
+    expect(answered.updatedAt && minuteText(answered.updatedAt)).toBe('2025-03-04 01:30');
+  });
+
+  it('a craftsman without complaints sees both tabs empty', async () => {
+    await signIn('13800000003');
+    const s = await openedPage();
+    expect([s.error, s.complaints, s.tabLabels]).toEqual([null, [], ['待处理 (0)', '已处理 (0)']]);
+  });
+
+  it('a refused load shows the server message; "重试" shows the tabs again', async () => {
+    await signIn('13800000001');
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/complaints', method: 'GET', status: 403 } });
+    const s = await openedPage();
+    expect(s.error).toBe('injected failure');
+    expect(s.loading).toBe(false);
+    await s.loadComplaints();
+    expect(s.error).toBeNull();
+    expect(s.tabLabels).toEqual(['待处理 (2)', '已处理 (1)']);
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: TestServer;
+  let reply: unknown;
+  beforeAll(async () => {
+    server = await startServer((_req, res) => {
+      if (typeof reply === 'string') return void res.end(reply);
+      sendJson(res, 200, reply);
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    restoreNet = freshNet(server.url).restore;
+  });
+
+  it.each<[string, unknown, string | null, number]>([
+    ['data that is not a list: no complaints', { code: 200, data: { list: [] } }, null, 0],
+    ['no data: the message', { code: 200, message: '暂不可用' }, '暂不可用', 0],
+    ['null data without message', { code: 200, data: null }, '加载失败', 0],
+    ['another code without message', { code: 500, data: [] }, '加载失败', 0],
+    ['a malformed complaint fails the load', { code: 200, data: [{ targetName: 1 }] }, '网络错误: Exception: 投诉数据格式错误: targetName', 0],
+    ['not JSON', 'oops', '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试', 0],
+    ['three complaints', { code: 200, data: [{ resolution: '已处理' }, { resolution: '' }, {}] }, null, 3],
+  ])('%s', async (_, body, error, count) => {
+    reply = body;
+    const s = await openedPage();
+    expect(s.error).toBe(error);
+    expect(s.complaints).toHaveLength(count);
+    if (count === 3) expect(s.tabLabels).toEqual(['待处理 (2)', '已处理 (1)']);
+  });
+
+  it('a result after closing changes nothing', async () => {
+    reply = { code: 200, data: [{}] };
+    const s = new ComplaintCenterPageState();
+    s.attach({});
+    s.detach();
+    await s.loadComplaints();
+    expect([s.loading, s.complaints.length]).toEqual([true, 0]);
+  });
+});
