@@ -10,6 +10,7 @@ import assignmentRoutes from './routes/assignments';
 import authRoutes from './routes/auth';
 import cancelRoutes from './routes/cancel';
 import contentRoutes from './routes/content';
+import diaryRoutes from './routes/diary';
 import insuranceRoutes from './routes/insurance';
 import locationRoutes from './routes/location';
 import merchantRoutes from './routes/merchant';
@@ -27,7 +28,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, reputationRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireUser } from '../auth';
+import { missingCheckpointsOf } from '../diary';
 import { bodyOf, fail, ok } from '../envelope';
 import { seedOrders, type OrderRecord } from '../seed/orders';
 import { seedRefunds, type RefundRecord } from '../seed/refunds';
@@ -188,8 +189,9 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     if (!ALLOWED_FROM[status].includes(o.status) || (status === 'quoted' && o.type !== 'call')) return fail(reply, 400, REFUSED[status]);
 
     if (status === 'done') {
-      if (o.missingCheckpoints.length > 0) {
-        return reply.code(400).send({ code: 400, data: { missing: o.missingCheckpoints }, message: '还有应拍节点未上传，请先补拍' });
+      const missing = missingCheckpointsOf(state, o.id);
+      if (missing.length > 0) {
+        return reply.code(400).send({ code: 400, data: { missing }, message: '还有应拍节点未上传，请先补拍' });
       }
       if (o.openTrades.length > 0) {
         // This craftsman's part is in; the butler accepts the order once every trade is done.

@@ -1,16 +1,9 @@
 import { SEED_PHONES, SEED_USER_IDS } from './users';
 
-/** A must-shoot photo still missing from an order's construction diary. */
-export interface MissingCheckpoint {
-  stageKey: string;
-  stageLabel: string;
-  checkpointKey: string;
-  label: string;
-}
-
 /**
  * An order as this backend keeps it. The public fields are served in snake_case, a few in camelCase (as the
- * real backend does for newer columns); the private ones decide how status writes are answered.
+ * real backend does for newer columns); the private ones decide how status writes are answered (missing
+ * must-shoot photos come from the construction diary).
  */
 export interface OrderRecord {
   id: string;
@@ -46,8 +39,6 @@ export interface OrderRecord {
 
   /** How the list shows the owner's number: whole, masked, or not at all (the detail always has it). */
   listPhone: 'full' | 'masked' | 'none';
-  /** Must-shoot photos not yet in the diary: completion is refused while any is missing. */
-  missingCheckpoints: MissingCheckpoint[];
   /** Butler id of a multi-trade order. */
   butlerId: string | null;
   /** Other trades of a multi-trade order still at work: completing this craftsman's part does not finish it. */
@@ -92,7 +83,6 @@ function order(f: SeedFields): OrderRecord {
     items: [],
     progress: [],
     listPhone: 'masked',
-    missingCheckpoints: [],
     butlerId: null,
     openTrades: [],
     ...f,
@@ -133,11 +123,8 @@ export function seedOrders(): OrderRecord[] {
       title: '水电验收复查',
       status: 'working',
       budget: 220,
+      // Its must-shoot plan (with nothing shot yet) is in the diary seed.
       description: '水电改造完成后的节点复查',
-      missingCheckpoints: [
-        { stageKey: 'shuidian', stageLabel: '水电改造', checkpointKey: 'pipe_route', label: '管线走向全景' },
-        { stageKey: 'shuidian', stageLabel: '水电改造', checkpointKey: 'pressure_test', label: '打压测试表读数' },
-      ],
     }),
     call({ title: '整装项目水电节点', status: 'working', budget: 500, description: '王管家统筹的整装项目，水电部分上门施工', butlerId: SEED_USER_IDS.butler, openTrades: ['木工', '油漆'] }),
     call({ title: '吊顶灯带检修', status: 'pending_confirm', budget: 120, description: '已完成，等待业主确认' }),
