@@ -23,6 +23,8 @@ describe('route table', () => {
     ['/craftsman/orders/', undefined, 'LoginPage', {}],
     ['/craftsman/orders/detail', ORDER, 'OrderDetailPage', { orderId: 'ord-003', order: ORDER }],
     ['/craftsman/orders/detail', { id: 'ord-003' }, 'OrderDetailPage', { orderId: '', order: Order.placeholder('') }],
+    ['/craftsman/progress', ORDER, 'ConstructionDiaryPage', { order: ORDER }],
+    ['/craftsman/progress', { id: 'ord-003' }, 'ConstructionDiaryPage', { order: Order.placeholder('') }],
     ['/craftsman/messages', undefined, 'MessagesPage', {}],
     ['/craftsman/appointments', { initialMainTab: 1 }, 'AppointmentsPage', {}],
     ['/craftsman/calendar', '2025-03-07', 'CalendarPage', {}],

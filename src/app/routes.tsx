@@ -17,6 +17,7 @@ export const pages = {
   CraftsmanMain: lazy(() => import('./main/CraftsmanMain')),
   WorkOrdersPage: lazy(() => import('../features/orders/WorkOrdersPage')),
   OrderDetailPage: lazy(() => import('../features/orders/detail/OrderDetailPage')),
+  ConstructionDiaryPage: lazy(() => import('../features/diary/ConstructionDiaryPage')),
   ProfilePage: lazy(() => import('../features/profile/ProfilePage')),
   EditProfilePage: lazy(() => import('../features/profile/edit/EditProfilePage')),
   SettingsPage: lazy(() => import('../features/account/settings/SettingsPage')),
@@ -56,6 +57,7 @@ export const routeRows: RouteRow[] = [
   // The page reads its initial tabs from the route argument itself.
   { name: '/craftsman/orders', page: 'WorkOrdersPage', props: () => ({ initialMainTab: 0, initialSubTab: 0 }) },
   { name: '/craftsman/orders/detail', page: 'OrderDetailPage', props: orderDetailProps },
+  { name: '/craftsman/progress', page: 'ConstructionDiaryPage', props: (arg) => ({ order: arg instanceof Order ? arg : Order.placeholder('') }) },
   { name: '/craftsman/bulletins', page: 'BulletinsPage' },
   { name: '/craftsman/profile', page: 'ProfilePage' },
   { name: '/craftsman/profile/edit', page: 'EditProfilePage' },

@@ -1,0 +1,69 @@
+import { NavBar, SpinLoading } from 'antd-mobile';
+import { CameraOutline, CloseOutline, ExclamationCircleOutline, UploadOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../app/navigator';
+import { usePageState } from '../../core/pageState';
+import { ConstructionDiaryPageState, type ConstructionDiaryPageProps } from './constructionDiaryPageState';
+import { DiaryCheckpointPanel } from './DiaryCheckpointPanel';
+import { DiaryDrawingsSection } from './DiaryDrawingsSection';
+import { DiaryRecordList } from './DiaryRecordList';
+import './diary.css';
+
+function ErrorBox({ s }: { s: ConstructionDiaryPageState }) {
+  return (
+    <div className="diary-error" role="alert" data-testid="diary-error">
+      <div className="diary-error-row">
+        <ExclamationCircleOutline className="diary-error-icon" />
+        <span className="diary-error-text">{s.error}</span>
+        <button type="button" className="diary-error-close" aria-label="关闭" onClick={() => s.clearError()}>
+          <CloseOutline />
+        </button>
+      </div>
+      {s.debugText !== '' && <pre className="diary-debug">{s.debugText}</pre>}
+    </div>
+  );
+}
+
+function CaptureTile({ s }: { s: ConstructionDiaryPageState }) {
+  return (
+    <div
+      role="button"
+      aria-disabled={s.isUploading}
+      className={s.isUploading ? 'diary-capture busy' : 'diary-capture'}
+      data-testid="capture-tile"
+      onClick={() => {
+        if (!s.isUploading) void s.addRecord();
+      }}
+    >
+      {s.isUploading ? <UploadOutline className="diary-capture-icon" /> : <CameraOutline className="diary-capture-icon" />}
+      <span>{s.isUploading ? '上传中...' : '点击拍照上传施工记录'}</span>
+    </div>
+  );
+}
+
+/** "施工记录": the construction diary of one order. */
+export function ConstructionDiaryPage(props: ConstructionDiaryPageProps) {
+  const s = usePageState(() => new ConstructionDiaryPageState(), props);
+  const nav = useNavigator();
+  return (
+    <div className="app-page diary-page" data-testid="diary-page">
+      <NavBar className="app-bar diary-bar" onBack={() => nav.maybePop()}>
+        施工记录
+      </NavBar>
+      {s.isLoading ? (
+        <div className="app-center" style={{ flex: 1 }}>
+          <SpinLoading color="primary" />
+        </div>
+      ) : (
+        <div className="app-page-body diary-body">
+          {s.error !== null && <ErrorBox s={s} />}
+          {s.diary && <DiaryDrawingsSection s={s} />}
+          {s.checkpoints.length > 0 && <DiaryCheckpointPanel s={s} />}
+          <CaptureTile s={s} />
+          {s.diary && <DiaryRecordList s={s} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default ConstructionDiaryPage;

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { Button } from 'antd-mobile';
+import { CloseOutline, MessageOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
+import { diaryAbsoluteUrl, textField } from './diaryMaps';
+import { isRejected, type ShownRecord } from './diaryRecords';
+import { useLongPress } from './useLongPress';
+
+function PhotoTile({ url, deletable, onOpen, onDelete }: { url: string; deletable: boolean; onOpen: () => void; onDelete: () => void }) {
+  const [failed, setFailed] = useState(false);
+  const press = useLongPress(onOpen, deletable ? onDelete : undefined);
+  return (
+    <div className="diary-photo" role="button" aria-label="查看照片" data-testid="record-photo" {...press}>
+      {failed ? (
+        <span className="diary-photo-broken">
+          <PictureWrongOutline />
+        </span>
+      ) : (
+        <img src={url} alt="施工照片" draggable={false} onError={() => setFailed(true)} />
+      )}
+      {deletable && (
+        <span className="diary-photo-badge" aria-hidden>
+          <CloseOutline />
+        </span>
+      )}
+    </div>
+  );
+}
+
+function RecordCard({ s, record }: { s: ConstructionDiaryPageState; record: ShownRecord }) {
+  const { entry } = record;
+  const rejected = isRejected(entry);
+  const id = textField(entry, 'id');
+  const checkpointLabel = textField(entry, 'checkpointLabel');
+  const description = textField(entry, 'description');
+  const comment = textField(entry, 'reviewComment');
+  return (
+    <div className="diary-card diary-record" data-testid="record-card">
+      <div className="diary-record-top">
+        <span className="diary-tag">{record.stageLabel}</span>
+        {checkpointLabel !== '' && <span className="diary-tag">{checkpointLabel}</span>}
+        <span className="diary-spacer" />
+        {rejected && (
+          <>
+            <Button size="mini" color="warning" fill="outline" disabled={s.isUploading} onClick={() => void s.reshootEntry(id)}>
+              重新拍照
+            </Button>
+            <span className="diary-tag rejected">已标记异常</span>
+          </>
+        )}
+      </div>
+      {description !== '' && <div className="diary-record-text">{description}</div>}
+      {comment !== '' && (
+        <div className={rejected ? 'diary-review rejected' : 'diary-review'}>
+          <MessageOutline />
+          <i>{comment}</i>
+        </div>
+      )}
+      <div className="diary-photos">
+        {record.photos.map((photo, i) => {
+          const url = diaryAbsoluteUrl(photo);
+          return (
+            <PhotoTile
+              key={`${i}_${photo}`}
+              url={url}
+              deletable={!rejected}
+              onOpen={() => s.openPhoto(url, description)}
+              onDelete={() => void s.confirmDeletePhoto(id, i)}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The records that carry photos, stage by stage. */
+export function DiaryRecordList({ s }: { s: ConstructionDiaryPageState }) {
+  const records = s.shownRecords();
+  if (records.length === 0) {
+    return (
+      <div className="diary-empty" data-testid="records-empty">
+        暂无施工记录
+      </div>
+    );
+  }
+  return (
+    <section data-testid="record-list">
+      <div className="diary-heading">已有记录</div>
+      {records.map((r, i) => (
+        <RecordCard key={`${textField(r.entry, 'id')}_${i}`} s={s} record={r} />
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,194 @@
+import { PageState } from '../../core/pageState';
+import { platform, type ImagePickerPort } from '../../core/platform';
+import { showSnackBar } from '../../shared/widgets/snack';
+import type { Order } from '../orders/order';
+import {
+  checkpointSummary,
+  missingCount,
+  panelStages,
+  shotCheckpointKeys,
+  stageCheckpoints,
+  type CheckpointEntry,
+  type DiaryStage,
+} from './diaryCheckpoints';
+import { addDrawing, chooseDrawingType, deleteDrawing, openDrawing } from './diaryDrawings';
+import { createDiary, loadCheckpoints, loadPage, reloadDiary } from './diaryLoading';
+import { diaryDrawings, type DiaryMap } from './diaryMaps';
+import { addRecord, deletePhoto, reshootEntry, shownRecords, watermarkWithLocation, type ShownRecord, type StampedPhoto } from './diaryRecords';
+import { defaultDiaryViews, type DiaryViews } from './diaryViews';
+
+export interface ConstructionDiaryPageProps {
+  order: Order;
+}
+
+export const DIARY_RED = '#F44336';
+export const DIARY_GREEN = '#07C160';
+
+/**
+ * The construction diary of one order: its checkpoints, photo records and
+ * drawings. The work is split by concern (diaryLoading, diaryCheckpoints,
+ * diaryRecords, diaryDrawings); this class holds the page's fields.
+ */
+export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageProps> {
+  diary: DiaryMap | null = null;
+  isLoading = true;
+  error: string | null = null;
+  debugText = '';
+  isUploading = false;
+  isUploadingDrawing = false;
+  checkpoints: CheckpointEntry[] = [];
+  checkpointsFromServer = false;
+  selectedStage = 'chaichu';
+  shotCheckpoints: Set<string> = new Set();
+
+  /** Dialogs, sheets and pages the flows open (tests give their own). */
+  views: DiaryViews;
+  /** The clock of the photo stamp. */
+  now: () => Date = () => new Date();
+
+  constructor(views: DiaryViews = defaultDiaryViews) {
+    super();
+    this.views = views;
+  }
+
+  /** Every photo the page takes or picks goes through this picker. */
+  get imagePicker(): ImagePickerPort {
+    return platform.imagePicker;
+  }
+
+  get order(): Order {
+    return this.widget.order;
+  }
+
+  /** The opening load started with the page. */
+  opening: Promise<void> | null = null;
+
+  override initState(): void {
+    this.opening = this.loadPage();
+  }
+
+  // Loading.
+
+  loadPage(): Promise<void> {
+    return loadPage(this);
+  }
+
+  loadCheckpoints(): Promise<void> {
+    return loadCheckpoints(this);
+  }
+
+  createDiary(craftsmanId: string, craftsmanName: string, ownerId: string, ownerName: string): Promise<void> {
+    return createDiary(this, craftsmanId, craftsmanName, ownerId, ownerName);
+  }
+
+  reloadDiary(): Promise<void> {
+    return reloadDiary(this);
+  }
+
+  /** Rebuilds the set of checkpoint keys that have photos in the diary. */
+  collectShotCheckpoints(): void {
+    this.setState(() => {
+      this.shotCheckpoints = shotCheckpointKeys(this.diary);
+    });
+  }
+
+  /** The error box's close mark. */
+  clearError(): void {
+    this.setState(() => {
+      this.error = null;
+    });
+  }
+
+  // Checkpoint panel.
+
+  panelStages(): readonly DiaryStage[] {
+    return panelStages(this.checkpoints, this.checkpointsFromServer);
+  }
+
+  missingCheckpointCount(): number {
+    return missingCount(this.checkpoints, this.shotCheckpoints);
+  }
+
+  stageMissingCount(stageKey: string): number {
+    return missingCount(this.checkpoints, this.shotCheckpoints, stageKey);
+  }
+
+  checkpointSummary(): string {
+    return checkpointSummary(this.checkpoints, this.shotCheckpoints);
+  }
+
+  selectedStageCheckpoints(): CheckpointEntry[] {
+    return stageCheckpoints(this.checkpoints, this.selectedStage);
+  }
+
+  selectStage(stageKey: string): void {
+    this.setState(() => {
+      this.selectedStage = stageKey;
+    });
+  }
+
+  // Photo records.
+
+  shownRecords(): ShownRecord[] {
+    return shownRecords(this.diary);
+  }
+
+  addRecord(checkpoint?: CheckpointEntry): Promise<void> {
+    return addRecord(this, checkpoint);
+  }
+
+  reshootEntry(entryId: string): Promise<void> {
+    return reshootEntry(this, entryId);
+  }
+
+  watermarkWithLocation(bytes: Uint8Array): Promise<StampedPhoto> {
+    return watermarkWithLocation(this, bytes);
+  }
+
+  deletePhoto(entryId: string, index: number): Promise<void> {
+    return deletePhoto(this, entryId, index);
+  }
+
+  /** The long press on a photo: asks, then deletes. */
+  async confirmDeletePhoto(entryId: string, index: number): Promise<void> {
+    if (await this.views.confirmDeletePhoto()) await this.deletePhoto(entryId, index);
+  }
+
+  openPhoto(url: string, description: string): void {
+    this.views.showPhoto(url, description);
+  }
+
+  // Drawings.
+
+  drawings(): DiaryMap[] {
+    return diaryDrawings(this.diary);
+  }
+
+  addDrawing(): Promise<void> {
+    return addDrawing(this);
+  }
+
+  chooseDrawingType(): Promise<string> {
+    return chooseDrawingType(this);
+  }
+
+  deleteDrawing(drawingId: string): Promise<void> {
+    return deleteDrawing(this, drawingId);
+  }
+
+  openDrawing(drawing: DiaryMap): void {
+    openDrawing(this, drawing);
+  }
+
+  // Snack bars of the photo and drawing flows.
+
+  /** Green, 4 s. */
+  showSuccess(text: string): void {
+    this.showPageSnack(text, DIARY_GREEN);
+  }
+
+  /** Red, 8 s. */
+  showFailure(text: string): void {
+    if (this.mounted) showSnackBar(text, 8000, DIARY_RED);
+  }
+}

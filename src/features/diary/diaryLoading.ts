@@ -1,0 +1,132 @@
+import { debugLog } from '../../core/debugLog';
+import { errorText } from '../../core/errors';
+import { apiGet, apiPath } from '../../core/net';
+import { holder } from '../../core/notifier';
+import { AuthProvider } from '../../core/session/authProvider';
+import { textOf } from '../../core/text';
+import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
+import { correctedStage, defaultCheckpointConfig, serverCheckpoints, type CheckpointConfig } from './diaryCheckpoints';
+import { isDiaryMap, textField } from './diaryMaps';
+import { createDiaryRequest, fetchCheckpoints, fetchDiaryByOrder } from './diaryRequests';
+
+/**
+ * The diary page's loads: the checkpoint configuration, the owner and
+ * craftsman of the order, finding or creating the diary, and the re-read
+ * after every change.
+ */
+
+/** The backend's checkpoints of the order, else the built-in list; never fails. */
+export async function loadCheckpoints(s: ConstructionDiaryPageState): Promise<void> {
+  let config: CheckpointConfig | null = null;
+  try {
+    const list = serverCheckpoints(await fetchCheckpoints(s.order.id));
+    if (list) config = { checkpoints: list, fromServer: true };
+  } catch (e) {
+    debugLog(`[checkpoints] 同步失败: ${errorText(e)}`);
+  }
+  const chosen = config ?? defaultCheckpointConfig();
+  s.setState(() => {
+    s.checkpoints = chosen.checkpoints;
+    s.checkpointsFromServer = chosen.fromServer;
+    s.selectedStage = correctedStage(s.selectedStage, chosen.checkpoints);
+  });
+}
+
+function currentCraftsman(): { id: string; name: string } {
+  try {
+    const user = holder(AuthProvider).user;
+    return { id: user?.id ?? '', name: user?.name ?? '' };
+  } catch {
+    return { id: '', name: '' };
+  }
+}
+
+/** Fills empty owner values from the order as the backend has it; any failure leaves them. */
+async function ownerFromBackend(orderId: string, owner: { id: string; name: string }): Promise<void> {
+  try {
+    const reply = await apiGet(apiPath('/api/orders', orderId));
+    if (reply.code !== 200 || !isDiaryMap(reply.data)) return;
+    const data = reply.data;
+    if (owner.id === '') owner.id = textField(data, data.userId !== undefined && data.userId !== null ? 'userId' : 'user_id');
+    if (owner.name === '') owner.name = textField(data, data.customerName !== undefined && data.customerName !== null ? 'customerName' : 'customer_name');
+  } catch {
+    // The order's own values (or the defaults) serve.
+  }
+}
+
+/** The opening load: checkpoints, then the diary found or created, then the shot checkpoints. */
+export async function loadPage(s: ConstructionDiaryPageState): Promise<void> {
+  await loadCheckpoints(s);
+  if (!s.mounted) return;
+  const craftsman = currentCraftsman();
+  const owner = { id: s.order.userId, name: s.order.customerName };
+  await ownerFromBackend(s.order.id, owner);
+  await createDiary(s, craftsman.id, craftsman.name, owner.id === '' ? '0' : owner.id, owner.name === '' ? '业主' : owner.name);
+  s.collectShotCheckpoints();
+  s.setState(() => {
+    s.isLoading = false;
+  });
+}
+
+/** The order's diary, created when the backend has none; sets the error text and request log on failure. */
+export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: string, craftsmanName: string, ownerId: string, ownerName: string): Promise<void> {
+  try {
+    const found = await fetchDiaryByOrder(s.order.id);
+    const data = found.data;
+    if (found.code === 200 && isDiaryMap(data)) {
+      s.setState(() => {
+        s.diary = data;
+        s.error = null;
+        s.debugText = '';
+      });
+      return;
+    }
+  } catch {
+    // No diary to be found: create one.
+  }
+  const body = { orderId: s.order.id, craftsmanId, craftsmanName, ownerId, ownerName };
+  s.setState(() => {
+    s.debugText = `发送: ${textOf(body)}\n`;
+  });
+  try {
+    const reply = await createDiaryRequest(body);
+    const rendered = textOf(reply);
+    s.setState(() => {
+      s.debugText += `响应: ${rendered}`;
+    });
+    debugLog(`createDiary 响应: ${rendered}`);
+    const data = reply.data;
+    if (isDiaryMap(data)) {
+      s.setState(() => {
+        s.diary = data;
+        s.error = null;
+        s.debugText = '';
+      });
+    } else {
+      s.setState(() => {
+        s.error = `创建日记失败: code=${textOf(reply.code)} msg=${textField(reply, 'message')}`;
+      });
+    }
+  } catch (e) {
+    const text = errorText(e);
+    s.setState(() => {
+      s.error = `请求异常: ${text}`;
+      s.debugText += `异常: ${text}`;
+    });
+  }
+}
+
+/** Reads the diary again after a change; a failure keeps the diary the page has. */
+export async function reloadDiary(s: ConstructionDiaryPageState): Promise<void> {
+  try {
+    const reply = await fetchDiaryByOrder(s.order.id);
+    const data = reply.data;
+    if (reply.code !== 200 || !isDiaryMap(data)) return;
+    s.setState(() => {
+      s.diary = data;
+    });
+    s.collectShotCheckpoints();
+  } catch {
+    // The page keeps the diary it shows.
+  }
+}

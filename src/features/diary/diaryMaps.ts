@@ -1,0 +1,59 @@
+import { apiBaseUrl } from '../../core/net';
+import { textOf } from '../../core/text';
+
+/**
+ * Readers of the diary as the backend sends it: string-keyed maps (with the
+ * camelCase twins the reply reader adds), read leniently. Missing lists count
+ * as empty, missing texts as "".
+ */
+
+export type DiaryMap = Record<string, unknown>;
+
+export function isDiaryMap(v: unknown): v is DiaryMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A value as text: "" when missing, texts as they are, anything else in its text form. */
+export function textField(m: DiaryMap | null | undefined, key: string): string {
+  const v = m?.[key];
+  return v === undefined || v === null ? '' : textOf(v);
+}
+
+/** The maps of a list value; nothing for a missing or non-list value. */
+export function mapList(v: unknown): DiaryMap[] {
+  return Array.isArray(v) ? v.filter(isDiaryMap) : [];
+}
+
+/** The diary's id; "" without a diary or an id. Every change needs it. */
+export function diaryIdOf(diary: DiaryMap | null): string {
+  return textField(diary, 'id');
+}
+
+export const diaryStages = (diary: DiaryMap | null): DiaryMap[] => mapList(diary?.stages);
+
+export const stageEntries = (stage: DiaryMap): DiaryMap[] => mapList(stage.entries);
+
+/** An entry's photo addresses, each item as text. */
+export function entryPhotos(entry: DiaryMap): string[] {
+  const photos = entry.photos;
+  return Array.isArray(photos) ? photos.map((p) => (p === null || p === undefined ? '' : textOf(p))) : [];
+}
+
+export const diaryDrawings = (diary: DiaryMap | null): DiaryMap[] => mapList(diary?.drawings);
+
+/**
+ * A photo or drawing address as an absolute one: "http…" unchanged, others
+ * behind the backend base URL with one "/" between.
+ */
+export function diaryAbsoluteUrl(address: string): string {
+  if (address.startsWith('http')) return address;
+  return `${apiBaseUrl()}${address.startsWith('/') ? '' : '/'}${address}`;
+}
+
+/** A reply's message when it carries one (non-blank), else the fallback. */
+export function replyMessageOr(reply: DiaryMap, fallback: string): string {
+  const m = reply.message;
+  if (m === undefined || m === null) return fallback;
+  const text = textOf(m);
+  return text.trim() === '' ? fallback : text;
+}

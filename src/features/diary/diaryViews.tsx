@@ -1,0 +1,104 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { DotLoading } from 'antd-mobile';
+import { CameraOutline, CloseOutline, FileOutline, PictureOutline, PicturesOutline } from 'antd-mobile-icons';
+import { navigatorKey, type ModalContext } from '../../app/navigator';
+import { confirmDialog, showBottomSheet } from '../../shared/widgets/dialogs';
+import { DiaryZoomImage } from './DiaryZoomImage';
+import { DRAWING_TYPES, type DrawingSource, type DrawingView } from './diaryDrawings';
+
+const PdfViewerPage = lazy(() => import('./pdf/PdfViewerPage'));
+
+/** The dialogs, sheets and pages the diary's flows open. */
+export interface DiaryViews {
+  chooseDrawingSource(): Promise<DrawingSource | undefined>;
+  chooseDrawingType(): Promise<string | undefined>;
+  confirmDeleteDrawing(): Promise<boolean>;
+  confirmDeletePhoto(): Promise<boolean>;
+  /** The PDF viewer page over the diary (a plain push, not a named route). */
+  openPdf(view: DrawingView): void;
+  showDrawingImage(view: DrawingView): void;
+  showPhoto(url: string, description: string): void;
+}
+
+/** Black viewer with a close button, the zoomable picture and a caption. */
+function ImageViewer({ url, caption, ctx }: { url: string; caption: string; ctx: ModalContext<void> }) {
+  return (
+    <div className="diary-viewer" data-testid="diary-viewer">
+      <button type="button" className="diary-viewer-close" aria-label="关闭" onClick={() => ctx.close()}>
+        <CloseOutline />
+      </button>
+      <div className="diary-viewer-body">
+        <DiaryZoomImage src={url} alt={caption || '查看大图'} />
+      </div>
+      {caption !== '' && <div className="diary-viewer-caption">{caption}</div>}
+    </div>
+  );
+}
+
+function showViewer(url: string, caption: string): void {
+  void navigatorKey.currentState?.showModal<void>('dialog', (ctx) => <ImageViewer url={url} caption={caption} ctx={ctx} />, { className: 'diary-viewer-dialog' });
+}
+
+function SheetRow({ icon, text, sub, onClick }: { icon: ReactNode; text: string; sub?: string; onClick: () => void }) {
+  return (
+    <div role="button" className="diary-sheet-row" onClick={onClick}>
+      <span className="diary-sheet-icon">{icon}</span>
+      <span className="diary-sheet-text">
+        <span>{text}</span>
+        {sub && <span className="diary-sheet-sub">{sub}</span>}
+      </span>
+    </div>
+  );
+}
+
+const TYPE_ICONS: Record<string, ReactNode> = {
+  户型图: <PicturesOutline />,
+  效果图: <PictureOutline />,
+  水电图: <FileOutline />,
+  施工图: <FileOutline />,
+  其他: <FileOutline />,
+};
+
+function PdfFallback() {
+  return (
+    <div className="app-center" style={{ flex: 1 }}>
+      <DotLoading color="primary" />
+    </div>
+  );
+}
+
+export const defaultDiaryViews: DiaryViews = {
+  chooseDrawingSource: () =>
+    showBottomSheet<DrawingSource>((ctx) => (
+      <div className="diary-sheet" data-testid="drawing-source-sheet">
+        <SheetRow icon={<PicturesOutline />} text="从相册选择图片" onClick={() => ctx.close('image_gallery')} />
+        <SheetRow icon={<CameraOutline />} text="拍照上传图纸" onClick={() => ctx.close('image_camera')} />
+        <SheetRow icon={<FileOutline />} text="选择 PDF 文件" sub="支持 CAD 导出图纸等，≤20MB" onClick={() => ctx.close('pdf')} />
+      </div>
+    )),
+
+  chooseDrawingType: () =>
+    showBottomSheet<string>((ctx) => (
+      <div className="diary-sheet" data-testid="drawing-type-sheet">
+        {DRAWING_TYPES.map((t) => (
+          <SheetRow key={t} icon={TYPE_ICONS[t]} text={t} onClick={() => ctx.close(t)} />
+        ))}
+      </div>
+    )),
+
+  confirmDeleteDrawing: () => confirmDialog({ title: '删除图纸', content: '确定要删除这张图纸吗？', confirmText: '删除', danger: true }),
+
+  confirmDeletePhoto: () => confirmDialog({ title: '删除照片', content: '确定要删除这张照片吗？被标记异常的照片需先重新拍照。', confirmText: '删除', danger: true }),
+
+  openPdf: (view) => {
+    void navigatorKey.currentState?.push(() => (
+      <Suspense fallback={<PdfFallback />}>
+        <PdfViewerPage url={view.url} name={view.name} type={view.type} />
+      </Suspense>
+    ));
+  },
+
+  showDrawingImage: (view) => showViewer(view.url, `${view.type} · ${view.name}`),
+
+  showPhoto: (url, description) => showViewer(url, description),
+};
