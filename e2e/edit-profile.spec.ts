@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetBackend, setStoredPref } from './helpers';
+
+const CRAFTSMAN = '13800000001';
+const PASSWORD = 'demo1234';
+
+// A 1 x 1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
+const snack = (page: Page) => page.locator('.app-snackbar');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByText('密码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(page, '/craftsman')).toBeVisible();
+}
+
+test('the craftsman edits introduction, a skill tag and the avatar; the profile header shows the saved values', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const profile = page.getByTestId('profile-page');
+  await expect(profile.getByTestId('profile-name')).toHaveText('张师傅');
+  const oldAvatar = await profile.getByAltText('头像').getAttribute('src');
+  await profile.getByText('编辑资料', { exact: true }).click();
+
+  const editor = route(page, '/craftsman/profile/edit').getByTestId('edit-profile-page');
+  await expect(editor.getByLabel('昵称')).toHaveValue('张师傅');
+  await expect(editor.getByLabel('手机号')).toBeDisabled();
+
+  await editor.getByLabel('个人简介').fill('专注水电改造，持证上岗');
+  const firstTag = (await editor.getByTestId('skill-tag').first().textContent()) ?? '';
+  await editor.getByRole('button', { name: `删除${firstTag}` }).click();
+  await editor.getByRole('button', { name: '+ 添加' }).click();
+  await page.getByPlaceholder('输入技能名称').fill('  防水补漏 ');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(editor.getByTestId('skill-tag').last()).toHaveText('防水补漏');
+
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: '更换头像' }).click();
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(snack(page)).toHaveText('头像上传成功');
+  const newAvatar = await editor.getByAltText('头像').getAttribute('src');
+  expect(newAvatar).toMatch(/\/uploads\//);
+  expect(newAvatar).not.toBe(oldAvatar);
+  // The picked photo and the typed text stay while the page is open.
+  await expect(editor.getByLabel('个人简介')).toHaveValue('专注水电改造，持证上岗');
+
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(snack(page)).toHaveText('保存成功');
+  await expect(route(page, '/craftsman/profile/edit')).toHaveCount(0);
+  await expect(profile.getByText('专注水电改造，持证上岗')).toBeVisible();
+  await expect(profile.getByAltText('头像')).toHaveAttribute('src', newAvatar!);
+  const tags = profile.locator('.profile-tag');
+  await expect(tags.last()).toHaveText('防水补漏');
+  await expect(tags.filter({ hasText: new RegExp(`^${firstTag}$`) })).toHaveCount(0);
+});
