@@ -6,7 +6,7 @@ import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
 import { AppPrefs, PrefKeys } from '../../core/session/prefs';
 import { isPhoneAccepted, PHONE_MESSAGE, registerCheck } from './accountChecks';
-import { smsCodeButtonEnabled, startSmsCountdown } from './smsCountdown';
+import { sendFormSmsCode, smsCodeButtonEnabled } from './smsCountdown';
 
 /** A new craftsman account: phone, SMS code, name, password and an optional invite code. */
 export class RegisterPageState extends PageState<Record<string, never>> {
@@ -49,23 +49,7 @@ export class RegisterPageState extends PageState<Record<string, never>> {
   }
 
   async sendCode(): Promise<void> {
-    // The button is disabled meanwhile; a second tap before the redraw sends nothing either.
-    if (!this.codeButtonEnabled) return;
-    const phone = this.phone.trim();
-    if (!isPhoneAccepted(phone)) {
-      this.showPageSnack(PHONE_MESSAGE);
-      return;
-    }
-    this.setState(() => (this.busy = true));
-    const ok = await this.auth.sendSmsCode(phone);
-    if (!this.mounted) return;
-    this.setState(() => (this.busy = false));
-    if (ok) {
-      startSmsCountdown(this);
-      this.showPageSnack(this.auth.infoMessage || '验证码已发送');
-    } else {
-      this.showPageSnack(this.auth.errorMessage || '发送失败');
-    }
+    await sendFormSmsCode(this, this.auth, isPhoneAccepted, PHONE_MESSAGE);
   }
 
   async submit(): Promise<void> {

@@ -4,7 +4,7 @@ import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
 import { showSnackBar } from '../../shared/widgets/snack';
 import { isPhoneAccepted, PHONE_MESSAGE, resetPasswordCheck } from './accountChecks';
-import { smsCodeButtonEnabled, startSmsCountdown } from './smsCountdown';
+import { sendFormSmsCode, smsCodeButtonEnabled } from './smsCountdown';
 
 export interface ResetPasswordProps {
   title: string;
@@ -49,22 +49,7 @@ export class ResetPasswordPageState extends PageState<ResetPasswordProps> {
   }
 
   async sendCode(): Promise<void> {
-    if (!this.codeButtonEnabled) return;
-    const phone = this.phone.trim();
-    if (!isPhoneAccepted(phone)) {
-      this.showPageSnack(PHONE_MESSAGE);
-      return;
-    }
-    this.setState(() => (this.busy = true));
-    const ok = await this.auth.sendSmsCode(phone);
-    if (!this.mounted) return;
-    this.setState(() => (this.busy = false));
-    if (ok) {
-      startSmsCountdown(this);
-      this.showPageSnack(this.auth.infoMessage || '验证码已发送');
-    } else {
-      this.showPageSnack(this.auth.errorMessage || '发送失败');
-    }
+    await sendFormSmsCode(this, this.auth, isPhoneAccepted, PHONE_MESSAGE);
   }
 
   async submit(): Promise<void> {

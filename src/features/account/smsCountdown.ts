@@ -44,3 +44,40 @@ export function smsCodeButtonLabel(countdown: number): string {
 export function smsCodeButtonEnabled(busy: boolean, countdown: number): boolean {
   return !busy && countdown <= 0;
 }
+
+/** A form page that sends a code to a typed phone number, busy while the request runs. */
+export interface SmsCodeForm extends CountdownHost {
+  phone: string;
+  busy: boolean;
+  readonly codeButtonEnabled: boolean;
+  showPageSnack(text: string): void;
+}
+
+/**
+ * The "获取验证码" action of the account forms: checks the phone, sends the code,
+ * starts the countdown on success and says the outcome.
+ */
+export async function sendFormSmsCode(
+  form: SmsCodeForm,
+  auth: { sendSmsCode(phone: string): Promise<boolean>; infoMessage: string | null; errorMessage: string | null },
+  phoneAccepted: (phone: string) => boolean,
+  phoneMessage: string,
+): Promise<void> {
+  // The button is disabled meanwhile; a second tap before the redraw sends nothing either.
+  if (!form.codeButtonEnabled) return;
+  const phone = form.phone.trim();
+  if (!phoneAccepted(phone)) {
+    form.showPageSnack(phoneMessage);
+    return;
+  }
+  form.setState(() => (form.busy = true));
+  const ok = await auth.sendSmsCode(phone);
+  if (!form.mounted) return;
+  form.setState(() => (form.busy = false));
+  if (ok) {
+    startSmsCountdown(form);
+    form.showPageSnack(auth.infoMessage || '验证码已发送');
+  } else {
+    form.showPageSnack(auth.errorMessage || '发送失败');
+  }
+}
