@@ -103,7 +103,7 @@ describe('ProfilePage', () => {
     const shown = texts('.profile-menu-label');
     expect(shown).toEqual(PROFILE_MENU.filter((e) => !e.butlerOnly && hasRoute(e.route)).map((e) => e.label));
     expect(shown).toContain('平台公告');
-    expect(shown).not.toContain('编辑资料');
+    expect(shown).toContain('编辑资料');
     await act(async () => {
       fireEvent.click(screen.getByText('平台公告'));
     });
