@@ -239,8 +239,9 @@ function ModalView({ nav, entry }: { nav: NavigatorState; entry: ModalEntry }) {
   };
   const body = <ModalCtx.Provider value={ctx}>{entry.build(ctx)}</ModalCtx.Provider>;
   if (entry.kind === 'sheet') {
+    // Rendered in place like the dialogs, so a dialog opened from a sheet lies above it.
     return (
-      <Popup visible position="bottom" onMaskClick={onMask} className={entry.className} bodyClassName="app-sheet" destroyOnClose>
+      <Popup visible position="bottom" onMaskClick={onMask} className={entry.className} bodyClassName="app-sheet" destroyOnClose getContainer={null}>
         {body}
       </Popup>
     );

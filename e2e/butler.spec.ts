@@ -1,0 +1,82 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { resetBackend, setStoredPref } from './helpers';
+
+const BUTLER = '13800000002';
+const CRAFTSMAN = '13800000001';
+const PASSWORD = 'demo1234';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const snack = (page: Page) => page.locator('.app-snackbar');
+const detail = (page: Page) => page.getByTestId('order-detail-page');
+const actions = (page: Page) => detail(page).getByTestId('order-actions');
+
+/** 张师傅 declines the plumbing invitation, so the butler can give that trade to someone again. */
+async function freePlumbingTrade(request: APIRequestContext): Promise<void> {
+  const login = await request.post('/api/auth/login-password', { data: { phone: CRAFTSMAN, password: PASSWORD, role: 'craftsman' } });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const r = await request.put('/api/assignments/asg-001/decline', { headers: { authorization: `Bearer ${token}` } });
+  expect(((await r.json()) as { code: number }).code).toBe(200);
+}
+
+async function signInAsButler(page: Page): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByLabel('手机号').fill(BUTLER);
+  await page.getByLabel('密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('craftsman-main')).toBeVisible();
+}
+
+test('the butler invites a craftsman for a trade, then reviews a submitted plan and confirms it', async ({ page, request }) => {
+  await freePlumbingTrade(request);
+  await signInAsButler(page);
+  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+  await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
+  await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装项目·望京 SOHO 公寓' }).locator('.wo-card-title').click();
+
+  await expect(detail(page)).toBeVisible();
+  await expect(actions(page).getByRole('button')).toHaveText(['邀请工匠', '对接审核', '验收']);
+
+  // Invitation: trade, craftsman, confirmation.
+  await actions(page).getByRole('button', { name: '邀请工匠' }).click();
+  const trades = page.getByTestId('trade-picker-sheet');
+  await expect(trades.locator('.butler-sheet-head')).toHaveText(/选择工种\s*6 类/);
+  await trades.getByRole('button', { name: '水电' }).click();
+  const craftsmen = page.getByTestId('craftsman-picker-sheet');
+  await expect(craftsmen.locator('.butler-sheet-head')).toHaveText(/选择水电工匠\s*共 1 人/);
+  await expect(craftsmen.getByRole('button')).toHaveText([/张师傅\s*水电 · 朝阳区 · 评分 4\.8/]);
+  await craftsmen.getByRole('button').first().click();
+  const invite = page.getByRole('dialog', { name: '邀请工匠' });
+  await expect(invite).toContainText('邀请「张师傅」承接 水电 ？');
+  await invite.getByRole('button', { name: '确定' }).click();
+  await expect(snack(page)).toHaveText('已邀请工匠，等待对方接受');
+  await expect(invite).toHaveCount(0);
+
+  // Review: the new invitation is among the tasks; the submitted plan is confirmed.
+  await actions(page).getByRole('button', { name: '对接审核' }).click();
+  const review = page.getByTestId('plan-review-sheet');
+  await expect(review.locator('.butler-sheet-head')).toHaveText(/对接审核\s*8 个任务/);
+  const waterInvite = review.getByTestId('plan-review-card').filter({ hasText: '水电工程' }).filter({ hasText: '待接受' });
+  await expect(waterInvite).toHaveCount(1);
+  const submitted = review.getByTestId('plan-review-card').filter({ hasText: '待审核' });
+  await expect(submitted).toContainText('安装工程');
+  await expect(submitted).toContainText('差异金额：+¥180.00');
+  await submitted.getByRole('button', { name: '确认并生成支付项' }).click();
+  const confirm = page.getByRole('dialog', { name: '确认对接' });
+  await expect(confirm).toContainText('确认「安装」工匠的施工方案？确认后将生成施工支付项，推送给业主购买。');
+  await confirm.getByRole('button', { name: '确认' }).click();
+  await expect(snack(page)).toHaveText('已确认，施工支付项已生成');
+  await expect(review).toHaveCount(0);
+
+  // Opened again, the plan is confirmed with its payment item and offers no decision.
+  await actions(page).getByRole('button', { name: '对接审核' }).click();
+  const install = page.getByTestId('plan-review-card').filter({ hasText: '安装工程' });
+  await expect(install.locator('.butler-status')).toHaveText('已确认');
+  await expect(install.locator('.butler-tag')).toHaveText('已生成支付项');
+  await expect(install.getByRole('button')).toHaveCount(0);
+});
