@@ -1,0 +1,131 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { resetBackend } from './helpers';
+
+const CRAFTSMAN = '13800000001';
+const SITE = { latitude: 39.9967, longitude: 116.4706 };
+
+test.use({ geolocation: SITE, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const snack = (page: Page) => page.locator('.app-snackbar');
+
+async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { code: string }).code;
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByText('验证码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(snack(page)).toHaveText('验证码已发送');
+  await page.getByLabel('验证码').fill(await smsCode(request, CRAFTSMAN));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('craftsman-main')).toBeVisible();
+}
+
+/** A white 600 × 400 photo, drawn by the browser. */
+async function whitePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 600;
+    c.height = 400;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 600, 400);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Size, file kind and the brightness at the top and inside the bottom band of the picture at an address. */
+async function pictureFacts(page: Page, url: string) {
+  return page.evaluate(async (u) => {
+    const bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
+    const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const c = document.createElement('canvas');
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const grey = (x: number, y: number) => {
+      const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
+      return Math.round((r + g + b) / 3);
+    };
+    return { png, width: bitmap.width, height: bitmap.height, top: grey(300, 20), band: grey(590, bitmap.height - 4) };
+  }, url);
+}
+
+async function shootWith(page: Page, tap: () => Promise<void>, photo: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/png', buffer: photo });
+}
+
+test('opens an order’s diary from the work-order list, adds stamped photo records and sees them listed', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+  // The construction orders under way.
+  await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
+  const card = page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装水电改造' });
+  await card.getByRole('button', { name: '更新进度' }).click();
+
+  const diary = page.getByTestId('diary-page');
+  await expect(diary.locator('.adm-nav-bar-title')).toHaveText('施工记录');
+  await expect(diary.getByTestId('checkpoint-summary')).toHaveText('默认配置');
+  await expect(diary.getByTestId('drawing-tile')).toHaveCount(2);
+  await expect(diary.getByTestId('record-card')).toHaveCount(4);
+  await expect(diary.getByTestId('record-card').nth(2)).toContainText('已标记异常');
+  const chaichu = diary.getByRole('tab', { name: /^拆除改造/ });
+  await expect(chaichu).toHaveText('拆除改造(2)');
+
+  const photo = await whitePhoto(page);
+
+  // A plain record of the selected stage through the capture tile.
+  await shootWith(page, () => diary.getByTestId('capture-tile').click(), photo);
+  await expect(snack(page)).toHaveText('✅ 上传成功');
+  await expect(diary.getByTestId('record-card')).toHaveCount(5);
+  const added = diary.getByTestId('record-card').nth(2);
+  await expect(added.locator('.diary-tag')).toHaveText(['拆除改造']);
+  await expect(added).toContainText('施工记录');
+  const src = await added.locator('img').first().getAttribute('src');
+  expect(src).toMatch(/\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.png$/);
+  await expect(added.locator('img').first()).toHaveJSProperty('complete', true);
+
+  // The stored photo is the stamped one: a PNG of the photo's size, white above, darkened along the bottom.
+  const facts = await pictureFacts(page, src!);
+  expect(facts).toMatchObject({ png: true, width: 600, height: 400 });
+  expect(facts.top).toBeGreaterThan(245);
+  expect(facts.band).toBeLessThan(160);
+
+  // A checkpoint record from its row: the row turns shot and the stage's count drops.
+  const row = diary.getByTestId('checkpoint-row').filter({ hasText: '拆除中' });
+  await shootWith(page, () => row.getByRole('button', { name: '拍照' }).click(), photo);
+  await expect(row).toContainText('已拍');
+  await expect(row.getByRole('button', { name: '拍照' })).toHaveCount(0);
+  await expect(chaichu).toHaveText('拆除改造(1)');
+  await expect(diary.getByTestId('record-card')).toHaveCount(6);
+  await expect(diary.getByTestId('record-card').nth(3).locator('.diary-tag')).toHaveText(['拆除改造', '拆除中']);
+
+  // The records carry the phone's position (read on the craftsman's account through the API).
+  const login = await request.post('/api/auth/login-password', { data: { phone: CRAFTSMAN, password: 'demo1234', role: 'craftsman' } });
+  const auth = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
+  const orders = await (await request.get('/api/orders?role=craftsman&page=1&pageSize=20', { headers: auth })).json();
+  const id = orders.data.list.find((o: { title: string }) => o.title === '整装水电改造').id;
+  const d = await (await request.get(`/api/construction-diary/order/${id}`, { headers: auth })).json();
+  expect(d.data.stages[0].entries.slice(-2)).toEqual([
+    expect.objectContaining({ checkpoint_key: '', photos: [new URL(src!).pathname], gps: SITE }),
+    expect.objectContaining({ checkpoint_key: 'during_demolition', gps: SITE }),
+  ]);
+
+  // The photo opens full size.
+  await added.getByTestId('record-photo').first().click();
+  await expect(page.getByTestId('diary-viewer')).toContainText('施工记录');
+});
