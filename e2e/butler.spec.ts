@@ -32,14 +32,18 @@ async function signInAsButler(page: Page): Promise<void> {
   await expect(page.getByTestId('craftsman-main')).toBeVisible();
 }
 
-test('the butler invites a craftsman for a trade, then reviews a submitted plan and confirms it', async ({ page, request }) => {
-  await freePlumbingTrade(request);
-  await signInAsButler(page);
+/** From the work-order list to the butler's whole-house order. */
+async function openButlerOrder(page: Page): Promise<void> {
   await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装项目·望京 SOHO 公寓' }).locator('.wo-card-title').click();
-
   await expect(detail(page)).toBeVisible();
+}
+
+test('the butler invites a craftsman for a trade, then reviews a submitted plan and confirms it', async ({ page, request }) => {
+  await freePlumbingTrade(request);
+  await signInAsButler(page);
+  await openButlerOrder(page);
   await expect(actions(page).getByRole('button')).toHaveText(['邀请工匠', '对接审核', '验收']);
 
   // Invitation: trade, craftsman, confirmation.
@@ -79,4 +83,44 @@ test('the butler invites a craftsman for a trade, then reviews a submitted plan 
   await expect(install.locator('.butler-status')).toHaveText('已确认');
   await expect(install.locator('.butler-tag')).toHaveText('已生成支付项');
   await expect(install.getByRole('button')).toHaveCount(0);
+});
+
+test('the butler passes a finished trade and sends it back with a reason', async ({ page }) => {
+  await signInAsButler(page);
+  await openButlerOrder(page);
+  await actions(page).getByRole('button', { name: '验收' }).click();
+
+  const sheet = page.getByTestId('trade-acceptance-sheet');
+  const head = sheet.locator('.butler-sheet-head');
+  await expect(head).toHaveText(/分工种验收\s*已通过 0\/6/);
+  await expect(sheet.locator('.butler-hint')).toHaveText('还有 6 个工种未通过验收');
+  await expect(sheet.getByRole('button', { name: '整单验收通过' })).toBeDisabled();
+  const paint = sheet.getByTestId('trade-acceptance-card').filter({ hasText: '油漆' });
+  await expect(paint).toContainText('工匠：张师傅\u3000施工项：2 个\u3000差异 -270.0 元');
+  await expect(sheet.getByTestId('trade-acceptance-card').filter({ hasText: '安装' }).getByRole('button', { name: '未完工' })).toBeDisabled();
+
+  await paint.getByRole('button', { name: '通过验收' }).click();
+  await expect(snack(page)).toHaveText('「油漆」验收通过');
+  await expect(head).toHaveText(/已通过 1\/6/);
+  await expect(paint.getByRole('button', { name: '验收已通过' })).toBeDisabled();
+  await expect(paint).toContainText('验收时间：');
+
+  // The reason is required: blanks keep the dialog open.
+  await paint.getByRole('button', { name: '打回整改' }).click();
+  const reason = page.getByRole('dialog', { name: '打回整改' });
+  await reason.getByLabel('打回原因').fill('   ');
+  await reason.getByRole('button', { name: '确认打回' }).click();
+  await expect(reason).toBeVisible();
+  await reason.getByLabel('打回原因').fill('阳台顶面仍有返碱');
+  await reason.getByRole('button', { name: '确认打回' }).click();
+  await expect(reason).toHaveCount(0);
+  await expect(snack(page)).toHaveText('「油漆」已打回整改');
+  await expect(paint.locator('.butler-badge')).toHaveText('已打回');
+  await expect(paint).toContainText('打回原因：阳台顶面仍有返碱');
+  await expect(head).toHaveText(/已通过 0\/6/);
+
+  // A tap outside closes the sheet; the page stays with its controls.
+  await page.locator('.adm-mask').click({ position: { x: 10, y: 10 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(actions(page).getByRole('button')).toHaveText(['邀请工匠', '对接审核', '验收']);
 });

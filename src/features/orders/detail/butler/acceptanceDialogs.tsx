@@ -35,9 +35,10 @@ export interface NoteField {
 /** An outlined text field of a few lines. */
 export function OutlinedField({ hint, lines, value, onChange, label }: { hint: string; lines: number; value: string; onChange: (v: string) => void; label: string }) {
   return (
-    <div className="butler-field">
-      <TextArea aria-label={label} placeholder={hint} value={value} onChange={onChange} autoSize={{ minRows: 1, maxRows: lines }} rows={1} />
-    </div>
+    <label className="butler-field">
+      <span className="butler-hidden-label">{label}</span>
+      <TextArea placeholder={hint} value={value} onChange={onChange} autoSize={{ minRows: 1, maxRows: lines }} rows={1} />
+    </label>
   );
 }
 
