@@ -19,6 +19,7 @@ import notificationRoutes from './routes/notifications';
 import orderRoutes from './routes/orders';
 import priceRoutes from './routes/prices';
 import reputationRoutes from './routes/reputation';
+import teamRoutes from './routes/teams';
 import updateRoutes from './routes/update';
 import uploadRoutes from './routes/uploads';
 import walletRoutes from './routes/wallet';
@@ -28,7 +29,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

@@ -46,6 +46,9 @@ describe('route table', () => {
     ['/craftsman/reviews', undefined, 'OwnerReviewsPage', {}],
     ['/craftsman/report', { a: 1 }, 'DataReportPage', {}],
     ['/craftsman/report/', undefined, 'LoginPage', {}],
+    ['/craftsman/team', { a: 1 }, 'MyTeamPage', {}],
+    ['/craftsman/team/create', undefined, 'CreateTeamPage', {}],
+    ['/craftsman/team/invite', 'x', 'InviteTeamMemberPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });

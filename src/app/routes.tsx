@@ -33,6 +33,9 @@ export const pages = {
   ComplaintCenterPage: lazy(() => import('../features/profile/complaints/ComplaintCenterPage')),
   OwnerReviewsPage: lazy(() => import('../features/profile/reviews/OwnerReviewsPage')),
   DataReportPage: lazy(() => import('../features/profile/report/DataReportPage')),
+  MyTeamPage: lazy(() => import('../features/profile/team/MyTeamPage')),
+  CreateTeamPage: lazy(() => import('../features/profile/team/CreateTeamPage')),
+  InviteTeamMemberPage: lazy(() => import('../features/profile/team/InviteTeamMemberPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -74,6 +77,9 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/complaints', page: 'ComplaintCenterPage' },
   { name: '/craftsman/reviews', page: 'OwnerReviewsPage' },
   { name: '/craftsman/report', page: 'DataReportPage' },
+  { name: '/craftsman/team', page: 'MyTeamPage' },
+  { name: '/craftsman/team/create', page: 'CreateTeamPage' },
+  { name: '/craftsman/team/invite', page: 'InviteTeamMemberPage' },
 ];
 
 /** The order's id and the order; anything but an `Order` opens an order without id. */

@@ -1,0 +1,46 @@
+import { Input, NavBar, SpinLoading } from 'antd-mobile';
+import { InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { InviteTeamMemberPageState, PHONE_MAX } from './inviteTeamMemberPageState';
+import './team.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+/** "邀请成员": invite a registered craftsman by mobile number. */
+export function InviteTeamMemberPage() {
+  const s = usePageState(() => new InviteTeamMemberPageState(), NO_PROPS);
+  const nav = useNavigator();
+  return (
+    <div className="app-page" data-testid="invite-member-page">
+      <NavBar
+        className="app-bar"
+        onBack={() => nav.maybePop()}
+        right={
+          <button type="button" className="team-bar-action" disabled={s.busy} onClick={() => void s.invite()}>
+            {s.busy ? <SpinLoading style={{ '--size': '16px' }} aria-label="邀请中" /> : '邀请'}
+          </button>
+        }
+      >
+        邀请成员
+      </NavBar>
+      <div className="app-page-body team-form">
+        <label className="team-label" htmlFor="team-invite-phone">工匠手机号</label>
+        <div className="team-field team-field-row">
+          <PhonebookOutline />
+          <Input id="team-invite-phone" type="tel" placeholder="请输入工匠的手机号" maxLength={PHONE_MAX} value={s.phone} onChange={(v) => s.setPhone(v)} />
+        </div>
+        <div className="team-note team-note-blue">
+          <div className="team-note-title">
+            <InformationCircleOutline /> 邀请须知
+          </div>
+          <div>仅支持邀请平台已注册的工匠用户</div>
+          <div>受邀工匠需要经过实名认证后自动加入团队</div>
+          <div>队长可以在团队成员列表中审批申请</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default InviteTeamMemberPage;

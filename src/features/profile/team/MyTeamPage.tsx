@@ -1,0 +1,189 @@
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { AddOutline, EditSOutline, ExclamationCircleOutline, TeamOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { showAppDialog } from '../../../shared/widgets/dialogs';
+import { AppStyles } from '../../../shared/widgets/styles';
+import { EditTeamDialog } from './EditTeamDialog';
+import { MyTeamPageState, type EditDialogOpener } from './myTeamPageState';
+import {
+  approvedMembers,
+  isTeamLeader,
+  memberAvatar,
+  memberCountText,
+  memberId,
+  memberInitial,
+  memberRatingText,
+  memberSubtitle,
+  memberTitle,
+  pendingMembers,
+  teamDescription,
+  teamName,
+  type Team,
+  type TeamMember,
+} from './team';
+import './team.css';
+
+const openEditDialog: EditDialogOpener = (team, onSaved) => {
+  void showAppDialog<void>((ctx) => <EditTeamDialog team={team} onSaved={onSaved} close={() => ctx.close()} />, { dismissible: true });
+};
+
+const PROPS: { openEditDialog?: EditDialogOpener } = { openEditDialog };
+
+function TeamCard({ team }: { team: Team }) {
+  const description = teamDescription(team);
+  return (
+    <div className="team-card" data-testid="team-card">
+      <div className="team-card-head">
+        <span className="team-card-icon">
+          <TeamOutline />
+        </span>
+        <div>
+          <div className="team-card-name">{teamName(team)}</div>
+          <div className="team-card-count">
+            <UserOutline />
+            <span>{memberCountText(team)}</span>
+            {isTeamLeader(team) && <span className="team-badge">队长</span>}
+          </div>
+        </div>
+      </div>
+      {description !== '' && <div className="team-card-desc">{description}</div>}
+    </div>
+  );
+}
+
+function MemberRow({ s, member, waiting }: { s: MyTeamPageState; member: TeamMember; waiting: boolean }) {
+  const avatar = memberAvatar(member);
+  return (
+    <div className="team-row" style={AppStyles.cardDecoration} data-testid={waiting ? 'team-pending-row' : 'team-member-row'}>
+      <span className="team-avatar">{avatar !== null ? <img src={avatar} alt="" /> : memberInitial(member)}</span>
+      <div className="team-row-main">
+        <div className="team-row-name">{memberTitle(member)}</div>
+        <div className="team-row-sub">{memberSubtitle(member)}</div>
+      </div>
+      {waiting ? (
+        isTeamLeader(s.team) && (
+          <div className="team-row-actions">
+            <Button size="mini" className="team-approve" onClick={() => void s.reviewMember(memberId(member), 'approved')}>
+              通过
+            </Button>
+            <Button size="mini" fill="outline" className="team-reject" onClick={() => void s.reviewMember(memberId(member), 'rejected')}>
+              拒绝
+            </Button>
+          </div>
+        )
+      ) : (
+        <span className="team-rating">{memberRatingText(member)}</span>
+      )}
+    </div>
+  );
+}
+
+function TeamList({ s, team }: { s: MyTeamPageState; team: Team }) {
+  const pending = pendingMembers(team);
+  const approved = approvedMembers(team);
+  return (
+    <div className="team-scroll">
+      <PullToRefresh onRefresh={() => s.loadTeam()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+        <div className="team-list">
+          <TeamCard team={team} />
+          {pending.length > 0 && (
+            <section>
+              <div className="team-heading">
+                <ExclamationCircleOutline className="team-heading-icon" />
+                <span>待审批 ({pending.length})</span>
+              </div>
+              {pending.map((m, i) => (
+                <MemberRow key={i} s={s} member={m} waiting />
+              ))}
+            </section>
+          )}
+          <section>
+            <div className="team-heading">团队成员 ({approved.length})</div>
+            {approved.length === 0 ? (
+              <div className="team-none">暂无成员，点击下方按钮邀请</div>
+            ) : (
+              approved.map((m, i) => <MemberRow key={i} s={s} member={m} waiting={false} />)
+            )}
+          </section>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Body({ s }: { s: MyTeamPageState }) {
+  if (s.loading) {
+    return (
+      <div className="team-center">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (s.error !== null) {
+    return (
+      <div className="team-center" data-testid="team-error">
+        <ExclamationCircleOutline className="team-error-icon" />
+        <span className="team-muted">{s.error}</span>
+        <Button className="app-button-outlined" onClick={() => void s.loadTeam()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  if (s.team === null) {
+    return (
+      <div className="team-center" data-testid="team-empty">
+        <TeamOutline className="team-big-icon" />
+        <span className="team-empty-title">您还没有加入任何团队</span>
+        <div className="team-empty-lines">
+          <div>创建团队后可以邀请其他工匠加入</div>
+          <div>共同协作完成装修项目</div>
+        </div>
+        <Button className="app-button-primary" onClick={() => void s.openCreateTeam()}>
+          <AddOutline /> 创建团队
+        </Button>
+      </div>
+    );
+  }
+  return <TeamList s={s} team={s.team} />;
+}
+
+function BarAction({ s }: { s: MyTeamPageState }) {
+  if (s.team !== null && isTeamLeader(s.team)) {
+    return (
+      <button type="button" className="team-bar-action" title="编辑团队" aria-label="编辑团队" onClick={() => s.openEditTeam()}>
+        <EditSOutline className="team-bar-icon" />
+      </button>
+    );
+  }
+  if (s.team === null && !s.loading) {
+    return (
+      <button type="button" className="team-bar-action" title="创建团队" aria-label="创建团队" onClick={() => void s.openCreateTeam()}>
+        <AddOutline className="team-bar-icon" />
+      </button>
+    );
+  }
+  return null;
+}
+
+/** "我的团队": the team card, members waiting for approval and the approved members. */
+export function MyTeamPage() {
+  const s = usePageState(() => new MyTeamPageState(), PROPS);
+  const nav = useNavigator();
+  return (
+    <div className="app-page team-page" data-testid="team-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()} right={<BarAction s={s} />}>
+        我的团队
+      </NavBar>
+      <Body s={s} />
+      {isTeamLeader(s.team) && (
+        <button type="button" className="team-fab" onClick={() => void s.openInviteMember()}>
+          <UserAddOutline /> 邀请成员
+        </button>
+      )}
+    </div>
+  );
+}
+
+export default MyTeamPage;

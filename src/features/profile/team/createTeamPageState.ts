@@ -1,0 +1,55 @@
+import { navigatorKey } from '../../../app/navigator';
+import { PageState } from '../../../core/pageState';
+import { textOf } from '../../../core/text';
+import { postCreateTeam } from './teamApi';
+
+export const TEAM_NAME_MAX = 20;
+export const TEAM_INTRO_MAX = 100;
+
+/** "创建团队": a name and an optional introduction. */
+export class CreateTeamPageState extends PageState<Record<string, never>> {
+  name = '';
+  intro = '';
+  busy = false;
+
+  setName(v: string): void {
+    this.setState(() => {
+      this.name = v.slice(0, TEAM_NAME_MAX);
+    });
+  }
+
+  setIntro(v: string): void {
+    this.setState(() => {
+      this.intro = v.slice(0, TEAM_INTRO_MAX);
+    });
+  }
+
+  async create(): Promise<void> {
+    if (this.busy) return;
+    const name = this.name.trim();
+    if (name === '') {
+      this.showPageSnack('请输入团队名称');
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+    });
+    try {
+      const reply = await postCreateTeam(name, this.intro.trim());
+      if (!this.mounted) return;
+      if (reply.code === 200) {
+        this.showPageSnack('创建成功');
+        navigatorKey.currentState?.pop(true);
+      } else {
+        const message = reply.message;
+        this.showPageSnack(message === undefined || message === null ? '创建失败' : textOf(message));
+      }
+    } catch {
+      this.showPageSnack('网络错误');
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders } from '../../../core/notifier';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { CreateTeamPageState } from './createTeamPageState';
+import { EditTeamDialogState } from './editTeamDialogState';
+import { InviteTeamMemberPageState } from './inviteTeamMemberPageState';
+import { MyTeamPageState } from './myTeamPageState';
+import { approvedMembers, pendingMembers, teamName, type Team } from './team';
+
+let restoreNet: () => void = () => {};
+let snacks: SnackController;
+let nav: NavigatorState;
+
+/** After the client is set up: a fresh client drops the screen's handles. */
+function setUpScreen(): void {
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
+  navigatorKey.currentState = nav;
+}
+afterEach(() => {
+  snacks.hideCurrentSnackBar();
+  restoreNet();
+  resetHolders();
+  navigatorKey.currentState = null;
+  scaffoldMessengerKey.currentState = null;
+});
+
+const texts = () => [...snacks.history];
+
+async function openedTeamPage(): Promise<MyTeamPageState> {
+  const s = new MyTeamPageState();
+  s.attach({});
+  await s.loadTeam();
+  return s;
+}
+
+/** A page pushed on the navigator, as the route table would; resolves with the page's result. */
+function pushed(): Promise<unknown> {
+  return nav.pushNamed('/somewhere');
+}
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    restoreNet = freshNet(dev.base).restore;
+    setUpScreen();
+  });
+  async function signIn(phone: string) {
+    const t = await dev.signIn(phone);
+    ApiClient.setTokens(t.token, t.refreshToken);
+  }
+
+  it('the leader sees the waiting member, approves him and the reload lists him as a member', async () => {
+    await signIn('13800000001');
+    const s = await openedTeamPage();
+    expect([s.loading, s.error, teamName(s.team!), s.team!.isLeader]).toEqual([false, null, '张师傅水电队', true]);
+    const [waiting] = pendingMembers(s.team!);
+    expect([waiting.name, approvedMembers(s.team!).map((m) => m.name)]).toEqual(['李师傅', ['张师傅']]);
+    await s.reviewMember(String(waiting.id), 'approved');
+    expect(texts()).toEqual(['已通过']);
+    await s.loadTeam();
+    expect([pendingMembers(s.team!), approvedMembers(s.team!).map((m) => m.name)]).toEqual([[], ['张师傅', '李师傅']]);
+    // Reviewing the same member twice is refused with the server's message.
+    await s.reviewMember(String(waiting.id), 'rejected');
+    expect(texts()[1]).toBe('该成员不在待审批状态');
+  });
+
+  it('a craftsman without a team creates one; the team page then shows him as its leader', async () => {
+    await signIn('13800000002');
+    const page = await openedTeamPage();
+    expect([page.team, page.error]).toEqual([null, null]);
+
+    const result = pushed();
+    const c = new CreateTeamPageState();
+    c.attach({});
+    c.setName('   ');
+    await c.create();
+    expect(texts()).toEqual(['请输入团队名称']);
+    c.setName('  王管家精工队这个名字写得特别特别特别特别长  ');
+    expect(c.name).toHaveLength(20);
+    c.setName('  王管家精工队 ');
+    await c.create();
+    expect(texts()).toEqual(['请输入团队名称', '创建成功']);
+    await expect(result).resolves.toBe(true);
+    expect(c.busy).toBe(false);
+
+    await page.loadTeam();
+    expect([teamName(page.team!), page.team!.isLeader, page.team!.description, page.team!.memberCount]).toEqual(['王管家精工队', true, '', 1]);
+    // A second team is refused and the creation page stays open.
+    const again = new CreateTeamPageState();
+    void pushed();
+    again.attach({});
+    again.setName('第二队');
+    await again.create();
+    expect(texts().at(-1)).toBe('您已加入团队，不能再创建');
+    expect(nav.pages).toHaveLength(1);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['ten digits', '13800000 3', '请输入正确的11位手机号', false],
+    ['an unknown number', '13900000000', '该手机号未注册工匠账号', false],
+    ['eleven letters pass the check and reach the server', 'abcdefghijk', '该手机号未注册工匠账号', false],
+    ['a blank in the eleventh place', '1380000000 ', '请输入正确的11位手机号', false],
+    ['a leading blank: the field keeps 11 characters', ' 13800000002', '请输入正确的11位手机号', false],
+    ['the butler', '13800000002', '邀请已发送', true],
+  ])('the leader invites %s', async (_, phone, text, closed) => {
+    await signIn('13800000001');
+    const result = pushed();
+    const s = new InviteTeamMemberPageState();
+    s.attach({});
+    s.setPhone(phone);
+    await s.invite();
+    expect(texts()).toEqual([text]);
+    expect([nav.pages.length === 0, s.busy]).toEqual([closed, false]);
+    if (closed) {
+      await expect(result).resolves.toBe(true);
+      const page = await openedTeamPage();
+      expect(pendingMembers(page.team!).map((m) => m.name)).toEqual(['李师傅', '王管家']);
+    }
+  });
+
+  it('an invitation by a craftsman without a team: "未找到您的团队"', async () => {
+    await signIn('13800000002');
+    const s = new InviteTeamMemberPageState();
+    s.attach({});
+    s.setPhone('13800000003');
+    await s.invite();
+    expect(texts()).toEqual(['未找到您的团队']);
+  });
+
+  it('the edit dialog saves and reloads; a cleared name does nothing; a refusal keeps it open', async () => {
+    await signIn('13800000001');
+    const page = await openedTeamPage();
+    let closed = 0;
+    let saved = 0;
+    const d = new EditTeamDialogState(page.team as Team);
+    d.attach({ team: page.team!, onSaved: () => saved++, close: () => closed++ });
+    expect([d.name, d.intro]).toEqual(['张师傅水电队', '专注老房水电改造，持证上岗，质保两年。']);
+    d.setName('  ');
+    await d.save();
+    expect([closed, saved]).toEqual([0, 0]);
+    // A team the craftsman does not lead is refused: nothing shown, dialog open, button enabled again.
+    const foreign = new EditTeamDialogState({ id: 99, name: 'x' });
+    foreign.attach({ team: { id: 99, name: 'x' }, onSaved: () => saved++, close: () => closed++ });
+    await foreign.save();
+    expect([closed, saved, foreign.busy, texts()]).toEqual([0, 0, false, []]);
+    d.setName(' 新名字 ');
+    d.setIntro('');
+    await d.save();
+    expect([closed, saved]).toEqual([1, 1]);
+    await page.loadTeam();
+    expect([teamName(page.team!), page.team!.description]).toEqual(['新名字', '']);
+  });
+
+  it('a member who is not the leader sees the team but cannot review', async () => {
+    await signIn('13800000001');
+    const leader = await openedTeamPage();
+    await leader.reviewMember(String(pendingMembers(leader.team!)[0].id), 'approved');
+    await signIn('13800000003');
+    const member = await openedTeamPage();
+    expect([teamName(member.team!), member.team!.isLeader]).toEqual(['张师傅水电队', false]);
+    const other = approvedMembers(member.team!)[0];
+    await member.reviewMember(String(other.id), 'rejected');
+    expect(texts().at(-1)).toBe('只有队长可以管理团队');
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: TestServer;
+  let reply: unknown;
+  let hits: string[] = [];
+  beforeAll(async () => {
+    server = await startServer((req, res) => {
+      hits.push(`${req.method} ${req.url}`);
+      if (typeof reply === 'string') return void res.end(reply);
+      sendJson(res, 200, reply);
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    hits = [];
+    restoreNet = freshNet(server.url).restore;
+    setUpScreen();
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['another code without message', { code: 500 }, '加载失败'],
+    ['another code with message', { code: 403, message: '无权限' }, '无权限'],
+    ['not JSON', 'oops', '网络错误'],
+  ])('a failed load (%s) keeps the team held before', async (_, body, error) => {
+    reply = { code: 200, data: { id: 1, name: '旧队' } };
+    const s = await openedTeamPage();
+    reply = body;
+    await s.loadTeam();
+    expect([s.error, s.loading, teamName(s.team!)]).toEqual([error, false, '旧队']);
+  });
+
+  it('review answers: another code without message, a thrown error', async () => {
+    reply = { code: 200, data: { id: 5, isLeader: true, members: [{ id: 'm/1', status: 'pending' }] } };
+    const s = await openedTeamPage();
+    reply = { code: 400 };
+    await s.reviewMember('m/1', 'rejected');
+    reply = 'oops';
+    await s.reviewMember('m/1', 'approved');
+    expect(texts()).toEqual(['操作失败', '网络错误']);
+    expect(hits.filter((h) => h.startsWith('PUT'))).toEqual(['PUT /api/teams/5/members/m%2F1', 'PUT /api/teams/5/members/m%2F1']);
+    expect(snacks.current?.durationMs).toBe(2000);
+  });
+
+  it('a creation answered after the page closed shows nothing and does not close another page', async () => {
+    reply = { code: 200, data: {} };
+    void pushed();
+    const c = new CreateTeamPageState();
+    c.attach({});
+    c.setName('队');
+    const done = c.create();
+    c.detach();
+    await done;
+    expect([texts(), nav.pages.length]).toEqual([[], 1]);
+  });
+});
