@@ -9,6 +9,7 @@ import appointmentRoutes from './routes/appointments';
 import assignmentRoutes from './routes/assignments';
 import authRoutes from './routes/auth';
 import cancelRoutes from './routes/cancel';
+import caseRoutes from './routes/cases';
 import contentRoutes from './routes/content';
 import diaryRoutes from './routes/diary';
 import insuranceRoutes from './routes/insurance';
@@ -29,7 +30,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes, caseRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

@@ -45,6 +45,7 @@ describe('route table', () => {
     ['/craftsman/complaints', { a: 1 }, 'ComplaintCenterPage', {}],
     ['/craftsman/reviews', undefined, 'OwnerReviewsPage', {}],
     ['/craftsman/report', { a: 1 }, 'DataReportPage', {}],
+    ['/craftsman/cases', { a: 1 }, 'MyCasesPage', {}],
     ['/craftsman/report/', undefined, 'LoginPage', {}],
     ['/craftsman/team', { a: 1 }, 'MyTeamPage', {}],
     ['/craftsman/team/create', undefined, 'CreateTeamPage', {}],

@@ -1,0 +1,257 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { seedImage } from '../../../../devserver/seed/media';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders } from '../../../core/notifier';
+import { installPlatform } from '../../../core/platform';
+import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { CaseDraft, MyCasesPageState } from './myCasesPageState';
+import { CaseCategories, DEFAULT_CASE_CATEGORY_NAMES } from './workCase';
+
+const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
+const picked = (name = 'IMG_0001.png') => ({ name, mimeType: 'image/png', blob: PNG() });
+
+let restoreNet: () => void = () => {};
+let restorePlatform: () => void = () => {};
+let picker: FakeImagePicker;
+let snacks: SnackController;
+
+beforeEach(() => {
+  CaseCategories.resetForTests();
+  picker = new FakeImagePicker();
+  restorePlatform = installPlatform({ imagePicker: picker });
+});
+
+/** After `freshNet`, which drops the snack controller. */
+function catchSnacks(): void {
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+}
+afterEach(() => {
+  restorePlatform();
+  restoreNet();
+  resetHolders();
+});
+
+const lastSnack = () => snacks.history.at(-1);
+
+/** An attached page whose opening load has ended; dialogs are opened on a draft handed to the test. */
+async function openedPage(): Promise<{ s: MyCasesPageState; dialogs: CaseDraft[] }> {
+  const s = new MyCasesPageState();
+  const dialogs: CaseDraft[] = [];
+  // Stands in for the dialog: open until its draft is closed.
+  s.openDialog = (draft) =>
+    new Promise<void>((resolve) => {
+      dialogs.push(draft);
+      draft.close = () => resolve();
+    });
+  const load = s.loadAll.bind(s);
+  let done: Promise<void> = Promise.resolve();
+  s.loadAll = () => (done = load());
+  s.attach({});
+  expect([s.loading, s.hasTabController]).toEqual([true, false]);
+  await done;
+  return { s, dialogs };
+}
+
+/** Opens the upload dialog; its draft, open until closed. */
+function openDraft(s: MyCasesPageState, dialogs: CaseDraft[]): CaseDraft {
+  void s.showUploadDialog();
+  return dialogs.at(-1)!;
+}
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    restoreNet = freshNet(dev.base).restore;
+    catchSnacks();
+    const t = await dev.signIn(SEED_PHONES.craftsman);
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+
+  it("shows the craftsman's own cases under the backend's categories", async () => {
+    const { s } = await openedPage();
+    expect([s.loading, s.error, s.craftsmanId]).toEqual([false, null, '1001']);
+    const labels = s.tabLabels;
+    expect(labels.slice(0, 4)).toEqual(['全部', '水电', '防水', '瓦工']);
+    const titles = (i: number) => s.casesForTab(i).map((c) => c.title);
+    expect(titles(0)).toEqual(['朝阳区三居室水电改造', '海淀区卫生间防水翻新', '老房局部改造']);
+    expect([titles(1), titles(2), titles(3)]).toEqual([['朝阳区三居室水电改造'], ['海淀区卫生间防水翻新'], []]);
+    // The case without a stage shows under "全部" only.
+    expect(labels.slice(1).flatMap((_, i) => titles(i + 1))).not.toContain('老房局部改造');
+    expect(s.cases[0]).toMatchObject({ date: '2025-04-20', stage: '水电', photos: ['/uploads/seed/diary-pipes.png', '/uploads/seed/diary-slot-cutting.png'] });
+    // The loaded categories outlive the page.
+    s.detach();
+    expect(new MyCasesPageState().tabLabels).toEqual(labels);
+  });
+
+  it('uploads photos and submits a case; the list reloads with it', async () => {
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    expect([d.title, d.description, d.stage, d.photos]).toEqual(['', '', '水电', []]);
+    picker.script('pickImage', picked('a.png'), picked('b.png'));
+    await s.pickCasePhoto(d);
+    await s.pickCasePhoto(d);
+    expect(picker.argsOf('pickImage')[0]).toEqual([{ source: 'gallery', maxWidth: 2048, quality: 85 }]);
+    expect(d.photos).toHaveLength(2);
+    expect(d.photos.every((p) => p.startsWith('/uploads/'))).toBe(true);
+    d.removePhoto(d.photos[0]);
+    d.update(() => {
+      d.title = '  新厨房  ';
+      d.description = ' 橱柜安装 ';
+      d.stage = '瓦工';
+    });
+    const kept = [...d.photos];
+    await s.submitCase(d);
+    await Promise.resolve();
+    expect(d.open).toBe(false);
+    await s.loadCases();
+    expect(s.cases[0]).toMatchObject({ title: '新厨房', description: '橱柜安装', stage: '瓦工', photos: kept });
+    expect(s.casesForTab(s.tabLabels.indexOf('瓦工')).map((c) => c.title)).toEqual(['新厨房']);
+  });
+
+  it('a title of blanks sends nothing and keeps the dialog open', async () => {
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    d.update(() => (d.title = '   '));
+    await s.submitCase(d);
+    expect(d.open).toBe(true);
+    const { body } = await dev.call('GET', '/api/cases', { token: ApiClient.accessToken ?? undefined });
+    expect(body.data.list).toHaveLength(3);
+  });
+
+  it('a submission the backend refuses still closes the dialog and reloads', async () => {
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    d.update(() => (d.title = '新案例'));
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 403 } });
+    await s.submitCase(d);
+    await Promise.resolve();
+    expect(d.open).toBe(false);
+    expect(s.loading).toBe(true);
+  });
+
+  it('a failed submission keeps the dialog, its text and photos', async () => {
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    picker.script('pickImage', picked());
+    await s.pickCasePhoto(d);
+    d.update(() => (d.title = '新案例'));
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 500 } });
+    await s.submitCase(d);
+    expect(d.open).toBe(true);
+    expect([d.title, d.photos.length, d.submitting]).toEqual(['新案例', 1, false]);
+    expect(lastSnack()).toMatch(/^提交失败: /);
+  });
+
+  it('a refused load shows the error; "重试" shows the cases again', async () => {
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'GET', status: 403 } });
+    const { s } = await openedPage();
+    expect(s.error).toBe('网络错误: Exception: injected failure');
+    await s.loadCases();
+    expect([s.error, s.cases.length]).toEqual([null, 3]);
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: TestServer;
+  const replies: Record<string, unknown> = {};
+  beforeAll(async () => {
+    server = await startServer((req, res) => {
+      const path = (req.url ?? '').split('?')[0];
+      const body = replies[path];
+      if (typeof body === 'string') return void res.end(body);
+      if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
+      sendJson(res, 200, body);
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    restoreNet = freshNet(server.url).restore;
+    catchSnacks();
+    for (const k of Object.keys(replies)) delete replies[k];
+    replies['/api/auth/me'] = { code: 200, data: { id: '7' } };
+    replies['/api/cases'] = { code: 200, data: [] };
+  });
+
+  it.each<[string, unknown]>([
+    ['not JSON', 'oops'],
+    ['another code', { code: 500, data: ['A'] }],
+    ['null data', { code: 200, data: null }],
+    ['empty data', { code: 200, data: [] }],
+    ['data that is not a list', { code: 200, data: { list: ['A'] } }],
+  ])('categories: %s keeps the ten defaults', async (_, body) => {
+    replies['/api/prices/categories'] = body;
+    const { s, dialogs } = await openedPage();
+    expect(s.tabLabels).toEqual(['全部', ...DEFAULT_CASE_CATEGORY_NAMES]);
+    expect(openDraft(s, dialogs).stage).toBe('拆旧改造');
+  });
+
+  it.each<[string, unknown, unknown, string | null]>([
+    ['a numeric title fails the load', { code: 200, data: [{ title: 1 }] }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 案例数据格式错误: title'],
+    ['another code: the message', { code: 400, message: '参数错误' }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 参数错误'],
+    ['another code without message', { code: 400 }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 请求失败'],
+    ['a numeric user id', { code: 200, data: [] }, { code: 200, data: { id: 7 } }, '网络错误: Exception: 用户数据格式错误: id'],
+    ['a user without data: an empty id', { code: 200, data: [{}] }, { code: 401 }, null],
+  ])('%s', async (_, cases, me, error) => {
+    replies['/api/cases'] = cases;
+    replies['/api/auth/me'] = me;
+    const { s } = await openedPage();
+    expect(s.error).toBe(error);
+  });
+
+  it.each<[string, unknown, string | undefined, number]>([
+    ['another code', { code: 400, message: '格式不支持' }, '格式不支持', 0],
+    ['another code without message', { code: 400 }, '上传失败', 0],
+    ['no url', { code: 200, data: { url: '' } }, '上传失败：未返回图片地址', 0],
+    ['no data', { code: 200 }, '上传失败：未返回图片地址', 0],
+    ['not JSON', 'oops', '选图失败: Exception: 服务器返回异常(HTTP 200)，请稍后重试', 0],
+    ['a url', { code: 200, data: { url: 'http://x/p.png' } }, undefined, 1],
+  ])('upload: %s', async (_, reply, snack, count) => {
+    replies['/api/upload/image'] = reply;
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    picker.script('pickImage', picked());
+    await s.pickCasePhoto(d);
+    expect([lastSnack(), d.photos.length]).toEqual([snack, count]);
+  });
+
+  it('nothing picked uploads nothing; a picker failure is reported', async () => {
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    await s.pickCasePhoto(d);
+    expect(lastSnack()).toBeUndefined();
+    picker.script('pickImage', Promise.reject(new Error('denied')));
+    await s.pickCasePhoto(d);
+    expect(lastSnack()).toBe('选图失败: denied');
+  });
+
+  it('the ninth photo fills the draft; later uploads are dropped, removing one makes room', async () => {
+    replies['/api/upload/image'] = { code: 200, data: { url: 'http://x/p.png' } };
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    const many = Array.from({ length: 10 }, (_, i) => picked(`${i}.png`));
+    picker.script('pickImage', ...many);
+    await Promise.all(many.map(() => s.pickCasePhoto(d)));
+    expect([d.photos.length, d.canAddPhoto]).toEqual([9, false]);
+    d.removePhoto('http://x/p.png');
+    expect([d.photos.length, d.canAddPhoto]).toEqual([8, true]);
+  });
+
+  it('a load result after closing changes nothing', async () => {
+    replies['/api/cases'] = { code: 200, data: [{}] };
+    const s = new MyCasesPageState();
+    s.attach({});
+    s.detach();
+    await s.loadCases();
+    expect([s.loading, s.cases.length]).toEqual([true, 0]);
+  });
+});

@@ -1,0 +1,179 @@
+import { errorText } from '../../../core/errors';
+import { uploadImage } from '../../../core/net';
+import { ChangeNotifier } from '../../../core/notifier';
+import { PageState } from '../../../core/pageState';
+import { platform } from '../../../core/platform';
+import type { ImagePickerPort } from '../../../core/platform/ports';
+import { textOf } from '../../../core/text';
+import { caseUploadDialog } from './CaseUploadDialog';
+import { fetchCases, fetchCraftsmanId, loadCaseCategories, postCase } from './casesApi';
+import { CaseCategories, WorkCase } from './workCase';
+
+export const MAX_CASE_PHOTOS = 9;
+export const ALL_TAB = '全部';
+
+/** What the upload dialog holds; each opening starts a fresh one, so a closed dialog drops its input. */
+export class CaseDraft extends ChangeNotifier {
+  title = '';
+  description = '';
+  photos: string[] = [];
+  open = true;
+  submitting = false;
+  /** Closes the dialog showing this draft; set by the dialog. */
+  close: () => void = () => {};
+
+  constructor(public stage: string) {
+    super();
+  }
+
+  update(fn: () => void): void {
+    fn();
+    this.notifyListeners();
+  }
+
+  get canAddPhoto(): boolean {
+    return this.photos.length < MAX_CASE_PHOTOS;
+  }
+
+  /** Removes the first occurrence of the photo. */
+  removePhoto(url: string): void {
+    const i = this.photos.indexOf(url);
+    if (i >= 0) this.update(() => (this.photos = [...this.photos.slice(0, i), ...this.photos.slice(i + 1)]));
+  }
+}
+
+const tabLabelsNow = () => [ALL_TAB, ...CaseCategories.all.map((c) => c.name)];
+
+/** "我的案例": the craftsman's showcase cases under stage tabs, and the upload of a new one. */
+export class MyCasesPageState extends PageState<Record<string, never>> {
+  tabLabels: string[] = tabLabelsNow();
+  /** Whether the tabs are built (after the categories load); the body shows tab views only then. */
+  hasTabController = false;
+  tabIndex = 0;
+  cases: WorkCase[] = [];
+  loading = true;
+  error: string | null = null;
+  craftsmanId = '';
+
+  /** Shows the upload dialog for a draft; resolves when it closes. Replaced in tests. */
+  openDialog: (draft: CaseDraft) => Promise<void> = (draft) => caseUploadDialog(this, draft);
+
+  get imagePicker(): ImagePickerPort {
+    return platform.imagePicker;
+  }
+
+  override initState(): void {
+    void this.loadAll();
+  }
+
+  async loadAll(): Promise<void> {
+    await loadCaseCategories();
+    if (!this.mounted) return;
+    this.rebuildTabs();
+    await this.loadCases();
+  }
+
+  rebuildTabs(): void {
+    this.setState(() => {
+      this.tabLabels = tabLabelsNow();
+      this.hasTabController = true;
+      this.tabIndex = 0;
+    });
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  private async ensureCraftsmanId(): Promise<string> {
+    if (this.craftsmanId === '') {
+      const id = await fetchCraftsmanId();
+      if (this.mounted) this.craftsmanId = id;
+      return id;
+    }
+    return this.craftsmanId;
+  }
+
+  /** Never raises; a failure shows as the error text with "重试". */
+  async loadCases(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    try {
+      const id = await this.ensureCraftsmanId();
+      const list = (await fetchCases(id)).map((e) => WorkCase.fromJson(e));
+      this.setState(() => {
+        this.cases = list;
+        this.loading = false;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+
+  /** The cases under a tab, in the order loaded. */
+  casesForTab(index: number): WorkCase[] {
+    if (!this.hasTabController || index === 0) return this.cases;
+    const label = this.tabLabels[index];
+    return this.cases.filter((c) => c.stage === label);
+  }
+
+  async showUploadDialog(): Promise<void> {
+    const first = CaseCategories.all[0];
+    const draft = new CaseDraft(first.name);
+    try {
+      await this.openDialog(draft);
+    } finally {
+      draft.open = false;
+    }
+  }
+
+  /** Adds the url while the draft holds fewer than 9 photos; later ones are dropped. */
+  addDialogPhoto(draft: CaseDraft, url: string): void {
+    if (draft.canAddPhoto) draft.update(() => (draft.photos = [...draft.photos, url]));
+  }
+
+  /** Picks one photo and uploads it; several may run at once, the limit applies as each ends. */
+  async pickCasePhoto(draft: CaseDraft): Promise<void> {
+    try {
+      const picked = await this.imagePicker.pickImage({ source: 'gallery', maxWidth: 2048, quality: 85 });
+      if (!picked) return;
+      const reply = await uploadImage(picked);
+      if (reply.code !== 200) {
+        const message = reply.message;
+        this.showPageSnack(message === undefined || message === null ? '上传失败' : textOf(message));
+        return;
+      }
+      const data = reply.data;
+      const url = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).url : undefined;
+      if (url === undefined || url === null || url === '') {
+        this.showPageSnack('上传失败：未返回图片地址');
+        return;
+      }
+      this.addDialogPhoto(draft, textOf(url));
+    } catch (e) {
+      this.showPageSnack(`选图失败: ${errorText(e)}`);
+    }
+  }
+
+  /** Posts the draft; any reply closes the dialog and reloads, a failure keeps the dialog and its input. */
+  async submitCase(draft: CaseDraft): Promise<void> {
+    const title = draft.title.trim();
+    if (title === '' || draft.submitting) return;
+    draft.update(() => (draft.submitting = true));
+    try {
+      const craftsmanId = await this.ensureCraftsmanId();
+      await postCase({ title, description: draft.description.trim(), stage: draft.stage, photos: draft.photos, craftsmanId });
+      if (draft.open) draft.close();
+      void this.loadCases();
+    } catch (e) {
+      if (draft.open) this.showPageSnack(`提交失败: ${errorText(e)}`);
+    } finally {
+      draft.update(() => (draft.submitting = false));
+    }
+  }
+}
