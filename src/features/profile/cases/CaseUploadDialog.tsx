@@ -30,15 +30,15 @@ function CaseForm({ s, draft }: { s: MyCasesPageState; draft: CaseDraft }) {
   useListenable(draft);
   return (
     <div className="cases-form">
-      <label className="cases-field">
+      <div className="cases-field">
         <span>项目名称</span>
         <Input aria-label="项目名称" value={draft.title} onChange={(v) => draft.update(() => (draft.title = v))} />
-      </label>
-      <label className="cases-field">
+      </div>
+      <div className="cases-field">
         <span>描述</span>
         <TextArea aria-label="描述" rows={3} value={draft.description} onChange={(v) => draft.update(() => (draft.description = v))} />
-      </label>
-      <label className="cases-field">
+      </div>
+      <div className="cases-field">
         <span>阶段</span>
         <select aria-label="阶段" value={draft.stage} onChange={(e) => draft.update(() => (draft.stage = e.target.value))}>
           {CaseCategories.all.map((c, i) => (
@@ -47,7 +47,7 @@ function CaseForm({ s, draft }: { s: MyCasesPageState; draft: CaseDraft }) {
             </option>
           ))}
         </select>
-      </label>
+      </div>
       <div className="cases-photo-head">
         <span>照片</span>
         <span data-testid="case-photo-count">

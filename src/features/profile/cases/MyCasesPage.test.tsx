@@ -1,0 +1,141 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorState, NavigatorView, navigatorKey } from '../../../app/navigator';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders } from '../../../core/notifier';
+import { installPlatform } from '../../../core/platform';
+import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
+import { MyCasesPage } from './MyCasesPage';
+import { CaseCategories } from './workCase';
+
+let server: TestServer;
+let replies: Record<string, unknown>;
+
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const path = `${req.method} ${(req.url ?? '').split('?')[0]}`;
+    sendJson(res, 200, replies[path] ?? { code: 404, message: '接口不存在' });
+  });
+});
+afterAll(() => server.close());
+
+let restore: () => void = () => {};
+let restorePlatform: () => void = () => {};
+let picker: FakeImagePicker;
+beforeEach(() => {
+  server.requests.length = 0;
+  restore = freshNet(server.url).restore;
+  resetHolders();
+  CaseCategories.resetForTests();
+  picker = new FakeImagePicker();
+  restorePlatform = installPlatform({ imagePicker: picker });
+  replies = {
+    'GET /api/auth/me': { code: 200, data: { id: '1001' } },
+    'GET /api/prices/categories': { code: 200, data: ['A', 'B'] },
+    'GET /api/cases': {
+      code: 200,
+      data: [
+        { title: '<b>甲</b>', stage: 'A', created_at: '2025-01-01', description: '描述甲', photos: ['/uploads/a.png'] },
+        { title: '乙', stage: 'A' },
+        { title: '丙', stage: '' },
+      ],
+    },
+    'POST /api/upload/image': { code: 200, data: { url: '/uploads/p.png' } },
+  };
+});
+afterEach(() => {
+  cleanup();
+  restorePlatform();
+  restore();
+  resetHolders();
+});
+
+function show() {
+  const nav = new NavigatorState((settings) => ({ settings, build: () => <div>{settings.name}</div> }));
+  navigatorKey.currentState = nav;
+  void nav.pushNamed('/craftsman');
+  void nav.push({ settings: { name: '/craftsman/cases' }, build: () => <MyCasesPage /> });
+  render(<NavigatorView nav={nav} />);
+  return nav;
+}
+
+const cardTitles = () => Array.from(document.querySelectorAll('[data-testid="case-card"] .cases-title')).map((e) => e.textContent);
+const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
+
+describe('MyCasesPage', () => {
+  it('shows the cases under the tabs; backend text stays text', async () => {
+    show();
+    await waitFor(() => expect(cardTitles()).toEqual(['<b>甲</b>', '乙', '丙']));
+    expect(tabs()).toEqual(['全部', 'A', 'B']);
+    expect(document.querySelector('.cases-title b')).toBeNull();
+    expect(screen.getAllByText('案例封面')).toHaveLength(2);
+    expect(document.querySelector('.cases-cover img')?.getAttribute('src')).toBe(`${server.url}/uploads/a.png`);
+    fireEvent.click(screen.getByRole('tab', { name: 'A' }));
+    expect(cardTitles()).toEqual(['<b>甲</b>', '乙']);
+    fireEvent.click(screen.getByRole('tab', { name: 'B' }));
+    expect(screen.getByText('暂无案例')).toBeTruthy();
+  });
+
+  it('a failed load shows "重试", which loads the cases again without the categories', async () => {
+    const cases = replies['GET /api/cases'];
+    replies['GET /api/cases'] = { code: 500, message: '服务繁忙' };
+    show();
+    expect(await screen.findByText('网络错误: Exception: 服务繁忙')).toBeTruthy();
+    replies['GET /api/cases'] = cases;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    });
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    expect(server.seen('/api/prices/categories', 'GET')).toHaveLength(1);
+    expect(server.seen('/api/auth/me', 'GET')).toHaveLength(1);
+  });
+
+  it('the dialog holds up to nine photos; "取消" drops its input', async () => {
+    show();
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    fireEvent.click(screen.getByRole('button', { name: /上传新案例/ }));
+    expect((screen.getByRole('combobox', { name: '阶段' }) as HTMLSelectElement).value).toBe('A');
+    fireEvent.change(screen.getByRole('textbox', { name: '项目名称' }), { target: { value: '新案例' } });
+    for (let i = 0; i < 9; i++) {
+      picker.script('pickImage', { name: `${i}.png`, mimeType: 'image/png', blob: new Blob(['x'], { type: 'image/png' }) });
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: '添加照片' }));
+      });
+      await waitFor(() => expect(screen.getByTestId('case-photo-count').textContent).toBe(`${i + 1}/9`));
+    }
+    expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: '移除照片' })[0]);
+    expect(screen.getByTestId('case-photo-count').textContent).toBe('8/9');
+    expect(screen.getByRole('button', { name: '添加照片' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: '项目名称' })).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /上传新案例/ }));
+    expect((screen.getByRole('textbox', { name: '项目名称' }) as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId('case-photo-count').textContent).toBe('0/9');
+  });
+
+  it('"提交" posts the case in key order and closes the dialog', async () => {
+    replies['POST /api/cases'] = { code: 403, message: '无权' };
+    show();
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    fireEvent.click(screen.getByRole('button', { name: /上传新案例/ }));
+    fireEvent.change(screen.getByRole('textbox', { name: '项目名称' }), { target: { value: ' 新 ' } });
+    fireEvent.change(screen.getByRole('combobox', { name: '阶段' }), { target: { value: 'B' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: '项目名称' })).toBeNull());
+    const post = server.requests.find((r) => r.method === 'POST' && r.url === '/api/cases');
+    expect(post?.body.toString()).toBe(JSON.stringify({ title: '新', description: '', stage: 'B', photos: [], craftsmanId: '1001' }));
+    // Any reply reloads the list.
+    await waitFor(() => expect(server.seen('/api/cases', 'GET')).toHaveLength(2));
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+  });
+});
