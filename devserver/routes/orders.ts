@@ -70,7 +70,8 @@ const ALLOWED_FROM: Record<string, readonly string[]> = {
   working: ['accepted', 'assigned', 'confirmed'],
   done: ['working', 'in_progress', 'accepted', 'assigned'],
   cancelled: ['pending'],
-  quoted: ['accepted', 'working'],
+  // A call order can be quoted by hand before it is taken.
+  quoted: ['pending', 'accepted', 'working'],
 };
 
 /** Statuses in which the butler may give the whole-order verdict. */
@@ -117,6 +118,20 @@ function refundIdOf(body: Record<string, unknown>): string | undefined {
   if (typeof v === 'string' && v.trim() !== '') return v.trim();
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return undefined;
+}
+
+/** The lines of a hand-made quotation: a list of maps, each with a name and numeric quantity and price; else none. */
+function quoteItemsOf(v: unknown): Array<Record<string, unknown>> | undefined {
+  if (!Array.isArray(v) || v.length === 0) return undefined;
+  const out: Array<Record<string, unknown>> = [];
+  for (const x of v) {
+    if (x === null || typeof x !== 'object' || Array.isArray(x)) return undefined;
+    const m = x as Record<string, unknown>;
+    if (typeof m.name !== 'string' || m.name.trim() === '') return undefined;
+    if (typeof m.quantity !== 'number' || typeof m.unitPrice !== 'number') return undefined;
+    out.push({ ...m });
+  }
+  return out;
 }
 
 const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -196,6 +211,14 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
       if (o.openTrades.length > 0) {
         // This craftsman's part is in; the butler accepts the order once every trade is done.
         return ok({ allDone: false, openTrades: o.openTrades }, `已提交，待${o.openTrades.join('、')}完工后由管家统一验收`);
+      }
+    }
+    if (status === 'quoted') {
+      const raw = bodyOf(request.body).items;
+      if (raw !== undefined) {
+        const items = quoteItemsOf(raw);
+        if (items === undefined) return fail(reply, 400, '报价项目格式错误');
+        o.items = items;
       }
     }
     o.status = status;

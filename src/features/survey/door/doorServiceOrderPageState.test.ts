@@ -1,0 +1,408 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { NavigatorState, navigatorKey, type ModalEntry } from '../../../app/navigator';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { holder, resetHolders } from '../../../core/notifier';
+import { installPlatform, platform } from '../../../core/platform';
+import { FakeGeolocation, FakeHostChannel, FakeLauncher, type MemoryStore } from '../../../core/platform/testing/fakes';
+import { resetLocationForTests } from '../../../core/services/location';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { Order } from '../../orders/order';
+import { OrderProvider } from '../../orders/orderProvider';
+import { DoorServiceOrderPageState } from './doorServiceOrderPageState';
+
+/** The page state with its loads awaitable. */
+class ObservedState extends DoorServiceOrderPageState {
+  reloads = 0;
+  private running: Promise<void>[] = [];
+  override reloadOrder(): Promise<void> {
+    this.reloads++;
+    const p = super.reloadOrder();
+    this.running.push(p);
+    return p;
+  }
+  override loadRefunds(): Promise<void> {
+    const p = super.loadRefunds();
+    this.running.push(p);
+    return p;
+  }
+  async idle(): Promise<void> {
+    while (this.running.length > 0) await Promise.all(this.running.splice(0));
+  }
+}
+
+/** Keeps the colour of every bar beside its text. */
+class RecordingSnacks extends SnackController {
+  readonly colors: (string | undefined)[] = [];
+  override showSnackBar(text: string, durationMs?: number, color?: string, action?: Parameters<SnackController['showSnackBar']>[3]): void {
+    this.colors.push(color);
+    super.showSnackBar(text, durationMs, color, action);
+  }
+}
+
+let snacks: RecordingSnacks;
+let nav: NavigatorState;
+let opened: ObservedState[] = [];
+let prefs: MemoryStore;
+let restoreNet: () => void = () => {};
+let restoreDevice: () => void = () => {};
+let geo: FakeGeolocation;
+
+const texts = () => snacks.history;
+const colors = () => snacks.colors;
+
+function setUpScreen(): void {
+  snacks = new RecordingSnacks();
+  scaffoldMessengerKey.currentState = snacks;
+  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
+  navigatorKey.currentState = nav;
+}
+
+/** Dialogs answer with the given value as soon as they are shown. */
+function answerDialogs(answer: boolean | undefined): void {
+  const show = nav.showModal.bind(nav);
+  nav.showModal = (<T,>(kind: ModalEntry['kind'], build: ModalEntry['build'], opts?: { dismissible?: boolean }) => {
+    const p = show<T>(kind, build, opts);
+    queueMicrotask(() => nav.pop(answer));
+    return p;
+  }) as typeof nav.showModal;
+}
+
+function openPage(order: Order): ObservedState {
+  const s = new ObservedState();
+  s.dialogs = { confirmReject: () => null, confirmCall: () => null };
+  opened.push(s);
+  s.attach({ order });
+  return s;
+}
+
+beforeEach(() => {
+  resetHolders();
+  resetLocationForTests();
+});
+
+afterEach(() => {
+  for (const s of opened) s.detach();
+  opened = [];
+  restoreDevice();
+  restoreDevice = () => {};
+  restoreNet();
+  restoreNet = () => {};
+});
+
+describe('against the devserver', () => {
+  let dev: Devserver;
+  let orders: Map<string, Order>;
+
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    const net = freshNet(dev.base);
+    restoreNet = net.restore;
+    prefs = net.prefs;
+    prefs.data.set('privacy_consent_version', 'v1.0');
+    geo = FakeGeolocation.at(39.9, 116.4);
+    restoreDevice = installPlatform({ geolocation: geo });
+    const { token, refreshToken } = await dev.signIn(SEED_PHONES.craftsman);
+    ApiClient.setTokens(token, refreshToken);
+    const list = await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=50', { token });
+    orders = new Map(list.body.data.list.map((o: Record<string, unknown>) => [o.title as string, OrderProvider.parseOrder(o)]));
+    setUpScreen();
+  });
+
+  const order = (title: string) => {
+    const o = orders.get(title);
+    if (!o) throw new Error(`no order ${title}`);
+    return o;
+  };
+  /** The order list holds the seeded orders, as after the shell's load. */
+  const fillHolder = () => {
+    holder(OrderProvider).orders = [...orders.values()];
+  };
+  const backendStatus = async (id: string) => {
+    const { token } = await dev.signIn(SEED_PHONES.craftsman);
+    return (await dev.call('GET', `/api/orders/${id}`, { token })).body.data.status as string;
+  };
+  const statusWrites = async (id: string) =>
+    ((await dev.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/orders/${id}/status`)}`)).body.requests as { method: string }[]).filter((r) => r.method === 'PUT').length;
+  const settle = () => new Promise((r) => setTimeout(r, 30));
+
+  it('opening shows the route’s order at once, then the backend’s copy with its refunds', async () => {
+    const o = order('上门量房');
+    const s = openPage(o);
+    expect(s.order).toBe(o);
+    await s.idle();
+    expect([s.order.id, s.order.status, s.order.phone]).toEqual([o.id, 'pending', SEED_PHONES.owner]);
+    expect(Array.isArray(s.refunds)).toBe(true);
+  });
+
+  it('a refused reload (someone else’s order) keeps the route’s order and shows nothing', async () => {
+    const stranger = Order.fromJson({ id: 'ord-li-001', title: '卫生间瓷砖铺贴', status: 'pending', type: 'call' });
+    const s = openPage(stranger);
+    await s.idle();
+    expect(s.order).toBe(stranger);
+    expect(texts()).toEqual([]);
+  });
+
+  type FlowRow = [name: string, title: string, run: 'acceptOrder' | 'startService' | 'rejectOrder', inHolder: boolean, snack: string, color: string | undefined, shown: string, backend: string];
+  it.each<FlowRow>([
+    ['接单 mirrors into the order list', '上门量房', 'acceptOrder', true, '已接单，请准备上门服务', '#07C160', 'accepted', 'accepted'],
+    ['接单 of an order the list lacks keeps the shown status', '上门量房', 'acceptOrder', false, '已接单，请准备上门服务', '#07C160', 'pending', 'accepted'],
+    ['接单 refused: the server’s message in red', '全屋电路检测', 'acceptOrder', true, '该订单已不在待接单状态', '#F44336', 'working', 'working'],
+    ['开始上门 from accepted', '插座跳闸排查', 'startService', true, '已开始上门服务', '#2196F3', 'working', 'working'],
+    ['开始上门 from confirmed', '热水器安装', 'startService', true, '已开始上门服务', '#2196F3', 'working', 'working'],
+    ['开始上门 refused', '上门量房', 'startService', true, '当前状态不能开始施工或上门', '#F44336', 'pending', 'pending'],
+    ['拒绝 taken', '厨房漏水检测', 'rejectOrder', true, '已拒绝接单', undefined, 'cancelled', 'cancelled'],
+    ['拒绝 refused keeps the order as it is', '插座跳闸排查', 'rejectOrder', true, '该订单已接单，不能拒绝', '#F44336', 'accepted', 'accepted'],
+  ])('%s', async (_n, title, run, inHolder, snack, color, shown, backend) => {
+    if (inHolder) fillHolder();
+    const o = order(title);
+    const s = openPage(o);
+    await s.idle();
+    await s[run]();
+    await settle();
+    expect(texts()).toEqual([snack]);
+    expect(colors()).toEqual([color]);
+    expect(s.order.status).toBe(shown);
+    expect(await backendStatus(o.id)).toBe(backend);
+  });
+
+  it('开始上门 without a position sends nothing and warns', async () => {
+    fillHolder();
+    restoreDevice();
+    restoreDevice = installPlatform({ geolocation: new FakeGeolocation().always('isServiceEnabled', false) });
+    const o = order('插座跳闸排查');
+    const s = openPage(o);
+    await s.idle();
+    await s.startService();
+    expect(texts()).toEqual(['无法获取定位：请开启手机定位服务并授予本应用定位权限后再开始上门']);
+    expect(colors()).toEqual(['#FF9800']);
+    expect(await statusWrites(o.id)).toBe(0);
+    expect(s.order.status).toBe('accepted');
+  });
+
+  it('开始上门 whose request cannot reach the backend says so and changes nothing', async () => {
+    fillHolder();
+    const o = order('插座跳闸排查');
+    const s = openPage(o);
+    await s.idle();
+    // Twice: a PUT that cannot connect is not resent, but be safe either way.
+    await dev.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${o.id}/status`, method: 'PUT', drop: true, times: 2 } });
+    await s.startService();
+    await settle();
+    expect(texts()).toHaveLength(1);
+    expect(texts()[0]).toMatch(/^开始上门失败: /);
+    expect(s.order.status).toBe('accepted');
+    expect(holder(OrderProvider).findById(o.id)?.status).toBe('accepted');
+  });
+
+  it('拒绝 asks first: "取消" sends nothing, "确认拒绝" cancels', async () => {
+    fillHolder();
+    const o = order('上门量房');
+    const s = openPage(o);
+    await s.idle();
+    answerDialogs(false);
+    await s.confirmReject();
+    expect(await statusWrites(o.id)).toBe(0);
+    setUpScreen();
+    answerDialogs(true);
+    await s.confirmReject();
+    await settle();
+    expect(s.order.status).toBe('cancelled');
+    expect(await backendStatus(o.id)).toBe('cancelled');
+  });
+
+  it('the refresh button reads the order list only', async () => {
+    const o = order('上门量房');
+    const s = openPage(o);
+    await s.idle();
+    const before = (await dev.call('GET', '/__devserver/requests')).body.requests.length;
+    s.refreshFromStore();
+    expect(s.order.status).toBe('pending');
+    holder(OrderProvider).orders = [o.withStatus('accepted')];
+    s.refreshFromStore();
+    expect(s.order.status).toBe('accepted');
+    expect((await dev.call('GET', '/__devserver/requests')).body.requests.length).toBe(before);
+  });
+
+  it('the whole visit: accept, start, collect until the survey marks it done', async () => {
+    fillHolder();
+    const o = order('上门量房');
+    const s = openPage(o);
+    await s.idle();
+    await s.acceptOrder();
+    await s.startService();
+    expect(s.order.status).toBe('working');
+    const back = s.openCollect();
+    expect(nav.topPage?.route.settings).toMatchObject({ name: '/craftsman/door-service/collect', arguments: s.order });
+    // The wizard's submission marks the order done in the list, then closes.
+    holder(OrderProvider).orders = holder(OrderProvider).orders.map((x) => (x.id === o.id ? x.withStatus('done') : x));
+    nav.pop();
+    await back;
+    expect(s.order.status).toBe('done');
+    await s.idle();
+    await settle();
+    expect(texts()).toEqual(['已接单，请准备上门服务', '已开始上门服务']);
+  });
+
+  it('return from the quotation editor shows the backend’s "quoted"', async () => {
+    fillHolder();
+    const o = order('上门量房');
+    const s = openPage(o);
+    await s.idle();
+    const back = s.openQuotation();
+    expect(nav.topPage?.route.settings).toMatchObject({ name: '/craftsman/quotation', arguments: s.order });
+    const { token } = await dev.signIn(SEED_PHONES.craftsman);
+    await dev.call('PUT', `/api/orders/${o.id}/status`, { token, body: { status: 'quoted', items: [{ name: '量房', quantity: 1, unitPrice: 200 }] } });
+    nav.pop();
+    await back;
+    await s.idle();
+    expect(s.order.status).toBe('quoted');
+  });
+
+  it('refund decisions run the shared flow and reload order and entries', async () => {
+    const o = order('上门量房');
+    const s = openPage(o);
+    await s.idle();
+    await s.decideRefund({ status: 'pending' }, false);
+    expect(texts()).toEqual(['操作失败: 退款申请缺少编号']);
+    await s.decideRefund({ id: 'rf-none', status: 'pending' }, false);
+    expect(texts()[1]).toBe('退款申请不存在');
+    const reloads = s.reloads;
+    answerDialogs(false);
+    await s.decideRefund({ id: 'rf-none', status: 'pending' }, true);
+    expect(s.reloads).toBe(reloads);
+    expect(texts()).toHaveLength(2);
+  });
+});
+
+describe('start with a position, against a scripted server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer((req, res) => {
+      if (req.url.endsWith('/status')) sendJson(res, 200, { code: 200, data: {}, message: 'ok' });
+      else sendJson(res, 200, { code: 200, data: [], message: 'ok' });
+    });
+  });
+  afterAll(() => server.close());
+
+  it('sends latitude and longitude as numbers beside "status"', async () => {
+    const net = freshNet(server.url);
+    restoreNet = net.restore;
+    net.prefs.data.set('privacy_consent_version', 'v1.0');
+    restoreDevice = installPlatform({ geolocation: FakeGeolocation.at(39.9, 116.4) });
+    setUpScreen();
+    const s = openPage(Order.fromJson({ id: 'c-1', status: 'accepted', type: 'call' }));
+    await s.idle();
+    await s.startService();
+    const [put] = server.seen('/api/orders/c-1/status', 'PUT');
+    expect(JSON.parse(put.body.toString())).toEqual({ status: 'working', latitude: 39.9, longitude: 116.4 });
+    expect(texts()).toEqual(['已开始上门服务']);
+  });
+});
+
+describe('calling and navigation (no backend)', () => {
+  let launcher: FakeLauncher;
+  let mapChannel: FakeHostChannel;
+
+  beforeEach(() => {
+    const net = freshNet(null);
+    restoreNet = net.restore;
+    prefs = net.prefs;
+    launcher = new FakeLauncher().always('canOpen', true).always('open', undefined);
+    mapChannel = new FakeHostChannel('nav').always('openMap', true);
+    restoreDevice = installPlatform({ launcher, channels: { ...platform.channels, nav: mapChannel } });
+    setUpScreen();
+  });
+
+  const page = (f: Record<string, unknown>) => {
+    const s = new DoorServiceOrderPageState();
+    s.dialogs = { confirmReject: () => null, confirmCall: () => null };
+    // Not attached through initState: no loads without a backend.
+    s.widget = { order: Order.fromJson({ id: 'c-1', type: 'call', status: 'pending', ...f }) };
+    s.order = s.widget.order;
+    s.mounted = true;
+    opened.push(s as ObservedState);
+    return s;
+  };
+
+  it.each<[string, string]>([
+    ['empty (the card passes "暂无电话")', '暂无电话'],
+    ['masked', '138****0001'],
+    ['blank', '   '],
+    ['a placeholder', ' 暂无号码'],
+  ])('a phone that is %s is not dialled', async (_n, phone) => {
+    await page({}).callOwner(phone);
+    expect(texts()).toEqual(['暂无业主联系电话']);
+    expect(nav.modals).toHaveLength(0);
+    expect(launcher.callsOf('open')).toBe(0);
+  });
+
+  it.each<[string, boolean | undefined, number]>([
+    ['"拨打" dials the trimmed number', true, 1],
+    ['"取消" does not', false, 0],
+    ['dismissing does not', undefined, 0],
+  ])('%s', async (_n, answer, dials) => {
+    answerDialogs(answer);
+    await page({}).callOwner(' 13800000001 ');
+    expect(launcher.argsOf('open')).toEqual(dials === 1 ? [['tel:13800000001']] : []);
+  });
+
+  it('a device that cannot dial says so', async () => {
+    launcher.always('canOpen', false);
+    answerDialogs(true);
+    await page({}).callOwner('13800000001');
+    expect(texts()).toEqual(['当前设备不支持拨号']);
+  });
+
+  type NavRow = [name: string, order: Record<string, unknown>, installed: unknown, stored: string | null, snack: string[], opened: string | null];
+  it.each<NavRow>([
+    ['no coordinates and no address', { address: '  ' }, ['amap'], null, ['该订单暂无地址信息，无法导航'], null],
+    ['no app installed', { address: '望京' }, [], null, ['未检测到地图导航 App，请先安装高德/百度地图'], null],
+    ['the one app installed', { address: '望京' }, ['baidu'], null, [], 'baidumap:'],
+    ['a stored default among several', { address: '望京' }, ['amap', 'baidu', 'tencent'], 'tencent', [], 'qqmap:'],
+    ['a stored default no longer installed, one app left', { address: '望京' }, ['amap'], 'baidu', [], 'androidamap:'],
+    ['coordinates without an address', { lat: 39.9, lng: 116.4 }, ['amap'], null, [], 'androidamap:'],
+    ['an unsupported sole app', { address: '望京' }, ['other'], null, ['导航打开失败: 不支持的导航应用: other'], null],
+  ])('navigation: %s', async (_n, f, installed, stored, snack, scheme) => {
+    mapChannel.always('detectMaps', installed);
+    if (stored !== null) prefs.data.set('nav_default_map', stored);
+    await page(f).navigateToAddress();
+    expect(texts()).toEqual(snack);
+    const url = mapChannel.calls.filter((c) => c.method === 'openMap').map((c) => String(c.args?.url));
+    expect(url.map((u) => u.slice(0, u.indexOf('//')))).toEqual(scheme === null ? [] : [scheme]);
+  });
+
+  it('a page closed while the apps are detected does nothing more', async () => {
+    let release: (v: unknown) => void = () => {};
+    mapChannel.always('detectMaps', () => new Promise((r) => (release = r)));
+    const s = page({ address: '望京' });
+    const run = s.navigateToAddress();
+    s.mounted = false;
+    release(['amap']);
+    await run;
+    expect(mapChannel.callsOf('openMap')).toBe(0);
+    expect(texts()).toEqual([]);
+  });
+
+  it('notes: a blank note closes silently; a saved note says so and stays for the next edit', () => {
+    const s = page({});
+    s.openNotes();
+    s.setNotesText('  ');
+    s.saveNotes();
+    expect([s.editingNotes, texts()]).toEqual([false, []]);
+    s.openNotes();
+    s.setNotesText('业主要求周末上门');
+    s.saveNotes();
+    expect([s.editingNotes, s.notesText, texts()]).toEqual([false, '业主要求周末上门', ['备注已保存']]);
+    s.openNotes();
+    s.closeNotes();
+    expect([s.editingNotes, s.notesText]).toEqual([false, '']);
+  });
+});
