@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Input, TextArea } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { AddOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { navigatorKey } from '../../../app/navigator';
 import { mediaUrl } from '../../../core/net';
@@ -36,7 +36,7 @@ function CaseForm({ s, draft }: { s: MyCasesPageState; draft: CaseDraft }) {
       </div>
       <div className="cases-field">
         <span>描述</span>
-        <TextArea aria-label="描述" rows={3} value={draft.description} onChange={(v) => draft.update(() => (draft.description = v))} />
+        <textarea className="cases-textarea" aria-label="描述" rows={3} value={draft.description} onChange={(e) => draft.update(() => (draft.description = e.target.value))} />
       </div>
       <div className="cases-field">
         <span>阶段</span>
