@@ -132,7 +132,11 @@ export function positiveNumber(text: string): number {
 
 /** A typed length in metres (0 when empty, no number or not positive). */
 export function lengthInMetres(text: string, unit: string): number {
-  return positiveNumber(text) * lengthUnitFactor(unit);
+  // Divided rather than multiplied by the factor: 2450 mm gives exactly 2.45.
+  const n = positiveNumber(text);
+  if (unit === 'mm') return n / 1000;
+  if (unit === 'cm') return n / 100;
+  return n;
 }
 
 /** One measured area of the home with its surfaces, crafts, openings and photos. */
@@ -197,7 +201,11 @@ export class CollectArea {
 
   /** A × B in ㎡ (0 when either is missing, no number or not positive). */
   floorArea(unit: string): number {
-    return lengthInMetres(this.a.text, unit) * lengthInMetres(this.b.text, unit);
+    const a = positiveNumber(this.a.text);
+    const b = positiveNumber(this.b.text);
+    if (unit === 'mm') return (a * b) / 1_000_000;
+    if (unit === 'cm') return (a * b) / 10_000;
+    return a * b;
   }
 
   /** Every text field of the area, in the order the unit switch and the draft walk them. */

@@ -1,0 +1,299 @@
+import { PageState } from '../../../core/pageState';
+import { platform } from '../../../core/platform';
+import type { ImagePickerPort } from '../../../core/platform/ports';
+import type { Order } from '../../orders/order';
+import { CollectArea, TextField } from './collectArea';
+import { collectEstimateEngine } from './estimateHooks';
+import { restoreDoorDraft, saveDoorDraft } from './draft';
+import type { CraftPickerAnswer, CraftPickerRequest } from './craftChoices';
+import { buildDefaultSpaceCatalogue, defaultPriceAliases, defaultSpaceNames, spaceNamed, type SpaceTemplate } from './templates';
+import * as nav from './navigation';
+import * as areaOps from './areas';
+import * as house from './houseType';
+import * as photos from './photos';
+
+export const DRAFT_AUTOSAVE_MS = 3000;
+export const DEFAULT_AREA_NAMES = ['厨房', '卫生间', '客厅', '卧室', '阳台'];
+
+export interface DoorCollectPageProps {
+  order: Order;
+}
+
+/** The dialogs and sheets the wizard opens; the view installs real ones, tests script them. */
+export interface CollectUi {
+  showStepHint(message: string, title: string): Promise<void>;
+  confirmDeleteArea(name: string): Promise<boolean>;
+  pickCraft(request: CraftPickerRequest): Promise<CraftPickerAnswer>;
+}
+
+const noUi: CollectUi = {
+  showStepHint: async () => {},
+  confirmDeleteArea: async () => false,
+  pickCraft: async () => null,
+};
+
+/** Moves between the step pages; the page view listens to it. */
+export class StepPageController {
+  page = 0;
+  attached = false;
+  private listener: ((page: number) => void) | null = null;
+
+  attach(listener: (page: number) => void): void {
+    this.listener = listener;
+    this.attached = true;
+  }
+
+  detach(): void {
+    this.listener = null;
+    this.attached = false;
+  }
+
+  animateTo(page: number): void {
+    this.jumpTo(page);
+  }
+
+  jumpTo(page: number): void {
+    if (this.page === page) return;
+    this.page = page;
+    this.listener?.(page);
+  }
+}
+
+/**
+ * The on-site collect wizard: house type, measured areas with crafts and
+ * photos, problem report. Logic lives in the modules by concern; this class
+ * owns the fields and the lifecycle.
+ */
+export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
+  step = 0;
+  readonly pageController = new StepPageController();
+  imagePicker: ImagePickerPort = platform.imagePicker;
+  ui: CollectUi = noUi;
+  areas: CollectArea[] = DEFAULT_AREA_NAMES.map((n) => new CollectArea(n));
+  readonly newAreaName = new TextField();
+  readonly problem = new TextField();
+  unit = 'mm';
+  rooms = 1;
+  halls = 1;
+  kitchens = 1;
+  baths = 1;
+  balconies = 1;
+  useCustom = false;
+  readonly customHouse = new TextField();
+  houseCondition = '毛坯装修';
+  electricMode = 'partial';
+  config: Record<string, unknown> = {};
+  priceRecords: Record<string, unknown>[] = [];
+  /** Priced lines; the estimate engine owns their shape. */
+  estimateItems: unknown[] = [];
+  estimateStale = false;
+  auxFormulas: Record<string, unknown> = {};
+  products: Record<string, unknown>[] = [];
+  productsById: Record<string, unknown> = {};
+  productsByName: Record<string, unknown> = {};
+  chosenSpaces = new Set<string>(defaultSpaceNames);
+  configLoading = true;
+  configError: string | null = null;
+  submitting = false;
+  spaceCatalogue: SpaceTemplate[] = buildDefaultSpaceCatalogue();
+  priceAliases: Record<string, string> = { ...defaultPriceAliases };
+  restoringDraft = false;
+  draftSubmitted = false;
+  lastDraftJson = '';
+  /** The restore attempt after the catalogue load has run; until then a save would overwrite an unread draft. */
+  draftRestoreAttempted = false;
+  /** Which photo bytes this page last wrote to (or read from) each draft file. */
+  draftPhotoFiles = new Map<string, Uint8Array>();
+  expandAll = false;
+  private draftTimer: ReturnType<typeof setInterval> | null = null;
+
+  get order(): Order {
+    return this.widget.order;
+  }
+
+  get orderId(): string {
+    return this.widget.order.id;
+  }
+
+  override initState(): void {
+    this.pageController.attach((page) => this.onPageChanged(page));
+    void this.loadCatalogue();
+    this.draftTimer = setInterval(() => void saveDoorDraft(this), DRAFT_AUTOSAVE_MS);
+  }
+
+  override dispose(): void {
+    if (this.draftTimer !== null) clearInterval(this.draftTimer);
+    this.draftTimer = null;
+    // Takes its values before its first wait, so releasing below is safe.
+    void saveDoorDraft(this);
+    this.pageController.detach();
+    this.newAreaName.release();
+    this.problem.release();
+    this.customHouse.release();
+    for (const a of this.areas) a.release();
+  }
+
+  /** The catalogue load; the built-in catalogue stays in force without an estimate engine. */
+  async loadCatalogue(): Promise<void> {
+    const engine = collectEstimateEngine();
+    if (engine) {
+      await engine.loadDoorServiceConfig(this);
+      return;
+    }
+    this.configLoading = false;
+    this.setState();
+    if (this.mounted) await restoreDoorDraft(this);
+  }
+
+  // ---- estimate ----
+
+  markEstimateStale(): void {
+    this.estimateStale = true;
+  }
+
+  /** Rebuilds the estimate through the engine; without one the flag stays set for the next rebuild. */
+  rebuildEstimate(): void {
+    collectEstimateEngine()?.rebuildEstimate(this);
+  }
+
+  manualMeasureKind(group: string): string {
+    return collectEstimateEngine()?.manualMeasureKind(group) ?? '';
+  }
+
+  /** Sum of the rule quantities of the chosen options; 0 without an estimate engine. */
+  craftQuantitySum(group: string, options: string[], area: CollectArea): number {
+    const engine = collectEstimateEngine();
+    if (!engine) return 0;
+    return options.reduce((sum, o) => sum + engine.craftQuantity(this, group, o, area).quantity, 0);
+  }
+
+  // ---- derived values ----
+
+  get isPartialRenovation(): boolean {
+    return this.houseCondition === '局部改造';
+  }
+
+  get chosenAreaCount(): number {
+    return this.areas.filter((a) => this.chosenSpaces.has(a.name)).length;
+  }
+
+  get partialAreaCount(): number {
+    return this.isPartialRenovation ? Math.max(1, this.chosenAreaCount) : 0;
+  }
+
+  get innerArea(): number {
+    return this.areas.reduce((sum, a) => sum + a.floorArea(this.unit), 0);
+  }
+
+  get outerArea(): number {
+    const r = this.config.outerAreaRatio;
+    return this.innerArea * (typeof r === 'number' ? r : 1.15);
+  }
+
+  get houseLayoutLabel(): string {
+    return house.houseLayoutLabel(this);
+  }
+
+  spaceOf(area: CollectArea): SpaceTemplate | undefined {
+    return spaceNamed(this.spaceCatalogue, area.name);
+  }
+
+  // ---- navigation ----
+
+  get steps(): nav.CollectStep[] {
+    return nav.collectSteps(this);
+  }
+
+  get lastStep(): number {
+    return nav.lastStep();
+  }
+
+  goToStep(target: number): void {
+    nav.goToStep(this, target);
+  }
+
+  onPageChanged(page: number): void {
+    this.setState(() => {
+      this.step = page;
+    });
+  }
+
+  nextStep(): Promise<void> {
+    return nav.nextStep(this);
+  }
+
+  showStepHint(message: string, title: string): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return this.ui.showStepHint(message, title);
+  }
+
+  // ---- house type ----
+
+  selectHouseCondition(option: string): void {
+    house.selectHouseCondition(this, option);
+  }
+
+  toggleSpace(name: string): void {
+    house.toggleSpace(this, name);
+  }
+
+  chooseAllSpaces(): void {
+    house.chooseAllSpaces(this);
+  }
+
+  clearSpaces(): void {
+    house.clearSpaces(this);
+  }
+
+  get partialSpaceNames(): string[] {
+    return house.partialSpaceNames(this);
+  }
+
+  setCounter(label: house.CounterLabel, value: number): void {
+    house.setCounter(this, label, value);
+  }
+
+  // ---- areas ----
+
+  get visibleAreaIndexes(): number[] {
+    return areaOps.visibleAreaIndexes(this);
+  }
+
+  addArea(name: string): boolean {
+    return areaOps.addArea(this, name);
+  }
+
+  resetArea(area: CollectArea): void {
+    this.setState(() => areaOps.resetArea(area));
+  }
+
+  toggleAreaExpanded(area: CollectArea): void {
+    this.setState(() => {
+      area.expanded = !area.expanded;
+    });
+  }
+
+  setExpandAll(flag: boolean): void {
+    this.setState(() => {
+      this.expandAll = flag;
+    });
+  }
+
+  confirmDeleteArea(index: number): Promise<void> {
+    return areaOps.confirmDeleteArea(this, index);
+  }
+
+  switchLengthUnit(unit: string): void {
+    areaOps.switchLengthUnit(this, unit);
+  }
+
+  // ---- photos ----
+
+  takeAreaPhoto(index: number): Promise<void> {
+    return photos.takeAreaPhoto(this, index);
+  }
+
+  removePhoto(area: CollectArea, photoIndex: number): void {
+    photos.removePhoto(this, area, photoIndex);
+  }
+}

@@ -1,0 +1,235 @@
+/**
+ * The wizard's local draft per order: page fields and areas as one JSON text
+ * in the preferences store, area photos as files in the temporary directory.
+ */
+import { debugLog } from '../../../core/debugLog';
+import { platform } from '../../../core/platform';
+import { errorText } from '../../../core/errors';
+import { textOf } from '../../../core/text';
+import { showSnackBar } from '../../../shared/widgets/snack';
+import { CollectArea, type CollectAreaJson } from './collectArea';
+import type { DoorCollectPageState } from './doorCollectPageState';
+
+export const DRAFT_KEY_PREFIX = 'door_collect_draft_';
+export const DRAFT_FOLDER = 'tvdraft';
+export const DRAFT_RESTORED_TEXT = '已恢复上次未提交的填写内容';
+export const DRAFT_UNREADABLE_TEXT = '上次未提交的填写内容已损坏，无法恢复';
+
+export function doorCollectDraftKey(orderId: string): string {
+  return DRAFT_KEY_PREFIX + orderId;
+}
+
+export async function doorDraftDirectory(): Promise<string> {
+  const tmp = await platform.files.temporaryDirectory();
+  return `${tmp.replace(/\/+$/, '')}/${DRAFT_FOLDER}`;
+}
+
+/** The order id as part of a file name: no separator of the id can leave the photo directory. */
+function fileSafeId(orderId: string): string {
+  return encodeURIComponent(orderId);
+}
+
+export function draftPhotoPrefix(orderId: string): string {
+  return `d_${fileSafeId(orderId)}_`;
+}
+
+export function draftPhotoName(orderId: string, areaIndex: number, photoIndex: number): string {
+  return `${draftPhotoPrefix(orderId)}${areaIndex}_${photoIndex}.jpg`;
+}
+
+/** What a save stores, taken from the page at one moment. */
+interface DraftSnapshot {
+  orderId: string;
+  fields: Record<string, unknown>;
+  areas: { json: CollectAreaJson; photos: Uint8Array[] }[];
+}
+
+function snapshot(s: DoorCollectPageState): DraftSnapshot {
+  return {
+    orderId: s.orderId,
+    fields: {
+      step: s.step,
+      unit: s.unit,
+      rooms: s.rooms,
+      halls: s.halls,
+      kitchens: s.kitchens,
+      baths: s.baths,
+      balconies: s.balconies,
+      useCustom: s.useCustom,
+      customHouse: s.customHouse.text,
+      houseCondition: s.houseCondition,
+      electricMode: s.electricMode,
+      spaces: [...s.chosenSpaces],
+      problem: s.problem.text,
+    },
+    areas: s.areas.map((a) => ({ json: a.toJson(), photos: [...a.photos] })),
+  };
+}
+
+/** Saves the draft when it changed; never raises. */
+export async function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
+  if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted) return;
+  const snap = snapshot(s);
+  try {
+    const dir = await doorDraftDirectory();
+    if (!(await platform.files.exists(dir))) await platform.files.makeDirectory(dir);
+    const areas: CollectAreaJson[] = [];
+    for (let i = 0; i < snap.areas.length; i++) {
+      const { json, photos } = snap.areas[i];
+      const paths: string[] = [];
+      for (let k = 0; k < photos.length; k++) {
+        const path = `${dir}/${draftPhotoName(snap.orderId, i, k)}`;
+        try {
+          // The page remembers which bytes it wrote where; a file written by
+          // another page, or holding the photo that used to sit here, is rewritten.
+          const holds = s.draftPhotoFiles.get(path) === photos[k] && (await platform.files.exists(path));
+          if (!holds) {
+            await platform.files.write(path, photos[k]);
+            s.draftPhotoFiles.set(path, photos[k]);
+          }
+          paths.push(path);
+        } catch (e) {
+          s.draftPhotoFiles.delete(path);
+          debugLog(`草稿照片保存失败: ${errorText(e)}`);
+        }
+      }
+      areas.push({ ...json, photos: paths });
+    }
+    const text = JSON.stringify({ ...snap.fields, areas });
+    if (text === s.lastDraftJson) return;
+    const store = await platform.prefs.open();
+    await store.setString(doorCollectDraftKey(snap.orderId), text);
+    s.lastDraftJson = text;
+  } catch (e) {
+    debugLog(`草稿保存失败: ${errorText(e)}`);
+  }
+}
+
+function intOr(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return v === undefined || v === null ? fallback : textOf(v);
+}
+
+function conditionFrom(v: unknown): string {
+  const t = textOr(v, '');
+  if (t === '精装') return '旧房翻新';
+  if (t === '旧房翻新' || t === '局部改造') return t;
+  return '毛坯装修';
+}
+
+/** Restores the stored draft once, after the catalogue load; never raises. */
+export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
+  try {
+    const store = await platform.prefs.open();
+    const stored = await store.getString(doorCollectDraftKey(s.orderId));
+    if (stored === null || stored === '') return;
+    let draft: Record<string, unknown>;
+    let areaValues: unknown[];
+    try {
+      const decoded: unknown = JSON.parse(stored);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error('not an object');
+      draft = decoded as Record<string, unknown>;
+      const av = draft.areas ?? [];
+      if (!Array.isArray(av)) throw new Error('areas is not a list');
+      if (av.some((x) => typeof x !== 'object' || x === null || Array.isArray(x))) throw new Error('an area is not a map');
+      areaValues = av;
+    } catch (e) {
+      debugLog(`草稿无法读取: ${errorText(e)}`);
+      if (s.mounted) showSnackBar(DRAFT_UNREADABLE_TEXT, 4000, '#FF9800');
+      return;
+    }
+    if (areaValues.length === 0) return;
+    s.restoringDraft = true;
+    const restored: CollectArea[] = [];
+    const photoFiles = new Map<string, Uint8Array>();
+    for (const v of areaValues) {
+      const area = CollectArea.fromJson(v);
+      for (const path of CollectArea.photoPathsOf(v)) {
+        try {
+          if (!(await platform.files.exists(path))) continue;
+          const bytes = await platform.files.read(path);
+          area.photos.push(bytes);
+          photoFiles.set(path, bytes);
+        } catch (e) {
+          debugLog(`草稿照片读取失败: ${errorText(e)}`);
+        }
+      }
+      restored.push(area);
+    }
+    if (!s.mounted) {
+      for (const a of restored) a.release();
+      return;
+    }
+    s.setState(() => {
+      s.unit = textOr(draft.unit, 'mm');
+      s.rooms = intOr(draft.rooms, 1);
+      s.halls = intOr(draft.halls, 1);
+      s.kitchens = intOr(draft.kitchens, 1);
+      s.baths = intOr(draft.baths, 1);
+      s.balconies = intOr(draft.balconies, 1);
+      s.useCustom = draft.useCustom === true;
+      s.customHouse.text = textOr(draft.customHouse, '');
+      s.houseCondition = conditionFrom(draft.houseCondition);
+      s.electricMode = textOr(draft.electricMode, 'partial');
+      if (Array.isArray(draft.spaces)) {
+        const names = new Set(draft.spaces.map((x) => textOf(x)));
+        if (names.size > 0) s.chosenSpaces = names;
+      }
+      s.problem.text = textOr(draft.problem, '');
+      for (const a of s.areas) a.release();
+      s.areas = restored;
+      const partial = restored.filter((a) => a.partialService);
+      if (partial.length > 0 && textOr(draft.houseCondition, '') !== '局部改造') {
+        s.houseCondition = '局部改造';
+        s.chosenSpaces = new Set([...partial.map((a) => a.name), '全屋水电']);
+      }
+      s.step = Math.max(0, Math.min(3, intOr(draft.step, 0)));
+      s.draftPhotoFiles = photoFiles;
+      s.markEstimateStale();
+      s.rebuildEstimate();
+    });
+    s.lastDraftJson = stored;
+    const step = s.step;
+    requestAnimationFrameOr(() => {
+      if (s.mounted && s.pageController.attached) s.pageController.jumpTo(step);
+    });
+    showSnackBar(DRAFT_RESTORED_TEXT, 2000, '#07C160');
+  } catch (e) {
+    debugLog(`草稿恢复失败: ${errorText(e)}`);
+  } finally {
+    s.restoringDraft = false;
+    s.draftRestoreAttempted = true;
+  }
+}
+
+function requestAnimationFrameOr(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+}
+
+/** Removes the draft after the backend accepted the survey; never raises. */
+export async function clearDoorDraft(s: DoorCollectPageState): Promise<void> {
+  s.draftSubmitted = true;
+  s.lastDraftJson = '';
+  try {
+    const store = await platform.prefs.open();
+    await store.remove(doorCollectDraftKey(s.orderId));
+    const dir = await doorDraftDirectory();
+    if (!(await platform.files.exists(dir))) return;
+    const prefix = draftPhotoPrefix(s.orderId);
+    for (const entry of await platform.files.list(dir)) {
+      const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
+      if (!name.startsWith(prefix)) continue;
+      try {
+        await platform.files.delete(entry.path);
+      } catch (e) {
+        debugLog(`草稿照片删除失败: ${errorText(e)}`);
+      }
+    }
+  } catch (e) {
+    debugLog(`草稿清除失败: ${errorText(e)}`);
+  }
+}
