@@ -23,6 +23,7 @@ import reputationRoutes from './routes/reputation';
 import teamRoutes from './routes/teams';
 import updateRoutes from './routes/update';
 import uploadRoutes from './routes/uploads';
+import verifyRoutes from './routes/verify';
 import walletRoutes from './routes/wallet';
 import { DevState, type StateOptions } from './state';
 
@@ -30,7 +31,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes, caseRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes, caseRoutes, verifyRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

@@ -38,6 +38,7 @@ describe('route table', () => {
     ['/craftsman/profile', undefined, 'ProfilePage', {}],
     ['/craftsman/profile/edit', { a: 1 }, 'EditProfilePage', {}],
     ['/craftsman/profile/edit/', undefined, 'LoginPage', {}],
+    ['/craftsman/verify', { a: 1 }, 'VerificationCenterPage', {}],
     ['/craftsman/settings', { a: 1 }, 'SettingsPage', {}],
     ['/craftsman/standards', { a: 1 }, 'CraftStandardsPage', {}],
     ['/owner/appointment', undefined, 'LoginPage', {}],

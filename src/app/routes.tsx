@@ -37,6 +37,7 @@ export const pages = {
   MyTeamPage: lazy(() => import('../features/profile/team/MyTeamPage')),
   CreateTeamPage: lazy(() => import('../features/profile/team/CreateTeamPage')),
   InviteTeamMemberPage: lazy(() => import('../features/profile/team/InviteTeamMemberPage')),
+  VerificationCenterPage: lazy(() => import('../features/profile/verify/VerificationCenterPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;
@@ -65,6 +66,7 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/bulletins', page: 'BulletinsPage' },
   { name: '/craftsman/profile', page: 'ProfilePage' },
   { name: '/craftsman/profile/edit', page: 'EditProfilePage' },
+  { name: '/craftsman/verify', page: 'VerificationCenterPage' },
   { name: '/craftsman/settings', page: 'SettingsPage' },
   { name: '/craftsman/messages', page: 'MessagesPage' },
   { name: '/craftsman/appointments', page: 'AppointmentsPage' },

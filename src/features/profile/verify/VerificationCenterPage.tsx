@@ -1,0 +1,103 @@
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { CheckCircleFill, ClockCircleOutline, ExclamationCircleOutline, RightOutline, StarOutline, UserContactOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import { VerificationCenterPageState } from './verificationCenterPageState';
+import type { StatusLabel } from './verificationStatus';
+import './verify.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+function HeaderChip({ title, label, done }: { title: string; label: StatusLabel; done: boolean }) {
+  return (
+    <span className="vf-header-chip" data-testid="verify-header-chip">
+      {done ? <CheckCircleFill aria-label="已完成" /> : <ClockCircleOutline aria-label="未完成" />}
+      {`${title}·${label.label}`}
+    </span>
+  );
+}
+
+function VerifyCard({ icon, title, subtitle, status, onTap, testId }: { icon: ReactNode; title: string; subtitle: string; status: StatusLabel; onTap: () => void; testId: string }) {
+  return (
+    <div role="button" className="vf-card" style={AppStyles.cardDecoration} data-testid={testId} onClick={onTap}>
+      <span className="vf-card-icon" style={{ color: '#07C160' }}>
+        {icon}
+      </span>
+      <div className="vf-card-main">
+        <div className="vf-card-title">{title}</div>
+        <div className="vf-card-sub">{subtitle}</div>
+      </div>
+      <div className="vf-card-side">
+        <span className="vf-chip" style={{ color: status.color, background: `${status.color}1F` }}>
+          {status.label}
+        </span>
+        <RightOutline />
+      </div>
+    </div>
+  );
+}
+
+function Content({ s }: { s: VerificationCenterPageState }) {
+  return (
+    <div className="vf-content">
+      <div className="vf-header">
+        <div className="vf-header-row">
+          <span className="vf-header-title">认证中心</span>
+          <span className="vf-header-count" data-testid="verify-done-count">{`${s.doneCount}/2`}</span>
+        </div>
+        <div className="vf-header-line">{s.summaryLine}</div>
+        <div className="vf-chips">
+          <HeaderChip title="实名认证" label={s.realNameLabel} done={s.realNameDone} />
+          <HeaderChip title="技能认证" label={s.skillHeaderLabel} done={s.skillsDone} />
+        </div>
+      </div>
+      <div className="vf-section-title">认证类型</div>
+      <VerifyCard icon={<UserContactOutline />} title="实名认证" subtitle={s.realNameSubtitle} status={s.realNameLabel} onTap={() => void s.openRealNameVerification()} testId="realname-card" />
+      <VerifyCard icon={<StarOutline />} title="技能认证" subtitle={s.skillSubtitle} status={s.skillCardLabel} onTap={() => void s.openSkillVerification()} testId="skill-card-entry" />
+    </div>
+  );
+}
+
+/** "认证中心": how many of the two verifications are done, each opening its own page. */
+export function VerificationCenterPage() {
+  const s = usePageState(() => new VerificationCenterPageState(), NO_PROPS);
+  const nav = useNavigator();
+  let body;
+  if (s.loading) {
+    body = (
+      <div className="app-center vf-fill">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  } else if (s.error !== null) {
+    body = (
+      <div className="app-center vf-fill vf-error" data-testid="verify-error">
+        <ExclamationCircleOutline className="vf-error-icon" />
+        <span className="vf-error-text">{s.error}</span>
+        <Button className="app-button-outlined" onClick={() => s.retry()}>
+          重试
+        </Button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="app-page-body">
+        <PullToRefresh onRefresh={() => s.loadAll()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+          <Content s={s} />
+        </PullToRefresh>
+      </div>
+    );
+  }
+  return (
+    <div className="app-page" data-testid="verification-center-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
+        认证中心
+      </NavBar>
+      {body}
+    </div>
+  );
+}
+
+export default VerificationCenterPage;

@@ -1,0 +1,170 @@
+import { errorText } from '../../../core/errors';
+import type { PickedFile } from '../../../core/net/uploads';
+import { PageState } from '../../../core/pageState';
+import { platform } from '../../../core/platform';
+import type { PickSource } from '../../../core/platform/ports';
+import { textOf } from '../../../core/text';
+import { showSnackBar } from '../../../shared/widgets/snack';
+import { skillImages, skillStatus, textField, type SkillVerification } from './verificationStatus';
+import { postSkillVerification, uploadPhotoFile, uploadVideo } from './verifyApi';
+
+export const MAX_SKILL_IMAGES = 6;
+export const SNACK_RED = '#F44336';
+export const SNACK_ORANGE = '#FF9800';
+export const SNACK_GREEN = '#4CAF50';
+
+export interface SkillVerificationSheetProps {
+  skill: SkillVerification;
+  onSubmitted: () => void;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/** Asks camera or gallery; undefined when dismissed. */
+export type SourceChooser = () => Promise<PickSource | undefined>;
+
+/** The picked video from that source, or null. */
+export function pickVideoFromSource(source: PickSource): Promise<PickedFile | null> {
+  return platform.imagePicker.pickVideo({ source, maxDurationSec: 120, preferRearCamera: true });
+}
+
+/** The material of one skill: images and a video uploaded on pick, then sent together for review. */
+export class SkillVerificationSheetState extends PageState<SkillVerificationSheetProps> {
+  videoUrl = '';
+  videoUploading = false;
+  images: string[] = [];
+  imageUploading = false;
+  submitting = false;
+  pending = false;
+  approved = false;
+  rejected = false;
+
+  choosePhotoSource: SourceChooser = async () => undefined;
+  chooseVideoSource: SourceChooser = async () => undefined;
+  now: () => number = () => Date.now();
+
+  override initState(): void {
+    // The record is read once; the sheet does not follow later changes.
+    const skill = this.widget.skill;
+    const status = skillStatus(skill);
+    this.pending = status === 'pending';
+    this.approved = status === 'approved';
+    this.rejected = status === 'rejected';
+    this.videoUrl = textField(skill, 'videoUrl');
+    this.images = skillImages(skill);
+  }
+
+  get materialLocked(): boolean {
+    return this.pending || this.approved;
+  }
+
+  get canAddImage(): boolean {
+    return this.images.length < MAX_SKILL_IMAGES;
+  }
+
+  get skillName(): string {
+    return textField(this.widget.skill, 'skill');
+  }
+
+  get reviewNote(): string {
+    return this.rejected ? textField(this.widget.skill, 'reviewNote') : '';
+  }
+
+  get hint(): string {
+    if (this.approved) return '该技能已通过认证，如需更新材料请联系平台';
+    if (this.pending) return '该技能正在审核中，提交后将重新审核';
+    return '上传您的资质证书、作品照片或操作视频，审核通过后展示认证标识';
+  }
+
+  get submitText(): string {
+    if (this.pending) return '审核中，暂不可提交';
+    if (this.approved) return '已认证';
+    return '提交认证';
+  }
+
+  get submitDisabled(): boolean {
+    return this.materialLocked || this.submitting;
+  }
+
+  /** One image from the chosen source; a dismissed choice, a cancelled pick or a picker error give null. */
+  async pickPhotoPath(): Promise<PickedFile | null> {
+    try {
+      const source = await this.choosePhotoSource();
+      if (source === undefined) return null;
+      return await platform.imagePicker.pickImage({ source, maxWidth: 1600, quality: 80 });
+    } catch {
+      return null;
+    }
+  }
+
+  async addPhoto(): Promise<void> {
+    if (this.imageUploading) return;
+    this.setState(() => (this.imageUploading = true));
+    try {
+      const picked = await this.pickPhotoPath();
+      if (picked === null) return;
+      const url = await uploadPhotoFile(picked, this.now());
+      if (!this.mounted) return;
+      this.setState(() => (this.images = [...this.images, url]));
+    } catch (e) {
+      this.showPageSnack(`上传失败: ${errorText(e)}`, SNACK_RED);
+    } finally {
+      this.setState(() => (this.imageUploading = false));
+    }
+  }
+
+  removeImage(index: number): void {
+    this.setState(() => (this.images = this.images.filter((_, i) => i !== index)));
+  }
+
+  removeVideo(): void {
+    this.setState(() => (this.videoUrl = ''));
+  }
+
+  async pickVideo(): Promise<void> {
+    if (this.videoUploading) return;
+    const source = await this.chooseVideoSource();
+    if (source === undefined || !this.mounted) return;
+    this.setState(() => (this.videoUploading = true));
+    try {
+      const picked = await pickVideoFromSource(source);
+      if (picked === null) return;
+      const url = await uploadVideo(picked, this.now());
+      if (!this.mounted) return;
+      this.setState(() => (this.videoUrl = url));
+    } catch (e) {
+      this.showPageSnack(`上传失败: ${errorText(e)}`, SNACK_RED);
+    } finally {
+      this.setState(() => (this.videoUploading = false));
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitDisabled) return;
+    if (this.images.length === 0 && this.videoUrl === '') {
+      this.showPageSnack('请上传资质图片或操作视频', SNACK_ORANGE);
+      return;
+    }
+    this.setState(() => (this.submitting = true));
+    try {
+      const reply = await postSkillVerification(this.widget.skill.skill, [...this.images], this.videoUrl);
+      if (!this.mounted) return;
+      if (reply.code !== 200) {
+        const message = reply.message;
+        this.showPageSnack(message === undefined || message === null ? '提交失败，请重试' : textOf(message), SNACK_RED);
+        this.setState(() => (this.submitting = false));
+        return;
+      }
+      const { close, onSubmitted } = this.widget;
+      close();
+      onSubmitted();
+      // Shown by the app's host: the sheet is already closing.
+      showSnackBar('提交成功，等待审核', 4000, SNACK_GREEN);
+      this.setState(() => (this.submitting = false));
+    } catch (e) {
+      if (!this.mounted) return;
+      this.showPageSnack(`提交失败: ${errorText(e)}`, SNACK_RED);
+      this.setState(() => (this.submitting = false));
+    }
+  }
+}

@@ -1,0 +1,121 @@
+import { createElement } from 'react';
+import { navigatorKey } from '../../../app/navigator';
+import { errorText } from '../../../core/errors';
+import { PageState } from '../../../core/pageState';
+import { RealNameVerificationPage } from './RealNameVerificationPage';
+import { SkillVerificationPage } from './SkillVerificationPage';
+import { countedSkills, readSkillRecords, skillStatus, textField, verificationStatusLabel, type StatusLabel } from './verificationStatus';
+import { fetchRealName, fetchSkillVerifications } from './verifyApi';
+
+/** "认证中心": the state of the real-name check and of the skills, each opening its own page. */
+export class VerificationCenterPageState extends PageState<Record<string, never>> {
+  loading = true;
+  error: string | null = null;
+  realNameStatus = 'unsubmitted';
+  realName = '';
+  skillCount = 0;
+  approvedSkillCount = 0;
+
+  /** The pages this one opens; tests replace them. */
+  pushSkillPage: () => Promise<unknown> = () => navigatorKey.currentState?.push(() => createElement(SkillVerificationPage)) ?? Promise.resolve();
+  pushRealNamePage: () => Promise<unknown> = () => navigatorKey.currentState?.push(() => createElement(RealNameVerificationPage)) ?? Promise.resolve();
+
+  override initState(): void {
+    void this.loadAll();
+  }
+
+  get realNameDone(): boolean {
+    return this.realNameStatus === 'approved' || this.realNameStatus === 'verified';
+  }
+
+  get skillsDone(): boolean {
+    return this.skillCount >= 1 && this.approvedSkillCount === this.skillCount;
+  }
+
+  get doneCount(): number {
+    return (this.realNameDone ? 1 : 0) + (this.skillsDone ? 1 : 0);
+  }
+
+  get realNameLabel(): StatusLabel {
+    return verificationStatusLabel(this.realNameStatus);
+  }
+
+  /** The header's skill state: any skill counts as under review until all are approved. */
+  get skillHeaderLabel(): StatusLabel {
+    return verificationStatusLabel(this.skillCount === 0 ? 'unsubmitted' : this.skillsDone ? 'approved' : 'pending');
+  }
+
+  /** The card's skill state: nothing approved yet reads as not submitted. */
+  get skillCardLabel(): StatusLabel {
+    return verificationStatusLabel(this.skillsDone ? 'approved' : this.approvedSkillCount === 0 ? 'unsubmitted' : 'pending');
+  }
+
+  get realNameSubtitle(): string {
+    return this.realNameDone ? `已认证：${this.realName}` : '提交姓名与身份证号，保障接单身份真实';
+  }
+
+  get skillSubtitle(): string {
+    return this.skillCount >= 1 ? `${this.approvedSkillCount}/${this.skillCount} 项技能已通过认证，点击查看与提交材料` : '请先在"编辑资料"中添加技能标签';
+  }
+
+  get summaryLine(): string {
+    return this.doneCount === 2 ? '全部认证已完成，接单更放心' : '完成认证，提升接单可信度';
+  }
+
+  /** Both halves at once; never raises. */
+  async loadAll(): Promise<void> {
+    await Promise.all([this.loadRealName(), this.loadSkillSummary()]);
+  }
+
+  async loadRealName(): Promise<void> {
+    try {
+      const reply = await fetchRealName();
+      const data = reply.data;
+      if (reply.code === 200 && data !== undefined && data !== null) {
+        this.setState(() => {
+          this.realNameStatus = textField(data, 'status', 'unsubmitted');
+          this.realName = textField(data, 'realName');
+          this.loading = false;
+        });
+      } else {
+        this.setState(() => (this.loading = false));
+      }
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+
+  /** Silent on every failure: the counts keep what they held. */
+  async loadSkillSummary(): Promise<void> {
+    try {
+      const reply = await fetchSkillVerifications();
+      const data = reply.data;
+      if (reply.code !== 200 || data === undefined || data === null) return;
+      const kept = countedSkills(readSkillRecords(data));
+      this.setState(() => {
+        this.skillCount = kept.length;
+        this.approvedSkillCount = kept.filter((s) => skillStatus(s) === 'approved').length;
+      });
+    } catch {
+      // The card keeps its previous counts.
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.error = null));
+    void this.loadAll();
+  }
+
+  async openSkillVerification(): Promise<void> {
+    await this.pushSkillPage();
+    void this.loadSkillSummary();
+  }
+
+  async openRealNameVerification(): Promise<void> {
+    await this.pushRealNamePage();
+    void this.loadRealName();
+  }
+}

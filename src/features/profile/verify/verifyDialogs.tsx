@@ -1,0 +1,23 @@
+import { navigatorKey } from '../../../app/navigator';
+import type { PickSource } from '../../../core/platform/ports';
+
+function chooseSource(cameraText: string): Promise<PickSource | undefined> {
+  const nav = navigatorKey.currentState;
+  if (!nav) return Promise.resolve(undefined);
+  return nav.showModal<PickSource>('sheet', (ctx) => (
+    <div className="app-sheet-choices">
+      <div role="button" className="app-sheet-choice" onClick={() => ctx.close('camera')}>
+        {cameraText}
+      </div>
+      <div role="button" className="app-sheet-choice" onClick={() => ctx.close('gallery')}>
+        从相册选择
+      </div>
+    </div>
+  ));
+}
+
+/** "拍照" or "从相册选择"; undefined when dismissed. */
+export const choosePhotoSource = (): Promise<PickSource | undefined> => chooseSource('拍照');
+
+/** "拍摄视频" or "从相册选择"; undefined when dismissed. */
+export const chooseVideoSource = (): Promise<PickSource | undefined> => chooseSource('拍摄视频');
