@@ -1,4 +1,5 @@
 import { OrderProvider } from '../features/orders/orderProvider';
+import { ShopProvider } from '../features/shop/mall/shopProvider';
 import { PaymentProvider } from '../features/shop/payments/paymentProvider';
 import { AuthProvider } from '../core/session/authProvider';
 import { ThemeController } from './theme';
@@ -8,4 +9,4 @@ import { ThemeController } from './theme';
  * (`holder(Class)`) and lives for the process; the list grows as the session,
  * order, shop and payment holders arrive.
  */
-export const appHolderClasses: (new () => unknown)[] = [AuthProvider, ThemeController, OrderProvider, PaymentProvider];
+export const appHolderClasses: (new () => unknown)[] = [AuthProvider, ThemeController, OrderProvider, ShopProvider, PaymentProvider];

@@ -30,6 +30,7 @@ export const pages = {
   WalletPage: lazy(() => import('../features/shop/wallet/WalletPage')),
   WithdrawalRecordsPage: lazy(() => import('../features/shop/wallet/WithdrawalRecordsPage')),
   InsurancePage: lazy(() => import('../features/shop/insurance/InsurancePage')),
+  MaterialMallPage: lazy(() => import('../features/shop/mall/MaterialMallPage')),
   ComplaintCenterPage: lazy(() => import('../features/profile/complaints/ComplaintCenterPage')),
   OwnerReviewsPage: lazy(() => import('../features/profile/reviews/OwnerReviewsPage')),
   DataReportPage: lazy(() => import('../features/profile/report/DataReportPage')),
@@ -77,6 +78,7 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/wallet', page: 'WalletPage' },
   { name: '/craftsman/bankcard', page: 'WithdrawalRecordsPage' },
   { name: '/craftsman/insurance', page: 'InsurancePage' },
+  { name: '/craftsman/mall', page: 'MaterialMallPage', props: mallProps },
   { name: '/craftsman/complaints', page: 'ComplaintCenterPage' },
   { name: '/craftsman/reviews', page: 'OwnerReviewsPage' },
   { name: '/craftsman/report', page: 'DataReportPage' },
@@ -90,6 +92,12 @@ export const routeRows: RouteRow[] = [
 function orderDetailProps(arg: unknown): Record<string, unknown> {
   const order = arg instanceof Order ? arg : Order.placeholder('');
   return { orderId: order.id, order };
+}
+
+/** The site to pre-select: the argument map's "projectId" when it is a text. */
+function mallProps(arg: unknown): Record<string, unknown> {
+  const id = arg !== null && typeof arg === 'object' ? (arg as Record<string, unknown>).projectId : undefined;
+  return { projectId: typeof id === 'string' ? id : null };
 }
 
 /** The page opened for any name not in the table. */

@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { CloseCircleOutline, EnvironmentOutline, PictureOutline, TruckOutline } from 'antd-mobile-icons';
+import { navigatorKey, useNavigator } from '../../../app/navigator';
+import { mediaUrl } from '../../../core/net';
+import { usePageState } from '../../../core/pageState';
+import { ZoomableImage } from '../../profile/ZoomableImage';
+import {
+  MyMaterialListsPageState,
+  amountOf,
+  itemPrice,
+  itemQuantity,
+  orderItems,
+  orderProject,
+  shippingPhotos,
+  shopOrderStatus,
+  shownText,
+  statusColor,
+  statusLabel,
+  type ShopOrder,
+} from './myMaterialListsPageState';
+import './mall.css';
+
+const NO_PROPS: Record<string, never> = {};
+
+export function imageLoadFailedLabel() {
+  return <div className="mall-viewer-failed">图片加载失败</div>;
+}
+
+function PhotoViewer({ url, index, count, onClose }: { url: string; index: number; count: number; onClose: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="mall-viewer" data-testid="photo-viewer">
+      <div className="mall-viewer-photo" onError={() => setFailed(true)}>
+        {failed ? imageLoadFailedLabel() : <ZoomableImage src={url} alt="发货照片" onTap={onClose} />}
+      </div>
+      <div className="mall-viewer-caption">
+        {index + 1} / {count}（点击关闭）
+      </div>
+    </div>
+  );
+}
+
+export function openPhotoViewer(order: ShopOrder, index: number): void {
+  const photos = shippingPhotos(order);
+  const nav = navigatorKey.currentState;
+  if (!nav || index < 0 || index >= photos.length) return;
+  void nav.showModal<void>('dialog', (ctx) => <PhotoViewer url={mediaUrl(photos[index])} index={index} count={photos.length} onClose={() => ctx.close()} />, {
+    className: 'mall-viewer-dialog',
+  });
+}
+
+function PhotoThumb({ path, onTap }: { path: string; onTap: () => void }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className="mall-photo-thumb failed" role="button" onClick={onTap}>
+        <CloseCircleOutline />
+      </div>
+    );
+  }
+  return <img className="mall-photo-thumb" src={mediaUrl(path)} alt="发货照片" data-testid="photo-thumb" onError={() => setFailed(true)} onClick={onTap} />;
+}
+
+function ItemRow({ item }: { item: ShopOrder }) {
+  return (
+    <div className="mall-order-item">
+      <span className="mall-flex-text">
+        {shownText(item.product_name)} × {itemQuantity(item)}
+      </span>
+      <span className="mall-red">¥{itemPrice(item).toFixed(2)}</span>
+    </div>
+  );
+}
+
+export function OrderCard({ order }: { order: ShopOrder }) {
+  const status = shopOrderStatus(order);
+  const color = statusColor(status);
+  const project = orderProject(order);
+  const items = orderItems(order);
+  const photos = shippingPhotos(order);
+  const shipping = amountOf(order.shipping_fee);
+  return (
+    <div className="mall-order-card" data-testid="shop-order">
+      <div className="mall-order-head">
+        <span className="mall-order-no">订单号: {shownText(order.order_no)}</span>
+        <span className="mall-status" style={{ color, background: `${color}14` }} data-testid="shop-order-status">
+          {statusLabel(status)}
+        </span>
+      </div>
+      {project && (
+        <div className="mall-order-site">
+          <EnvironmentOutline color="#07C160" />
+          <span>
+            {shownText(project.title)} {shownText(project.address)}
+          </span>
+        </div>
+      )}
+      {items.slice(0, 3).map((item, i) => (
+        <ItemRow key={i} item={item} />
+      ))}
+      {items.length > 3 && <div className="mall-small-grey">等共{items.length}件商品</div>}
+      {photos.length > 0 && (
+        <>
+          <div className="mall-small-grey mall-photos-head">
+            <TruckOutline color="#07C160" /> 发货照片（{photos.length} 张）
+          </div>
+          <div className="mall-photo-strip">
+            {photos.map((p, i) => (
+              <PhotoThumb key={i} path={p} onTap={() => openPhotoViewer(order, i)} />
+            ))}
+          </div>
+        </>
+      )}
+      <div className="mall-divider" />
+      <div className="mall-order-foot">
+        <span>共{items.length}件</span>
+        <span className="mall-order-total">合计: ¥{amountOf(order.total_amount).toFixed(2)}</span>
+      </div>
+      {shipping > 0 && (
+        <div className="mall-order-foot mall-small-grey">
+          <span>其中运费</span>
+          <span>¥{shipping.toFixed(2)}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default function MyMaterialListsPage() {
+  const nav = useNavigator();
+  const state = usePageState(() => new MyMaterialListsPageState(), NO_PROPS);
+  let body;
+  if (state.loading) {
+    body = (
+      <div className="mall-empty">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="mall-empty">
+        <PictureOutline fontSize={48} />
+        <div>材料单加载失败，请检查网络</div>
+        <Button size="small" onClick={() => void state.load()}>
+          重试
+        </Button>
+      </div>
+    );
+  } else if (state.orders.length === 0) {
+    body = <div className="mall-empty">还没有开过材料单</div>;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => state.load()}>
+        <div className="mall-order-list">
+          {state.orders.map((o, i) => (
+            <OrderCard key={i} order={o} />
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <div className="app-page mall-my-lists">
+      <NavBar onBack={() => nav.pop()}>我的材料单</NavBar>
+      <div className="mall-scroll">{body}</div>
+    </div>
+  );
+}

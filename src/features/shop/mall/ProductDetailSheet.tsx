@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { Button } from 'antd-mobile';
+import { AddOutline, MinusOutline, PictureOutline } from 'antd-mobile-icons';
+import { useModalContext } from '../../../app/navigator';
+import { defaultSpecName } from './cart';
+import type { ShopProduct, ShopProductSpec } from './shopProduct';
+
+export interface ProductDetailSheetProps {
+  product: ShopProduct;
+  quantityInCart: number;
+  onAdd: (spec: string) => void;
+  onRemove: (spec: string) => void;
+}
+
+export function productImagePlaceholder() {
+  return (
+    <div className="mall-sheet-placeholder" data-testid="product-image-placeholder">
+      <PictureOutline fontSize={40} />
+      <div>商品图片</div>
+    </div>
+  );
+}
+
+/** Counter and selected spec of the sheet, fixed at opening: later values of the mall are not taken over. */
+export class ProductDetailSheetState {
+  selectedSpec: string;
+  quantity: number;
+  constructor(readonly widget: ProductDetailSheetProps) {
+    this.selectedSpec = defaultSpecName(widget.product);
+    this.quantity = widget.quantityInCart;
+  }
+
+  get currentUnitPrice(): number {
+    return this.widget.product.unitPrice(this.selectedSpec);
+  }
+
+  addOne(): void {
+    this.quantity += 1;
+    this.widget.onAdd(this.selectedSpec);
+  }
+
+  /** Whether anything changed. */
+  removeOne(): boolean {
+    if (this.quantity <= 0) return false;
+    this.quantity -= 1;
+    this.widget.onRemove(this.selectedSpec);
+    return true;
+  }
+}
+
+function specCaption(s: ShopProductSpec): string {
+  return s.price !== null && s.price > 0 ? `${s.name} ¥${s.price.toFixed(2)}` : s.name;
+}
+
+export function ProductDetailSheet(props: ProductDetailSheetProps) {
+  const [state] = useState(() => new ProductDetailSheetState(props));
+  const [, setVersion] = useState(0);
+  const [imageFailed, setImageFailed] = useState(false);
+  const modal = useModalContext();
+  const rebuild = () => setVersion((v) => v + 1);
+  const popSheet = () => modal?.close();
+  const p = props.product;
+  const price = state.currentUnitPrice;
+  const add = () => {
+    state.addOne();
+    rebuild();
+  };
+  const remove = () => {
+    if (state.removeOne()) rebuild();
+  };
+  const q = state.quantity;
+  return (
+    <div className="mall-sheet" data-testid="product-sheet">
+      <div className="mall-sheet-handle" />
+      <div className="mall-sheet-scroll">
+        {p.imageUrl === '' || imageFailed ? (
+          productImagePlaceholder()
+        ) : (
+          <img className="mall-sheet-image" src={p.imageUrl} alt={p.name} onError={() => setImageFailed(true)} />
+        )}
+        <div className="mall-sheet-body">
+          <div className="mall-sheet-name">{p.name}</div>
+          {p.description !== '' && <div className="mall-sheet-desc">{p.description}</div>}
+          <div className="mall-sheet-price-line">
+            <span className="mall-sheet-price" data-testid="sheet-price">¥{price.toFixed(2)}</span>
+            <span className="mall-unit">/{p.unit}</span>
+            {p.originalPrice > price && <span className="mall-sheet-original">¥{p.originalPrice.toFixed(2)}</span>}
+          </div>
+          {p.sales > 0 && (
+            <div className="mall-sheet-stats">
+              <span>已售 {p.sales}</span>
+              <span>库存 {p.stock}</span>
+            </div>
+          )}
+          <div className="mall-divider" />
+          <div className="mall-sheet-qty">
+            <span>选择数量</span>
+            <span className="mall-stepper">
+              <button type="button" className="mall-round minus" aria-label="减少" disabled={q <= 0} onClick={remove}>
+                <MinusOutline />
+              </button>
+              <span className="mall-qty" data-testid="sheet-qty">{q}</span>
+              <button type="button" className="mall-round plus" aria-label="增加" onClick={add}>
+                <AddOutline />
+              </button>
+            </span>
+          </div>
+          {p.specDetails.length > 0 && (
+            <>
+              <div className="mall-sheet-heading">规格</div>
+              <div className="mall-spec-chips">
+                {p.specDetails.map((s, i) => (
+                  <button
+                    key={`${s.name}-${i}`}
+                    type="button"
+                    className={s.name === state.selectedSpec ? 'mall-spec-chip selected' : 'mall-spec-chip'}
+                    onClick={() => {
+                      state.selectedSpec = s.name;
+                      rebuild();
+                    }}
+                  >
+                    {specCaption(s)}
+                  </button>
+                ))}
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+      <div className="mall-sheet-bar">
+        {q === 0 ? (
+          <Button className="mall-sheet-left" fill="outline" onClick={popSheet}>
+            取消
+          </Button>
+        ) : (
+          <Button className="mall-sheet-left danger" fill="outline" color="danger" onClick={remove}>
+            移除
+          </Button>
+        )}
+        <Button className="mall-sheet-right" color="primary" onClick={add}>
+          {q === 0 ? '添加到清单' : `添加 (${q + 1})`}
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer } from '../../../core/net/testing/testServer';
+import { ShopProvider, normalizeCategoryId } from './shopProvider';
+import { ShopProduct } from './shopProduct';
+
+const product = (id: string, category: string, categoryId: string | null = null, subCategoryId: string | null = null) =>
+  new ShopProduct({ id, name: id, category, categoryId, subCategoryId });
+
+describe('category matching', () => {
+  it.each([
+    ['cat_010', 'cat1'],
+    ['10', '1'],
+    ['100', '1'],
+    ['_5', '5'],
+  ])('normalizeCategoryId(%s) = %s', (id, n) => expect(normalizeCategoryId(id)).toBe(n));
+
+  it('keys and labels come from the categories, and a name matches a product without an id', () => {
+    const shop = new ShopProvider();
+    shop.categories = [{ id: 'a', name: '瓷砖', children: [{ id: 's_1', name: '地砖' }] }];
+    shop.products = [product('p1', '瓷砖'), product('p2', '瓷砖', 'a', 's01'), product('p3', '辅料', 'b')];
+    expect([shop.categoryKeys(), shop.categoryLabels()]).toEqual([['', 'a'], ['全部', '瓷砖']]);
+    expect(shop.productsInCategory('a', null).map((p) => p.id)).toEqual(['p1', 'p2']);
+    // A sub-category filter leaves out products without a sub-category.
+    expect(shop.productsInCategory('a', 's_1').map((p) => p.id)).toEqual(['p2']);
+    expect([shop.subCategoriesOf(0), shop.subCategoriesOf(1), shop.subCategoriesOf(2)]).toEqual([[], [{ id: 's_1', name: '地砖' }], []]);
+  });
+
+  it('falls back on the products without categories', () => {
+    const shop = new ShopProvider();
+    shop.products = [product('p1', '瓷砖'), product('p2', ''), product('p3', '瓷砖')];
+    expect([shop.categoryLabels(), shop.categoryKeys()]).toEqual([['全部', '瓷砖', ''], []]);
+    shop.products = [product('p1', '瓷砖', '10'), product('p2', '辅料', ''), product('p3', '瓷砖', '10')];
+    expect(shop.categoryKeys()).toEqual(['', '10']);
+    expect(shop.productsInCategory('100', null).map((p) => p.id)).toEqual(['p1', 'p3']);
+  });
+
+  it('setCity stores an empty text as none and notifies only on change', () => {
+    const shop = new ShopProvider();
+    let n = 0;
+    shop.addListener(() => n++);
+    shop.setCity(null);
+    shop.setCity('北京市');
+    shop.setCity('北京市');
+    shop.setCity('');
+    expect([shop.city, n]).toEqual([null, 2]);
+  });
+});
+
+describe('loads against the devserver', () => {
+  let dev: Devserver;
+  let restore: () => void;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    restore = freshNet(dev.base).restore;
+    const t = await dev.signIn(SEED_PHONES.craftsman);
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+  afterEach(() => restore());
+
+  it('loads the category tree and the products of a city', async () => {
+    const shop = new ShopProvider();
+    await Promise.all([shop.loadCategories(), shop.loadProducts()]);
+    expect(shop.categoryLabels()).toEqual(['全部', '水电材料', '瓷砖', '辅料']);
+    const all = shop.products.length;
+    shop.setCity('北京市');
+    await shop.loadProducts();
+    expect(shop.products.length).toBe(all - 1);
+    expect(shop.loading).toBe(false);
+    const wire = shop.products.find((p) => p.id === 'sp-002');
+    expect([wire?.specs, wire?.subsidyPrice, wire?.unitPrice('双色地线')]).toEqual([['红色', '蓝色', '双色地线'], 229, 249]);
+  });
+});
+
+describe('failed loads', () => {
+  // The same reply answers both requests: a list of maps is a usable category tree.
+  it.each<[string, unknown, unknown[]]>([
+    ['a refusal', { code: 500, message: '维护中' }, []],
+    ['a record of the wrong kind', { code: 200, data: [{ id: 'x', price: '1' }] }, [{ id: 'x', price: '1' }]],
+    ['a record that is no map', { code: 200, data: ['x'] }, []],
+  ])('keep the previous products on %s', async (_n, body, categories) => {
+    const seen: string[] = [];
+    const server = await startServer((req, res) => {
+      seen.push(req.url);
+      sendJson(res, 200, body);
+    });
+    const { restore } = freshNet(server.url);
+    try {
+      const shop = new ShopProvider();
+      shop.products = [new ShopProduct({ id: 'old', name: 'old' })];
+      shop.categories = [{ id: 'c', name: 'c' }];
+      shop.setCity('上海市');
+      await shop.loadProducts();
+      await shop.loadCategories();
+      expect([shop.products.map((p) => p.id), shop.loading, shop.categories]).toEqual([['old'], false, categories]);
+      expect(seen).toContain('/api/products?city=%E4%B8%8A%E6%B5%B7%E5%B8%82&page=1&pageSize=200');
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,106 @@
+import { ChangeNotifier } from '../../../core/notifier';
+import { apiGet, envelopeList, httpGet } from '../../../core/net';
+import { ShopProduct, type JsonMap } from './shopProduct';
+
+/** A category as the backend sends it: "id", "name" and optional "children" of the same shape. */
+export type ShopCategory = JsonMap;
+
+const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Ids compare without "_" and "0" characters: "cat_010" and "cat1" are one category. */
+export function normalizeCategoryId(id: string): string {
+  return id.replace(/[_0]+/g, '');
+}
+
+/** The product records of a city (all cities without one); raises on a refusal with the server's message. */
+export async function fetchShopProducts(city: string | null): Promise<unknown[]> {
+  const query: Record<string, string> = {};
+  if (city !== null && city !== '') query.city = city;
+  query.page = '1';
+  query.pageSize = '200';
+  return envelopeList(await httpGet('/api/products', query));
+}
+
+/** The mall's catalog: the category tree and the products of the craftsman's city. */
+export class ShopProvider extends ChangeNotifier {
+  products: ShopProduct[] = [];
+  categories: ShopCategory[] = [];
+  loading = false;
+  city: string | null = null;
+
+  /** Replaces the category tree; any failure leaves it empty (the sidebar then uses the products' categories). */
+  async loadCategories(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const reply = await apiGet('/api/admin/shop-categories/public');
+      const data = reply.data;
+      if (reply.code === 200 && Array.isArray(data) && data.every(isMap)) this.categories = [...data];
+      else this.categories = [];
+    } catch {
+      this.categories = [];
+    }
+    this.notifyListeners();
+  }
+
+  /** Replaces the products; a failed load keeps the previous ones and is not shown. */
+  async loadProducts(): Promise<void> {
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const records = await fetchShopProducts(this.city);
+      this.products = records.map((r) => {
+        if (!isMap(r)) throw new TypeError('product record is not a map');
+        return ShopProduct.fromJson(r);
+      });
+    } catch {
+      // The grid keeps what it showed before.
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  setCity(city: string | null): void {
+    if (city === this.city) return;
+    this.city = city === '' ? null : city;
+    this.notifyListeners();
+  }
+
+  /** Filter keys of the sidebar positions; "" is "全部". */
+  categoryKeys(): string[] {
+    if (this.categories.length > 0) return ['', ...this.categories.map((c) => c.id as string)];
+    const ids: string[] = [];
+    for (const p of this.products) {
+      if (p.categoryId !== null && p.categoryId !== '' && !ids.includes(p.categoryId)) ids.push(p.categoryId);
+    }
+    return ids.length === 0 ? [] : ['', ...ids];
+  }
+
+  /** Captions of the sidebar's top-level positions. */
+  categoryLabels(): string[] {
+    if (this.categories.length > 0) return ['全部', ...this.categories.map((c) => c.name as string)];
+    const names: string[] = [];
+    for (const p of this.products) if (!names.includes(p.category)) names.push(p.category);
+    return ['全部', ...names];
+  }
+
+  productsInCategory(key: string, subCategoryId: string | null): ShopProduct[] {
+    const wantedId = normalizeCategoryId(key);
+    const wantedName = this.categories.find((c) => c.id === key)?.name;
+    const wantedSub = subCategoryId === null ? null : normalizeCategoryId(subCategoryId);
+    return this.products.filter((p) => {
+      const inCategory =
+        (p.categoryId !== null && normalizeCategoryId(p.categoryId) === wantedId) ||
+        (wantedName !== undefined && wantedName !== null && p.category === wantedName);
+      if (!inCategory) return false;
+      if (wantedSub === null) return true;
+      return p.subCategoryId !== null && normalizeCategoryId(p.subCategoryId) === wantedSub;
+    });
+  }
+
+  /** Sub-categories of the top-level category at a sidebar index (1-based; 0 is "全部"). */
+  subCategoriesOf(index: number): JsonMap[] {
+    if (index < 1 || index > this.categories.length) return [];
+    const children = this.categories[index - 1].children;
+    return Array.isArray(children) ? children.filter(isMap) : [];
+  }
+}
