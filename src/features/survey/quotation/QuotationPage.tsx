@@ -1,0 +1,155 @@
+import { useState } from 'react';
+import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { AddOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { useNavigator, type ModalContext } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { doubleText } from '../../../core/text';
+import { showAppDialog } from '../../../shared/widgets/dialogs';
+import { QuotationPageState, type AddItemFields, type QuotationPageProps } from './quotationPageState';
+import './quotation.css';
+
+function Field({ label, value, onChange, numeric, prefix }: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean; prefix?: string }) {
+  return (
+    <label className="qt-field">
+      <span className="qt-field-label">{label}</span>
+      <span className="qt-field-box">
+        {prefix && <span className="qt-field-prefix">{prefix}</span>}
+        <Input aria-label={label} value={value} onChange={onChange} inputMode={numeric ? 'decimal' : undefined} />
+      </span>
+    </label>
+  );
+}
+
+function AddItemDialog({ state, ctx }: { state: QuotationPageState; ctx: ModalContext<void> }) {
+  const [fields, setFields] = useState<AddItemFields>(state.dialog);
+  const set = (key: keyof AddItemFields) => (v: string) => {
+    state.dialog = { ...state.dialog, [key]: v };
+    setFields(state.dialog);
+  };
+  return (
+    <div className="app-dialog-inner qt-dialog" role="dialog" aria-label="添加项目">
+      <div className="app-dialog-title">添加项目</div>
+      <div className="qt-dialog-body">
+        <Field label="项目名称" value={fields.name} onChange={set('name')} />
+        <Field label="规格型号" value={fields.spec} onChange={set('spec')} />
+        <div className="qt-dialog-row">
+          <Field label="单位" value={fields.unit} onChange={set('unit')} />
+          <Field label="数量" value={fields.quantity} onChange={set('quantity')} numeric />
+        </div>
+        <Field label="单价 (¥)" value={fields.unitPrice} onChange={set('unitPrice')} numeric prefix="¥ " />
+      </div>
+      <div className="app-dialog-actions">
+        <Button fill="none" className="app-dialog-action" onClick={() => ctx.close()}>
+          取消
+        </Button>
+        <Button fill="none" className="app-dialog-action primary" onClick={() => {
+          if (state.addFromDialog()) ctx.close();
+        }}>
+          添加
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export function showAddItemDialog(state: QuotationPageState): Promise<void> {
+  state.resetDialog();
+  return showAppDialog<void>((ctx) => <AddItemDialog state={state} ctx={ctx} />).then(() => undefined);
+}
+
+function Editor({ state }: { state: QuotationPageState }) {
+  return (
+    <div className="qt-content">
+      <label className="qt-field">
+        <span className="qt-field-label">报价标题</span>
+        <span className="qt-field-box">
+          <Input aria-label="报价标题" placeholder="如：厨房装修报价" value={state.title} onChange={(v) => state.setTitle(v)} />
+        </span>
+      </label>
+      <label className="qt-field">
+        <span className="qt-field-label">备注说明</span>
+        <span className="qt-field-box">
+          <TextArea aria-label="备注说明" rows={2} placeholder="可选备注..." value={state.note} onChange={(v) => state.setNote(v)} />
+        </span>
+      </label>
+      <div className="qt-items-head">
+        <span className="qt-items-title">报价项目</span>
+        <span className="qt-grey">{`共 ${state.items.length} 项`}</span>
+      </div>
+      {state.items.length === 0 ? (
+        <div className="app-center qt-empty">
+          <FileOutline className="qt-empty-icon" />
+          <span className="qt-grey">暂无报价项目，点击下方添加</span>
+        </div>
+      ) : (
+        state.items.map((it, i) => (
+          <div key={i} className="qt-item" data-testid="quote-item">
+            <div className="qt-item-head">
+              <span className="qt-item-name">{it.name}</span>
+              <span className="qt-money">{`¥${it.amount.toFixed(2)}`}</span>
+            </div>
+            {it.spec !== '' && <div className="qt-grey">{`规格: ${it.spec}`}</div>}
+            <div className="qt-grey">{`${doubleText(it.quantity)} ${it.unit} × ¥${it.unitPrice.toFixed(2)}`}</div>
+          </div>
+        ))
+      )}
+      {state.items.length > 0 && (
+        <div className="qt-total" data-testid="quote-total">
+          <span>合计</span>
+          <span className="qt-total-value">{`¥${state.total.toFixed(2)}`}</span>
+        </div>
+      )}
+      <Button block fill="outline" className="qt-add" onClick={() => void showAddItemDialog(state)}>
+        <AddOutline /> 添加项目
+      </Button>
+    </div>
+  );
+}
+
+/** "报价单": a quotation put together by hand for one order. */
+export function QuotationPage(props: QuotationPageProps) {
+  const state = usePageState(() => new QuotationPageState(), props);
+  const nav = useNavigator();
+  state.navigator = nav;
+  const editing = !state.loading && state.error === null;
+  let body;
+  if (state.loading) {
+    body = (
+      <div className="app-center qt-fill">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="app-center qt-fill" data-testid="quote-error">
+        <CloseCircleOutline className="qt-empty-icon" />
+        <span className="qt-grey">{state.error}</span>
+        <Button color="primary" className="app-button-primary" onClick={() => void state.loadQuotation()}>
+          重试
+        </Button>
+      </div>
+    );
+  } else {
+    body = <Editor state={state} />;
+  }
+  return (
+    <div className="app-page qt-page" data-testid="quotation-page">
+      <NavBar
+        className="app-bar"
+        onBack={() => nav.maybePop()}
+        right={
+          editing ? (
+            <Button fill="none" size="small" className="qt-submit" disabled={state.items.length === 0} onClick={() => void state.submitQuotation()}>
+              {state.submitting ? <SpinLoading color="#07C160" style={{ '--size': '20px' }} /> : '提交'}
+            </Button>
+          ) : undefined
+        }
+      >
+        报价单
+      </NavBar>
+      <div className="app-page-body">{body}</div>
+    </div>
+  );
+}
+
+export default QuotationPage;

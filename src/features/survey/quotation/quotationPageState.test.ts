@@ -1,0 +1,183 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { QuotationPageState, type AddItemFields } from './quotationPageState';
+
+let snacks: SnackController;
+let nav: NavigatorState;
+let opened: QuotationPageState[] = [];
+let restoreNet: () => void = () => {};
+
+function setUpScreen(): void {
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
+  navigatorKey.currentState = nav;
+}
+
+async function openPage(orderId: string): Promise<QuotationPageState> {
+  const s = new QuotationPageState();
+  opened.push(s);
+  s.attach({ orderId });
+  for (let i = 0; i < 200 && s.loading; i++) await new Promise((r) => setTimeout(r, 5));
+  return s;
+}
+
+function add(s: QuotationPageState, f: Partial<AddItemFields>): boolean {
+  s.resetDialog();
+  s.dialog = { ...s.dialog, ...f };
+  return s.addFromDialog();
+}
+
+afterEach(() => {
+  for (const s of opened) s.detach();
+  opened = [];
+  restoreNet();
+  restoreNet = () => {};
+});
+
+describe('line math (no backend)', () => {
+  const page = () => {
+    const s = new QuotationPageState();
+    s.mounted = true;
+    return s;
+  };
+
+  it.each<[string, Partial<AddItemFields>, [string, string, number, number, number] | null]>([
+    ['typed values, trimmed', { name: ' 水管 ', spec: ' PPR ', unit: ' 米 ', quantity: '2.5', unitPrice: '18' }, ['水管', '米', 2.5, 18, 45]],
+    ['empty quantity and price: 1 at 0', { name: '开槽', quantity: '', unitPrice: '' }, ['开槽', '项', 1, 0, 0]],
+    ['texts that are no numbers: 1 at 0', { name: '开槽', quantity: '两', unitPrice: '免费' }, ['开槽', '项', 1, 0, 0]],
+    ['a zero or negative quantity is taken as typed', { name: '退料', quantity: '-2', unitPrice: '10' }, ['退料', '项', -2, 10, -20]],
+    ['a blank name adds nothing', { name: '   ', quantity: '3', unitPrice: '5' }, null],
+  ])('%s', (_n, f, expected) => {
+    const s = page();
+    const added = add(s, f);
+    expect(added).toBe(expected !== null);
+    expect(s.items.map((i) => [i.name, i.unit, i.quantity, i.unitPrice, i.amount])).toEqual(expected === null ? [] : [expected]);
+    if (expected) expect([s.items[0].remark, s.total]).toEqual([null, expected[4]]);
+  });
+
+  it('the total is the sum of the lines and each opening starts with fresh fields', () => {
+    const s = page();
+    add(s, { name: 'a', quantity: '3', unitPrice: '0.1' });
+    add(s, { name: 'b', quantity: '2', unitPrice: '50' });
+    expect(s.total).toBeCloseTo(100.3, 10);
+    s.dialog.name = 'left over';
+    s.resetDialog();
+    expect(s.dialog).toEqual({ name: '', spec: '', unit: '项', quantity: '1', unitPrice: '' });
+  });
+});
+
+describe('loading, against a scripted server', () => {
+  let server: TestServer;
+  let answer: (id: string) => [number, unknown];
+  beforeAll(async () => {
+    server = await startServer((req, res) => {
+      const [status, body] = answer(req.url.split('/').pop() ?? '');
+      sendJson(res, status, body);
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    restoreNet = freshNet(server.url).restore;
+    setUpScreen();
+  });
+
+  type LoadRow = [name: string, reply: unknown, error: string | RegExp | null, items: [string, number][], title: string];
+  it.each<LoadRow>([
+    ['amounts are recomputed', { code: 200, data: { type: 'call', items: [{ name: '刷漆', quantity: 2, unitPrice: 50, amount: 80, remark: '旧' }] } }, null, [['刷漆', 100]], '报价单 - call'],
+    ['defaults for a sparse line', { code: 200, data: { items: [{}] } }, null, [['', 0]], '报价单 - '],
+    ['no "items": an empty list', { code: 200, data: { type: 'call' } }, null, [], '报价单 - call'],
+    ['another code: its message', { code: 403, message: '无权查看该订单' }, '无权查看该订单', [], ''],
+    ['no data and no message', { code: 200, data: null }, '加载失败', [], ''],
+    ['a line that is not an object', { code: 200, data: { items: ['x'] } }, /^网络错误: /, [], ''],
+    ['a quantity that is not a number', { code: 200, data: { items: [{ name: 'x', quantity: '2' }] } }, /^网络错误: /, [], ''],
+  ])('%s', async (_n, reply, error, items, title) => {
+    answer = () => [200, reply];
+    const s = await openPage('o-1');
+    if (error === null) expect(s.error).toBeNull();
+    else expect(s.error).toMatch(error);
+    expect(s.items.map((i) => [i.name, i.amount])).toEqual(items);
+    expect(s.title).toBe(title);
+    expect(s.loading).toBe(false);
+  });
+
+  it('"重试" after a failed load shows the editor', async () => {
+    answer = () => [200, { code: 500, message: '服务繁忙' }];
+    const s = await openPage('o-1');
+    expect(s.error).toBe('服务繁忙');
+    answer = () => [200, { code: 200, data: { type: 'call', note: '周末', items: [{ name: '量房', quantity: 1, unitPrice: 200 }] } }];
+    await s.loadQuotation();
+    expect([s.error, s.note, s.total]).toEqual([null, '周末', 200]);
+  });
+});
+
+describe('submitting, against the devserver', () => {
+  let dev: Devserver;
+  let ids: Map<string, string>;
+  let token: string;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.call('POST', '/__devserver/reset');
+    restoreNet = freshNet(dev.base).restore;
+    const session = await dev.signIn(SEED_PHONES.craftsman);
+    token = session.token;
+    ApiClient.setTokens(session.token, session.refreshToken);
+    const list = await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=50', { token });
+    ids = new Map(list.body.data.list.map((o: { title: string; id: string }) => [o.title, o.id]));
+    setUpScreen();
+  });
+  const idOf = (t: string) => ids.get(t) ?? '';
+  const backend = async (id: string) => (await dev.call('GET', `/api/orders/${id}`, { token })).body.data;
+
+  it('nothing to send: "请添加报价项目" and no request', async () => {
+    const s = await openPage(idOf('上门量房'));
+    expect(s.items).toEqual([]);
+    await s.submitQuotation();
+    expect(snacks.history).toEqual(['请添加报价项目']);
+    expect((await backend(idOf('上门量房'))).status).toBe('pending');
+  });
+
+  it('sends the items with "quoted" (not the title or note) and closes the page', async () => {
+    const id = idOf('上门量房');
+    nav.pages.push({ id: 1, type: 'page', route: { settings: {}, build: () => null }, resolve: () => {}, done: false });
+    let closed = false;
+    void nav.push(() => null).then(() => (closed = true));
+    const s = await openPage(id);
+    s.setTitle('厨房报价');
+    s.setNote('含辅料');
+    add(s, { name: '量房', unit: '次', quantity: '1', unitPrice: '200' });
+    add(s, { name: '出图', quantity: '2', unitPrice: '50.5' });
+    await s.submitQuotation();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(snacks.history).toEqual(['报价已提交，订单状态已更新']);
+    expect(closed).toBe(true);
+    const o = await backend(id);
+    expect(o.status).toBe('quoted');
+    expect(o.items).toEqual([
+      { name: '量房', spec: '', unit: '次', quantity: 1, unitPrice: 200, amount: 200, remark: null },
+      { name: '出图', spec: '', unit: '项', quantity: 2, unitPrice: 50.5, amount: 101, remark: null },
+    ]);
+    expect(o.note).toBeUndefined();
+  });
+
+  it('a refused submission keeps the page and its items; a lost connection says "提交失败: "', async () => {
+    const id = idOf('吊顶灯带检修');
+    const s = await openPage(id);
+    add(s, { name: '检修', unitPrice: '120' });
+    await s.submitQuotation();
+    expect(snacks.history).toEqual(['当前状态不能提交报价']);
+    expect([s.submitting, s.items.length]).toEqual([false, 1]);
+    await dev.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${id}/status`, method: 'PUT', drop: true, times: 2 } });
+    await s.submitQuotation();
+    expect(snacks.history[1]).toMatch(/^提交失败: /);
+    expect(s.submitting).toBe(false);
+  });
+});

@@ -1,0 +1,195 @@
+import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { errorText, MessageError } from '../../../core/errors';
+import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
+import { PageState } from '../../../core/pageState';
+import { parseDecimal, textOf } from '../../../core/text';
+import { isJsonMap, type JsonMap } from '../../orders/order';
+
+/** One line of a hand-made quotation. */
+export class QuotationItem {
+  constructor(
+    readonly name: string,
+    readonly spec: string,
+    readonly unit: string,
+    readonly quantity: number,
+    readonly unitPrice: number,
+    public amount: number,
+    readonly remark: string | null = null,
+  ) {}
+
+  /** An element of the order's "items"; anything but a map, or a number field that is no number, is refused. */
+  static fromJson(v: unknown): QuotationItem {
+    if (!isJsonMap(v)) throw new MessageError('报价项目格式错误');
+    const text = (key: string, fallback: string) => (v[key] === undefined || v[key] === null ? fallback : textOf(v[key]));
+    const num = (key: string) => {
+      const x = v[key];
+      if (x === undefined || x === null) return 0;
+      if (typeof x !== 'number') throw new MessageError(`报价项目的 ${key} 不是数字`);
+      return x;
+    };
+    const remark = v.remark === undefined || v.remark === null ? null : textOf(v.remark);
+    return new QuotationItem(text('name', ''), text('spec', ''), text('unit', '项'), num('quantity'), num('unitPrice'), num('amount'), remark);
+  }
+
+  toJson(): JsonMap {
+    return { name: this.name, spec: this.spec, unit: this.unit, quantity: this.quantity, unitPrice: this.unitPrice, amount: this.amount, remark: this.remark };
+  }
+}
+
+export interface QuotationPageProps {
+  orderId: string;
+}
+
+export const QUOTE_FAILURE = '#F44336';
+export const QUOTE_SUCCESS = '#07C160';
+
+function messageOr(reply: ReplyMap, fallback: string): string {
+  const m = reply.message;
+  if (m === undefined || m === null) return fallback;
+  const t = textOf(m);
+  return t.trim() === '' ? fallback : t;
+}
+
+/** The add-item dialog's fields. */
+export interface AddItemFields {
+  name: string;
+  spec: string;
+  unit: string;
+  quantity: string;
+  unitPrice: string;
+}
+
+const FRESH_FIELDS: AddItemFields = { name: '', spec: '', unit: '项', quantity: '1', unitPrice: '' };
+
+/**
+ * State of the quotation editor: the order's items (amounts always
+ * recomputed as quantity × unit price), added by hand and sent with the
+ * status "quoted".
+ */
+export class QuotationPageState extends PageState<QuotationPageProps> {
+  items: QuotationItem[] = [];
+  title = '';
+  note = '';
+  loading = true;
+  submitting = false;
+  error: string | null = null;
+  total = 0;
+  dialog: AddItemFields = { ...FRESH_FIELDS };
+  navigator: NavigatorState | null = null;
+
+  override initState(): void {
+    void this.loadQuotation();
+  }
+
+  get orderId(): string {
+    return this.widget.orderId;
+  }
+
+  async loadQuotation(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const reply = await apiGet(apiPath('/api/orders', this.orderId));
+      const data: unknown = reply.data;
+      if (reply.code !== 200 || data === undefined || data === null) {
+        this.setState(() => {
+          this.error = messageOr(reply, '加载失败');
+          this.loading = false;
+        });
+        return;
+      }
+      if (!isJsonMap(data)) throw new MessageError('订单数据格式错误');
+      // Read every line before changing anything, so a bad one leaves the page as it was.
+      const loaded = data.items === undefined || data.items === null ? null : readItems(data.items);
+      this.setState(() => {
+        this.title = `报价单 - ${data.type === undefined || data.type === null ? '' : textOf(data.type)}`;
+        this.note = data.note === undefined || data.note === null ? '' : textOf(data.note);
+        if (loaded) this.items = loaded;
+        this.recomputeTotal();
+        this.error = null;
+        this.loading = false;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.error = `网络错误: ${errorText(e)}`;
+        this.loading = false;
+      });
+    }
+  }
+
+  recomputeTotal(): void {
+    let total = 0;
+    for (const it of this.items) {
+      it.amount = it.quantity * it.unitPrice;
+      total += it.amount;
+    }
+    this.total = total;
+  }
+
+  setTitle(v: string): void {
+    this.setState(() => {
+      this.title = v;
+    });
+  }
+
+  setNote(v: string): void {
+    this.setState(() => {
+      this.note = v;
+    });
+  }
+
+  /** Fresh dialog fields for each opening of the add-item dialog. */
+  resetDialog(): void {
+    this.dialog = { ...FRESH_FIELDS };
+  }
+
+  /** "添加": false (nothing added, dialog stays) when the name is blank. */
+  addFromDialog(): boolean {
+    const f = this.dialog;
+    const name = f.name.trim();
+    if (name === '') return false;
+    const quantity = parseDecimal(f.quantity) ?? 1;
+    const unitPrice = parseDecimal(f.unitPrice) ?? 0;
+    this.setState(() => {
+      this.items = [...this.items, new QuotationItem(name, f.spec.trim(), f.unit.trim(), quantity, unitPrice, quantity * unitPrice)];
+      this.recomputeTotal();
+    });
+    return true;
+  }
+
+  async submitQuotation(): Promise<void> {
+    if (this.items.length === 0) {
+      this.showPageSnack('请添加报价项目');
+      return;
+    }
+    this.setState(() => {
+      this.submitting = true;
+    });
+    let reply: ReplyMap;
+    try {
+      reply = await apiPut(apiPath('/api/orders', this.orderId, 'status'), { status: 'quoted', items: this.items.map((i) => i.toJson()) });
+    } catch (e) {
+      this.showPageSnack(`提交失败: ${errorText(e)}`, QUOTE_FAILURE);
+      this.setState(() => {
+        this.submitting = false;
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    if (reply.code === 200) {
+      this.showPageSnack('报价已提交，订单状态已更新', QUOTE_SUCCESS);
+      (this.navigator ?? navigatorKey.currentState)?.pop();
+    } else {
+      this.showPageSnack(messageOr(reply, '报价提交失败'), QUOTE_FAILURE);
+    }
+    this.setState(() => {
+      this.submitting = false;
+    });
+  }
+}
+
+function readItems(v: unknown): QuotationItem[] {
+  if (!Array.isArray(v)) throw new MessageError('报价项目格式错误');
+  return v.map((x) => QuotationItem.fromJson(x));
+}
