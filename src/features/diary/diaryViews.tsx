@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DotLoading } from 'antd-mobile';
-import { CameraOutline, CloseOutline, FileOutline, PictureOutline, PicturesOutline } from 'antd-mobile-icons';
+import { CameraOutline, CloseOutline, FileOutline, PictureOutline, PicturesOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { navigatorKey, type ModalContext } from '../../app/navigator';
 import { confirmDialog, showBottomSheet } from '../../shared/widgets/dialogs';
-import { DiaryZoomImage } from './DiaryZoomImage';
+import { ZoomableImage } from '../../shared/widgets/zoomableImage';
 import { DRAWING_TYPES, type DrawingSource, type DrawingView } from './diaryDrawings';
 
 const PdfViewerPage = lazy(() => import('./pdf/PdfViewerPage'));
@@ -28,7 +28,16 @@ function ImageViewer({ url, caption, ctx }: { url: string; caption: string; ctx:
         <CloseOutline />
       </button>
       <div className="diary-viewer-body">
-        <DiaryZoomImage src={url} alt={caption || '查看大图'} />
+        <ZoomableImage
+          src={url}
+          alt={caption || '查看大图'}
+          className="diary-zoom"
+          imageClassName="diary-zoom-image"
+          minScale={0.8}
+          maxScale={2.5}
+          freePan
+          fallback={<PictureWrongOutline className="diary-viewer-broken" aria-label="图片加载失败" />}
+        />
       </div>
       {caption !== '' && <div className="diary-viewer-caption">{caption}</div>}
     </div>

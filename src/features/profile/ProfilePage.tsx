@@ -27,7 +27,7 @@ import { AuthProvider } from '../../core/session/authProvider';
 import { AppDialog, popDialogFalse, popDialogTrue } from '../../shared/widgets/dialogs';
 import { AppStyles } from '../../shared/widgets/styles';
 import { certificateStripUrls, profileHeader, profileStats, skillTagsOf, visibleMenu, type MenuEntryDef, type ProfileStat } from './profileTexts';
-import { ZoomableImage } from './ZoomableImage';
+import { ZoomableImage } from '../../shared/widgets/zoomableImage';
 import './profile.css';
 
 const MENU_ICONS: Record<string, ReactNode> = {
@@ -53,7 +53,7 @@ function showFullImage(url: string): Promise<void> {
   const nav = navigatorKey.currentState;
   if (!nav) return Promise.resolve();
   return nav
-    .showModal<void>('dialog', (ctx) => <ZoomableImage src={url} alt="查看大图" onTap={() => ctx.close()} />, { className: 'profile-image-dialog' })
+    .showModal<void>('dialog', (ctx) => <ZoomableImage src={url} alt="查看大图" className="profile-zoom" imageClassName="profile-zoom-image" onTap={() => ctx.close()} />, { className: 'profile-image-dialog' })
     .then(() => undefined);
 }
 

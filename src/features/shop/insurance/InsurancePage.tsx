@@ -5,7 +5,7 @@ import { navigatorKey, useNavigator } from '../../../app/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
-import { ZoomableImage } from '../../profile/ZoomableImage';
+import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
 import { InsurancePageState } from './insurancePageState';
 import {
   INSURANCE_TONE_COLORS,
@@ -42,7 +42,7 @@ function VoucherViewer({ url, onClose }: { url: string; onClose: () => void }) {
   // The image's error reaches this wrapper: the zoom view itself only hides a broken image.
   return (
     <div className="ins-viewer" onError={() => setFailed(true)}>
-      <ZoomableImage src={url} alt="保单凭证" onTap={onClose} />
+      <ZoomableImage src={url} alt="保单凭证" className="profile-zoom" imageClassName="profile-zoom-image" onTap={onClose} />
     </div>
   );
 }
