@@ -19,6 +19,7 @@ import controlRoutes from './routes/control';
 import notificationRoutes from './routes/notifications';
 import orderRoutes from './routes/orders';
 import priceRoutes from './routes/prices';
+import pricingRoutes from './routes/pricing';
 import reputationRoutes from './routes/reputation';
 import shopRoutes from './routes/shop';
 import teamRoutes from './routes/teams';
@@ -32,7 +33,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes, caseRoutes, verifyRoutes, shopRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, pricingRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes, caseRoutes, verifyRoutes, shopRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

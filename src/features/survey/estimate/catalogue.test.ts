@@ -1,0 +1,155 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { ApiClient } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { defaultPriceAliases, defaultSpaceNames } from '../collect/templates';
+import { defaultEstimateCatalogue, loadEstimateCatalogue, parseEstimateTemplates } from './catalogue';
+
+describe('parseEstimateTemplates', () => {
+  it('keeps named spaces with usable groups in server order; a group without a kind is fixed', () => {
+    expect(
+      parseEstimateTemplates([
+        { name: ' 厨房 ', items: [{ templateName: '包水管', candidates: [' 包水管（单管） ', '', 3], choiceKey: 'multi' }, { templateName: '水电', candidates: ['a'] }] },
+        { name: '阳台', items: [{ templateName: '空', candidates: ['  ', ''] }, 'x', { candidates: ['a'] }] },
+        { name: '', items: [{ templateName: 'a', candidates: ['a'] }] },
+        'x',
+      ]),
+    ).toEqual([
+      {
+        name: '厨房',
+        groups: [
+          { name: '包水管', options: ['包水管（单管）', '3'], kind: 'multi' },
+          { name: '水电', options: ['a'], kind: 'fixed' },
+        ],
+      },
+    ]);
+    expect(parseEstimateTemplates({ spaces: [] })).toEqual([]);
+  });
+});
+
+type Replies = Record<string, unknown>;
+
+describe('loadEstimateCatalogue against a scripted backend', () => {
+  let server: TestServer;
+  let replies: Replies;
+  let restore: () => void;
+  beforeAll(async () => {
+    server = await startServer((req, res) => {
+      const path = (req.url ?? '').split('?')[0];
+      const body = replies[path];
+      if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
+      if (body === 'drop') return void res.destroy();
+      sendJson(res, 200, body);
+    });
+  });
+  afterAll(() => server.close());
+  afterEach(() => restore());
+  const load = async (r: Replies, city = '') => {
+    replies = r;
+    server.requests.length = 0;
+    restore = freshNet(server.url).restore;
+    return loadEstimateCatalogue(city, defaultEstimateCatalogue());
+  };
+  const ok = (data: unknown) => ({ code: 200, data });
+
+  it('a failed config request fails the whole load with its text', async () => {
+    const out = await load({ '/api/door-service/config': 'drop' });
+    expect(out.ok).toBe(false);
+    if (!out.ok) expect(out.error).toMatch(/^配置加载失败: \S/);
+    // A dropped connection may be retried, but nothing after the config is asked.
+    expect(new Set(server.requests.map((r) => r.url))).toEqual(new Set(['/api/door-service/config']));
+  });
+
+  it('keeps the built-in catalogue for every other failure or odd shape, and sends no empty city', async () => {
+    const out = await load({
+      '/api/door-service/config': { code: 500, message: 'x' },
+      '/api/door-service/estimate-templates': ok({ spaces: [], aliases: {} }),
+      '/api/prices': ok('none'),
+      '/api/formulas': 'drop',
+    });
+    expect(out.ok).toBe(true);
+    if (!out.ok) return;
+    expect(out.chosenSpaces).toBeNull();
+    expect(out.catalogue.spaceCatalogue.map((s) => s.name)).toEqual(defaultSpaceNames);
+    expect(out.catalogue.priceAliases).toEqual(defaultPriceAliases);
+    expect([out.catalogue.config, out.catalogue.priceByName.size, out.catalogue.auxFormulas.size, out.catalogue.products]).toEqual([{}, 0, 0, []]);
+    expect([...new Set(server.requests.map((r) => r.url))]).toEqual([
+      '/api/door-service/config',
+      '/api/door-service/estimate-templates',
+      '/api/prices?pageSize=200',
+      '/api/formulas?pageSize=100',
+      '/api/products?pageSize=500',
+    ]);
+  });
+
+  it('indexes prices, aliases, formulas and products from the backend', async () => {
+    const out = await load(
+      {
+        '/api/door-service/config': ok({ outerAreaRatio: 1.2 }),
+        '/api/door-service/estimate-templates': ok({
+          spaces: [{ name: '厨房', items: [{ templateName: '地砖铺贴', candidates: ['地砖铺贴 600×600', '木地板'], choiceKey: 'ground' }] }],
+          aliases: { 墙砖拆除: '拆墙砖', 别名: '乳胶漆', 自有: '乳胶漆' },
+        }),
+        '/api/prices': ok({
+          list: [
+            { name: '拆墙砖', category: '拆除', unit: '㎡', laborPrice: 10 },
+            { name: '乳胶漆', category: '油漆', laborPrice: 20 },
+            { name: '乳胶漆', category: '油漆工程', laborPrice: 25 },
+            { name: '自有', category: '其他', unit: '项', laborPrice: 5 },
+            { name: '', laborPrice: 1 },
+            { category: 'x' },
+          ],
+        }),
+        '/api/formulas': ok([
+          { itemKey: 'aux_', materials: [{ qtyPerM2: 1 }] },
+          { itemKey: 'x_泥瓦', materials: [{ qtyPerM2: 1 }] },
+          { itemKey: 'aux_泥瓦工程', materials: [{ qtyPerM2: 1 }] },
+          { itemKey: 'aux_泥瓦工程', materials: [{ qtyPerM2: 2 }] },
+          { itemKey: 'aux_空', materials: [] },
+        ]),
+        '/api/products': ok([
+          { id: 'p1', name: '强化 木地板', price: 99, materialType: 'main', category: '木地板' },
+          { id: '', name: '水泥（袋）', price: 30 },
+          'x',
+        ]),
+      },
+      '110100',
+    );
+    if (!out.ok) throw new Error(out.error);
+    const c = out.catalogue;
+    expect(out.chosenSpaces).toEqual(['厨房']);
+    expect(c.config).toEqual({ outerAreaRatio: 1.2 });
+    expect([...c.priceByName.keys()]).toEqual(['拆墙砖', '乳胶漆', '自有', '墙砖拆除', '别名', '木地板']);
+    expect(c.priceByName.get('别名')).toBe(c.priceByName.get('乳胶漆'));
+    expect([c.priceIdByName.get('别名'), c.unitByName.get('别名'), c.unitByName.get('墙砖拆除')]).toEqual(['ts_油漆工程_乳胶漆', '㎡', '㎡']);
+    expect(c.priceByName.get('自有')).toMatchObject({ laborPrice: 5 });
+    expect([...c.auxFormulas.entries()]).toEqual([['泥瓦工程', [{ qtyPerM2: 2 }]]]);
+    expect([...c.productsById.keys(), ...c.productsByName.keys()]).toEqual(['p1', '强化木地板', '水泥袋']);
+    expect(c.priceByName.get('木地板')).toMatchObject({ virtual: true, mainPrice: 99 });
+    expect(server.requests.map((r) => r.url).slice(0, 2)).toEqual(['/api/door-service/config?cityId=110100', '/api/door-service/estimate-templates?cityId=110100']);
+  });
+});
+
+describe('loadEstimateCatalogue against the devserver', () => {
+  let dev: Devserver;
+  let restore: () => void;
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev.close());
+  afterEach(() => restore());
+
+  it('loads the city parameters, templates, aliases, prices and formulas', async () => {
+    restore = freshNet(dev.base).restore;
+    const t = await dev.signIn(SEED_PHONES.craftsman);
+    ApiClient.setTokens(t.token, t.refreshToken);
+    const out = await loadEstimateCatalogue('310100', defaultEstimateCatalogue());
+    if (!out.ok) throw new Error(out.error);
+    expect(out.catalogue.config).toMatchObject({ electricFull: 32 });
+    expect(out.chosenSpaces).toEqual(['厨房', '卫生间', '客厅', '卧室', '全屋水电']);
+    expect(out.catalogue.priceAliases).toMatchObject({ 顶面乳胶漆: '乳胶漆' });
+    expect(out.catalogue.priceByName.size).toBeGreaterThan(0);
+    expect([...out.catalogue.auxFormulas.keys()]).toContain('泥瓦工程');
+  });
+});
