@@ -304,18 +304,18 @@ export function applyCeilingAnswer(area: CollectArea, answer: string[]): void {
 // ---- extra crafts and demolitions ----
 
 /** The group a line belongs to: the last group of the list's kind with its name. */
-export function lineGroup(groups: CraftGroupTemplate[], line: AreaCraftLine): CraftGroupTemplate | undefined {
+export function lineGroup(groups: readonly CraftGroupTemplate[], line: AreaCraftLine): CraftGroupTemplate | undefined {
   let found: CraftGroupTemplate | undefined;
   for (const g of groups) if (g.name === line.t) found = g;
   return found;
 }
 
-export function craftLineLabel(groups: CraftGroupTemplate[], line: AreaCraftLine): string {
+export function craftLineLabel(groups: readonly CraftGroupTemplate[], line: AreaCraftLine): string {
   if (line.p === CHOICE_BOTH) return (lineGroup(groups, line)?.options ?? []).join(' + ');
   return stripOptionSuffixes(line.p);
 }
 
-export function craftLinePickerRequest(groups: CraftGroupTemplate[], line: AreaCraftLine): CraftPickerRequest {
+export function craftLinePickerRequest(groups: readonly CraftGroupTemplate[], line: AreaCraftLine): CraftPickerRequest {
   const opts = lineGroup(groups, line)?.options ?? [];
   const items: CraftChoice[] =
     opts.length < 2
@@ -346,7 +346,7 @@ export interface AddCraftEntry {
   added: boolean;
 }
 
-export function addCraftEntries(groups: CraftGroupTemplate[], list: AreaCraftLine[]): AddCraftEntry[] {
+export function addCraftEntries(groups: readonly CraftGroupTemplate[], list: AreaCraftLine[]): AddCraftEntry[] {
   return groups.map((g) => ({
     group: g,
     title: g.options.length > 1 ? g.name : (g.options[0] ?? g.name),

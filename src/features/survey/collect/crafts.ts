@@ -51,7 +51,7 @@ export function linesOf(area: CollectArea, demolition: boolean): AreaCraftLine[]
   return demolition ? area.demos : area.crafts;
 }
 
-export function craftGroupsFor(s: DoorCollectPageState, area: CollectArea, demolition: boolean): CraftGroupTemplate[] {
+export function craftGroupsFor(s: DoorCollectPageState, area: CollectArea, demolition: boolean): readonly CraftGroupTemplate[] {
   return groupsOfKind(s.spaceOf(area), demolition ? 'demo' : 'multi');
 }
 
@@ -89,7 +89,7 @@ export function manualSizeSuffix(s: DoorCollectPageState, kind: string): string 
 }
 
 /** The automatic quantity shown in an empty manual size field ("自动" when there is none). */
-export function manualSizeHint(s: DoorCollectPageState, area: CollectArea, groups: CraftGroupTemplate[], line: AreaCraftLine, kind: string): string {
+export function manualSizeHint(s: DoorCollectPageState, area: CollectArea, groups: readonly CraftGroupTemplate[], line: AreaCraftLine, kind: string): string {
   let group: CraftGroupTemplate | undefined;
   for (const g of groups) if (g.name === line.t) group = g;
   const options = line.p === CHOICE_BOTH ? (group?.options ?? []) : [line.p];

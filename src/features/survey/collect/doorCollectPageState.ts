@@ -3,10 +3,26 @@ import { platform } from '../../../core/platform';
 import type { ImagePickerPort } from '../../../core/platform/ports';
 import type { Order } from '../../orders/order';
 import { CollectArea, TextField } from './collectArea';
-import { collectEstimateEngine } from './estimateHooks';
+import { holder } from '../../../core/notifier';
+import { AuthProvider } from '../../../core/session/authProvider';
+import {
+  craftQuantity,
+  defaultEstimateCatalogue,
+  houseLayoutLabel,
+  innerArea,
+  loadEstimateCatalogue,
+  manualMeasureKind,
+  outerArea,
+  partialAreaCount,
+  rebuildEstimate,
+  type EstimateCatalogue,
+  type EstimateInput,
+  type EstimateItem,
+  type RuleContext,
+} from '../estimate';
 import { restoreDoorDraft, saveDoorDraft } from './draft';
 import type { CraftPickerAnswer, CraftPickerRequest } from './craftChoices';
-import { buildDefaultSpaceCatalogue, defaultPriceAliases, defaultSpaceNames, spaceNamed, type SpaceTemplate } from './templates';
+import { defaultSpaceNames, spaceNamed, type SpaceTemplate } from './templates';
 import * as nav from './navigation';
 import * as areaOps from './areas';
 import * as house from './houseType';
@@ -82,21 +98,14 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   readonly customHouse = new TextField();
   houseCondition = '毛坯装修';
   electricMode = 'partial';
-  config: Record<string, unknown> = {};
-  priceRecords: Record<string, unknown>[] = [];
-  /** Priced lines; the estimate engine owns their shape. */
-  estimateItems: unknown[] = [];
+  /** Config, spaces, aliases, prices, formulas and products the estimate prices against. */
+  catalogue: EstimateCatalogue = defaultEstimateCatalogue();
+  estimateItems: EstimateItem[] = [];
   estimateStale = false;
-  auxFormulas: Record<string, unknown> = {};
-  products: Record<string, unknown>[] = [];
-  productsById: Record<string, unknown> = {};
-  productsByName: Record<string, unknown> = {};
   chosenSpaces = new Set<string>(defaultSpaceNames);
   configLoading = true;
   configError: string | null = null;
   submitting = false;
-  spaceCatalogue: SpaceTemplate[] = buildDefaultSpaceCatalogue();
-  priceAliases: Record<string, string> = { ...defaultPriceAliases };
   restoringDraft = false;
   draftSubmitted = false;
   lastDraftJson = '';
@@ -111,13 +120,25 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     return this.widget.order;
   }
 
+  get config(): Record<string, unknown> {
+    return this.catalogue.config;
+  }
+
+  get spaceCatalogue(): readonly SpaceTemplate[] {
+    return this.catalogue.spaceCatalogue;
+  }
+
+  get priceAliases(): Record<string, string> {
+    return this.catalogue.priceAliases;
+  }
+
   get orderId(): string {
     return this.widget.order.id;
   }
 
   override initState(): void {
     this.pageController.attach((page) => this.onPageChanged(page));
-    void this.loadCatalogue();
+    void this.loadDoorServiceConfig();
     this.draftTimer = setInterval(() => void saveDoorDraft(this), DRAFT_AUTOSAVE_MS);
   }
 
@@ -133,16 +154,31 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     for (const a of this.areas) a.release();
   }
 
-  /** The catalogue load; the built-in catalogue stays in force without an estimate engine. */
-  async loadCatalogue(): Promise<void> {
-    const engine = collectEstimateEngine();
-    if (engine) {
-      await engine.loadDoorServiceConfig(this);
+  /**
+   * Loads the catalogue for the craftsman's city, then restores the draft.
+   * A failed load keeps the built-in catalogue and restores nothing.
+   */
+  async loadDoorServiceConfig(): Promise<void> {
+    this.setState(() => {
+      this.configLoading = true;
+      this.configError = null;
+    });
+    const cityId = holder(AuthProvider).user?.cityId ?? '';
+    const outcome = await loadEstimateCatalogue(cityId, this.catalogue);
+    if (!this.mounted) return;
+    if (!outcome.ok) {
+      this.setState(() => {
+        this.configLoading = false;
+        this.configError = outcome.error;
+      });
       return;
     }
-    this.configLoading = false;
-    this.setState();
-    if (this.mounted) await restoreDoorDraft(this);
+    this.setState(() => {
+      this.catalogue = outcome.catalogue;
+      if (outcome.chosenSpaces) this.chosenSpaces = new Set(outcome.chosenSpaces);
+      this.configLoading = false;
+    });
+    await restoreDoorDraft(this);
   }
 
   // ---- estimate ----
@@ -151,20 +187,38 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     this.estimateStale = true;
   }
 
-  /** Rebuilds the estimate through the engine; without one the flag stays set for the next rebuild. */
+  get estimateInput(): EstimateInput {
+    return {
+      areas: this.areas,
+      unit: this.unit,
+      chosenSpaces: this.chosenSpaces,
+      electricMode: this.electricMode,
+      rooms: this.rooms,
+      baths: this.baths,
+      catalogue: this.catalogue,
+    };
+  }
+
+  get ruleContext(): RuleContext {
+    return { unit: this.unit, config: this.config, rooms: this.rooms, baths: this.baths, areas: this.areas };
+  }
+
+  /** Prices the areas again; quantities typed by hand carry over. */
   rebuildEstimate(): void {
-    collectEstimateEngine()?.rebuildEstimate(this);
+    this.setState(() => {
+      this.estimateItems = rebuildEstimate(this.estimateInput, this.estimateItems);
+      this.estimateStale = false;
+    });
   }
 
   manualMeasureKind(group: string): string {
-    return collectEstimateEngine()?.manualMeasureKind(group) ?? '';
+    return manualMeasureKind(group);
   }
 
-  /** Sum of the rule quantities of the chosen options; 0 without an estimate engine. */
-  craftQuantitySum(group: string, options: string[], area: CollectArea): number {
-    const engine = collectEstimateEngine();
-    if (!engine) return 0;
-    return options.reduce((sum, o) => sum + engine.craftQuantity(this, group, o, area).quantity, 0);
+  /** Sum of the rule quantities of the options for the area (lengths in metres). */
+  craftQuantitySum(group: string, options: readonly string[], area: CollectArea): number {
+    const ctx = this.ruleContext;
+    return options.reduce((sum, o) => sum + craftQuantity(group, o, area, ctx).quantity, 0);
   }
 
   // ---- derived values ----
@@ -178,20 +232,24 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   }
 
   get partialAreaCount(): number {
-    return this.isPartialRenovation ? Math.max(1, this.chosenAreaCount) : 0;
+    return partialAreaCount(this);
   }
 
   get innerArea(): number {
-    return this.areas.reduce((sum, a) => sum + a.floorArea(this.unit), 0);
+    return innerArea(this.areas, this.unit);
   }
 
   get outerArea(): number {
-    const r = this.config.outerAreaRatio;
-    return this.innerArea * (typeof r === 'number' ? r : 1.15);
+    return outerArea(this.estimateInput);
   }
 
   get houseLayoutLabel(): string {
-    return house.houseLayoutLabel(this);
+    const { useCustom, rooms, halls, kitchens, baths, balconies } = this;
+    return houseLayoutLabel({ useCustom, customHouse: this.customHouse.text, rooms, halls, kitchens, baths, balconies });
+  }
+
+  get butlerFeeFormula(): string {
+    return house.butlerFeeFormula(this);
   }
 
   spaceOf(area: CollectArea): SpaceTemplate | undefined {

@@ -186,7 +186,8 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
         s.houseCondition = '局部改造';
         s.chosenSpaces = new Set([...partial.map((a) => a.name), '全屋水电']);
       }
-      s.step = Math.max(0, Math.min(3, intOr(draft.step, 0)));
+      // A draft written by a wizard with more steps opens on the last one this wizard has.
+      s.step = Math.max(0, Math.min(s.lastStep, intOr(draft.step, 0)));
       s.draftPhotoFiles = photoFiles;
       s.markEstimateStale();
       s.rebuildEstimate();

@@ -2,6 +2,7 @@
 import { CollectArea } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { defaultSpaceNames, WHOLE_HOUSE_SPACE } from './templates';
+import { configValue } from '../estimate';
 
 export const HOUSE_CONDITIONS: { option: string; description: string }[] = [
   { option: '毛坯装修', description: '毛坯新房，整屋装修' },
@@ -110,7 +111,21 @@ export function setCounter(s: DoorCollectPageState, label: CounterLabel, value: 
   });
 }
 
-export function houseLayoutLabel(s: DoorCollectPageState): string {
-  if (s.useCustom) return s.customHouse.text.trim() || '自定义户型';
-  return `${s.rooms}室${s.halls}厅${s.kitchens}厨${s.baths}卫${s.balconies}阳台`;
+/** The explanation line of the butler fee (whole-house by outer area, partial by area count). */
+export function butlerFeeFormula(s: DoorCollectPageState): string {
+  const n = s.partialAreaCount;
+  const whole = (x: number) => x.toFixed(0);
+  if (n < 1) {
+    const rate = configValue(s.config, 'butlerFeePerM2');
+    const min = Math.max(configValue(s.config, 'butlerMinArea'), 0);
+    const outer = s.outerArea;
+    if (min > 0 && outer > 0 && min > outer) {
+      return `${whole(rate)}元/㎡ × ${whole(min)}㎡（外框${outer.toFixed(1)}㎡ 不足${whole(min)}㎡，按${whole(min)}㎡起算）`;
+    }
+    return `${whole(rate)}元/㎡ × 外框${outer.toFixed(1)}㎡`;
+  }
+  const first = configValue(s.config, 'butlerPartialFirst');
+  const extra = configValue(s.config, 'butlerPartialExtra');
+  const more = n >= 2 ? ` + ${n - 1}项×${whole(extra)}元` : '';
+  return `局部改造服务 首项${whole(first)}元${more}（${n}项）`;
 }

@@ -8,16 +8,16 @@ export type CraftGroupKind = 'demo' | 'ground' | 'wall' | 'ceiling' | 'multi' | 
 
 /** One craft group of a space: its options (at least one) and its kind. */
 export interface CraftGroupTemplate {
-  name: string;
-  options: string[];
+  readonly name: string;
+  readonly options: readonly string[];
   /** One of `CraftGroupKind`; kept as text so an unknown kind from the backend is carried, not dropped. */
-  kind: string;
+  readonly kind: string;
 }
 
 /** One space of the catalogue (an area of the same name uses its groups). */
 export interface SpaceTemplate {
-  name: string;
-  groups: CraftGroupTemplate[];
+  readonly name: string;
+  readonly groups: readonly CraftGroupTemplate[];
 }
 
 /** One wheel entry of the craft picker: the value it stands for and the text shown. */

@@ -1,0 +1,214 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../core/net/testing/testServer';
+import { AreaCraftLine } from './collectArea';
+import type { DoorCollectPageState } from './doorCollectPageState';
+import { clearDoorDraft, DRAFT_RESTORED_TEXT, DRAFT_UNREADABLE_TEXT, saveDoorDraft } from './draft';
+import { backend, installCollectKit, openCollectPage, sleep, startCollectBackend, testOrder, type CollectKit } from './testing/collectTestKit';
+
+const KEY = 'door_collect_draft_o7';
+const DIR = '/tmp/tvdraft';
+
+let server: TestServer;
+let kit: CollectKit;
+const pages: DoorCollectPageState[] = [];
+
+beforeAll(async () => {
+  server = await startCollectBackend();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  kit = installCollectKit(server);
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) p.detach();
+  await sleep(20);
+  vi.useRealTimers();
+  kit.restore();
+});
+
+async function open(id = 'o7'): Promise<DoorCollectPageState> {
+  const s = await openCollectPage(testOrder(id));
+  pages.push(s);
+  return s;
+}
+
+/** Closes the page and waits for its closing save. */
+async function close(s: DoorCollectPageState): Promise<void> {
+  pages.splice(pages.indexOf(s), 1);
+  s.detach();
+  await sleep(20);
+}
+
+function stored(): Record<string, unknown> {
+  return JSON.parse(kit.prefs.data.get(KEY) as string) as Record<string, unknown>;
+}
+
+function storeDraft(draft: unknown): void {
+  kit.prefs.data.set(KEY, typeof draft === 'string' ? draft : JSON.stringify(draft));
+}
+
+const area = (name: string, extra: Record<string, unknown> = {}) => ({ name, a: '300', b: '200', ...extra });
+
+describe('draft autosave', () => {
+  it('with no draft opens plain; the first 3 s tick stores the five default areas, an idle tick writes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = await open();
+    expect(kit.snacks.history).toEqual([]);
+    expect(kit.prefs.data.has(KEY)).toBe(false);
+    s.areas[0].photos.push(new Uint8Array([1, 2]));
+    s.areas[0].desc.text = '  漏水 ';
+    await vi.advanceTimersByTimeAsync(3000);
+    await sleep(20);
+    const draft = stored();
+    expect(Object.keys(draft)).toEqual([
+      'step', 'unit', 'rooms', 'halls', 'kitchens', 'baths', 'balconies', 'useCustom', 'customHouse', 'houseCondition', 'electricMode', 'spaces', 'problem', 'areas',
+    ]);
+    const areas = draft.areas as Record<string, unknown>[];
+    expect(areas.map((a) => a.name)).toEqual(['厨房', '卫生间', '客厅', '卧室', '阳台']);
+    expect([areas[0].desc, areas[0].photos]).toEqual(['  漏水 ', [`${DIR}/d_o7_0_0.jpg`]]);
+    const writes = kit.files.argsOf('write').length;
+    const text = kit.prefs.data.get(KEY);
+    kit.prefs.data.set(KEY, 'sentinel');
+    await vi.advanceTimersByTimeAsync(3000);
+    await sleep(20);
+    // Unchanged page: neither the store nor the photo file is written again.
+    expect([kit.prefs.data.get(KEY), kit.files.argsOf('write').length]).toEqual(['sentinel', writes]);
+    expect(text).toContain('漏水');
+  });
+
+  it('saves nothing before the restore attempt, so a stored draft survives a failed catalogue load', async () => {
+    backend.configFails = true;
+    storeDraft({ step: 1, areas: [area('书房')] });
+    const s = await open();
+    await saveDoorDraft(s);
+    await close(s);
+    expect((stored().areas as { name: string }[]).map((a) => a.name)).toEqual(['书房']);
+  });
+
+  it('keeps the draft when the store cannot be opened, and says nothing', async () => {
+    const s = await open();
+    kit.prefs.failWrites = true;
+    await saveDoorDraft(s);
+    expect([kit.prefs.data.has(KEY), s.lastDraftJson, kit.snacks.history]).toEqual([false, '', []]);
+  });
+});
+
+describe('draft restore', () => {
+  it('reopens on the stored step with the stored areas and unit, and says so', async () => {
+    storeDraft({ step: 2, unit: 'cm', problem: '整体老化', customHouse: '复式', areas: [area('厨房'), area('书房', { crafts: [{ t: '包水管', p: '包水管（单管）', s: '2' }] })] });
+    const s = await open();
+    expect([s.step, s.unit, s.problem.text, s.customHouse.text]).toEqual([2, 'cm', '整体老化', '复式']);
+    expect(s.areas.map((a) => [a.name, a.a.text])).toEqual([['厨房', '300'], ['书房', '300']]);
+    expect(s.areas[1].crafts[0].toJson()).toEqual({ t: '包水管', p: '包水管（单管）', s: '2' });
+    expect(kit.snacks.history).toEqual([DRAFT_RESTORED_TEXT]);
+    expect(s.estimateStale).toBe(false);
+  });
+
+  it.each([
+    ['精装', '旧房翻新'],
+    ['毛坯', '毛坯装修'],
+    ['旧房翻新', '旧房翻新'],
+    ['局部改造', '局部改造'],
+    ['别墅', '毛坯装修'],
+    [undefined, '毛坯装修'],
+  ])('house condition %s comes back as %s', async (stored, expected) => {
+    storeDraft({ houseCondition: stored, areas: [area('厨房')] });
+    expect((await open()).houseCondition).toBe(expected);
+  });
+
+  it.each([
+    [7, 2],
+    [-3, 0],
+    [1.9, 1],
+    [undefined, 0],
+  ])('step %s reopens on step %s (the last step the wizard has)', async (step, expected) => {
+    storeDraft({ step, areas: [area('厨房')] });
+    expect((await open()).step).toBe(expected);
+  });
+
+  it('an area with partialService turns the page to partial renovation with that area and 全屋水电', async () => {
+    storeDraft({ houseCondition: '毛坯装修', spaces: ['厨房', '客厅'], areas: [area('卫生间', { partialService: true }), area('客厅')] });
+    const s = await open();
+    expect([s.houseCondition, [...s.chosenSpaces]]).toEqual(['局部改造', ['卫生间', '全屋水电']]);
+  });
+
+  it('restores the chosen spaces, the full water/electric mode and a wood floor by its plain name', async () => {
+    storeDraft({ electricMode: 'full', spaces: ['卧室'], areas: [area('卧室', { ground: '木地板（含防潮垫）', groundBase: '自流平找平' })] });
+    const s = await open();
+    expect([s.electricMode, [...s.chosenSpaces], s.areas[0].ground, s.areas[0].groundBase]).toEqual(['full', ['卧室'], '木地板', '自流平找平']);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"areas": [', true],
+    ['a JSON list', '[1,2]', true],
+    ['areas that are no list', JSON.stringify({ areas: 'x' }), true],
+    ['an area that is no map', JSON.stringify({ areas: [1] }), true],
+    ['an empty area list', JSON.stringify({ step: 2, unit: 'cm', areas: [] }), false],
+  ])('%s restores nothing and keeps the page usable', async (_n, text, reported) => {
+    storeDraft(text);
+    const s = await open();
+    expect([s.step, s.unit, s.areas.length, s.restoringDraft, s.draftRestoreAttempted]).toEqual([0, 'mm', 5, false, true]);
+    expect(kit.snacks.history).toEqual(reported ? [DRAFT_UNREADABLE_TEXT] : []);
+    await s.nextStep();
+    expect(s.step).toBe(1);
+  });
+
+  it('skips photo files that disappeared and keeps the others', async () => {
+    await kit.files.inner.write(`${DIR}/d_o7_0_1.jpg`, new Uint8Array([5, 5]));
+    storeDraft({ areas: [area('厨房', { photos: [`${DIR}/d_o7_0_0.jpg`, `${DIR}/d_o7_0_1.jpg`] })] });
+    const s = await open();
+    expect(s.areas[0].photos).toEqual([new Uint8Array([5, 5])]);
+  });
+
+  it('after deleting the first of two photos the draft lists one file and reopening shows the kept photo', async () => {
+    const s = await open();
+    s.areas[0].photos.push(new Uint8Array([1]), new Uint8Array([2]));
+    await saveDoorDraft(s);
+    s.removePhoto(s.areas[0], 0);
+    await close(s);
+    expect((stored().areas as { photos: string[] }[])[0].photos).toEqual([`${DIR}/d_o7_0_0.jpg`]);
+    const again = await open();
+    expect(again.areas[0].photos).toEqual([new Uint8Array([2])]);
+  });
+
+  it('keeps every typed field and line through close and reopen', async () => {
+    const s = await open();
+    const a = s.areas[1];
+    a.hasSink = true;
+    a.sinkA.text = '1800';
+    a.ceiling = '轻钢龙骨吊顶（平面）';
+    a.ceilingMode = 'partial';
+    a.ceilingPA.text = '2000';
+    a.demos.push(new AreaCraftLine('墙地砖拆除', '__both__', '12'));
+    a.doors = 0;
+    s.problem.text = '业主要求\n两周完工';
+    await close(s);
+    const again = await open();
+    expect(again.areas[1].toJson()).toEqual({ ...a.toJson(), photos: [] });
+    expect(again.problem.text).toBe('业主要求\n两周完工');
+  });
+});
+
+describe('draft clear', () => {
+  it('removes the stored text and only this order\'s photo files; later saves do nothing', async () => {
+    await kit.files.inner.write(`${DIR}/d_o77_0_0.jpg`, new Uint8Array([7]));
+    await kit.files.inner.write(`${DIR}/d_o7x.jpg`, new Uint8Array([7]));
+    const s = await open();
+    s.areas[0].photos.push(new Uint8Array([1]));
+    s.areas[3].photos.push(new Uint8Array([2]));
+    await saveDoorDraft(s);
+    await clearDoorDraft(s);
+    expect(kit.prefs.data.has(KEY)).toBe(false);
+    expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['d_o77_0_0.jpg', 'd_o7x.jpg']);
+    s.areas[0].desc.text = 'x';
+    await saveDoorDraft(s);
+    expect(kit.prefs.data.has(KEY)).toBe(false);
+  });
+
+  it('keeps photo files inside the draft folder for an order id with a slash', async () => {
+    const s = await open('a/../b');
+    s.areas[0].photos.push(new Uint8Array([1]));
+    await saveDoorDraft(s);
+    expect(kit.files.argsOf('write').map((w) => w[0])).toEqual([`${DIR}/d_a%2F..%2Fb_0_0.jpg`]);
+  });
+});
