@@ -60,6 +60,9 @@ describe('route table', () => {
     ['/craftsman/team', { a: 1 }, 'MyTeamPage', {}],
     ['/craftsman/team/create', undefined, 'CreateTeamPage', {}],
     ['/craftsman/team/invite', 'x', 'InviteTeamMemberPage', {}],
+    ['/craftsman/my-qr', { a: 1 }, 'BookingQrPage', {}],
+    ['/craftsman/invite', 'x', 'InviteCraftsmenPage', {}],
+    ['/craftsman/invite/', undefined, 'LoginPage', {}],
   ])('%s opens %s', (name, arg, page, props) => {
     expect(resolveRoute(name, arg)).toEqual({ page, props });
   });

@@ -40,6 +40,8 @@ export const pages = {
   MyTeamPage: lazy(() => import('../features/profile/team/MyTeamPage')),
   CreateTeamPage: lazy(() => import('../features/profile/team/CreateTeamPage')),
   InviteTeamMemberPage: lazy(() => import('../features/profile/team/InviteTeamMemberPage')),
+  BookingQrPage: lazy(() => import('../features/profile/qr/BookingQrPage')),
+  InviteCraftsmenPage: lazy(() => import('../features/profile/invite/InviteCraftsmenPage')),
   VerificationCenterPage: lazy(() => import('../features/profile/verify/VerificationCenterPage')),
 } satisfies Record<string, AnyPage>;
 
@@ -90,6 +92,8 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/team', page: 'MyTeamPage' },
   { name: '/craftsman/team/create', page: 'CreateTeamPage' },
   { name: '/craftsman/team/invite', page: 'InviteTeamMemberPage' },
+  { name: '/craftsman/my-qr', page: 'BookingQrPage' },
+  { name: '/craftsman/invite', page: 'InviteCraftsmenPage' },
 ];
 
 /** The order's id and the order; anything but an `Order` opens an order without id. */

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './testSupport';
+
+let dev: TestServer;
+beforeAll(async () => {
+  dev = await startServer();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+});
+
+describe('butler invitations', () => {
+  it.each([
+    ['GET', '/api/invite/my'],
+    ['GET', '/api/invite/roster'],
+    ['POST', '/api/invite/owner-code'],
+  ])('%s %s needs a signed-in butler', async (method, path) => {
+    expect((await dev.call(method, path)).status).toBe(401);
+    const { token } = await dev.signIn('13800000001');
+    const refused = await dev.call(method, path, { token });
+    expect([refused.status, refused.body.message, refused.body.data]).toEqual([403, '仅管家可以使用邀请功能', null]);
+  });
+
+  it("the butler's code lists only the craftsmen who registered with it", async () => {
+    const { token } = await dev.signIn('13800000002');
+    const { body } = await dev.call('GET', '/api/invite/my', { token });
+    expect(body.code).toBe(200);
+    expect(body.data).toMatchObject({ code: 'WG8K2Q', cityName: '北京市' });
+    expect(body.data.shareText).toContain('WG8K2Q');
+    expect(body.data.list).toEqual([
+      { id: '1003', name: '李师傅', phone: '13800000003', realnameStatus: 'unsubmitted', trade: '瓦工', tradeLabel: '泥瓦工', joinedAt: '2025-04-28 15:36:10' },
+    ]);
+  });
+
+  it("the roster holds the craftsmen of the butler's city, not the butler nor owners", async () => {
+    const { token } = await dev.signIn('13800000002');
+    const { body } = await dev.call('GET', '/api/invite/roster', { token });
+    expect(body.data.cityName).toBe('北京市');
+    expect(body.data.list.map((m: { name: string; rating: number; orderCount: number }) => [m.name, m.rating, m.orderCount])).toEqual([
+      ['张师傅', 4.8, 126],
+      ['李师傅', 0, 0],
+    ]);
+  });
+
+  it('the booking code keeps one QR picture per butler, served without a token; unknown ones are not found', async () => {
+    const { token } = await dev.signIn('13800000002');
+    const first = await dev.call('POST', '/api/invite/owner-code', { token });
+    const again = await dev.call('POST', '/api/invite/owner-code', { token });
+    expect(first.body.data).toMatchObject({ inviterName: '王管家', cityName: '北京市' });
+    expect(again.body.data.qrUrl).toBe(first.body.data.qrUrl);
+    const png = await fetch(dev.base + first.body.data.qrUrl);
+    const bytes = new Uint8Array(await png.arrayBuffer());
+    expect([png.status, png.headers.get('content-type'), Array.from(bytes.slice(1, 4))]).toEqual([200, 'image/png', [0x50, 0x4e, 0x47]]);
+    for (const bad of ['/api/invite/owner-qr/nosuch.png', '/api/invite/owner-qr/..%2Fx.png', first.body.data.qrUrl.replace('.png', '.svg')]) {
+      expect((await dev.call('GET', bad)).status).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,138 @@
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { ExclamationCircleOutline, FileOutline, LinkOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { AppStyles } from '../../../shared/widgets/styles';
+import {
+  avatarInitial,
+  codeDisplay,
+  countText,
+  craftsmanName,
+  invitedCraftsmen,
+  invitedSubtitle,
+  inviteCode,
+  inviteShareText,
+  realnameBadge,
+  rosterHeading,
+  rosterSubtitle,
+  serviceCityLine,
+  type InviteInfo,
+  type RosterCraftsman,
+} from './invite';
+import { InviteCraftsmenPageState } from './inviteCraftsmenPageState';
+import './invite.css';
+
+function CodeCard({ s, invite }: { s: InviteCraftsmenPageState; invite: InviteInfo }) {
+  const code = inviteCode(invite);
+  const shareText = inviteShareText(invite);
+  return (
+    <div className="invite-code-card" data-testid="invite-code-card">
+      <div className="invite-caption">我的邀请码</div>
+      <div className="invite-code-row">
+        <span className="invite-code" data-testid="invite-code">{codeDisplay(code)}</span>
+        <button type="button" className="invite-copy" title="复制邀请码" aria-label="复制邀请码" disabled={code === ''} onClick={() => void s.copyText(code, '邀请码已复制')}>
+          <FileOutline />
+        </button>
+      </div>
+      <div className="invite-city">{serviceCityLine(invite)}</div>
+      <Button block className="invite-share" disabled={shareText === ''} onClick={() => void s.copyText(shareText, '邀请文案已复制，去微信粘贴发给工匠')}>
+        <LinkOutline /> 复制邀请文案（发微信）
+      </Button>
+    </div>
+  );
+}
+
+function Tile({ m, subtitle, testId }: { m: RosterCraftsman; subtitle: string; testId: string }) {
+  const name = craftsmanName(m);
+  const badge = realnameBadge(m.realnameStatus);
+  return (
+    <div className="invite-tile" style={AppStyles.cardDecoration} data-testid={testId}>
+      <span className="invite-avatar">{avatarInitial(m.name)}</span>
+      <div className="invite-tile-main">
+        <div className="invite-tile-title">
+          <span className="invite-name">{name}</span>
+          <span className="invite-badge" style={{ color: badge.color, background: `${badge.color}1F` }}>
+            {badge.word}
+          </span>
+        </div>
+        <div className="invite-sub">{subtitle}</div>
+      </div>
+    </div>
+  );
+}
+
+function Lists({ s, invite }: { s: InviteCraftsmenPageState; invite: InviteInfo }) {
+  const invited = invitedCraftsmen(invite);
+  return (
+    <div className="invite-scroll">
+      <PullToRefresh onRefresh={() => s.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+        <div className="invite-list">
+          <CodeCard s={s} invite={invite} />
+          <section>
+            <div className="invite-heading">
+              <span>我邀请的工匠</span>
+              <span className="invite-count">{countText(invited.length)}</span>
+            </div>
+            {invited.length === 0 ? (
+              <div className="invite-none">还没有邀请记录，把上面的邀请码发给工匠即可</div>
+            ) : (
+              invited.map((m, i) => <Tile key={i} m={m} subtitle={invitedSubtitle(m)} testId="invited-tile" />)
+            )}
+          </section>
+          <section>
+            <div className="invite-heading">
+              <span>{rosterHeading(s.rosterCityName)}</span>
+              <span className="invite-count">{countText(s.roster.length)}</span>
+            </div>
+            {s.roster.length === 0 ? (
+              <div className="invite-none">本城暂无在册工匠</div>
+            ) : (
+              s.roster.map((m, i) => <Tile key={i} m={m} subtitle={rosterSubtitle(m)} testId="roster-tile" />)
+            )}
+          </section>
+          <div className="invite-note">说明：工匠需自行下载 App 完成注册（短信验证码验证），填写你的邀请码后会自动归属你的服务城市。</div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Body({ s }: { s: InviteCraftsmenPageState }) {
+  if (s.loading) {
+    return (
+      <div className="invite-center">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (s.error !== null || s.invite === null) {
+    return (
+      <div className="invite-center" data-testid="invite-error">
+        <ExclamationCircleOutline className="invite-error-icon" />
+        <span className="invite-muted">{s.error}</span>
+        <Button className="app-button-outlined" onClick={() => void s.load()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return <Lists s={s} invite={s.invite} />;
+}
+
+const NO_PROPS: Record<string, never> = {};
+
+/** "邀请工匠": recruit craftsmen for the butler's service city. */
+export function InviteCraftsmenPage() {
+  const s = usePageState(() => new InviteCraftsmenPageState(), NO_PROPS);
+  const nav = useNavigator();
+  return (
+    <div className="app-page" data-testid="invite-craftsmen-page">
+      <NavBar className="app-bar invite-bar" onBack={() => nav.maybePop()}>
+        邀请工匠
+      </NavBar>
+      <Body s={s} />
+    </div>
+  );
+}
+
+export default InviteCraftsmenPage;

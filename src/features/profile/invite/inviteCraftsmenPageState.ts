@@ -1,0 +1,63 @@
+import { errorText } from '../../../core/errors';
+import { PageState } from '../../../core/pageState';
+import { platform } from '../../../core/platform';
+import { showSnackBar } from '../../../shared/widgets/snack';
+import { plainErrorText } from '../qr/bookingQr';
+import { fetchCityRoster, fetchMyInvites, rosterOf, type InviteInfo, type RosterCraftsman } from './invite';
+
+export const COPY_SNACK_MS = 2000;
+
+/** "邀请工匠": the butler's invite code, who registered with it, and the craftsmen of the butler's city. */
+export class InviteCraftsmenPageState extends PageState<Record<string, never>> {
+  loading = true;
+  error: string | null = null;
+  invite: InviteInfo | null = null;
+  roster: RosterCraftsman[] = [];
+  rosterCityName = '';
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    let invite: InviteInfo;
+    try {
+      invite = await fetchMyInvites();
+    } catch (e) {
+      this.setState(() => {
+        this.loading = false;
+        this.error = plainErrorText(errorText(e));
+      });
+      return;
+    }
+    let roster: RosterCraftsman[] = [];
+    let rosterCityName = '';
+    try {
+      const read = rosterOf(await fetchCityRoster());
+      roster = read.list;
+      rosterCityName = read.cityName;
+    } catch {
+      // The roster is extra: without it the page still shows the code and the invited craftsmen.
+    }
+    this.setState(() => {
+      this.invite = invite;
+      this.roster = roster;
+      this.rosterCityName = rosterCityName;
+      this.loading = false;
+    });
+  }
+
+  async copyText(text: string, message: string): Promise<void> {
+    try {
+      await platform.clipboard.writeText(text);
+    } catch {
+      if (this.mounted) showSnackBar('复制失败，请重试', COPY_SNACK_MS);
+      return;
+    }
+    if (this.mounted) showSnackBar(message, COPY_SNACK_MS);
+  }
+}

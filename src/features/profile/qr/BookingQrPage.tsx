@@ -1,0 +1,86 @@
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { DownlandOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { BookingQrPageState, type BookingQrPageProps } from './bookingQrPageState';
+import './qr.css';
+
+/** The card as it is saved: brand, QR image, the butler and the city. */
+function BookingCard({ s }: { s: BookingQrPageState }) {
+  const url = s.qrImageUrl;
+  return (
+    <div
+      className="qr-card"
+      data-testid="qr-card"
+      ref={(el) => {
+        s.repaintKey.current = el;
+      }}
+    >
+      <div className="qr-brand">Tavelo装修</div>
+      <div className="qr-box">
+        {url !== '' && !s.qrFailed ? (
+          <img src={url} alt="预约二维码" onError={() => s.qrImageFailed()} />
+        ) : (
+          <div className="qr-missing" data-testid="qr-missing">
+            <span>二维码加载失败</span>
+            <span>点下方重试</span>
+          </div>
+        )}
+      </div>
+      <div className="qr-butler">{s.butlerLine}</div>
+      {s.cityName !== '' && <div className="qr-city">{s.cityName}</div>}
+    </div>
+  );
+}
+
+function Body({ s }: { s: BookingQrPageState }) {
+  if (s.loading) {
+    return (
+      <div className="qr-center">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (s.error !== null) {
+    return (
+      <div className="qr-center" data-testid="qr-error">
+        <span className="qr-error">{s.error}</span>
+        <Button className="app-button-outlined" onClick={() => void s.loadOwnerCode()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div className="qr-scroll">
+      <BookingCard s={s} />
+      <div className="qr-actions">
+        <Button block color="primary" className="app-button-primary" disabled={s.saving} onClick={() => void s.saveCardToGallery()}>
+          <span className="qr-save-label">
+            {s.saving ? <SpinLoading style={{ '--size': '16px', '--color': '#FFFFFF' }} /> : <DownlandOutline />}
+            {s.saving ? '保存中…' : '保存到相册'}
+          </span>
+        </Button>
+      </div>
+      <div className="qr-hint">业主微信扫一扫，直接预约您上门</div>
+    </div>
+  );
+}
+
+const NO_PROPS: BookingQrPageProps = {};
+
+/** "我的预约码": the card owners scan to book the butler. */
+export function BookingQrPage(props: BookingQrPageProps = NO_PROPS) {
+  const s = usePageState(() => new BookingQrPageState(), props);
+  const nav = useNavigator();
+  return (
+    <div className="app-page qr-page" data-testid="booking-qr-page">
+      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
+        我的预约码
+      </NavBar>
+      <Body s={s} />
+    </div>
+  );
+}
+
+export default BookingQrPage;
