@@ -385,7 +385,7 @@ function ActionBar({ state }: { state: DoorServiceOrderPageState }) {
 
 /** "上门服务单": one door-service order with its visit's actions. */
 export function DoorServiceOrderPage(props: DoorServiceOrderPageProps) {
-  const state = usePageState(() => new DoorServiceOrderPageState(), props);
+  const state = usePageState(() => new DoorServiceOrderPageState(props.order), props);
   const nav = useNavigator();
   state.navigator = nav;
   state.dialogs = dialogs;

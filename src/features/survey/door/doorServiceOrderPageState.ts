@@ -61,6 +61,12 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   navigator: NavigatorState | null = null;
   dialogs: DoorServiceDialogs | null = null;
 
+  /** The view passes the route's order so that the first frame can show it. */
+  constructor(initial?: Order) {
+    super();
+    if (initial) this.order = initial;
+  }
+
   override initState(): void {
     this.order = this.widget.order;
     void this.reloadOrder();
