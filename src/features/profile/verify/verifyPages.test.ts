@@ -1,0 +1,449 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { seedImage } from '../../../../devserver/seed/media';
+import { captureDebugLog } from '../../../core/debugLog';
+import { ApiClient, setApiBaseUrl } from '../../../core/net';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { installPlatform } from '../../../core/platform';
+import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { RealNameVerificationPageState } from './realNameVerificationPageState';
+import { SkillVerificationPageState } from './skillVerificationPageState';
+import { SkillVerificationSheetState } from './skillVerificationSheetState';
+import { VerificationCenterPageState } from './verificationCenterPageState';
+import type { SkillVerification } from './verificationStatus';
+
+const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
+const MP4 = () => new Blob([new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom'), 1, 2, 3])], { type: 'video/mp4' });
+
+let dev: Devserver;
+let restoreNet: () => void;
+let restorePlatform: () => void;
+let picker: FakeImagePicker;
+let snacks: SnackController;
+
+beforeAll(async () => {
+  dev = await startDevserver();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+  restoreNet = freshNet(dev.base).restore;
+  picker = new FakeImagePicker();
+  restorePlatform = installPlatform({ imagePicker: picker });
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+});
+afterEach(() => {
+  restorePlatform();
+  restoreNet();
+});
+
+async function signIn(phone: string): Promise<string> {
+  const t = await dev.signIn(phone);
+  ApiClient.setTokens(t.token, t.refreshToken);
+  return t.token;
+}
+
+const settle = async (until: () => boolean) => {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(until()).toBe(true);
+};
+const snackTexts = () => [...snacks.history];
+const lastSnack = () => ({ text: snacks.current?.text, color: snacks.current?.color });
+
+/** A scripted backend for replies the devserver never gives. */
+async function scripted(routes: Record<string, unknown>): Promise<TestServer> {
+  const server = await startServer((req, res) => {
+    const path = req.url.split('?')[0];
+    if (path in routes) sendJson(res, 200, routes[path]);
+    else sendJson(res, 404, { code: 404, message: 'nope' });
+  });
+  pointAt(server.url);
+  return server;
+}
+
+/** Points the client at another backend (signed in with a dummy token). */
+function pointAt(url: string): void {
+  ApiClient.resetForTests();
+  setApiBaseUrl(url);
+  ApiClient.setToken('t');
+}
+
+describe('verification centre', () => {
+  function summary(s: VerificationCenterPageState) {
+    return {
+      count: `${s.doneCount}/2`,
+      header: [s.realNameLabel.label, s.skillHeaderLabel.label],
+      cards: [s.realNameLabel.label, s.skillCardLabel.label],
+      subtitles: [s.realNameSubtitle, s.skillSubtitle],
+      line: s.summaryLine,
+    };
+  }
+
+  it('reads the devserver: the verified craftsman with one of two counted skills approved', async () => {
+    await signIn(SEED_PHONES.craftsman);
+    const s = new VerificationCenterPageState().attach({});
+    await s.loadAll();
+    expect(s.loading).toBe(false);
+    expect(summary(s)).toEqual({
+      count: '1/2',
+      header: ['已认证', '待审核'],
+      cards: ['已认证', '待审核'],
+      subtitles: ['已认证：张建国', '1/2 项技能已通过认证，点击查看与提交材料'],
+      line: '完成认证，提升接单可信度',
+    });
+  });
+
+  it.each<[string, unknown, unknown, ReturnType<typeof summaryShape>]>([
+    ['no status, no skills', {}, { skills: [] }, summaryShape('0/2', ['未提交', '未提交'], ['未提交', '未提交'], ['提交姓名与身份证号，保障接单身份真实', '请先在"编辑资料"中添加技能标签'])],
+    [
+      'reviewing; skills without status, pending and rejected',
+      { status: 'reviewing', realName: '王' },
+      { skills: [{ skill: 'a' }, { skill: 'b', status: 'pending' }, { skill: 'c', status: 'rejected' }] },
+      summaryShape('0/2', ['待审核', '待审核'], ['待审核', '未提交'], ['提交姓名与身份证号，保障接单身份真实', '0/2 项技能已通过认证，点击查看与提交材料']),
+    ],
+    [
+      'skills without status and rejected are all counted; "verified" is not approved',
+      { status: 'verified', realName: '王' },
+      { skills: [{ skill: 'a' }, { skill: 'b', status: 'rejected' }, { skill: 'c', status: 'verified' }] },
+      summaryShape('1/2', ['已认证', '待审核'], ['已认证', '未提交'], ['已认证：王', '0/3 项技能已通过认证，点击查看与提交材料']),
+    ],
+    [
+      'everything approved',
+      { status: 'approved', realName: '王' },
+      { skills: [{ skill: 'a', status: 'approved' }, { skill: 'b' }] },
+      summaryShape('2/2', ['已认证', '已认证'], ['已认证', '已认证'], ['已认证：王', '1/1 项技能已通过认证，点击查看与提交材料'], '全部认证已完成，接单更放心'),
+    ],
+  ])('%s', async (_, realname, skills, expected) => {
+    const server = await scripted({ '/api/craftsman/realname': { code: 200, data: realname }, '/api/craftsman/skill-verify': { code: 200, data: skills } });
+    try {
+      const s = new VerificationCenterPageState().attach({});
+      await s.loadAll();
+      expect(summary(s)).toEqual(expected);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a failed skill half is silent; a failed real-name half shows the error until 重试', async () => {
+    await signIn(SEED_PHONES.craftsman);
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/skill-verify', status: 503, times: 2 } });
+    const s = new VerificationCenterPageState().attach({});
+    await s.loadAll();
+    expect([s.error, s.realNameStatus, s.skillCount]).toEqual([null, 'verified', 0]);
+
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
+    await s.loadAll();
+    expect(s.error).toMatch(/^网络错误: /);
+    expect(s.skillCount).toBe(2);
+    s.retry();
+    // The content shows the old values at once, without a spinner.
+    expect([s.error, s.loading, s.realNameStatus]).toEqual([null, false, 'verified']);
+    await settle(() => s.approvedSkillCount === 1);
+  });
+
+  it('reloads only the half of the page that was closed', async () => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const s = new VerificationCenterPageState().attach({});
+    await s.loadAll();
+    let closeRealName!: () => void;
+    s.pushRealNamePage = () => new Promise<void>((r) => (closeRealName = r));
+    const opened = s.openRealNameVerification();
+    await dev.call('POST', '/api/craftsman/realname', {
+      token: ApiClient.accessToken!,
+      body: { realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: 'http://h/a.png', idCardBackImg: 'http://h/b.png', area: '昆明' },
+    });
+    expect(s.realNameStatus).toBe('unsubmitted');
+    closeRealName();
+    await opened;
+    await settle(() => s.realNameStatus === 'pending');
+    expect(s.realNameLabel.label).toBe('待审核');
+  });
+});
+
+function summaryShape(count: string, header: string[], cards: string[], subtitles: string[], line = '完成认证，提升接单可信度') {
+  return { count, header, cards, subtitles, line };
+}
+
+describe('real-name page', () => {
+  it('the newcomer submits name, number, both photos and city and sees the review view; nothing private reaches the debug log', async () => {
+    const log = captureDebugLog();
+    try {
+      const token = await signIn(SEED_PHONES.newCraftsman);
+      const s = new RealNameVerificationPageState().attach({});
+      await settle(() => !s.loading && !s.citiesLoading && s.cities.length > 0);
+      expect([s.view, s.selectedCity]).toEqual(['form', '昆明']);
+
+      picker.script('pickImage', { name: 'front.png', blob: PNG() }, { name: 'back.png', blob: PNG() });
+      await s.pickIdPhoto(true);
+      await s.pickIdPhoto(false);
+      expect(picker.argsOf('pickImage')).toEqual([[{ source: 'gallery', maxWidth: 1600, maxHeight: 1600 }], [{ source: 'gallery', maxWidth: 1600, maxHeight: 1600 }]]);
+      expect(s.frontUrl.startsWith(`${dev.base}/uploads/`)).toBe(true);
+      expect(s.backUrl.startsWith(`${dev.base}/uploads/`)).toBe(true);
+      expect((await fetch(s.frontUrl)).status).toBe(200);
+
+      s.setName(' 李建军 ');
+      s.setIdCard(' 53010219900101123X');
+      expect(s.idCardController.text).toBe(' 53010219900101123'); // the field holds 18 characters
+      await s.submit();
+      expect(lastSnack()).toMatchObject({ text: '身份证号应为18位', color: '#FF9800' });
+      s.setIdCard('53010219900101123X ');
+      s.setIdCard('53010219900101123X');
+      s.selectCity('北京');
+      await s.submit();
+      expect(lastSnack()).toMatchObject({ text: '提交成功，等待审核', color: '#4CAF50' });
+      await settle(() => s.view === 'reviewing');
+
+      const stored = (await dev.call('GET', '/api/craftsman/realname', { token })).body.data;
+      expect(stored).toEqual({ status: 'pending', realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: s.frontUrl, idCardBackImg: s.backUrl, area: '北京' });
+      expect(log.lines.join('\n')).not.toMatch(/53010219900101123|李建军/);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('a verified craftsman sees the summary; 修改信息 fills the form with the stored number masked until a new one is typed', async () => {
+    await signIn(SEED_PHONES.craftsman);
+    const s = new RealNameVerificationPageState().attach({});
+    await settle(() => !s.loading && !s.citiesLoading);
+    expect([s.view, s.nameController.text]).toEqual(['verified', '张建国']);
+    s.turnOnEditMode();
+    expect([s.view, s.selectedCity, s.idCardDisplay]).toEqual(['editVerified', '北京', '1101**********4518']);
+    s.beginIdCardEntry();
+    expect(s.idCardDisplay).toBe('');
+    s.endIdCardEntry();
+    expect(s.idCardDisplay).toBe('1101**********4518');
+    // Resubmitting unchanged sends the stored number, not its masked form.
+    await s.submit();
+    await settle(() => s.view === 'reviewing');
+    expect(s.editMode).toBe(true);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a picker failure', () => picker.script('pickImage', new Error('camera gone')), '照片上传失败: camera gone'],
+    ['a refused upload', () => picker.script('pickImage', { name: 'x.txt', blob: new Blob(['not a picture']) }), '照片上传失败: Exception: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片'],
+  ])('%s shows a red snack and keeps the tile empty', async (_, script, text) => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const s = new RealNameVerificationPageState().attach({});
+    await settle(() => !s.loading);
+    script();
+    await s.pickIdPhoto(true);
+    expect(lastSnack()).toMatchObject({ text, color: '#F44336' });
+    expect([s.frontUrl, s.frontUploading]).toEqual(['', false]);
+  });
+
+  it('upload answers with a path, with or without "/", or a full address', async () => {
+    const answers = ['/uploads/a.png', 'uploads/b.png', 'https://cdn.example/c.png'];
+    const server = await startServer((req, res) => {
+      const path = req.url.split('?')[0];
+      if (path === '/api/upload/image') sendJson(res, 200, { code: 200, data: { url: answers.shift() } });
+      else sendJson(res, 200, { code: 200, data: { status: 'unsubmitted' } });
+    });
+    try {
+      pointAt(server.url);
+      const s = new RealNameVerificationPageState().attach({});
+      await settle(() => !s.loading && !s.citiesLoading);
+      picker.always('pickImage', () => ({ name: 'p.png', blob: PNG() }));
+      const got: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await s.pickIdPhoto(true);
+        got.push(s.frontUrl);
+      }
+      expect(got).toEqual([`${server.url}/uploads/a.png`, `${server.url}/uploads/b.png`, 'https://cdn.example/c.png']);
+      const upload = server.seen('/api/upload/image')[0];
+      expect(upload.body.toString('latin1')).toContain('filename="photo.jpg"');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a refused submission shows the message in red and keeps the view; a load failure shows 重试', async () => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const s = new RealNameVerificationPageState().attach({});
+    await settle(() => !s.loading && !s.citiesLoading);
+    Object.assign(s, { frontUrl: 'http://h/a.png', backUrl: 'http://h/b.png' });
+    s.setName('李建军');
+    s.setIdCard('5301021990010112YY');
+    await s.submit();
+    expect(lastSnack()).toMatchObject({ text: '身份证号格式不正确', color: '#F44336' });
+    expect([s.view, s.submitting]).toEqual(['form', false]);
+
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
+    await s.load();
+    expect(s.view).toBe('error');
+    expect(s.error).toMatch(/^网络错误: /);
+    await s.load();
+    expect([s.view, s.error]).toEqual(['form', null]);
+  });
+
+  it('a failed city load only writes the debug log and keeps the record\'s city', async () => {
+    const log = captureDebugLog();
+    try {
+      await signIn(SEED_PHONES.craftsman);
+      await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/cities', status: 503 } });
+      const s = new RealNameVerificationPageState().attach({});
+      await settle(() => !s.loading && !s.citiesLoading);
+      expect([s.cities, s.selectedCity]).toEqual([[], '北京']);
+      expect(log.lines.some((l) => l.startsWith('load cities err: '))).toBe(true);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('skill list and sheet', () => {
+  it('lists the counted skills with the lock; a locked skill does not open the sheet', async () => {
+    await signIn(SEED_PHONES.craftsman);
+    const s = new SkillVerificationPageState().attach({});
+    const opened: string[] = [];
+    s.openSheet = async (skill) => void opened.push(String(skill.skill));
+    await settle(() => !s.loading);
+    expect([s.trade, s.summaryLine, s.progress]).toEqual(['水电', '共 2 项技能 · 1 项已通过认证', 0.5]);
+    expect(s.skills.map((k) => [k.skill, s.isSkillLocked(k)])).toEqual([
+      ['水电改造', false],
+      ['卫浴安装', true],
+    ]);
+    // The snake_case review fields arrive camel-cased too.
+    expect(s.skills[1].reviewNote).toBe('照片模糊，请重新上传');
+    for (const k of s.skills) s.tapSkill(k);
+    expect(opened).toEqual(['水电改造']);
+  });
+
+  it('a refused load shows its message, 重试 shows the list', async () => {
+    const server = await scripted({ '/api/craftsman/skill-verify': { code: 403, message: '账号已冻结' } });
+    try {
+      const s = new SkillVerificationPageState().attach({});
+      await settle(() => !s.loading);
+      expect(s.error).toBe('账号已冻结');
+    } finally {
+      await server.close();
+    }
+    pointAt(dev.base);
+    await signIn(SEED_PHONES.newCraftsman);
+    const s = new SkillVerificationPageState().attach({});
+    await settle(() => !s.loading);
+    expect([s.error, s.summaryLine]).toEqual([null, '共 1 项技能 · 0 项已通过认证']);
+  });
+
+  it('a bad entry is a 网络错误', async () => {
+    const server = await scripted({ '/api/craftsman/skill-verify': { code: 200, data: { skills: ['水电'] } } });
+    try {
+      const s = new SkillVerificationPageState().attach({});
+      await settle(() => !s.loading);
+      expect(s.error).toMatch(/^网络错误: /);
+    } finally {
+      await server.close();
+    }
+  });
+
+  function openSheet(skill: SkillVerification) {
+    const events: string[] = [];
+    const s = new SkillVerificationSheetState();
+    s.choosePhotoSource = async () => 'gallery';
+    s.chooseVideoSource = async () => 'camera';
+    s.now = () => 1700000000000;
+    s.attach({ skill, onSubmitted: () => events.push('reload'), close: () => events.push('close') });
+    return { s, events };
+  }
+
+  it('uploads a photo and a video on pick and submits them; the skill turns pending', async () => {
+    const token = await signIn(SEED_PHONES.newCraftsman);
+    const { s, events } = openSheet({ skill: '瓷砖铺贴' });
+    expect([s.hint, s.submitText, s.submitDisabled, s.canAddImage]).toEqual(['上传您的资质证书、作品照片或操作视频，审核通过后展示认证标识', '提交认证', false, true]);
+    await s.submit();
+    expect(lastSnack()).toMatchObject({ text: '请上传资质图片或操作视频', color: '#FF9800' });
+
+    picker.script('pickImage', { name: 'IMG_1.png', blob: PNG() }).script('pickVideo', { name: 'clip.MOV', path: '/dcim/clip.MOV', blob: MP4() });
+    await s.addPhoto();
+    await s.pickVideo();
+    expect(picker.argsOf('pickImage')).toEqual([[{ source: 'gallery', maxWidth: 1600, quality: 80 }]]);
+    expect(picker.argsOf('pickVideo')).toEqual([[{ source: 'camera', maxDurationSec: 120, preferRearCamera: true }]]);
+    expect(s.images).toHaveLength(1);
+    expect(s.images[0]).toMatch(/^\/uploads\/.+\.png$/);
+    expect(s.videoUrl).toMatch(/^\/uploads\/.+\.mp4$/);
+
+    await s.submit();
+    expect(events).toEqual(['close', 'reload']);
+    expect(lastSnack()).toMatchObject({ text: '提交成功，等待审核', color: '#4CAF50' });
+    const d = (await dev.call('GET', '/api/craftsman/skill-verify', { token })).body.data;
+    expect(d.skills[0]).toMatchObject({ skill: '瓷砖铺贴', status: 'pending', images: s.images, video_url: s.videoUrl });
+  });
+
+  it('names uploads after the moment and the video extension', async () => {
+    const server = await startServer((_req, res) => sendJson(res, 200, { code: 200, data: { url: '/u/x' } }));
+    try {
+      pointAt(server.url);
+      const { s } = openSheet({ skill: 'a' });
+      picker.script('pickImage', { name: 'IMG.png', blob: PNG() });
+      picker.script('pickVideo', { name: 'clip.MOV', path: '/dcim/clip.MOV', blob: MP4() }, { name: 'clip.avi', path: '/dcim/clip.avi', blob: MP4() }, { name: 'clip', path: '/dcim/clip', blob: MP4() });
+      await s.addPhoto();
+      for (let i = 0; i < 3; i++) await s.pickVideo();
+      const names = server.requests.map((r) => [r.url, /filename="([^"]+)"/.exec(r.body.toString('latin1'))?.[1]]);
+      expect(names).toEqual([
+        ['/api/upload/image', 'photo_1700000000000.jpg'],
+        ['/api/upload/video', 'video_1700000000000.mov'],
+        ['/api/upload/video', 'video_1700000000000.mp4'],
+        ['/api/upload/video', 'video_1700000000000.mp4'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, SkillVerification, Partial<Record<string, unknown>>]>([
+    ['pending', { skill: 'a', status: 'pending', images: ['/x.png'] }, { hint: '该技能正在审核中，提交后将重新审核', submitText: '审核中，暂不可提交', submitDisabled: true, materialLocked: true, reviewNote: '' }],
+    ['approved', { skill: 'a', status: 'approved' }, { hint: '该技能已通过认证，如需更新材料请联系平台', submitText: '已认证', submitDisabled: true, materialLocked: true }],
+    ['rejected with a note', { skill: 'a', status: 'rejected', reviewNote: '不清晰' }, { submitText: '提交认证', submitDisabled: false, materialLocked: false, reviewNote: '不清晰' }],
+    ['"verified" is like no status', { skill: 'a', status: 'verified' }, { hint: '上传您的资质证书、作品照片或操作视频，审核通过后展示认证标识', submitDisabled: false, materialLocked: false }],
+  ])('%s record', async (_, skill, expected) => {
+    const { s } = openSheet(skill);
+    const seen = Object.fromEntries(Object.keys(expected).map((k) => [k, (s as unknown as Record<string, unknown>)[k]]));
+    expect(seen).toEqual(expected);
+  });
+
+  it('offers the add tile below 6 images; a record of 8 shows all 8 without it', async () => {
+    const { s } = openSheet({ skill: 'a', images: ['1', '2', '3', '4', '5', '6'] });
+    expect(s.canAddImage).toBe(false);
+    s.removeImage(0);
+    expect([s.canAddImage, s.images]).toEqual([true, ['2', '3', '4', '5', '6']]);
+    const eight = openSheet({ skill: 'a', images: ['1', '2', '3', '4', '5', '6', '7', '8'] }).s;
+    expect([eight.images.length, eight.canAddImage]).toEqual([8, false]);
+  });
+
+  it('an upload answered without address adds nothing; a refused submission keeps the sheet open', async () => {
+    const server = await startServer((req, res) => {
+      if (req.url.startsWith('/api/upload/')) sendJson(res, 200, { code: 200, data: { url: '' } });
+      else sendJson(res, 200, { code: 400, message: '每人仅可认证一个工种' });
+    });
+    try {
+      pointAt(server.url);
+      scaffoldMessengerKey.currentState = snacks;
+      const { s, events } = openSheet({ skill: 'a', videoUrl: '/v.mp4' });
+      picker.script('pickImage', { name: 'IMG.png', blob: PNG() });
+      await s.addPhoto();
+      expect(lastSnack()).toMatchObject({ text: '上传失败: Exception: 上传失败: 未知错误', color: '#F44336' });
+      expect([s.images, s.imageUploading]).toEqual([[], false]);
+      await s.submit();
+      expect(lastSnack()).toMatchObject({ text: '每人仅可认证一个工种', color: '#F44336' });
+      expect([events, s.submitting]).toEqual([[], false]);
+      const body = JSON.parse(server.seen('/api/craftsman/skill-verify')[0].body.toString());
+      expect(body).toEqual({ skill: 'a', images: [], videoUrl: '/v.mp4' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a cancelled photo pick or a dismissed choice changes nothing and says nothing', async () => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const { s } = openSheet({ skill: '瓷砖铺贴' });
+    await s.addPhoto();
+    s.choosePhotoSource = async () => undefined;
+    await s.addPhoto();
+    s.chooseVideoSource = async () => undefined;
+    await s.pickVideo();
+    expect([s.images, s.videoUrl, s.imageUploading, s.videoUploading, snackTexts()]).toEqual([[], '', false, false, []]);
+    expect(picker.callsOf('pickVideo')).toBe(0);
+  });
+});
