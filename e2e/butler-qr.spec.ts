@@ -1,0 +1,61 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { resetBackend, setStoredPref } from './helpers';
+
+const BUTLER = '13800000002';
+const PASSWORD = 'demo1234';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
+const snack = (page: Page) => page.locator('.app-snackbar');
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByText('密码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(page, '/craftsman')).toBeVisible();
+}
+
+test('the butler saves his booking card as a picture, then sees whom he invited', async ({ page }) => {
+  await signIn(page, BUTLER);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('profile-page').getByText('我的预约码', { exact: true }).click();
+
+  const qr = route(page, '/craftsman/my-qr');
+  const card = qr.getByTestId('qr-card');
+  await expect(card).toContainText('王管家');
+  await expect(card).toContainText('北京市');
+  const picture = card.getByRole('img', { name: '预约二维码' });
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+
+  const download = page.waitForEvent('download');
+  await qr.getByRole('button', { name: /保存到相册/ }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('tavelo_butler_qr.png');
+  await expect(snack(page)).toHaveText('已保存到相册');
+  const bytes = await readFile((await saved.path())!);
+  expect(Array.from(bytes.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
+  // The card is 340 points wide and rendered at three pixels per point.
+  expect(bytes.readUInt32BE(16)).toBe(1020);
+
+  await qr.locator('.adm-nav-bar-back').click();
+  await expect(qr).toHaveCount(0);
+  await page.getByTestId('profile-page').getByText('邀请工匠', { exact: true }).click();
+  const invite = route(page, '/craftsman/invite');
+  await expect(invite.getByTestId('invite-code')).toHaveText('WG8K2Q');
+  await expect(invite.getByText('我邀请的工匠')).toBeVisible();
+  await expect(invite.getByTestId('invited-tile')).toHaveCount(1);
+  await expect(invite.getByTestId('invited-tile')).toContainText('李师傅');
+  await expect(invite.getByTestId('invited-tile')).toContainText('未实名');
+  await expect(invite.getByText('北京市在册工匠')).toBeVisible();
+  await expect(invite.getByTestId('roster-tile').filter({ hasText: '李师傅' })).toBeVisible();
+});
