@@ -1,9 +1,2 @@
-export * from './catalogue';
-export * from './config';
-export * from './estimateItem';
-export * from './materials';
-export * from './quantityRules';
-export * from './rebuild';
-export * from './totals';
-export * from './types';
-export { numberValue } from './values';
+export * from './engine';
+export { loadEstimateCatalogue, type CatalogueLoadOutcome } from './catalogue';

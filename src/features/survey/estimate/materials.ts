@@ -1,4 +1,4 @@
-import type { EstimateCatalogue } from './catalogue';
+import type { EstimateCatalogue } from './catalogueData';
 import type { Space } from './types';
 import { asText, isJsonMap, numberValue, round2, round4, type JsonMap } from './values';
 
@@ -126,26 +126,49 @@ export function unitsPerSquareMetre(product: JsonMap): number | null {
   return s > 0 ? round4(1 / s) : null;
 }
 
+// Matching runs for every item of every rebuild; the main products of a list and a product's name forms are
+// worked out once (product records are kept as received and never changed).
+const mainsOfList = new WeakMap<unknown[], JsonMap[]>();
+
+function mainProducts(products: unknown[]): JsonMap[] {
+  let m = mainsOfList.get(products);
+  if (!m) {
+    m = products.filter(isMainProduct);
+    mainsOfList.set(products, m);
+  }
+  return m;
+}
+
+const productForms = new WeakMap<JsonMap, { name: string; tokens: string[] }>();
+
+function formsOf(p: JsonMap): { name: string; tokens: string[] } {
+  let f = productForms.get(p);
+  if (!f) {
+    f = { name: normalizeProductName(asText(p.name)), tokens: nameTokens(asText(p.name)) };
+    productForms.set(p, f);
+  }
+  return f;
+}
+
 /** The main-material product that fits a craft option, or null. */
 export function matchMainProduct(cat: EstimateCatalogue, option: string): JsonMap | null {
   const spec = specSize(option);
   const kw = productKeyword(option);
   if (kw === '') return null;
-  const mains = cat.products.filter(isMainProduct);
+  const mains = mainProducts(cat.products);
   const fits = (p: JsonMap) => {
-    const n = normalizeProductName(asText(p.name));
-    return n.includes(kw) || nameTokens(asText(p.name)).some((t) => kw.includes(t));
+    const f = formsOf(p);
+    return f.name.includes(kw) || f.tokens.some((t) => kw.includes(t));
   };
   if (spec === null) {
-    const names = mains.map((p) => normalizeProductName(asText(p.name)));
-    let i = names.findIndex((n) => n.includes(kw));
-    if (i >= 0) return mains[i];
-    i = mains.findIndex((p) => nameTokens(asText(p.name)).some((t) => kw.includes(t)));
-    if (i >= 0) return mains[i];
-    i = names.findIndex((n) => CATEGORY_WORDS.some((w) => kw.includes(w) && n.includes(w)));
-    return i >= 0 ? mains[i] : null;
+    return (
+      mains.find((p) => formsOf(p).name.includes(kw)) ??
+      mains.find((p) => formsOf(p).tokens.some((t) => kw.includes(t))) ??
+      mains.find((p) => CATEGORY_WORDS.some((w) => kw.includes(w) && formsOf(p).name.includes(w))) ??
+      null
+    );
   }
-  const same = mains.filter((p) => normalizeProductName(asText(p.name)).includes(spec));
+  const same = mains.filter((p) => formsOf(p).name.includes(spec));
   if (same.length === 0) return null;
   return same.find(fits) ?? (same.length === 1 ? same[0] : null);
 }

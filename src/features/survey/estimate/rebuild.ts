@@ -1,5 +1,5 @@
 import { parseDecimal } from '../../../core/text';
-import type { EstimateCatalogue } from './catalogue';
+import type { EstimateCatalogue } from './catalogueData';
 import { configValue } from './config';
 import { EstimateItem } from './estimateItem';
 import { auxMaterialItems, auxUnitPrice, resolveMainMaterial } from './materials';
