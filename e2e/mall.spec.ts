@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetBackend, setStoredPref } from './helpers';
+
+const CRAFTSMAN = '13800000001';
+const PASSWORD = 'demo1234';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByText('密码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(page, '/craftsman')).toBeVisible();
+}
+
+test('the craftsman picks two materials for a site, submits the list and finds it waiting for the owner', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('home-mall').click();
+  const mall = route(page, '/craftsman/mall');
+  await expect(mall.getByTestId('mall-grid')).toBeVisible();
+
+  // Quick add on one card, two units of another through its sheet.
+  const pipe = mall.getByTestId('product-card').filter({ hasText: 'PPR 冷热水管 20mm' });
+  await pipe.getByRole('button', { name: '加入清单' }).click();
+  await expect(pipe.getByText('已选 1')).toBeVisible();
+  await mall.getByTestId('product-card').filter({ hasText: '柔性防水涂料 20kg' }).getByText('柔性防水涂料 20kg').click();
+  const sheet = page.getByTestId('product-sheet');
+  await expect(sheet.getByTestId('sheet-price')).toHaveText('¥189.00');
+  await sheet.getByRole('button', { name: '添加到清单' }).click();
+  await sheet.getByRole('button', { name: '添加 (2)' }).click();
+  await expect(sheet.getByTestId('sheet-qty')).toHaveText('2');
+  await page.mouse.click(200, 60);
+  await expect(sheet).toHaveCount(0);
+
+  // 18 + 2 × 189 = 396 ships free; 2 × 20 of subsidy.
+  const bar = mall.getByTestId('mall-cart-bar');
+  await expect(bar.getByText('已选 3 项')).toBeVisible();
+  await expect(bar.getByTestId('mall-payable')).toHaveText('¥356.00');
+
+  await bar.getByRole('button', { name: '提交清单' }).click();
+  const confirm = page.getByTestId('material-confirm');
+  await expect(confirm.getByTestId('confirm-payable')).toHaveText('¥356.00');
+  await expect(confirm.getByText('-¥40.00')).toBeVisible();
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.locator('.app-snackbar')).toHaveText('请选择关联工地');
+  await confirm.getByLabel('关联工地').selectOption({ label: '整装水电改造 - 北京市朝阳区望京西园三区 31...' });
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.locator('.app-snackbar')).toHaveText('材料清单已提交，等待业主支付');
+  await expect(route(page, '/craftsman/mall')).toHaveCount(0);
+  await expect(route(page, '/craftsman')).toBeVisible();
+
+  // The new list heads the submitted ones.
+  await page.getByTestId('home-mall').click();
+  await route(page, '/craftsman/mall').getByRole('button', { name: '材料单' }).click();
+  const first = page.getByTestId('shop-order').first();
+  await expect(first.getByTestId('shop-order-status')).toHaveText('待业主支付');
+  await expect(first.getByText('柔性防水涂料 20kg × 2')).toBeVisible();
+  await expect(first.getByText('合计: ¥356.00')).toBeVisible();
+  await expect(page.getByTestId('shop-order').nth(1).getByTestId('shop-order-status')).toHaveText('已发货');
+});
