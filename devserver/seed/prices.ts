@@ -187,7 +187,45 @@ function entries(cityId: string, rows: Row[], prefix: string, info: Record<strin
   });
 }
 
+/**
+ * Beijing lines named like the on-site estimate's craft options, in trades of their own so the craft standards'
+ * trades keep their lines and minimum amounts.
+ */
+const BEIJING_ESTIMATE: Row[] = [
+  ['拆除工程', '拆墙砖', '㎡', 15, 15],
+  ['拆除工程', '拆地砖', '㎡', 12, 12],
+  ['泥瓦工程', '墙砖铺贴 300×600', '㎡', 70, 60],
+  ['泥瓦工程', '地砖铺贴 600×600', '㎡', 65, 55],
+  ['泥瓦工程', '地砖铺贴 800×800', '㎡', 75, 65],
+  ['泥瓦工程', '瓷砖美缝', '㎡', 18, 18],
+  ['泥瓦工程', '门槛石铺贴', '条', 80, 80],
+  ['油漆工程', '乳胶漆', '㎡', 28, 22],
+  ['木作工程', '木地板', '㎡', 30, 30],
+  ['木作工程', '石膏线安装', 'm', 25, 25],
+  ['木作工程', '实木踢脚线安装', 'm', 15, 15],
+  ['木作工程', '铝扣板吊顶', '㎡', 95, 60],
+  ['水电工程', '包水管（单管）', '根', 120, 120],
+  ['水电工程', '下沉区二次防水', '㎡', 60, 40],
+  ['其他费用', '垃圾清运', '车', 350, 350],
+  ['其他费用', '材料搬运费', '㎡', 6, 6],
+];
+
+function beijingEstimateInfo(): Record<string, PriceStandardInfo> {
+  return {
+    '墙砖铺贴 300×600': { auxRatio: 0.15 },
+    '地砖铺贴 600×600': { auxRatio: 0.15 },
+    '地砖铺贴 800×800': { auxRatio: 0.15, mainPrice: 0 },
+    乳胶漆: { auxRatio: 0.3 },
+    铝扣板吊顶: { auxRatio: 0.1, mainPrice: 85 },
+    下沉区二次防水: { auxRatio: 0.5 },
+  };
+}
+
 /** Beijing's catalogue first, then a few Shanghai lines; each call builds fresh objects. */
 export function seedPrices(): PriceEntry[] {
-  return [...entries('110100', BEIJING, 'p-bj', beijingInfo()), ...entries('310100', SHANGHAI, 'p-sh')];
+  return [
+    ...entries('110100', BEIJING, 'p-bj', beijingInfo()),
+    ...entries('110100', BEIJING_ESTIMATE, 'p-bj-est', beijingEstimateInfo()),
+    ...entries('310100', SHANGHAI, 'p-sh'),
+  ];
 }

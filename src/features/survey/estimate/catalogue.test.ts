@@ -4,7 +4,9 @@ import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { defaultPriceAliases, defaultSpaceNames } from '../collect/templates';
+import { CollectArea } from '../collect/collectArea';
 import { defaultEstimateCatalogue, loadEstimateCatalogue, parseEstimateTemplates } from './catalogue';
+import { rebuildEstimate } from './rebuild';
 
 describe('parseEstimateTemplates', () => {
   it('keeps named spaces with usable groups in server order; a group without a kind is fixed', () => {
@@ -151,5 +153,31 @@ describe('loadEstimateCatalogue against the devserver', () => {
     expect(out.catalogue.priceAliases).toMatchObject({ 顶面乳胶漆: '乳胶漆' });
     expect(out.catalogue.priceByName.size).toBeGreaterThan(0);
     expect([...out.catalogue.auxFormulas.keys()]).toContain('泥瓦工程');
+  });
+
+  it('prices a measured kitchen of Beijing with labour, the tiling formula and the water/electric item', async () => {
+    restore = freshNet(dev.base).restore;
+    const t = await dev.signIn(SEED_PHONES.craftsman);
+    ApiClient.setTokens(t.token, t.refreshToken);
+    const out = await loadEstimateCatalogue('110100', defaultEstimateCatalogue());
+    if (!out.ok) throw new Error(out.error);
+    const kitchen = new CollectArea('厨房');
+    kitchen.a.text = '3000';
+    kitchen.b.text = '2000';
+    kitchen.ground = '地砖铺贴 600×600';
+    kitchen.wall = '__none__';
+    const items = rebuildEstimate({
+      areas: [kitchen],
+      unit: 'mm',
+      chosenSpaces: new Set(out.chosenSpaces ?? []),
+      electricMode: 'partial',
+      rooms: 1,
+      baths: 1,
+      catalogue: out.catalogue,
+    });
+    const tile = items.find((i) => i.name === '地砖铺贴 600×600');
+    // Formula 泥瓦工程: 0.4 bags of cement at 30 and 0.25 bags of glue at 40 beat 55 × 0.15.
+    expect(tile).toMatchObject({ areaName: '厨房', laborPrice: 55, auxUnitPrice: 22, category: '泥瓦工程', priceId: 'ts_泥瓦工程_地砖铺贴 600×600', quantityText: '6' });
+    expect(items.map((i) => i.name)).toEqual(['地砖铺贴 600×600', '水电改造（局改）', '垃圾清运', '材料搬运费']);
   });
 });
