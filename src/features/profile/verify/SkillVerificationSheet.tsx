@@ -32,6 +32,8 @@ export function UploadedPhotoThumb({ url, onDelete }: { url: string; onDelete: (
 export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
   const s = usePageState(() => {
     const st = new SkillVerificationSheetState();
+    // The first frame already shows the record's state.
+    st.readRecord(props.skill);
     st.choosePhotoSource = choosePhotoSource;
     st.chooseVideoSource = chooseVideoSource;
     return st;

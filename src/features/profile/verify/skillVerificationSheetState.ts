@@ -43,9 +43,15 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
   chooseVideoSource: SourceChooser = async () => undefined;
   now: () => number = () => Date.now();
 
+  private recordRead = false;
+
   override initState(): void {
-    // The record is read once; the sheet does not follow later changes.
-    const skill = this.widget.skill;
+    if (!this.recordRead) this.setState(() => this.readRecord(this.widget.skill));
+  }
+
+  /** Takes state and material from the record, once: the sheet does not follow later changes. */
+  readRecord(skill: SkillVerification): void {
+    this.recordRead = true;
     const status = skillStatus(skill);
     this.pending = status === 'pending';
     this.approved = status === 'approved';
