@@ -27,6 +27,8 @@ describe('route table', () => {
     ['/craftsman/progress', { id: 'ord-003' }, 'ConstructionDiaryPage', { order: Order.placeholder('') }],
     ['/craftsman/orders/call-detail', ORDER, 'DoorServiceOrderPage', { order: ORDER }],
     ['/craftsman/orders/call-detail', { id: 'ord-003' }, 'DoorServiceOrderPage', { order: Order.placeholder('') }],
+    ['/craftsman/door-service/collect', ORDER, 'DoorCollectPage', { order: ORDER }],
+    ['/craftsman/door-service/collect', { id: 'ord-003' }, 'DoorCollectPage', { order: Order.placeholder('') }],
     ['/craftsman/quotation', ORDER, 'QuotationPage', { orderId: 'ord-003' }],
     ['/craftsman/quotation', 'ord-003', 'QuotationPage', { orderId: '' }],
     ['/craftsman/messages', undefined, 'MessagesPage', {}],

@@ -211,6 +211,14 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     });
   }
 
+  /** The water/electric card's mode; the whole-house item follows at once. */
+  setElectricMode(mode: string): void {
+    this.setState(() => {
+      this.electricMode = mode;
+      this.rebuildEstimate();
+    });
+  }
+
   manualMeasureKind(group: string): string {
     return manualMeasureKind(group);
   }

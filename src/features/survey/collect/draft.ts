@@ -68,7 +68,8 @@ function snapshot(s: DoorCollectPageState): DraftSnapshot {
 
 /** Saves the draft when it changed; never raises. */
 export async function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
-  if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted) return;
+  // An order without id has no draft of its own to keep.
+  if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted || s.orderId === '') return;
   const snap = snapshot(s);
   try {
     const dir = await doorDraftDirectory();
@@ -123,6 +124,7 @@ function conditionFrom(v: unknown): string {
 /** Restores the stored draft once, after the catalogue load; never raises. */
 export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
   try {
+    if (s.orderId === '') return;
     const store = await platform.prefs.open();
     const stored = await store.getString(doorCollectDraftKey(s.orderId));
     if (stored === null || stored === '') return;

@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { resetHolders } from '../../../core/notifier';
+import { installPlatform } from '../../../core/platform';
+import { FakeFiles, FakeImagePicker } from '../../../core/platform/testing/fakes';
+import { Order } from '../../orders/order';
+import { DoorCollectPage } from './DoorCollectPage';
+
+// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it), answering an empty config.
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (req.url.split('?')[0] === '/api/door-service/config') return sendJson(res, 200, { code: 200, data: {} });
+    sendJson(res, 404, { code: 404, message: 'not found' });
+  });
+});
+afterAll(() => server.close());
+
+let restore: () => void;
+beforeEach(() => {
+  const net = freshNet(server.url);
+  resetHolders();
+  const undo = installPlatform({ files: new FakeFiles(), imagePicker: new FakeImagePicker() });
+  restore = () => {
+    undo();
+    net.restore();
+  };
+});
+afterEach(() => {
+  cleanup();
+  restore();
+});
+
+async function settle(ms = 150) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+const tap = (el: Element) =>
+  act(() => {
+    fireEvent.click(el);
+  });
+
+async function openWizard() {
+  const nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
+  const order = Order.fromJson({ id: 'o9', address: '幸福路8号', type: 'call' });
+  void nav.push({ settings: { name: '/craftsman/door-service/collect', arguments: order }, build: () => <DoorCollectPage order={order} /> });
+  render(<NavigatorView nav={nav} />);
+  await settle();
+}
+
+const condition = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
+
+describe('house type step', () => {
+  it('shows the three conditions, the five counters and the layout; no 上一步 on the first step', async () => {
+    await openWizard();
+    const step = screen.getByTestId('house-type-step');
+    expect(within(step).getByText('户型选择')).toBeTruthy();
+    expect(screen.getAllByRole('radio').slice(0, 3).map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
+    expect(['室', '厅', '厨', '卫', '阳台'].map((l) => screen.getByRole('button', { name: `${l}数量` }).textContent)).toEqual(['1', '1', '1', '1', '1']);
+    expect(within(step).getByText('当前户型：1室1厅1厨1卫1阳台')).toBeTruthy();
+    expect(screen.queryByText('上一步')).toBeNull();
+    expect(screen.getByText('跳过')).toBeTruthy();
+  });
+
+  it('a custom layout replaces the counters in the layout line as it is typed', async () => {
+    await openWizard();
+    await tap(screen.getByRole('switch', { name: '自定义户型' }));
+    expect(screen.getByText('当前户型：自定义户型')).toBeTruthy();
+    await act(() => {
+      fireEvent.change(screen.getByPlaceholderText('输入户型，如：复式5室3厅2厨4卫3阳台'), { target: { value: '复式5室' } });
+    });
+    expect(screen.getByText('当前户型：复式5室')).toBeTruthy();
+  });
+
+  it('partial renovation: spaces as chips without 全屋水电, the status line follows the ticks', async () => {
+    await openWizard();
+    await tap(condition('局部改造'));
+    expect(screen.getByText('房屋类型 / 改造区域')).toBeTruthy();
+    expect(screen.getByText('还没有勾选任何区域，请至少勾选 1 个')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox').map((c) => c.textContent)).toEqual(['厨房', '卫生间', '客厅', '卧室', '阳台']);
+    expect(screen.queryByText(/当前户型/)).toBeNull();
+    await tap(screen.getByRole('checkbox', { name: '厨房' }));
+    expect(screen.getByText('已选 1 个区域 · 局部改造服务 首项2000元（1项）')).toBeTruthy();
+    await tap(screen.getByText('全选'));
+    expect(screen.getAllByRole('checkbox').every((c) => c.getAttribute('aria-checked') === 'true')).toBe(true);
+    await tap(screen.getByText('清空'));
+    expect(screen.getByText('还没有勾选任何区域，请至少勾选 1 个')).toBeTruthy();
+    expect(screen.getAllByRole('tab')[0].textContent).toBe('房屋类型');
+  });
+
+  it('the count picker of 阳台 offers 0 to 6 and 确定 keeps the value; 下一步 opens the area step', async () => {
+    await openWizard();
+    await tap(screen.getByRole('button', { name: '阳台数量' }));
+    const sheet = screen.getByTestId('count-picker');
+    expect(within(sheet).getByText('选择阳台数量')).toBeTruthy();
+    expect(sheet.querySelectorAll('.adm-picker-view-column-item').length).toBe(7);
+    await tap(within(sheet).getByText('确定'));
+    await settle(50);
+    expect(screen.getByRole('button', { name: '阳台数量' }).textContent).toBe('1');
+    await tap(screen.getByText(/下一步/));
+    expect(screen.getByTestId('area-step')).toBeTruthy();
+    expect(screen.getByText('0/5 已完成')).toBeTruthy();
+  });
+});

@@ -1,0 +1,125 @@
+import { Button, NavBar } from 'antd-mobile';
+import { CheckOutline, EditSOutline, ExclamationCircleOutline, FileOutline, LeftOutline, RightOutline, AppOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useNavigator } from '../../../app/navigator';
+import { usePageState } from '../../../core/pageState';
+import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets/dialogs';
+import { deleteAreaMessage } from './areas';
+import { DoorCollectPageState, type CollectUi, type DoorCollectPageProps } from './doorCollectPageState';
+import { stepTappable } from './navigation';
+import { AreaStep } from './view/AreaStep';
+import { showCraftPicker } from './view/CraftPickerSheet';
+import { HouseTypeStep } from './view/HouseTypeStep';
+import { ProblemStep } from './view/ProblemStep';
+import './view/collect.css';
+
+const STEP_ICONS: Record<string, typeof AppOutline> = { home: AppOutline, area: UnorderedListOutline, report: EditSOutline, confirm: FileOutline };
+
+/** The wizard's dialogs and sheets on the app navigator. */
+export const collectUi: CollectUi = {
+  async showStepHint(message, title) {
+    await showAppDialog<void>((ctx) => (
+      <AppDialog actions={[{ text: '知道了', primary: true, onClick: () => ctx.close() }]}>
+        <div className="collect-hint">
+          <ExclamationCircleOutline className="collect-hint-icon" />
+          <div className="collect-hint-title">{title}</div>
+          <div className="collect-hint-message">{message}</div>
+        </div>
+      </AppDialog>
+    ));
+  },
+  confirmDeleteArea(name) {
+    return confirmDialog({ title: '删除区域', content: deleteAreaMessage(name), confirmText: '删除', danger: true });
+  },
+  pickCraft: showCraftPicker,
+};
+
+function StepHeader({ state }: { state: DoorCollectPageState }) {
+  return (
+    <div className="collect-step-header" role="tablist">
+      {state.steps.map((s, i) => {
+        const Icon = STEP_ICONS[s.icon] ?? FileOutline;
+        const phase = i < state.step ? 'done' : i === state.step ? 'current' : 'ahead';
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === state.step}
+            disabled={!stepTappable(state, i)}
+            className={`collect-step-cell ${phase}`}
+            onClick={() => state.goToStep(i)}
+          >
+            <span className="collect-step-circle">{phase === 'done' ? <CheckOutline /> : <Icon />}</span>
+            <span className="collect-step-label">{s.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function BottomBar({ state }: { state: DoorCollectPageState }) {
+  const last = state.step >= state.lastStep;
+  return (
+    <div className="collect-bottom-bar">
+      {state.step > 0 && (
+        <Button fill="outline" className="collect-back" onClick={() => state.goToStep(state.step - 1)}>
+          <LeftOutline /> 上一步
+        </Button>
+      )}
+      {/* Until the wizard has a confirmation step, the problem report ends it: nothing comes after. */}
+      {!last && (
+        <Button className="collect-main" style={{ '--background-color': '#07C160', '--text-color': '#fff' } as React.CSSProperties} onClick={() => void state.nextStep()}>
+          下一步 <RightOutline />
+        </Button>
+      )}
+    </div>
+  );
+}
+
+function StepPage({ state }: { state: DoorCollectPageState }) {
+  switch (state.step) {
+    case 0:
+      return <HouseTypeStep state={state} />;
+    case 1:
+      return <AreaStep state={state} />;
+    default:
+      return <ProblemStep state={state} />;
+  }
+}
+
+/** The on-site collect wizard of a door-service order. */
+export function DoorCollectPage(props: DoorCollectPageProps) {
+  const state = usePageState(() => {
+    const s = new DoorCollectPageState();
+    s.ui = collectUi;
+    return s;
+  }, props);
+  const nav = useNavigator();
+  const last = state.step >= state.lastStep;
+  return (
+    <div className="app-page collect-page">
+      <NavBar
+        className="app-bar"
+        onBack={() => nav.maybePop()}
+        right={
+          !last && (
+            <Button size="small" fill="none" onClick={() => void state.nextStep()}>
+              跳过
+            </Button>
+          )
+        }
+      >
+        现场信息收集
+      </NavBar>
+      <StepHeader state={state} />
+      <div className="collect-divider" />
+      <div className="collect-pages">
+        <StepPage state={state} />
+      </div>
+      <BottomBar state={state} />
+    </div>
+  );
+}
+
+export default DoorCollectPage;
