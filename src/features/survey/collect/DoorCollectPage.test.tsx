@@ -113,3 +113,80 @@ describe('house type step', () => {
     expect(screen.getByText('0/5 已完成')).toBeTruthy();
   });
 });
+
+describe('area step', () => {
+  async function openAreaStep() {
+    await openWizard();
+    await tap(screen.getByText(/下一步/));
+    await tap(screen.getByText('全部展开'));
+  }
+
+  const card = (i: number) => screen.getAllByTestId('area-card')[i];
+
+  it('opens every card with its measurements, crafts section and the bathroom sink row', async () => {
+    await openAreaStep();
+    expect(screen.getAllByTestId('area-card').map((c) => c.querySelector('.collect-area-name')!.textContent)).toEqual(['厨房', '卫生间', '客厅', '卧室', '阳台']);
+    const bath = card(1);
+    expect(['地面做法', '墙面做法', '吊顶', '其他工艺', '拆除工程'].map((t) => within(bath).queryByText(t) !== null)).toEqual([true, true, true, true, true]);
+    expect(within(bath).getByText('卫生间下沉区')).toBeTruthy();
+    expect(within(card(3)).queryByText('吊顶')).toBeNull();
+    expect(within(card(0)).queryByText('卫生间下沉区')).toBeNull();
+    await act(() => {
+      fireEvent.change(within(card(0)).getByRole('textbox', { name: '长（A' }), { target: { value: '3000' } });
+      fireEvent.change(within(card(0)).getByRole('textbox', { name: '宽（B' }), { target: { value: '2000' } });
+    });
+    expect(within(card(0)).getByText('面积: 6.00 ㎡')).toBeTruthy();
+    expect(within(card(0)).getByText('已填写')).toBeTruthy();
+    expect(screen.getByText('1/5 已完成')).toBeTruthy();
+    expect(screen.getByText(/套内面积 6\.0 ㎡（各区域汇总）/)).toBeTruthy();
+  });
+
+  it('a wall choice through the picker sheet shows in the box; an added seventh area can be deleted', async () => {
+    await openAreaStep();
+    const wallBox = within(card(0)).getByText('墙面做法（未选按「墙砖铺贴 300×600」计价）');
+    await tap(wallBox);
+    const sheet = screen.getByTestId('craft-picker');
+    expect(within(sheet).getByText('墙面做法')).toBeTruthy();
+    await tap(within(sheet).getByText('确定'));
+    await settle(50);
+    expect(within(card(0)).getAllByTestId('choice-box')[1].textContent).toBe('墙砖铺贴 300×600');
+
+    await tap(screen.getByText(/添加区域/));
+    await act(() => {
+      fireEvent.change(screen.getByRole('textbox', { name: '区域名称' }), { target: { value: ' 书房 ' } });
+    });
+    await tap(screen.getByText('添加'));
+    await settle(50);
+    await tap(screen.getByText(/添加区域/));
+    await act(() => {
+      fireEvent.change(screen.getByRole('textbox', { name: '区域名称' }), { target: { value: '玄关' } });
+    });
+    await tap(screen.getByText('添加'));
+    await settle(50);
+    expect(screen.getAllByLabelText('删除区域').length).toBe(1);
+    await tap(screen.getByLabelText('删除区域'));
+    expect(screen.getByText('确定删除「玄关」区域？已填写的照片和内容将全部丢失')).toBeTruthy();
+    await tap(screen.getByText('删除'));
+    await settle(50);
+    expect(screen.getAllByTestId('area-card').map((c) => c.querySelector('.collect-area-name')!.textContent).slice(-1)).toEqual(['书房']);
+  });
+
+  it('leaving without a measured floor shows the hint; the problem step lists filled areas', async () => {
+    await openAreaStep();
+    await tap(screen.getByText(/下一步/));
+    expect(screen.getByText('还不能下一步')).toBeTruthy();
+    await tap(screen.getByText('知道了'));
+    await settle(50);
+    await act(() => {
+      fireEvent.change(within(card(2)).getByRole('textbox', { name: '长（A' }), { target: { value: '4000' } });
+      fireEvent.change(within(card(2)).getByRole('textbox', { name: '宽（B' }), { target: { value: '3000' } });
+      fireEvent.change(within(card(4)).getByPlaceholderText('施工建议、注意事项等：'), { target: { value: '注意' } });
+    });
+    await tap(screen.getByText(/下一步/));
+    expect(screen.getByTestId('problem-step')).toBeTruthy();
+    expect(within(screen.getByTestId('area-summary')).getAllByText(/:/).map((e) => e.textContent)).toEqual(['客厅: (无描)', '阳台: (无描)']);
+    expect(screen.queryByText(/下一步/)).toBeNull();
+    expect(screen.queryByText('跳过')).toBeNull();
+    expect(screen.getByText(/上一步/)).toBeTruthy();
+  });
+});
