@@ -12,6 +12,7 @@ import cancelRoutes from './routes/cancel';
 import caseRoutes from './routes/cases';
 import contentRoutes from './routes/content';
 import diaryRoutes from './routes/diary';
+import doorServiceRoutes from './routes/doorService';
 import insuranceRoutes from './routes/insurance';
 import inviteRoutes from './routes/invite';
 import locationRoutes from './routes/location';
@@ -34,7 +35,7 @@ import { DevState, type StateOptions } from './state';
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
  * as default and list it here.
  */
-export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, pricingRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes, caseRoutes, verifyRoutes, shopRoutes, inviteRoutes];
+export const ROUTE_PLUGINS: FastifyPluginAsync[] = [controlRoutes, authRoutes, accountRoutes, uploadRoutes, contentRoutes, cancelRoutes, orderRoutes, locationRoutes, notificationRoutes, merchantRoutes, updateRoutes, appointmentRoutes, assignmentRoutes, priceRoutes, pricingRoutes, doorServiceRoutes, walletRoutes, insuranceRoutes, diaryRoutes, reputationRoutes, teamRoutes, caseRoutes, verifyRoutes, shopRoutes, inviteRoutes];
 
 export const DEFAULT_UPLOADS_DIR = resolve(import.meta.dirname, 'uploads');
 

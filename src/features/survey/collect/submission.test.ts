@@ -1,0 +1,232 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { doorServiceArea } from '../../../../devserver/routes/doorService';
+import { ordersArea } from '../../../../devserver/routes/orders';
+import { ApiClient } from '../../../core/net';
+import type { TestServer } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
+import { OrderProvider } from '../../orders/orderProvider';
+import { Order } from '../../orders/order';
+import { AreaCraftLine } from './collectArea';
+import type { DoorCollectPageState } from './doorCollectPageState';
+import { doorCollectDraftKey, doorDraftDirectory, draftPhotoPrefix, saveDoorDraft } from './draft';
+import {
+  COLLECT_PATH,
+  NOTHING_TO_QUOTE_TEXT,
+  QUOTE_PATH,
+  SUBMITTED_TEXT,
+  submitDoorCollect,
+  type SubmissionUi,
+} from './submission';
+import { installCollectKit, openCollectPage, sleep, type CollectKit } from './testing/collectTestKit';
+
+const JPEG = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, 1, 2, 3]);
+
+class RecordingUi implements SubmissionUi {
+  progressShown = 0;
+  progressClosed = 0;
+  pageClosed = 0;
+  showProgress(): () => void {
+    this.progressShown++;
+    return () => {
+      this.progressClosed++;
+    };
+  }
+  closePage(): void {
+    this.pageClosed++;
+  }
+}
+
+let dev: Devserver;
+let kit: CollectKit;
+let page: DoorCollectPageState | null = null;
+
+beforeAll(async () => {
+  dev = await startDevserver();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+  kit = installCollectKit({ url: dev.base } as TestServer);
+  const t = await dev.signIn(SEED_PHONES.craftsman);
+  ApiClient.setTokens(t.token, t.refreshToken);
+});
+afterEach(async () => {
+  page?.detach();
+  page = null;
+  await sleep(20);
+  kit.restore();
+});
+
+const seeded = (title: string) => dev.app.devState.get(ordersArea).list.find((o) => o.title === title)!;
+
+/** The wizard for a seeded call order: a measured kitchen with two photos and crafts, a living room with one photo. */
+async function openFilled(title = '全屋电路检测'): Promise<DoorCollectPageState> {
+  await holder(OrderProvider).loadOrders({ silent: true });
+  const order = holder(OrderProvider).findById(seeded(title).id) ?? Order.fromJson({ id: seeded(title).id, type: 'call' });
+  page = await openCollectPage(order);
+  const s = page;
+  const kitchen = s.areas[0];
+  kitchen.a.text = '3000';
+  kitchen.b.text = '2500';
+  kitchen.photos.push(JPEG(1), JPEG(2));
+  kitchen.demos.push(new AreaCraftLine('墙地砖拆除', '__both__'));
+  const bath = s.areas[1];
+  bath.desc.text = '地漏返味';
+  const living = s.areas[2];
+  living.photos.push(JPEG(3));
+  s.problem.text = '整体需要翻新';
+  await saveDoorDraft(s);
+  return s;
+}
+
+async function apiCalls(): Promise<string[]> {
+  const { body } = await dev.call('GET', '/__devserver/requests');
+  return (body.requests as Array<{ method: string; path: string }>)
+    .filter((r) => r.path.startsWith('/api/door-service/quote') || r.path.startsWith('/api/door-service/collect') || r.path.startsWith('/api/upload') || r.path.endsWith('/status'))
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+async function draftLeft(s: DoorCollectPageState): Promise<{ text: boolean; photos: number }> {
+  const store = kit.prefs;
+  const text = await store.getString(doorCollectDraftKey(s.orderId));
+  const dir = await doorDraftDirectory();
+  const files = (await kit.files.exists(dir)) ? await kit.files.list(dir) : [];
+  return { text: text !== null && text !== '', photos: files.filter((f) => f.path.slice(f.path.lastIndexOf('/') + 1).startsWith(draftPhotoPrefix(s.orderId))).length };
+}
+
+const inject = (method: string, path: string, failure: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { method, path, ...failure } });
+
+describe('submitDoorCollect against the devserver', () => {
+  it('sends quote, photos, survey and status in that order, then clears the draft, marks the order done and closes', async () => {
+    const s = await openFilled();
+    expect(await draftLeft(s)).toEqual({ text: true, photos: 3 });
+    const ui = new RecordingUi();
+    await submitDoorCollect(s, ui);
+
+    const statusPath = `PUT /api/orders/${s.orderId}/status`;
+    expect((await apiCalls()).slice(0, 6)).toEqual([
+      `POST ${QUOTE_PATH}`,
+      'POST /api/upload/image',
+      'POST /api/upload/image',
+      'POST /api/upload/image',
+      `POST ${COLLECT_PATH}`,
+      statusPath,
+    ]);
+    expect(kit.snacks.current).toMatchObject({ text: SUBMITTED_TEXT, color: '#07C160' });
+    expect([ui.progressShown, ui.progressClosed, ui.pageClosed, s.submitting]).toEqual([1, 1, 1, false]);
+    expect(seeded('全屋电路检测').status).toBe('done');
+    expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('done');
+    expect(await draftLeft(s)).toEqual({ text: false, photos: 0 });
+
+    const records = dev.app.devState.get(doorServiceArea);
+    const quote = records.quotes[s.orderId];
+    expect(quote).toMatchObject({ order_id: s.orderId, house_type: '1室1厅1厨1卫1阳台', house_condition: '毛坯装修', service_mode: 'whole', electric_mode: 'partial' });
+    const lines = quote.items as Array<Record<string, unknown>>;
+    expect(lines.length).toBeGreaterThan(0);
+    expect(Object.keys(lines[0])).toHaveLength(23);
+    expect(lines.every((l) => (l.quantity as number) > 0)).toBe(true);
+    const crafts = quote.area_crafts as Array<Record<string, unknown>>;
+    expect(crafts.map((c) => c.name)).toEqual(['厨房', '卫生间', '客厅']);
+    expect(crafts[0]).toMatchObject({ demo_crafts: ['墙地砖拆除（全）'], ceiling_partial: ['', ''] });
+
+    const collect = records.collections[s.orderId] as Record<string, any>;
+    const areas = collect.areas as Array<Record<string, any>>;
+    expect(areas.map((a) => [a.name, a.photos.length, 'sink' in a])).toEqual([
+      ['厨房', 2, false],
+      ['卫生间', 0, true],
+      ['客厅', 1, false],
+      ['卧室', 0, false],
+      ['阳台', 0, false],
+    ]);
+    expect(areas[0].photos.every((u: string) => u.includes('/uploads/'))).toBe(true);
+    expect(areas[1].sink).toEqual({ has_sink: false, a: '', b: '' });
+    expect(collect.problem_report).toEqual({ description: '整体需要翻新' });
+    expect(collect.measurements).toEqual({ unit: 'mm', areas: [{ name: '厨房', a: '3000', b: '2500', h: '' }] });
+  });
+
+  it.each([
+    {
+      step: 'the quote is refused',
+      arrange: () => inject('POST', QUOTE_PATH, { status: 400 }),
+      title: '全屋电路检测',
+      snack: '提交失败: Exception: injected failure',
+      calls: 1,
+    },
+    {
+      // The second photo is no picture: the first upload went through, the survey is never sent.
+      step: 'a photo upload is refused',
+      arrange: async (s: DoorCollectPageState) => {
+        s.areas[0].photos[1] = new Uint8Array([1, 2, 3, 4]);
+      },
+      title: '全屋电路检测',
+      snack: '提交失败: Exception: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片',
+      calls: 3,
+    },
+    {
+      step: 'the connection drops on the survey',
+      arrange: () => inject('POST', COLLECT_PATH, { drop: true }),
+      title: '全屋电路检测',
+      snack: '提交失败: [ERR_NETWORK]',
+      calls: 5,
+    },
+    {
+      step: 'the status is refused',
+      arrange: async () => {},
+      title: '水电验收复查',
+      snack: '提交失败: Exception: 还有应拍节点未上传，请先补拍',
+      calls: 6,
+    },
+  ])('when $step, says so and keeps the draft with every photo; a retry sends everything again', async ({ arrange, title, snack, calls }) => {
+    const s = await openFilled(title);
+    await arrange(s as never);
+    const ui = new RecordingUi();
+    await submitDoorCollect(s, ui);
+
+    expect(kit.snacks.current?.text).toContain(snack);
+    expect(kit.snacks.current?.color).toBe('#F44336');
+    expect(await apiCalls()).toHaveLength(calls);
+    expect([ui.progressShown, ui.progressClosed, ui.pageClosed, s.submitting, s.draftSubmitted]).toEqual([1, 1, 0, false, false]);
+    expect(await draftLeft(s)).toEqual({ text: true, photos: 3 });
+    expect(s.areas.map((a) => a.photos.length)).toEqual([2, 0, 1, 0, 0]);
+    expect(seeded(title).status).toBe('working');
+    expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('working');
+
+    // A retry starts from the quote again.
+    await submitDoorCollect(s, ui);
+    expect((await apiCalls()).slice(calls)[0]).toBe(`POST ${QUOTE_PATH}`);
+  });
+
+  it('with nothing to quote makes no request and warns; a second tap while submitting changes nothing', async () => {
+    await holder(OrderProvider).loadOrders({ silent: true });
+    page = await openCollectPage(Order.fromJson({ id: seeded('全屋电路检测').id, type: 'call' }));
+    const ui = new RecordingUi();
+    await submitDoorCollect(page, ui);
+    expect(kit.snacks.current).toMatchObject({ text: NOTHING_TO_QUOTE_TEXT, color: '#FF9800' });
+    expect(await apiCalls()).toEqual([]);
+    expect([ui.progressShown, ui.progressClosed, page.submitting]).toEqual([1, 1, false]);
+
+    page.areas[0].a.text = '3000';
+    page.areas[0].b.text = '2500';
+    const first = submitDoorCollect(page, ui);
+    await submitDoorCollect(page, ui);
+    await first;
+    expect(ui.progressShown).toBe(2);
+    expect((await apiCalls()).filter((c) => c === `POST ${QUOTE_PATH}`)).toHaveLength(1);
+  });
+
+  it('a page closed while submitting still finishes the requests and clears the draft but touches nothing', async () => {
+    const s = await openFilled();
+    const ui = new RecordingUi();
+    const run = submitDoorCollect(s, ui);
+    s.detach();
+    page = null;
+    await run;
+    expect(seeded('全屋电路检测').status).toBe('done');
+    expect(await draftLeft(s)).toEqual({ text: false, photos: 0 });
+    expect([ui.pageClosed, ui.progressClosed]).toEqual([0, 0]);
+    expect(kit.snacks.history.includes(SUBMITTED_TEXT)).toBe(false);
+    expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('working');
+  });
+});
