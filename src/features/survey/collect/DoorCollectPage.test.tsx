@@ -185,8 +185,11 @@ describe('area step', () => {
     await tap(screen.getByText(/下一步/));
     expect(screen.getByTestId('problem-step')).toBeTruthy();
     expect(within(screen.getByTestId('area-summary')).getAllByText(/:/).map((e) => e.textContent)).toEqual(['客厅: (无描)', '阳台: (无描)']);
+    expect(screen.getByText(/上一步/)).toBeTruthy();
+    await tap(screen.getByText(/下一步/));
+    expect(screen.getByTestId('confirm-step')).toBeTruthy();
+    expect(screen.getByText(/提交并完成上门/)).toBeTruthy();
     expect(screen.queryByText(/下一步/)).toBeNull();
     expect(screen.queryByText('跳过')).toBeNull();
-    expect(screen.getByText(/上一步/)).toBeTruthy();
   });
 });

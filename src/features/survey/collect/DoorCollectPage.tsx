@@ -6,6 +6,9 @@ import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets
 import { deleteAreaMessage } from './areas';
 import { DoorCollectPageState, type CollectUi, type DoorCollectPageProps } from './doorCollectPageState';
 import { stepTappable } from './navigation';
+import { ConfirmStep } from './confirm/ConfirmStep';
+import { navigatorSubmissionUi } from './confirm/submitUi';
+import { submitDoorCollect } from './submission';
 import { AreaStep } from './view/AreaStep';
 import { showCraftPicker } from './view/CraftPickerSheet';
 import { HouseTypeStep } from './view/HouseTypeStep';
@@ -67,8 +70,11 @@ function BottomBar({ state }: { state: DoorCollectPageState }) {
           <LeftOutline /> 上一步
         </Button>
       )}
-      {/* Until the wizard has a confirmation step, the problem report ends it: nothing comes after. */}
-      {!last && (
+      {last ? (
+        <Button className="collect-main" style={{ '--background-color': '#07C160', '--text-color': '#fff' } as React.CSSProperties} onClick={() => void submitDoorCollect(state, navigatorSubmissionUi)}>
+          <CheckOutline /> 提交并完成上门
+        </Button>
+      ) : (
         <Button className="collect-main" style={{ '--background-color': '#07C160', '--text-color': '#fff' } as React.CSSProperties} onClick={() => void state.nextStep()}>
           下一步 <RightOutline />
         </Button>
@@ -83,8 +89,10 @@ function StepPage({ state }: { state: DoorCollectPageState }) {
       return <HouseTypeStep state={state} />;
     case 1:
       return <AreaStep state={state} />;
-    default:
+    case 2:
       return <ProblemStep state={state} />;
+    default:
+      return <ConfirmStep state={state} />;
   }
 }
 

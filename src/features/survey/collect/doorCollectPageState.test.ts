@@ -43,7 +43,7 @@ describe('a fresh wizard', () => {
     expect([s.unit, s.rooms, s.halls, s.kitchens, s.baths, s.balconies]).toEqual(['mm', 1, 1, 1, 1, 1]);
     expect([s.houseCondition, s.electricMode, s.step, s.configLoading, s.configError]).toEqual(['毛坯装修', 'partial', 0, false, null]);
     expect([...s.chosenSpaces]).toEqual([...defaultSpaceNames]);
-    expect(s.steps.map((x) => x.label)).toEqual(['户型', '区域信息', '问题汇报']);
+    expect(s.steps.map((x) => x.label)).toEqual(['户型', '区域信息', '问题汇报', '确认提交']);
   });
 
   it('takes the spaces of the backend templates as the chosen set', async () => {
@@ -89,7 +89,7 @@ describe('step navigation', () => {
     expect([s.step, ui.hints.map((h) => h.title)]).toEqual([1, [title]]);
   });
 
-  it('with one measured floor it rebuilds the estimate and moves on; the problem report is the last step', async () => {
+  it('with one measured floor it rebuilds the estimate and moves on; the confirmation is the last step', async () => {
     const s = await onAreaStep();
     s.areas[1].a.text = '3000';
     s.areas[1].b.text = '2000';
@@ -97,12 +97,30 @@ describe('step navigation', () => {
     await s.nextStep();
     expect([s.step, s.estimateStale]).toEqual([2, false]);
     await s.nextStep();
-    expect(s.step).toBe(2);
+    expect(s.step).toBe(3);
+    await s.nextStep();
+    expect(s.step).toBe(3);
+  });
+
+  it('moving to the confirmation rebuilds a stale estimate first and keeps a current one with its typed quantities', async () => {
+    const s = await onAreaStep();
+    s.areas[1].a.text = '3000';
+    s.areas[1].b.text = '2000';
+    await s.nextStep();
+    const item = s.estimateItems[0];
+    item.quantityText = '99';
+    s.goToStep(3);
+    expect([s.step, s.estimateItems[0]]).toEqual([3, item]);
+    s.goToStep(2);
+    s.areas[1].a.text = '4000';
+    s.markEstimateStale();
+    s.goToStep(3);
+    expect([s.step, s.estimateStale, s.estimateItems[0] === item]).toEqual([3, false, false]);
   });
 
   it('goToStep ignores targets outside the steps; the header reaches one step ahead without checks', async () => {
     const s = await open();
-    for (const t of [-1, 4, 3, 1.5]) s.goToStep(t);
+    for (const t of [-1, 4, 1.5]) s.goToStep(t);
     expect(s.step).toBe(0);
     expect([0, 1, 2].map((i) => stepTappable(s, i))).toEqual([true, true, false]);
     s.goToStep(1);

@@ -117,7 +117,7 @@ describe('draft restore', () => {
   });
 
   it.each([
-    [7, 2],
+    [7, 3],
     [-3, 0],
     [1.9, 1],
     [undefined, 0],

@@ -6,20 +6,17 @@ export interface CollectStep {
   label: string;
 }
 
-/**
- * The steps the wizard has: house type, areas, problem report. The
- * confirmation step comes after them once it exists; until then the problem
- * report is the last step.
- */
+/** The steps: house type, areas, problem report, confirmation. */
 export function collectSteps(s: DoorCollectPageState): CollectStep[] {
   return [
     { icon: 'home', label: s.isPartialRenovation ? '房屋类型' : '户型' },
     { icon: 'area', label: '区域信息' },
     { icon: 'report', label: '问题汇报' },
+    { icon: 'confirm', label: '确认提交' },
   ];
 }
 
-export const LAST_STEP = 2;
+export const LAST_STEP = 3;
 
 export function lastStep(): number {
   return LAST_STEP;
