@@ -8,13 +8,18 @@ import type { TestServer } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { OrderProvider } from '../../orders/orderProvider';
 import { Order } from '../../orders/order';
-import { AreaCraftLine } from './collectArea';
+import { EstimateItem } from '../estimate';
+import { AreaCraftLine, CollectArea } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { doorCollectDraftKey, doorDraftDirectory, draftPhotoPrefix, saveDoorDraft } from './draft';
 import {
+  areaCrafts,
+  collectBody,
   COLLECT_PATH,
   NOTHING_TO_QUOTE_TEXT,
+  photoUploadName,
   QUOTE_PATH,
+  quoteItems,
   SUBMITTED_TEXT,
   submitDoorCollect,
   type SubmissionUi,
@@ -228,5 +233,57 @@ describe('submitDoorCollect against the devserver', () => {
     expect([ui.pageClosed, ui.progressClosed]).toEqual([0, 0]);
     expect(kit.snacks.history.includes(SUBMITTED_TEXT)).toBe(false);
     expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('working');
+  });
+});
+
+describe('request bodies', () => {
+  it('adds the plaster top-up as its own line with integer zeros, and sends only items with a quantity', () => {
+    const plaster = new EstimateItem('客厅', '木工', '', '石膏线安装', 'm', 0, 20, 0, 6);
+    const zero = new EstimateItem('客厅', '木工', '', '窗帘盒制作', 'm', 0, 50, 0, 2);
+    zero.quantityText = '0';
+    const lines = quoteItems([plaster, zero]);
+    expect(lines.map((l) => [l.name, l.quantity, l.amount])).toEqual([
+      ['石膏线安装', 6, 120],
+      ['石膏线起购补差', 1, 180],
+    ]);
+    expect(Object.keys(lines[1])).toEqual([
+      'name', 'unit', 'quantity', 'price', 'laborPrice', 'auxPrice', 'mainPrice', 'laborUnitPrice', 'auxUnitPrice',
+      'mainUnitPrice', 'laborAmount', 'auxAmount', 'mainAmount', 'amount', 'category', 'priceId', 'areaName', 'formula', 'qtySource',
+    ]);
+    expect([lines[1].unit, lines[1].category, lines[1].qtySource, lines[1].laborPrice]).toEqual(['项', '主材', 'auto', 0]);
+    expect(quoteItems([new EstimateItem('客厅', '木工', '', '石膏线安装', 'm', 0, 20, 0, 15)]).map((l) => l.name)).toEqual(['石膏线安装']);
+  });
+
+  it('lists an area in area_crafts for content or a craft choice; the sink only for exactly 卫生间', () => {
+    const photoOnly = new CollectArea('阳台');
+    photoOnly.photos.push(JPEG(1));
+    const empty = new CollectArea('卧室');
+    const wallOnly = new CollectArea('客厅');
+    wallOnly.wall = '__none__';
+    const bath = new CollectArea('卫生间');
+    const bath2 = new CollectArea('卫生间2');
+    bath2.demos.push(new AreaCraftLine('墙地砖拆除', '拆墙砖'), new AreaCraftLine('墙地砖拆除', '__both__'), new AreaCraftLine('墙地砖拆除', ''));
+    const areas = [photoOnly, empty, wallOnly, bath, bath2];
+    expect(areaCrafts(areas).map((a) => [a.name, a.demo_crafts])).toEqual([
+      ['阳台', []],
+      ['客厅', []],
+      ['卫生间2', ['拆墙砖', '墙地砖拆除（全）', '']],
+    ]);
+    const body = collectBody({ orderId: 'o1', areas, unit: 'cm', problem: ' 原样 ' }, [['u1'], [], [], [], []]);
+    const sent = body.areas as Array<Record<string, unknown>>;
+    expect(sent.map((a) => [a.name, 'sink' in a, a.photos])).toEqual([
+      ['阳台', false, ['u1']],
+      ['卧室', false, []],
+      ['客厅', false, []],
+      ['卫生间', true, []],
+      ['卫生间2', false, []],
+    ]);
+    expect(body.problem_report).toEqual({ description: ' 原样 ' });
+    expect(body.measurements).toEqual({ unit: 'cm', areas: [] });
+  });
+
+  it('names photo uploads by the moment and the position in the area', () => {
+    expect(photoUploadName(0, 1700000000123)).toBe('collect_1700000000123_0.jpg');
+    expect(photoUploadName(1, 1700000000456)).toBe('collect_1700000000456_1.jpg');
   });
 });
