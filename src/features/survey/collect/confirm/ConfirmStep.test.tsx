@@ -21,7 +21,7 @@ function show(state: DoorCollectPageState) {
   const r = render(<View state={state} />);
   // The view re-renders through the state's listeners as the page does.
   state.setState = (fn) => {
-    fn();
+    fn?.();
     r.rerender(<View state={state} />);
   };
   return r;
