@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { getStoredPref, resetBackend, setStoredPref } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { getStoredPref, lastSmsCode, openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 /** A seeded craftsman without balance: nothing blocks the cancellation. */
@@ -11,22 +11,7 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
 const top = (page: Page) => page.locator('.app-route:not([aria-hidden="true"])');
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { code: string }).code;
-}
 
 /** Taps "获取验证码" on the shown page and waits for the countdown. */
 async function requestCode(page: Page): Promise<void> {
@@ -35,23 +20,16 @@ async function requestCode(page: Page): Promise<void> {
   await expect(top(page).getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
 }
 
-async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 test('registers a new craftsman with an SMS code and an invite code, reading the terms on the way, and lands on the main shell alone', async ({ page, request }) => {
   const phone = '13900001234';
-  await openLogin(page);
+  await openWithConsent(page);
   await page.getByRole('button', { name: '立即注册' }).click();
   const reg = route(page, '/craftsman/register');
   await expect(reg.getByText('注册仅创建账号，不含工种/技能等认证资料')).toBeVisible();
 
   await reg.getByLabel('手机号').fill(` ${phone} `);
   await requestCode(page);
-  await reg.getByLabel('验证码').fill(await lastCode(request, phone));
+  await reg.getByLabel('验证码').fill(await lastSmsCode(request, phone));
   await reg.getByLabel('姓名').fill('赵师傅');
   await reg.getByLabel('设置密码（至少8位，含字母和数字）').fill('zhao2025');
   await reg.getByLabel('邀请码（选填）').fill(INVITE_CODE.toLowerCase());
@@ -81,7 +59,7 @@ test('registers a new craftsman with an SMS code and an invite code, reading the
 });
 
 test('a registration check failure names the first field only and sends nothing', async ({ page, request }) => {
-  await openLogin(page);
+  await openWithConsent(page);
   await page.getByRole('button', { name: '立即注册' }).click();
   const reg = route(page, '/craftsman/register');
   await reg.getByLabel('手机号').fill('13900001234');
@@ -95,13 +73,13 @@ test('a registration check failure names the first field only and sends nothing'
 });
 
 test('resets a forgotten password with an SMS code, then signs in with the new one only', async ({ page, request }) => {
-  await openLogin(page);
+  await openWithConsent(page);
   await page.getByRole('button', { name: '忘记密码？' }).click();
   const reset = page.getByTestId('reset-password-page');
   await expect(reset.locator('.adm-nav-bar-title')).toHaveText('忘记密码');
   await reset.getByLabel('手机号').fill(CRAFTSMAN);
   await requestCode(page);
-  await reset.getByLabel('验证码').fill(await lastCode(request, CRAFTSMAN));
+  await reset.getByLabel('验证码').fill(await lastSmsCode(request, CRAFTSMAN));
   await reset.getByLabel('新密码（至少8位，含字母和数字）').fill('fresh2025');
   await reset.getByLabel('确认新密码').fill('fresh2025');
   await reset.getByRole('button', { name: '重置密码' }).click();
@@ -111,7 +89,7 @@ test('resets a forgotten password with an SMS code, then signs in with the new o
   await expect(snack(page)).toHaveText('密码重置成功，请用新密码登录');
   await expect(page.getByTestId('login-page')).toBeVisible();
 
-  await signInWithPassword(page, CRAFTSMAN, PASSWORD);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD, { toMain: false });
   await expect(snack(page)).toHaveText('手机号或密码错误');
   await page.getByLabel('密码', { exact: true }).fill('fresh2025');
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -119,15 +97,9 @@ test('resets a forgotten password with an SMS code, then signs in with the new o
   await expect(page.locator('.app-route')).toHaveCount(1);
 });
 
-/** Opens an entry of the profile tab's menu. */
-async function openProfileEntry(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('profile-page').getByText(label, { exact: true }).click();
-}
-
 test('cancels an account with an SMS code and ends on the login page alone', async ({ page, request }) => {
-  await openLogin(page);
-  await signInWithPassword(page, FREE_CRAFTSMAN, PASSWORD);
+  await openWithConsent(page);
+  await signInByPassword(page, FREE_CRAFTSMAN, PASSWORD);
   await expect(route(page, '/craftsman')).toBeVisible();
   await openProfileEntry(page, '设置');
   await top(page).getByText('注销账号', { exact: true }).click();
@@ -136,7 +108,7 @@ test('cancels an account with an SMS code and ends on the login page alone', asy
   await expect(cancel).toHaveAttribute('data-view', 'form');
   await expect(cancel.getByTestId('cancel-phone')).toHaveText(FREE_CRAFTSMAN);
   await requestCode(page);
-  await cancel.getByLabel('短信验证码').fill(await lastCode(request, FREE_CRAFTSMAN));
+  await cancel.getByLabel('短信验证码').fill(await lastSmsCode(request, FREE_CRAFTSMAN));
   await cancel.getByRole('button', { name: '确认注销账号' }).click();
   await expect(snack(page)).toHaveText('请先阅读并勾选《注销须知》');
   await cancel.locator('.adm-checkbox').first().click();
@@ -149,13 +121,13 @@ test('cancels an account with an SMS code and ends on the login page alone', asy
 
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('.app-route')).toHaveCount(1);
-  await signInWithPassword(page, FREE_CRAFTSMAN, PASSWORD);
+  await signInByPassword(page, FREE_CRAFTSMAN, PASSWORD, { toMain: false });
   await expect(snack(page)).toHaveText('手机号或密码错误');
 });
 
 test('opens a bulletin with its badge, day and whole text', async ({ page }) => {
-  await openLogin(page);
-  await signInWithPassword(page, CRAFTSMAN, PASSWORD);
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
   await expect(route(page, '/craftsman')).toBeVisible();
   await openProfileEntry(page, '平台公告');
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend } from './helpers';
+import { expect, test } from '@playwright/test';
+import { acceptConsent, resetBackend, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -11,19 +11,9 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
-
 test('a trade craftsman accepts an invitation, adds a catalogue item and submits the plan to the butler', async ({ page }) => {
-  await signIn(page);
+  await acceptConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
 
   // Home tab → "对接任务".
   await page.getByTestId('home-assignments').getByRole('button', { name: '查看' }).click();

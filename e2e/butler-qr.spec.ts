@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const BUTLER = '13800000002';
 const PASSWORD = 'demo1234';
@@ -9,25 +9,10 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 test('the butler saves his booking card as a picture, then sees whom he invited', async ({ page }) => {
-  await signIn(page, BUTLER);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('profile-page').getByText('我的预约码', { exact: true }).click();
+  await openWithConsent(page);
+  await signInByPassword(page, BUTLER, PASSWORD);
+  await openProfileEntry(page, '我的预约码');
 
   const qr = route(page, '/craftsman/my-qr');
   const card = qr.getByTestId('qr-card');

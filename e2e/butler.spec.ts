@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { openTab, openWithConsent, resetBackend, signInByPassword, snack } from './helpers';
 
 const BUTLER = '13800000002';
 const CRAFTSMAN = '13800000001';
@@ -9,7 +9,6 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snack = (page: Page) => page.locator('.app-snackbar');
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const actions = (page: Page) => detail(page).getByTestId('order-actions');
 
@@ -22,19 +21,13 @@ async function freePlumbingTrade(request: APIRequestContext): Promise<void> {
 }
 
 async function signInAsButler(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByLabel('手机号').fill(BUTLER);
-  await page.getByLabel('密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
+  await openWithConsent(page);
+  await signInByPassword(page, BUTLER, PASSWORD);
 }
 
 /** From the work-order list to the butler's whole-house order. */
 async function openButlerOrder(page: Page): Promise<void> {
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+  await openTab(page, '订单');
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装项目·望京 SOHO 公寓' }).locator('.wo-card-title').click();
   await expect(detail(page)).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -8,26 +8,12 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 test('from the profile tab: the cases by stage, then a new case with a photo at the top of the list', async ({ page }) => {
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('profile-page').getByText('我的案例', { exact: true }).click();
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await openProfileEntry(page, '我的案例');
   const cases = route(page, '/craftsman/cases');
   const cards = cases.getByTestId('case-card');
   await expect(cards).toHaveCount(3);
@@ -36,7 +22,7 @@ test('from the profile tab: the cases by stage, then a new case with a photo at 
   await cases.getByRole('tab', { name: '防水' }).click();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('海淀区卫生间防水翻新');
-  await cases.getByRole('tab', { name: '瓦工' }).click();
+  await cases.getByRole('tab', { name: '瓦工', exact: true }).click();
   await expect(cases.getByText('暂无案例')).toBeVisible();
   await cases.getByRole('tab', { name: '全部' }).click();
 

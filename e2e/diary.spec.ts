@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetBackend } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const SITE = { latitude: 39.9967, longitude: 116.4706 };
@@ -9,26 +9,6 @@ test.use({ geolocation: SITE, permissions: ['geolocation'] });
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { code: string }).code;
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(snack(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await smsCode(request, CRAFTSMAN));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
 
 /** A white 600 × 400 photo, drawn by the browser. */
 async function whitePhoto(page: Page): Promise<Buffer> {
@@ -70,8 +50,9 @@ async function shootWith(page: Page, tap: () => Promise<void>, photo: Buffer): P
 }
 
 test('opens an order’s diary from the work-order list, adds stamped photo records and sees them listed', async ({ page, request }) => {
-  await signIn(page, request);
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
+  await openTab(page, '订单');
   // The construction orders under way.
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   const card = page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装水电改造' });

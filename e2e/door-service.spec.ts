@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetBackend } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 
@@ -9,29 +9,10 @@ test.beforeEach(async ({ request, context }) => {
   await context.setGeolocation({ latitude: 39.9, longitude: 116.4 });
 });
 
-const snack = (page: Page) => page.locator('.app-snackbar');
 const tabsOf = (page: Page, testId: string) => page.getByTestId(testId).getByRole('tab');
 
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { code: string }).code;
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(snack(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await smsCode(request, CRAFTSMAN));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
-
 async function openCallOrder(page: Page, title: string): Promise<void> {
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+  await openTab(page, '订单');
   await expect(page.getByTestId('work-orders-page')).toBeVisible();
   await tabsOf(page, 'wo-main-tabs').nth(1).click();
   await page.getByTestId('wo-list-1-0').locator('.wo-card').filter({ hasText: title }).locator('.wo-card-title').click();
@@ -40,7 +21,8 @@ async function openCallOrder(page: Page, title: string): Promise<void> {
 }
 
 test('takes a call order and starts the visit with the phone’s position', async ({ page, request }) => {
-  await signIn(page, request);
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
   await openCallOrder(page, '上门量房');
   const door = page.getByTestId('door-service-page');
   await expect(door.getByTestId('status-chip')).toHaveText('待接单');
@@ -58,7 +40,8 @@ test('takes a call order and starts the visit with the phone’s position', asyn
 });
 
 test('quotes a pending call order by hand', async ({ page, request }) => {
-  await signIn(page, request);
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
   await openCallOrder(page, '厨房漏水检测');
   await page.getByTestId('door-service-page').getByRole('button', { name: '报价' }).click();
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Puts the devserver back to its seed before a journey. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
@@ -13,4 +13,75 @@ export async function setStoredPref(page: Page, key: string, value: string): Pro
 
 export async function getStoredPref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The page of a named route on the navigator's stack (shown or not). */
+export const route = (page: Page, name: string): Locator => page.locator(`.app-route[data-route="${name}"]`);
+
+export const snack = (page: Page): Locator => page.locator('.app-snackbar');
+
+/** Opens the app with the consent already stored: the login page shows without the consent card. */
+export async function openWithConsent(page: Page): Promise<void> {
+  await page.goto('/');
+  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByText('用户协议与隐私政策')).toHaveCount(0);
+}
+
+/** First start: opens the app and agrees on the consent card. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+}
+
+/** The last code the devserver sent to a phone. */
+export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { code: string }).code;
+}
+
+export async function expectMainShell(page: Page): Promise<void> {
+  await expect(route(page, '/craftsman')).toBeVisible();
+  await expect(page.getByTestId('craftsman-main')).toBeVisible();
+}
+
+interface SignInOptions {
+  /** Wait for the main shell afterwards; off for sign-ins that are meant to fail. */
+  toMain?: boolean;
+}
+
+/** Signs in on the shown login page with an SMS code. */
+export async function signInBySms(page: Page, request: APIRequestContext, phone: string, { toMain = true }: SignInOptions = {}): Promise<void> {
+  await page.getByText('验证码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(snack(page)).toHaveText('验证码已发送');
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+  await page.getByLabel('验证码').fill(await lastSmsCode(request, phone));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  if (toMain) await expectMainShell(page);
+}
+
+/** Signs in on the shown login page with a password. */
+export async function signInByPassword(page: Page, phone: string, password: string, { toMain = true }: SignInOptions = {}): Promise<void> {
+  await page.getByText('密码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  if (toMain) await expectMainShell(page);
+}
+
+/** Opens a tab of the main shell's bottom bar. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('.main-bottom-bar').getByRole('tab', { name: label }).click();
+}
+
+/** Opens an entry of the profile tab's menu. */
+export async function openProfileEntry(page: Page, label: string): Promise<void> {
+  await openTab(page, '我的');
+  const profile = page.getByTestId('profile-page');
+  await expect(profile).toBeVisible();
+  await profile.getByText(label, { exact: true }).click();
 }

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { dayOfThisMonth } from '../devserver/seed/appointments';
-import { resetBackend } from './helpers';
+import { acceptConsent, openProfileEntry, resetBackend, signInByPassword, snack } from './helpers';
 
 const BUTLER = '13800000002';
 const PASSWORD = 'demo1234';
@@ -12,20 +12,9 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-/** First start: consent card, then the password sign-in; ends on the main shell. */
-async function signInAsButler(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByLabel('手机号').fill(BUTLER);
-  await page.getByLabel('密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
-
 test('the butler’s home tab, the appointment queue and the schedule', async ({ page }) => {
-  await signInAsButler(page);
+  await acceptConsent(page);
+  await signInByPassword(page, BUTLER, PASSWORD);
 
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible();
@@ -58,8 +47,7 @@ test('the butler’s home tab, the appointment queue and the schedule', async ({
   // The schedule is reached from the profile tab.
   await page.goBack();
   await expect(queue).toHaveCount(0);
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '我的' }).click();
-  await page.getByText('我的日程', { exact: true }).click();
+  await openProfileEntry(page, '我的日程');
   const calendar = page.getByTestId('calendar-page');
   await expect(calendar.getByText('日程管理')).toBeVisible();
   const now = new Date();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { openTab, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -7,21 +7,6 @@ const PASSWORD = 'demo1234';
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
 
 async function openInsurance(page: Page) {
   await page.getByTestId('profile-page').getByText('我的保险', { exact: true }).click();
@@ -31,8 +16,9 @@ async function openInsurance(page: Page) {
 }
 
 test('the craftsman sees the plan, starts a purchase and learns that a browser has no payment app', async ({ page, request }) => {
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await openTab(page, '我的');
   await expect(page.getByTestId('profile-page')).toBeVisible();
   let insurance = await openInsurance(page);
 

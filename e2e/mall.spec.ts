@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -8,22 +8,9 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 test('the craftsman picks two materials for a site, submits the list and finds it waiting for the owner', async ({ page }) => {
-  await signIn(page);
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
   await page.getByTestId('home-mall').click();
   const mall = route(page, '/craftsman/mall');
   await expect(mall.getByTestId('mall-grid')).toBeVisible();
@@ -51,10 +38,10 @@ test('the craftsman picks two materials for a site, submits the list and finds i
   await expect(confirm.getByTestId('confirm-payable')).toHaveText('¥356.00');
   await expect(confirm.getByText('-¥40.00')).toBeVisible();
   await page.getByRole('button', { name: '确认提交' }).click();
-  await expect(page.locator('.app-snackbar')).toHaveText('请选择关联工地');
+  await expect(snack(page)).toHaveText('请选择关联工地');
   await confirm.getByLabel('关联工地').selectOption({ label: '整装水电改造 - 北京市朝阳区望京西园三区 31...' });
   await page.getByRole('button', { name: '确认提交' }).click();
-  await expect(page.locator('.app-snackbar')).toHaveText('材料清单已提交，等待业主支付');
+  await expect(snack(page)).toHaveText('材料清单已提交，等待业主支付');
   await expect(route(page, '/craftsman/mall')).toHaveCount(0);
   await expect(route(page, '/craftsman')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetBackend } from './helpers';
+import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -8,29 +8,9 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snack = (page: Page) => page.locator('.app-snackbar');
 const messages = (page: Page) => page.getByTestId('messages-page');
 const rows = (page: Page) => messages(page).getByTestId('message-tile');
 const row = (page: Page, title: string) => rows(page).filter({ has: page.locator('.msg-tile-title', { hasText: title }) });
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { code: string }).code;
-}
-
-/** First start: consent card, then sign-in by SMS code; ends on the main shell. */
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(snack(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await smsCode(request, CRAFTSMAN));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
 
 /** What the backend holds now, read with a session of its own. */
 async function serverList(request: APIRequestContext): Promise<Array<{ title: string | null; is_read: number }>> {
@@ -52,8 +32,9 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 test('opens the messages tab, reads a message, deletes one and restores it, marks all read', async ({ page, request }) => {
-  await signIn(page, request);
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '消息' }).click();
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
+  await openTab(page, '消息');
   await expect(messages(page)).toBeVisible();
 
   const seeded = await serverList(request);

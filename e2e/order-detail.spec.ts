@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetBackend } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 
@@ -7,32 +7,13 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snack = (page: Page) => page.locator('.app-snackbar');
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const row = (page: Page, label: string) => detail(page).locator('.od-row').filter({ has: page.locator('.od-row-label', { hasText: label }) }).locator('.od-row-value');
 
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { code: string }).code;
-}
-
-/** First start: consent card, then sign-in by SMS code; ends on the main shell. */
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(snack(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await smsCode(request, CRAFTSMAN));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
-
 test('opens an order from the work-order list, starts work and agrees to the owner’s refund', async ({ page, request }) => {
-  await signIn(page, request);
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
+  await openTab(page, '订单');
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '厨房水路改造' }).locator('.wo-card-title').click();
 

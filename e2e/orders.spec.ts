@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetBackend } from './helpers';
+import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 
@@ -7,28 +7,8 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snack = (page: Page) => page.locator('.app-snackbar');
 const tabsOf = (page: Page, testId: string) => page.getByTestId(testId).getByRole('tab');
 const card = (page: Page, title: string) => page.locator('.wo-card').filter({ hasText: title });
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { code: string }).code;
-}
-
-/** First start: consent card, then sign-in by SMS code; ends on the main shell. */
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(snack(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await smsCode(request, CRAFTSMAN));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
 
 /** A token of the craftsman for changes made "elsewhere" (another device, the owner's side). */
 async function apiToken(request: APIRequestContext): Promise<string> {
@@ -51,9 +31,10 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 }
 
 test('signs in, sees the order tabs with counts, accepts and rejects orders, pulls to refresh', async ({ page, request }) => {
-  await signIn(page, request);
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
 
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+  await openTab(page, '订单');
   const orders = page.getByTestId('work-orders-page');
   await expect(orders).toBeVisible();
   await expect(orders.getByText('我的工单')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { openProfileEntry, openTab, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -8,27 +8,10 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-const snack = (page: Page) => page.locator('.app-snackbar');
 const bodyColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 async function openSettings(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  const profile = page.getByTestId('profile-page');
-  await expect(profile).toBeVisible();
-  await profile.getByText('设置', { exact: true }).click();
+  await openProfileEntry(page, '设置');
   const settings = route(page, '/craftsman/settings');
   await expect(settings.getByTestId('settings-page')).toBeVisible();
   return settings;
@@ -40,8 +23,9 @@ async function chooseTheme(page: Page, name: string): Promise<void> {
 }
 
 test('the profile tab shows the craftsman; settings switch the theme, keep the accepting-orders switch over a reload and log out', async ({ page, request }) => {
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await openTab(page, '我的');
   const profile = page.getByTestId('profile-page');
   await expect(profile.getByTestId('profile-name')).toHaveText('张师傅');
   await expect(profile.getByTestId('profile-phone')).toHaveText(CRAFTSMAN);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openTab, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -8,23 +8,10 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 test('from the profile tab: the owners\' reviews, back, then the complaint centre with its two tabs', async ({ page }) => {
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await openTab(page, '我的');
   const profile = page.getByTestId('profile-page');
   await expect(profile).toBeVisible();
 

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { getStoredPref, resetBackend, setStoredPref } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { getStoredPref, lastSmsCode, openWithConsent, resetBackend, route, signInByPassword, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const OWNER = '13800000009';
@@ -9,34 +9,7 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
 const consentTitle = (page: Page) => page.getByText('用户协议与隐私政策');
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-/** Opens the app with the consent already given. */
-async function openWithConsent(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(consentTitle(page)).toHaveCount(0);
-}
-
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { code: string }).code;
-}
-
-async function signInBySms(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(snack(page)).toHaveText('验证码已发送');
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
-  await page.getByLabel('验证码').fill(await lastCode(request, phone));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 test('first start asks for consent; agreeing removes the card for good', async ({ page }) => {
   await page.goto('/');
@@ -89,7 +62,7 @@ test('a wrong code shows the backend message and stays on the login page', async
   await page.getByLabel('手机号').fill(CRAFTSMAN);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(snack(page)).toHaveText('验证码已发送');
-  const code = await lastCode(request, CRAFTSMAN);
+  const code = await lastSmsCode(request, CRAFTSMAN);
   await page.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(snack(page)).toHaveText('验证码错误');
@@ -98,9 +71,7 @@ test('a wrong code shows the backend message and stays on the login page', async
 
 test('an owner account is refused', async ({ page }) => {
   await openWithConsent(page);
-  await page.getByLabel('手机号').fill(OWNER);
-  await page.getByLabel('密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByPassword(page, OWNER, PASSWORD, { toMain: false });
   await expect(snack(page)).toHaveText('该账号是业主账号，请用对应的 App 登录');
   await expect(route(page, '/')).toBeVisible();
   await page.reload();
@@ -114,9 +85,7 @@ test('an owner account is refused', async ({ page }) => {
 test('the last number is offered again and filled in', async ({ page }) => {
   await openWithConsent(page);
   await expect(page.getByRole('button', { name: '选择历史账号' })).toHaveCount(0);
-  await page.getByLabel('手机号').fill(` ${CRAFTSMAN} `);
-  await page.getByLabel('密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByPassword(page, ` ${CRAFTSMAN} `, PASSWORD);
   await expect(route(page, '/craftsman')).toBeVisible();
   // Stored without the blanks around it.
   expect(await getStoredPref(page, 'recent_phones_craftsman')).toContain(`["${CRAFTSMAN}"]`);
@@ -132,9 +101,7 @@ test('the last number is offered again and filled in', async ({ page }) => {
 
 test('an expired session whose refresh token was revoked asks to sign in again', async ({ page, request }) => {
   await openWithConsent(page);
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
   await expect(route(page, '/craftsman')).toBeVisible();
 
   const r = await request.post('/__devserver/expire-token', { data: { revokeRefresh: true } });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -11,24 +11,10 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 test('craft price standards: from the profile tab, pick a trade, search, open an item with its standard and steps', async ({ page }) => {
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('profile-page').getByText('工艺工价', { exact: true }).click();
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await openProfileEntry(page, '工艺工价');
 
   const list = route(page, '/craftsman/standards');
   await expect(list.getByTestId('craft-list')).toBeVisible();

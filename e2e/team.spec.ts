@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const BUTLER = '13800000002';
@@ -9,29 +9,14 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 async function openTeam(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('profile-page').getByText('我的团队', { exact: true }).click();
+  await openProfileEntry(page, '我的团队');
   return route(page, '/craftsman/team');
 }
 
 test('without a team: create one from the empty state and land on its card as leader', async ({ page }) => {
-  await signIn(page, BUTLER);
+  await openWithConsent(page);
+  await signInByPassword(page, BUTLER, PASSWORD);
   const team = await openTeam(page);
   await expect(team.getByText('您还没有加入任何团队')).toBeVisible();
   // Both the app bar and the empty state offer the creation.
@@ -57,7 +42,8 @@ test('without a team: create one from the empty state and land on its card as le
 });
 
 test('the leader approves the waiting member and renames the team', async ({ page }) => {
-  await signIn(page, CRAFTSMAN);
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
   const team = await openTeam(page);
   await expect(team.getByText('待审批 (1)')).toBeVisible();
   const waiting = team.getByTestId('team-pending-row');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const NEWCOMER = '13800000003';
 const PASSWORD = 'demo1234';
@@ -11,31 +11,16 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(NEWCOMER);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
 async function openCentre(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('profile-page').getByText('认证中心', { exact: true }).click();
+  await openProfileEntry(page, '认证中心');
   const centre = route(page, '/craftsman/verify').getByTestId('verification-center-page');
   await expect(centre.getByTestId('verify-done-count')).toHaveText('0/2');
   return centre;
 }
 
 test('an unverified craftsman hands in the real-name check with both ID photos and sees it under review', async ({ page }) => {
-  await signIn(page);
+  await openWithConsent(page);
+  await signInByPassword(page, NEWCOMER, PASSWORD);
   const centre = await openCentre(page);
   await expect(centre.getByTestId('verify-header-chip').first()).toHaveText('实名认证·未提交');
   await centre.getByTestId('realname-card').click();
@@ -69,7 +54,8 @@ test('an unverified craftsman hands in the real-name check with both ID photos a
 });
 
 test('the craftsman sends a qualification photo for his skill and sees it under review', async ({ page }) => {
-  await signIn(page);
+  await openWithConsent(page);
+  await signInByPassword(page, NEWCOMER, PASSWORD);
   const centre = await openCentre(page);
   await expect(centre.getByTestId('skill-card-entry')).toContainText('0/1 项技能已通过认证，点击查看与提交材料');
   await centre.getByTestId('skill-card-entry').click();

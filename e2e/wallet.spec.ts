@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -8,31 +8,10 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const route = (page: Page, name: string) => page.locator(`.app-route[data-route="${name}"]`);
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/craftsman')).toBeVisible();
-}
-
-async function openFromProfile(page: Page, entry: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  const profile = page.getByTestId('profile-page');
-  await expect(profile).toBeVisible();
-  await profile.getByText(entry, { exact: true }).click();
-}
-
 test('the wallet shows the balance, takes a withdrawal request and the request shows in 提现记录', async ({ page }) => {
-  await signIn(page);
-  await openFromProfile(page, '钱包');
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await openProfileEntry(page, '钱包');
   const wallet = route(page, '/craftsman/wallet').getByTestId('wallet-page');
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('¥3560.50');
   await expect(wallet.getByText('累计收入 ¥48620.00')).toBeVisible();
@@ -66,7 +45,7 @@ test('the wallet shows the balance, takes a withdrawal request and the request s
 
   await page.goBack();
   await expect(route(page, '/craftsman')).toBeVisible();
-  await openFromProfile(page, '提现记录');
+  await openProfileEntry(page, '提现记录');
   const records = route(page, '/craftsman/bankcard').getByTestId('withdrawal-records-page');
   await expect(records.getByTestId('withdrawal-record')).toHaveCount(7);
   const newest = records.getByTestId('withdrawal-record').first();
