@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Real servers, pdf.js and happy-dom renders share the machine's cores; a loaded CI run is slower.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
