@@ -56,6 +56,16 @@ describe('door-service quote and survey', () => {
     expect([q.status, q.body.code]).toEqual([200, 200]);
     const c = await server.call('POST', '/api/door-service/collect', { token, body: collect(id) });
     expect([c.status, c.body.code]).toEqual([200, 200]);
+    // The order page reads them back with the order.
+    const o = await server.call('GET', `/api/orders/${id}`, { token });
+    expect(o.body.data.door_quote).toMatchObject({ total_budget: 4940, electric_mode: 'partial' });
+    expect(o.body.data.door_collection.areas[0]).toMatchObject({ name: '厨房', photos: ['/uploads/a.jpg'] });
+  });
+
+  it('sends no quote or survey with an order that has none', async () => {
+    const o = await server.call('GET', `/api/orders/${orderId('全屋电路检测')}`, { token });
+    expect(o.body.data).not.toHaveProperty('door_quote');
+    expect(o.body.data).not.toHaveProperty('door_collection');
   });
 
   it.each([

@@ -2,15 +2,12 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireUser } from '../auth';
 import { bodyOf, fail, ok } from '../envelope';
 import type { OrderRecord } from '../seed/orders';
-import { defineArea, type DevState } from '../state';
+import { doorServiceArea } from '../doorServiceState';
+import type { DevState } from '../state';
 import { dateTimeText, type UserRecord } from '../users';
 import { ordersArea } from './orders';
 
-/** The quote and the survey a visit handed in, by order id; the latest submission wins. */
-export const doorServiceArea = defineArea('doorService', () => ({
-  quotes: {} as Record<string, Record<string, unknown>>,
-  collections: {} as Record<string, Record<string, unknown>>,
-}));
+export { doorServiceArea };
 
 /** A visit's records are handed in while the order is taken and not yet finished. */
 const OPEN_STATUSES: readonly string[] = ['accepted', 'working'];

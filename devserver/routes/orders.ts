@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireUser } from '../auth';
 import { missingCheckpointsOf } from '../diary';
+import { doorServiceArea } from '../doorServiceState';
 import { bodyOf, fail, ok } from '../envelope';
 import { seedOrders, type OrderRecord } from '../seed/orders';
 import { seedRefunds, type RefundRecord } from '../seed/refunds';
@@ -158,7 +159,12 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     const placed = state.get(ordersArea).list.find((x) => x.id === id && x.userId === user.id);
     const o = placed ?? ownOrder(state, user, id, reply, '查看');
     if (!o) return reply;
-    return ok(publicOrder(o, 'detail'));
+    // A visited call order carries the quote and the survey its visit handed in.
+    const visit = state.get(doorServiceArea);
+    const detail = publicOrder(o, 'detail');
+    if (visit.quotes[o.id]) detail.door_quote = visit.quotes[o.id];
+    if (visit.collections[o.id]) detail.door_collection = visit.collections[o.id];
+    return ok(detail);
   });
 
   // The owner's refund requests of an order, oldest first; the order's craftsman and its owner may read them.
