@@ -18,7 +18,7 @@ export function defaultSpecName(product: ShopProduct): string {
   return product.specDetails[0]?.name ?? '';
 }
 
-/** One more unit of the product in the spec; a new line comes last. */
+/** One more unit of the product in that variant (规格); a new line comes last. */
 export function addToCart(cart: Cart, product: ShopProduct, spec: string = defaultSpecName(product)): void {
   const key = cartKey(product.id, spec);
   const line = cart.get(key);

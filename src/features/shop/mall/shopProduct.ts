@@ -202,7 +202,7 @@ export class ShopProduct implements Readonly<ShopProductFields> {
     });
   }
 
-  /** The spec names, in order. */
+  /** The variant (规格) names, in order. */
   get specs(): string[] {
     return this.specDetails.map((s) => s.name);
   }
@@ -280,7 +280,7 @@ export class ShopProduct implements Readonly<ShopProductFields> {
     return this.specDetails.find((s) => s.name === name) ?? null;
   }
 
-  /** The spec's own price when it has one above 0, else the product's price. */
+  /** The variant's own price when it has one above 0, else the product's price. */
   unitPrice(specName: string): number {
     const p = this.specNamed(specName)?.price;
     return p !== null && p !== undefined && p > 0 ? p : this.price;
