@@ -1,6 +1,5 @@
-import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
+import { loadEnvelopeInto } from '../../../core/pageLoad';
 import { complaintsOf, type Complaint } from './complaint';
 import { fetchComplaints } from './complaintsApi';
 
@@ -35,31 +34,8 @@ export class ComplaintCenterPageState extends PageState<Record<string, never>> {
 
   /** Never raises; a failure shows as the error text with "重试". */
   async loadComplaints(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+    await loadEnvelopeInto(this, fetchComplaints, complaintsOf, (list) => {
+      this.complaints = list;
     });
-    try {
-      const reply = await fetchComplaints();
-      const data = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null) {
-        const list = complaintsOf(data);
-        this.setState(() => {
-          this.complaints = list;
-          this.loading = false;
-        });
-      } else {
-        const message = reply.message;
-        this.setState(() => {
-          this.error = message === undefined || message === null ? '加载失败' : textOf(message);
-          this.loading = false;
-        });
-      }
-    } catch (e) {
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
   }
 }

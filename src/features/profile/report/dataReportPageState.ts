@@ -1,6 +1,5 @@
-import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
+import { loadEnvelopeInto } from '../../../core/pageLoad';
 import { fetchReport, reportOf, type CraftsmanReport } from './craftsmanReport';
 
 export type ReportPeriod = 'week' | 'month' | 'quarter' | 'year';
@@ -33,31 +32,8 @@ export class DataReportPageState extends PageState<Record<string, never>> {
 
   /** Never raises. Loads are not serialised: the one that ends last sets the page. */
   async loadReport(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+    await loadEnvelopeInto(this, fetchReport, reportOf, (report) => {
+      this.report = report;
     });
-    try {
-      const reply = await fetchReport();
-      const data = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null) {
-        const report = reportOf(data);
-        this.setState(() => {
-          this.report = report;
-          this.loading = false;
-        });
-      } else {
-        const message = reply.message;
-        this.setState(() => {
-          this.error = message === undefined || message === null ? '加载失败' : textOf(message);
-          this.loading = false;
-        });
-      }
-    } catch (e) {
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
   }
 }

@@ -1,6 +1,5 @@
-import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
+import { loadEnvelopeInto } from '../../../core/pageLoad';
 import { countedSkills, isSkillLocked, readSkillRecords, skillStatus, textField, type SkillVerification } from './verificationStatus';
 import { fetchSkillVerifications } from './verifyApi';
 
@@ -40,33 +39,10 @@ export class SkillVerificationPageState extends PageState<Record<string, never>>
 
   /** Never raises: failures end in the error view. */
   async loadSkills(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
+    await loadEnvelopeInto(this, fetchSkillVerifications, (data) => countedSkills(readSkillRecords(data)), (skills, data) => {
+      this.trade = textField(data, 'trade');
+      this.skills = skills;
     });
-    try {
-      const reply = await fetchSkillVerifications();
-      const data = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null) {
-        const skills = countedSkills(readSkillRecords(data));
-        this.setState(() => {
-          this.trade = textField(data, 'trade');
-          this.skills = skills;
-          this.loading = false;
-        });
-      } else {
-        const message = reply.message;
-        this.setState(() => {
-          this.error = message === undefined || message === null ? '加载失败' : textOf(message);
-          this.loading = false;
-        });
-      }
-    } catch (e) {
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
   }
 
   /** A locked skill does not react; any other opens the sheet, which reloads the list after a submission. */
