@@ -95,6 +95,14 @@ async function openPage() {
   nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
   void nav.push(() => <ConstructionDiaryPage order={Order.fromJson({ id: 'o1', userId: '9', customerName: '刘女士', address: '幸福小区3栋' })} />);
   render(<NavigatorView nav={nav} />);
+  // The page's loads go to a real server: wait until its requests have stopped coming (a loaded
+  // run answers slower than a fixed pause), then let the last reply land.
+  const until = Date.now() + 10_000;
+  let seen = -1;
+  while (Date.now() < until && (seen !== server.requests.length || !server.requests.some((r) => r.url.startsWith('/api/construction-diary/order/')))) {
+    seen = server.requests.length;
+    await settle(150);
+  }
   await settle();
 }
 
