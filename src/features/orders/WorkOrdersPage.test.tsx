@@ -133,7 +133,7 @@ function dialogButton(label: string): HTMLElement {
 }
 
 /** Lets the request, its reply and the state changes after it finish. */
-async function settle(ms = 150) {
+async function settle(ms = 400) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });

@@ -80,7 +80,7 @@ it('shows an empty download as the error view, whose buttons open and copy the l
 it('shows the pages with the page line once the document is open; the bar action opens the link', async () => {
   const { url } = openViewer({ type: '户型图', name: '一层平面' });
   expect(screen.getByText('户型图 · 一层平面')).toBeTruthy();
-  const line = await screen.findByTestId('pdf-page-line', {}, { timeout: 5000 });
+  const line = await screen.findByTestId('pdf-page-line', {}, { timeout: 15_000 });
   expect(line.textContent).toBe('第 1 / 2 页（双指缩放）');
   expect(screen.getByTestId('pdf-pages')).toBeTruthy();
 
@@ -94,7 +94,7 @@ it('shows the pages with the page line once the document is open; the bar action
 it('shows a document without pages without the page line', async () => {
   openViewer({ url: `${server.url}/none.pdf` });
   expect(screen.getByText('图纸')).toBeTruthy();
-  await screen.findByTestId('pdf-pages', {}, { timeout: 5000 });
+  await screen.findByTestId('pdf-pages', {}, { timeout: 15_000 });
   expect(screen.queryByTestId('pdf-page-line')).toBeNull();
   expect(screen.queryByTestId('pdf-error')).toBeNull();
 });

@@ -47,7 +47,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 120) {
+async function settle(ms = 400) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });

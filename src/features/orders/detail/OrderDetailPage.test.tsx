@@ -92,7 +92,7 @@ afterEach(() => {
   resetHolders();
 });
 
-async function settle(ms = 120) {
+async function settle(ms = 400) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });

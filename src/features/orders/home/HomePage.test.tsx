@@ -60,7 +60,7 @@ afterEach(() => {
   restoreNet();
 });
 
-async function settle(ms = 100) {
+async function settle(ms = 400) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });

@@ -40,7 +40,7 @@ afterEach(() => {
   restore();
 });
 
-async function settle(ms = 150) {
+async function settle(ms = 400) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });

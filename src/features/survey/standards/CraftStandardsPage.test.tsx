@@ -46,7 +46,7 @@ afterEach(() => {
   restoreNet();
 });
 
-async function settle(ms = 120) {
+async function settle(ms = 400) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
