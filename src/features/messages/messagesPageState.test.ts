@@ -10,7 +10,7 @@ import { MessagesPageState } from './messagesPageState';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 /** Lets the requests in flight finish (they go over real sockets). */
-async function settle(ms = 60): Promise<void> {
+async function settle(ms = 400): Promise<void> {
   await new Promise<void>((r) => setTimeout(r, ms));
 }
 

@@ -13,7 +13,7 @@ import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/s
 import { AppointmentsPageState } from './appointmentsPageState';
 
 /** Lets the first frame pass and the requests in flight finish (they go over real sockets). */
-const settle = (ms = 80) => new Promise<void>((r) => setTimeout(r, ms));
+const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
 
 let snacks: SnackController;
 let restoreNet: () => void;

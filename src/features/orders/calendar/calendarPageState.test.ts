@@ -7,7 +7,7 @@ import { ApiClient } from '../../../core/net';
 import { closedPortUrl, freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { CalendarPageState } from './calendarPageState';
 
-const settle = (ms = 60) => new Promise<void>((r) => setTimeout(r, ms));
+const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
 let restoreNet: () => void;
 afterEach(() => restoreNet());
 

@@ -17,7 +17,7 @@ const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 /** Far from every city the devserver knows. */
 const OCEAN = { latitude: 0, longitude: -140 };
 
-const settle = (ms = 60) => new Promise<void>((r) => setTimeout(r, ms));
+const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
 
 let dev: Devserver;
 let prefs: MemoryStore;

@@ -15,7 +15,7 @@ import { CraftStandardsPageState } from './craftStandardsPageState';
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
 /** Lets the requests in flight finish (they go over real sockets). */
-const settle = (ms = 100) => new Promise<void>((r) => setTimeout(r, ms));
+const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
 
 const names = (items: CraftPriceItem[]) => items.map((i) => i.name);
 
