@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import 'antd-mobile/es/global';
 import './app/theme.css';
-import { resolveFlavor } from './app/flavor';
+import { resolveFlavor } from './core/flavor';
 import { CraftsmanApp, prepareRootHolders } from './app/CraftsmanApp';
 import { installUpdateServices } from './core/services/update';
 

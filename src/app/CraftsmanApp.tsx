@@ -4,12 +4,12 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import { holder, useHolder } from '../core/notifier';
 import { platform } from '../core/platform';
 import { SnackController, SnackHost } from '../shared/widgets/snack';
-import { NavigatorState, NavigatorView } from './navigator';
+import { NavigatorState, NavigatorView } from '../core/navigator';
 import { onGenerateRoute } from './routes';
 import { applyTheme, resolveBrightness, ThemeController } from './theme';
 import { clampTextScale } from './textScale';
 import { appHolderClasses } from './holders';
-import { currentFlavor } from './flavor';
+import { currentFlavor } from '../core/flavor';
 
 export const APP_TITLE = 'Tavelo装修-工匠';
 

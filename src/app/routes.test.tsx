@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../core/debugLog';
-import { NavigatorState } from './navigator';
+import { NavigatorState } from '../core/navigator';
 import { Order } from '../features/orders/order';
 import { hasRoute, onGenerateRoute, resolveRoute } from './routes';
 

@@ -3,7 +3,7 @@ import { DotLoading } from 'antd-mobile';
 import { debugLog } from '../core/debugLog';
 import { textOf } from '../core/text';
 import { Order } from '../features/orders/order';
-import type { PageRoute, RouteSettings } from './navigator';
+import type { PageRoute, RouteSettings } from '../core/navigator';
 
 type AnyPage = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
 

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { showSnackBar } from '../shared/widgets/snack';
+import { BusyActions } from './actions';
 
 /**
  * Base of every page's state object: owns the page's fields, loads and
@@ -11,6 +12,8 @@ export abstract class PageState<W = unknown> {
   /** The page's constructor arguments (props of the view). */
   widget!: W;
   private rebuild: (() => void) | null = null;
+  /** One request per tap: `this.actions.run('key', …)` ignores a second tap while the first runs; views read `actions.isBusy('key')`. */
+  readonly actions = new BusyActions(() => this.setState());
 
   initState(): void {}
 

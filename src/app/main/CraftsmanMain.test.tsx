@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../navigator';
+import { NavigatorState, NavigatorView } from '../../core/navigator';
 import { captureDebugLog } from '../../core/debugLog';
 import { resetHolders, setHolder } from '../../core/notifier';
 import { installPlatform } from '../../core/platform';

@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { currentFlavor } from '../../app/flavor';
-import { hasNavigatorContext, navigatorKey } from '../../app/navigator';
+import { currentFlavor } from '../flavor';
+import { hasNavigatorContext, navigatorKey } from '../navigator';
 import { scaffoldMessengerKey } from '../../shared/widgets/snack';
 import { debugLog } from '../debugLog';
 import { errorText } from '../errors';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../../app/navigator';
+import { NavigatorState, NavigatorView } from '../navigator';
 import { installPlatform, platform } from '../platform';
 import { FakeHostChannel, FakeStorePort, MemoryStore } from '../platform/testing/fakes';
 import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Checkbox, Tag } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import type { ModalContext } from '../../app/navigator';
+import type { ModalContext } from '../navigator';
 import { showBottomSheet } from '../../shared/widgets/dialogs';
 import type { MapApp, MapAppIcon } from './navigation';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey, type RouteSettings } from '../../app/navigator';
+import { NavigatorState, navigatorKey, type RouteSettings } from '../navigator';
 import { Order } from '../../features/orders/order';
 import { captureDebugLog } from '../debugLog';
 import { ApiClient } from '../net';

@@ -3,8 +3,8 @@ import { errorText, MessageError } from '../errors';
 import { ApiClient, apiGet, apiPath, envelopeList, httpGet } from '../net';
 import { platform, type PushMessage, type PushPort } from '../platform';
 import { textOf } from '../text';
-import { currentFlavor } from '../../app/flavor';
-import { navigatorKey, type NavigatorState } from '../../app/navigator';
+import { currentFlavor } from '../flavor';
+import { navigatorKey, type NavigatorState } from '../navigator';
 import { isJsonMap, Order, OrderType, type JsonMap } from '../../features/orders/order';
 
 /** The channel name given to the plug-in for the running flavor. */

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../core/navigator';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
 import { AccountCancelPage } from './AccountCancelPage';
 import { accountFixture, type AccountFixture } from './testing/accountFixture';

@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../app/navigator';
+import { navigatorKey } from '../../core/navigator';
 import { BulletinBadge } from './BulletinBadge';
 import { BulletinDetailPage } from './BulletinDetailPage';
 import { bulletinContent, bulletinDate, bulletinTitle, shownDate, type Bulletin } from './bulletins';

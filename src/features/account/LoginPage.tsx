@@ -1,7 +1,7 @@
 import { Button, Input, Popover, SpinLoading } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import logo from '../../assets/images/logo.png';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../core/navigator';
 import { usePageState } from '../../core/pageState';
 import { LoginPageState } from './loginPageState';
 import { smsCodeButtonLabel } from './smsCountdown';

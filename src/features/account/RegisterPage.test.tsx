@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, type RouteSettings } from '../../app/navigator';
+import { NavigatorState, NavigatorView, type RouteSettings } from '../../core/navigator';
 import { RegisterPage } from './RegisterPage';
 import { accountFixture, flush, type AccountFixture } from './testing/accountFixture';
 

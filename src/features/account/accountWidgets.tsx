@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, Input, NavBar, SpinLoading, type InputProps } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../app/navigator';
+import { navigatorKey } from '../../core/navigator';
 import { smsCodeButtonLabel } from './smsCountdown';
 
 /** The app bar of the account pages: a back arrow and the title. */

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { navigatorKey } from '../../app/navigator';
+import { navigatorKey } from '../../core/navigator';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../core/navigator';
 import { resetHolders, setHolder } from '../../core/notifier';
 import { installPlatform } from '../../core/platform';
 import { FakeStorePort } from '../../core/platform/testing/fakes';

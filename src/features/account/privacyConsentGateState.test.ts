@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../core/navigator';
 import { installPlatform, type PushPort } from '../../core/platform';
 import { FakeHostChannel, FakeLifecycle, FakeStorePort } from '../../core/platform/testing/fakes';
 import { PushService } from '../../core/services/push';

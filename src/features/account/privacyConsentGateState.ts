@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense } from 'react';
-import { currentFlavor } from '../../app/flavor';
-import { navigatorKey } from '../../app/navigator';
+import { currentFlavor } from '../../core/flavor';
+import { navigatorKey } from '../../core/navigator';
 import { PageState } from '../../core/pageState';
 import { platform } from '../../core/platform';
 import { PushService, pushAppKeyForFlavor } from '../../core/services/push';

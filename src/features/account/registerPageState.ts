@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../app/navigator';
+import { navigatorKey } from '../../core/navigator';
 import { debugLog } from '../../core/debugLog';
 import { errorText } from '../../core/errors';
 import { holder } from '../../core/notifier';

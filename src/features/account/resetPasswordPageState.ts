@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../app/navigator';
+import { navigatorKey } from '../../core/navigator';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';

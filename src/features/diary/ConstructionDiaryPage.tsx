@@ -1,6 +1,6 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { CameraOutline, CloseOutline, ExclamationCircleOutline, UploadOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../core/navigator';
 import { usePageState } from '../../core/pageState';
 import { ConstructionDiaryPageState, type ConstructionDiaryPageProps } from './constructionDiaryPageState';
 import { DiaryCheckpointPanel } from './DiaryCheckpointPanel';

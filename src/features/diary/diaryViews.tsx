@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { CameraOutline, CloseOutline, FileOutline, PictureOutline, PicturesOutline, PictureWrongOutline } from 'antd-mobile-icons';
-import { navigatorKey, type ModalContext } from '../../app/navigator';
+import { navigatorKey, type ModalContext } from '../../core/navigator';
 import { confirmDialog, showBottomSheet } from '../../shared/widgets/dialogs';
 import { ZoomableImage } from '../../shared/widgets/zoomableImage';
 import { DRAWING_TYPES, type DrawingSource, type DrawingView } from './diaryDrawings';

@@ -1,5 +1,5 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { navigatorKey, useModalContext } from '../../app/navigator';
+import { navigatorKey, useModalContext } from '../../core/navigator';
 import { popCurrentRoute } from '../../shared/widgets/dialogs';
 import { firstCharacter, type NotificationItem } from './notificationItem';
 

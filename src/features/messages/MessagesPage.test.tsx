@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../core/navigator';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
 import { resetHolders, setHolder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
-import { NavigatorState, NavigatorView, type RouteSettings } from '../../app/navigator';
+import { NavigatorState, NavigatorView, type RouteSettings } from '../../core/navigator';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
 import { holder, resetHolders } from '../../core/notifier';
 import { installPlatform, type LauncherPort } from '../../core/platform';

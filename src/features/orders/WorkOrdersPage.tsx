@@ -1,7 +1,7 @@
 import { useRef, type TouchEvent } from 'react';
 import { NavBar, PullToRefresh } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator, useRouteSettings } from '../../app/navigator';
+import { useNavigator, useRouteSettings } from '../../core/navigator';
 import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
 import type { Order } from './order';

@@ -1,4 +1,4 @@
-import type { ModalContext } from '../../app/navigator';
+import type { ModalContext } from '../../core/navigator';
 import { textOf } from '../../core/text';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog } from '../../shared/widgets/dialogs';
 import { isJsonMap } from './order';

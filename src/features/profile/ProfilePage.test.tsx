@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../core/navigator';
 import { hasRoute } from '../../app/routes';
 import { resetHolders, setHolder } from '../../core/notifier';
 import { setApiBaseUrl } from '../../core/net/config';

@@ -20,7 +20,7 @@ import {
   UserAddOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { navigatorKey } from '../../app/navigator';
+import { navigatorKey } from '../../core/navigator';
 import { hasRoute } from '../../app/routes';
 import { holder, useHolder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
-import { navigatorKey, type ModalContext } from '../../app/navigator';
+import { navigatorKey, type ModalContext } from '../../core/navigator';
 
 /** Shows a dialog on the app navigator; resolves with its result, undefined when dismissed. */
 export function showAppDialog<T>(build: (ctx: ModalContext<T>) => ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, type RouteSettings } from '../../../app/navigator';
+import { NavigatorState, NavigatorView, type RouteSettings } from '../../navigator';
 import { installPlatform } from '../../platform';
 import { FakeLifecycle } from '../../platform/testing/fakes';
 import { openUpdateDialog } from './UpdateDialog';

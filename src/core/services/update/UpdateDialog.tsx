@@ -1,5 +1,5 @@
 import { ProgressBar } from 'antd-mobile';
-import type { NavigatorState } from '../../../app/navigator';
+import type { NavigatorState } from '../../navigator';
 import { AppDialog, type DialogAction } from '../../../shared/widgets/dialogs';
 import { usePageState } from '../../pageState';
 import { UpdateDialogState, type UpdateDialogFields, type UpdateDialogProps } from './updateDialogState';

@@ -1,4 +1,4 @@
-import type { NavigatorState } from '../../../app/navigator';
+import type { NavigatorState } from '../../navigator';
 import { AppDialog } from '../../../shared/widgets/dialogs';
 
 /** Asks to open the install-permission setting: true "去设置", false "取消", undefined when tapped away. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import type { ServerResponse } from 'node:http';
-import { NavigatorState, navigatorKey, type RouteSettings } from '../../../app/navigator';
-import { resetFlavorForTests } from '../../../app/flavor';
+import { NavigatorState, navigatorKey, type RouteSettings } from '../../navigator';
+import { resetFlavorForTests } from '../../flavor';
 import { captureDebugLog } from '../../debugLog';
 import { ApiClient } from '../../net/apiClient';
 import { setApiBaseUrl } from '../../net/config';

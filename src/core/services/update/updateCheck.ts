@@ -1,5 +1,5 @@
-import { currentFlavor, isKnownFlavor, resolveFlavor } from '../../../app/flavor';
-import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { currentFlavor, isKnownFlavor, resolveFlavor } from '../../flavor';
+import { navigatorKey, type NavigatorState } from '../../navigator';
 import { debugLog } from '../../debugLog';
 import { errorText } from '../../errors';
 import { ApiClient } from '../../net/apiClient';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import type { ServerResponse } from 'node:http';
-import { NavigatorState, type ModalEntry, type RouteSettings } from '../../../app/navigator';
-import { resetFlavorForTests } from '../../../app/flavor';
+import { NavigatorState, type ModalEntry, type RouteSettings } from '../../navigator';
+import { resetFlavorForTests } from '../../flavor';
 import type { DialogAction } from '../../../shared/widgets/dialogs';
 import { captureDebugLog } from '../../debugLog';
 import { startServer, type SeenRequest, type TestServer } from '../../net/testing/testServer';

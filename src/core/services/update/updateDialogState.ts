@@ -1,4 +1,4 @@
-import type { ModalContext, NavigatorState } from '../../../app/navigator';
+import type { ModalContext, NavigatorState } from '../../navigator';
 import { debugLog } from '../../debugLog';
 import { errorText } from '../../errors';
 import { createPlainClient } from '../../net/timedFetch';

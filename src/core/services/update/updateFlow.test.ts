@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { startServer, type TestServer } from '../../../../devserver/testSupport';
-import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../navigator';
 import { captureDebugLog } from '../../debugLog';
 import { ApiClient } from '../../net/apiClient';
 import { freshNet } from '../../net/testing/testServer';

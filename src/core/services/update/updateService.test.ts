@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { resetFlavorForTests } from '../../../app/flavor';
+import { resetFlavorForTests } from '../../flavor';
 import { captureDebugLog } from '../../debugLog';
 import { ApiClient } from '../../net/apiClient';
 import { closedPortUrl, startServer, type SeenRequest, type TestServer } from '../../net/testing/testServer';

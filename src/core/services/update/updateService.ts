@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { currentFlavor } from '../../../app/flavor';
+import { currentFlavor } from '../../flavor';
 import { debugLog } from '../../debugLog';
 import { errorText } from '../../errors';
 import { createPlainClient } from '../../net/timedFetch';

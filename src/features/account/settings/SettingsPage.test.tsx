@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { ThemeController, ThemeOption } from '../../../app/theme';
 import { holder, resetHolders, setHolder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';

@@ -1,4 +1,4 @@
-import { currentFlavor } from '../../../app/flavor';
+import { currentFlavor } from '../../../core/flavor';
 import { debugLog } from '../../../core/debugLog';
 import { errorText } from '../../../core/errors';
 import { platform } from '../../../core/platform';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
 import { resetHolders, setHolder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';

@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { ThemeController, type ThemeOption } from '../../../app/theme';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';

@@ -1,4 +1,4 @@
-import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { resetHolders, setHolder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeStorePort } from '../../../core/platform/testing/fakes';

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { buildPdf, textOp } from '../../../../devserver/seed/pdf';
-import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { freshNet, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeClipboard, FakeLauncher } from '../../../core/platform/testing/fakes';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline, GlobalOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { PdfPagesView } from './PdfPagesView';
 import { PdfViewerPageState, pdfPageLine, pdfViewerTitle, type PdfViewerProps } from './pdfViewerPageState';

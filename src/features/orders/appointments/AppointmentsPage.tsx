@@ -11,7 +11,7 @@ import {
   TagOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import type { JsonMap } from '../order';

@@ -1,6 +1,6 @@
 import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { AddOutline, CheckCircleOutline, ClockCircleOutline, DeleteOutline, ExclamationCircleOutline, MinusOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { TaskStatus } from './assignmentsApi';
 import { AssignmentEditPageState, type AssignmentEditPageProps } from './assignmentEditPageState';

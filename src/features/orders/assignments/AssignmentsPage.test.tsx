@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { onGenerateRoute } from '../../../app/routes';
 import { ApiClient } from '../../../core/net';
 import { freshNet, startServer, type TestServer } from '../../../core/net/testing/testServer';

@@ -1,6 +1,6 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, AppstoreOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { asTradeTask, taskStatus, taskTrade, type TradeTask } from './assignmentsApi';
 import { AssignmentsPageState } from './assignmentsPageState';

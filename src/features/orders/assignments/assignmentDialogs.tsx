@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { AddCircleOutline } from 'antd-mobile-icons';
-import type { ModalContext } from '../../../app/navigator';
+import type { ModalContext } from '../../../core/navigator';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog, showBottomSheet } from '../../../shared/widgets/dialogs';
 import { entryName, entryPriceLine } from './assignmentPlan';
 import type { AssignmentEditUi, PlanDiff, TopUpFields } from './assignmentEditPageState';

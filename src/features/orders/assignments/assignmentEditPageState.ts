@@ -1,4 +1,4 @@
-import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { navigatorKey, type NavigatorState } from '../../../core/navigator';
 import { errorText } from '../../../core/errors';
 import { roundToCents } from '../../../core/money';
 import type { ReplyMap } from '../../../core/net';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders, setHolder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';

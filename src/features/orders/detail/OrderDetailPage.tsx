@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline, FileOutline, InformationCircleOutline, PhoneFill, RightOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';

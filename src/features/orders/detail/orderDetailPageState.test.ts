@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../../app/navigator';
+import { NavigatorState, navigatorKey, type ModalEntry } from '../../../core/navigator';
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';

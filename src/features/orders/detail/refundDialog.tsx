@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import type { ModalContext } from '../../../app/navigator';
+import type { ModalContext } from '../../../core/navigator';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 
 export interface RefundConfirmDialogProps {

@@ -11,7 +11,7 @@ import {
   TeamOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { hasRoute } from '../../../app/routes';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';

@@ -1,4 +1,4 @@
-import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { navigatorKey, type NavigatorState } from '../../../core/navigator';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Input } from 'antd-mobile';
 import { AddOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { useListenable } from '../../../core/notifier';
 import { AppDialog } from '../../../shared/widgets/dialogs';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { AddOutline, ExclamationCircleOutline, FileOutline, PictureOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';

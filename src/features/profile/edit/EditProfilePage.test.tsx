@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, navigatorKey } from '../../../app/navigator';
+import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navigator';
 import { setApiBaseUrl } from '../../../core/net/config';
 import { resetHolders, setHolder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';

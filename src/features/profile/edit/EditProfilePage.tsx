@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { ClockCircleOutline, CloseOutline, EnvironmentOutline, LockOutline, PhonebookOutline, PictureOutline, RightOutline, UploadOutline, UserContactOutline, UserOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';

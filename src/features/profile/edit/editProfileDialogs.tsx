@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Input } from 'antd-mobile';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import type { PickSource } from '../../../core/platform/ports';
 import { AppDialog, popDialogFalse, popDialogTrue } from '../../../shared/widgets/dialogs';
 import type { EditProfilePageState } from './editProfilePageState';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { seedImage } from '../../../../devserver/seed/media';
-import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
 import { ApiClient } from '../../../core/net';
 import { freshNet } from '../../../core/net/testing/testServer';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { debugLog } from '../../../core/debugLog';
 import { errorText } from '../../../core/errors';
 import { mediaUrl, uploadImageBytes } from '../../../core/net';

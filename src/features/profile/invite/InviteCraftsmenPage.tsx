@@ -1,6 +1,6 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { ExclamationCircleOutline, FileOutline, LinkOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import {

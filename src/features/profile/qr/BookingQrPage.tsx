@@ -1,6 +1,6 @@
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { DownlandOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { BookingQrPageState, type BookingQrPageProps } from './bookingQrPageState';
 import './qr.css';

@@ -1,7 +1,7 @@
 import { Button, NavBar, Popover, SpinLoading } from 'antd-mobile';
 import { CheckOutline, ExclamationCircleOutline, FilterOutline, PayCircleOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { TONE_COLORS, reportSections, summaryTiles, type CraftsmanReport, type ReportItem, type ReportSection } from './craftsmanReport';

@@ -1,6 +1,6 @@
 import { Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { CreateTeamPageState, TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
 import './team.css';

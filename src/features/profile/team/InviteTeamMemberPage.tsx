@@ -1,6 +1,6 @@
 import { Input, NavBar, SpinLoading } from 'antd-mobile';
 import { InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { InviteTeamMemberPageState, PHONE_MAX } from './inviteTeamMemberPageState';
 import './team.css';

@@ -1,6 +1,6 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AddOutline, EditSOutline, ExclamationCircleOutline, TeamOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { AppStyles } from '../../../shared/widgets/styles';

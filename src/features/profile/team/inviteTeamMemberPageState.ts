@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { teamIdText, teamOf } from './team';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleOutline, PictureWrongOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { RealNameVerificationPageState } from './realNameVerificationPageState';
 import './verify.css';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { AddOutline, CloseOutline, DeleteOutline, PictureWrongOutline, VideoOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { SkillVerificationSheetState, type SkillVerificationSheetProps } from './skillVerificationSheetState';

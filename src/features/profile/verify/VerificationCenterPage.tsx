@@ -1,7 +1,7 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CheckCircleFill, ClockCircleOutline, ExclamationCircleOutline, RightOutline, StarOutline, UserContactOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { VerificationCenterPageState } from './verificationCenterPageState';

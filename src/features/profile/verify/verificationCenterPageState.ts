@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { RealNameVerificationPage } from './RealNameVerificationPage';

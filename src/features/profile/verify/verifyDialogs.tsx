@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import type { PickSource } from '../../../core/platform/ports';
 
 function chooseSource(cameraText: string): Promise<PickSource | undefined> {

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationCircleOutline, ExclamationShieldFill } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator } from '../../../app/navigator';
+import { navigatorKey, useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';

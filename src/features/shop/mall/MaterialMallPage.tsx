@@ -14,7 +14,7 @@ import {
   SearchOutline,
   ShopbagOutline,
 } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator, type NavigatorState } from '../../../app/navigator';
+import { navigatorKey, useNavigator, type NavigatorState } from '../../../core/navigator';
 import { holder, useListenable } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline, EnvironmentOutline, PictureOutline, TruckOutline } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator } from '../../../app/navigator';
+import { navigatorKey, useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { ZoomableImage } from '../../../shared/widgets/zoomableImage';

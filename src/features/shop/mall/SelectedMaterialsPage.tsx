@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { AddOutline, MinusOutline, PictureOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartItem } from './cart';
 

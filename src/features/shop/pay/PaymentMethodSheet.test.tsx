@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { PaymentMethodSheet, payAmountText } from './PaymentMethodSheet';
 
 let nav: NavigatorState;

@@ -1,5 +1,5 @@
 import { AlipayCircleFill, ChatCheckOutline } from 'antd-mobile-icons';
-import type { ModalContext } from '../../../app/navigator';
+import type { ModalContext } from '../../../core/navigator';
 import { toFixedText } from '../../../core/text';
 import { showBottomSheet } from '../../../shared/widgets/dialogs';
 import { PAY_METHOD_ALIPAY } from './payOrder';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { MessageError } from '../../../core/errors';
 import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';

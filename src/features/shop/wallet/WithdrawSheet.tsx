@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, Input } from 'antd-mobile';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { ChangeNotifier, useListenable } from '../../../core/notifier';
 import { confirmDialog } from '../../../shared/widgets/dialogs';
 import { formatDecimal2 } from '../../../shared/widgets/format';

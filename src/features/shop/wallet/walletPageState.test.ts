@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../../app/navigator';
+import { NavigatorState, navigatorKey, type ModalEntry } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';

@@ -1,6 +1,6 @@
 import { Button, NavBar } from 'antd-mobile';
 import { CheckOutline, EditSOutline, ExclamationCircleOutline, FileOutline, LeftOutline, RightOutline, AppOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import { deleteAreaMessage } from './areas';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../../../app/navigator';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
 import { Order } from '../../orders/order';

@@ -17,7 +17,7 @@ import {
   TruckOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator, type ModalContext } from '../../../app/navigator';
+import { navigatorKey, useNavigator, type ModalContext } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import type { JsonMap, Order } from '../../orders/order';

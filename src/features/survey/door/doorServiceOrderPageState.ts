@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigatorKey, type ModalContext, type NavigatorState } from '../../../app/navigator';
+import { navigatorKey, type ModalContext, type NavigatorState } from '../../../core/navigator';
 import { holder } from '../../../core/notifier';
 import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
 import { PageState } from '../../../core/pageState';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
-import { useNavigator, type ModalContext } from '../../../app/navigator';
+import { useNavigator, type ModalContext } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { doubleText } from '../../../core/text';
 import { showAppDialog } from '../../../shared/widgets/dialogs';

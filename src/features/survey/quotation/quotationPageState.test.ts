@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey } from '../../../app/navigator';
+import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';

@@ -1,4 +1,4 @@
-import { navigatorKey, type NavigatorState } from '../../../app/navigator';
+import { navigatorKey, type NavigatorState } from '../../../core/navigator';
 import { errorText, MessageError } from '../../../core/errors';
 import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
 import { PageState } from '../../../core/pageState';

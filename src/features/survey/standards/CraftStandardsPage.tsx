@@ -1,6 +1,6 @@
 import { Button, NavBar, PullToRefresh, SearchBar, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline, FileOutline, InformationCircleOutline, PayCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { CraftImage } from './CraftImage';

@@ -1,5 +1,5 @@
 import { CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../../app/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
 

@@ -4,7 +4,7 @@ import { startServer as startDevserver, type TestServer as Devserver } from '../
 import { assignmentsArea } from '../../../../../devserver/routes/assignments';
 import { ordersArea } from '../../../../../devserver/routes/orders';
 import { SEED_PHONES } from '../../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../../../app/navigator';
+import { NavigatorState, navigatorKey, type ModalEntry } from '../../../../core/navigator';
 import { ApiClient } from '../../../../core/net';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../../core/net/testing/testServer';
 import { SnackController, scaffoldMessengerKey } from '../../../../shared/widgets/snack';

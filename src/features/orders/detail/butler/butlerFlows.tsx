@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigatorKey, type ModalContext, type ModalKind, type NavigatorState } from '../../../../app/navigator';
+import { navigatorKey, type ModalContext, type ModalKind, type NavigatorState } from '../../../../core/navigator';
 import { errorText, MessageError } from '../../../../core/errors';
 import { ChangeNotifier } from '../../../../core/notifier';
 import type { ReplyMap } from '../../../../core/net';

@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { navigatorKey } from '../../../../app/navigator';
+import { navigatorKey } from '../../../../core/navigator';
 import { showAppDialog } from '../../../../shared/widgets/dialogs';
 import type { SubmissionUi } from '../submission';
 

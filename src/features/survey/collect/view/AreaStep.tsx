@@ -11,7 +11,7 @@ import {
   PictureOutline,
   UpOutline,
 } from 'antd-mobile-icons';
-import type { ModalContext } from '../../../../app/navigator';
+import type { ModalContext } from '../../../../core/navigator';
 import { AppDialog, showAppDialog } from '../../../../shared/widgets/dialogs';
 import { ZoomableImage } from '../../../../shared/widgets/zoomableImage';
 import { waterElectricCard } from '../../estimate';

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Button, PickerView } from 'antd-mobile';
 import { AddCircleOutline, CheckCircleFill, CloseOutline, DownOutline, MinusCircleOutline } from 'antd-mobile-icons';
-import type { ModalContext } from '../../../../app/navigator';
+import type { ModalContext } from '../../../../core/navigator';
 import { showBottomSheet } from '../../../../shared/widgets/dialogs';
 import { CHOICE_CLEAR } from '../templates';
 import { CraftPickerModel, type CraftPickerAnswer, type CraftPickerRequest } from '../craftChoices';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, List } from 'antd-mobile';
 import { AddCircleOutline, AddOutline, AppstoreOutline, CheckCircleFill, MinusOutline } from 'antd-mobile-icons';
-import type { ModalContext } from '../../../../app/navigator';
+import type { ModalContext } from '../../../../core/navigator';
 import { AppDialog, showAppDialog, showBottomSheet } from '../../../../shared/widgets/dialogs';
 import type { AreaCraftLine, CollectArea } from '../collectArea';
 import {

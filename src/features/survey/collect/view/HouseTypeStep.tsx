@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, PickerView, Switch } from 'antd-mobile';
 import { AppOutline, CheckCircleFill, DownOutline, EditSOutline, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
-import type { ModalContext } from '../../../../app/navigator';
+import type { ModalContext } from '../../../../core/navigator';
 import { showBottomSheet } from '../../../../shared/widgets/dialogs';
 import type { DoorCollectPageState } from '../doorCollectPageState';
 import { COUNTERS, counterValue, HOUSE_CONDITIONS, type CounterLabel } from '../houseType';

@@ -1,4 +1,4 @@
-import { platform } from '../core/platform';
+import { platform } from './platform';
 
 const KNOWN_FLAVORS = ['owner', 'craftsman', 'admin', 'merchant'];
 let flavor = '';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../core/platform';
-import { FakeHostChannel } from '../core/platform/testing/fakes';
+import { installPlatform } from './platform';
+import { FakeHostChannel } from './platform/testing/fakes';
 import { currentFlavor, isKnownFlavor, resetFlavorForTests, resolveFlavor } from './flavor';
 
 describe('resolveFlavor', () => {

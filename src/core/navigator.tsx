@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
-import { ChangeNotifier, useListenable } from '../core/notifier';
+import { ChangeNotifier, useListenable } from './notifier';
 
 export interface RouteSettings {
   name?: string | null;
