@@ -1,0 +1,5 @@
+package com.tavelo.craftsman;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
