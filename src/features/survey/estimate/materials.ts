@@ -126,8 +126,9 @@ export function unitsPerSquareMetre(product: JsonMap): number | null {
   return s > 0 ? round4(1 / s) : null;
 }
 
-// Matching runs for every item of every rebuild; the main products of a list and a product's name forms are
-// worked out once (product records are kept as received and never changed).
+// Matching runs for every item of every rebuild, yet depends only on the product list and the option: the
+// main products of a list, a product's name forms and each option's match are worked out once per list
+// (product lists are replaced whole and their records kept as received, never changed).
 const mainsOfList = new WeakMap<unknown[], JsonMap[]>();
 
 function mainProducts(products: unknown[]): JsonMap[] {
@@ -150,12 +151,10 @@ function formsOf(p: JsonMap): { name: string; tokens: string[] } {
   return f;
 }
 
-/** The main-material product that fits a craft option, or null. */
-export function matchMainProduct(cat: EstimateCatalogue, option: string): JsonMap | null {
+function findMainProduct(mains: readonly JsonMap[], option: string): JsonMap | null {
   const spec = specSize(option);
   const kw = productKeyword(option);
   if (kw === '') return null;
-  const mains = mainProducts(cat.products);
   const fits = (p: JsonMap) => {
     const f = formsOf(p);
     return f.name.includes(kw) || f.tokens.some((t) => kw.includes(t));
@@ -171,6 +170,23 @@ export function matchMainProduct(cat: EstimateCatalogue, option: string): JsonMa
   const same = mains.filter((p) => formsOf(p).name.includes(spec));
   if (same.length === 0) return null;
   return same.find(fits) ?? (same.length === 1 ? same[0] : null);
+}
+
+const matchesOfList = new WeakMap<unknown[], Map<string, JsonMap | null>>();
+
+/** The main-material product that fits a craft option, or null. */
+export function matchMainProduct(cat: EstimateCatalogue, option: string): JsonMap | null {
+  let byOption = matchesOfList.get(cat.products);
+  if (!byOption) {
+    byOption = new Map();
+    matchesOfList.set(cat.products, byOption);
+  }
+  let match = byOption.get(option);
+  if (match === undefined) {
+    match = findMainProduct(mainProducts(cat.products), option);
+    byOption.set(option, match);
+  }
+  return match;
 }
 
 export interface MainMaterial {
