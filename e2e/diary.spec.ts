@@ -28,7 +28,7 @@ async function whitePhoto(page: Page): Promise<Buffer> {
 async function pictureFacts(page: Page, url: string) {
   return page.evaluate(async (u) => {
     const bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
-    const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
     const bitmap = await createImageBitmap(new Blob([bytes]));
     const c = document.createElement('canvas');
     c.width = bitmap.width;
@@ -39,7 +39,7 @@ async function pictureFacts(page: Page, url: string) {
       const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
       return Math.round((r + g + b) / 3);
     };
-    return { png, width: bitmap.width, height: bitmap.height, top: grey(300, 20), band: grey(590, bitmap.height - 4) };
+    return { jpeg, width: bitmap.width, height: bitmap.height, top: grey(300, 20), band: grey(590, bitmap.height - 4) };
   }, url);
 }
 
@@ -77,12 +77,12 @@ test('opens an order’s diary from the work-order list, adds stamped photo reco
   await expect(added.locator('.diary-tag')).toHaveText(['拆除改造']);
   await expect(added).toContainText('施工记录');
   const src = await added.locator('img').first().getAttribute('src');
-  expect(src).toMatch(/\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.png$/);
+  expect(src).toMatch(/\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.jpg$/);
   await expect(added.locator('img').first()).toHaveJSProperty('complete', true);
 
-  // The stored photo is the stamped one: a PNG of the photo's size, white above, darkened along the bottom.
+  // The stored photo is the stamped one: a JPEG of the photo's size, white above, darkened along the bottom.
   const facts = await pictureFacts(page, src!);
-  expect(facts).toMatchObject({ png: true, width: 600, height: 400 });
+  expect(facts).toMatchObject({ jpeg: true, width: 600, height: 400 });
   expect(facts.top).toBeGreaterThan(245);
   expect(facts.band).toBeLessThan(160);
 

@@ -126,15 +126,20 @@ type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 interface Surface {
   ctx: Ctx2D;
-  toPng(): Promise<Blob>;
+  toJpeg(): Promise<Blob>;
 }
+
+// Stamped photos are uploaded under their camera ".jpg" names and must stay about the camera file's size: a
+// lossless encoding of a 12 MP photo is five times larger and twice as slow to make.
+const STAMP_TYPE = 'image/jpeg';
+const STAMP_QUALITY = 0.9;
 
 function surface(width: number, height: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('canvas 2d context unavailable');
-    return { ctx, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+    return { ctx, toJpeg: () => canvas.convertToBlob({ type: STAMP_TYPE, quality: STAMP_QUALITY }) };
   }
   if (typeof document === 'undefined') throw new Error('no canvas on this platform');
   const canvas = document.createElement('canvas');
@@ -144,7 +149,8 @@ function surface(width: number, height: number): Surface {
   if (!ctx) throw new Error('canvas 2d context unavailable');
   return {
     ctx,
-    toPng: () => new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))), 'image/png')),
+    toJpeg: () =>
+      new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), STAMP_TYPE, STAMP_QUALITY)),
   };
 }
 
@@ -175,7 +181,7 @@ export function resetWatermarkLogoForTests(): void {
   logoPromise = null;
 }
 
-/** Stamps the photo; PNG bytes of the photo's own size. Fails when the photo cannot be decoded or drawn. */
+/** Stamps the photo; JPEG bytes of the photo's own size. Fails when the photo cannot be decoded or drawn. */
 export async function drawWatermark(bytes: Uint8Array, info: string, time: Date): Promise<Uint8Array> {
   const photo = await decodeImage(new Blob([bytes.slice()]));
   try {
@@ -183,7 +189,7 @@ export async function drawWatermark(bytes: Uint8Array, info: string, time: Date)
     const logo = await loadWatermarkLogo();
     const lines = watermarkLines(info, time);
     const layout = watermarkLayout(w, h, lines.length, logo ? { width: logo.width, height: logo.height } : null);
-    const { ctx, toPng } = surface(w, h);
+    const { ctx, toJpeg } = surface(w, h);
     ctx.drawImage(photo, 0, 0);
 
     ctx.fillStyle = 'rgba(0, 0, 0, 0.588)'; // alpha 150 of 255
@@ -206,7 +212,7 @@ export async function drawWatermark(bytes: Uint8Array, info: string, time: Date)
     const shown = wrapWatermarkLines(lines, layout.textWidth, lines.length, (t) => ctx.measureText(t).width);
     shown.forEach((line, i) => ctx.fillText(line, layout.textX, layout.textY + i * layout.lineHeight));
 
-    return new Uint8Array(await (await toPng()).arrayBuffer());
+    return new Uint8Array(await (await toJpeg()).arrayBuffer());
   } finally {
     photo.close();
   }
