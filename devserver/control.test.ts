@@ -14,8 +14,48 @@ beforeEach(async () => {
 const fail = (rule: Record<string, unknown>) => s.call('POST', '/__devserver/fail', { body: rule });
 
 describe('health', () => {
-  it('answers ok', async () => {
+  it('answers ok, also without the control header', async () => {
     expect(await s.call('GET', '/__devserver/health')).toEqual({ status: 200, body: { ok: true } });
+    expect(await s.call('GET', '/__devserver/health', { control: false })).toEqual({ status: 200, body: { ok: true } });
+  });
+});
+
+describe('control header', () => {
+  it.each([
+    ['POST', '/__devserver/reset', undefined],
+    ['GET', `/__devserver/sms-code?phone=${SEED_PHONES.craftsman}`, undefined],
+    ['POST', '/__devserver/expire-token', {}],
+    ['POST', '/__devserver/fail', { path: '/api/auth/me', method: 'GET', status: 500 }],
+    ['GET', '/__devserver/requests', undefined],
+    ['POST', '/__devserver/release', { versionCode: 0 }],
+    ['POST', '/__devserver/payments/settle', { id: 'x' }],
+    ['GET', '/__devserver/no-such-route', undefined],
+  ])('%s %s is refused without "X-Devserver-Control: 1" and does nothing', async (method, path, body) => {
+    const { token } = await s.signIn(SEED_PHONES.craftsman);
+    const wrongValues = [undefined, '0', 'true', '01'];
+    for (const value of wrongValues) {
+      const headers = value === undefined ? undefined : { 'X-Devserver-Control': value };
+      const r = await s.call(method, path, { body, headers, control: false });
+      expect(r.status).toBe(403);
+      expect(r.body.error).toContain('X-Devserver-Control');
+    }
+    // Nothing was reset, expired or queued: the session still works and calls answer normally.
+    expect((await s.call('GET', '/api/auth/me', { token })).status).toBe(200);
+  });
+
+  it('a cross-site form post (no custom header possible) cannot reset the data', async () => {
+    const { token } = await s.signIn(SEED_PHONES.craftsman);
+    const r = await fetch(`${s.base}/__devserver/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' },
+      body: 'x=1',
+    });
+    expect(r.status).toBe(403);
+    expect((await s.call('GET', '/api/auth/me', { token })).status).toBe(200);
+  });
+
+  it('the header name is matched in any letter case, the value exactly', async () => {
+    expect((await s.call('POST', '/__devserver/reset', { control: false, headers: { 'x-devserver-control': '1' } })).body).toEqual({ ok: true });
   });
 });
 

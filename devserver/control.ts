@@ -5,6 +5,14 @@ import { defineArea } from './state';
 /** Paths of the devserver's own control routes; they are never failed on purpose nor listed. */
 export const CONTROL_PREFIX = '/__devserver/';
 
+/**
+ * The header every control route but the health check requires. A cross-site form post cannot set a header,
+ * so a page open in the same browser cannot reset the data or end sessions.
+ */
+export const CONTROL_HEADER = 'X-Devserver-Control';
+export const CONTROL_HEADER_VALUE = '1';
+const OPEN_CONTROL_PATHS = new Set([`${CONTROL_PREFIX}health`]);
+
 export type FailureKind = { status: number } | { drop: true } | { delayMs: number };
 
 export interface FailureRule {
@@ -48,7 +56,10 @@ export function installControlHooks(app: FastifyInstance, quiet: boolean): void 
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
-    if (path.startsWith(CONTROL_PREFIX)) return;
+    if (path.startsWith(CONTROL_PREFIX)) {
+      if (OPEN_CONTROL_PATHS.has(path) || request.headers[CONTROL_HEADER.toLowerCase()] === CONTROL_HEADER_VALUE) return;
+      return reply.code(403).send({ error: `control routes need the header ${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}` });
+    }
     const control = app.devState.get(controlArea);
     const entry: RequestLogEntry = {
       method: request.method,

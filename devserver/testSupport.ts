@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildServerOptions } from './app';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE, CONTROL_PREFIX } from './control';
 
 export interface Reply<T = any> {
   status: number;
@@ -14,7 +16,8 @@ export interface TestServer {
   base: string;
   uploadsDir: string;
   smsLines: string[];
-  call<T = any>(method: string, path: string, init?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Reply<T>>;
+  /** One request; control routes get their header unless `control: false` (to try the refusal). */
+  call<T = any>(method: string, path: string, init?: { body?: unknown; token?: string; headers?: Record<string, string>; control?: boolean }): Promise<Reply<T>>;
   /** Requests a code, reads it through the control route and signs in with it. */
   signIn(phone: string): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
   close(): Promise<void>;
@@ -29,21 +32,28 @@ export async function startServer(opts: BuildServerOptions = {}): Promise<TestSe
 
   const call: TestServer['call'] = async (method, path, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };
+    if (path.startsWith(CONTROL_PREFIX) && init.control !== false) headers[CONTROL_HEADER] = CONTROL_HEADER_VALUE;
     if (init.body !== undefined) headers['content-type'] = 'application/json';
     if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
-    const res = await fetch(base + path, {
-      method,
-      headers,
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    // node:http rather than fetch: under happy-dom the global fetch applies the DOM's cross-origin rules.
+    const data = init.body === undefined ? undefined : JSON.stringify(init.body);
+    const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = httpRequest(new URL(path, base), { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(data);
     });
-    const text = await res.text();
     let body: any = text;
     try {
       body = JSON.parse(text);
     } catch {
       // not JSON: keep the text
     }
-    return { status: res.status, body };
+    return { status, body };
   };
 
   const signIn: TestServer['signIn'] = async (phone) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { getStoredPref, lastSmsCode, openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
+import { getStoredPref, lastSmsCode, openProfileEntry, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 /** A seeded craftsman without balance: nothing blocks the cancellation. */
@@ -68,8 +68,7 @@ test('a registration check failure names the first field only and sends nothing'
   await reg.locator('.adm-checkbox').first().click();
   await reg.getByRole('button', { name: '注册' }).click();
   await expect(snack(page)).toHaveText('请输入您的姓名');
-  const sent = await (await request.get('/__devserver/requests?path=/api/auth/register-craftsman')).json();
-  expect(sent.requests).toEqual([]);
+  expect(await seenRequests(request, '/api/auth/register-craftsman')).toEqual([]);
 });
 
 test('resets a forgotten password with an SMS code, then signs in with the new one only', async ({ page, request }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { lastSmsCode, resetBackend } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const snack = (page: Page) => page.locator('.app-snackbar');
@@ -10,14 +11,13 @@ async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   await page.getByLabel('手机号').fill(CRAFTSMAN);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(snack(page)).toHaveText('验证码已发送');
-  const r = await request.get(`/__devserver/sms-code?phone=${CRAFTSMAN}`);
-  await page.getByLabel('验证码').fill(((await r.json()) as { code: string }).code);
+  await page.getByLabel('验证码').fill(await lastSmsCode(request, CRAFTSMAN));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('craftsman-main')).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__devserver/reset')).ok()).toBe(true);
+  await resetBackend(request);
 });
 
 test('collects a visit of a call order and completes it with the priced quote', async ({ page, request }) => {

@@ -1,9 +1,35 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+
+/** The devserver's control routes answer only requests carrying this header (the health check excepted). */
+const CONTROL_HEADERS = { 'X-Devserver-Control': '1' };
+
+/** GET of a devserver control route ("/__devserver/..."); journeys reach them only through these helpers. */
+export async function controlGet(request: APIRequestContext, path: string): Promise<APIResponse> {
+  return request.get(path, { headers: CONTROL_HEADERS });
+}
+
+/** POST of a devserver control route with an optional JSON body. */
+export async function controlPost(request: APIRequestContext, path: string, data?: unknown): Promise<APIResponse> {
+  return request.post(path, { headers: CONTROL_HEADERS, data });
+}
 
 /** Puts the devserver back to its seed before a journey. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
-  const r = await request.post('/__devserver/reset');
+  const r = await controlPost(request, '/__devserver/reset');
   if (!r.ok()) throw new Error(`reset failed: ${r.status()}`);
+}
+
+/** Makes the next `times` (1) calls of a path and method fail: `{ status }`, `{ drop: true }`, `{ delayMs }`, ... */
+export async function failNext(request: APIRequestContext, rule: Record<string, unknown> & { path: string; method: string }): Promise<void> {
+  const r = await controlPost(request, '/__devserver/fail', rule);
+  if (!r.ok()) throw new Error(`fail rule refused: ${r.status()} ${await r.text()}`);
+}
+
+/** The requests the devserver saw for a path, oldest first. */
+export async function seenRequests(request: APIRequestContext, path: string): Promise<Array<{ method: string; path: string; status: number | null }>> {
+  const r = await controlGet(request, `/__devserver/requests?path=${encodeURIComponent(path)}`);
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { requests: Array<{ method: string; path: string; status: number | null }> }).requests;
 }
 
 /** Writes a preference the way the web build stores it (Capacitor Preferences over localStorage). */
@@ -37,7 +63,7 @@ export async function acceptConsent(page: Page): Promise<void> {
 
 /** The last code the devserver sent to a phone. */
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`/__devserver/sms-code?phone=${phone}`);
+  const r = await controlGet(request, `/__devserver/sms-code?phone=${phone}`);
   expect(r.ok()).toBe(true);
   return ((await r.json()) as { code: string }).code;
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
+import { openTab, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -38,8 +38,7 @@ test('the craftsman sees the plan, starts a purchase and learns that a browser h
   await expect(snack(page)).toHaveText('未能拉起支付宝，请确认已安装支付宝客户端');
   await expect(snack(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(purchase.getByRole('button', { name: '立即购买并付款' })).toBeEnabled();
-  const paid = await (await request.get('/__devserver/requests?path=/api/payments/PAY7001/pay')).json();
-  expect(paid.requests).toHaveLength(1);
+  expect(await seenRequests(request, '/api/payments/PAY7001/pay')).toHaveLength(1);
 
   // The purchase is on record, unpaid: opened again, the page shows it waiting for payment.
   await page.goBack();

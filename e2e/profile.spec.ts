@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openProfileEntry, openTab, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
+import { openProfileEntry, openTab, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -60,8 +60,7 @@ test('the profile tab shows the craftsman; settings switch the theme, keep the a
   settings = await openSettings(page);
   await expect(settings.getByRole('switch', { name: '接单开关' })).toHaveAttribute('aria-checked', 'false');
   await expect(settings.getByText('已暂停接单 — 不再收到新订单')).toBeVisible();
-  const sent = await (await request.get('/__devserver/requests?path=/api/craftsman/accepting-orders')).json();
-  expect(sent.requests).toHaveLength(1);
+  expect(await seenRequests(request, '/api/craftsman/accepting-orders')).toHaveLength(1);
 
   await settings.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { getStoredPref, lastSmsCode, openWithConsent, resetBackend, route, signInByPassword, signInBySms, snack } from './helpers';
+import { controlPost, getStoredPref, lastSmsCode, openWithConsent, resetBackend, route, signInByPassword, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const OWNER = '13800000009';
@@ -104,7 +104,7 @@ test('an expired session whose refresh token was revoked asks to sign in again',
   await signInByPassword(page, CRAFTSMAN, PASSWORD);
   await expect(route(page, '/craftsman')).toBeVisible();
 
-  const r = await request.post('/__devserver/expire-token', { data: { revokeRefresh: true } });
+  const r = await controlPost(request, '/__devserver/expire-token', { revokeRefresh: true });
   expect(r.ok()).toBe(true);
   // The next start restores the stored session and its first request meets the 401.
   await page.reload();

@@ -49,23 +49,9 @@ afterAll(async () => {
   await dev.close();
 });
 
-/** A request to the devserver from the test itself, over node:http (the DOM's fetch would need CORS). */
-function call(method: string, path: string, body?: unknown, bearer?: string): Promise<any> {
-  const target = new URL(dev.base);
-  const data = body === undefined ? undefined : JSON.stringify(body);
-  const headers: Record<string, string> = {};
-  if (data !== undefined) headers['content-type'] = 'application/json';
-  if (bearer) headers.authorization = `Bearer ${bearer}`;
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: target.hostname, port: target.port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString() || 'null')));
-    });
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+/** A request to the devserver from the test itself (control routes get their header from the helper). */
+const call = async (method: string, path: string, body?: unknown, bearer?: string): Promise<any> =>
+  (await dev.call(method, path, { body, token: bearer })).body;
 
 async function signIn(phone: string): Promise<{ token: string; refreshToken: string }> {
   await call('POST', '/api/auth/sms', { phone });
