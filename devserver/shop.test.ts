@@ -55,6 +55,34 @@ describe('material lists', () => {
     expect([r.status, r.body.message]).toEqual([status, message]);
   });
 
+  it('creates one order per idempotency key within 24 h, per user, and does not remember a refusal', async () => {
+    let now = Date.parse('2025-05-06T10:00:00+08:00');
+    const clocked = await startServer({ now: () => now, smsCodeTtlMs: 10 * 24 * 60 * 60 * 1000 });
+    try {
+      const t = (await clocked.signIn(SEED_PHONES.craftsman)).token;
+      const orders = (await clocked.call('GET', '/api/orders?role=craftsman&page=1&pageSize=100', { token: t })).body.data.list as Record<string, string>[];
+      const site = orders.find((o) => o.type === 'construction' && o.status === 'working')!;
+      const body = { projectId: site.id, items: [line('sp-001', 'PPR 冷热水管 20mm', '', 18, 1, '米')], totalAmount: 28 };
+      const send = (key: string, b: unknown = body, tk = t) => clocked.call('POST', '/api/shop-orders/craftsman', { token: tk, body: b, headers: { 'Idempotency-Key': key } });
+      const count = async (tk = t) => (await clocked.call('GET', '/api/shop-orders/craftsman/my', { token: tk })).body.data.length as number;
+      const before = await count();
+      const first = await send('k-1');
+      const again = await send('k-1');
+      expect(again.body).toEqual(first.body);
+      expect(await count()).toBe(before + 1);
+      // A refused first try creates nothing, so the corrected request with the same key still goes through.
+      expect((await send('k-2', { ...body, totalAmount: 1 })).status).toBe(400);
+      expect((await send('k-2')).body.data.id).not.toBe(first.body.data.id);
+      expect(await count()).toBe(before + 2);
+      now += 24 * 60 * 60 * 1000 + 1;
+      const later = (await clocked.signIn(SEED_PHONES.craftsman)).token;
+      expect((await send('k-1', body, later)).body.data.id).not.toBe(first.body.data.id);
+      expect(await count(later)).toBe(before + 3);
+    } finally {
+      await clocked.close();
+    }
+  });
+
   it('needs a sign-in to submit or list, but not for the catalog', async () => {
     expect((await dev.call('GET', '/api/shop-orders/craftsman/my')).status).toBe(401);
     expect((await dev.call('POST', '/api/shop-orders/craftsman', { body: {} })).status).toBe(401);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { bodyOf, fail, ok, trimmedText } from '../envelope';
+import { runOnce } from '../idempotency';
 import { seedShopCategories, seedShopOrders, seedShopProducts, type ShopOrderItemRecord, type ShopOrderRecord, type ShopProductRecord } from '../seed/shop';
 import { defineArea } from '../state';
 import { dateTimeText } from '../users';
@@ -81,52 +82,55 @@ const shopRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
     if (user.role !== 'craftsman' && user.role !== 'butler') return fail(reply, 403, '仅工匠可提交材料清单');
-    const body = bodyOf(request.body);
-    const projectId = trimmedText(body, 'projectId') ?? '';
-    if (projectId === '') return fail(reply, 400, '请选择关联工地');
-    const site = state.get(ordersArea).list.find((o) => o.id === projectId);
-    if (!site || site.craftsmanId !== user.id) return fail(reply, 403, '无权为该工地提交材料清单');
-    if (site.type !== 'construction' || (site.status !== 'working' && site.status !== 'confirmed')) return fail(reply, 400, '该工地当前不能提交材料清单');
+    // One material list per idempotency key: a retried submission gets its first order back.
+    return runOnce(state, request, user.id, () => {
+      const body = bodyOf(request.body);
+      const projectId = trimmedText(body, 'projectId') ?? '';
+      if (projectId === '') return fail(reply, 400, '请选择关联工地');
+      const site = state.get(ordersArea).list.find((o) => o.id === projectId);
+      if (!site || site.craftsmanId !== user.id) return fail(reply, 403, '无权为该工地提交材料清单');
+      if (site.type !== 'construction' || (site.status !== 'working' && site.status !== 'confirmed')) return fail(reply, 400, '该工地当前不能提交材料清单');
 
-    const shop = state.get(shopArea);
-    const rawItems = Array.isArray(body.items) ? body.items : [];
-    if (rawItems.length === 0) return fail(reply, 400, '材料清单为空');
-    const items: ShopOrderItemRecord[] = [];
-    const priced: { product: ShopProductRecord; spec: string; quantity: number }[] = [];
-    for (const raw of rawItems) {
-      const it = bodyOf(raw);
-      const product = shop.products.find((p) => p.id === it.productId);
-      if (!product) return fail(reply, 400, '商品不存在或已下架');
-      const spec = typeof it.spec === 'string' ? it.spec : '';
-      if (spec !== '' && !product.specDetails.some((s) => s.name === spec)) return fail(reply, 400, `商品规格不存在: ${product.name}`);
-      if (spec === '' && product.specDetails.length > 0) return fail(reply, 400, `请选择商品规格: ${product.name}`);
-      const quantity = it.quantity;
-      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return fail(reply, 400, '商品数量不正确');
-      const price = unitPrice(product, spec);
-      if (it.price !== price) return fail(reply, 400, `商品价格已变化: ${product.name}`);
-      items.push({ productId: product.id, productName: product.name, spec, price, quantity, unit: product.unit });
-      priced.push({ product, spec, quantity });
-    }
-    const { shippingFee, total } = priceLines(priced);
-    if (typeof body.totalAmount !== 'number' || Math.abs(body.totalAmount - total) > 0.001) return fail(reply, 400, '订单金额有误，请刷新后重试');
+      const shop = state.get(shopArea);
+      const rawItems = Array.isArray(body.items) ? body.items : [];
+      if (rawItems.length === 0) return fail(reply, 400, '材料清单为空');
+      const items: ShopOrderItemRecord[] = [];
+      const priced: { product: ShopProductRecord; spec: string; quantity: number }[] = [];
+      for (const raw of rawItems) {
+        const it = bodyOf(raw);
+        const product = shop.products.find((p) => p.id === it.productId);
+        if (!product) return fail(reply, 400, '商品不存在或已下架');
+        const spec = typeof it.spec === 'string' ? it.spec : '';
+        if (spec !== '' && !product.specDetails.some((s) => s.name === spec)) return fail(reply, 400, `商品规格不存在: ${product.name}`);
+        if (spec === '' && product.specDetails.length > 0) return fail(reply, 400, `请选择商品规格: ${product.name}`);
+        const quantity = it.quantity;
+        if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return fail(reply, 400, '商品数量不正确');
+        const price = unitPrice(product, spec);
+        if (it.price !== price) return fail(reply, 400, `商品价格已变化: ${product.name}`);
+        items.push({ productId: product.id, productName: product.name, spec, price, quantity, unit: product.unit });
+        priced.push({ product, spec, quantity });
+      }
+      const { shippingFee, total } = priceLines(priced);
+      if (typeof body.totalAmount !== 'number' || Math.abs(body.totalAmount - total) > 0.001) return fail(reply, 400, '订单金额有误，请刷新后重试');
 
-    const seq = shop.nextOrder++;
-    const now = state.now();
-    const order: ShopOrderRecord = {
-      id: `so-${String(seq).padStart(3, '0')}`,
-      orderNo: `SO${dateTimeText(now).replace(/\D/g, '').slice(0, 8)}${String(seq).padStart(4, '0')}`,
-      craftsmanId: user.id,
-      projectId,
-      status: 'pending',
-      items,
-      shippingFee,
-      totalAmount: total,
-      note: trimmedText(body, 'note') ?? '',
-      photos: [],
-      createdAt: dateTimeText(now),
-    };
-    shop.orders.unshift(order);
-    return ok({ id: order.id, order_no: order.orderNo, status: order.status, total_amount: order.totalAmount });
+      const seq = shop.nextOrder++;
+      const now = state.now();
+      const order: ShopOrderRecord = {
+        id: `so-${String(seq).padStart(3, '0')}`,
+        orderNo: `SO${dateTimeText(now).replace(/\D/g, '').slice(0, 8)}${String(seq).padStart(4, '0')}`,
+        craftsmanId: user.id,
+        projectId,
+        status: 'pending',
+        items,
+        shippingFee,
+        totalAmount: total,
+        note: trimmedText(body, 'note') ?? '',
+        photos: [],
+        createdAt: dateTimeText(now),
+      };
+      shop.orders.unshift(order);
+      return ok({ id: order.id, order_no: order.orderNo, status: order.status, total_amount: order.totalAmount });
+    });
   });
 
   // The craftsman's own lists only, newest first.

@@ -19,7 +19,7 @@ import { holder, useListenable } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import type { Order } from '../../orders/order';
-import { cartKey, computeCartSummary, defaultSpecName, yuan } from './cart';
+import { cartKey, computeCartSummary, yuan } from './cart';
 import { MaterialListConfirm, MaterialMallPageState, type MaterialMallPageProps } from './materialMallPageState';
 import { siteLabel } from './materialList';
 import MyMaterialListsPage from './MyMaterialListsPage';
@@ -51,7 +51,8 @@ function ConfirmDialog({ page, dialog, sites }: { page: MaterialMallPageState; d
     <AppDialog
       title="提交材料清单"
       actions={[
-        { text: '取消', onClick: () => dialog.close() },
+        // No way out while the list is being sent: its outcome must be seen.
+        { text: '取消', onClick: () => dialog.close(), disabled: dialog.submitting },
         { text: dialog.submitting ? '提交中...' : '确认提交', onClick: () => void page.confirmMaterialList(dialog), primary: true, disabled: dialog.submitting },
       ]}
     >
@@ -114,7 +115,7 @@ function showMaterialListConfirm(page: MaterialMallPageState, preselected: Order
         dialog ??= new MaterialListConfirm(preselected, page.widget.projectId != null && preselected !== null, () => ctx.close());
         return <ConfirmDialog page={page} dialog={dialog} sites={page.projects} />;
       },
-      { dismissible: false, closeOnBack: () => true },
+      { dismissible: false, closeOnBack: () => dialog?.submitting !== true },
     )
     .then(() => {
       if (dialog) dialog.open = false;
@@ -179,13 +180,12 @@ function ProductCard({ state, product }: { state: MaterialMallPageState; product
 function openProductSheet(state: MaterialMallPageState, product: ShopProduct): void {
   const nav = navigatorKey.currentState;
   if (!nav) return;
-  const line = state.cart.get(cartKey(product.id, defaultSpecName(product)));
   void nav.showModal<void>(
     'sheet',
     () => (
       <ProductDetailSheet
         product={product}
-        quantityInCart={line?.quantity ?? 0}
+        quantityOf={(spec) => state.cart.get(cartKey(product.id, spec))?.quantity ?? 0}
         onAdd={(spec) => state.addOne(product, spec)}
         onRemove={(spec) => state.removeOne(product, spec)}
       />

@@ -7,7 +7,8 @@ import type { ShopProduct, ShopProductSpec } from './shopProduct';
 
 export interface ProductDetailSheetProps {
   product: ShopProduct;
-  quantityInCart: number;
+  /** Units of the product's cart line for a spec, read from the mall's cart at each build (0 without a line). */
+  quantityOf: (spec: string) => number;
   onAdd: (spec: string) => void;
   onRemove: (spec: string) => void;
 }
@@ -21,13 +22,18 @@ export function productImagePlaceholder() {
   );
 }
 
-/** Counter and selected spec of the sheet, fixed at opening: later values of the mall are not taken over. */
+/**
+ * The sheet's selected spec; the quantity shown is always that spec's cart line, so switching spec shows
+ * the other line's units and "移除" takes from the line it shows.
+ */
 export class ProductDetailSheetState {
   selectedSpec: string;
-  quantity: number;
-  constructor(readonly widget: ProductDetailSheetProps) {
+  constructor(public widget: ProductDetailSheetProps) {
     this.selectedSpec = defaultSpecName(widget.product);
-    this.quantity = widget.quantityInCart;
+  }
+
+  get quantity(): number {
+    return this.widget.quantityOf(this.selectedSpec);
   }
 
   get currentUnitPrice(): number {
@@ -35,14 +41,12 @@ export class ProductDetailSheetState {
   }
 
   addOne(): void {
-    this.quantity += 1;
     this.widget.onAdd(this.selectedSpec);
   }
 
   /** Whether anything changed. */
   removeOne(): boolean {
     if (this.quantity <= 0) return false;
-    this.quantity -= 1;
     this.widget.onRemove(this.selectedSpec);
     return true;
   }
@@ -54,6 +58,8 @@ function specCaption(s: ShopProductSpec): string {
 
 export function ProductDetailSheet(props: ProductDetailSheetProps) {
   const [state] = useState(() => new ProductDetailSheetState(props));
+  // The mall may hand in a fresh reader on a rebuild; the selected spec stays.
+  state.widget = props;
   const [, setVersion] = useState(0);
   const [imageFailed, setImageFailed] = useState(false);
   const modal = useModalContext();

@@ -1,4 +1,5 @@
-import { envelopeData, envelopeList, httpGet, httpPost, type ReplyMap } from '../../../core/net';
+import { envelopeData, envelopeList, httpGet, type ReplyMap } from '../../../core/net';
+import { postIdempotent } from '../idempotency';
 import type { Order } from '../../orders/order';
 import { computeCartSummary, type CartItem } from './cart';
 
@@ -37,9 +38,12 @@ export function materialListBody(projectId: string, lines: CartItem[]): Record<s
   };
 }
 
-/** Submits a material list; raises with the server's message (or "请求失败") on a refusal. */
-export async function postCraftsmanShopOrder(body: Record<string, unknown>): Promise<ReplyMap> {
-  return envelopeData(await httpPost(SHOP_ORDERS_PATH, body));
+/**
+ * Submits a material list under the submission's idempotency key (a retry with the same key gets the first
+ * order back); raises with the server's message (or "请求失败") on a refusal.
+ */
+export async function postCraftsmanShopOrder(body: Record<string, unknown>, idempotencyKey: string): Promise<ReplyMap> {
+  return envelopeData(await postIdempotent(SHOP_ORDERS_PATH, body, idempotencyKey));
 }
 
 /** The craftsman's submitted material lists, newest as the backend orders them. */

@@ -3,7 +3,8 @@ import { startServer as startDevserver, type TestServer as Devserver } from '../
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { resetHolders, holder } from '../../../core/notifier';
 import { ApiClient } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
+import { setApiTimeouts } from '../../../core/net/config';
+import { freshNet, sendJson, startServer } from '../../../core/net/testing/testServer';
 import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import type { Order } from '../../orders/order';
 import { MaterialListConfirm, MaterialMallPageState } from './materialMallPageState';
@@ -131,6 +132,64 @@ describe('submitting a material list', () => {
     const mine = await dev.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' });
     // 18 × 2 + 189 = 225 ships free; 20 of subsidy on the waterproofing.
     expect(mine.body.data[0]).toMatchObject({ status: 'pending', total_amount: 205, project: { title: '整装水电改造' } });
+    s.detach();
+  });
+
+  const myLists = async () => (await dev.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' })).body.data as unknown[];
+  const holdNextSubmission = (delayMs: number) =>
+    dev.call('POST', '/__devserver/fail', { body: { path: '/api/shop-orders/craftsman', method: 'POST', delayMs } });
+
+  it('while the request is held open, a second confirm and a back press change nothing: one order, success shown, cart cleared', async () => {
+    const { s, confirms } = await openMall('ord-006');
+    s.addOne(productOf(s, 'sp-001'));
+    await s.submitMaterialList();
+    const before = (await myLists()).length;
+    await holdNextSubmission(300);
+    const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
+    const first = s.confirmMaterialList(dialog);
+    expect(dialog.submitting).toBe(true);
+    await s.confirmMaterialList(dialog);
+    // The back button gets past the dialog as if it had been closed.
+    dialog.open = false;
+    await first;
+    expect([s.cart.size, snacks.history.at(-1)]).toEqual([0, '材料清单已提交，等待业主支付']);
+    expect((await myLists()).length).toBe(before + 1);
+    s.detach();
+  });
+
+  it('retries a submission whose reply was lost under the same idempotency key; a new cart gets a new key', async () => {
+    const { s, confirms } = await openMall('ord-006');
+    s.addOne(productOf(s, 'sp-001'));
+    await s.submitMaterialList();
+    let answered = 0;
+    const backend = await startServer((_req, res) => {
+      // The first reply comes after the client has given up on it.
+      const reply = () => sendJson(res, 200, { code: 200, data: { id: 'so-x' }, message: 'ok' });
+      if (answered++ === 0) setTimeout(reply, 300);
+      else reply();
+    });
+    try {
+      const token = ApiClient.accessToken ?? '';
+      restoreNet();
+      restoreNet = freshNet(backend.url).restore;
+      scaffoldMessengerKey.currentState = snacks;
+      ApiClient.setTokens(token, '');
+      setApiTimeouts({ sendMs: 100 });
+      const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
+      await s.confirmMaterialList(dialog);
+      expect([dialog.open, dialog.submitting, s.cart.size]).toEqual([true, false, 1]);
+      expect(snacks.history.at(-1)).toMatch(/^提交失败: /);
+      await s.confirmMaterialList(dialog);
+      expect([dialog.open, s.cart.size, snacks.history.at(-1)]).toEqual([false, 0, '材料清单已提交，等待业主支付']);
+      s.addOne(productOf(s, 'sp-001'));
+      await s.confirmMaterialList(new MaterialListConfirm(confirms[0], true, () => {}));
+      const keys = backend.seen('/api/shop-orders/craftsman', 'POST').map((r) => r.headers['idempotency-key']);
+      expect(keys).toHaveLength(3);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+    } finally {
+      await backend.close();
+    }
     s.detach();
   });
 

@@ -3,6 +3,7 @@ import { ChangeNotifier, holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';
 import { showSnackBar } from '../../../shared/widgets/snack';
+import { IdempotentIntent } from '../idempotency';
 import { Order, isJsonMap } from '../../orders/order';
 import { fetchOrders } from '../../orders/ordersApi';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartSummary } from './cart';
@@ -63,6 +64,8 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
   projects: Order[] = [];
   fetchingSites = false;
   projectsLoaded = false;
+  /** The cart's submission: every attempt at the same list for the same site carries one idempotency key. */
+  readonly submission = new IdempotentIntent();
 
   dialogs: MallDialogs = { info: async () => {}, confirm: async () => {} };
   /** Closes this page; installed by the view. */
@@ -261,27 +264,33 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
     await this.dialogs.confirm(this, preselected);
   }
 
-  /** The dialog's "确认提交". */
+  /**
+   * The dialog's "确认提交". While the request runs the dialog cannot be cancelled or left; whatever happened
+   * meanwhile, a created order is always reported and empties the cart, so the same cart is never sent as
+   * a second order.
+   */
   async confirmMaterialList(dialog: MaterialListConfirm): Promise<void> {
+    if (dialog.submitting) return;
     const site = dialog.chosen;
     if (site === null) {
       this.showSnack('请选择关联工地');
       return;
     }
     dialog.setSubmitting(true);
+    const body = materialListBody(site.id, [...this.cart.values()]);
     try {
-      await postCraftsmanShopOrder(materialListBody(site.id, [...this.cart.values()]));
+      await postCraftsmanShopOrder(body, this.submission.keyFor(body));
     } catch (e) {
-      if (!this.mounted) return;
+      // The key stays: confirming the same list again is the same submission, should the order exist.
       if (dialog.open) dialog.setSubmitting(false);
       this.showSnack(`提交失败: ${errorText(e)}`);
       return;
     }
-    // Cancelled or backed out of meanwhile: the craftsman chose to stay with the cart.
-    if (!dialog.open) return;
-    dialog.close();
-    this.clearCart();
-    this.showSnack('材料清单已提交，等待业主支付');
+    this.submission.settle();
+    if (dialog.open) dialog.close();
+    this.cart.clear();
+    this.setState();
+    showSnackBar('材料清单已提交，等待业主支付', 2000);
     setTimeout(() => {
       if (this.mounted) this.closePage();
     }, CLOSE_AFTER_SUBMIT_MS);

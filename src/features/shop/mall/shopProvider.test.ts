@@ -3,19 +3,19 @@ import { startServer as startDevserver, type TestServer as Devserver } from '../
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer } from '../../../core/net/testing/testServer';
-import { ShopProvider, normalizeCategoryId } from './shopProvider';
+import { ShopProvider } from './shopProvider';
 import { ShopProduct } from './shopProduct';
 
 const product = (id: string, category: string, categoryId: string | null = null, subCategoryId: string | null = null) =>
   new ShopProduct({ id, name: id, category, categoryId, subCategoryId });
 
 describe('category matching', () => {
-  it.each([
-    ['cat_010', 'cat1'],
-    ['10', '1'],
-    ['100', '1'],
-    ['_5', '5'],
-  ])('normalizeCategoryId(%s) = %s', (id, n) => expect(normalizeCategoryId(id)).toBe(n));
+  it('matches category and sub-category ids exactly: 1, 10 and 100 are three categories', () => {
+    const shop = new ShopProvider();
+    shop.products = [product('p1', 'x', '1', 's1'), product('p10', 'y', '10', 's10'), product('p100', 'z', '100'), product('p5', 'w', '_5')];
+    expect(['1', '10', '100', '5', '_5'].map((k) => shop.productsInCategory(k, null).map((p) => p.id))).toEqual([['p1'], ['p10'], ['p100'], [], ['p5']]);
+    expect([shop.productsInCategory('1', 's10'), shop.productsInCategory('10', 's10').map((p) => p.id)]).toEqual([[], ['p10']]);
+  });
 
   it('keys and labels come from the categories, and a name matches a product without an id', () => {
     const shop = new ShopProvider();
@@ -24,7 +24,8 @@ describe('category matching', () => {
     expect([shop.categoryKeys(), shop.categoryLabels()]).toEqual([['', 'a'], ['全部', '瓷砖']]);
     expect(shop.productsInCategory('a', null).map((p) => p.id)).toEqual(['p1', 'p2']);
     // A sub-category filter leaves out products without a sub-category.
-    expect(shop.productsInCategory('a', 's_1').map((p) => p.id)).toEqual(['p2']);
+    expect(shop.productsInCategory('a', 's01').map((p) => p.id)).toEqual(['p2']);
+    expect(shop.productsInCategory('a', 's_1')).toEqual([]);
     expect([shop.subCategoriesOf(0), shop.subCategoriesOf(1), shop.subCategoriesOf(2)]).toEqual([[], [{ id: 's_1', name: '地砖' }], []]);
   });
 
@@ -34,7 +35,7 @@ describe('category matching', () => {
     expect([shop.categoryLabels(), shop.categoryKeys()]).toEqual([['全部', '瓷砖', ''], []]);
     shop.products = [product('p1', '瓷砖', '10'), product('p2', '辅料', ''), product('p3', '瓷砖', '10')];
     expect(shop.categoryKeys()).toEqual(['', '10']);
-    expect(shop.productsInCategory('100', null).map((p) => p.id)).toEqual(['p1', 'p3']);
+    expect([shop.productsInCategory('10', null).map((p) => p.id), shop.productsInCategory('100', null)]).toEqual([['p1', 'p3'], []]);
   });
 
   it('setCity stores an empty text as none and notifies only on change', () => {

@@ -7,11 +7,6 @@ export type ShopCategory = JsonMap;
 
 const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Ids compare without "_" and "0" characters: "cat_010" and "cat1" are one category. */
-export function normalizeCategoryId(id: string): string {
-  return id.replace(/[_0]+/g, '');
-}
-
 /** The product records of a city (all cities without one); raises on a refusal with the server's message. */
 export async function fetchShopProducts(city: string | null): Promise<unknown[]> {
   const query: Record<string, string> = {};
@@ -83,17 +78,13 @@ export class ShopProvider extends ChangeNotifier {
     return ['全部', ...names];
   }
 
+  /** Products of a category key (and sub-category); ids match exactly, so "1", "10" and "100" are three categories. */
   productsInCategory(key: string, subCategoryId: string | null): ShopProduct[] {
-    const wantedId = normalizeCategoryId(key);
     const wantedName = this.categories.find((c) => c.id === key)?.name;
-    const wantedSub = subCategoryId === null ? null : normalizeCategoryId(subCategoryId);
     return this.products.filter((p) => {
-      const inCategory =
-        (p.categoryId !== null && normalizeCategoryId(p.categoryId) === wantedId) ||
-        (wantedName !== undefined && wantedName !== null && p.category === wantedName);
+      const inCategory = p.categoryId === key || (wantedName !== undefined && wantedName !== null && p.category === wantedName);
       if (!inCategory) return false;
-      if (wantedSub === null) return true;
-      return p.subCategoryId !== null && normalizeCategoryId(p.subCategoryId) === wantedSub;
+      return subCategoryId === null || p.subCategoryId === subCategoryId;
     });
   }
 
