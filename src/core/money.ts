@@ -8,3 +8,30 @@ export function roundToCents(v: number): number {
   const sign = v < 0 ? -1 : 1;
   return (sign * Math.round(Math.abs(v) * 100)) / 100;
 }
+
+/**
+ * Rounds an amount to cents, halves away from zero, on its decimal value: the
+ * double is read back to 15 significant digits first, so 1.005 and the product
+ * 12.3 × 35.5 (436.65000000000003) round as the decimals they stand for
+ * (1.01 and 436.65). Quote money goes through this before it is summed.
+ */
+export function roundDecimalCents(v: number): number {
+  if (!Number.isFinite(v)) return v;
+  const abs = Math.abs(v);
+  if (abs >= 1e13) return roundToCents(v);
+  const text = abs.toPrecision(15);
+  // Below 1e-6 the text is exponential: far less than half a cent.
+  if (text.includes('e')) return 0;
+  const [whole, frac = ''] = text.split('.');
+  let cents = Number(whole) * 100 + Number(`${frac}00`.slice(0, 2));
+  if (frac.length > 2 && frac.charCodeAt(2) >= 53) cents += 1;
+  if (cents === 0) return 0;
+  return (v < 0 ? -cents : cents) / 100;
+}
+
+/** The sum of amounts that are already in cents, added as whole cents so no float drift creeps in. */
+export function sumCents(values: Iterable<number>): number {
+  let cents = 0;
+  for (const v of values) cents += Math.round(v * 100);
+  return cents / 100;
+}

@@ -221,9 +221,9 @@ describe('card actions by status', () => {
     expect(firstStatusWrite(id)).toBe(row.sent ?? null);
     expect(snacks.history).toEqual(row.snack ? [row.snack] : []);
     expect(holder(OrderProvider).findById(id)?.status).toBe(row.after);
-    // A success is written a second time, in the background, by the holder.
+    // A status is written once: the holder only mirrors what the card wrote.
     const writes = server.seen(`/api/orders/${id}/status`, 'PUT').length;
-    expect(writes).toBe(row.after !== row.status ? 2 : row.sent ? 1 : 0);
+    expect(writes).toBe(row.sent ? 1 : 0);
   });
 
   it('opens the missing-photos dialog for a 400 that names them; "去拍照" opens the diary', async () => {

@@ -194,23 +194,14 @@ describe('OrderProvider.updateStatus and findById', () => {
     expect(server.seen('/api/orders/zz/status')).toHaveLength(0);
   });
 
-  it('changes the held copy at once, notifies once and writes the status in the background', async () => {
+  it('changes the held copy at once and notifies once, without writing the status a second time', async () => {
     const { p, notified } = provider();
     p.updateStatus('a1', 'accepted');
     expect(p.findById('a1')?.status).toBe('accepted');
     expect(p.findById('b2')?.status).toBe('accepted');
     expect(notified()).toBe(1);
-    await expect.poll(() => server.seen('/api/orders/a1/status', 'PUT').length).toBe(1);
-    expect(JSON.parse(server.seen('/api/orders/a1/status')[0].body.toString())).toEqual({ status: 'accepted' });
-  });
-
-  it('ignores a failed background write', async () => {
-    restore();
-    restore = freshNet('http://127.0.0.1:1').restore;
-    const { p } = provider();
-    p.updateStatus('a1', 'working');
     await sleep(50);
-    expect(p.findById('a1')?.status).toBe('working');
+    expect(server.seen('/api/orders/a1/status')).toHaveLength(0);
   });
 
   it('findById gives none on an empty list and the first of two equal ids', () => {

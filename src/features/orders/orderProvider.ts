@@ -2,7 +2,7 @@ import { debugLog } from '../../core/debugLog';
 import { errorText } from '../../core/errors';
 import { ChangeNotifier } from '../../core/notifier';
 import { Order, isJsonMap, type JsonMap } from './order';
-import { fetchOrders, putOrderStatus } from './ordersApi';
+import { fetchOrders } from './ordersApi';
 
 /** First value of the keys present (absent or null counts as none), else the fallback. */
 function pick(raw: JsonMap, keys: string[], fallback: unknown): unknown {
@@ -107,9 +107,9 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Shows a status the page has already written at once, and writes it once
-   * more in the background; that second write's outcome is ignored (the
-   * next load brings the backend's status).
+   * Shows a status the page has already written, at once. It is not written
+   * again: the page's own write carried what the status needs (a second write
+   * would drop the check-in position of "working").
    */
   updateStatus(id: string, status: string): void {
     const i = this.orders.findIndex((o) => o.id === id);
@@ -118,7 +118,6 @@ export class OrderProvider extends ChangeNotifier {
     next[i] = next[i].withStatus(status);
     this.orders = next;
     this.notifyListeners();
-    putOrderStatus(id, status).catch(() => {});
   }
 }
 

@@ -25,6 +25,7 @@ export function addArea(s: DoorCollectPageState, name: string): boolean {
   if (trimmed === '') return false;
   s.setState(() => {
     s.areas.push(new CollectArea(trimmed));
+    s.markEstimateStale();
   });
   return true;
 }
@@ -61,6 +62,7 @@ export async function confirmDeleteArea(s: DoorCollectPageState, index: number):
     if (i < 0) return;
     area.release();
     s.areas.splice(i, 1);
+    s.markEstimateStale();
   });
 }
 
@@ -76,6 +78,7 @@ export function switchLengthUnit(s: DoorCollectPageState, unit: string): void {
   }
   s.setState(() => {
     s.unit = unit;
+    s.markEstimateStale();
   });
   s.rebuildEstimate();
 }

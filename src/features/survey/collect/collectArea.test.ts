@@ -33,7 +33,7 @@ describe('CollectArea stored form', () => {
     const original = filledArea();
     const json = original.toJson(['/tmp/tvdraft/d_7_0_0.jpg']);
     expect(Object.keys(json)).toEqual([
-      'name', 'a', 'b', 'h', 'hasSink', 'partialService', 'sinkA', 'sinkB', 'desc', 'remark', 'ground', 'groundBase', 'wall', 'ceiling',
+      'id', 'name', 'a', 'b', 'h', 'hasSink', 'partialService', 'sinkA', 'sinkB', 'desc', 'remark', 'ground', 'groundBase', 'wall', 'ceiling',
       'ceilingMode', 'ceilingPA', 'ceilingPB', 'ceilingManual', 'ceilingLen', 'doors', 'windows', 'crafts', 'demos', 'photos',
     ]);
     const back = CollectArea.fromJson(JSON.parse(JSON.stringify(json)));
@@ -46,7 +46,8 @@ describe('CollectArea stored form', () => {
   it('reads an empty map with the defaults of a new area', () => {
     const a = CollectArea.fromJson({});
     expect(a.name).toBe('其他');
-    expect(a.toJson()).toEqual(new CollectArea('其他').toJson());
+    expect({ ...a.toJson(), id: '' }).toEqual({ ...new CollectArea('其他').toJson(), id: '' });
+    expect(a.id).not.toBe('');
     expect([a.doors, a.windows, a.ceilingMode]).toEqual([1, 0, 'full']);
   });
 

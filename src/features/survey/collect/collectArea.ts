@@ -89,6 +89,7 @@ export class AreaCraftLine {
 
 /** JSON form of an area as the draft keeps it (keys in this order). */
 export interface CollectAreaJson {
+  id: string;
   name: string;
   a: string;
   b: string;
@@ -139,8 +140,24 @@ export function lengthInMetres(text: string, unit: string): number {
   return n;
 }
 
+let areaSeq = 0;
+
+/**
+ * A new area id: unique within the process and, with its random part, across
+ * the drafts of earlier runs. Quote edits are keyed by it, so two areas of the
+ * same name never share one.
+ */
+export function newAreaId(): string {
+  areaSeq++;
+  return `a${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}${areaSeq.toString(36)}`;
+}
+
 /** One measured area of the home with its surfaces, crafts, openings and photos. */
 export class CollectArea {
+  /** Stable for the area's life and kept in the draft. */
+  id: string;
+  /** Counts the edits of this area; its card re-renders when it moves. */
+  rev = 0;
   name: string;
   photos: Uint8Array[] = [];
   readonly desc = new TextField();
@@ -169,8 +186,9 @@ export class CollectArea {
   doors = 1;
   windows = 0;
 
-  constructor(name: string) {
+  constructor(name: string, id: string = newAreaId()) {
     this.name = name;
+    this.id = id;
   }
 
   /** Length, width or height typed. */
@@ -228,6 +246,7 @@ export class CollectArea {
   /** The draft's form of the area; `photoPaths` are the photo files this save wrote or found. */
   toJson(photoPaths: string[] = []): CollectAreaJson {
     return {
+      id: this.id,
       name: this.name,
       a: this.a.text,
       b: this.b.text,
@@ -262,7 +281,8 @@ export class CollectArea {
    */
   static fromJson(v: unknown): CollectArea {
     const m = isMap(v) ? v : {};
-    const area = new CollectArea(m.name === undefined || m.name === null ? '其他' : textOf(m.name));
+    const id = typeof m.id === 'string' && m.id !== '' ? m.id : newAreaId();
+    const area = new CollectArea(m.name === undefined || m.name === null ? '其他' : textOf(m.name), id);
     area.a.text = textOrEmpty(m.a);
     area.b.text = textOrEmpty(m.b);
     area.h.text = textOrEmpty(m.h);

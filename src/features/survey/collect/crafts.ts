@@ -77,6 +77,7 @@ export function setOpenings(s: DoorCollectPageState, area: CollectArea, doors: n
   s.setState(() => {
     area.doors = Math.max(0, Math.trunc(doors));
     area.windows = Math.max(0, Math.trunc(windows));
+    s.markEstimateStale();
   });
 }
 

@@ -53,11 +53,11 @@ describe('a fresh wizard', () => {
     expect(s.spaceCatalogue.map((x) => x.name)).toEqual(['厨房', '客厅']);
   });
 
-  it('a failed config request shows the error, keeps the built-in catalogue and restores nothing', async () => {
+  it('a failed config request shows the error and keeps the built-in catalogue; the draft restore still runs', async () => {
     backend.configFails = true;
     const s = await open();
     expect(s.configError).toMatch(/^配置加载失败: /);
-    expect([s.configLoading, s.draftRestoreAttempted, s.spaceCatalogue.length]).toEqual([false, false, 6]);
+    expect([s.configLoading, s.draftRestoreAttempted, s.spaceCatalogue.length, s.catalogueReady]).toEqual([false, true, 6, false]);
   });
 });
 
@@ -150,7 +150,7 @@ describe('house type', () => {
     expect(names(s)).toEqual(before);
   });
 
-  it('partial mode starts with nothing chosen; 全选 skips 全屋水电; leaving it chooses the built-in names', async () => {
+  it('partial mode starts with nothing chosen; 全选 skips 全屋水电; leaving it chooses the loaded names', async () => {
     backend.spaces = ['厨房', '书房'].map((name) => ({ name, items: [{ templateName: '地砖铺贴', type: 'ground', candidates: ['x'] }] }));
     const s = await open();
     s.selectHouseCondition('局部改造');
@@ -162,9 +162,9 @@ describe('house type', () => {
     s.setCounter('厨', 2);
     expect(s.chosenAreaCount).toBe(2);
     s.selectHouseCondition('毛坯装修');
-    expect([...s.chosenSpaces]).toEqual([...defaultSpaceNames]);
+    expect([...s.chosenSpaces]).toEqual(['厨房', '书房']);
     s.selectHouseCondition('毛坯装修');
-    expect([...s.chosenSpaces]).toEqual([...defaultSpaceNames]);
+    expect([...s.chosenSpaces]).toEqual(['厨房', '书房']);
   });
 
   it('shows the layout label and the butler fee line', async () => {
@@ -203,7 +203,8 @@ describe('area step', () => {
     expect(s.addArea('   ')).toBe(false);
     expect(s.addArea(' 卧室 ')).toBe(true);
     expect(names(s).slice(-2)).toEqual(['阳台', '卧室']);
-    expect(s.estimateStale).toBe(false);
+    // A new area changes what the quote counts (areas, outer area).
+    expect(s.estimateStale).toBe(true);
   });
 
   it('deletes exactly the confirmed area, also between areas of the same name', async () => {

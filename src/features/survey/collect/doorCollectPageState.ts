@@ -15,6 +15,7 @@ import {
   outerArea,
   partialAreaCount,
   rebuildEstimate,
+  configValue,
   type EstimateCatalogue,
   type EstimateInput,
   type EstimateItem,
@@ -27,6 +28,9 @@ import * as nav from './navigation';
 import * as areaOps from './areas';
 import * as house from './houseType';
 import * as photos from './photos';
+import { trimNumberText } from './measurements';
+
+export const PRICES_MISSING_TEXT = '报价价目表加载失败，请重试';
 
 export const DRAFT_AUTOSAVE_MS = 3000;
 export const DEFAULT_AREA_NAMES = ['厨房', '卫生间', '客厅', '卧室', '阳台'];
@@ -102,6 +106,15 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   catalogue: EstimateCatalogue = defaultEstimateCatalogue();
   estimateItems: EstimateItem[] = [];
   estimateStale = false;
+  /** Quantities typed on the confirm step, by item key; every rebuild keeps them. */
+  manualQuantities = new Map<string, string>();
+  /** Items removed on the confirm step (key → the text naming them); they stay out until added back. */
+  removedItems = new Map<string, string>();
+  /** The last catalogue load brought prices; until then no quote may go out. */
+  catalogueReady = false;
+  /** Counts the area edits that did not re-render the whole page (typing in an area card). */
+  areaRevision = 0;
+  private readonly areaListeners = new Set<() => void>();
   chosenSpaces = new Set<string>(defaultSpaceNames);
   configLoading = true;
   configError: string | null = null;
@@ -111,6 +124,8 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   lastDraftJson = '';
   /** The restore attempt after the catalogue load has run; until then a save would overwrite an unread draft. */
   draftRestoreAttempted = false;
+  /** The draft save in flight, if any; a clear waits for it so nothing is written back. */
+  draftSaving: Promise<void> | null = null;
   /** Which photo bytes this page last wrote to (or read from) each draft file. */
   draftPhotoFiles = new Map<string, Uint8Array>();
   expandAll = false;
@@ -155,8 +170,9 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   }
 
   /**
-   * Loads the catalogue for the craftsman's city, then restores the draft.
-   * A failed load keeps the built-in catalogue and restores nothing.
+   * Loads the catalogue for the craftsman's city, then restores the draft
+   * (once per page). The draft needs no prices, so a failed load restores it
+   * too; the confirm step then offers "重试", which comes back here.
    */
   async loadDoorServiceConfig(): Promise<void> {
     this.setState(() => {
@@ -166,25 +182,72 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     const cityId = holder(AuthProvider).user?.cityId ?? '';
     const outcome = await loadEstimateCatalogue(cityId, this.catalogue);
     if (!this.mounted) return;
-    if (!outcome.ok) {
-      this.setState(() => {
-        this.configLoading = false;
-        this.configError = outcome.error;
-      });
-      return;
-    }
+    const retry = this.draftRestoreAttempted;
     this.setState(() => {
-      this.catalogue = outcome.catalogue;
-      if (outcome.chosenSpaces) this.chosenSpaces = new Set(outcome.chosenSpaces);
       this.configLoading = false;
+      if (!outcome.ok) {
+        this.configError = outcome.error;
+        this.catalogueReady = false;
+        return;
+      }
+      this.catalogue = outcome.catalogue;
+      if (outcome.chosenSpaces) this.chosenSpaces = this.spacesAfterLoad(outcome.chosenSpaces, retry);
+      this.catalogueReady = outcome.pricesLoaded;
+      this.configError = this.catalogueReady ? null : PRICES_MISSING_TEXT;
     });
-    await restoreDoorDraft(this);
+    if (!retry) await restoreDoorDraft(this);
+    else if (this.mounted) this.rebuildEstimate();
+  }
+
+  /**
+   * The chosen spaces once the backend's spaces arrived: all of them on the
+   * first load; on a retry the craftsman's partial choice stays (less what no
+   * longer exists).
+   */
+  private spacesAfterLoad(names: readonly string[], retry: boolean): Set<string> {
+    if (!retry || !this.isPartialRenovation) return new Set(names);
+    return new Set(names.filter((n) => this.chosenSpaces.has(n)));
+  }
+
+  /** The confirm step's "重试" after a failed catalogue load; one load at a time. */
+  retryCatalogue(): Promise<void> {
+    if (this.configLoading) return Promise.resolve();
+    return this.loadDoorServiceConfig();
   }
 
   // ---- estimate ----
 
   markEstimateStale(): void {
     this.estimateStale = true;
+  }
+
+  override setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    // Every whole-page render moves the revision the area cards compare.
+    this.renderRevision++;
+    super.setState(fn);
+  }
+
+  /** Moves with every whole-page render; memoised area cards re-render when it does. */
+  renderRevision = 0;
+
+  /**
+   * An edit inside one area card (a typed measurement, a note): the area's
+   * card and the area totals re-render, not the page. `estimate` false for
+   * texts no quantity rule reads.
+   */
+  areaEdited(area: CollectArea, { estimate = true }: { estimate?: boolean } = {}): void {
+    if (!this.mounted) return;
+    area.rev++;
+    this.areaRevision++;
+    if (estimate) this.estimateStale = true;
+    for (const l of [...this.areaListeners]) l();
+  }
+
+  /** Listens to `areaEdited`; returns the unsubscribe. */
+  subscribeAreaEdits(listener: () => void): () => void {
+    this.areaListeners.add(listener);
+    return () => this.areaListeners.delete(listener);
   }
 
   get estimateInput(): EstimateInput {
@@ -203,10 +266,21 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     return { unit: this.unit, config: this.config, rooms: this.rooms, baths: this.baths, areas: this.areas };
   }
 
-  /** Prices the areas again; quantities typed by hand carry over. */
+  /**
+   * Prices the areas again; quantities typed by hand carry over and removed
+   * items stay out. An edit no longer produced (the area's crafts changed)
+   * is forgotten, but only against a loaded catalogue: without prices nothing
+   * is produced, and the draft's edits must wait for the retry.
+   */
   rebuildEstimate(): void {
     this.setState(() => {
-      this.estimateItems = rebuildEstimate(this.estimateInput, this.estimateItems);
+      const produced = rebuildEstimate(this.estimateInput, [], { manual: this.manualQuantities });
+      if (this.catalogueReady) {
+        const keys = new Set(produced.map((i) => i.key));
+        for (const k of [...this.removedItems.keys()]) if (!keys.has(k)) this.removedItems.delete(k);
+        for (const k of [...this.manualQuantities.keys()]) if (!keys.has(k)) this.manualQuantities.delete(k);
+      }
+      this.estimateItems = produced.filter((i) => !this.removedItems.has(i.key));
       this.estimateStale = false;
     });
   }
@@ -215,8 +289,14 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   setElectricMode(mode: string): void {
     this.setState(() => {
       this.electricMode = mode;
+      this.markEstimateStale();
       this.rebuildEstimate();
     });
+  }
+
+  /** The outer-area ratio of the config, as the area totals show it (×1.15). */
+  get outerAreaRatioText(): string {
+    return `×${trimNumberText(configValue(this.config, 'outerAreaRatio'))}`;
   }
 
   manualMeasureKind(group: string): string {
@@ -330,12 +410,17 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   }
 
   resetArea(area: CollectArea): void {
-    this.setState(() => areaOps.resetArea(area));
+    this.setState(() => {
+      areaOps.resetArea(area);
+      area.rev++;
+      this.markEstimateStale();
+    });
   }
 
   toggleAreaExpanded(area: CollectArea): void {
     this.setState(() => {
       area.expanded = !area.expanded;
+      area.rev++;
     });
   }
 

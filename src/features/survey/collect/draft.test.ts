@@ -61,7 +61,7 @@ describe('draft autosave', () => {
     await sleep(20);
     const draft = stored();
     expect(Object.keys(draft)).toEqual([
-      'step', 'unit', 'rooms', 'halls', 'kitchens', 'baths', 'balconies', 'useCustom', 'customHouse', 'houseCondition', 'electricMode', 'spaces', 'problem', 'areas',
+      'step', 'unit', 'rooms', 'halls', 'kitchens', 'baths', 'balconies', 'useCustom', 'customHouse', 'houseCondition', 'electricMode', 'spaces', 'problem', 'quoteManual', 'quoteRemoved', 'areas',
     ]);
     const areas = draft.areas as Record<string, unknown>[];
     expect(areas.map((a) => a.name)).toEqual(['厨房', '卫生间', '客厅', '卧室', '阳台']);

@@ -7,7 +7,7 @@ import { platform } from '../../../core/platform';
 import { errorText } from '../../../core/errors';
 import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
-import { CollectArea, type CollectAreaJson } from './collectArea';
+import { CollectArea, newAreaId, type CollectAreaJson } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
 
 export const DRAFT_KEY_PREFIX = 'door_collect_draft_';
@@ -24,9 +24,13 @@ export async function doorDraftDirectory(): Promise<string> {
   return `${tmp.replace(/\/+$/, '')}/${DRAFT_FOLDER}`;
 }
 
-/** The order id as part of a file name: no separator of the id can leave the photo directory. */
+/**
+ * The order id as part of a file name: no separator of the id can leave the
+ * photo directory, and "_" is escaped too, so the token holds no "_" and the
+ * prefix of one order is never the start of another's ("12" and "12_3").
+ */
 function fileSafeId(orderId: string): string {
-  return encodeURIComponent(orderId);
+  return encodeURIComponent(orderId).replace(/_/g, '%5F');
 }
 
 export function draftPhotoPrefix(orderId: string): string {
@@ -61,17 +65,33 @@ function snapshot(s: DoorCollectPageState): DraftSnapshot {
       electricMode: s.electricMode,
       spaces: [...s.chosenSpaces],
       problem: s.problem.text,
+      quoteManual: Object.fromEntries(s.manualQuantities),
+      quoteRemoved: Object.fromEntries(s.removedItems),
     },
     areas: s.areas.map((a) => ({ json: a.toJson(), photos: [...a.photos] })),
   };
 }
 
-/** Saves the draft when it changed; never raises. */
-export async function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
+/**
+ * Saves the draft when it changed; never raises. The values are taken at the
+ * call; saves run one after another, and each checks before every write that
+ * no successful submission has cleared the draft meanwhile.
+ */
+export function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
   // An order without id has no draft of its own to keep.
-  if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted || s.orderId === '') return;
+  if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted || s.orderId === '') return Promise.resolve();
   const snap = snapshot(s);
+  const run = (s.draftSaving ?? Promise.resolve()).then(() => writeDraft(s, snap));
+  s.draftSaving = run;
+  void run.then(() => {
+    if (s.draftSaving === run) s.draftSaving = null;
+  });
+  return run;
+}
+
+async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise<void> {
   try {
+    if (s.draftSubmitted) return;
     const dir = await doorDraftDirectory();
     if (!(await platform.files.exists(dir))) await platform.files.makeDirectory(dir);
     const areas: CollectAreaJson[] = [];
@@ -84,6 +104,7 @@ export async function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
           // The page remembers which bytes it wrote where; a file written by
           // another page, or holding the photo that used to sit here, is rewritten.
           const holds = s.draftPhotoFiles.get(path) === photos[k] && (await platform.files.exists(path));
+          if (s.draftSubmitted) return;
           if (!holds) {
             await platform.files.write(path, photos[k]);
             s.draftPhotoFiles.set(path, photos[k]);
@@ -97,8 +118,9 @@ export async function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
       areas.push({ ...json, photos: paths });
     }
     const text = JSON.stringify({ ...snap.fields, areas });
-    if (text === s.lastDraftJson) return;
+    if (text === s.lastDraftJson || s.draftSubmitted) return;
     const store = await platform.prefs.open();
+    if (s.draftSubmitted) return;
     await store.setString(doorCollectDraftKey(snap.orderId), text);
     s.lastDraftJson = text;
   } catch (e) {
@@ -121,7 +143,15 @@ function conditionFrom(v: unknown): string {
   return '毛坯装修';
 }
 
-/** Restores the stored draft once, after the catalogue load; never raises. */
+/** Quote edits of the draft: key → text; anything that is not a map, or a value that is no text, is skipped. */
+function textMap(v: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return out;
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) if (typeof x === 'string') out.set(k, x);
+  return out;
+}
+
+/** Restores the stored draft once, after the catalogue load (failed or not); never raises. */
 export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
   try {
     if (s.orderId === '') return;
@@ -147,8 +177,12 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
     s.restoringDraft = true;
     const restored: CollectArea[] = [];
     const photoFiles = new Map<string, Uint8Array>();
+    const ids = new Set<string>();
     for (const v of areaValues) {
       const area = CollectArea.fromJson(v);
+      // A draft edited by hand may repeat an id; quote edits need them distinct.
+      if (ids.has(area.id)) area.id = newAreaId();
+      ids.add(area.id);
       for (const path of CollectArea.photoPathsOf(v)) {
         try {
           if (!(await platform.files.exists(path))) continue;
@@ -191,6 +225,8 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
       // A draft written by a wizard with more steps opens on the last one this wizard has.
       s.step = Math.max(0, Math.min(s.lastStep, intOr(draft.step, 0)));
       s.draftPhotoFiles = photoFiles;
+      s.manualQuantities = textMap(draft.quoteManual);
+      s.removedItems = textMap(draft.quoteRemoved);
       s.markEstimateStale();
       s.rebuildEstimate();
     });
@@ -218,6 +254,8 @@ export async function clearDoorDraft(s: DoorCollectPageState): Promise<void> {
   s.draftSubmitted = true;
   s.lastDraftJson = '';
   try {
+    // A save in flight stops before its next write; whatever it wrote already goes below.
+    await s.draftSaving;
     const store = await platform.prefs.open();
     await store.remove(doorCollectDraftKey(s.orderId));
     const dir = await doorDraftDirectory();

@@ -1,7 +1,7 @@
 /** Step 0: the renovation condition, the layout counters and the spaces of a partial job. */
 import { CollectArea } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
-import { defaultSpaceNames, WHOLE_HOUSE_SPACE } from './templates';
+import { WHOLE_HOUSE_SPACE } from './templates';
 import { configValue } from '../estimate';
 
 export const HOUSE_CONDITIONS: { option: string; description: string }[] = [
@@ -41,7 +41,9 @@ export function selectHouseCondition(s: DoorCollectPageState, option: string): v
     s.houseCondition = option;
     const isPartial = s.isPartialRenovation;
     if (isPartial && !wasPartial) s.chosenSpaces = new Set();
-    else if (!isPartial && wasPartial) s.chosenSpaces = new Set(defaultSpaceNames);
+    // Back to a whole-house job: every space of the catalogue in use takes part again.
+    else if (!isPartial && wasPartial) s.chosenSpaces = new Set(s.spaceCatalogue.map((sp) => sp.name));
+    s.markEstimateStale();
     s.rebuildEstimate();
   });
 }
@@ -54,6 +56,7 @@ export function toggleSpace(s: DoorCollectPageState, name: string): void {
   s.setState(() => {
     if (s.chosenSpaces.has(name)) s.chosenSpaces.delete(name);
     else s.chosenSpaces.add(name);
+    s.markEstimateStale();
     s.rebuildEstimate();
   });
 }
@@ -61,6 +64,7 @@ export function toggleSpace(s: DoorCollectPageState, name: string): void {
 export function chooseAllSpaces(s: DoorCollectPageState): void {
   s.setState(() => {
     s.chosenSpaces = new Set(partialSpaceNames(s));
+    s.markEstimateStale();
     s.rebuildEstimate();
   });
 }
@@ -68,6 +72,7 @@ export function chooseAllSpaces(s: DoorCollectPageState): void {
 export function clearSpaces(s: DoorCollectPageState): void {
   s.setState(() => {
     s.chosenSpaces = new Set();
+    s.markEstimateStale();
     s.rebuildEstimate();
   });
 }
@@ -89,6 +94,8 @@ export function syncAreasNamed(s: DoorCollectPageState, name: string, target: nu
 
 export function setCounter(s: DoorCollectPageState, label: CounterLabel, value: number): void {
   s.setState(() => {
+    // Rooms and baths feed quantity rules, and the counters add or drop areas.
+    s.markEstimateStale();
     switch (label) {
       case '室':
         s.rooms = value;

@@ -32,3 +32,30 @@ export function stripOptionSuffixes(option: string): string {
   for (const s of OPTION_SUFFIXES) t = t.split(s).join('');
   return t;
 }
+
+/** What a measurement field holds: a length in the wizard's unit, an area in ㎡, or a count. */
+export type MeasureKind = 'len' | 'area' | 'qty';
+
+export const MAX_LENGTH_METRES = 100;
+export const MAX_AREA_M2 = 10_000;
+export const MAX_WHOLE_DIGITS = 6;
+export const LENGTH_TOO_BIG = `长度不能超过 ${MAX_LENGTH_METRES} 米`;
+export const AREA_TOO_BIG = `面积不能超过 ${MAX_AREA_M2} ㎡`;
+export const DIGITS_TOO_MANY = `数字过大，整数部分最多 ${MAX_WHOLE_DIGITS} 位`;
+
+/**
+ * Why a typed measurement is refused, or null: more than six digits before
+ * the decimal point, a length above 100 m or an area above 100 m × 100 m.
+ * Texts that are no number yet (empty, "-") are left to the estimate.
+ */
+export function measurementProblem(text: string, kind: MeasureKind, unit: string): string | null {
+  const t = text.trim();
+  const whole = /^[+-]?(\d*)/.exec(t)?.[1] ?? '';
+  if (whole.replace(/^0+(?=\d)/, '').length > MAX_WHOLE_DIGITS) return DIGITS_TOO_MANY;
+  const n = parseDecimal(t);
+  if (n === null) return null;
+  if (Math.abs(n) >= 10 ** MAX_WHOLE_DIGITS) return DIGITS_TOO_MANY;
+  if (kind === 'len' && n * lengthUnitFactor(unit) > MAX_LENGTH_METRES + 1e-9) return LENGTH_TOO_BIG;
+  if (kind === 'area' && n > MAX_AREA_M2) return AREA_TOO_BIG;
+  return null;
+}

@@ -82,6 +82,9 @@ async function openFilled(title = '全屋电路检测'): Promise<DoorCollectPage
   const living = s.areas[2];
   living.photos.push(JPEG(3));
   s.problem.text = '整体需要翻新';
+  // As the way onto the confirm step does.
+  s.markEstimateStale();
+  s.rebuildEstimate();
   await saveDoorDraft(s);
   return s;
 }
@@ -210,14 +213,16 @@ describe('submitDoorCollect against the devserver', () => {
     await submitDoorCollect(page, ui);
     expect(kit.snacks.current).toMatchObject({ text: NOTHING_TO_QUOTE_TEXT, color: '#FF9800' });
     expect(await apiCalls()).toEqual([]);
-    expect([ui.progressShown, ui.progressClosed, page.submitting]).toEqual([1, 1, false]);
+    expect([ui.progressShown, ui.progressClosed, page.submitting]).toEqual([0, 0, false]);
 
     page.areas[0].a.text = '3000';
     page.areas[0].b.text = '2500';
+    page.areaEdited(page.areas[0]);
+    page.rebuildEstimate();
     const first = submitDoorCollect(page, ui);
     await submitDoorCollect(page, ui);
     await first;
-    expect(ui.progressShown).toBe(2);
+    expect(ui.progressShown).toBe(1);
     expect((await apiCalls()).filter((c) => c === `POST ${QUOTE_PATH}`)).toHaveLength(1);
   });
 

@@ -1,7 +1,8 @@
 /**
- * Ends the visit: sends the priced quote, uploads the area photos, sends the
- * survey and marks the order done, strictly one after another. Only then is
- * the draft removed, so any failure leaves draft and photos for a retry.
+ * Ends the visit: sends the priced quote exactly as the confirm step shows
+ * it, uploads the area photos, sends the survey and marks the order done,
+ * strictly one after another. Only then is the draft removed, so any failure
+ * leaves draft and photos for a retry.
  */
 import { holder } from '../../../core/notifier';
 import { apiPost, uploadImageBytes, type ReplyMap } from '../../../core/net';
@@ -12,7 +13,7 @@ import { OrderProvider } from '../../orders/orderProvider';
 import { sendOrderStatus } from '../../orders/ordersApi';
 import { isEstimateEmpty, plasterLineTopUp, PLASTER_TOP_UP_NAME, quoteLines, type EstimateItem } from '../estimate';
 import type { AreaCraftLine, CollectArea } from './collectArea';
-import { quoteTotals } from './confirm/quoteBreakdown';
+import { QUANTITY_REFUSED, quoteTotals } from './confirm/quoteBreakdown';
 import { clearDoorDraft } from './draft';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { CHOICE_BOTH } from './templates';
@@ -26,6 +27,8 @@ export const SUBMIT_FAILED_PREFIX = '提交失败: ';
 export const QUOTE_REFUSED = '报价提交失败，请重试';
 export const COLLECT_REFUSED = '现场信息提交失败，请重试';
 export const STATUS_REFUSED = '标记完成失败，请重试';
+export const CATALOGUE_MISSING_TEXT = '报价价目未加载，无法生成报价：请在本页点「重试」加载后再提交';
+export const QUOTE_CHANGED_TEXT = '填写内容有变动，报价已重新计算，请核对后再次提交';
 
 const RED = '#F44336';
 const ORANGE = '#FF9800';
@@ -196,22 +199,36 @@ async function uploadAreaPhotos(areas: readonly CollectArea[]): Promise<string[]
   return urls;
 }
 
+/**
+ * Why the quote on the confirm step cannot go out as it stands, or null. A
+ * stale estimate is rebuilt here, so the craftsman sees the new quote before
+ * anything is sent.
+ */
+export function submissionRefusal(s: DoorCollectPageState): string | null {
+  if (!s.catalogueReady) return CATALOGUE_MISSING_TEXT;
+  if (s.estimateStale) {
+    s.rebuildEstimate();
+    return QUOTE_CHANGED_TEXT;
+  }
+  if (isEstimateEmpty(s.estimateItems)) return NOTHING_TO_QUOTE_TEXT;
+  const bad = s.estimateItems.find((i) => !(i.quantity > 0));
+  if (bad) return `${bad.areaName === '' ? '' : `${bad.areaName} `}${bad.name}：${QUANTITY_REFUSED}`;
+  return null;
+}
+
 /** "提交并完成上门". Never raises: every outcome ends in a snack bar. */
 export async function submitDoorCollect(s: DoorCollectPageState, ui: SubmissionUi): Promise<void> {
   if (!s.mounted || s.submitting) return;
+  const refusal = submissionRefusal(s);
+  if (refusal !== null) {
+    showSnackBar(refusal, 4000, ORANGE);
+    return;
+  }
   s.setState(() => {
     s.submitting = true;
   });
   const closeProgress = ui.showProgress(SUBMIT_PROGRESS_TEXT);
   try {
-    s.rebuildEstimate();
-    if (isEstimateEmpty(s.estimateItems)) {
-      if (s.mounted) {
-        closeProgress();
-        showSnackBar(NOTHING_TO_QUOTE_TEXT, 4000, ORANGE);
-      }
-      return;
-    }
     const orderId = s.orderId;
     // Both bodies are read now: the page may close while the requests run.
     const quote = quoteBody(s);

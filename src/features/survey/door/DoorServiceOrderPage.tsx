@@ -302,7 +302,14 @@ function Notes({ state }: { state: DoorServiceOrderPageState }) {
     return (
       <div className="ds-card ds-notes-entry" role="button" tabIndex={0} onClick={() => state.openNotes()}>
         <EditSOutline className="ds-green" />
-        <span className="ds-notes-hint">添加服务备注</span>
+        {state.savedNote === '' ? (
+          <span className="ds-notes-hint">添加服务备注</span>
+        ) : (
+          <span className="ds-notes-saved" data-testid="saved-note">
+            <span className="ds-notes-title">服务备注（仅本机）</span>
+            <span className="ds-notes-text">{state.savedNote}</span>
+          </span>
+        )}
         <RightOutline />
       </div>
     );
@@ -318,7 +325,7 @@ function Notes({ state }: { state: DoorServiceOrderPageState }) {
       </div>
       <TextArea className="ds-notes-field" rows={3} placeholder="记录服务内容、业主要求等：" value={state.notesText} onChange={(v) => state.setNotesText(v)} />
       <div className="ds-notes-actions">
-        <Button color="primary" className="app-button-primary" onClick={() => state.saveNotes()}>
+        <Button color="primary" className="app-button-primary" loading={state.actions.isBusy('note')} onClick={() => void state.saveNotes()}>
           保存备注
         </Button>
       </div>
@@ -333,13 +340,13 @@ function ActionBar({ state }: { state: DoorServiceOrderPageState }) {
     case 'pending':
       row = (
         <>
-          <Button fill="outline" color="danger" className="ds-share-1" onClick={() => void state.confirmReject()}>
+          <Button fill="outline" color="danger" className="ds-share-1" loading={state.actions.isBusy('reject')} onClick={() => void state.confirmReject()}>
             拒绝
           </Button>
-          <Button fill="outline" className="ds-share-1 ds-outline-blue" onClick={() => void state.openQuotation()}>
+          <Button fill="outline" className="ds-share-1 ds-outline-blue" loading={state.actions.isBusy('quote')} onClick={() => void state.openQuotation()}>
             报价
           </Button>
-          <Button color="primary" className="ds-share-2 app-button-primary" onClick={() => void state.acceptOrder()}>
+          <Button color="primary" className="ds-share-2 app-button-primary" loading={state.actions.isBusy('accept')} onClick={() => void state.acceptOrder()}>
             <CheckCircleOutline /> 立即接单
           </Button>
         </>
@@ -347,14 +354,14 @@ function ActionBar({ state }: { state: DoorServiceOrderPageState }) {
       break;
     case 'start':
       row = (
-        <Button block className="ds-share-1 ds-fill-blue" onClick={() => void state.startService()}>
+        <Button block className="ds-share-1 ds-fill-blue" loading={state.actions.isBusy('start')} onClick={() => void state.startService()}>
           <TruckOutline /> 开始上门
         </Button>
       );
       break;
     case 'collect':
       row = (
-        <Button block color="warning" className="ds-share-1" onClick={() => void state.openCollect()}>
+        <Button block color="warning" className="ds-share-1" loading={state.actions.isBusy('collect')} onClick={() => void state.openCollect()}>
           <SendOutline /> 收集信息
         </Button>
       );
@@ -397,7 +404,7 @@ export function DoorServiceOrderPage(props: DoorServiceOrderPageProps) {
         className="app-bar"
         onBack={() => nav.maybePop()}
         right={
-          <button type="button" className="ds-icon-button" aria-label="刷新" onClick={() => state.refreshFromStore()}>
+          <button type="button" className="ds-icon-button" aria-label="刷新" onClick={() => void state.refresh()}>
             <RedoOutline />
           </button>
         }

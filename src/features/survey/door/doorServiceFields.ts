@@ -214,9 +214,3 @@ export function serviceFlowSteps(o: Order): ServiceFlowStep[] {
     { title: '服务完成', subtitle: endSubtitle, done: finished, current: false },
   ];
 }
-
-/** A phone that is never dialled: empty, masked ("*") or a placeholder ("暂无…"). */
-export function isUndialable(phone: string): boolean {
-  const n = phone.trim();
-  return n === '' || n.includes('*') || n.startsWith('暂无');
-}

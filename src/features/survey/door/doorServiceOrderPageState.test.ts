@@ -153,7 +153,7 @@ describe('against the devserver', () => {
   type FlowRow = [name: string, title: string, run: 'acceptOrder' | 'startService' | 'rejectOrder', inHolder: boolean, snack: string, color: string | undefined, shown: string, backend: string];
   it.each<FlowRow>([
     ['接单 mirrors into the order list', '上门量房', 'acceptOrder', true, '已接单，请准备上门服务', '#07C160', 'accepted', 'accepted'],
-    ['接单 of an order the list lacks keeps the shown status', '上门量房', 'acceptOrder', false, '已接单，请准备上门服务', '#07C160', 'pending', 'accepted'],
+    ['接单 of an order the list lacks shows the new status too', '上门量房', 'acceptOrder', false, '已接单，请准备上门服务', '#07C160', 'accepted', 'accepted'],
     ['接单 refused: the server’s message in red', '全屋电路检测', 'acceptOrder', true, '该订单已不在待接单状态', '#F44336', 'working', 'working'],
     ['开始上门 from accepted', '插座跳闸排查', 'startService', true, '已开始上门服务', '#2196F3', 'working', 'working'],
     ['开始上门 from confirmed', '热水器安装', 'startService', true, '已开始上门服务', '#2196F3', 'working', 'working'],
@@ -218,17 +218,47 @@ describe('against the devserver', () => {
     expect(await backendStatus(o.id)).toBe('cancelled');
   });
 
-  it('the refresh button reads the order list only', async () => {
+  it('the list copy gives only the status: quote, survey, owner name and position stay, and the full order is reloaded', async () => {
     const o = order('上门量房');
     const s = openPage(o);
     await s.idle();
-    const before = (await dev.call('GET', '/__devserver/requests')).body.requests.length;
+    // The backend's full copy, as a finished visit would bring it.
+    const full = Order.fromJson({ ...s.order.toJson(), ownerName: '王女士', lat: 39.9, lng: 116.4, doorQuote: { total_budget: 1200 }, doorCollection: { areas: [] } });
+    s.order = full;
+    holder(OrderProvider).orders = [OrderProvider.parseOrder({ id: o.id, status: 'accepted', type: 'call' })];
     s.refreshFromStore();
+    expect([s.order.status, s.order.ownerName, s.order.lat, s.order.doorQuote, s.order.doorCollection]).toEqual(['accepted', '王女士', 39.9, { total_budget: 1200 }, { areas: [] }]);
+    const reloads = s.reloads;
+    await s.refresh();
+    expect(s.reloads).toBe(reloads + 1);
+    // The backend still holds "pending": the reload shows its copy.
     expect(s.order.status).toBe('pending');
-    holder(OrderProvider).orders = [o.withStatus('accepted')];
-    s.refreshFromStore();
-    expect(s.order.status).toBe('accepted');
-    expect((await dev.call('GET', '/__devserver/requests')).body.requests.length).toBe(before);
+  });
+
+  type TapRow = [action: string, title: string, tap: (s: ObservedState) => Promise<void>, answer: boolean | undefined, writes: number, pages: number];
+  it.each<TapRow>([
+    ['立即接单', '上门量房', (s) => s.acceptOrder(), undefined, 1, 0],
+    ['开始上门', '插座跳闸排查', (s) => s.startService(), undefined, 1, 0],
+    ['拒绝', '上门量房', (s) => s.confirmReject(), true, 1, 0],
+    ['报价', '上门量房', (s) => s.openQuotation(), undefined, 0, 1],
+  ])('a double tap on "%s" sends one request (opens one page)', async (_n, title, tap, answer, writes, pages) => {
+    fillHolder();
+    const o = order(title);
+    const s = openPage(o);
+    await s.idle();
+    if (answer !== undefined) answerDialogs(answer);
+    const pagesBefore = nav.pages.length;
+    const first = tap(s);
+    const second = tap(s);
+    await second;
+    if (pages > 0) {
+      expect(nav.pages.length - pagesBefore).toBe(pages);
+      nav.pop();
+    }
+    await first;
+    await settle();
+    expect(await statusWrites(o.id)).toBe(writes);
+    expect(s.actions.isBusy()).toBe(false);
   });
 
   it('the whole visit: accept, start, collect until the survey marks it done', async () => {
@@ -332,16 +362,23 @@ describe('calling and navigation (no backend)', () => {
     return s;
   };
 
-  it.each<[string, string]>([
-    ['empty (the card passes "暂无电话")', '暂无电话'],
-    ['masked', '138****0001'],
-    ['blank', '   '],
-    ['a placeholder', ' 暂无号码'],
-  ])('a phone that is %s is not dialled', async (_n, phone) => {
+  it.each<[string, string, string | null]>([
+    ['empty (the card passes "暂无电话")', '暂无电话', null],
+    ['masked', '138****0001', null],
+    ['blank', '   ', null],
+    ['a placeholder', ' 暂无号码', null],
+    ['with ";" (a dialer pause)', '13800000001;123', null],
+    ['with "#"', '13800000001#', null],
+    ['with ","', '13800000001,2', null],
+    ['letters', 'tel13800000001', null],
+    ['digits only', ' 13800000001 ', 'tel:13800000001'],
+    ['with "+", blanks and "-"', '+86 138-0000-0001', 'tel:+86%20138-0000-0001'],
+    ['with brackets', '(010) 6552 1234', 'tel:(010)%206552%201234'],
+  ])('a phone %s: dialled only when made of digits, "+", "-", blanks and brackets', async (_n, phone, link) => {
+    answerDialogs(true);
     await page({}).callOwner(phone);
-    expect(texts()).toEqual(['暂无业主联系电话']);
-    expect(nav.modals).toHaveLength(0);
-    expect(launcher.callsOf('open')).toBe(0);
+    expect(texts()).toEqual(link === null ? ['暂无业主联系电话'] : []);
+    expect(launcher.argsOf('open')).toEqual(link === null ? [] : [[link]]);
   });
 
   it.each<[string, boolean | undefined, number]>([
@@ -391,18 +428,38 @@ describe('calling and navigation (no backend)', () => {
     expect(texts()).toEqual([]);
   });
 
-  it('notes: a blank note closes silently; a saved note says so and stays for the next edit', () => {
+  it('notes: a blank note closes silently; a saved note says it is kept on this phone, stays on the card and survives the page', async () => {
     const s = page({});
     s.openNotes();
     s.setNotesText('  ');
-    s.saveNotes();
+    await s.saveNotes();
     expect([s.editingNotes, texts()]).toEqual([false, []]);
     s.openNotes();
-    s.setNotesText('业主要求周末上门');
-    s.saveNotes();
-    expect([s.editingNotes, s.notesText, texts()]).toEqual([false, '业主要求周末上门', ['备注已保存']]);
+    s.setNotesText('业主要求周末上门 ');
+    await s.saveNotes();
+    expect([s.editingNotes, s.savedNote, texts()]).toEqual([false, '业主要求周末上门', ['备注已保存（仅本机）']]);
+    expect(prefs.data.get('door_service_note_c-1')).toBe('业主要求周末上门');
+    // The editor opens on the note; closing it drops the edit, not the note.
     s.openNotes();
+    expect(s.notesText).toBe('业主要求周末上门');
+    s.setNotesText('改了');
     s.closeNotes();
-    expect([s.editingNotes, s.notesText]).toEqual([false, '']);
+    expect([s.editingNotes, s.notesText, s.savedNote]).toEqual([false, '', '业主要求周末上门']);
+
+    // A new page of the same order shows it again.
+    const again = page({});
+    await again.loadSavedNote();
+    expect(again.savedNote).toBe('业主要求周末上门');
+  });
+
+  it('notes: a store that fails keeps the editor with the text and says so', async () => {
+    restoreDevice();
+    restoreDevice = installPlatform({ launcher, prefs: { open: () => Promise.reject(new Error('存储不可用')) } });
+    const s = page({});
+    s.openNotes();
+    s.setNotesText('带梯子');
+    await s.saveNotes();
+    expect([s.editingNotes, s.notesText, s.savedNote]).toEqual([true, '带梯子', '']);
+    expect(texts()[0]).toContain('备注保存失败');
   });
 });

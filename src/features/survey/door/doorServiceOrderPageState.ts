@@ -3,6 +3,8 @@ import { navigatorKey, type ModalContext, type NavigatorState } from '../../../c
 import { holder } from '../../../core/notifier';
 import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
 import { PageState } from '../../../core/pageState';
+import { LatestRequest } from '../../../core/actions';
+import { platform } from '../../../core/platform';
 import { errorText } from '../../../core/errors';
 import { lastPosition, obtainPosition } from '../../../core/services/location';
 import { chooseDefaultMapApp, detectMapApps, navigateWithMapApp } from '../../../core/services/navigation';
@@ -10,11 +12,20 @@ import { textOf } from '../../../core/text';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { isJsonMap, Order, toStringKeyedMap, type JsonMap } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
-import { dialOwner } from '../../orders/ownerPhone';
+import { dialablePhone, dialOwner } from '../../orders/ownerPhone';
 import { refundIdOf } from '../../orders/detail/orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, rejectRefund } from '../../orders/detail/orderDetailRequests';
 import { showRefundConfirmDialog } from '../../orders/detail/refundDialog';
-import { isUndialable } from './doorServiceFields';
+
+/** Where a service note is kept: the phone's preferences, beside the order's collect draft. */
+export const NOTE_KEY_PREFIX = 'door_service_note_';
+export const NOTE_SAVED_TEXT = '备注已保存（仅本机）';
+export const NOTE_SAVE_FAILED = '备注保存失败，请重试';
+export const NO_OWNER_PHONE = '暂无业主联系电话';
+
+export function serviceNoteKey(orderId: string): string {
+  return NOTE_KEY_PREFIX + orderId;
+}
 
 export const DoorServiceRoutes = {
   collect: '/craftsman/door-service/collect',
@@ -48,14 +59,18 @@ function messageOr(reply: ReplyMap, fallback: string): string {
 
 /**
  * State of one door-service ("call") order's page. It shows the route's
- * order at once and replaces it by the backend's copy (reload) or the order
- * list's copy (after a status action or a return from the wizard or the
- * quotation editor).
+ * order at once and replaces it by the backend's full copy (reload). The
+ * order list's copy is a short one (no quote, no survey, no owner name or
+ * position), so from it only the status is taken, and the full order is
+ * reloaded after it.
  */
 export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPageProps> {
   order!: Order;
   notesText = '';
   editingNotes = false;
+  /** The note saved on this phone for the order; shown on the notes card. */
+  savedNote = '';
+  private readonly orderLoads = new LatestRequest();
   refunds: unknown[] = [];
   /** The navigator the page is shown on (set by the view); the app's otherwise. */
   navigator: NavigatorState | null = null;
@@ -71,6 +86,7 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     this.order = this.widget.order;
     void this.reloadOrder();
     void this.loadRefunds();
+    void this.loadSavedNote();
   }
 
   private get nav(): NavigatorState | null {
@@ -81,11 +97,12 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     return apiPath('/api/orders', this.order.id, 'status');
   }
 
-  /** The backend's copy; a failure or another code leaves the shown order. */
+  /** The backend's copy; a failure or another code leaves the shown order. The latest reload wins. */
   async reloadOrder(): Promise<void> {
+    const isLatest = this.orderLoads.begin();
     try {
       const reply = await apiGet(apiPath('/api/orders', this.order.id));
-      if (!this.mounted) return;
+      if (!isLatest() || !this.mounted) return;
       const data: unknown = reply.data;
       if (reply.code !== 200 || !isJsonMap(data)) return;
       const next = Order.fromJson(toStringKeyedMap(data));
@@ -109,17 +126,40 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     }
   }
 
-  /** The order list's copy of the shown order, when it holds one; no request. */
+  /**
+   * The status the order list holds for the shown order, when it holds one;
+   * no request. Everything else of the shown order stays: the list's copy
+   * lacks the quote, the survey, the owner name and the position.
+   */
   refreshFromStore(): void {
     const held = holder(OrderProvider).findById(this.order.id);
-    if (!held) return;
+    if (!held || held.status === this.order.status) return;
     this.setState(() => {
-      this.order = held;
+      this.order = this.order.withStatus(held.status);
     });
   }
 
-  /** "立即接单". */
-  async acceptOrder(): Promise<void> {
+  /** The refresh button: the list's status at once, then the backend's full order. */
+  refresh(): Promise<void> {
+    this.refreshFromStore();
+    return this.reloadOrder();
+  }
+
+  /** A status the backend took: shown here and in the order list at once (no second write), then the full order. */
+  private statusTaken(status: string): void {
+    holder(OrderProvider).updateStatus(this.order.id, status);
+    this.setState(() => {
+      this.order = this.order.withStatus(status);
+    });
+    void this.reloadOrder();
+  }
+
+  /** "立即接单"; one request per tap. */
+  acceptOrder(): Promise<void> {
+    return this.actions.run('accept', () => this.sendAccept()).then(() => {});
+  }
+
+  private async sendAccept(): Promise<void> {
     let reply: ReplyMap;
     try {
       reply = await apiPut(this.statusPath(), { status: 'accepted' });
@@ -131,24 +171,32 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
       this.showPageSnack(messageOr(reply, '接单失败'), SnackColors.failure);
       return;
     }
-    holder(OrderProvider).updateStatus(this.order.id, 'accepted');
-    this.refreshFromStore();
+    if (!this.mounted) return;
+    this.statusTaken('accepted');
     this.showPageSnack('已接单，请准备上门服务', SnackColors.success);
   }
 
-  /** "拒绝": asks first. */
-  async confirmReject(): Promise<void> {
-    const build = this.dialogs?.confirmReject;
-    if (!build) return;
-    const yes = await showAppDialog<boolean>((ctx) => build(ctx));
-    if (yes === true && this.mounted) await this.rejectOrder();
+  /** "拒绝": asks first; busy from the tap until the refusal's request ends. */
+  confirmReject(): Promise<void> {
+    return this.actions
+      .run('reject', async () => {
+        const build = this.dialogs?.confirmReject;
+        if (!build) return;
+        const yes = await showAppDialog<boolean>((ctx) => build(ctx));
+        if (yes === true && this.mounted) await this.sendReject();
+      })
+      .then(() => {});
   }
 
   /**
    * "确认拒绝". Only a refusal the backend took marks the order cancelled;
    * otherwise the owner would never hear of it while the craftsman sees it gone.
    */
-  async rejectOrder(): Promise<void> {
+  rejectOrder(): Promise<void> {
+    return this.actions.run('reject', () => this.sendReject()).then(() => {});
+  }
+
+  private async sendReject(): Promise<void> {
     let reply: ReplyMap;
     try {
       reply = await apiPut(this.statusPath(), { status: 'cancelled' });
@@ -161,13 +209,16 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
       this.showPageSnack(messageOr(reply, '拒绝失败'), SnackColors.failure);
       return;
     }
-    holder(OrderProvider).updateStatus(this.order.id, 'cancelled');
-    this.refreshFromStore();
+    this.statusTaken('cancelled');
     this.showPageSnack('已拒绝接单');
   }
 
-  /** "开始上门": needs a position; the backend gets it with the status. */
-  async startService(): Promise<void> {
+  /** "开始上门": needs a position; the backend gets it with the status. One request per tap. */
+  startService(): Promise<void> {
+    return this.actions.run('start', () => this.sendStart()).then(() => {});
+  }
+
+  private async sendStart(): Promise<void> {
     const located = await obtainPosition();
     if (!this.mounted) return;
     if (!located) {
@@ -191,24 +242,24 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
       this.showPageSnack(messageOr(reply, '开始上门失败，请稍后重试'), SnackColors.failure);
       return;
     }
-    holder(OrderProvider).updateStatus(this.order.id, 'working');
-    this.refreshFromStore();
+    if (!this.mounted) return;
+    this.statusTaken('working');
     this.showPageSnack('已开始上门服务', SnackColors.info);
   }
 
-  /** "收集信息": the collect wizard. */
+  /** "收集信息": the collect wizard (one page per tap). */
   openCollect(): Promise<void> {
-    return this.openAndRefresh(DoorServiceRoutes.collect);
+    return this.actions.run('collect', () => this.openAndRefresh(DoorServiceRoutes.collect)).then(() => {});
   }
 
-  /** "报价": the quotation editor. */
+  /** "报价": the quotation editor (one page per tap). */
   openQuotation(): Promise<void> {
-    return this.openAndRefresh(DoorServiceRoutes.quotation);
+    return this.actions.run('quote', () => this.openAndRefresh(DoorServiceRoutes.quotation)).then(() => {});
   }
 
   /**
-   * On return the list's copy is shown at once and the backend's copy after
-   * it: the quotation editor writes "quoted" to the backend only.
+   * On return the list's status is shown at once and the backend's full
+   * order after it: the quotation editor writes "quoted" to the backend only.
    */
   private async openAndRefresh(route: string): Promise<void> {
     const nav = this.nav;
@@ -251,11 +302,14 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     this.showPageSnack(messageOr(reply, '操作失败'), SnackColors.failure);
   }
 
-  /** "电话联系": the owner card's phone text ("暂无电话" when the order has none). */
+  /**
+   * "电话联系": the owner card's phone text ("暂无电话" when the order has
+   * none). Only a number the work-order cards would dial reaches the dialer.
+   */
   async callOwner(phone: string): Promise<void> {
-    const number = phone.trim();
-    if (isUndialable(number)) {
-      this.showPageSnack('暂无业主联系电话');
+    const number = dialablePhone(phone);
+    if (number === null) {
+      this.showPageSnack(NO_OWNER_PHONE);
       return;
     }
     const build = this.dialogs?.confirmCall;
@@ -291,9 +345,25 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     return chooseDefaultMapApp(this, this.order.address);
   }
 
+  /** The note kept on this phone for the order; none (or a store that cannot open) shows none. */
+  async loadSavedNote(): Promise<void> {
+    try {
+      const store = await platform.prefs.open();
+      const text = await store.getString(serviceNoteKey(this.order.id));
+      if (!this.mounted || text === null) return;
+      this.setState(() => {
+        this.savedNote = text;
+      });
+    } catch {
+      // No note shown.
+    }
+  }
+
+  /** The editor opens on the saved note. */
   openNotes(): void {
     this.setState(() => {
       this.editingNotes = true;
+      this.notesText = this.savedNote;
     });
   }
 
@@ -312,14 +382,38 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   }
 
   /**
-   * "保存备注". The note stays in the editor while the page is open (there is
-   * no backend place for it), so saying "saved" does not throw it away.
+   * "保存备注". There is no backend place for notes: the note is kept on this
+   * phone (the snack bar says so, so nobody believes the owner sees it) and
+   * shown on the notes card. A store that fails keeps the editor and its text.
    */
-  saveNotes(): void {
-    if (this.notesText.trim() !== '') this.showPageSnack('备注已保存');
+  saveNotes(): Promise<void> {
+    return this.actions.run('note', () => this.storeNote()).then(() => {});
+  }
+
+  private async storeNote(): Promise<void> {
+    const text = this.notesText.trim();
+    if (text === '' && this.savedNote === '') {
+      this.setState(() => {
+        this.editingNotes = false;
+      });
+      return;
+    }
+    try {
+      const store = await platform.prefs.open();
+      const key = serviceNoteKey(this.order.id);
+      if (text === '') await store.remove(key);
+      else await store.setString(key, text);
+    } catch (e) {
+      this.showPageSnack(`${NOTE_SAVE_FAILED}: ${errorText(e)}`, SnackColors.failure);
+      return;
+    }
+    if (!this.mounted) return;
     this.setState(() => {
+      this.savedNote = text;
+      this.notesText = '';
       this.editingNotes = false;
     });
+    if (text !== '') this.showPageSnack(NOTE_SAVED_TEXT, SnackColors.success);
   }
 
   override dispose(): void {

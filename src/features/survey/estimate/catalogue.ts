@@ -11,6 +11,8 @@ export type CatalogueLoadOutcome =
       catalogue: EstimateCatalogue;
       /** The chosen spaces to take over when the backend's templates replaced the spaces; else null. */
       chosenSpaces: string[] | null;
+      /** The price list arrived; without it nothing can be priced. */
+      pricesLoaded: boolean;
     }
   | { ok: false; error: string };
 
@@ -72,5 +74,5 @@ export async function loadEstimateCatalogue(cityId: string, base: EstimateCatalo
   const productList = products ? listData(products) : null;
   if (productList) applyProducts(cat, productList);
 
-  return { ok: true, catalogue: cat, chosenSpaces };
+  return { ok: true, catalogue: cat, chosenSpaces, pricesLoaded: priceList !== null };
 }

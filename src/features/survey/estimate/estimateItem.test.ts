@@ -64,7 +64,7 @@ describe('EstimateItem', () => {
     expect(owner.toJson()).toMatchObject({ price: 60, mainPrice: 0, mainUnitPrice: 0, mainAmount: 0, ownerBuy: true });
   });
 
-  it('sends 23 keys in order, amounts unrounded', () => {
+  it('sends 23 keys in order, unit prices unrounded and every amount in cents', () => {
     const i = item(3.3, { auxItems: [{ name: 'x', qtyPerM2: 0.3, unit: '袋', unitPrice: 3.33, extra: 1 }], priceId: 'ts_瓦工_地砖铺贴 600×600' }, 33.33, 0.3, 12.5);
     i.manualQuantity = true;
     const json = i.toJson();
@@ -75,7 +75,8 @@ describe('EstimateItem', () => {
     ]);
     // Share 33.33 × 0.3 = 9.999 per ㎡, not rounded.
     expect(json.auxUnitPrice).toBeCloseTo(9.999, 12);
-    expect(json.amount).toBeCloseTo(33.33 * 3.3 + 9.999 * 3.3 + 12.5 * 3.3, 9);
+    // Labour 109.989 → 109.99, aux 32.9967 → 33.00, main 41.25: the line is the sum of its rounded parts.
+    expect([i.laborAmount, json.auxAmount, json.mainAmount, json.amount]).toEqual([109.99, 33, 41.25, 184.24]);
     expect(json).toMatchObject({ quantity: 3.3, qtySource: 'manual', remark: '', mainUnitPrice: 12.5, auxItems: [{ extra: 1 }] });
   });
 });

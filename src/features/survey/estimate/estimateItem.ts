@@ -1,4 +1,5 @@
 import { parseDecimal } from '../../../core/text';
+import { roundDecimalCents, sumCents } from '../../../core/money';
 import { numberValue, quantityTextOf, type JsonMap } from './values';
 
 /** Units sold by measure; every other unit (the empty one included) counts whole pieces. */
@@ -26,6 +27,8 @@ export interface EstimateItemOptions {
   mainProductPrice?: number;
   mainProductUnit?: string;
   priceId?: string;
+  /** Id of the area the item belongs to; empty for whole-house items. */
+  areaId?: string;
 }
 
 /** One priced line of the estimate. Its amounts always follow the quantity text, which the quote card edits. */
@@ -46,6 +49,7 @@ export class EstimateItem {
   readonly priceId: string;
   readonly category: string;
   readonly areaName: string;
+  readonly areaId: string;
   readonly formula: string;
   quantityText: string;
   remark = '';
@@ -82,12 +86,17 @@ export class EstimateItem {
     this.mainProductPrice = opts.mainProductPrice ?? 0;
     this.mainProductUnit = opts.mainProductUnit ?? '㎡';
     this.priceId = opts.priceId ?? '';
+    this.areaId = opts.areaId ?? '';
     this.quantityText = quantityTextOf(quantity);
   }
 
-  /** Key under which a hand-typed quantity survives a rebuild. */
+  /**
+   * Key under which a hand-typed quantity or a removal survives a rebuild: the
+   * area's id, so two areas of one name never share it (whole-house items have
+   * none and go by their group name).
+   */
   get key(): string {
-    return `${this.areaName}|${this.name}`;
+    return `${this.areaId}|${this.areaName}|${this.name}`;
   }
 
   /** The quantity that counts: the text as a number, 0 when it is none. */
@@ -95,11 +104,17 @@ export class EstimateItem {
     return parseDecimal(this.quantityText) ?? 0;
   }
 
+  /** Labour money in cents, as shown and sent. */
   get laborAmount(): number {
-    return this.laborPrice * this.quantity;
+    return roundDecimalCents(this.laborPrice * this.quantity);
   }
 
+  /** Aux-material money in cents, as shown and sent. */
   get auxAmount(): number {
+    return roundDecimalCents(this.rawAuxAmount);
+  }
+
+  private get rawAuxAmount(): number {
     const q = this.quantity;
     const base = this.auxUnitPrice * q;
     if (this.auxItems.length === 0) return base;
@@ -112,16 +127,18 @@ export class EstimateItem {
     return sum > base ? sum : base;
   }
 
+  /** Main-material money in cents, as shown and sent. */
   get mainAmount(): number {
     if (this.ownerBuy) return 0;
     if (this.mainPerM2 > 0 && this.mainProductPrice > 0) {
-      return roundQuantityForUnit(this.mainProductUnit, this.mainPerM2 * this.quantity) * this.mainProductPrice;
+      return roundDecimalCents(roundQuantityForUnit(this.mainProductUnit, this.mainPerM2 * this.quantity) * this.mainProductPrice);
     }
-    return this.mainPrice * this.quantity;
+    return roundDecimalCents(this.mainPrice * this.quantity);
   }
 
+  /** The line's money: the sum of its three rounded parts, so the parts always add up to it. */
   get amount(): number {
-    return this.laborAmount + this.auxAmount + this.mainAmount;
+    return sumCents([this.laborAmount, this.auxAmount, this.mainAmount]);
   }
 
   /** The quote line as the backend receives it. */

@@ -96,16 +96,18 @@ describe('rebuildEstimate', () => {
     expect(items.find((i) => i.name === '垃圾清运')?.quantity).toBe(cars);
   });
 
-  it('keeps hand-typed quantities by area and name, for every item of that key, and not across a rename', () => {
-    const beds = () => [room('卧室', '4000', '3000', (x) => (x.wall = '乳胶漆')), room('卧室', '3000', '3000', (x) => (x.wall = '乳胶漆'))];
-    const first = rebuildEstimate(input(beds(), { chosenSpaces: new Set(['卧室', '全屋水电']) }));
+  it('keeps hand-typed quantities by area id and name: two areas of one name never share one, a new mode is a new item', () => {
+    const bedA = room('卧室', '4000', '3000', (x) => (x.wall = '乳胶漆'));
+    const bedB = room('卧室', '3000', '3000', (x) => (x.wall = '乳胶漆'));
+    const first = rebuildEstimate(input([bedA, bedB], { chosenSpaces: new Set(['卧室', '全屋水电']) }));
+    expect(first[0].key).not.toBe(first[1].key);
     first[1].quantityText = '12';
     first[1].manualQuantity = true;
     first[2].quantityText = '55';
     first[2].manualQuantity = true;
-    const again = rebuildEstimate(input(beds(), { chosenSpaces: new Set(['卧室', '全屋水电']), electricMode: 'full' }), first);
+    const again = rebuildEstimate(input([bedA, bedB], { chosenSpaces: new Set(['卧室', '全屋水电']), electricMode: 'full' }), first);
     expect(again.map((i) => [i.name, i.quantityText, i.manualQuantity, i.toJson().qtySource])).toEqual([
-      ['乳胶漆', '12', true, 'manual'],
+      ['乳胶漆', '37.8', false, 'auto'],
       ['乳胶漆', '12', true, 'manual'],
       ['水电改造（全改）', '24.1', false, 'auto'],
       ['垃圾清运', '1', false, 'auto'],

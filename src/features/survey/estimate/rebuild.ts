@@ -5,7 +5,7 @@ import { EstimateItem } from './estimateItem';
 import { auxMaterialItems, auxUnitPrice, resolveMainMaterial } from './materials';
 import { craftQuantity, manualMeasureKind, toMetres, type RuleContext } from './quantityRules';
 import { CHOICE_BOTH, CHOICE_NONE, WHOLE_HOUSE_SPACE, type CraftGroup, type EstimateArea, type Space } from './types';
-import { asText, noDecimals, numberValue, oneDecimal as d1, quantityTextOf, type JsonMap } from './values';
+import { asText, noDecimals, numberValue, oneDecimal as d1, type JsonMap } from './values';
 
 /** What a rebuild reads of the wizard. */
 export interface EstimateInput {
@@ -130,6 +130,7 @@ export function addCraftItem(
       mainProductPrice: main.mainUnitPrice ?? 0,
       mainProductUnit: main.mainUnit ?? '㎡',
       priceId,
+      areaId: area.id ?? '',
     }),
   );
 }
@@ -192,11 +193,42 @@ function wholeHouseItem(cat: EstimateCatalogue, name: string, category: string, 
   });
 }
 
+/** What the craftsman changed on the quote: typed quantities and removed items, both by item key. */
+export interface QuoteEdits {
+  /** Quantity texts typed by hand. */
+  readonly manual?: ReadonlyMap<string, string>;
+  /** Items taken out of the quote. */
+  readonly removed?: ReadonlySet<string>;
+}
+
+/** The hand-typed quantity texts of a list of items, by item key. */
+export function manualQuantitiesOf(items: readonly EstimateItem[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const i of items) if (i.manualQuantity) out.set(i.key, i.quantityText);
+  return out;
+}
+
 /**
  * The estimate of the collected areas, in the order shown and submitted. Quantities typed by hand in
- * `previous` are carried over to the new items of the same area and name.
+ * `previous` (or given in `edits.manual`) are carried over to the new items of the same key, and items
+ * whose key is in `edits.removed` stay out.
  */
-export function rebuildEstimate(input: EstimateInput, previous: readonly EstimateItem[] = []): EstimateItem[] {
+export function rebuildEstimate(input: EstimateInput, previous: readonly EstimateItem[] = [], edits: QuoteEdits = {}): EstimateItem[] {
+  const items = producedItems(input);
+  const typed = new Map(edits.manual ?? []);
+  for (const [k, v] of manualQuantitiesOf(previous)) typed.set(k, v);
+  for (const item of items) {
+    const text = typed.get(item.key);
+    if (text === undefined) continue;
+    item.manualQuantity = true;
+    item.quantityText = text;
+  }
+  const removed = edits.removed;
+  return removed && removed.size > 0 ? items.filter((i) => !removed.has(i.key)) : items;
+}
+
+/** Every item the areas produce, before the craftsman's edits. */
+export function producedItems(input: EstimateInput): EstimateItem[] {
   const cat = input.catalogue;
   const list: EstimateItem[] = [];
   for (const space of cat.spaceCatalogue) {
@@ -236,13 +268,5 @@ export function rebuildEstimate(input: EstimateInput, previous: readonly Estimat
     }
   }
 
-  const typed = new Map<string, EstimateItem>();
-  for (const old of previous) if (old.manualQuantity) typed.set(old.key, old);
-  for (const item of items) {
-    const old = typed.get(item.key);
-    if (!old) continue;
-    item.manualQuantity = true;
-    item.quantityText = quantityTextOf(old.quantity);
-  }
   return items;
 }

@@ -1,29 +1,27 @@
 import { configValue, type DoorConfig } from './config';
 import type { EstimateItem } from './estimateItem';
 import { waterElectricName, waterElectricRate } from './rebuild';
-import { oneDecimal, round2 } from './values';
+import { roundDecimalCents, sumCents } from '../../../core/money';
+import { oneDecimal } from './values';
 
 /** Plaster lines are sold with a minimum purchase of this amount (yuan). */
 export const PLASTER_LINE_MINIMUM = 300;
 export const PLASTER_TOP_UP_NAME = '石膏线起购补差';
 
 export function plasterLineSum(items: readonly EstimateItem[]): number {
-  let sum = 0;
-  for (const i of items) if (i.name.includes('石膏线') && i.name.trim() !== PLASTER_TOP_UP_NAME) sum += i.amount;
-  return sum;
+  return sumCents(items.filter((i) => i.name.includes('石膏线') && i.name.trim() !== PLASTER_TOP_UP_NAME).map((i) => i.amount));
 }
 
 /** What is missing to the plaster-line minimum; 0 without plaster lines or at the minimum. */
 export function plasterLineTopUp(items: readonly EstimateItem[]): number {
   const s = plasterLineSum(items);
   if (s <= 0 || s >= PLASTER_LINE_MINIMUM) return 0;
-  return round2(PLASTER_LINE_MINIMUM - s);
+  return sumCents([PLASTER_LINE_MINIMUM, -s]);
 }
 
+/** The lines' amounts (each already in cents) plus the plaster-line top-up. */
 export function itemsTotal(items: readonly EstimateItem[]): number {
-  let sum = 0;
-  for (const i of items) sum += i.amount;
-  return sum + plasterLineTopUp(items);
+  return sumCents([...items.map((i) => i.amount), plasterLineTopUp(items)]);
 }
 
 export interface ButlerFeeInput {
@@ -48,14 +46,16 @@ export function butlerBillableArea(config: DoorConfig, outer: number): number {
   return min > 0 && outer > 0 && min > outer ? min : outer;
 }
 
+/** The butler fee in cents, as shown and sent. */
 export function butlerFee(input: ButlerFeeInput): number {
   const count = partialAreaCount(input);
-  if (count < 1) return configValue(input.config, 'butlerFeePerM2') * butlerBillableArea(input.config, input.outerArea);
-  return configValue(input.config, 'butlerPartialFirst') + (count - 1) * configValue(input.config, 'butlerPartialExtra');
+  if (count < 1) return roundDecimalCents(configValue(input.config, 'butlerFeePerM2') * butlerBillableArea(input.config, input.outerArea));
+  return roundDecimalCents(configValue(input.config, 'butlerPartialFirst') + (count - 1) * configValue(input.config, 'butlerPartialExtra'));
 }
 
+/** The owner's total: the shown lines, the top-up and the butler fee, added in cents. */
 export function grandTotal(items: readonly EstimateItem[], butler: ButlerFeeInput): number {
-  return itemsTotal(items) + butlerFee(butler);
+  return sumCents([itemsTotal(items), butlerFee(butler)]);
 }
 
 /** An estimate counts as empty when no item has a quantity above 0. */

@@ -16,6 +16,8 @@ export interface EstimateCraftLine {
 
 /** One measured area as the estimate reads it. */
 export interface EstimateArea {
+  /** Stable id of the wizard's area; keys the quote edits of its items. */
+  readonly id?: string;
   readonly name: string;
   readonly a: TextValue;
   readonly b: TextValue;

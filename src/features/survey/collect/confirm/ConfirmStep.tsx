@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Input, SpinLoading } from 'antd-mobile';
+import { Button, Input, SpinLoading } from 'antd-mobile';
 import {
   AppOutline,
   CloseCircleFill,
@@ -22,9 +22,11 @@ import {
   mainMaterialText,
   onQuantityChanged,
   PRICE_NOTE,
+  quantityProblem,
   quoteTotals,
   removeEstimateItem,
   restoreAutoQuantity,
+  restoreRemovedItem,
   summaryRows,
   topUpNote,
   unitPriceText,
@@ -93,6 +95,7 @@ function LegendRow({ color, label, amount }: { color: string; label: string; amo
 }
 
 function ItemCard({ state, item }: { state: DoorCollectPageState; item: EstimateItem }) {
+  const problem = quantityProblem(item);
   return (
     <div className="confirm-item" data-testid="quote-item">
       <div className="collect-row-between">
@@ -141,6 +144,11 @@ function ItemCard({ state, item }: { state: DoorCollectPageState; item: Estimate
           <CloseCircleFill />
         </button>
       </div>
+      {problem !== null && (
+        <div className="confirm-qty-problem" role="alert">
+          {problem}
+        </div>
+      )}
     </div>
   );
 }
@@ -166,10 +174,23 @@ function QuoteCard({ state }: { state: DoorCollectPageState }) {
               <span className="collect-grey">{groupHeaderText(g)}</span>
             </div>
             {g.items.map((item) => (
-              <ItemCard key={`${item.areaName}|${item.name}`} state={state} item={item} />
+              <ItemCard key={item.key} state={state} item={item} />
             ))}
           </div>
         ))
+      )}
+      {state.removedItems.size > 0 && (
+        <div className="confirm-removed" data-testid="removed-items">
+          <div className="collect-grey">已删除的项目（不计入报价）</div>
+          {[...state.removedItems].map(([key, label]) => (
+            <div key={key} className="collect-row-between confirm-removed-row">
+              <span className="collect-grey">{label}</span>
+              <Button size="mini" fill="none" color="success" onClick={() => restoreRemovedItem(state, key)}>
+                恢复
+              </Button>
+            </div>
+          ))}
+        </div>
       )}
       {t.topUp > 0 && (
         <div className="confirm-top-up" data-testid="top-up-card">
@@ -219,7 +240,14 @@ export function ConfirmStep({ state }: { state: DoorCollectPageState }) {
     >
       <div className="collect-title">确认提交</div>
       <div className="confirm-lead">核对报价明细与收集信息，无误后提交（提交即完成本次上门服务）</div>
-      {state.configError && <div className="confirm-error">{state.configError}</div>}
+      {state.configError && (
+        <div className="confirm-error-row">
+          <span className="confirm-error">{state.configError}</span>
+          <Button size="mini" color="primary" fill="outline" onClick={() => void state.retryCatalogue()}>
+            重试
+          </Button>
+        </div>
+      )}
       <QuoteCard state={state} />
       <SummaryCard state={state} />
     </div>

@@ -1,8 +1,10 @@
 /**
  * The confirm step's quote breakdown: sums by cost kind, item groups by area,
- * the texts of item cards and the summary card, and the item edits. Amounts
- * stay unrounded here; they are formatted only when shown.
+ * the texts of item cards and the summary card, and the item edits. Every
+ * amount is in cents already (the lines round before they are summed), so
+ * what is shown here is what the submission sends.
  */
+import { sumCents } from '../../../../core/money';
 import { parseDecimal } from '../../../../core/text';
 import {
   butlerFee,
@@ -44,22 +46,16 @@ export function compactQuantityText(x: number): string {
 // ---- sums ----
 
 export function laborTotal(items: readonly EstimateItem[]): number {
-  let sum = 0;
-  for (const i of items) sum += i.laborPrice * i.quantity;
-  return sum;
+  return sumCents(items.map((i) => i.laborAmount));
 }
 
 export function auxTotal(items: readonly EstimateItem[]): number {
-  let sum = 0;
-  for (const i of items) sum += i.auxAmount;
-  return sum;
+  return sumCents(items.map((i) => i.auxAmount));
 }
 
 /** Main-material money, the plaster-line top-up included. */
 export function mainTotal(items: readonly EstimateItem[]): number {
-  let sum = 0;
-  for (const i of items) sum += i.mainAmount;
-  return sum + plasterLineTopUp(items);
+  return sumCents([...items.map((i) => i.mainAmount), plasterLineTopUp(items)]);
 }
 
 export function butlerInput(s: DoorCollectPageState): ButlerFeeInput {
@@ -115,7 +111,7 @@ export function itemGroups(items: readonly EstimateItem[]): ItemGroup[] {
       groups.set(name, g);
     }
     g.items.push(item);
-    g.amount += item.amount;
+    g.amount = sumCents([g.amount, item.amount]);
   }
   return [...groups.values()];
 }
@@ -165,12 +161,26 @@ export function formulaText(item: EstimateItem): string {
 
 // ---- item edits ----
 
-/** A typed quantity: the amounts follow the text; the mark tells it from the computed one. */
+export const QUANTITY_REFUSED = '数量必须大于 0';
+
+/** The refusal under a quantity field, or null while the quantity is above 0. */
+export function quantityProblem(item: EstimateItem): string | null {
+  return item.quantity > 0 ? null : QUANTITY_REFUSED;
+}
+
+/**
+ * A typed quantity: the amounts follow the text. Only a value other than the
+ * one the card showed (the one-decimal text of the computed quantity) is a
+ * hand edit; the page keeps it by item key so rebuilds carry it.
+ */
 export function onQuantityChanged(s: DoorCollectPageState, item: EstimateItem, text: string): void {
   s.setState(() => {
     item.quantityText = text;
     const v = parseDecimal(text) ?? 0;
-    item.manualQuantity = Math.abs(v - item.autoQuantity) > 0.0001;
+    const shown = parseDecimal(quantityTextOf(item.autoQuantity)) ?? 0;
+    item.manualQuantity = Math.abs(v - shown) > 0.0001;
+    if (item.manualQuantity) s.manualQuantities.set(item.key, text);
+    else s.manualQuantities.delete(item.key);
   });
 }
 
@@ -178,13 +188,30 @@ export function restoreAutoQuantity(s: DoorCollectPageState, item: EstimateItem)
   s.setState(() => {
     item.manualQuantity = false;
     item.quantityText = quantityTextOf(item.autoQuantity);
+    s.manualQuantities.delete(item.key);
   });
 }
 
+/** The text that names a removed item in the list of removed ones. */
+export function removedItemLabel(item: EstimateItem): string {
+  return `${item.areaName === '' ? WHOLE_HOUSE_GROUP : item.areaName} · ${item.name}`;
+}
+
+/** Takes the item out of the quote; it stays out through every rebuild until added back. */
 export function removeEstimateItem(s: DoorCollectPageState, item: EstimateItem): void {
   s.setState(() => {
     s.estimateItems = s.estimateItems.filter((i) => i !== item);
+    s.removedItems.set(item.key, removedItemLabel(item));
+    s.manualQuantities.delete(item.key);
   });
+}
+
+/** "恢复": the removed item comes back, priced afresh. */
+export function restoreRemovedItem(s: DoorCollectPageState, key: string): void {
+  s.setState(() => {
+    s.removedItems.delete(key);
+  });
+  s.rebuildEstimate();
 }
 
 // ---- summary card ----

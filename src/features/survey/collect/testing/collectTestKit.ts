@@ -22,6 +22,8 @@ export async function startCollectBackend(): Promise<TestServer> {
     if (path === '/api/door-service/config') {
       if (backend.configFails) sendJson(res, 500, { code: 500, message: '坏了' });
       else sendJson(res, 200, { code: 200, data: {} });
+    } else if (path === '/api/prices') {
+      sendJson(res, 200, { code: 200, data: [] });
     } else if (path === '/api/door-service/estimate-templates' && backend.spaces) {
       sendJson(res, 200, { code: 200, data: { spaces: backend.spaces, aliases: {} } });
     } else sendJson(res, 200, { code: 404, message: 'none' });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Button, Divider, Input, Switch } from 'antd-mobile';
 import {
   AddOutline,
@@ -68,12 +68,33 @@ function PhotoThumb({ state, area, index }: { state: DoorCollectPageState; area:
   );
 }
 
-function AreaCard({ state, index }: { state: DoorCollectPageState; index: number }) {
-  const area = state.areas[index];
+/** The area's edit count: a keystroke in its card re-renders this card only. */
+function useAreaRevision(state: DoorCollectPageState, area: CollectArea): number {
+  const subscribe = useCallback((l: () => void) => state.subscribeAreaEdits(l), [state]);
+  return useSyncExternalStore(subscribe, () => area.rev);
+}
+
+/** The count of area edits made without a page render (for the totals above the cards). */
+function useAreaEdits(state: DoorCollectPageState): number {
+  const subscribe = useCallback((l: () => void) => state.subscribeAreaEdits(l), [state]);
+  return useSyncExternalStore(subscribe, () => state.areaRevision);
+}
+
+interface AreaCardProps {
+  state: DoorCollectPageState;
+  area: CollectArea;
+  index: number;
+  /** The page's render count: any page render re-renders the cards, a keystroke only its own. */
+  renderRevision: number;
+}
+
+const AreaCard = memo(function AreaCard({ state, area, index }: AreaCardProps) {
+  useAreaRevision(state, area);
   const filled = area.hasContent;
   const open = area.expanded || state.expandAll;
   const line = floorAreaLine(area.a.text, area.b.text, area.floorArea(state.unit));
-  const stale = () => state.setState(() => state.markEstimateStale());
+  const stale = () => state.areaEdited(area);
+  const noted = () => state.areaEdited(area, { estimate: false });
   return (
     <div className={filled ? 'collect-area filled' : 'collect-area'} data-testid="area-card">
       <div className="collect-area-head" role="button" aria-expanded={open} onClick={() => state.toggleAreaExpanded(area)}>
@@ -112,9 +133,9 @@ function AreaCard({ state, index }: { state: DoorCollectPageState; index: number
             <span className="collect-heading">区域测量</span>
             <span className="collect-grey">{`单位: ${state.unit}`}</span>
           </div>
-          <NumberField state={state} label="长（A" hint="如 3000" field={area.a} />
-          <NumberField state={state} label="宽（B" hint="如 2000" field={area.b} />
-          <NumberField state={state} label="高（H" hint="如 2800" field={area.h} />
+          <NumberField state={state} label="长（A" hint="如 3000" field={area.a} onChange={stale} />
+          <NumberField state={state} label="宽（B" hint="如 2000" field={area.b} onChange={stale} />
+          <NumberField state={state} label="高（H" hint="如 2800" field={area.h} onChange={stale} />
           {line !== null && <div className="collect-accent">{line}</div>}
           {state.spaceCatalogue.some((s) => s.name === area.name) && (
             <>
@@ -148,9 +169,9 @@ function AreaCard({ state, index }: { state: DoorCollectPageState; index: number
             </>
           )}
           <div className="collect-label">问题描述</div>
-          <FieldTextArea field={area.desc} placeholder="此区域发现的问题：" rows={3} maxLength={200} onChange={() => state.setState()} />
+          <FieldTextArea field={area.desc} placeholder="此区域发现的问题：" rows={3} maxLength={200} onChange={noted} />
           <div className="collect-label">备注</div>
-          <FieldTextArea field={area.remark} placeholder="施工建议、注意事项等：" rows={2} maxLength={200} onChange={() => state.setState()} />
+          <FieldTextArea field={area.remark} placeholder="施工建议、注意事项等：" rows={2} maxLength={200} onChange={noted} />
           <div className="collect-area-actions">
             <Button fill="none" onClick={() => state.resetArea(area)}>
               清除
@@ -163,7 +184,7 @@ function AreaCard({ state, index }: { state: DoorCollectPageState; index: number
       )}
     </div>
   );
-}
+});
 
 function AddAreaDialog({ state, ctx }: { state: DoorCollectPageState; ctx: ModalContext<void> }) {
   const [text, setText] = useState(state.newAreaName.text);
@@ -221,15 +242,39 @@ function WaterElectricCard({ state }: { state: DoorCollectPageState }) {
   );
 }
 
+/** The filled count in the step title; follows typing without a page render. */
+function FilledCount({ state, total }: { state: DoorCollectPageState; total: number }) {
+  useAreaEdits(state);
+  return <span className="collect-grey">{`${filledAreaCount(state)}/${total} 已完成`}</span>;
+}
+
+/** The inner and outer area of the home; follows typing without a page render. */
+function AreaTotals({ state }: { state: DoorCollectPageState }) {
+  useAreaEdits(state);
+  const inner = state.innerArea;
+  return (
+    <div className="collect-green-card" data-testid="area-totals">
+      {inner > 0 ? (
+        <span className="collect-accent">
+          {`套内面积 ${inner.toFixed(1)} ㎡（各区域汇总）`}
+          <br />
+          {`外框面积 ${state.outerArea.toFixed(1)} ㎡（${state.outerAreaRatioText}）`}
+        </span>
+      ) : (
+        <span className="collect-grey">填写各区域长宽后自动汇总面积</span>
+      )}
+    </div>
+  );
+}
+
 /** Step 1: the measured areas with their totals, unit and the water/electric card. */
 export function AreaStep({ state }: { state: DoorCollectPageState }) {
   const visible = state.visibleAreaIndexes;
-  const inner = state.innerArea;
   return (
     <div className="collect-step" data-testid="area-step">
       <div className="collect-row-between">
         <span className="collect-title">区域信息</span>
-        <span className="collect-grey">{`${filledAreaCount(state)}/${visible.length} 已完成`}</span>
+        <FilledCount state={state} total={visible.length} />
       </div>
       <div className="collect-grey">逐区域填写现场情况、尺寸  拍照、描述、备注</div>
       <div className="collect-row">
@@ -243,17 +288,7 @@ export function AreaStep({ state }: { state: DoorCollectPageState }) {
           ))}
         </div>
       </div>
-      <div className="collect-green-card">
-        {inner > 0 ? (
-          <span className="collect-accent">
-            {`套内面积 ${inner.toFixed(1)} ㎡（各区域汇总）`}
-            <br />
-            {`外框面积 ${state.outerArea.toFixed(1)} ㎡（×1.15）`}
-          </span>
-        ) : (
-          <span className="collect-grey">填写各区域长宽后自动汇总面积</span>
-        )}
-      </div>
+      <AreaTotals state={state} />
       <div className="collect-row">
         <Button size="mini" fill="none" onClick={() => state.setExpandAll(true)}>
           <DownOutline /> 全部展开
@@ -263,7 +298,7 @@ export function AreaStep({ state }: { state: DoorCollectPageState }) {
         </Button>
       </div>
       {visible.map((i) => (
-        <AreaCard key={i} state={state} index={i} />
+        <AreaCard key={state.areas[i].id} state={state} area={state.areas[i]} index={i} renderRevision={state.renderRevision} />
       ))}
       <Button block fill="outline" color="success" onClick={() => void showAddAreaDialog(state)}>
         <AddOutline /> 添加区域

@@ -22,6 +22,7 @@ import type { DoorCollectPageState } from '../doorCollectPageState';
 import { CHOICE_NONE, type CraftGroupTemplate, type SpaceTemplate } from '../templates';
 import { ChoiceBox, hideKeyboard } from './CraftPickerSheet';
 import { FieldInput, NumberField } from './FieldInput';
+import { measurementProblem, type MeasureKind } from '../measurements';
 
 const CEILING_MODES: [string, string][] = [
   ['full', '整顶(长×宽)'],
@@ -62,7 +63,7 @@ function CeilingSection({ state, area }: { state: DoorCollectPageState; area: Co
   const chosen = ceilingIsChosen(area);
   const kind = ceilingKindOf(area);
   const style = ceilingStyleOf(area);
-  const stale = () => state.setState(() => state.markEstimateStale());
+  const stale = () => state.areaEdited(area);
   return (
     <>
       <ChoiceBox active={chosen} placeholder="点选吊顶做法（不选 = 不做）" label={ceilingBoxLabel(area)} onTap={() => void chooseCeiling(state, area)} />
@@ -99,7 +100,7 @@ function CeilingSection({ state, area }: { state: DoorCollectPageState; area: Co
               <NumberField state={state} label="局部宽" hint="如 1500" field={area.ceilingPB} onChange={stale} />
             </>
           )}
-          {area.ceilingMode === 'manual' && <NumberField state={state} label="面积" hint="如 8.5" field={area.ceilingManual} onChange={stale} suffix="㎡" />}
+          {area.ceilingMode === 'manual' && <NumberField state={state} label="面积" hint="如 8.5" field={area.ceilingManual} onChange={stale} suffix="㎡" kind="area" />}
           {area.ceilingMode === 'length' && <NumberField state={state} label="长度" hint="如 12.5" field={area.ceilingLen} onChange={stale} />}
         </>
       )}
@@ -120,7 +121,8 @@ function CraftLineRow({ state, area, groups, line, demolition }: { state: DoorCo
             decimal
             ariaLabel={`${line.t}手填`}
             placeholder={line.s.text.trim() === '' ? manualSizeHint(state, area, groups, line, kind) : ''}
-            onChange={() => state.setState(() => state.markEstimateStale())}
+            onChange={() => state.areaEdited(area)}
+            refuse={(text) => measurementProblem(text, kind as MeasureKind, state.unit)}
           />
           <span className="collect-suffix">{manualSizeSuffix(state, kind)}</span>
         </div>

@@ -1,12 +1,15 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { Input, TextArea } from 'antd-mobile';
 import type { TextField } from '../collectArea';
 import type { DoorCollectPageState } from '../doorCollectPageState';
+import { measurementProblem, type MeasureKind } from '../measurements';
 
 /**
  * An input bound to a wizard text field: typing writes the field; the page
  * rebuilds only through `onChange`, so a field whose edits change nothing
- * else (the problem text) re-renders just itself.
+ * else (the problem text) re-renders just itself. With `refuse`, a text it
+ * names a problem for is not taken: the field keeps its text and the hint
+ * shows under it.
  */
 export function FieldInput({
   field,
@@ -15,6 +18,7 @@ export function FieldInput({
   numeric = false,
   decimal = false,
   ariaLabel,
+  refuse,
 }: {
   field: TextField;
   placeholder: string;
@@ -22,9 +26,11 @@ export function FieldInput({
   numeric?: boolean;
   decimal?: boolean;
   ariaLabel?: string;
+  refuse?: (text: string) => string | null;
 }) {
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
-  return (
+  const [hint, setHint] = useState<string | null>(null);
+  const input = (
     <Input
       className="collect-input"
       aria-label={ariaLabel ?? placeholder}
@@ -34,11 +40,28 @@ export function FieldInput({
       enterKeyHint="done"
       onEnterPress={(e) => (e.target as HTMLElement).blur()}
       onChange={(v) => {
+        const problem = refuse?.(v) ?? null;
+        setHint(problem);
+        if (problem !== null) {
+          rebuild();
+          return;
+        }
         field.text = v;
         rebuild();
         onChange?.();
       }}
     />
+  );
+  if (!refuse) return input;
+  return (
+    <span className="collect-input-wrap">
+      {input}
+      {hint !== null && (
+        <span className="collect-input-hint" role="alert">
+          {hint}
+        </span>
+      )}
+    </span>
   );
 }
 
@@ -79,7 +102,7 @@ export function FieldTextArea({
   );
 }
 
-/** One labelled number row; the suffix is the length unit unless given. */
+/** One labelled number row; the suffix is the length unit unless given. Values beyond a sane range are refused. */
 export function NumberField({
   state,
   label,
@@ -87,6 +110,7 @@ export function NumberField({
   field,
   onChange,
   suffix,
+  kind = 'len',
 }: {
   state: DoorCollectPageState;
   label: string;
@@ -94,11 +118,19 @@ export function NumberField({
   field: TextField;
   onChange?: () => void;
   suffix?: string;
+  kind?: MeasureKind;
 }) {
   return (
     <div className="collect-number-row">
       <span className="collect-number-label">{label}</span>
-      <FieldInput field={field} placeholder={hint} ariaLabel={label} numeric onChange={onChange ?? (() => state.setState())} />
+      <FieldInput
+        field={field}
+        placeholder={hint}
+        ariaLabel={label}
+        numeric
+        onChange={onChange ?? (() => state.setState())}
+        refuse={(text) => measurementProblem(text, kind, state.unit)}
+      />
       <span className="collect-suffix">{suffix ?? state.unit}</span>
     </div>
   );
