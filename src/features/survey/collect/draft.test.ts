@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { TestServer } from '../../../core/net/testing/testServer';
 import { AreaCraftLine } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
-import { clearDoorDraft, DRAFT_RESTORED_TEXT, DRAFT_UNREADABLE_TEXT, saveDoorDraft } from './draft';
+import { clearDoorDraft, DRAFT_RESTORED_TEXT, DRAFT_UNREADABLE_TEXT, draftPhotoPrefix, saveDoorDraft } from './draft';
+import { CATALOGUE_MISSING_TEXT, QUOTE_PATH, submitDoorCollect } from './submission';
 import { backend, installCollectKit, openCollectPage, sleep, startCollectBackend, testOrder, type CollectKit } from './testing/collectTestKit';
 
 const KEY = 'door_collect_draft_o7';
@@ -76,13 +77,47 @@ describe('draft autosave', () => {
     expect(text).toContain('漏水');
   });
 
-  it('saves nothing before the restore attempt, so a stored draft survives a failed catalogue load', async () => {
+  it('after a failed catalogue load the draft is restored and autosaved; no quote goes out until 重试 has loaded the catalogue', async () => {
     backend.configFails = true;
-    storeDraft({ step: 1, areas: [area('书房')] });
+    storeDraft({ step: 3, areas: [area('厨房', { desc: '漏水' })], quoteRemoved: { 'x|厨房|拆墙砖': '厨房 · 拆墙砖' } });
     const s = await open();
+    expect([s.configError?.startsWith('配置加载失败: '), s.catalogueReady, s.draftRestoreAttempted]).toEqual([true, false, true]);
+    expect(s.areas.map((a) => [a.name, a.desc.text])).toEqual([['厨房', '漏水']]);
+    expect(kit.snacks.history).toContain(DRAFT_RESTORED_TEXT);
+
+    s.areas[0].remark.text = '先修水管';
     await saveDoorDraft(s);
-    await close(s);
-    expect((stored().areas as { name: string }[]).map((a) => a.name)).toEqual(['书房']);
+    expect((stored().areas as { remark: string }[])[0].remark).toBe('先修水管');
+
+    await submitDoorCollect(s, { showProgress: () => () => {}, closePage: () => {} });
+    expect(kit.snacks.current?.text).toBe(CATALOGUE_MISSING_TEXT);
+    expect(server.seen(QUOTE_PATH)).toHaveLength(0);
+
+    backend.configFails = false;
+    await s.retryCatalogue();
+    expect([s.configError, s.catalogueReady, s.configLoading]).toEqual([null, true, false]);
+    // The draft is not read a second time: what was typed since stays, and so do the quote edits.
+    expect(s.areas.map((a) => a.remark.text)).toEqual(['先修水管']);
+    expect(kit.snacks.history.filter((t) => t === DRAFT_RESTORED_TEXT)).toHaveLength(1);
+  });
+
+  it('a save in flight when a successful submission clears the draft writes nothing back', async () => {
+    const s = await open();
+    s.areas[0].photos.push(new Uint8Array([1]));
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    kit.files.always('write', async (path: string, bytes: Uint8Array) => {
+      await gate;
+      return kit.files.inner.write(path, bytes);
+    });
+    const saving = saveDoorDraft(s);
+    const clearing = clearDoorDraft(s);
+    await sleep(10);
+    release();
+    await Promise.all([saving, clearing]);
+    expect(kit.prefs.data.has(KEY)).toBe(false);
+    const left = (await kit.files.inner.exists(DIR)) ? await kit.files.inner.list(DIR) : [];
+    expect(left.filter((e) => e.name.startsWith(draftPhotoPrefix('o7')))).toEqual([]);
   });
 
   it('keeps the draft when the store cannot be opened, and says nothing', async () => {
@@ -203,6 +238,19 @@ describe('draft clear', () => {
     s.areas[0].desc.text = 'x';
     await saveDoorDraft(s);
     expect(kit.prefs.data.has(KEY)).toBe(false);
+  });
+
+  it('clearing order "12" leaves the photos of order "12_3"', async () => {
+    const other = await open('12_3');
+    other.areas[0].photos.push(new Uint8Array([3]));
+    await saveDoorDraft(other);
+    const s = await open('12');
+    s.areas[0].photos.push(new Uint8Array([1]));
+    await saveDoorDraft(s);
+    expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['d_12%5F3_0_0.jpg', 'd_12_0_0.jpg']);
+    await clearDoorDraft(s);
+    expect((await kit.files.inner.list(DIR)).map((e) => e.name)).toEqual(['d_12%5F3_0_0.jpg']);
+    expect(kit.prefs.data.has('door_collect_draft_12_3')).toBe(true);
   });
 
   it('keeps photo files inside the draft folder for an order id with a slash', async () => {

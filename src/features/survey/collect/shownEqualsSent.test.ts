@@ -1,0 +1,196 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { doorServiceArea } from '../../../../devserver/routes/doorService';
+import { ordersArea } from '../../../../devserver/routes/orders';
+import { ApiClient } from '../../../core/net';
+import type { TestServer } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
+import { OrderProvider } from '../../orders/orderProvider';
+import { Order } from '../../orders/order';
+import { CollectArea } from './collectArea';
+import { onQuantityChanged, quoteTotals, removeEstimateItem, restoreRemovedItem } from './confirm/quoteBreakdown';
+import type { DoorCollectPageState } from './doorCollectPageState';
+import { QUOTE_CHANGED_TEXT, quoteItems, submitDoorCollect, type SubmissionUi } from './submission';
+import { installCollectKit, openCollectPage, sleep, type CollectKit } from './testing/collectTestKit';
+
+const ui: SubmissionUi = { showProgress: () => () => {}, closePage: () => {} };
+
+let dev: Devserver;
+let kit: CollectKit;
+let page: DoorCollectPageState | null = null;
+
+beforeAll(async () => {
+  dev = await startDevserver();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+  kit = installCollectKit({ url: dev.base } as TestServer);
+  const t = await dev.signIn(SEED_PHONES.craftsman);
+  ApiClient.setTokens(t.token, t.refreshToken);
+});
+afterEach(async () => {
+  page?.detach();
+  page = null;
+  await sleep(20);
+  kit.restore();
+});
+
+const visitId = () => dev.app.devState.get(ordersArea).list.find((o) => o.title === '全屋电路检测')!.id;
+
+/** The wizard of a visit in progress: kitchen and bedroom measured, on the confirm step. */
+async function onConfirmStep(): Promise<DoorCollectPageState> {
+  await holder(OrderProvider).loadOrders({ silent: true });
+  page = await openCollectPage(Order.fromJson({ id: visitId(), type: 'call' }));
+  const s = page;
+  expect(s.catalogueReady).toBe(true);
+  type(s, s.areas[0], '3000', '2500');
+  type(s, s.areas[3], '4000', '3500');
+  s.areas[3].wall = '乳胶漆';
+  s.goToStep(1);
+  s.goToStep(2);
+  s.goToStep(3);
+  return s;
+}
+
+function type(s: DoorCollectPageState, area: CollectArea, a: string, b: string): void {
+  area.a.text = a;
+  area.b.text = b;
+  s.areaEdited(area);
+}
+
+const itemOf = (s: DoorCollectPageState, area: CollectArea | '', name: string) => {
+  const found = s.estimateItems.find((i) => (area === '' ? i.areaId === '' : i.areaId === area.id) && i.name.startsWith(name));
+  if (!found) throw new Error(`no item ${name} in ${s.estimateItems.map((i) => `${i.areaName}/${i.name}`).join(', ')}`);
+  return found;
+};
+
+type Line = [areaName: unknown, name: unknown, quantity: unknown, amount: unknown, source: unknown];
+const lines = (items: readonly Record<string, unknown>[]): Line[] => items.map((l) => [l.areaName, l.name, l.quantity, l.amount, l.qtySource]);
+
+/** Taps "提交并完成上门" and compares what the backend kept with what the confirm step showed at the tap. */
+async function submitAndCompare(s: DoorCollectPageState): Promise<Record<string, unknown>> {
+  const shownLines = lines(quoteItems(s.estimateItems));
+  const shownTotal = quoteTotals(s).grand;
+  await submitDoorCollect(s, ui);
+  const sent = dev.app.devState.get(doorServiceArea).quotes[s.orderId];
+  expect(sent, kit.snacks.current?.text).toBeDefined();
+  const sentLines = sent.items as Record<string, unknown>[];
+  expect(lines(sentLines)).toEqual(shownLines);
+  expect(sent.total_budget).toBe(shownTotal);
+  // The owner's lines add up to the owner's total.
+  const cents = sentLines.reduce((n, l) => n + Math.round((l.amount as number) * 100), 0) + Math.round((sent.butler_fee as number) * 100);
+  expect(cents / 100).toBe(sent.total_budget);
+  return sent;
+}
+
+describe('the quote the backend receives is the quote the confirm step shows', () => {
+  type Row = { name: string; edit: (s: DoorCollectPageState) => Promise<void> | void; check?: (s: DoorCollectPageState, sent: Record<string, unknown>) => void };
+  const rows: Row[] = [
+    {
+      name: 'a kitchen length changed after the confirm step, then back onto it through the header',
+      edit: (s) => {
+        s.goToStep(1);
+        type(s, s.areas[0], '3600', '2500');
+        s.goToStep(2);
+        s.goToStep(3);
+      },
+      // The wall tiles follow the new perimeter: 2 × (3.6 + 2.5).
+      check: (s) => expect(itemOf(s, s.areas[0], '墙砖').formula).toContain('周长12.2'),
+    },
+    {
+      name: 'a removed item stays out through a later edit and rebuild',
+      edit: (s) => {
+        removeEstimateItem(s, itemOf(s, s.areas[3], '乳胶漆'));
+        s.goToStep(1);
+        type(s, s.areas[0], '3200', '2500');
+        s.goToStep(2);
+        s.goToStep(3);
+      },
+      check: (s, sent) => {
+        expect((sent.items as Record<string, unknown>[]).some((l) => l.areaName === '卧室' && l.name === '乳胶漆')).toBe(false);
+        expect(s.removedItems.size).toBe(1);
+      },
+    },
+    {
+      name: 'the shown quantity typed back stays automatic',
+      edit: (s) => {
+        // 11.1 m × 2.4 m = 26.64 ㎡, shown as 26.6: clearing the field and typing 26.6 again is no edit.
+        s.goToStep(1);
+        type(s, s.areas[0], '3050', '2500');
+        s.goToStep(2);
+        s.goToStep(3);
+        const item = itemOf(s, s.areas[0], '墙砖');
+        const shown = item.quantityText;
+        expect(item.autoQuantity).not.toBe(Number(shown));
+        onQuantityChanged(s, item, '');
+        expect(item.manualQuantity).toBe(true);
+        onQuantityChanged(s, item, shown);
+        expect(item.manualQuantity).toBe(false);
+      },
+      check: (_s, sent) => expect((sent.items as Record<string, unknown>[]).every((l) => l.qtySource === 'auto')).toBe(true),
+    },
+    {
+      name: 'two bedrooms: a quantity typed in the second one stays the second one’s',
+      edit: (s) => {
+        s.goToStep(1);
+        s.addArea('卧室');
+        const second = s.areas[s.areas.length - 1];
+        second.wall = '乳胶漆';
+        type(s, second, '3000', '3000');
+        s.goToStep(2);
+        s.goToStep(3);
+        onQuantityChanged(s, itemOf(s, second, '乳胶漆'), '40.5');
+        // A later rebuild keeps it on that bedroom only.
+        s.switchLengthUnit('cm');
+        s.goToStep(3);
+        expect(itemOf(s, second, '乳胶漆').quantityText).toBe('40.5');
+        expect(itemOf(s, s.areas[3], '乳胶漆').manualQuantity).toBe(false);
+      },
+      check: (_s, sent) => {
+        const paint = (sent.items as Record<string, unknown>[]).filter((l) => l.name === '乳胶漆' && l.areaName === '卧室');
+        expect(paint.map((l) => l.qtySource)).toEqual(['auto', 'manual']);
+      },
+    },
+    {
+      name: 'removed, rebuilt, then added back',
+      edit: (s) => {
+        const garbage = itemOf(s, '', '垃圾清运');
+        removeEstimateItem(s, garbage);
+        s.setElectricMode('full');
+        expect(s.estimateItems.some((i) => i.name === '垃圾清运')).toBe(false);
+        restoreRemovedItem(s, garbage.key);
+        expect(s.estimateItems.some((i) => i.name === '垃圾清运')).toBe(true);
+      },
+    },
+  ];
+
+  it.each(rows)('$name', async ({ edit, check }) => {
+    const s = await onConfirmStep();
+    await edit(s);
+    expect(s.estimateStale).toBe(false);
+    const sent = await submitAndCompare(s);
+    check?.(s, sent);
+  });
+
+  it('an edit that reaches the submission unpriced is rebuilt and shown first; the next tap sends the new quote', async () => {
+    const s = await onConfirmStep();
+    const before = quoteTotals(s).grand;
+    type(s, s.areas[0], '4000', '2500');
+    await submitDoorCollect(s, ui);
+    expect(kit.snacks.current?.text).toBe(QUOTE_CHANGED_TEXT);
+    expect(dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
+    expect(quoteTotals(s).grand).toBeGreaterThan(before);
+    await submitAndCompare(s);
+  });
+
+  it('a quantity of 0 is refused on the confirm step and nothing is sent', async () => {
+    const s = await onConfirmStep();
+    const item = itemOf(s, s.areas[0], '墙砖');
+    onQuantityChanged(s, item, '0');
+    await submitDoorCollect(s, ui);
+    expect(kit.snacks.current?.text).toContain('数量必须大于 0');
+    expect(dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
+  });
+});
