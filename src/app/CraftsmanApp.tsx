@@ -6,10 +6,12 @@ import { platform } from '../core/platform';
 import { SnackController, SnackHost } from '../shared/widgets/snack';
 import { NavigatorState, NavigatorView } from '../core/navigator';
 import { onGenerateRoute } from './routes';
-import { applyTheme, resolveBrightness, ThemeController } from './theme';
+import { applyTheme, resolveBrightness, ThemeController } from '../core/theme';
 import { clampTextScale } from './textScale';
 import { appHolderClasses } from './holders';
 import { currentFlavor } from '../core/flavor';
+import { setPushOrderRecords } from '../core/services/push';
+import { Order } from '../features/orders/order';
 
 export const APP_TITLE = 'Tavelo装修-工匠';
 
@@ -63,5 +65,7 @@ export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) 
 
 /** Creates the theme holder before the first frame (the shell reads it at once). */
 export function prepareRootHolders(): void {
+  // Tapped order notifications open the order pages with this record.
+  setPushOrderRecords(Order);
   holder(ThemeController);
 }

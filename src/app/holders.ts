@@ -2,7 +2,7 @@ import { OrderProvider } from '../features/orders/orderProvider';
 import { ShopProvider } from '../features/shop/mall/shopProvider';
 import { PaymentProvider } from '../features/shop/payments/paymentProvider';
 import { AuthProvider } from '../core/session/authProvider';
-import { ThemeController } from './theme';
+import { ThemeController } from '../core/theme';
 
 /**
  * The app-wide holders in creation order. Each is created on first lookup

@@ -4,6 +4,7 @@ import { debugLog } from '../core/debugLog';
 import { textOf } from '../core/text';
 import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from '../core/navigator';
+import { registerRouteNames } from '../core/routeNames';
 
 type AnyPage = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
 
@@ -113,10 +114,8 @@ function mallProps(arg: unknown): Record<string, unknown> {
 /** The page opened for any name not in the table. */
 export const defaultRow: Omit<RouteRow, 'name'> = { page: 'LoginPage' };
 
-/** Whether the name has a row of its own (any other name opens the default page). */
-export function hasRoute(name: string): boolean {
-  return routeRows.some((r) => r.name === name);
-}
+registerRouteNames(routeRows.map((r) => r.name));
+export { hasRoute } from '../core/routeNames';
 
 export interface ResolvedRoute {
   page: PageName;

@@ -6,7 +6,7 @@ import { ApiClient } from '../net';
 import { freshNet, sendJson, startServer, type TestServer } from '../net/testing/testServer';
 import { installPlatform, type PushHandlers, type PushMessage, type PushPort } from '../platform';
 import { FakeHostChannel } from '../platform/testing/fakes';
-import { PushService, pushAppKeyForFlavor, pushChannelForFlavor } from './push';
+import { PushService, pushAppKeyForFlavor, pushChannelForFlavor, setPushOrderRecords } from './push';
 
 class ScriptedPush implements PushPort {
   setups: unknown[] = [];
@@ -35,6 +35,7 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   PushService.resetForTests();
+  setPushOrderRecords(Order);
   push = new ScriptedPush();
   notify = new FakeHostChannel('notify');
   log = captureDebugLog();

@@ -5,7 +5,35 @@ import { platform, type PushMessage, type PushPort } from '../platform';
 import { textOf } from '../text';
 import { currentFlavor } from '../flavor';
 import { navigatorKey, type NavigatorState } from '../navigator';
-import { isJsonMap, Order, OrderType, type JsonMap } from '../../features/orders/order';
+
+/** A string-keyed map as the backend sends it. */
+type JsonMap = Record<string, unknown>;
+
+function isJsonMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * What a tapped order notification needs of the order record. The record
+ * lives with the order pages above this layer, so the app hands it over at
+ * start-up ({@link setPushOrderRecords}).
+ */
+export interface PushOrderRecords {
+  /** An order that carries only its id (the detail page loads the rest). */
+  placeholder(id: string): unknown;
+  /** The order read from the backend's map; its type picks the detail page. */
+  fromJson(m: JsonMap): { type: string };
+}
+
+let orderRecords: PushOrderRecords | null = null;
+
+/** The order type of an on-site service order, whose owner detail is a page of its own. */
+const CALL_ORDER_TYPE = 'call';
+
+/** Sets the order record the push routing builds page arguments with. */
+export function setPushOrderRecords(records: PushOrderRecords): void {
+  orderRecords = records;
+}
 
 /** The channel name given to the plug-in for the running flavor. */
 export function pushChannelForFlavor(flavor: string = currentFlavor()): string {
@@ -295,7 +323,9 @@ export class PushService {
       case 'new_order':
       case 'order_status':
         // The detail page loads the order itself; it only needs the id.
-        if (orderId !== '') openRoute(stack, PushRoutes.craftsmanOrderDetail, Order.placeholder(orderId));
+        if (orderId === '') return;
+        if (orderRecords) openRoute(stack, PushRoutes.craftsmanOrderDetail, orderRecords.placeholder(orderId));
+        else openRoute(stack, PushRoutes.craftsmanOrders);
         return;
       default:
         openRoute(stack, PushRoutes.craftsmanOrders);
@@ -308,19 +338,20 @@ export class PushService {
       return;
     }
     if (type !== 'order_status' || orderId === '') return;
-    let order: Order;
+    let order: { type: string };
     try {
+      if (!orderRecords) throw new MessageError('订单记录未接入');
       const reply = await apiGet(apiPath('/api/orders', orderId));
       if (reply.code !== 200 || !isJsonMap(reply.data)) {
         throw new MessageError(`订单接口异常: ${textOf(reply.message ?? reply.code)}`);
       }
-      order = Order.fromJson(reply.data);
+      order = orderRecords.fromJson(reply.data);
     } catch (e) {
       debugLog(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorText(e)}`);
       openRoute(stack, PushRoutes.ownerOrders);
       return;
     }
-    openRoute(stack, order.type === OrderType.call ? PushRoutes.ownerCallOrderDetail : PushRoutes.ownerOrderDetail, order);
+    openRoute(stack, order.type === CALL_ORDER_TYPE ? PushRoutes.ownerCallOrderDetail : PushRoutes.ownerOrderDetail, order);
   }
 
   async routeMerchant(stack: NavigatorState, type: string, orderId: string, payload: JsonMap): Promise<void> {

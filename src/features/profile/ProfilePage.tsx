@@ -21,7 +21,7 @@ import {
   UserOutline,
 } from 'antd-mobile-icons';
 import { navigatorKey } from '../../core/navigator';
-import { hasRoute } from '../../app/routes';
+import { hasRoute } from '../../core/routeNames';
 import { holder, useHolder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
 import { AppDialog, popDialogFalse, popDialogTrue } from '../../shared/widgets/dialogs';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { ThemeController, ThemeOption } from '../../../app/theme';
+import { ThemeController, ThemeOption } from '../../../core/theme';
 import { holder, resetHolders, setHolder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeAppInfo, FakeHostChannel, FakeStorePort } from '../../../core/platform/testing/fakes';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, Popover, Switch } from 'antd-mobile';
 import { CheckOutline, MoreOutline, RightOutline } from 'antd-mobile-icons';
-import { ThemeController, ThemeOption } from '../../../app/theme';
+import { ThemeController, ThemeOption } from '../../../core/theme';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';

@@ -1,5 +1,5 @@
 import { navigatorKey } from '../../../core/navigator';
-import { ThemeController, type ThemeOption } from '../../../app/theme';
+import { ThemeController, type ThemeOption } from '../../../core/theme';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { PushService } from '../../../core/services/push';

@@ -12,7 +12,7 @@ import {
   UnorderedListOutline,
 } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
-import { hasRoute } from '../../../app/routes';
+import { hasRoute } from '../../../core/routeNames';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../core/platform';
-import { FakeStorePort } from '../core/platform/testing/fakes';
-import { AppPrefs } from '../core/session/prefs';
+import { installPlatform } from './platform';
+import { FakeStorePort } from './platform/testing/fakes';
+import { AppPrefs } from './session/prefs';
 import { resolveBrightness, ThemeController, ThemeOption, themeOptionText } from './theme';
 
 describe('ThemeController', () => {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/notifier';
-import { AppPrefs, PrefKeys } from '../core/session/prefs';
+import { ChangeNotifier } from './notifier';
+import { AppPrefs, PrefKeys } from './session/prefs';
 
 export enum ThemeOption {
   light = 0,

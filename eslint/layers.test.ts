@@ -1,0 +1,35 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The project's own configuration, run over made-up files at real paths.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function layeringFindings(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'layers/layering').map((m) => m.message);
+}
+
+describe('layering lint', () => {
+  it.each([
+    ['src/core/services/x.ts', "import { Order } from '../../features/orders/order';", 'core/ must not import features/'],
+    ['src/core/x.ts', "export * from '../app/routes';", 'core/ must not import app/'],
+    ['src/shared/widgets/x.tsx', "const p = import('../../app/routes');\nexport { p };", 'shared/ must not import app/'],
+    ['src/features/profile/x.ts', "import { hasRoute } from '../../app/routes';", 'features/ must not import app/'],
+    ['src/features/shop/x.ts', "import { S } from '../orders/workOrdersPageState';", "another feature's page state"],
+  ])('%s: %s is refused', async (file, code, finding) => {
+    const found = await layeringFindings(file, `${code}\n`);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(finding);
+  });
+
+  it.each([
+    ['src/features/shop/x.ts', "import { Order } from '../orders/order';"],
+    ['src/features/orders/x.ts', "import { S } from './workOrdersPageState';"],
+    ['src/app/x.ts', "import { Order } from '../features/orders/order';"],
+    ['src/core/x.ts', "import { showSnackBar } from '../shared/widgets/snack';"],
+    ['src/core/x.test.ts', "import { Order } from '../features/orders/order';"],
+    ['src/core/x.ts', "import dayjs from 'dayjs';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layeringFindings(file, `${code}\n`)).toEqual([]);
+  });
+});
