@@ -27,7 +27,7 @@ import { AuthProvider } from '../../core/session/authProvider';
 import { AppDialog, popDialogFalse, popDialogTrue } from '../../shared/widgets/dialogs';
 import { AppStyles } from '../../shared/widgets/styles';
 import { certificateStripUrls, profileHeader, profileStats, skillTagsOf, visibleMenu, type MenuEntryDef, type ProfileStat } from './profileTexts';
-import { ZoomableImage } from '../../shared/widgets/zoomableImage';
+import { showImageViewer } from '../../shared/widgets/imageViewer';
 import './profile.css';
 
 const MENU_ICONS: Record<string, ReactNode> = {
@@ -47,15 +47,6 @@ const MENU_ICONS: Record<string, ReactNode> = {
   '/craftsman/settings': <SetOutline />,
   '/craftsman/bulletins': <BellOutline />,
 };
-
-/** The image whole in a dialog without a frame; two fingers zoom it, a tap closes it. */
-function showFullImage(url: string): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return Promise.resolve();
-  return nav
-    .showModal<void>('dialog', (ctx) => <ZoomableImage src={url} alt="查看大图" className="profile-zoom" imageClassName="profile-zoom-image" onTap={() => ctx.close()} />, { className: 'profile-image-dialog' })
-    .then(() => undefined);
-}
 
 /** Asks before signing out; "退出" leaves the login page alone on the stack. */
 async function confirmLogout(): Promise<void> {
@@ -213,6 +204,11 @@ export function ProfilePage({ inShell = false }: ProfilePageProps) {
       </div>
     </div>
   );
+}
+
+/** The image whole over the page; two fingers zoom it, a tap closes it. */
+function showFullImage(url: string): Promise<void> {
+  return showImageViewer({ src: url, alt: '查看大图', look: 'bare' });
 }
 
 ProfilePage.showFullImage = showFullImage;

@@ -133,7 +133,7 @@ describe('InsurancePage', () => {
     await tap(screen.getByAltText('保单凭证'));
     await settle(30);
     expect(nav.modals.map((m) => [m.kind, m.className])).toEqual([['dialog', 'ins-voucher-dialog']]);
-    const big = screen.getAllByAltText('保单凭证').find((e) => e.classList.contains('profile-zoom-image'))!;
+    const big = screen.getAllByAltText('保单凭证').find((e) => e.classList.contains('image-viewer-image'))!;
     act(() => {
       fireEvent.pointerDown(big, { pointerId: 1, clientX: 10, clientY: 10 });
       fireEvent.pointerUp(big, { pointerId: 1, clientX: 10, clientY: 10 });
@@ -143,7 +143,7 @@ describe('InsurancePage', () => {
 
     await tap(screen.getByAltText('保单凭证'));
     await settle(30);
-    const again = screen.getAllByAltText('保单凭证').find((e) => e.classList.contains('profile-zoom-image'))!;
+    const again = screen.getAllByAltText('保单凭证').find((e) => e.classList.contains('image-viewer-image'))!;
     act(() => {
       fireEvent.error(again);
     });

@@ -6,6 +6,7 @@ import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
+import '../../../shared/widgets/imageViewer.css';
 import { InsurancePageState } from './insurancePageState';
 import {
   INSURANCE_TONE_COLORS,
@@ -42,7 +43,7 @@ function VoucherViewer({ url, onClose }: { url: string; onClose: () => void }) {
   // The image's error reaches this wrapper: the zoom view itself only hides a broken image.
   return (
     <div className="ins-viewer" onError={() => setFailed(true)}>
-      <ZoomableImage src={url} alt="保单凭证" className="profile-zoom" imageClassName="profile-zoom-image" onTap={onClose} />
+      <ZoomableImage src={url} alt="保单凭证" className="image-viewer-zoom" imageClassName="image-viewer-image" onTap={onClose} />
     </div>
   );
 }

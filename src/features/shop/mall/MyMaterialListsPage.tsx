@@ -5,6 +5,7 @@ import { navigatorKey, useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
+import '../../../shared/widgets/imageViewer.css';
 import {
   MyMaterialListsPageState,
   amountOf,
@@ -32,7 +33,7 @@ function PhotoViewer({ url, index, count, onClose }: { url: string; index: numbe
   return (
     <div className="mall-viewer" data-testid="photo-viewer">
       <div className="mall-viewer-photo" onError={() => setFailed(true)}>
-        {failed ? imageLoadFailedLabel() : <ZoomableImage src={url} alt="发货照片" className="profile-zoom" imageClassName="profile-zoom-image" maxScale={2.5} onTap={onClose} />}
+        {failed ? imageLoadFailedLabel() : <ZoomableImage src={url} alt="发货照片" className="image-viewer-zoom" imageClassName="image-viewer-image" maxScale={2.5} onTap={onClose} />}
       </div>
       <div className="mall-viewer-caption">
         {index + 1} / {count}（点击关闭）

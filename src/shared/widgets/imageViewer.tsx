@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { CloseOutline } from 'antd-mobile-icons';
+import { navigatorKey, type ModalContext } from '../../core/navigator';
+import { ZoomableImage } from './zoomableImage';
+import './imageViewer.css';
+
+export interface ImageViewerOptions {
+  src: string;
+  alt: string;
+  /**
+   * "bare": the picture alone with rounded corners over the dimmed page, a tap
+   * on it closes. "dark": the picture on a dark panel with a close button.
+   */
+  look: 'bare' | 'dark';
+  /** Zoom range of a pinch; 1 to 4 unless given. */
+  minScale?: number;
+  maxScale?: number;
+  /** Shown in place of the picture when it cannot be loaded; without it the viewer stays, empty. */
+  fallback?: ReactNode;
+  /** Test hook of the viewer's box. */
+  testId?: string;
+}
+
+/** One picture full size, zoomed and moved by two fingers; the back key and a tap beside it close it. */
+export function ImageViewer({ options: o, ctx }: { options: ImageViewerOptions; ctx: ModalContext<void> }) {
+  const dark = o.look === 'dark';
+  return (
+    <div className={`image-viewer image-viewer-${o.look}`} data-testid={o.testId}>
+      {dark && (
+        <button type="button" className="image-viewer-close" aria-label="关闭" onClick={() => ctx.close()}>
+          <CloseOutline />
+        </button>
+      )}
+      <ZoomableImage
+        src={o.src}
+        alt={o.alt}
+        className="image-viewer-zoom"
+        imageClassName="image-viewer-image"
+        minScale={o.minScale}
+        maxScale={o.maxScale}
+        onTap={dark ? undefined : () => ctx.close()}
+        fallback={o.fallback}
+      />
+    </div>
+  );
+}
+
+/** Opens the viewer over the shown page; settles when it closes. */
+export function showImageViewer(options: ImageViewerOptions): Promise<void> {
+  const nav = navigatorKey.currentState;
+  if (!nav) return Promise.resolve();
+  return nav
+    .showModal<void>('dialog', (ctx) => <ImageViewer options={options} ctx={ctx} />, { className: `image-viewer-dialog image-viewer-dialog-${options.look}` })
+    .then(() => undefined);
+}
