@@ -47,6 +47,7 @@ function InfoRow({ row, onTap }: { row: AppointmentInfoRow; onTap?: () => void }
 function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPageState }) {
   const v = appointmentCardView(item);
   const phone = v.phone;
+  const deciding = state.isDeciding(v.id);
   return (
     <div className="apt-card" style={AppStyles.cardDecoration} data-testid="apt-card">
       <div className="apt-card-head">
@@ -72,10 +73,10 @@ function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPa
       )}
       {v.pending ? (
         <div className="apt-actions">
-          <Button className="apt-decline" fill="outline" onClick={() => void state.decide(v.id, 'cancelled')}>
+          <Button className="apt-decline" fill="outline" disabled={deciding} onClick={() => void state.decide(v.id, 'cancelled')}>
             婉拒
           </Button>
-          <Button className="apt-confirm" color="primary" onClick={() => void state.decide(v.id, 'confirmed')}>
+          <Button className="apt-confirm" color="primary" loading={deciding} onClick={() => void state.decide(v.id, 'confirmed')}>
             确认接单
           </Button>
         </div>

@@ -1,5 +1,6 @@
 import { errorText } from '../../../core/errors';
 import { holder } from '../../../core/notifier';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { reportLocation } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
@@ -21,6 +22,8 @@ export const APPOINTMENT_FILTERS: readonly AppointmentFilter[] = [
   { label: '待指派', status: 'escalated' },
 ];
 
+const decisionKey = (id: string) => `decide:${id}`;
+
 const DECIDED_GREEN = '#07C160';
 const DECLINED_GREY = '#9E9E9E';
 
@@ -34,8 +37,8 @@ function replyMessage(reply: JsonMap): string | null {
 
 /**
  * The butler's queue of owner appointments: the selected filter's list and
- * the answers to waiting appointments. Loads are not serialised; each one
- * that ends replaces the list.
+ * the answers to waiting appointments. Only the latest load's answer is
+ * applied, so fast chip taps end on the list of the chip shown as selected.
  */
 export class AppointmentsPageState extends PageState<Record<string, never>> {
   loading = true;
@@ -45,6 +48,7 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
   /** The signed-in user's id, known after the first frame. */
   butlerId = '';
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
+  private readonly queueLoads = new LatestRequest();
 
   override initState(): void {
     this.firstFrame = setTimeout(() => {
@@ -56,6 +60,7 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
   override dispose(): void {
     if (this.firstFrame !== null) clearTimeout(this.firstFrame);
     this.firstFrame = null;
+    this.queueLoads.invalidate();
   }
 
   onFirstFrame(): void {
@@ -77,11 +82,13 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
   }
 
   async loadQueue(): Promise<void> {
+    const isLatest = this.queueLoads.begin();
     this.setState(() => {
       this.loading = true;
     });
     try {
       const list = await fetchButlerQueue(this.butlerId === '' ? null : this.butlerId, this.filter.status);
+      if (!isLatest()) return;
       this.setState(() => {
         // Entries that are not maps carry nothing a card could show.
         this.items = list.filter(isJsonMap);
@@ -89,6 +96,7 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
         this.error = null;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.loading = false;
         this.error = errorText(e);
@@ -110,6 +118,15 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
    * shows the backend's message instead of a success.
    */
   async decide(id: string, status: 'confirmed' | 'cancelled'): Promise<void> {
+    await this.actions.run(decisionKey(id), () => this.sendDecision(id, status));
+  }
+
+  /** Whether an answer to this appointment is being sent (both of its buttons wait). */
+  isDeciding(id: string): boolean {
+    return this.actions.isBusy(decisionKey(id));
+  }
+
+  private async sendDecision(id: string, status: 'confirmed' | 'cancelled'): Promise<void> {
     let reply: JsonMap;
     try {
       reply = await updateAppointment(id, status, this.butlerId === '' ? null : this.butlerId);

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { errorText } from '../../../core/errors';
 import { apiGet } from '../../../core/net';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { isJsonMap, type JsonMap } from '../order';
@@ -23,18 +24,26 @@ export class CalendarPageState extends PageState<Record<string, never>> {
   appointments: JsonMap[] = [];
   loading = true;
   error: string | null = null;
+  private readonly loads = new LatestRequest();
 
   override initState(): void {
     void this.loadAppointments();
   }
 
+  override dispose(): void {
+    this.loads.invalidate();
+  }
+
+  /** Only the latest load's answer is applied; an older one is dropped, success or failure. */
   async loadAppointments(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const reply = await apiGet('/api/appointments');
+      if (!isLatest()) return;
       this.setState(() => {
         if (reply.code === 200 && reply.data !== undefined && reply.data !== null) {
           this.appointments = appointmentsOf(reply.data);
@@ -45,6 +54,7 @@ export class CalendarPageState extends PageState<Record<string, never>> {
         this.loading = false;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;

@@ -17,7 +17,14 @@ import {
   type DetailRow,
   type DetailSection,
 } from './orderDetailFields';
-import { orderDetailButlerTools, OrderDetailPageState, type OrderDetailPageProps } from './orderDetailPageState';
+import {
+  orderDetailButlerTools,
+  OrderDetailPageState,
+  REFUND_AGREE_ACTION,
+  REFUND_REJECT_ACTION,
+  STATUS_ACTION,
+  type OrderDetailPageProps,
+} from './orderDetailPageState';
 import { RefundRequestCard } from './RefundRequestCard';
 import './orderDetail.css';
 import './butler/installButlerTools';
@@ -80,13 +87,14 @@ function QuotedNote() {
   );
 }
 
-const BUTTONS: Record<Exclude<DetailAction, 'quotedNote'>, { text: string; outlined?: boolean; run: (s: OrderDetailPageState) => Promise<void> }> = {
-  accept: { text: '接单', run: (s) => s.acceptOrder() },
-  startWork: { text: '开始施工', run: (s) => s.startWork() },
-  submitCompletion: { text: '提交验收', run: (s) => s.submitCompletion() },
-  inviteCraftsman: { text: '邀请工匠', run: (s) => s.inviteCraftsman() },
-  reviewPlans: { text: '对接审核', outlined: true, run: (s) => s.reviewPlans() },
-  openAcceptance: { text: '验收', outlined: true, run: (s) => s.openAcceptance() },
+/** Each button with the busy key it runs under (the status writes share one). */
+const BUTTONS: Record<Exclude<DetailAction, 'quotedNote'>, { text: string; busyKey: string; outlined?: boolean; run: (s: OrderDetailPageState) => Promise<void> }> = {
+  accept: { text: '接单', busyKey: STATUS_ACTION, run: (s) => s.acceptOrder() },
+  startWork: { text: '开始施工', busyKey: STATUS_ACTION, run: (s) => s.startWork() },
+  submitCompletion: { text: '提交验收', busyKey: STATUS_ACTION, run: (s) => s.submitCompletion() },
+  inviteCraftsman: { text: '邀请工匠', busyKey: 'inviteCraftsman', run: (s) => s.inviteCraftsman() },
+  reviewPlans: { text: '对接审核', busyKey: 'reviewPlans', outlined: true, run: (s) => s.reviewPlans() },
+  openAcceptance: { text: '验收', busyKey: 'openAcceptance', outlined: true, run: (s) => s.openAcceptance() },
 };
 
 function ActionControls({ actions, state }: { actions: DetailAction[]; state: OrderDetailPageState }) {
@@ -97,7 +105,7 @@ function ActionControls({ actions, state }: { actions: DetailAction[]; state: Or
         if (a === 'quotedNote') return <QuotedNote key={a} />;
         const b = BUTTONS[a];
         return (
-          <Button key={a} block color="primary" fill={b.outlined ? 'outline' : 'solid'} className={b.outlined ? 'app-button-outlined' : 'app-button-primary'} onClick={() => void b.run(state)}>
+          <Button key={a} block color="primary" fill={b.outlined ? 'outline' : 'solid'} className={b.outlined ? 'app-button-outlined' : 'app-button-primary'} loading={state.actions.isBusy(b.busyKey)} onClick={() => void b.run(state)}>
             {b.text}
           </Button>
         );
@@ -121,7 +129,7 @@ function OrderContent({ data, state, isButler }: { data: JsonMap; state: OrderDe
       <OrderDetailSection section={owner} onDial={dial} />
       <OrderDetailSection section={decoration} onDial={dial} />
       <ActionControls actions={actions} state={state} />
-      {refund && <RefundRequestCard refund={refund} onDecide={(r, agree) => void state.decideRefund(r, agree)} />}
+      {refund && <RefundRequestCard refund={refund} agreeing={state.actions.isBusy(REFUND_AGREE_ACTION)} rejecting={state.actions.isBusy(REFUND_REJECT_ACTION)} onDecide={(r, agree) => void state.decideRefund(r, agree)} />}
     </div>
   );
 }

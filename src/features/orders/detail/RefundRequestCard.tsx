@@ -6,10 +6,13 @@ import { refundAmountText, refundReasonText } from './orderDetailFields';
 export interface RefundRequestCardProps {
   refund: JsonMap;
   onDecide: (refund: JsonMap, agree: boolean) => void;
+  /** A decision is being sent: its button spins, the other one waits. */
+  agreeing?: boolean;
+  rejecting?: boolean;
 }
 
 /** The owner's pending refund request with "拒绝" and "同意退款". */
-export function RefundRequestCard({ refund, onDecide }: RefundRequestCardProps) {
+export function RefundRequestCard({ refund, onDecide, agreeing = false, rejecting = false }: RefundRequestCardProps) {
   const reason = refundReasonText(refund);
   return (
     <div className="od-refund" data-testid="refund-card">
@@ -19,10 +22,10 @@ export function RefundRequestCard({ refund, onDecide }: RefundRequestCardProps) 
       </div>
       {reason !== '' && <div className="od-refund-reason">{`原因: ${reason}`}</div>}
       <div className="od-refund-actions">
-        <Button fill="outline" color="danger" className="od-refund-reject" onClick={() => onDecide(refund, false)}>
+        <Button fill="outline" color="danger" className="od-refund-reject" loading={rejecting} disabled={agreeing} onClick={() => onDecide(refund, false)}>
           拒绝
         </Button>
-        <Button fill="solid" color="warning" className="od-refund-agree" onClick={() => onDecide(refund, true)}>
+        <Button fill="solid" color="warning" className="od-refund-agree" loading={agreeing} disabled={rejecting} onClick={() => onDecide(refund, true)}>
           同意退款
         </Button>
       </div>

@@ -62,6 +62,11 @@ interface StatusWrite {
   prefix: string;
 }
 
+/** "接单", "开始施工" and "提交验收" all write the order's status: one write at a time. */
+export const STATUS_ACTION = 'status';
+export const REFUND_AGREE_ACTION = 'refundAgree';
+export const REFUND_REJECT_ACTION = 'refundReject';
+
 const ACCEPT: StatusWrite = { status: 'accepted', fallback: '接单失败', prefix: '接单失败: ' };
 const START_WORK: StatusWrite = { status: 'working', fallback: '操作失败', prefix: '操作失败: ' };
 
@@ -133,6 +138,10 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   }
 
   private async writeStatus(w: StatusWrite): Promise<void> {
+    await this.actions.run(STATUS_ACTION, () => this.sendStatus(w));
+  }
+
+  private async sendStatus(w: StatusWrite): Promise<void> {
     try {
       const reply = await sendOrderStatus(this.orderId, w.status);
       if (reply.code !== 200) throw new MessageError(messageOr(reply, w.fallback));
@@ -154,6 +163,10 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
 
   /** "提交验收": asks for "done"; missing must-shoot photos open their dialog. */
   async submitCompletion(): Promise<void> {
+    await this.actions.run(STATUS_ACTION, () => this.sendCompletion());
+  }
+
+  private async sendCompletion(): Promise<void> {
     let reply: ReplyMap;
     try {
       reply = await sendOrderStatus(this.orderId, 'done');
@@ -197,8 +210,15 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     await dialOwner(number, (text, color) => this.showPageSnack(text, color));
   }
 
-  /** "同意退款" (asks first) or "拒绝" (asks nothing) on a refund request. */
+  /** "同意退款" (asks first) or "拒绝" (asks nothing) on a refund request; one decision at a time. */
   async decideRefund(refund: JsonMap, agree: boolean): Promise<void> {
+    await this.actions.run(agree ? REFUND_AGREE_ACTION : REFUND_REJECT_ACTION, async () => {
+      if (this.actions.isBusy(agree ? REFUND_REJECT_ACTION : REFUND_AGREE_ACTION)) return;
+      await this.sendRefundDecision(refund, agree);
+    });
+  }
+
+  private async sendRefundDecision(refund: JsonMap, agree: boolean): Promise<void> {
     const refundId = refundIdOf(refund);
     if (refundId === '') {
       // Nothing could be decided: the backend would not know which request.
@@ -229,17 +249,20 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   // ---- the butler's tools: run by the installed module ----
 
   /** "邀请工匠". */
-  inviteCraftsman(): Promise<void> {
-    return butlerTools?.inviteCraftsman(this) ?? Promise.resolve();
+  async inviteCraftsman(): Promise<void> {
+    const tools = butlerTools;
+    if (tools) await this.actions.run('inviteCraftsman', () => tools.inviteCraftsman(this));
   }
 
   /** "对接审核". */
-  reviewPlans(): Promise<void> {
-    return butlerTools?.reviewPlans(this) ?? Promise.resolve();
+  async reviewPlans(): Promise<void> {
+    const tools = butlerTools;
+    if (tools) await this.actions.run('reviewPlans', () => tools.reviewPlans(this));
   }
 
   /** "验收". */
-  openAcceptance(): Promise<void> {
-    return butlerTools?.openAcceptance(this) ?? Promise.resolve();
+  async openAcceptance(): Promise<void> {
+    const tools = butlerTools;
+    if (tools) await this.actions.run('openAcceptance', () => tools.openAcceptance(this));
   }
 }

@@ -168,7 +168,7 @@ describe('HomePage', () => {
     expect(nav.pages.length).toBe(before + (hasRoute('/craftsman/orders/detail') ? 1 : 0));
   });
 
-  it('asks for the city once; the chip asks again and goes when no city is found', async () => {
+  it('asks for the city once; the chip asks again, shows the failure when no city is found, and retries from it', async () => {
     cities = ['北京市', '上海市', null];
     await openHome(ZHANG, []);
     expect(screen.getByTestId('home-city').textContent).toBe('北京市');
@@ -182,8 +182,13 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home-city').textContent).toBe('上海市');
     tap(screen.getByTestId('home-city'));
     await settle();
-    expect(screen.queryByTestId('home-city')).toBeNull();
+    expect(screen.getByTestId('home-city').textContent).toBe('定位失败，点击重试');
     expect(geocodes()).toBe(3);
+    cities = ['广州市'];
+    tap(screen.getByTestId('home-city'));
+    await settle();
+    expect(screen.getByTestId('home-city').textContent).toBe('广州市');
+    expect(geocodes()).toBe(4);
   });
 
   it('copies the verification state of a craftsman after the first frame', async () => {

@@ -158,7 +158,7 @@ export function HomePage(props: HomePageProps) {
   const assignments = canOpen(HomeRoutes.assignments) ? { route: HomeRoutes.assignments } : null;
   const mall = canOpen(HomeRoutes.mall) ? { route: HomeRoutes.mall } : null;
   const appointments = isButler && auth.isVerified && canOpen(HomeRoutes.appointments) ? { route: HomeRoutes.appointments } : null;
-  const city = state.city;
+  const city = state.cityChipText;
 
   return (
     <div className="app-page home-page" data-testid="home-page">
@@ -173,8 +173,8 @@ export function HomePage(props: HomePageProps) {
               <Pill label="编辑" target={edit} open={open} className="home-header-chip" />
             </div>
             <div className="home-sub-line">
-              {city !== null && city !== '' && (
-                <button type="button" className="home-header-chip home-city" onClick={() => void state.reloadCity()} data-testid="home-city">
+              {city !== null && (
+                <button type="button" className="home-header-chip home-city" disabled={state.actions.isBusy('city')} onClick={() => void state.reloadCity()} data-testid="home-city">
                   <LocationFill />
                   {city}
                 </button>

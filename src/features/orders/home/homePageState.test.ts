@@ -61,17 +61,34 @@ describe('HomePageState city', () => {
     s.detach();
   });
 
-  it('the chip asks again and shows the new answer; one that finds no city removes the chip and is not retried', async () => {
+  it('the chip asks again and shows the new answer; one that finds no city shows the failure, and its tap retries', async () => {
     const s = attached();
     await settle();
+    expect(s.cityChipText).toBe('北京市');
     geo.always('lastKnownPosition', SHANGHAI);
     await s.reloadCity();
-    expect([s.city, lookups()]).toEqual(['上海市', 2]);
+    expect([s.city, s.cityChipText, lookups()]).toEqual(['上海市', '上海市', 2]);
     geo.always('lastKnownPosition', OCEAN);
     await s.reloadCity();
-    expect([s.city, s.cityRequested, lookups()]).toEqual([null, true, 3]);
+    expect([s.city, s.cityChipText, s.cityRequested, lookups()]).toEqual([null, '定位失败，点击重试', true, 3]);
+    // Not retried by itself: only the chip's tap asks again.
     await s.loadCity();
     expect(lookups()).toBe(3);
+    geo.always('lastKnownPosition', BEIJING);
+    await s.reloadCity();
+    expect([s.cityChipText, s.cityFailed, lookups()]).toEqual(['北京市', false, 4]);
+    s.detach();
+  });
+
+  it('a failed first lookup shows the failure chip; a double tap on it looks up once', async () => {
+    geo.always('lastKnownPosition', OCEAN);
+    const s = attached();
+    expect(s.cityChipText).toBeNull();
+    await settle();
+    expect(s.cityChipText).toBe('定位失败，点击重试');
+    geo.always('lastKnownPosition', SHANGHAI);
+    await Promise.all([s.reloadCity(), s.reloadCity()]);
+    expect([s.cityChipText, lookups()]).toEqual(['上海市', 2]);
     s.detach();
   });
 

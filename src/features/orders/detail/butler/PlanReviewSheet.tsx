@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { AppstoreOutline } from 'antd-mobile-icons';
+import { useListenable } from '../../../../core/notifier';
 import type { TradeTask } from '../../assignments/assignmentsApi';
 import type { PlanReviewSheetState } from './butlerFlows';
 import { reviewCard, reviewHeaderCount, type PlanRow } from './butlerTexts';
@@ -16,7 +17,7 @@ export function PlanChangeRow({ row }: { row: PlanRow }) {
 }
 
 /** One task's plan; a submitted plan can be rejected or confirmed. */
-export function PlanReviewCard({ task, onReject, onConfirm }: { task: TradeTask; onReject: () => void; onConfirm: () => void }) {
+export function PlanReviewCard({ task, onReject, onConfirm, busy = false }: { task: TradeTask; onReject: () => void; onConfirm: () => void; busy?: boolean }) {
   const c = reviewCard(task);
   return (
     <div className="butler-card butler-border-grey" data-testid="plan-review-card">
@@ -38,10 +39,10 @@ export function PlanReviewCard({ task, onReject, onConfirm }: { task: TradeTask;
       {c.diff !== null && <div className={`butler-line butler-diff-${c.diff.tone}`}>{c.diff.text}</div>}
       {c.decides && (
         <div className="butler-button-row">
-          <Button fill="outline" className="butler-button-danger" onClick={onReject}>
+          <Button fill="outline" className="butler-button-danger" disabled={busy} onClick={onReject}>
             驳回
           </Button>
-          <Button color="primary" className="app-button-primary" onClick={onConfirm}>
+          <Button color="primary" className="app-button-primary" loading={busy} onClick={onConfirm}>
             确认并生成支付项
           </Button>
         </div>
@@ -53,6 +54,7 @@ export function PlanReviewCard({ task, onReject, onConfirm }: { task: TradeTask;
 
 /** "对接审核": every task of the order with its plan. */
 export function PlanReviewSheet({ sheet }: { sheet: PlanReviewSheetState }) {
+  useListenable(sheet);
   return (
     <DraggableSheet heights={REVIEW_SHEET_HEIGHTS} testId="plan-review-sheet">
       <div className="butler-sheet-head">
@@ -62,7 +64,7 @@ export function PlanReviewSheet({ sheet }: { sheet: PlanReviewSheetState }) {
       <div className="app-divider" />
       <div className="butler-sheet-list">
         {sheet.tasks.map((t, i) => (
-          <PlanReviewCard key={i} task={t} onReject={() => void sheet.reject(t)} onConfirm={() => void sheet.confirm(t)} />
+          <PlanReviewCard key={i} task={t} busy={sheet.isDeciding(t)} onReject={() => void sheet.reject(t)} onConfirm={() => void sheet.confirm(t)} />
         ))}
       </div>
     </DraggableSheet>

@@ -7,7 +7,7 @@ import { acceptanceCard } from './butlerTexts';
 import { ACCEPTANCE_SHEET_HEIGHTS, DraggableSheet } from './DraggableSheet';
 
 /** One trade's acceptance card: "打回整改" always, the pass button only for finished work not yet passed. */
-export function TradeAcceptanceCard({ task, onSendBack, onVerify }: { task: TradeTask; onSendBack: () => void; onVerify: () => void }) {
+export function TradeAcceptanceCard({ task, onSendBack, onVerify, busy = false }: { task: TradeTask; onSendBack: () => void; onVerify: () => void; busy?: boolean }) {
   const c = acceptanceCard(task);
   return (
     <div className={`butler-card butler-border-${c.border}`} data-testid="trade-acceptance-card">
@@ -23,10 +23,10 @@ export function TradeAcceptanceCard({ task, onSendBack, onVerify }: { task: Trad
       {c.acceptTime !== null && <div className="butler-line butler-tone-green">{c.acceptTime}</div>}
       {c.sendBackNote !== null && <div className="butler-line butler-tone-red">{c.sendBackNote}</div>}
       <div className="butler-button-row">
-        <Button fill="outline" className="butler-button-danger" onClick={onSendBack}>
+        <Button fill="outline" className="butler-button-danger" disabled={busy} onClick={onSendBack}>
           打回整改
         </Button>
-        <Button color="success" className="butler-button-pass" disabled={!c.verifyEnabled} onClick={onVerify}>
+        <Button color="success" className="butler-button-pass" disabled={!c.verifyEnabled} loading={busy} onClick={onVerify}>
           {c.verifyLabel}
         </Button>
       </div>
@@ -47,7 +47,7 @@ export function TradeAcceptanceSheet({ sheet }: { sheet: TradeAcceptanceSheetSta
       <div className="app-divider" />
       <div className="butler-sheet-list">
         {sheet.tasks.map((t, i) => (
-          <TradeAcceptanceCard key={i} task={t} onSendBack={() => void sheet.sendBack(i)} onVerify={() => void sheet.verify(i)} />
+          <TradeAcceptanceCard key={i} task={t} busy={sheet.isJudging(i)} onSendBack={() => void sheet.sendBack(i)} onVerify={() => void sheet.verify(i)} />
         ))}
       </div>
       <div className="butler-sheet-foot">

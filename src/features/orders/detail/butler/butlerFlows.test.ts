@@ -371,7 +371,7 @@ describe('against the devserver', () => {
       expect(s.orderData?.status).toBe('pending_confirm');
     });
 
-    it('an order whose tasks are all declined goes straight to the whole-order dialog; so does a failed task load', async () => {
+    it('an order whose tasks are all declined goes straight to the whole-order dialog; a failed task load opens nothing', async () => {
       for (const t of tasks()) t.status = 'declined';
       const s = await openPage(orderId);
       const sentBack = openAcceptance(s);
@@ -383,11 +383,12 @@ describe('against the devserver', () => {
       expect(s.orderLoads).toBe(2);
 
       await failNext('/api/assignments', 'GET', { status: 500 });
-      const refused = openAcceptance(s);
-      propsOf(await modalAt(1)).onVerdict(true);
-      await refused;
-      expect(snacks.history).toEqual(['已打回重做', '订单尚未完工，不能验收通过']);
+      await openAcceptance(s);
+      expect(nav.modals).toHaveLength(0);
+      expect(snacks.history).toHaveLength(2);
+      expect(snacks.history[1]).toMatch(/^操作失败: .+/);
       expect(s.orderLoads).toBe(2);
+      expect(await requested(`/api/orders/${orderId}/accept`, 'PUT')).toBe(1);
     });
 
     it('a dismissed whole-order dialog sends nothing; a page closed under the sheet is not reloaded', async () => {

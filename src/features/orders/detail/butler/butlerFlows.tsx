@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigatorKey, type ModalContext, type ModalKind, type NavigatorState } from '../../../../core/navigator';
 import { errorText, MessageError } from '../../../../core/errors';
+import { BusyActions } from '../../../../core/actions';
 import { ChangeNotifier } from '../../../../core/notifier';
 import type { ReplyMap } from '../../../../core/net';
 import { isJsonMap, type JsonMap } from '../../order';
@@ -85,14 +86,20 @@ export async function inviteCraftsman(page: OrderDetailPageState): Promise<void>
 
 // ---- plan review ----
 
-/** The open review sheet: its tasks and the decisions its cards start. */
-export class PlanReviewSheetState {
+/** A card's decisions share one key: "驳回" and "确认" of one task never run together. */
+const decisionKey = (index: number) => `task:${index}`;
+
+/** The open review sheet: its tasks and the decisions its cards start (one at a time per card). */
+export class PlanReviewSheetState extends ChangeNotifier {
   private shown: ShownModal<void> | null = null;
+  readonly actions = new BusyActions(() => this.notifyListeners());
 
   constructor(
     readonly page: OrderDetailPageState,
     readonly tasks: readonly TradeTask[],
-  ) {}
+  ) {
+    super();
+  }
 
   /** Shows the sheet; resolves once it has closed. */
   async open(): Promise<void> {
@@ -109,12 +116,17 @@ export class PlanReviewSheetState {
     this.shown?.close();
   }
 
-  confirm(task: TradeTask): Promise<void> {
-    return confirmPlan(this.page, this, task);
+  /** Whether the card of this task has a decision running. */
+  isDeciding(task: TradeTask): boolean {
+    return this.actions.isBusy(decisionKey(this.tasks.indexOf(task)));
   }
 
-  reject(task: TradeTask): Promise<void> {
-    return rejectPlan(this, task);
+  async confirm(task: TradeTask): Promise<void> {
+    await this.actions.run(decisionKey(this.tasks.indexOf(task)), () => confirmPlan(this.page, this, task));
+  }
+
+  async reject(task: TradeTask): Promise<void> {
+    await this.actions.run(decisionKey(this.tasks.indexOf(task)), () => rejectPlan(this, task));
   }
 }
 
@@ -182,6 +194,7 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
   /** The whole-order acceptance that "整单验收通过" started, once it has. */
   wholeOrder: Promise<void> | null = null;
   private shown: ShownModal<void> | null = null;
+  readonly actions = new BusyActions(() => this.notifyListeners());
 
   constructor(
     readonly page: OrderDetailPageState,
@@ -189,6 +202,11 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
   ) {
     super();
     this.tasks = [...tasks];
+  }
+
+  /** Whether the card of this task has a verdict running. */
+  isJudging(index: number): boolean {
+    return this.actions.isBusy(decisionKey(index));
   }
 
   get summary(): AcceptanceSummary {
@@ -210,15 +228,16 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
   }
 
   /** "打回整改" (always offered). */
-  sendBack(index: number): Promise<void> {
-    return sendBackTrade(this.page, this.tasks[index], this.updateAt(index));
+  async sendBack(index: number): Promise<void> {
+    const task = this.tasks[index];
+    if (task) await this.actions.run(decisionKey(index), () => sendBackTrade(this.page, task, this.updateAt(index)));
   }
 
   /** "通过验收": only a finished task that has not passed yet. */
   async verify(index: number): Promise<void> {
     const task = this.tasks[index];
     if (!task || isPassed(task) || !isFinished(task)) return;
-    await verifyTrade(this.page, task, true, '', this.updateAt(index));
+    await this.actions.run(decisionKey(index), () => verifyTrade(this.page, task, true, '', this.updateAt(index)));
   }
 
   /** "整单验收通过": closes the sheet, then asks for the whole-order verdict. */
@@ -231,16 +250,17 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
 }
 
 /**
- * "验收": the order's trade tasks without the declined ones (a failed load counts as none). With none left
- * the whole order is judged at once; otherwise trade by trade in the sheet, and the order is loaded again
- * once the sheet has closed.
+ * "验收": the order's trade tasks without the declined ones. A failed load opens nothing: the whole order is
+ * judged only after a list that has no open trade; otherwise trade by trade in the sheet, and the order is
+ * loaded again once the sheet has closed.
  */
 export async function openAcceptance(page: OrderDetailPageState): Promise<void> {
   let list: unknown[];
   try {
     list = await fetchAssignments(page.orderId);
-  } catch {
-    list = [];
+  } catch (e) {
+    failed(page, e);
+    return;
   }
   if (!page.mounted) return;
   const tasks = list.map(asTradeTask).filter((t) => taskStatus(t) !== TaskStatus.declined);
@@ -248,13 +268,16 @@ export async function openAcceptance(page: OrderDetailPageState): Promise<void> 
     await acceptWholeOrder(page);
     return;
   }
+  const sheet = new TradeAcceptanceSheetState(page, tasks);
   try {
-    await new TradeAcceptanceSheetState(page, tasks).open();
+    await sheet.open();
   } catch (e) {
     failed(page, e);
     return;
   }
   if (page.mounted) await page.loadOrder();
+  // "整单验收通过" closed the sheet and goes on with the verdict: "验收" stays busy until it ends.
+  if (sheet.wholeOrder) await sheet.wholeOrder;
 }
 
 /** The whole-order verdict: "验收通过" or "打回重做" with the trimmed note; a dismissed dialog sends nothing. */
