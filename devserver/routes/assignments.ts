@@ -19,6 +19,8 @@ export const assignmentsArea = defineArea('assignments', (state) => {
     quotes: new Map<string, QuoteLine[]>([[orderId, seedQuote()]]),
     nextId: 1,
     nextPayment: 7101,
+    /** Backends differ in how one task's reply carries it: under "data" of "data" (false) or as "data" itself (true). */
+    flatRecords: false,
   };
 });
 
@@ -182,8 +184,8 @@ const assignmentRoutes: FastifyPluginAsync = async (app) => {
     if (!user) return reply;
     const t = taskFor(state, user, (request.params as { id: string }).id, 'either', reply);
     if (!t) return reply;
-    // The record sits one level down, beside nothing else, as the app reads it.
-    return ok({ data: publicAssignment(state, t) });
+    const record = publicAssignment(state, t);
+    return ok(area().flatRecords ? record : { data: record });
   });
 
   // Body: {orderId, craftsmanId, trade, note}. The butler of the order invites one craftsman for one trade.

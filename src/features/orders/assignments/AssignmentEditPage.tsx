@@ -3,8 +3,8 @@ import { AddOutline, CheckCircleOutline, ClockCircleOutline, DeleteOutline, Excl
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { TaskStatus } from './assignmentsApi';
-import { AssignmentEditPageState, type AssignmentEditPageProps } from './assignmentEditPageState';
-import { lineAmount, type AssignmentItem } from './assignmentPlan';
+import { AssignmentEditPageState, INVALID_QUANTITY_TEXT, type AssignmentEditPageProps } from './assignmentEditPageState';
+import { hasInvalidQuantityText, lineAmount, type AssignmentItem } from './assignmentPlan';
 import { Chip } from './AssignmentsPage';
 import { butlerLine, editorOrderLine, editorStatusChip, quantity1, rejectionText, statusBanner, yuan } from './assignmentTexts';
 import './assignments.css';
@@ -40,9 +40,10 @@ function ItemCard({ item, index, s }: { item: AssignmentItem; index: number; s: 
             <Input
               className="asg-qty"
               aria-label={`${item.name}数量`}
-              inputMode="numeric"
+              inputMode="decimal"
               value={item.quantityText}
               onChange={(v) => s.setQuantityText(index, v)}
+              onBlur={() => s.leaveQuantityField(index)}
             />
             <button type="button" className="asg-icon-button" aria-label="增加" onClick={() => s.stepQuantity(index, 1)}>
               <AddOutline />
@@ -54,6 +55,11 @@ function ItemCard({ item, index, s }: { item: AssignmentItem; index: number; s: 
           </span>
         )}
       </div>
+      {editable && hasInvalidQuantityText(item) && (
+        <div className="asg-qty-invalid" role="alert">
+          {`${INVALID_QUANTITY_TEXT}（仍按 ${quantity1(item.quantity)} ${item.unit} 计）`}
+        </div>
+      )}
       <div className="asg-item-sum">小计 {yuan(lineAmount(item))}</div>
     </div>
   );
@@ -147,15 +153,15 @@ function Content({ s }: { s: AssignmentEditPageState }) {
       </div>
 
       {s.editMode ? (
-        <Button block className="app-button-primary asg-submit" disabled={s.submitting} onClick={() => void s.submitPlan()}>
+        <Button block className="app-button-primary asg-submit" disabled={s.submitting || s.actions.isBusy('submit')} onClick={() => void s.submitPlan()}>
           {s.submitting ? <SpinLoading style={{ '--size': '20px' }} color="white" aria-label="提交中" /> : '提交管家确认'}
         </Button>
       ) : status === TaskStatus.invited ? (
         <div className="asg-invite-row">
-          <Button className="asg-decline" fill="outline" onClick={() => void s.decline()}>
+          <Button className="asg-decline" fill="outline" loading={s.actions.isBusy('decline')} disabled={s.actions.isBusy('accept')} onClick={() => void s.decline()}>
             拒绝邀请
           </Button>
-          <Button className="app-button-primary asg-accept" onClick={() => void s.accept()}>
+          <Button className="app-button-primary asg-accept" loading={s.actions.isBusy('accept')} disabled={s.actions.isBusy('decline')} onClick={() => void s.accept()}>
             接受任务
           </Button>
         </div>

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { assignmentsArea } from '../../../../devserver/routes/assignments';
 import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
@@ -7,6 +8,7 @@ import { resetHolders, setHolder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
 import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { quantityText } from './assignmentPlan';
 import { AssignmentEditPageState, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
 
 /** Scripted sheets and dialogs: each answers from its queue and records what it was shown. */
@@ -126,6 +128,15 @@ describe('against the devserver', () => {
     expect(priceOf(s, '水电改造')).toBe(105);
   });
 
+  it.each([
+    ['nested under data.data', false],
+    ['flat as data', true],
+  ])('reads the task record %s', async (_form, flat) => {
+    dev.app.devState.get(assignmentsArea).flatRecords = flat;
+    const { s } = await loaded('asg-005');
+    expect([s.error, s.status, s.trade, names(s), s.editable]).toEqual([null, 'rejected', '木工', ['石膏板吊顶'], true]);
+  });
+
   it('loads the catalogue of the signed-in user’s city', async () => {
     freshProcess(dev.base, '310100');
     ApiClient.setTokens(token, null);
@@ -206,6 +217,24 @@ describe('against the devserver', () => {
     expect(saved.status).toBe('submitted');
     expect(saved.note).toBe(' 按现场量 ');
     expect(saved.changes.map((c: { name: string; quantity: number }) => `${c.name}×${c.quantity}`)).toEqual(['卫生间防水×14', '厨房防水×1', '人工补差×1']);
+  });
+
+  it.each([
+    ['cleared', ''],
+    ['no number', '1x'],
+    ['below 0', '-2'],
+  ])('a quantity field %s stops the submission with "请输入有效数量"; leaving it shows the old quantity again', async (_name, typed) => {
+    const { s } = await loaded('asg-002');
+    const before = s.items[0].quantity;
+    s.setQuantityText(0, typed);
+    expect([s.items[0].quantity, s.items[0].quantityText]).toEqual([before, typed]);
+    await s.submitPlan();
+    expect(snacks.history).toEqual(['请输入有效数量']);
+    expect((await serverTask('asg-002')).status).toBe('accepted');
+    s.leaveQuantityField(0);
+    expect(s.items[0].quantityText).toBe(quantityText(before));
+    await s.submitPlan();
+    expect((await serverTask('asg-002')).status).toBe('submitted');
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -340,11 +369,21 @@ describe('replies the devserver does not give', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/api/assignments/x', url]);
   });
 
-  it('a reply without the nested record gives an empty chip, an empty plan and edit mode', async () => {
-    task = { id: 'x', status: 'invited', trade: '水电' };
+  it('a reply without any record gives an empty chip, an empty plan and edit mode', async () => {
+    task = {};
     const { s } = await loaded('x');
     expect(s.error).toBeNull();
     expect([s.task, s.status, s.trade, s.items.length, s.editMode]).toEqual([null, '', '', 0, true]);
+  });
+
+  it('an invitation with an empty plan is answered first: its buttons show, and accepting opens the editor', async () => {
+    task = { data: { id: 'x', status: 'invited', trade: '水电', quoteItems: [] } };
+    const { s } = await loaded('x');
+    expect([s.items.length, s.editMode]).toEqual([0, false]);
+    server.requests.length = 0;
+    await s.accept();
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/assignments/x/accept']);
+    expect([s.status, s.editable, s.editMode]).toEqual(['accepted', true, true]);
   });
 
   it.each<[string, unknown, PlanDiff]>([

@@ -3,6 +3,7 @@ import { errorText } from '../../../core/errors';
 import { roundToCents } from '../../../core/money';
 import type { ReplyMap } from '../../../core/net';
 import { holder } from '../../../core/notifier';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { textOf } from '../../../core/text';
@@ -24,11 +25,13 @@ import {
   buildPlanItems,
   catalogueChoices,
   changeList,
+  hasInvalidQuantityText,
   itemFromCatalogue,
   laborTotal,
   lineAmount,
   planTotal,
   platformFee,
+  restoreQuantityText,
   stepQuantity,
   topUpItem,
   TOP_UP_NAME,
@@ -67,6 +70,8 @@ export interface AssignmentEditUi {
   submittedDialog(diff: PlanDiff): Promise<void>;
 }
 
+export const INVALID_QUANTITY_TEXT = '请输入有效数量';
+
 /** The reply's message when it has one, else the fallback. */
 function replyMessage(reply: ReplyMap, fallback: string): string {
   const m = reply.message;
@@ -101,9 +106,14 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
   ui: AssignmentEditUi = defaultEditUi;
   /** The navigator the page is shown on (set by the view); the app's otherwise. */
   navigator: NavigatorState | null = null;
+  private readonly loads = new LatestRequest();
 
   override initState(): void {
     void this.load();
+  }
+
+  override dispose(): void {
+    this.loads.invalidate();
   }
 
   get assignmentId(): string {
@@ -128,9 +138,12 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     return this.status === TaskStatus.accepted || this.status === TaskStatus.rejected;
   }
 
-  /** Page-level controls (add buttons, note, submit): an open plan, or an empty one whatever the status. */
+  /**
+   * Page-level controls (add buttons, note, submit): an open plan, or an empty one in any status but an
+   * invitation, which is answered first ("接受任务" then opens the editor).
+   */
   get editMode(): boolean {
-    return this.editable || this.items.length === 0;
+    return this.editable || (this.items.length === 0 && this.status !== TaskStatus.invited);
   }
 
   get planTotal(): number {
@@ -145,7 +158,9 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     return platformFee(this.items);
   }
 
+  /** Only the latest load's answer is applied ("重试" while a load runs). */
   async load(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
@@ -154,6 +169,7 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     try {
       const fetched = await fetchAssignment(this.assignmentId);
       const catalogue = await fetchPriceCatalogue(cityId === '' ? undefined : cityId);
+      if (!isLatest()) return;
       this.setState(() => {
         this.task = taskRecordOf(fetched);
         this.catalogue = catalogue;
@@ -161,6 +177,7 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
         this.buildItems();
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.loading = false;
         this.error = errorText(e);
@@ -173,7 +190,21 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     this.items = buildPlanItems(this.task);
   }
 
+  /** "接受任务"; the invitation's two answers never run together. */
   async accept(): Promise<void> {
+    await this.actions.run('accept', async () => {
+      if (!this.actions.isBusy('decline')) await this.acceptNow();
+    });
+  }
+
+  /** "拒绝邀请". */
+  async decline(): Promise<void> {
+    await this.actions.run('decline', async () => {
+      if (!this.actions.isBusy('accept')) await this.declineNow();
+    });
+  }
+
+  private async acceptNow(): Promise<void> {
     let reply: ReplyMap;
     try {
       reply = await acceptAssignment(this.assignmentId);
@@ -192,7 +223,7 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     }
   }
 
-  async decline(): Promise<void> {
+  private async declineNow(): Promise<void> {
     let reply: ReplyMap;
     try {
       reply = await declineAssignment(this.assignmentId);
@@ -205,8 +236,17 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     else this.showPageSnack(replyMessage(reply, '操作失败'));
   }
 
+  /** "提交管家确认": one submission at a time; a quantity field with no valid quantity stops it. */
   async submitPlan(): Promise<void> {
+    await this.actions.run('submit', () => this.sendPlan());
+  }
+
+  private async sendPlan(): Promise<void> {
     if (this.submitting) return;
+    if (this.items.some(hasInvalidQuantityText)) {
+      this.showPageSnack(INVALID_QUANTITY_TEXT);
+      return;
+    }
     this.setState(() => {
       this.submitting = true;
     });
@@ -241,6 +281,16 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     this.setState(() => {
       applyQuantityText(item, text);
     });
+  }
+
+  /** The quantity field was left: unreadable text gives way to the quantity the item still holds. */
+  leaveQuantityField(index: number): void {
+    const item = this.items[index];
+    if (!item || !hasInvalidQuantityText(item)) return;
+    this.setState(() => {
+      restoreQuantityText(item);
+    });
+    this.showPageSnack(INVALID_QUANTITY_TEXT);
   }
 
   /** Minus (−1) or plus (+1) on an item. */

@@ -137,6 +137,17 @@ export function applyQuantityText(item: AssignmentItem, value: string): boolean 
   return true;
 }
 
+/** Whether the quantity field holds text that is no quantity (cleared, no number, below 0); `quantity` kept the old value. */
+export function hasInvalidQuantityText(item: AssignmentItem): boolean {
+  const q = parseDecimal(item.quantityText);
+  return q === null || q < 0;
+}
+
+/** The field shows the quantity the item holds again (after unreadable text was left in it). */
+export function restoreQuantityText(item: AssignmentItem): void {
+  item.quantityText = quantityText(item.quantity);
+}
+
 /** Minus or plus: a result below 0 is ignored; otherwise the field shows the new quantity. */
 export function stepQuantity(item: AssignmentItem, delta: number): boolean {
   const q = item.quantity + delta;

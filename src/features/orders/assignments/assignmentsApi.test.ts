@@ -77,14 +77,21 @@ describe('replies', () => {
     await expect(fetchPriceCatalogue()).rejects.toThrow('请求失败');
   });
 
-  it('takes the record from the data entry of one task, camelCase twins included', async () => {
-    replyBody = { code: 200, data: { data: { id: 7, status: 'invited', order: { customer_name: '刘女士' }, diff_amount: 12 } } };
+  it.each([
+    ['nested under data.data', (r: Record<string, unknown>) => ({ data: r })],
+    ['flat as data', (r: Record<string, unknown>) => r],
+  ])('takes the record of one task %s, camelCase twins included', async (_form, wrap) => {
+    replyBody = { code: 200, data: wrap({ id: 7, status: 'invited', order: { customer_name: '刘女士' }, diff_amount: 12 }) };
     const record = taskRecordOf(await fetchAssignment('7'));
     expect(record).not.toBeNull();
     expect(taskId(record!)).toBe('7');
+    expect(taskText(record!, 'status')).toBe('invited');
     expect(taskOrder(record!)).toMatchObject({ customer_name: '刘女士', customerName: '刘女士' });
     expect(taskDiffAmount(record!)).toBe(12);
-    replyBody = { code: 200, data: { id: 7, status: 'invited' } };
+  });
+
+  it('has no record for empty or malformed data', async () => {
+    replyBody = { code: 200, data: {} };
     expect(taskRecordOf(await fetchAssignment('7'))).toBeNull();
     replyBody = { code: 200, data: null };
     expect(taskRecordOf(await fetchAssignment('7'))).toBeNull();

@@ -95,11 +95,14 @@ export function taskDiffAmount(task: TradeTask): number {
 
 /**
  * The record inside the reply data of `fetchAssignment`: the map under its
- * "data" entry; null when that entry is missing or not a map.
+ * "data" entry when that is a map, else the reply data itself (backends send
+ * both forms); null when there is no record at all.
  */
-export function taskRecordOf(fetched: ReplyMap): TradeTask | null {
+export function taskRecordOf(fetched: ReplyMap | null): TradeTask | null {
+  if (!isMap(fetched)) return null;
   const v = fetched.data;
-  return isMap(v) ? v : null;
+  if (isMap(v)) return v;
+  return Object.keys(fetched).length === 0 ? null : fetched;
 }
 
 // ---- requests ---------------------------------------------------------------

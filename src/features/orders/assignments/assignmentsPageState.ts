@@ -1,5 +1,6 @@
 import { navigatorKey, type NavigatorState } from '../../../core/navigator';
 import { errorText } from '../../../core/errors';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { asTradeTask, fetchAssignments, taskId, taskStatus, TaskStatus } from './assignmentsApi';
 
@@ -26,27 +27,36 @@ export class AssignmentsPageState extends PageState<Record<string, never>> {
   selectedFilter = 0;
   /** The navigator the page is shown on (set by the view); the app's otherwise. */
   navigator: NavigatorState | null = null;
+  private readonly loads = new LatestRequest();
 
   override initState(): void {
     void this.load();
+  }
+
+  override dispose(): void {
+    this.loads.invalidate();
   }
 
   private get nav(): NavigatorState | null {
     return this.navigator ?? navigatorKey.currentState;
   }
 
+  /** Only the latest load's answer is applied (pull-to-refresh, "重试", the reload after the editor). */
   async load(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const list = await fetchAssignments();
+      if (!isLatest()) return;
       this.setState(() => {
         this.tasks = list;
         this.loading = false;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.loading = false;
         this.error = errorText(e);
