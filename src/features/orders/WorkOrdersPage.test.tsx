@@ -355,10 +355,10 @@ describe('tabs, counts, cards and navigation', () => {
     expect(document.querySelector(`[data-testid="wo-main-${main}"]`)!.getAttribute('aria-hidden')).toBe('false');
   });
 
-  it('counts every order of a type in its main tab and each group in its sub-tab', async () => {
+  it('a main tab counts the orders its sub-tabs show (a cancelled construction order is in none); each group counts in its sub-tab', async () => {
     await openPage(mixed);
     const labels = (testId: string) => tabsOf(testId).map((t) => t.textContent);
-    expect(labels('wo-main-tabs')).toEqual(['施工单3', '预约单2']);
+    expect(labels('wo-main-tabs')).toEqual(['施工单2', '预约单2']);
     expect(labels('wo-subtabs-0')).toEqual(['待接单1', '施工中1', '已完成']);
     expect(labels('wo-subtabs-1')).toEqual(['待接单', '已接单', '已完成2']);
     expect(card('c-x')).toBeNull();
@@ -370,11 +370,11 @@ describe('tabs, counts, cards and navigation', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['construction, no budget, no title', { type: 'construction', status: 'in_progress', title: '', budget: 0, area: 89.6 }, ['装修工单', 'in_progress', '预算: 待报价', '90㎡'], ['业主']],
-    ['construction with a budget', { type: 'construction', status: 'accepted', budget: 12345.5, address: '' }, ['预算: ￥12345.50', 'accepted'], []],
-    ['appointment, 35 characters', { type: 'call', status: 'confirmed', budget: 0, title: '', description: 'a'.repeat(35) }, ['预约单', 'confirmed', '¥0.00', '2024-05-01', 'a'.repeat(35), '业主已确认,待出发'], []],
+    ['construction, no budget, no title', { type: 'construction', status: 'in_progress', title: '', budget: 0, area: 89.6 }, ['装修工单', '施工中', '预算: 待报价', '90㎡'], ['业主']],
+    ['construction with a budget', { type: 'construction', status: 'accepted', budget: 12345.5, address: '' }, ['预算: ￥12345.50', '已接单'], []],
+    ['appointment, 35 characters', { type: 'call', status: 'confirmed', budget: 0, title: '', description: 'a'.repeat(35) }, ['预约单', '已确认', '¥0.00', '2024-05-01', 'a'.repeat(35), '业主已确认,待出发'], []],
     ['appointment, 36 characters', { type: 'call', status: 'working', description: 'b'.repeat(36), created_at: '2024' }, [`${'b'.repeat(35)}...`, '上门中', '服务进行中', '2024'], []],
-    ['appointment without description', { type: 'call', status: 'in_progress', description: '', created_at: '' }, ['暂无描述', 'in_progress'], []],
+    ['appointment without description', { type: 'call', status: 'in_progress', description: '', created_at: '' }, ['暂无描述', '上门中'], []],
   ])('card text: %s', async (_n, o, contains, contains2) => {
     const id = 'card1';
     const main = o.type === 'call' ? 1 : 0;

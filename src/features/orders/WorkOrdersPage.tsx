@@ -7,7 +7,7 @@ import { usePageState } from '../../core/pageState';
 import type { Order } from './order';
 import { OrderProvider } from './orderProvider';
 import { AppointmentOrderCard, ConstructionOrderCard, CountedTab } from './WorkOrderCards';
-import { countOfType, ordersOfGroup, WORK_ORDER_TABS, type MainTab } from './workOrderGroups';
+import { countOfTab, ordersOfGroup, WORK_ORDER_TABS, type MainTab } from './workOrderGroups';
 import { WorkOrdersPageState, type WorkOrdersPageProps } from './workOrdersPageState';
 import './workOrders.css';
 
@@ -107,7 +107,7 @@ export function WorkOrdersPage(props: WorkOrdersPageViewProps) {
       <TabBar
         testId="wo-main-tabs"
         labels={WORK_ORDER_TABS.map((t) => t.label)}
-        counts={WORK_ORDER_TABS.map((t) => countOfType(orders, t.type))}
+        counts={WORK_ORDER_TABS.map((t) => countOfTab(orders, t))}
         selected={main}
         onSelect={(i) => state.selectMainTab(i)}
       />

@@ -10,7 +10,10 @@ export const OrderType = {
   call: 'call',
 } as const;
 
-/** Values of `Order.status` the pages recognise; any other value is kept and shown raw. */
+/** Shown for a status no table of the pages knows: a raw backend word never reaches the screen. */
+export const UNKNOWN_STATUS_LABEL = '未知状态';
+
+/** Values of `Order.status` the pages recognise; any other value is kept, and shown as `UNKNOWN_STATUS_LABEL`. */
 export const OrderStatus = {
   pending: 'pending',
   quoted: 'quoted',

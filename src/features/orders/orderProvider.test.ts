@@ -164,22 +164,36 @@ describe('OrderProvider.loadOrders', () => {
     expect(p.orders).toBe(before);
   });
 
-  it('overlapping loads each replace the list; the reply that arrives last wins', async () => {
-    const { p } = provider([]);
+  // The first load is held open until the second has ended (slow), or ends before the second starts (fast).
+  // A silent poll overlapping a loud pull-down, either way round: only the latest answer counts.
+  it.each<[string, 'slow' | 'fast', boolean, boolean, string]>([
+    // first request, succeeds, second succeeds, title shown
+    ['slow ok, then ok', 'slow', true, true, 'second'],
+    ['slow ok, then failed', 'slow', true, false, 'held'],
+    ['slow failed, then ok', 'slow', false, true, 'second'],
+    ['slow failed, then failed', 'slow', false, false, 'held'],
+    ['fast ok, then ok', 'fast', true, true, 'second'],
+    ['fast ok, then failed', 'fast', true, false, 'first'],
+    ['fast failed, then ok', 'fast', false, true, 'second'],
+    ['fast failed, then failed', 'fast', false, false, 'held'],
+  ])('overlapping loads, %s: shows %s', async (_name, speed, firstOk, secondOk, shown) => {
+    const { p } = provider([{ ...A, title: 'held' }]);
     let releaseFirst!: () => void;
     const gate = new Promise<void>((r) => (releaseFirst = r));
+    const answer = (okay: boolean, title: string) => (res: ServerResponse) =>
+      okay ? sendJson(res, 200, { code: 200, data: [{ ...A, title }] }) : sendJson(res, 500, { code: 500, data: null, message: 'down' });
     replies.push(async (_q, res) => {
-      await gate;
-      sendJson(res, 200, { code: 200, data: [{ ...A, title: 'first request' }] });
+      if (speed === 'slow') await gate;
+      answer(firstOk, 'first')(res);
     });
-    replies.push(ok([{ ...A, title: 'second request' }]));
+    replies.push((_q, res) => answer(secondOk, 'second')(res));
     const first = p.loadOrders({ silent: true });
-    await sleep(20);
-    await p.loadOrders({ silent: true });
-    expect(p.orders[0].title).toBe('second request');
+    if (speed === 'fast') await first;
+    else await expect.poll(() => server.requests.length).toBe(1);
+    await p.loadOrders();
     releaseFirst();
     await first;
-    expect(p.orders[0].title).toBe('first request');
+    expect(p.orders.map((o) => o.title)).toEqual([shown]);
   });
 });
 

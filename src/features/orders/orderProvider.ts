@@ -1,5 +1,6 @@
 import { debugLog } from '../../core/debugLog';
 import { errorText } from '../../core/errors';
+import { LatestRequest } from '../../core/actions';
 import { ChangeNotifier } from '../../core/notifier';
 import { Order, isJsonMap, type JsonMap } from './order';
 import { fetchOrders } from './ordersApi';
@@ -20,6 +21,7 @@ function pick(raw: JsonMap, keys: string[], fallback: unknown): unknown {
 export class OrderProvider extends ChangeNotifier {
   /** In the order the backend sent them. */
   orders: readonly Order[] = [];
+  private readonly orderLoads = new LatestRequest();
 
   /**
    * Normalises one raw order map (snake_case first, then camelCase, with the
@@ -74,12 +76,16 @@ export class OrderProvider extends ChangeNotifier {
   /**
    * Loads the first page of orders and replaces the list. A loud load
    * notifies before the request and after it; a silent one only when the
-   * list differs. Never raises: a failed load keeps the list.
+   * list differs. Never raises: a failed load keeps the list. When loads
+   * overlap (a pull-down during a silent poll) only the latest one's answer
+   * is applied; an older answer is dropped, success or failure.
    */
   async loadOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const isLatest = this.orderLoads.begin();
     if (!silent) this.notifyListeners();
     try {
       const raw = await fetchOrders();
+      if (!isLatest()) return;
       const fresh = raw.map((r) => OrderProvider.parseOrder(r));
       const old = this.orders;
       const changed = !OrderProvider.isSameList(old, fresh);
@@ -96,6 +102,7 @@ export class OrderProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (e) {
+      if (!isLatest()) return;
       if (silent) debugLog(`[ORDER POLL] 静默刷新失败(保留旧数据): ${errorText(e)}`);
       else this.notifyListeners();
     }

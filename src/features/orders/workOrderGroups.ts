@@ -1,4 +1,4 @@
-import { OrderType, type Order } from './order';
+import { OrderType, UNKNOWN_STATUS_LABEL, type Order } from './order';
 
 /** One sub-tab of the work-order lists: the orders of a type whose status is in the group. */
 export interface StatusGroup {
@@ -45,9 +45,9 @@ export function ordersOfGroup(orders: readonly Order[], g: StatusGroup): Order[]
   return orders.filter((o) => o.type === g.type && g.statuses.includes(o.status));
 }
 
-/** All orders of the main tab's type, whatever their status. */
-export function countOfType(orders: readonly Order[], type: string): number {
-  return orders.reduce((n, o) => (o.type === type ? n + 1 : n), 0);
+/** The orders a main tab's sub-tabs show (an order in no sub-tab is not counted). */
+export function countOfTab(orders: readonly Order[], tab: MainTab): number {
+  return orders.reduce((n, o) => (tab.groups.some((g) => o.type === g.type && g.statuses.includes(o.status)) ? n + 1 : n), 0);
 }
 
 export interface Badge {
@@ -66,8 +66,13 @@ export const BadgeColors = {
 const constructionBadges: Record<string, Badge> = {
   pending: { label: '待接单', color: BadgeColors.orange },
   quoted: { label: '已报价', color: BadgeColors.blue },
+  accepted: { label: '已接单', color: BadgeColors.blue },
+  assigned: { label: '已指派', color: BadgeColors.green },
   confirmed: { label: '已确认', color: BadgeColors.green },
   working: { label: '施工中', color: BadgeColors.blue },
+  in_progress: { label: '施工中', color: BadgeColors.blue },
+  pending_confirm: { label: '待业主确认', color: BadgeColors.orange },
+  escalated: { label: '待指派', color: BadgeColors.orange },
   done: { label: '已完成', color: BadgeColors.grey },
   completed: { label: '已完成', color: BadgeColors.grey },
   cancelled: { label: '已取消', color: BadgeColors.red },
@@ -78,14 +83,18 @@ const appointmentBadges: Record<string, Badge> = {
   quoted: { label: '已报价', color: BadgeColors.blue },
   assigned: { label: '已指派', color: BadgeColors.green },
   accepted: { label: '已接单', color: BadgeColors.blue },
+  confirmed: { label: '已确认', color: BadgeColors.green },
   working: { label: '上门中', color: BadgeColors.green },
+  in_progress: { label: '上门中', color: BadgeColors.green },
+  pending_confirm: { label: '待业主确认', color: BadgeColors.orange },
+  escalated: { label: '待指派', color: BadgeColors.orange },
   done: { label: '已完成', color: BadgeColors.grey },
   completed: { label: '已完成', color: BadgeColors.grey },
   cancelled: { label: '已取消', color: BadgeColors.red },
 };
 
 function badgeFrom(table: Record<string, Badge>, status: string): Badge {
-  return Object.hasOwn(table, status) ? table[status] : { label: status, color: BadgeColors.grey };
+  return Object.hasOwn(table, status) ? table[status] : { label: UNKNOWN_STATUS_LABEL, color: BadgeColors.grey };
 }
 
 export function constructionBadge(status: string): Badge {

@@ -59,6 +59,8 @@ interface StatusAction {
   failure: string;
 }
 
+const orderKey = (id: string) => `order:${id}`;
+
 const ACCEPT: StatusAction = { status: 'accepted', success: '已接单', fallback: '接单失败，请重试', failure: '接单失败，请重试' };
 const START_WORK: StatusAction = { status: 'working', success: '已开工', fallback: '开工失败，请重试', failure: '开工失败，请重试' };
 const START_VISIT: StatusAction = { status: 'working', success: '已开始上门', fallback: '操作失败，请重试', failure: '操作失败，请重试' };
@@ -75,8 +77,6 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
   callController: TabController | null = null;
   routeTabsApplied = false;
   controllersCreated = false;
-  /** Orders whose action request runs; their buttons are disabled meanwhile. */
-  readonly busy = new Set<string>();
   /** The navigator the page is shown on (set by the view); the app's otherwise. */
   navigator: NavigatorState | null = null;
 
@@ -132,8 +132,9 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
     });
   }
 
+  /** Whether an action of this order runs; its buttons are disabled meanwhile. */
   isBusy(id: string): boolean {
-    return this.busy.has(id);
+    return this.actions.isBusy(orderKey(id));
   }
 
   private get nav(): NavigatorState | null {
@@ -159,34 +160,26 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
     void this.nav?.pushNamed(WorkOrderRoutes.progress, order);
   }
 
-  private begin(id: string): boolean {
-    if (this.busy.has(id)) return false;
-    this.busy.add(id);
-    this.setState();
-    return true;
+  /** One action per order at a time: a second tap on any of its buttons sends nothing. */
+  private async runForOrder(order: Order, action: () => Promise<void>): Promise<void> {
+    await this.actions.run(orderKey(order.id), action);
   }
 
-  private end(id: string): void {
-    this.busy.delete(id);
-    this.setState();
-  }
-
-  private async runStatusAction(order: Order, a: StatusAction): Promise<void> {
-    if (!this.begin(order.id)) return;
-    try {
-      const reply = await sendOrderStatus(order.id, a.status);
-      if (!this.mounted) return;
-      if (reply.code !== 200) {
-        this.showPageSnack(replyMessage(reply, a.fallback));
-        return;
+  private runStatusAction(order: Order, a: StatusAction): Promise<void> {
+    return this.runForOrder(order, async () => {
+      try {
+        const reply = await sendOrderStatus(order.id, a.status);
+        if (!this.mounted) return;
+        if (reply.code !== 200) {
+          this.showPageSnack(replyMessage(reply, a.fallback));
+          return;
+        }
+        this.orders.updateStatus(order.id, a.status);
+        this.showPageSnack(a.success);
+      } catch {
+        this.showPageSnack(a.failure);
       }
-      this.orders.updateStatus(order.id, a.status);
-      this.showPageSnack(a.success);
-    } catch {
-      this.showPageSnack(a.failure);
-    } finally {
-      this.end(order.id);
-    }
+    });
   }
 
   /** "接单". */
@@ -216,24 +209,22 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
 
   /** "拒绝": asks with the refusal dialog, then refuses. */
   async confirmReject(order: Order): Promise<void> {
-    if (this.busy.has(order.id)) return;
+    if (this.isBusy(order.id)) return;
     const yes = await showRejectOrderDialog(order.title);
     if (yes && this.mounted) await this.rejectOrder(order);
   }
 
   /** "提交验收" on an appointment card. */
   async submitDone(order: Order): Promise<void> {
-    if (!this.begin(order.id)) return;
-    let reply: ReplyMap;
-    try {
-      reply = await sendOrderStatus(order.id, 'done');
-    } catch (e) {
-      this.showPageSnack(`网络错误：${errorText(e)}`);
-      return;
-    } finally {
-      this.end(order.id);
-    }
-    if (!this.mounted) return;
+    let reply: ReplyMap | undefined;
+    await this.runForOrder(order, async () => {
+      try {
+        reply = await sendOrderStatus(order.id, 'done');
+      } catch (e) {
+        this.showPageSnack(`网络错误：${errorText(e)}`);
+      }
+    });
+    if (!reply || !this.mounted) return;
     const data = reply.data;
     if (reply.code === 400) {
       const missing = isJsonMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
@@ -260,28 +251,27 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
 
   /** "联系": confirms with the owner's number, then dials it. */
   async callOwner(order: Order): Promise<void> {
-    if (!this.begin(order.id)) return;
-    try {
-      let phone = order.phone.trim();
-      if (phone === '') {
-        try {
-          phone = (await fetchOrderDetail(order.id)).phone.trim();
-        } catch {
-          this.showPageSnack('获取业主联系方式失败，请稍后重试');
-          return;
-        }
-      }
-      if (!this.mounted) return;
-      const number = dialablePhone(phone);
-      if (number === null) {
-        this.showPageSnack('暂无业主联系电话');
+    await this.runForOrder(order, () => this.askAndDial(order));
+  }
+
+  private async askAndDial(order: Order): Promise<void> {
+    let phone = order.phone.trim();
+    if (phone === '') {
+      try {
+        phone = (await fetchOrderDetail(order.id)).phone.trim();
+      } catch {
+        this.showPageSnack('获取业主联系方式失败，请稍后重试');
         return;
       }
-      const yes = await showCallOwnerDialog(number);
-      if (!yes || !this.mounted) return;
-      await dialOwner(number, (t, color) => this.showPageSnack(t, color));
-    } finally {
-      this.end(order.id);
     }
+    if (!this.mounted) return;
+    const number = dialablePhone(phone);
+    if (number === null) {
+      this.showPageSnack('暂无业主联系电话');
+      return;
+    }
+    const yes = await showCallOwnerDialog(number);
+    if (!yes || !this.mounted) return;
+    await dialOwner(number, (t, color) => this.showPageSnack(t, color));
   }
 }

@@ -8,10 +8,10 @@ describe('appointmentCardView', () => {
     ['completed', 'completed', '已完成', '#07C160', false, '已完成'],
     ['cancelled', 'cancelled', '已取消', '#999999', false, '已取消'],
     ['escalated', 'escalated', '待指派', '#E53935', false, '待指派'],
-    ['a status outside the table', 'archived', '未知', '#999999', false, '未知'],
-    ['no status', undefined, '未知', '#999999', false, '未知'],
-    ['a status that is no text', 1, '未知', '#999999', false, '未知'],
-    ['an inherited key', 'toString', '未知', '#999999', false, '未知'],
+    ['a status outside the table', 'archived', '未知状态', '#999999', false, '未知状态'],
+    ['no status', undefined, '未知状态', '#999999', false, '未知状态'],
+    ['a status that is no text', 1, '未知状态', '#999999', false, '未知状态'],
+    ['an inherited key', 'toString', '未知状态', '#999999', false, '未知状态'],
   ])('status %s: chip, buttons and footer', (_what, status, label, color, pending, footer) => {
     const v = appointmentCardView({ id: 'a1', status });
     expect({ label: v.status.label, color: v.status.color, pending: v.pending, footer: v.footer }).toEqual({ label, color, pending, footer });

@@ -1,5 +1,5 @@
 import { textOf } from '../../../core/text';
-import type { JsonMap } from '../order';
+import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
 
 export interface AppointmentStatusStyle {
   label: string;
@@ -13,7 +13,7 @@ const STATUS_STYLES: Record<string, AppointmentStatusStyle> = {
   cancelled: { label: '已取消', color: '#999999' },
   escalated: { label: '待指派', color: '#E53935' },
 };
-const UNKNOWN_STATUS: AppointmentStatusStyle = { label: '未知', color: '#999999' };
+const UNKNOWN_STATUS: AppointmentStatusStyle = { label: UNKNOWN_STATUS_LABEL, color: '#999999' };
 
 export function appointmentStatusStyle(status: unknown): AppointmentStatusStyle {
   return typeof status === 'string' && Object.hasOwn(STATUS_STYLES, status) ? STATUS_STYLES[status] : UNKNOWN_STATUS;

@@ -37,8 +37,8 @@ describe('status chips', () => {
     ['confirmed', '已确认', '已确认，等待业主购买', '#10B981'],
     ['rejected', '被驳回', '被驳回，请修改后重新提交', '#EF4444'],
     ['declined', '已拒绝', '已拒绝', '#9CA3AF'],
-    ['paused', 'paused', 'paused', '#666666'],
-    ['toString', 'toString', 'toString', '#666666'],
+    ['paused', '未知状态', '未知状态', '#666666'],
+    ['toString', '未知状态', '未知状态', '#666666'],
   ])('%s', (status, listLabel, editorLabel, color) => {
     expect(listStatusChip(status)).toMatchObject({ label: listLabel, color });
     expect(editorStatusChip(status)).toEqual({ label: editorLabel, color, fill: `${color}1F` });

@@ -1,4 +1,5 @@
 import { numberText } from '../../../core/text';
+import { UNKNOWN_STATUS_LABEL } from '../order';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { taskChanges, taskMap, taskNumber, taskOrder, taskStatus, taskText, TaskStatus, type TradeTask } from './assignmentsApi';
 
@@ -38,14 +39,14 @@ function tint(hex: string): string {
 
 export function listStatusChip(status: string): StatusChip {
   const known = Object.hasOwn(LIST_CHIPS, status) ? LIST_CHIPS[status] : undefined;
-  if (!known) return { label: status, color: OTHER_COLOR, fill: '#EEEEEE' };
+  if (!known) return { label: UNKNOWN_STATUS_LABEL, color: OTHER_COLOR, fill: '#EEEEEE' };
   return { label: known[0], color: known[1], fill: tint(known[1]) };
 }
 
 export function editorStatusChip(status: string): StatusChip {
   const known = Object.hasOwn(LIST_CHIPS, status) ? LIST_CHIPS[status] : undefined;
   const color = known ? known[1] : OTHER_COLOR;
-  return { label: Object.hasOwn(EDITOR_LABELS, status) ? EDITOR_LABELS[status] : status, color, fill: tint(color) };
+  return { label: Object.hasOwn(EDITOR_LABELS, status) ? EDITOR_LABELS[status] : UNKNOWN_STATUS_LABEL, color, fill: tint(color) };
 }
 
 function orderText(task: TradeTask, key: string): string {

@@ -1,6 +1,6 @@
 import { textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
-import { isJsonMap, type JsonMap } from '../order';
+import { isJsonMap, UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
 
 /**
  * The value of the first key that is present and not null. An empty text
@@ -20,7 +20,7 @@ export function fieldText(data: JsonMap, keys: readonly string[], fallback = '')
   return v === undefined ? fallback : textOf(v);
 }
 
-/** Labels of the statuses the page knows; any other value (e.g. "done") is shown as it is. */
+/** Labels of the statuses the page knows; any other value shows as unknown, never as the raw word. */
 export const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
   call: '待接单',
   pending: '待接单',
@@ -30,6 +30,7 @@ export const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
   working: '施工中',
   in_progress: '施工中',
   pending_confirm: '待业主确认',
+  done: '已完成',
   completed: '已完成',
   cancelled: '已取消',
   confirmed: '已确认',
@@ -37,7 +38,7 @@ export const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function statusLabel(status: string): string {
-  return Object.hasOwn(ORDER_STATUS_LABELS, status) ? ORDER_STATUS_LABELS[status] : status;
+  return Object.hasOwn(ORDER_STATUS_LABELS, status) ? ORDER_STATUS_LABELS[status] : UNKNOWN_STATUS_LABEL;
 }
 
 /** The order's "status" as text ("" when absent). */

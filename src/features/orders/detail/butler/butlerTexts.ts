@@ -1,5 +1,5 @@
 import { doubleText, textOf } from '../../../../core/text';
-import { isJsonMap, type JsonMap } from '../../order';
+import { isJsonMap, UNKNOWN_STATUS_LABEL, type JsonMap } from '../../order';
 import { asTradeTask, taskChanges, taskCraftsman, taskDiffAmount, taskNumber, taskStatus, taskText, taskTrade, TaskStatus, type TradeTask } from '../../assignments/assignmentsApi';
 
 export type Tone = 'green' | 'red' | 'orange' | 'grey';
@@ -109,7 +109,7 @@ const REVIEW_BADGES: Record<string, StatusBadge> = {
 };
 
 export function reviewBadge(status: string): StatusBadge {
-  return Object.hasOwn(REVIEW_BADGES, status) ? REVIEW_BADGES[status] : { label: status, color: '#666666' };
+  return Object.hasOwn(REVIEW_BADGES, status) ? REVIEW_BADGES[status] : { label: UNKNOWN_STATUS_LABEL, color: '#666666' };
 }
 
 /** Rows shown of a plan; the rest is counted. */
