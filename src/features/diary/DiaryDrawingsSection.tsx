@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { AddOutline, FileOutline, PictureWrongOutline, PicturesOutline, UploadOutline } from 'antd-mobile-icons';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { drawingCaption, drawingView } from './diaryDrawings';
@@ -9,12 +9,14 @@ import { useLongPress } from './useLongPress';
 function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: DiaryMap }) {
   const [failed, setFailed] = useState(false);
   const view = drawingView(drawing);
+  const id = textField(drawing, 'id');
+  const deleting = s.deletingDrawingId === id;
   const press = useLongPress(
     () => s.openDrawing(drawing),
-    () => void s.deleteDrawing(textField(drawing, 'id')),
+    s.deletingDrawingId === null ? () => void s.deleteDrawing(id) : undefined,
   );
   return (
-    <div className="diary-drawing" role="button" data-testid="drawing-tile" {...press}>
+    <div className="diary-drawing" role="button" aria-busy={deleting} data-testid="drawing-tile" {...press}>
       {view.isPdf ? (
         <span className="diary-drawing-pdf" aria-label="PDF">
           <FileOutline />
@@ -28,6 +30,11 @@ function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: D
         <img className="diary-drawing-image" src={view.url} alt={view.name} draggable={false} onError={() => setFailed(true)} />
       )}
       <span className="diary-drawing-caption">{drawingCaption(drawing)}</span>
+      {deleting && (
+        <span className="diary-tile-busy">
+          <SpinLoading color="#FFFFFF" aria-label="删除中" />
+        </span>
+      )}
     </div>
   );
 }

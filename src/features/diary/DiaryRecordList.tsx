@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Button } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { CloseOutline, MessageOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { diaryAbsoluteUrl, textField } from './diaryMaps';
 import { isRejected, type ShownRecord } from './diaryRecords';
 import { useLongPress } from './useLongPress';
 
-function PhotoTile({ url, deletable, onOpen, onDelete }: { url: string; deletable: boolean; onOpen: () => void; onDelete: () => void }) {
+function PhotoTile({ url, deletable, deleting, onOpen, onDelete }: { url: string; deletable: boolean; deleting: boolean; onOpen: () => void; onDelete: () => void }) {
   const [failed, setFailed] = useState(false);
   const press = useLongPress(onOpen, deletable ? onDelete : undefined);
   return (
-    <div className="diary-photo" role="button" aria-label="查看照片" data-testid="record-photo" {...press}>
+    <div className="diary-photo" role="button" aria-label="查看照片" aria-busy={deleting} data-testid="record-photo" {...press}>
       {failed ? (
         <span className="diary-photo-broken">
           <PictureWrongOutline />
@@ -21,6 +21,11 @@ function PhotoTile({ url, deletable, onOpen, onDelete }: { url: string; deletabl
       {deletable && (
         <span className="diary-photo-badge" aria-hidden>
           <CloseOutline />
+        </span>
+      )}
+      {deleting && (
+        <span className="diary-tile-busy" data-testid="photo-deleting">
+          <SpinLoading color="#FFFFFF" aria-label="删除中" />
         </span>
       )}
     </div>
@@ -63,7 +68,8 @@ function RecordCard({ s, record }: { s: ConstructionDiaryPageState; record: Show
             <PhotoTile
               key={`${i}_${photo}`}
               url={url}
-              deletable={!rejected}
+              deletable={!rejected && s.deletingPhoto === null}
+              deleting={s.isDeletingPhoto(id, i)}
               onOpen={() => s.openPhoto(url, description)}
               onDelete={() => void s.confirmDeletePhoto(id, i)}
             />

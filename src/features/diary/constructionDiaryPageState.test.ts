@@ -18,6 +18,7 @@ import { Order } from '../orders/order';
 import { OrderProvider } from '../orders/orderProvider';
 import { ConstructionDiaryPageState, DIARY_GREEN, DIARY_RED } from './constructionDiaryPageState';
 import { diaryIdOf, textField } from './diaryMaps';
+import { setDiaryTraceShown } from './diaryLoading';
 import { FakeDiaryViews, JPEG_BYTES, PDF_BYTES, PNG_BYTES } from './testing/diaryFakes';
 
 /** Snack bars as shown: text, duration and colour. */
@@ -241,6 +242,30 @@ describe('against the devserver', () => {
       await s.deletePhoto('entry-003', 0);
       expect(lastSnack()).toEqual({ text: '被标记异常的照片需先重新拍照', ms: 4000, color: undefined });
     });
+
+    it('while a deletion’s re-read is held open, no other deletion starts; the tile shows as busy', async () => {
+      const order = await orderNamed('整装水电改造');
+      const views = new FakeDiaryViews();
+      const s = await opened(order, views);
+      const photos = s.shownRecords()[1].photos;
+      const diaryId = diaryIdOf(s.diary);
+      await dev.call('POST', '/__devserver/fail', { body: { path: `/api/construction-diary/order/${order.id}`, method: 'GET', delayMs: 800 } });
+      const deletesOf = async (index: number) =>
+        ((await dev.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/construction-diary/${diaryId}/photo/entry-002/${index}`)}`)).body.requests as unknown[]).length;
+      const deletes = async () => (await deletesOf(0)) + (await deletesOf(1));
+
+      const first = s.confirmDeletePhoto('entry-002', 1);
+      for (let i = 0; i < 200 && (await deletes()) === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect([s.isDeletingPhoto('entry-002', 1), s.isDeletingPhoto('entry-002', 0)]).toEqual([true, false]);
+      // The re-read still runs: position 0 could name another photo once it ends.
+      await s.confirmDeletePhoto('entry-002', 0);
+      await s.deletePhoto('entry-002', 0);
+      await first;
+      expect(views.asked).toEqual(['deletePhoto']);
+      expect(await deletes()).toBe(1);
+      expect(s.shownRecords()[1].photos).toEqual([photos[0]]);
+      expect(s.deletingPhoto).toBeNull();
+    });
   });
 
   describe('drawings', () => {
@@ -418,6 +443,21 @@ describe('loads against a scripted backend', () => {
     if (reply.status === 200) expect(log.lines).toContain(`createDiary 响应: ${s.debugText.split('\n响应: ')[1]}`);
     s.clearError();
     expect(s.error).toBeNull();
+  });
+
+  it.each([
+    ['data that is not a map', { status: 200, body: { code: 200, data: 'x', message: '坏了' } }, '创建日记失败: code=200 msg=坏了'],
+    ['a failing request', { status: 503, body: { code: 503 } }, '请求异常: '],
+  ] as Array<[string, Reply, string]>)('a production build shows the error alone after %s: no request/reply trace', async (_n, reply, error) => {
+    const restoreTrace = setDiaryTraceShown(false);
+    try {
+      replies['POST /api/construction-diary/create'] = reply;
+      const s = await opened(order());
+      expect(s.error!.startsWith(error)).toBe(true);
+      expect(s.debugText).toBe('');
+    } finally {
+      restoreTrace();
+    }
   });
 
   it('encodes the order id in the checkpoint query and as one path segment of the diary lookup', async () => {

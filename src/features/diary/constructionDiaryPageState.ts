@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
 import { platform, type ImagePickerPort } from '../../core/platform';
 import { showSnackBar } from '../../shared/widgets/snack';
@@ -40,6 +41,12 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
   checkpointsFromServer = false;
   selectedStage = 'chaichu';
   shotCheckpoints: Set<string> = new Set();
+  /** The photo whose deletion (and the re-read after it) runs; no other deletion starts meanwhile. */
+  deletingPhoto: { entryId: string; index: number } | null = null;
+  /** The drawing whose deletion runs. */
+  deletingDrawingId: string | null = null;
+  /** Re-reads of the diary: only the latest one's answer is applied. */
+  readonly diaryLoads = new LatestRequest();
 
   /** Dialogs, sheets and pages the flows open (tests give their own). */
   views: DiaryViews;
@@ -65,6 +72,10 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
 
   override initState(): void {
     this.opening = this.loadPage();
+  }
+
+  override dispose(): void {
+    this.diaryLoads.invalidate();
   }
 
   // Loading.
@@ -149,9 +160,16 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
     return deletePhoto(this, entryId, index);
   }
 
-  /** The long press on a photo: asks, then deletes. */
+  /** The long press on a photo: asks, then deletes; nothing while another deletion runs. */
   async confirmDeletePhoto(entryId: string, index: number): Promise<void> {
+    if (this.deletingPhoto !== null) return;
     if (await this.views.confirmDeletePhoto()) await this.deletePhoto(entryId, index);
+  }
+
+  /** Whether this photo tile's deletion runs. */
+  isDeletingPhoto(entryId: string, index: number): boolean {
+    const d = this.deletingPhoto;
+    return d !== null && d.entryId === entryId && d.index === index;
   }
 
   openPhoto(url: string, description: string): void {

@@ -123,21 +123,29 @@ export async function chooseDrawingType(s: ConstructionDiaryPageState): Promise<
   return (await s.views.chooseDrawingType()) ?? DEFAULT_DRAWING_TYPE;
 }
 
-/** Deletes a drawing after the craftsman confirmed. */
+/** Deletes a drawing after the craftsman confirmed; one deletion (with its re-read) at a time. */
 export async function deleteDrawing(s: ConstructionDiaryPageState, drawingId: string): Promise<void> {
   const diaryId = diaryIdOf(s.diary);
-  if (diaryId === '') return;
-  if (!(await s.views.confirmDeleteDrawing())) return;
+  if (diaryId === '' || s.deletingDrawingId !== null) return;
+  if (!(await s.views.confirmDeleteDrawing()) || !s.mounted || s.deletingDrawingId !== null) return;
+  s.setState(() => {
+    s.deletingDrawingId = drawingId;
+  });
   try {
-    const reply = await deleteDiaryDrawing(diaryId, drawingId);
-    if (reply.code === 200) {
-      await s.reloadDiary();
-      s.showSuccess('图纸已删除');
-    } else {
-      s.showPageSnack(replyMessageOr(reply, '删除失败'));
-    }
+    await s.actions.run('deleteDrawing', async () => {
+      const reply = await deleteDiaryDrawing(diaryId, drawingId);
+      if (reply.code === 200) {
+        await s.reloadDiary();
+        s.showSuccess('图纸已删除');
+      } else {
+        s.showPageSnack(replyMessageOr(reply, '删除失败'));
+      }
+    });
   } catch (e) {
     s.showPageSnack(`删除失败: ${errorText(e)}`);
+  } finally {
+    s.deletingDrawingId = null;
+    s.setState();
   }
 }
 

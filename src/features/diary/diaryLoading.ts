@@ -15,6 +15,29 @@ import { createDiaryRequest, fetchCheckpoints, fetchDiaryByOrder } from './diary
  * after every change.
  */
 
+/**
+ * The request/reply trace under a failed diary creation is a development aid:
+ * production builds show the error text alone.
+ */
+let traceShown = import.meta.env.DEV;
+
+/** Tests: show or hide the trace as a development or production build would; returns the previous setting's restore. */
+export function setDiaryTraceShown(shown: boolean): () => void {
+  const previous = traceShown;
+  traceShown = shown;
+  return () => {
+    traceShown = previous;
+  };
+}
+
+/** Appends to the trace box, in development builds only. */
+function trace(s: ConstructionDiaryPageState, text: string): void {
+  if (!traceShown) return;
+  s.setState(() => {
+    s.debugText += text;
+  });
+}
+
 /** The backend's checkpoints of the order, else the built-in list; never fails. */
 export async function loadCheckpoints(s: ConstructionDiaryPageState): Promise<void> {
   let config: CheckpointConfig | null = null;
@@ -86,14 +109,14 @@ export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: st
   }
   const body = { orderId: s.order.id, craftsmanId, craftsmanName, ownerId, ownerName };
   s.setState(() => {
-    s.debugText = `发送: ${textOf(body)}\n`;
+    s.debugText = '';
   });
+  trace(s, `发送: ${textOf(body)}\n`);
   try {
     const reply = await createDiaryRequest(body);
     const rendered = textOf(reply);
-    s.setState(() => {
-      s.debugText += `响应: ${rendered}`;
-    });
+    trace(s, `响应: ${rendered}`);
+    // The whole reply is a development line only (debugLog is silent in production builds).
     debugLog(`createDiary 响应: ${rendered}`);
     const data = reply.data;
     if (isDiaryMap(data)) {
@@ -111,17 +134,18 @@ export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: st
     const text = errorText(e);
     s.setState(() => {
       s.error = `请求异常: ${text}`;
-      s.debugText += `异常: ${text}`;
     });
+    trace(s, `异常: ${text}`);
   }
 }
 
-/** Reads the diary again after a change; a failure keeps the diary the page has. */
+/** Reads the diary again after a change; a failure keeps the diary the page has, and only the latest re-read counts. */
 export async function reloadDiary(s: ConstructionDiaryPageState): Promise<void> {
+  const isLatest = s.diaryLoads.begin();
   try {
     const reply = await fetchDiaryByOrder(s.order.id);
     const data = reply.data;
-    if (reply.code !== 200 || !isDiaryMap(data)) return;
+    if (!isLatest() || reply.code !== 200 || !isDiaryMap(data)) return;
     s.setState(() => {
       s.diary = data;
     });

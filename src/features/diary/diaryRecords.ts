@@ -149,19 +149,31 @@ export function reshootEntry(s: ConstructionDiaryPageState, entryId: string): Pr
   });
 }
 
-/** Deletes the photo at a 0-based position of an entry. */
+/**
+ * Deletes the photo at a 0-based position of an entry. Positions shift once a
+ * photo is gone, so no other deletion starts until this one and the re-read
+ * after it have ended.
+ */
 export async function deletePhoto(s: ConstructionDiaryPageState, entryId: string, index: number): Promise<void> {
   const diaryId = diaryIdOf(s.diary);
-  if (diaryId === '') return;
+  if (diaryId === '' || s.deletingPhoto !== null) return;
+  s.setState(() => {
+    s.deletingPhoto = { entryId, index };
+  });
   try {
-    const reply = await deleteDiaryPhoto(diaryId, entryId, index);
-    if (reply.code === 200) {
-      await s.reloadDiary();
-      s.showSuccess('已删除');
-    } else {
-      s.showPageSnack(replyMessageOr(reply, '删除失败'));
-    }
+    await s.actions.run('deletePhoto', async () => {
+      const reply = await deleteDiaryPhoto(diaryId, entryId, index);
+      if (reply.code === 200) {
+        await s.reloadDiary();
+        s.showSuccess('已删除');
+      } else {
+        s.showPageSnack(replyMessageOr(reply, '删除失败'));
+      }
+    });
   } catch (e) {
     s.showPageSnack(`删除失败: ${errorText(e)}`);
+  } finally {
+    s.deletingPhoto = null;
+    s.setState();
   }
 }
