@@ -38,7 +38,8 @@ test('signs in, sees the order tabs with counts, accepts and rejects orders, pul
   const orders = page.getByTestId('work-orders-page');
   await expect(orders).toBeVisible();
   await expect(orders.getByText('我的工单')).toBeVisible();
-  await expect(tabsOf(page, 'wo-main-tabs')).toHaveText(['施工单10', '预约单10']);
+  // A main tab counts what its sub-tabs show (cancelled or escalated orders are in none).
+  await expect(tabsOf(page, 'wo-main-tabs')).toHaveText(['施工单9', '预约单8']);
   await expect(tabsOf(page, 'wo-subtabs-0')).toHaveText(['待接单2', '施工中5', '已完成2']);
 
   // Accept: the card moves from "待接单" to "施工中" at once.
@@ -52,7 +53,7 @@ test('signs in, sees the order tabs with counts, accepts and rejects orders, pul
   await expect(page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '老房水电翻新' })).toBeVisible();
   await expect(page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '老房水电翻新' }).getByRole('button', { name: '开始施工' })).toBeVisible();
 
-  // Reject through its dialog: the order leaves the lists but still counts under "施工单".
+  // Reject through its dialog: the order leaves the lists and the "施工单" count.
   await tabsOf(page, 'wo-subtabs-0').nth(0).click();
   const bathroom = page.getByTestId('wo-list-0-0').locator('.wo-card').filter({ hasText: '卫生间防水改造' });
   await bathroom.getByRole('button', { name: '拒绝' }).click();
@@ -63,7 +64,7 @@ test('signs in, sees the order tabs with counts, accepts and rejects orders, pul
   await expect(dialog).toHaveCount(0);
   await expect(snack(page)).toHaveText('已拒绝');
   await expect(tabsOf(page, 'wo-subtabs-0')).toHaveText(['待接单', '施工中6', '已完成2']);
-  await expect(tabsOf(page, 'wo-main-tabs')).toHaveText(['施工单10', '预约单10']);
+  await expect(tabsOf(page, 'wo-main-tabs')).toHaveText(['施工单8', '预约单8']);
   await expect(page.getByTestId('wo-list-0-0')).toContainText('暂无施工单');
 
   // The backend changes elsewhere; a pull on the appointment list brings it in.
