@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
+import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -29,11 +29,19 @@ test('from the profile tab: the cases by stage, then a new case with a photo at 
   await cases.getByRole('button', { name: /上传新案例/ }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox', { name: '项目名称' }).fill('通州两居室水电');
-  await dialog.getByRole('textbox', { name: '描述' }).fill('全屋换线');
+  await dialog.getByRole('textbox', { name: '描述' }).fill('长'.repeat(2001));
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: '添加照片' }).click();
   await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG });
   await expect(dialog.getByTestId('case-photo-count')).toHaveText('1/9');
+  // A refusal keeps the dialog with everything in it and shows the backend's reason.
+  await dialog.getByRole('button', { name: '提交' }).click();
+  await expect(snack(page)).toContainText('描述过长');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: '项目名称' })).toHaveValue('通州两居室水电');
+  await expect(dialog.getByTestId('case-photo-count')).toHaveText('1/9');
+  await expect(cards).toHaveCount(3);
+  await dialog.getByRole('textbox', { name: '描述' }).fill('全屋换线');
   await dialog.getByRole('button', { name: '提交' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cards).toHaveCount(4);

@@ -5,6 +5,7 @@ import { navigatorKey } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { useListenable } from '../../../core/notifier';
 import { AppDialog } from '../../../shared/widgets/dialogs';
+import { CASE_TITLE_MAX } from './casesApi';
 import { CaseCategories } from './workCase';
 import { MAX_CASE_PHOTOS, type CaseDraft, type MyCasesPageState } from './myCasesPageState';
 import './cases.css';
@@ -32,7 +33,7 @@ function CaseForm({ s, draft }: { s: MyCasesPageState; draft: CaseDraft }) {
     <div className="cases-form">
       <div className="cases-field">
         <span>项目名称</span>
-        <Input aria-label="项目名称" value={draft.title} onChange={(v) => draft.update(() => (draft.title = v))} />
+        <Input aria-label="项目名称" maxLength={CASE_TITLE_MAX} value={draft.title} onChange={(v) => draft.update(() => (draft.title = v))} />
       </div>
       <div className="cases-field">
         <span>描述</span>

@@ -5,6 +5,7 @@ import { freshNet, sendJson, startServer, type TestServer } from '../../../core/
 import { resetHolders } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
+import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { MyCasesPage } from './MyCasesPage';
 import { CaseCategories } from './workCase';
 
@@ -121,21 +122,35 @@ describe('MyCasesPage', () => {
     expect(screen.getByTestId('case-photo-count').textContent).toBe('0/9');
   });
 
-  it('"提交" posts the case in key order and closes the dialog', async () => {
-    replies['POST /api/cases'] = { code: 403, message: '无权' };
+  it.each<[string, unknown, boolean]>([
+    ['a refusal keeps the dialog, its input and shows the reason', { code: 400, message: '项目名称过长' }, true],
+    ['an accepted case closes the dialog and reloads', { code: 200, data: {} }, false],
+  ])('"提交": %s', async (_, reply, kept) => {
+    replies['POST /api/cases'] = reply;
+    const snacks = new SnackController();
+    scaffoldMessengerKey.currentState = snacks;
     show();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     fireEvent.click(screen.getByRole('button', { name: /上传新案例/ }));
-    fireEvent.change(screen.getByRole('textbox', { name: '项目名称' }), { target: { value: ' 新 ' } });
+    const title = screen.getByRole('textbox', { name: '项目名称' }) as HTMLInputElement;
+    expect(title.maxLength).toBe(100);
+    fireEvent.change(title, { target: { value: ' 新 ' } });
     fireEvent.change(screen.getByRole('combobox', { name: '阶段' }), { target: { value: 'B' } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '提交' }));
     });
-    await waitFor(() => expect(screen.queryByRole('textbox', { name: '项目名称' })).toBeNull());
-    const post = server.requests.find((r) => r.method === 'POST' && r.url === '/api/cases');
-    expect(post?.body.toString()).toBe(JSON.stringify({ title: '新', description: '', stage: 'B', photos: [], craftsmanId: '1001' }));
-    // Any reply reloads the list.
-    await waitFor(() => expect(server.seen('/api/cases', 'GET')).toHaveLength(2));
-    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    await waitFor(() => expect(server.seen('/api/cases', 'POST')).toHaveLength(1));
+    const post = server.seen('/api/cases', 'POST')[0];
+    expect(post.body.toString()).toBe(JSON.stringify({ title: '新', description: '', stage: 'B', photos: [], craftsmanId: '1001' }));
+    if (kept) {
+      await waitFor(() => expect(snacks.history.at(-1)).toBe('项目名称过长'));
+      expect((screen.getByRole('textbox', { name: '项目名称' }) as HTMLInputElement).value).toBe(' 新 ');
+      expect((screen.getByRole('combobox', { name: '阶段' }) as HTMLSelectElement).value).toBe('B');
+      expect(server.seen('/api/cases', 'GET')).toHaveLength(1);
+    } else {
+      await waitFor(() => expect(screen.queryByRole('textbox', { name: '项目名称' })).toBeNull());
+      await waitFor(() => expect(server.seen('/api/cases', 'GET')).toHaveLength(2));
+      await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    }
   });
 });

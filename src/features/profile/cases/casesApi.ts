@@ -1,10 +1,10 @@
-import { MessageError } from '../../../core/errors';
 import { apiGet, apiPost, envelopeList, httpGet, type ReplyMap } from '../../../core/net';
-import { fetchCurrentUser } from '../../../core/session/authApi';
 import { CaseCategories, categoryNamesOf } from './workCase';
 
 export const CASES_PATH = '/api/cases';
 export const CASE_CATEGORIES_PATH = '/api/prices/categories';
+/** The backend refuses longer titles ("项目名称过长"); the field stops there. */
+export const CASE_TITLE_MAX = 100;
 
 /** Replaces the process-wide categories with the backend's, when it offers any; every failure keeps them. */
 export async function loadCaseCategories(): Promise<void> {
@@ -15,17 +15,6 @@ export async function loadCaseCategories(): Promise<void> {
   } catch {
     // The built-in or last loaded categories serve as well.
   }
-}
-
-/** The signed-in user's id; "" when the reply has none. */
-export async function fetchCraftsmanId(): Promise<string> {
-  const reply = await fetchCurrentUser();
-  const data = reply.data;
-  if (data === null || typeof data !== 'object') return '';
-  const id = (data as Record<string, unknown>).id;
-  if (id === undefined || id === null) return '';
-  if (typeof id !== 'string') throw new MessageError('用户数据格式错误: id');
-  return id;
 }
 
 /** The first page of the craftsman's cases, as raw list elements. */
@@ -41,7 +30,7 @@ export interface NewCase {
   craftsmanId: string;
 }
 
-/** The reply as received; the caller reloads whatever it says. */
+/** The reply as received; the caller reads its code. */
 export function postCase(c: NewCase): Promise<ReplyMap> {
   return apiPost(CASES_PATH, { title: c.title, description: c.description, stage: c.stage, photos: [...c.photos], craftsmanId: c.craftsmanId });
 }

@@ -128,15 +128,32 @@ describe('against the devserver', () => {
     expect(body.data.list).toHaveLength(3);
   });
 
-  it('a submission the backend refuses still closes the dialog and reloads', async () => {
+  it.each<[string, string, (() => Promise<unknown>) | null, string | undefined, boolean]>([
+    ['a title over the limit is refused with its reason', 'x'.repeat(101), null, '项目名称过长', true],
+    ['an injected refusal with its message', '新案例', () => dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 403 } }), 'injected failure', true],
+    ['an accepted case', '新案例', null, undefined, false],
+  ])('submission: %s', async (_, title, before, snack, kept) => {
     const { s, dialogs } = await openedPage();
     const d = openDraft(s, dialogs);
-    d.update(() => (d.title = '新案例'));
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 403 } });
+    picker.script('pickImage', picked());
+    await s.pickCasePhoto(d);
+    d.update(() => {
+      d.title = title;
+      d.description = '描述';
+    });
+    await before?.();
     await s.submitCase(d);
     await Promise.resolve();
-    expect(d.open).toBe(false);
-    expect(s.loading).toBe(true);
+    expect(d.open).toBe(kept);
+    expect(lastSnack()).toBe(snack);
+    if (kept) {
+      // Everything typed and picked stays for another try, and the list is not reloaded.
+      expect([d.title, d.description, d.photos.length, d.submitting, s.loading]).toEqual([title, '描述', 1, false, false]);
+    } else {
+      await s.loadCases();
+      expect(s.cases[0]).toMatchObject({ title, description: '描述' });
+      expect(s.cases[0].photos).toHaveLength(1);
+    }
   });
 
   it('a failed submission keeps the dialog, its text and photos', async () => {
@@ -176,6 +193,7 @@ describe('against a scripted server', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     restoreNet = freshNet(server.url).restore;
+    server.requests.length = 0;
     catchSnacks();
     for (const k of Object.keys(replies)) delete replies[k];
     replies['/api/auth/me'] = { code: 200, data: { id: '7' } };
@@ -199,13 +217,25 @@ describe('against a scripted server', () => {
     ['a numeric title fails the load', { code: 200, data: [{ title: 1 }] }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 案例数据格式错误: title'],
     ['another code: the message', { code: 400, message: '参数错误' }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 参数错误'],
     ['another code without message', { code: 400 }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 请求失败'],
-    ['a numeric user id', { code: 200, data: [] }, { code: 200, data: { id: 7 } }, '网络错误: Exception: 用户数据格式错误: id'],
-    ['a user without data: an empty id', { code: 200, data: [{}] }, { code: 401 }, null],
+    ['a numeric user id', { code: 200, data: [] }, { code: 200, data: { id: 7 } }, '网络错误: Exception: 用户编号格式错误: 7'],
+    ['a user without data asks for no cases', { code: 200, data: [{}] }, { code: 401 }, '无法获取用户信息，请重新登录'],
+    ['an empty user id asks for no cases', { code: 200, data: [{}] }, { code: 200, data: { id: '' } }, '无法获取用户信息，请重新登录'],
   ])('%s', async (_, cases, me, error) => {
     replies['/api/cases'] = cases;
     replies['/api/auth/me'] = me;
     const { s } = await openedPage();
     expect(s.error).toBe(error);
+    if (error === '无法获取用户信息，请重新登录') expect(server.seen('/api/cases')).toHaveLength(0);
+  });
+
+  it('without a user id a submission sends nothing and keeps the dialog', async () => {
+    replies['/api/auth/me'] = { code: 200, data: {} };
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    d.update(() => (d.title = '新案例'));
+    await s.submitCase(d);
+    expect([d.open, d.title, lastSnack()]).toEqual([true, '新案例', '无法获取用户信息，请重新登录']);
+    expect(server.seen('/api/cases', 'POST')).toHaveLength(0);
   });
 
   it.each<[string, unknown, string | undefined, number]>([

@@ -6,7 +6,8 @@ import { platform } from '../../../core/platform';
 import type { ImagePickerPort } from '../../../core/platform/ports';
 import { textOf } from '../../../core/text';
 import { caseUploadDialog } from './CaseUploadDialog';
-import { fetchCases, fetchCraftsmanId, loadCaseCategories, postCase } from './casesApi';
+import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
+import { fetchCases, loadCaseCategories, postCase } from './casesApi';
 import { CaseCategories, WorkCase } from './workCase';
 
 export const MAX_CASE_PHOTOS = 9;
@@ -85,13 +86,12 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
     this.setState(() => (this.tabIndex = index));
   }
 
-  private async ensureCraftsmanId(): Promise<string> {
-    if (this.craftsmanId === '') {
-      const id = await fetchCraftsmanId();
-      if (this.mounted) this.craftsmanId = id;
-      return id;
-    }
-    return this.craftsmanId;
+  /** The craftsman's id, asked once; null when the backend knows none (nothing is then sent). */
+  private async ensureCraftsmanId(): Promise<string | null> {
+    if (this.craftsmanId !== '') return this.craftsmanId;
+    const id = await fetchCurrentUserId();
+    if (id !== null && this.mounted) this.craftsmanId = id;
+    return id;
   }
 
   /** Never raises; a failure shows as the error text with "重试". */
@@ -102,6 +102,13 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
     });
     try {
       const id = await this.ensureCraftsmanId();
+      if (id === null) {
+        this.setState(() => {
+          this.error = NO_USER_ID_TEXT;
+          this.loading = false;
+        });
+        return;
+      }
       const list = (await fetchCases(id)).map((e) => WorkCase.fromJson(e));
       this.setState(() => {
         this.cases = list;
@@ -160,14 +167,26 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
     }
   }
 
-  /** Posts the draft; any reply closes the dialog and reloads, a failure keeps the dialog and its input. */
+  /**
+   * Posts the draft. Only an accepted case closes the dialog and reloads; a
+   * refusal or a failure keeps the dialog with its input and shows why.
+   */
   async submitCase(draft: CaseDraft): Promise<void> {
     const title = draft.title.trim();
     if (title === '' || draft.submitting) return;
     draft.update(() => (draft.submitting = true));
     try {
       const craftsmanId = await this.ensureCraftsmanId();
-      await postCase({ title, description: draft.description.trim(), stage: draft.stage, photos: draft.photos, craftsmanId });
+      if (craftsmanId === null) {
+        if (draft.open) this.showPageSnack(NO_USER_ID_TEXT);
+        return;
+      }
+      const reply = await postCase({ title, description: draft.description.trim(), stage: draft.stage, photos: draft.photos, craftsmanId });
+      if (reply.code !== 200) {
+        const message = reply.message;
+        if (draft.open) this.showPageSnack(message === undefined || message === null || message === '' ? '提交失败，请重试' : textOf(message));
+        return;
+      }
       if (draft.open) draft.close();
       void this.loadCases();
     } catch (e) {

@@ -104,7 +104,8 @@ describe('against a scripted server', () => {
   });
 
   it.each<[string, unknown, unknown, string | null, number]>([
-    ['a user reply without id asks with ""', { code: 401, data: null }, { code: 200, data: [{}] }, null, 1],
+    ['a user reply without id asks for no reviews', { code: 401, data: null }, { code: 200, data: [{}] }, '无法获取用户信息，请重新登录', 0],
+    ['an empty user id asks for no reviews', { code: 200, data: { id: '' } }, { code: 200, data: [{}] }, '无法获取用户信息，请重新登录', 0],
     ['a numeric user id fails', { code: 200, data: { id: 1001 } }, { code: 200, data: [] }, '网络错误: Exception: 用户编号格式错误: 1001', 0],
     ['a refused list with its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: Exception: 无权查看', 0],
     ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: Exception: 请求失败', 0],
@@ -116,6 +117,6 @@ describe('against a scripted server', () => {
     const s = await openedPage();
     expect(s.error).toBe(error);
     expect(s.reviews).toHaveLength(count);
-    if (error === null) expect(server.requests[1].url).toBe('/api/reviews?craftsmanId=&page=1&pageSize=20');
+    if (error === '无法获取用户信息，请重新登录') expect(server.seen('/api/reviews')).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
-import { fetchCurrentUser } from '../../../core/session/authApi';
-import { fetchReviews, userIdOfReply, type Review } from './review';
+import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
+import { fetchReviews, type Review } from './review';
 
 /** "业主评价": the reviews owners left for the signed-in craftsman. */
 export class OwnerReviewsPageState extends PageState<Record<string, never>> {
@@ -20,7 +20,14 @@ export class OwnerReviewsPageState extends PageState<Record<string, never>> {
       this.error = null;
     });
     try {
-      const id = userIdOfReply(await fetchCurrentUser());
+      const id = await fetchCurrentUserId();
+      if (id === null) {
+        this.setState(() => {
+          this.error = NO_USER_ID_TEXT;
+          this.loading = false;
+        });
+        return;
+      }
       const reviews = await fetchReviews(id);
       this.setState(() => {
         this.reviews = reviews;

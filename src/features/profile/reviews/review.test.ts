@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reviewView, reviewsOf, roundedRating, userIdOfReply } from './review';
+import { reviewView, reviewsOf, roundedRating } from './review';
 
 const stars = (n: number) => [0, 1, 2, 3, 4].map((i) => i < n);
 
@@ -46,15 +46,5 @@ describe('reply readers', () => {
     ['a rating as text', [{ rating: '5' }]],
   ])('%s fails with a clear message', (_, list) => {
     expect(() => reviewsOf(list)).toThrow(/评价/);
-  });
-
-  it.each<[string, Record<string, unknown>, string | Error]>([
-    ['id of data', { code: 200, data: { id: '1001' } }, '1001'],
-    ['no data', { code: 401, data: null }, ''],
-    ['no id', { code: 200, data: {} }, ''],
-    ['a numeric id fails', { code: 200, data: { id: 1001 } }, new Error('用户编号格式错误: 1001')],
-  ])('user id: %s', (_, reply, want) => {
-    if (want instanceof Error) expect(() => userIdOfReply(reply)).toThrow(want.message);
-    else expect(userIdOfReply(reply)).toBe(want);
   });
 });

@@ -1,6 +1,5 @@
 import { MessageError } from '../../../core/errors';
 import { httpGet, envelopeList } from '../../../core/net';
-import type { ReplyMap } from '../../../core/net';
 import { textOf } from '../../../core/text';
 
 /** One owner review, held as the backend sent it. */
@@ -86,14 +85,4 @@ export function reviewsOf(list: unknown[]): Review[] {
 export async function fetchReviews(craftsmanId: string): Promise<Review[]> {
   const reply = await httpGet(REVIEWS_PATH, { craftsmanId, page: '1', pageSize: '20' });
   return reviewsOf(envelopeList(reply));
-}
-
-/** The id of GET "/api/auth/me"'s data: "" without data or id; an id that is not a text fails. */
-export function userIdOfReply(reply: ReplyMap): string {
-  const data = reply.data;
-  if (!isJsonMap(data)) return '';
-  const id = data.id;
-  if (id === undefined || id === null) return '';
-  if (typeof id !== 'string') throw new MessageError(`用户编号格式错误: ${textOf(id)}`);
-  return id;
 }

@@ -1,0 +1,29 @@
+import { MessageError } from '../errors';
+import type { ReplyMap } from '../net';
+import { textOf } from '../text';
+import { fetchCurrentUser } from './authApi';
+
+/** What a page shows instead of asking the backend for someone with no id. */
+export const NO_USER_ID_TEXT = '无法获取用户信息，请重新登录';
+
+/**
+ * The id in a GET "/api/auth/me" reply, or null when the reply carries none
+ * (no data, no id, an empty one); an id that is not a text raises.
+ */
+export function userIdOf(reply: ReplyMap): string | null {
+  const data = reply.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const id = (data as Record<string, unknown>).id;
+  if (id === undefined || id === null) return null;
+  if (typeof id !== 'string') throw new MessageError(`用户编号格式错误: ${textOf(id)}`);
+  return id.trim() === '' ? null : id;
+}
+
+/**
+ * The signed-in user's id as the backend knows it, or null without one. Pages
+ * that send the id in a request stop on null and show `NO_USER_ID_TEXT`, so no
+ * request ever goes out with an empty identity.
+ */
+export async function fetchCurrentUserId(): Promise<string | null> {
+  return userIdOf(await fetchCurrentUser());
+}
