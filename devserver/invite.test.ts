@@ -29,7 +29,7 @@ describe('butler invitations', () => {
     expect(body.data).toMatchObject({ code: 'WG8K2Q', cityName: '北京市' });
     expect(body.data.shareText).toContain('WG8K2Q');
     expect(body.data.list).toEqual([
-      { id: '1003', name: '李师傅', phone: '13800000003', realnameStatus: 'unsubmitted', trade: '瓦工', tradeLabel: '泥瓦工', joinedAt: '2025-04-28 15:36:10' },
+      { id: '1003', name: '李师傅', phone: '138****0003', realnameStatus: 'unsubmitted', trade: '瓦工', tradeLabel: '泥瓦工', joinedAt: '2025-04-28 15:36:10' },
     ]);
   });
 
@@ -41,6 +41,20 @@ describe('butler invitations', () => {
       ['张师傅', 4.8, 126],
       ['李师傅', 0, 0],
     ]);
+  });
+
+  it('no list reply carries a full mobile number', async () => {
+    const { token } = await dev.signIn('13800000002');
+    await dev.call('POST', '/api/auth/sms', { body: { phone: '13900000077' } });
+    const { body: c } = await dev.call('GET', '/__devserver/sms-code?phone=13900000077');
+    await dev.call('POST', '/api/auth/register-craftsman', { body: { phone: '13900000077', code: c.code, name: '赵师傅', trade: '木工', area: '海淀区', skills: [], inviteCode: 'WG8K2Q' } });
+    for (const path of ['/api/invite/my', '/api/invite/roster']) {
+      const { body } = await dev.call('GET', path, { token });
+      const phones = body.data.list.map((m: { phone: string }) => m.phone);
+      expect(phones.length).toBeGreaterThan(0);
+      expect(phones.every((p: string) => /^1\d\d\*{4}\d{4}$/.test(p))).toBe(true);
+      expect(JSON.stringify(body)).not.toMatch(/1\d{10}/);
+    }
   });
 
   it('the booking code keeps one QR picture per butler, served without a token; unknown ones are not found', async () => {

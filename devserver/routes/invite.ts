@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope';
 import { OWNER_BOOKING_BASE, inviteShareText } from '../seed/invite';
 import { defineArea } from '../state';
 import { allUsers, type UserRecord } from '../users';
+import { maskPhone } from './orders';
 
 /** Booking tokens handed to owners through the QR card: token → butler id, one token per butler. */
 export const inviteArea = defineArea('invite', () => ({ tokenOfButler: new Map<string, string>(), butlerOfToken: new Map<string, string>() }));
@@ -20,9 +21,9 @@ function isCraftsman(user: UserRecord): boolean {
   return user.role === 'craftsman' && user.isButler !== true;
 }
 
-/** A craftsman as the butler's lists show them. */
+/** A craftsman as the butler's lists show them; another user's number leaves the server masked only. */
 function craftsmanEntry(u: UserRecord): Record<string, unknown> {
-  const out: Record<string, unknown> = { id: u.id, name: u.name, phone: u.phone, realnameStatus: u.verifyStatus || 'unsubmitted' };
+  const out: Record<string, unknown> = { id: u.id, name: u.name, phone: maskPhone(u.phone), realnameStatus: u.verifyStatus || 'unsubmitted' };
   if (u.trade !== null) out.trade = u.trade;
   if (u.tradeLabel !== null) out.tradeLabel = u.tradeLabel;
   return out;

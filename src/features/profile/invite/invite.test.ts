@@ -3,7 +3,7 @@ import {
   avatarInitial,
   codeDisplay,
   invitedCraftsmen,
-  invitedSubtitle,
+  invitedSubtitle, maskedPhone,
   inviteCode,
   inviteShareText,
   realnameBadge,
@@ -67,8 +67,8 @@ describe('tiles', () => {
   });
 
   it.each([
-    [{ tradeLabel: '泥瓦工', trade: '瓦工', phone: '13800000003', joinedAt: '2024-05-01 10:20:00' }, '泥瓦工 · 13800000003 · 2024-05-01'],
-    [{ trade: '瓦工', phone: '138', joinedAt: '2024-05-01T10:20:00' }, '瓦工 · 138 · 2024-05-01T10:20:00'],
+    [{ tradeLabel: '泥瓦工', trade: '瓦工', phone: '13800000003', joinedAt: '2024-05-01 10:20:00' }, '泥瓦工 · 138****0003 · 2024-05-01'],
+    [{ trade: '瓦工', phone: '138****0003', joinedAt: '2024-05-01T10:20:00' }, '瓦工 · 138****0003 · 2024-05-01T10:20:00'],
     [{ tradeLabel: '', trade: '瓦工' }, ' ·  · '],
     [{ tradeLabel: null, trade: null }, '未填工种 ·  · '],
   ])('invited tile %j reads %j', (m, line) => {
@@ -76,11 +76,22 @@ describe('tiles', () => {
   });
 
   it.each([
-    [{ tradeLabel: '水电工', rating: 4.8, orderCount: 126, phone: '13800000001' }, '水电工 · ★4.8 · 完成 126 单 · 13800000001'],
+    [{ tradeLabel: '水电工', rating: 4.8, orderCount: 126, phone: '13800000001' }, '水电工 · ★4.8 · 完成 126 单 · 138****0001'],
     [{ trade: '瓦工', rating: 5, orderCount: 3.7 }, '瓦工 · ★5.0 · 完成 3 单 · '],
     [{ rating: '4.9', orderCount: '12' }, ' · ★0.0 · 完成 0 单 · '],
     [{ tradeLabel: '', trade: '瓦工', rating: 4.25 }, ' · ★4.3 · 完成 0 单 · '],
   ])('roster tile %j reads %j', (m, line) => {
     expect(rosterSubtitle(m)).toBe(line);
+  });
+
+  it.each([
+    ['13800000001', '138****0001'],
+    [' 13800000001 ', '138****0001'],
+    ['138****0001', '138****0001'],
+    ['+8613800000001', '+86****0001'],
+    ['1380000', '****'],
+    ['', ''],
+  ])('phone %j shows as %j', (phone, shown) => {
+    expect(maskedPhone(phone)).toBe(shown);
   });
 });

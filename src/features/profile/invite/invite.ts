@@ -88,9 +88,20 @@ export function joinedDate(joinedAt: string): string {
   return i < 0 ? joinedAt : joinedAt.slice(0, i);
 }
 
+/**
+ * Another craftsman's number as these lists show it: the first 3 and last 4
+ * characters ("138****0001"). An already masked number stays as it is; a
+ * number too short to keep anything hidden shows no digit.
+ */
+export function maskedPhone(phone: string): string {
+  const t = phone.trim();
+  if (t === '') return '';
+  return t.length >= 8 ? `${t.slice(0, 3)}****${t.slice(-4)}` : '****';
+}
+
 export function invitedSubtitle(m: RosterCraftsman): string {
   const trade = firstPresent(m, ['tradeLabel', 'trade'], '未填工种');
-  return `${trade} · ${textField(m, 'phone')} · ${joinedDate(textField(m, 'joinedAt'))}`;
+  return `${trade} · ${maskedPhone(textField(m, 'phone'))} · ${joinedDate(textField(m, 'joinedAt'))}`;
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -99,7 +110,7 @@ export function rosterSubtitle(m: RosterCraftsman): string {
   const trade = firstPresent(m, ['tradeLabel', 'trade'], '');
   const rating = isNumber(m.rating) ? m.rating.toFixed(1) : '0.0';
   const orders = isNumber(m.orderCount) ? Math.trunc(m.orderCount) : 0;
-  return `${trade} · ★${rating} · 完成 ${orders} 单 · ${textField(m, 'phone')}`;
+  return `${trade} · ★${rating} · 完成 ${orders} 单 · ${maskedPhone(textField(m, 'phone'))}`;
 }
 
 export const craftsmanName = (m: RosterCraftsman): string => textField(m, 'name');

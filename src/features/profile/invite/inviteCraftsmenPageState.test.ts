@@ -59,12 +59,12 @@ describe('loading against the devserver', () => {
     expect(codeDisplay(inviteCode(invite))).toBe('WG8K2Q');
     expect(inviteShareText(invite)).toContain('WG8K2Q');
     expect(invitedCraftsmen(invite).map((m) => [craftsmanName(m), invitedSubtitle(m), realnameBadge(m.realnameStatus).word])).toEqual([
-      ['李师傅', '泥瓦工 · 13800000003 · 2025-04-28', '未实名'],
+      ['李师傅', '泥瓦工 · 138****0003 · 2025-04-28', '未实名'],
     ]);
     expect(rosterHeading(s.rosterCityName)).toBe('北京市在册工匠');
     expect(s.roster.map((m) => [craftsmanName(m), rosterSubtitle(m), realnameBadge(m.realnameStatus).word])).toEqual([
-      ['张师傅', '水电工 · ★4.8 · 完成 126 单 · 13800000001', '已实名'],
-      ['李师傅', '泥瓦工 · ★0.0 · 完成 0 单 · 13800000003', '未实名'],
+      ['张师傅', '水电工 · ★4.8 · 完成 126 单 · 138****0001', '已实名'],
+      ['李师傅', '泥瓦工 · ★0.0 · 完成 0 单 · 138****0003', '未实名'],
     ]);
   });
 
