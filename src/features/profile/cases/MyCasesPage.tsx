@@ -4,6 +4,7 @@ import { AddOutline, ExclamationCircleOutline, FileOutline, PictureOutline } fro
 import { useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
+import { formatBackendTime } from '../../../shared/widgets/format';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { MyCasesPageState } from './myCasesPageState';
 import type { WorkCase } from './workCase';
@@ -31,7 +32,7 @@ export function CaseCard({ workCase: c }: { workCase: WorkCase }) {
       <div className="cases-card-body">
         <div className="cases-title">{c.title}</div>
         <div className="cases-meta">
-          <span className="cases-date">{c.date}</span>
+          <span className="cases-date">{formatBackendTime(c.date)}</span>
           <span className="cases-chip">{c.stage}</span>
         </div>
         <div className="cases-desc">{c.description}</div>

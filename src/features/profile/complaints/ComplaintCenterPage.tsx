@@ -3,7 +3,8 @@ import { CheckCircleFill, ExclamationCircleOutline, FileOutline } from 'antd-mob
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
-import { minuteText, monthDayText, type Complaint } from './complaint';
+import { localTimeText } from '../../../shared/widgets/format';
+import type { Complaint } from './complaint';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
 import '../reputation.css';
 
@@ -16,7 +17,7 @@ export function ComplaintCard({ complaint: c }: { complaint: Complaint }) {
         <span className="rep-avatar rep-avatar-small rep-good">{c.initial}</span>
         <span className="rep-name">{c.targetName}</span>
         {c.type !== '' && <span className="rep-chip">{c.type}</span>}
-        <span className="rep-head-date">{c.createdAt === null ? '' : monthDayText(c.createdAt)}</span>
+        <span className="rep-head-date">{c.createdAt === null ? '' : localTimeText(c.createdAt, 'monthDay')}</span>
       </div>
       <div className="rep-text">{c.description}</div>
       {c.isResolved ? (
@@ -26,7 +27,7 @@ export function ComplaintCard({ complaint: c }: { complaint: Complaint }) {
             <CheckCircleFill className="rep-resolution-icon" />
             <span>平台回复：{c.resolution}</span>
           </div>
-          {c.updatedAt !== null && <div className="rep-resolution-time">{minuteText(c.updatedAt)}</div>}
+          {c.updatedAt !== null && <div className="rep-resolution-time">{localTimeText(c.updatedAt, 'minute')}</div>}
         </>
       ) : (
         <div className="rep-badge-row">

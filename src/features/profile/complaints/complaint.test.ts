@@ -1,28 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Complaint, complaintsOf, minuteText, monthDayText, parseBackendDateTime } from './complaint';
-
-describe('backend dates and times', () => {
-  it.each<[string, string | null, string | null]>([
-    ['2024-05-01T09:05:00', '5/1', '2024-05-01 09:05'],
-    ['2024-12-31 23:07', '12/31', '2024-12-31 23:07'],
-    // A zone or offset is shown in UTC, whatever the phone's zone.
-    ['2024-05-01T01:30:00Z', '5/1', '2024-05-01 01:30'],
-    ['2024-05-01T09:30:00+08:00', '5/1', '2024-05-01 01:30'],
-    ['2024-05-01T03:00:00.123-0500', '5/1', '2024-05-01 08:00'],
-    ['2024-01-01 02:00+08', '12/31', '2023-12-31 18:00'],
-    ['2024-05-01', '5/1', '2024-05-01 00:00'],
-    ['20240501T0930', '5/1', '2024-05-01 09:30'],
-    ['2024-02-30', null, null],
-    ['2024-13-01', null, null],
-    ['昨天', null, null],
-    ['', null, null],
-    ['1714521600000', null, null],
-  ])('%s → %s / %s', (text, day, minute) => {
-    const t = parseBackendDateTime(text);
-    expect(t === null ? null : monthDayText(t)).toBe(day);
-    expect(t === null ? null : minuteText(t)).toBe(minute);
-  });
-});
+import { Complaint, complaintsOf } from './complaint';
 
 describe('Complaint.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<Record<'targetName' | 'type' | 'description' | 'initial' | 'resolution', unknown>> & { resolved: boolean }]>([
@@ -42,7 +19,7 @@ describe('Complaint.fromJson', () => {
   it('reads the dates: missing or unparsable gives none, numbers are read by their text form', () => {
     const c = Complaint.fromJson({ createdAt: 'soon', updatedAt: '2024-05-01T01:30:00Z' });
     expect(c.createdAt).toBeNull();
-    expect(c.updatedAt && minuteText(c.updatedAt)).toBe('2024-05-01 01:30');
+    expect(c.updatedAt?.at.toISOString()).toBe('2024-05-01T01:30:00.000Z');
     expect(Complaint.fromJson({ createdAt: 20240501 }).createdAt).not.toBeNull();
     expect(Complaint.fromJson({}).updatedAt).toBeNull();
   });

@@ -3,10 +3,18 @@ import { startServer as startDevserver, type TestServer as Devserver } from '../
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
-import { minuteText, monthDayText } from './complaint';
+import { localTimeText } from '../../../shared/widgets/format';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
 
 let restoreNet: () => void = () => {};
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 afterEach(() => {
   restoreNet();
   resetHolders();
@@ -43,14 +51,15 @@ describe('against the devserver', () => {
     const s = await openedPage();
     expect([s.loading, s.error]).toEqual([false, null]);
     expect(s.tabLabels).toEqual(['待处理 (2)', '已处理 (1)']);
-    expect(s.pending.map((c) => [c.targetName, c.description, c.createdAt && monthDayText(c.createdAt)])).toEqual([
+    expect(s.pending.map((c) => [c.targetName, c.description, c.createdAt && localTimeText(c.createdAt, 'monthDay')])).toEqual([
       ['刘女士', '卫生间做完防水后闭水试验楼下有渗水，希望尽快返工处理。', '5/6'],
       ['陈先生', '上门时间多次推迟', '4/18'],
     ]);
     const [answered] = s.resolved;
     expect(answered.targetName).toBe('赵女士');
-    expect(answered.createdAt && monthDayText(answered.createdAt)).toBe('3/2');
-    expect(answered.updatedAt && minuteText(answered.updatedAt)).toBe('2025-03-04 01:30');
+    expect(answered.createdAt && localTimeText(answered.createdAt, 'monthDay')).toBe('3/2');
+    // The platform answered at 01:30 UTC: 09:30 on a phone in China.
+    expect(answered.updatedAt && localTimeText(answered.updatedAt, 'minute')).toBe('2025-03-04 09:30');
   });
 
   it('a craftsman without complaints sees both tabs empty', async () => {

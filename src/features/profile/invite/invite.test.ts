@@ -68,7 +68,8 @@ describe('tiles', () => {
 
   it.each([
     [{ tradeLabel: '泥瓦工', trade: '瓦工', phone: '13800000003', joinedAt: '2024-05-01 10:20:00' }, '泥瓦工 · 138****0003 · 2024-05-01'],
-    [{ trade: '瓦工', phone: '138****0003', joinedAt: '2024-05-01T10:20:00' }, '瓦工 · 138****0003 · 2024-05-01T10:20:00'],
+    [{ trade: '瓦工', phone: '138****0003', joinedAt: '2024-05-01T10:20:00' }, '瓦工 · 138****0003 · 2024-05-01'],
+    [{ trade: '瓦工', joinedAt: '上月' }, '瓦工 ·  · 上月'],
     [{ tradeLabel: '', trade: '瓦工' }, ' ·  · '],
     [{ tradeLabel: null, trade: null }, '未填工种 ·  · '],
   ])('invited tile %j reads %j', (m, line) => {

@@ -1,5 +1,6 @@
 import { envelopeData, httpGet, type ReplyMap } from '../../../core/net';
 import { textOf } from '../../../core/text';
+import { formatBackendTime } from '../../../shared/widgets/format';
 
 export const MY_INVITES_PATH = '/api/invite/my';
 export const CITY_ROSTER_PATH = '/api/invite/roster';
@@ -82,10 +83,9 @@ function firstPresent(m: ReplyMap, keys: string[], fallback: string): string {
   return fallback;
 }
 
-/** The date part of "YYYY-MM-DD HH:mm:ss"; a text without a space stays whole. */
+/** The day of joining in the phone's time zone; a text that is no date stays whole. */
 export function joinedDate(joinedAt: string): string {
-  const i = joinedAt.indexOf(' ');
-  return i < 0 ? joinedAt : joinedAt.slice(0, i);
+  return formatBackendTime(joinedAt, 'date');
 }
 
 /**

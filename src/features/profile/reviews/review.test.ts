@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localTimeText, parseBackendTime } from '../../../shared/widgets/format';
 import { reviewView, reviewsOf, roundedRating } from './review';
 
 const stars = (n: number) => [0, 1, 2, 3, 4].map((i) => i < n);
@@ -26,7 +27,7 @@ describe('review cards', () => {
     ['comment stands in for content', { comment: '不错' }, { content: '不错' }],
     ['content wins over comment', { content: '很好', comment: '不错' }, { content: '很好' }],
     ['createTime shown as it came', { createTime: '2025-04-20 10:03' }, { date: '2025-04-20 10:03' }],
-    ['created_at shown as it came', { created_at: '2025-04-20T10:03:00Z' }, { date: '2025-04-20T10:03:00Z' }],
+    ['a time with a zone in the phone\'s zone', { created_at: '2025-04-20T01:30:00+00:00' }, { date: localTimeText(parseBackendTime('2025-04-20T01:30:00Z')!) }],
     ['date wins', { date: '昨天', createTime: 'x' }, { date: '昨天' }],
     ['an empty reply shows no box', { reply: '' }, { reply: null }],
     ['a numeric reply shows its digits', { reply: 123 }, { reply: '123' }],

@@ -1,6 +1,7 @@
 import { MessageError } from '../../../core/errors';
 import { httpGet, envelopeList } from '../../../core/net';
 import { textOf } from '../../../core/text';
+import { formatBackendTime } from '../../../shared/widgets/format';
 
 /** One owner review, held as the backend sent it. */
 export type Review = Record<string, unknown>;
@@ -64,7 +65,7 @@ export function reviewView(review: Review): ReviewView {
     stars: [0, 1, 2, 3, 4].map((i) => i < whole),
     good: isGoodRating(rating),
     content: textAt(review, ['content', 'comment'], ''),
-    date: textAt(review, ['date', 'createTime', 'createdAt', 'created_at'], ''),
+    date: formatBackendTime(textAt(review, ['date', 'createTime', 'createdAt', 'created_at'], '')),
     reply: replyText === '' ? null : replyText,
   };
 }
