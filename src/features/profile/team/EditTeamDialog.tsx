@@ -19,6 +19,11 @@ export function EditTeamDialog(props: EditTeamDialogProps) {
         <div className="team-field">
           <TextArea id="team-edit-intro" rows={3} maxLength={TEAM_INTRO_MAX} value={s.intro} onChange={(v) => s.setIntro(v)} />
         </div>
+        {s.error !== null && (
+          <div className="team-dialog-error" role="alert">
+            {s.error}
+          </div>
+        )}
       </div>
       <div className="app-dialog-actions">
         <Button fill="none" className="app-dialog-action" onClick={() => props.close()}>

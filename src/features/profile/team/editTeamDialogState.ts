@@ -1,4 +1,5 @@
 import { PageState } from '../../../core/pageState';
+import { textOf } from '../../../core/text';
 import { TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
 import { teamDescription, teamIdText, teamName, type Team } from './team';
 import { putTeamUpdate } from './teamApi';
@@ -16,6 +17,8 @@ export class EditTeamDialogState extends PageState<EditTeamDialogProps> {
   name = '';
   intro = '';
   busy = false;
+  /** Why the last save failed, shown in the dialog; cleared when the next one starts. */
+  error: string | null = null;
 
   /** The fields start from the team's values, each empty when missing. */
   constructor(team: Team) {
@@ -36,22 +39,31 @@ export class EditTeamDialogState extends PageState<EditTeamDialogProps> {
     });
   }
 
-  /** Failures show nothing: the dialog stays open with the typed values. */
+  /** A failure keeps the dialog open with the typed values and shows its reason there. */
   async save(): Promise<void> {
     if (this.busy) return;
     const name = this.name.trim();
     if (name === '') return;
     this.setState(() => {
       this.busy = true;
+      this.error = null;
     });
     try {
       const reply = await putTeamUpdate(teamIdText(this.widget.team), name, this.intro.trim());
-      if (reply.code === 200 && this.mounted) {
+      if (!this.mounted) return;
+      if (reply.code === 200) {
         this.widget.close();
         this.widget.onSaved();
+        return;
       }
+      const message = reply.message;
+      this.setState(() => {
+        this.error = message === undefined || message === null || message === '' ? '保存失败' : textOf(message);
+      });
     } catch {
-      // stays open
+      this.setState(() => {
+        this.error = '网络错误';
+      });
     } finally {
       this.setState(() => {
         this.busy = false;

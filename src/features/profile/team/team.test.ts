@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { apiBaseUrl } from '../../../core/net';
 import {
   approvedMembers,
   isTeamLeader,
@@ -51,6 +52,7 @@ describe('team', () => {
     ['an empty name', { name: '', avatar: '' }, ['', '?', null, '未设置工种', '-分']],
     ['full', { name: '王师傅', avatar: 'http://x/a.png', tradeLabel: '木工', trade: 'wood', rating: 4.5 }, ['王师傅', '王', 'http://x/a.png', '木工', '4.5分']],
     ['trade only, rating as text', { name: '𠀋师傅', trade: '油漆', rating: '5.0' }, ['𠀋师傅', '𠀋', null, '油漆', '5.0分']],
+    ['a stored avatar path', { name: '李', avatar: 'uploads/a.png' }, ['李', '李', `${apiBaseUrl()}/uploads/a.png`, '未设置工种', '-分']],
   ])('member row of %s', (_, m, [title, initial, avatar, sub, rating]) => {
     expect([memberTitle(m), memberInitial(m), memberAvatar(m), memberSubtitle(m), memberRatingText(m)]).toEqual([title, initial, avatar, sub, rating]);
   });

@@ -1,4 +1,5 @@
 import { textOf } from '../../../core/text';
+import { mediaUrl } from '../../../core/net';
 
 /** The team as GET "/api/teams/my" replies it; kept as the map the backend sent. */
 export type Team = Record<string, unknown>;
@@ -56,12 +57,12 @@ export function memberInitial(m: TeamMember): string {
   return name === '' ? '?' : Array.from(name)[0];
 }
 
-/** The avatar address when its text is not empty; null shows the initial. */
+/** The avatar address when its text is not empty (a stored path behind the backend's address); null shows the initial. */
 export function memberAvatar(m: TeamMember): string | null {
   const v = m.avatar;
   if (v === undefined || v === null) return null;
   const text = textOf(v);
-  return text === '' ? null : text;
+  return text === '' ? null : mediaUrl(text);
 }
 
 export function memberSubtitle(m: TeamMember): string {

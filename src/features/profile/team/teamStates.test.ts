@@ -149,11 +149,14 @@ describe('against the devserver', () => {
     d.setName('  ');
     await d.save();
     expect([closed, saved]).toEqual([0, 0]);
-    // A team the craftsman does not lead is refused: nothing shown, dialog open, button enabled again.
+    expect(d.error).toBeNull();
+    // A team the craftsman does not lead is refused: the reason shows in the dialog, which stays open with its input.
     const foreign = new EditTeamDialogState({ id: 99, name: 'x' });
     foreign.attach({ team: { id: 99, name: 'x' }, onSaved: () => saved++, close: () => closed++ });
+    foreign.setName('另一个队');
     await foreign.save();
-    expect([closed, saved, foreign.busy, texts()]).toEqual([0, 0, false, []]);
+    expect([closed, saved, foreign.busy, foreign.name, texts()]).toEqual([0, 0, false, '另一个队', []]);
+    expect(foreign.error).toBe('团队不存在');
     d.setName(' 新名字 ');
     d.setIntro('');
     await d.save();
@@ -215,6 +218,18 @@ describe('against a scripted server', () => {
     expect(texts()).toEqual(['操作失败', '网络错误']);
     expect(hits.filter((h) => h.startsWith('PUT'))).toEqual(['PUT /api/teams/5/members/m%2F1', 'PUT /api/teams/5/members/m%2F1']);
     expect(snacks.current?.durationMs).toBe(2000);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['another code without message', { code: 400 }, '保存失败'],
+    ['not JSON', 'oops', '网络错误'],
+  ])('a failed team edit (%s) shows its reason in the dialog', async (_, body, error) => {
+    reply = body;
+    let closed = 0;
+    const d = new EditTeamDialogState({ id: 5, name: '队' });
+    d.attach({ team: { id: 5, name: '队' }, onSaved: () => {}, close: () => closed++ });
+    await d.save();
+    expect([d.error, closed, d.busy, d.name]).toEqual([error, 0, false, '队']);
   });
 
   it('a creation answered after the page closed shows nothing and does not close another page', async () => {

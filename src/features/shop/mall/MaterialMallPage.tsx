@@ -28,6 +28,7 @@ import SelectedMaterialsPage from './SelectedMaterialsPage';
 import { ShopProvider } from './shopProvider';
 import type { ShopProduct } from './shopProduct';
 import './mall.css';
+import { mediaUrl } from '../../../core/net';
 
 function infoDialog(title: string, text: string): Promise<void> {
   return showAppDialog<void>((ctx) => (
@@ -131,7 +132,7 @@ function ProductImage({ url }: { url: string }) {
       </div>
     );
   }
-  return <img className="mall-card-image" src={url} alt="" onError={() => setFailed(true)} />;
+  return <img className="mall-card-image" src={mediaUrl(url)} alt="" onError={() => setFailed(true)} />;
 }
 
 function ProductCard({ state, product }: { state: MaterialMallPageState; product: ShopProduct }) {

@@ -4,6 +4,7 @@ import { AddOutline, MinusOutline, PictureOutline } from 'antd-mobile-icons';
 import { useModalContext } from '../../../core/navigator';
 import { defaultSpecName } from './cart';
 import type { ShopProduct, ShopProductSpec } from './shopProduct';
+import { mediaUrl } from '../../../core/net';
 
 export interface ProductDetailSheetProps {
   product: ShopProduct;
@@ -82,7 +83,7 @@ export function ProductDetailSheet(props: ProductDetailSheetProps) {
         {p.imageUrl === '' || imageFailed ? (
           productImagePlaceholder()
         ) : (
-          <img className="mall-sheet-image" src={p.imageUrl} alt={p.name} onError={() => setImageFailed(true)} />
+          <img className="mall-sheet-image" src={mediaUrl(p.imageUrl)} alt={p.name} onError={() => setImageFailed(true)} />
         )}
         <div className="mall-sheet-body">
           <div className="mall-sheet-name">{p.name}</div>

@@ -4,6 +4,7 @@ import { AddOutline, MinusOutline, PictureOutline, UnorderedListOutline } from '
 import { useNavigator } from '../../../core/navigator';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartItem } from './cart';
+import { mediaUrl } from '../../../core/net';
 
 export interface SelectedMaterialsPageProps {
   cart: Cart;
@@ -60,7 +61,7 @@ function Thumb({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <div className="mall-thumb">
-      {url === '' || failed ? <PictureOutline fontSize={28} /> : <img src={url} alt="" onError={() => setFailed(true)} />}
+      {url === '' || failed ? <PictureOutline fontSize={28} /> : <img src={mediaUrl(url)} alt="" onError={() => setFailed(true)} />}
     </div>
   );
 }
