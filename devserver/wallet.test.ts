@@ -57,7 +57,9 @@ describe('wallet', () => {
     const all = (await get('/api/withdraws?userId=1001')).body.data as Array<Record<string, unknown>>;
     expect(all.map((w) => w.id)).toEqual([7006, 7005, 7004, 7003, 7002, 7001]);
     expect(all.find((w) => w.id === 7002)!.amount).toBe('2000.00');
-    expect(all[0]).toMatchObject({ status: 'pending', bankCard: '6222021001122334455', account: '6222021001122334455', accountName: '张卫东' });
+    // The payout card never leaves the server in full.
+    expect(all[0]).toMatchObject({ status: 'pending', bankCard: '**** **** **** 4455', account: '**** **** **** 4455', accountName: '张卫东' });
+    expect(JSON.stringify(all)).not.toMatch(/\d{8}/);
     expect(((await get('/api/withdraws?page=1&pageSize=5')).body.data as unknown[]).length).toBe(5);
     expect(((await get('/api/withdraws?page=2&pageSize=5')).body.data as Array<{ id: number }>).map((w) => w.id)).toEqual([7001]);
     const butler = (await s.signIn(SEED_PHONES.butler)).token;
@@ -66,7 +68,7 @@ describe('wallet', () => {
 
   it('takes a withdrawal: the fee comes off the amount, the balance drops and the request leads the list', async () => {
     const r = await withdraw({ amount: 100.5, ...CARD });
-    expect(r.body).toMatchObject({ code: 200, message: '提现申请已提交', data: { amount: 100.5, fee: 1.01, actualAmount: 99.49, status: 'pending', bankCard: '6222021001122334', accountName: '张卫东', bankName: '' } });
+    expect(r.body).toMatchObject({ code: 200, message: '提现申请已提交', data: { amount: 100.5, fee: 1.01, actualAmount: 99.49, status: 'pending', bankCard: '**** **** **** 2334', accountName: '张卫东', bankName: '' } });
     expect((await get('/api/craftsman/wallet')).body.data.balance).toBe(3460);
     const first = ((await get('/api/withdraws?page=1&pageSize=20')).body.data as Array<Record<string, unknown>>)[0];
     expect(first.id).toBe(r.body.data.id);
@@ -74,6 +76,22 @@ describe('wallet', () => {
     expect((await withdraw({ amount: 3460.01, ...CARD })).body.message).toBe('提现金额不能超过可提现余额');
     expect((await withdraw({ amount: 3460, ...CARD })).body.code).toBe(200);
     expect((await get('/api/craftsman/wallet')).body.data.balance).toBe(0);
+  });
+
+  it('pays out to a saved card named by the user\'s own request, never by someone else\'s', async () => {
+    const r = await withdraw({ amount: 200, savedCardId: 7006, accountName: '张卫东', bankName: '工商银行北京望京支行' });
+    expect(r.body.data).toMatchObject({ bankCard: '**** **** **** 4455', fee: 2, actualAmount: 198 });
+    const butler = (await s.signIn(SEED_PHONES.butler)).token;
+    expect((await withdraw({ amount: 200, savedCardId: 7006, accountName: '王建华' }, butler)).body.message).toBe('收款卡不存在，请重新填写银行卡号');
+  });
+
+  it('books one withdrawal per idempotency key: the repeat gets the first booking back', async () => {
+    const send = (key: string) => s.call('POST', '/api/withdraws', { body: { amount: 150, ...CARD }, token, headers: { 'Idempotency-Key': key } });
+    const first = await send('w-1');
+    expect((await send('w-1')).body).toEqual(first.body);
+    expect((await get('/api/craftsman/wallet')).body.data.balance).toBe(3410.5);
+    expect((await send('w-2')).body.data.id).not.toBe(first.body.data.id);
+    expect((await get('/api/craftsman/wallet')).body.data.balance).toBe(3260.5);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

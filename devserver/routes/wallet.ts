@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
+import { toCents, withdrawalCents } from '../../src/features/shop/wallet/withdrawalQuote';
 import { bodyOf, fail, ok } from '../envelope';
+import { runOnce } from '../idempotency';
 import { DEPOSIT_RULE, WITHDRAW_RULE, seedPayments, seedWithdrawals, type PaymentRecordSeed, type WithdrawalSeed } from '../seed/wallet';
 import { defineArea } from '../state';
 import { dateTimeText, type UserRecord } from '../users';
@@ -61,7 +63,23 @@ function publicPayment(p: PaymentRecordSeed): Record<string, unknown> {
   };
 }
 
-/** Withdrawal requests in camelCase; the payout card is the user's own and comes back in full. */
+/** A stored card number as it leaves the server: its last four digits only. */
+export function maskedCard(card: string): string {
+  return `**** **** **** ${card.slice(-4)}`;
+}
+
+/**
+ * The fee and payout booked for a withdrawal: integer cents by the one cent function the app's estimate
+ * uses too, so the sheet's estimate and the booked figures never differ.
+ */
+export function withdrawalFigures(amount: number, rate: number): { fee: number; actualAmount: number } | null {
+  const cents = toCents(amount);
+  if (cents === null) return null;
+  const q = withdrawalCents(cents, rate);
+  return { fee: q.feeCents / 100, actualAmount: q.netCents / 100 };
+}
+
+/** Withdrawal requests in camelCase; the payout card leaves the server masked. */
 function publicWithdrawal(w: WithdrawalSeed): Record<string, unknown> {
   return {
     id: w.id,
@@ -71,16 +89,12 @@ function publicWithdrawal(w: WithdrawalSeed): Record<string, unknown> {
     actualAmount: w.actualAmount,
     status: w.status,
     remark: w.remark,
-    bankCard: w.bankCard,
-    account: w.bankCard,
+    bankCard: maskedCard(w.bankCard),
+    account: maskedCard(w.bankCard),
     accountName: w.accountName,
     bankName: w.bankName,
     applyTime: w.applyTime,
   };
-}
-
-function hasAtMostTwoDecimals(v: number): boolean {
-  return Math.abs(v * 100 - Math.round(v * 100)) < 1e-6;
 }
 
 const walletRoutes: FastifyPluginAsync = async (app) => {
@@ -132,46 +146,57 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     return ok(mine.slice((page - 1) * size, page * size).map(publicWithdrawal));
   });
 
+  // One request per idempotency key: a retried withdrawal gets its first booking back.
   app.post('/api/withdraws', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
-    const body = bodyOf(request.body);
+    return runOnce(state, request, user.id, () => {
+      const body = bodyOf(request.body);
+      const w = wallet();
 
-    const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || !hasAtMostTwoDecimals(amount)) {
-      return fail(reply, 400, '提现金额无效');
-    }
-    if (amount < WITHDRAW_RULE.minWithdraw) return fail(reply, 400, `最低提现 ￥${WITHDRAW_RULE.minWithdraw.toFixed(2)}`);
-    if (amount > user.balance + 1e-9) return fail(reply, 400, '提现金额不能超过可提现余额');
+      const amount = body.amount;
+      const figures = typeof amount === 'number' && amount > 0 ? withdrawalFigures(amount, WITHDRAW_RULE.feeRate) : null;
+      if (typeof amount !== 'number' || figures === null) return fail(reply, 400, '提现金额无效');
+      if (amount < WITHDRAW_RULE.minWithdraw) return fail(reply, 400, `最低提现 ￥${WITHDRAW_RULE.minWithdraw.toFixed(2)}`);
+      const amountCents = toCents(amount) ?? 0;
+      const balanceCents = Math.round(user.balance * 100);
+      if (amountCents > balanceCents) return fail(reply, 400, '提现金额不能超过可提现余额');
 
-    const card = typeof body.bankCard === 'string' ? body.bankCard.replace(/\s/g, '') : '';
-    if (!/^\d{12,19}$/.test(card)) return fail(reply, 400, '银行卡号格式不正确');
-    if (body.account !== undefined && (typeof body.account !== 'string' || body.account.replace(/\s/g, '') !== card)) {
-      return fail(reply, 400, '收款账户与银行卡号不一致');
-    }
-    const accountName = typeof body.accountName === 'string' ? body.accountName.trim() : '';
-    if (accountName === '' || accountName.length > 30) return fail(reply, 400, '请填写持卡人姓名');
-    const bankName = typeof body.bankName === 'string' ? body.bankName.trim() : '';
-    if (bankName.length > 50) return fail(reply, 400, '开户行名称过长');
+      // A saved card is named by the user's own earlier request that holds it; a new one comes in full.
+      let card: string;
+      if (body.savedCardId !== undefined) {
+        const from = w.withdrawals.find((r) => String(r.id) === String(body.savedCardId) && r.userId === user.id);
+        if (!from) return fail(reply, 400, '收款卡不存在，请重新填写银行卡号');
+        card = from.bankCard;
+      } else {
+        card = typeof body.bankCard === 'string' ? body.bankCard.replace(/\s/g, '') : '';
+        if (!/^\d{12,19}$/.test(card)) return fail(reply, 400, '银行卡号格式不正确');
+        if (body.account !== undefined && (typeof body.account !== 'string' || body.account.replace(/\s/g, '') !== card)) {
+          return fail(reply, 400, '收款账户与银行卡号不一致');
+        }
+      }
+      const accountName = typeof body.accountName === 'string' ? body.accountName.trim() : '';
+      if (accountName === '' || accountName.length > 30) return fail(reply, 400, '请填写持卡人姓名');
+      const bankName = typeof body.bankName === 'string' ? body.bankName.trim() : '';
+      if (bankName.length > 50) return fail(reply, 400, '开户行名称过长');
 
-    const fee = cents(amount * WITHDRAW_RULE.feeRate);
-    const w = wallet();
-    const record: WithdrawalSeed = {
-      id: w.nextWithdrawalId++,
-      userId: user.id,
-      amount,
-      fee,
-      actualAmount: cents(amount - fee),
-      status: 'pending',
-      remark: null,
-      bankCard: card,
-      accountName,
-      bankName,
-      applyTime: dateTimeText(state.now()),
-    };
-    w.withdrawals.unshift(record);
-    user.balance = cents(user.balance - amount);
-    return ok(publicWithdrawal(record), '提现申请已提交');
+      const record: WithdrawalSeed = {
+        id: w.nextWithdrawalId++,
+        userId: user.id,
+        amount,
+        fee: figures.fee,
+        actualAmount: figures.actualAmount,
+        status: 'pending',
+        remark: null,
+        bankCard: card,
+        accountName,
+        bankName,
+        applyTime: dateTimeText(state.now()),
+      };
+      w.withdrawals.unshift(record);
+      user.balance = (balanceCents - amountCents) / 100;
+      return ok(publicWithdrawal(record), '提现申请已提交');
+    });
   });
 };
 

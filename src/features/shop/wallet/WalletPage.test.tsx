@@ -131,7 +131,8 @@ describe('WalletPage', () => {
     expect(screen.getByText('提现手续费 1% · 单笔最低 ￥100.00')).toBeTruthy();
   });
 
-  it('withdraws through the sheet and the confirmation', async () => {
+  it('withdraws to the saved card shown masked: live estimate, confirmation, the backend\'s figures, the records tab reloaded', async () => {
+    replies['POST /api/withdraws'] = { code: 200, data: { id: 8, amount: 333, fee: 5, actualAmount: 328, status: 'pending' }, message: '提现申请已提交' };
     show('wallet');
     await loaded();
     expect(text('wallet-balance')).toBe('¥3560.50');
@@ -140,21 +141,63 @@ describe('WalletPage', () => {
     expect(within(sheet).getByText('可提现金额¥3560.50')).toBeTruthy();
     expect(within(sheet).getByText('手续费 1.5%（从提现金额内扣，提交前会显示实际到账）')).toBeTruthy();
     expect((within(sheet).getByLabelText('持卡人姓名') as HTMLInputElement).value).toBe('张卫东');
-    expect((within(sheet).getByLabelText('银行卡号') as HTMLInputElement).value).toBe('6222021001122334455');
+    // The stored number is never put into a field: only its last four digits show.
+    expect(within(sheet).getByTestId('withdraw-saved-card').textContent).toBe('**** **** **** 4455');
+    expect(within(sheet).queryByLabelText('银行卡号')).toBeNull();
+    expect(sheet.innerHTML).not.toContain('6222021001122334455');
     expect((within(sheet).getByLabelText('开户行（选填）') as HTMLInputElement).value).toBe('工商银行');
 
     fireEvent.change(within(sheet).getByPlaceholderText('请输入提现金额'), { target: { value: '333' } });
+    expect(within(sheet).getByTestId('withdraw-estimate').textContent).toBe('手续费 ￥5.00 · 预计到账 ￥328.00');
     fireEvent.click(within(sheet).getByRole('button', { name: '提交提现申请' }));
     const dialog = await screen.findByRole('dialog');
     expect(screen.queryByTestId('withdraw-sheet')).toBeNull();
     expect(within(dialog).getByText('确认提现')).toBeTruthy();
-    expect(dialog.querySelector('.app-dialog-content')!.textContent).toBe('提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n实际到账 ￥328.00\n收款卡 **** **** 4455\n到账前需后台审核 + 平台打款');
+    expect(dialog.querySelector('.app-dialog-content')!.textContent).toBe('提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n预计到账 ￥328.00\n收款卡 **** **** 4455\n到账前需后台审核 + 平台打款');
+    const recordLoads = () => server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws?userId=')).length;
+    const before = recordLoads();
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
     });
-    await waitFor(() => expect(snacks.history).toEqual(['提现申请已提交，实际到账 ￥328.00，等待后台打款']));
+    await waitFor(() => expect(snacks.history).toEqual(['提现申请已提交，手续费 ￥5.00，实际到账 ￥328.00，等待后台打款']));
     const post = server.requests.find((r) => r.method === 'POST')!;
-    expect(JSON.parse(post.body.toString())).toEqual({ amount: 333, bankCard: '6222021001122334455', account: '6222021001122334455', accountName: '张卫东', bankName: '工商银行' });
+    expect(JSON.parse(post.body.toString())).toEqual({ amount: 333, savedCardId: '7', accountName: '张卫东', bankName: '工商银行' });
+    expect(post.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    await waitFor(() => expect(recordLoads()).toBe(before + 1));
+  });
+
+  it('"更换银行卡" takes a new number in full', async () => {
+    show('wallet');
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: '提现' }));
+    const sheet = await screen.findByTestId('withdraw-sheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: '更换银行卡' }));
+    const field = within(sheet).getByLabelText('银行卡号') as HTMLInputElement;
+    expect([field.value, field.placeholder, within(sheet).queryByTestId('withdraw-saved-card')]).toEqual(['', '用于打款，仅后台可见', null]);
+    fireEvent.change(within(sheet).getByPlaceholderText('请输入提现金额'), { target: { value: '150' } });
+    fireEvent.change(field, { target: { value: '6217 0000 1000 2223' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: '提交提现申请' }));
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
+    });
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+    const post = server.requests.find((r) => r.method === 'POST')!;
+    expect(JSON.parse(post.body.toString())).toEqual({ amount: 150, bankCard: '6217000010002223', account: '6217000010002223', accountName: '张卫东', bankName: '工商银行' });
+  });
+
+  it('a summary that cannot be loaded shows the failure with "重试" and no withdrawable figure; "提现" stays disabled', async () => {
+    replies['GET /api/craftsman/wallet'] = { code: 500, message: '服务繁忙' };
+    show('wallet');
+    await loaded();
+    expect(text('wallet-balance-failed')).toBe('钱包数据加载失败：服务繁忙重试');
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByText(/累计收入/)).toBeNull();
+    expect(screen.getByRole('button', { name: '提现' }).hasAttribute('disabled')).toBe(true);
+    replies['GET /api/craftsman/wallet'] = { code: 200, data: { balance: 3560.5 } };
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(text('wallet-balance')).toBe('¥3560.50'));
+    expect(screen.getByRole('button', { name: '提现' }).hasAttribute('disabled')).toBe(false);
   });
 });
 

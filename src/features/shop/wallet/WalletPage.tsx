@@ -61,10 +61,24 @@ export function WalletPage() {
           <div className="wallet-content">
             <div className="wallet-balance-card" data-testid="wallet-balance-card">
               <div className="wallet-balance-label">可提现余额</div>
-              <div className="wallet-balance" data-testid="wallet-balance">
-                ¥{formatDecimal2(f.withdrawable)}
-              </div>
-              <div className="wallet-total">累计收入 ¥{formatDecimal2(f.totalIncome)}</div>
+              {f.withdrawable !== null ? (
+                <div className="wallet-balance" data-testid="wallet-balance">
+                  ¥{formatDecimal2(f.withdrawable)}
+                </div>
+              ) : s.summaryStatus === 'failed' ? (
+                // No summary, no withdrawable figure: sums of income records are not what the backend pays out.
+                <div className="wallet-balance-failed" data-testid="wallet-balance-failed" role="alert">
+                  <span className="wallet-balance-failed-text">钱包数据加载失败：{s.summaryError}</span>
+                  <Button size="small" className="wallet-retry" onClick={() => void s.load()}>
+                    重试
+                  </Button>
+                </div>
+              ) : (
+                <div className="wallet-balance" data-testid="wallet-balance-loading" aria-label="加载中">
+                  ¥--
+                </div>
+              )}
+              {f.totalIncome !== null && <div className="wallet-total">累计收入 ¥{formatDecimal2(f.totalIncome)}</div>}
               <div className="wallet-balance-chips">
                 {f.awaitingConfirmation > 0 && (
                   <span className="wallet-balance-chip" style={{ background: ORANGE }}>
@@ -77,7 +91,15 @@ export function WalletPage() {
                   </span>
                 )}
               </div>
-              <Button block className="wallet-withdraw-button" disabled={!(f.withdrawable > 0)} onClick={() => void s.openWithdrawSheet(f.withdrawable)}>
+              <Button
+                block
+                className="wallet-withdraw-button"
+                disabled={!s.canWithdraw}
+                loading={s.actions.isBusy('withdraw')}
+                onClick={() => {
+                  if (f.withdrawable !== null) s.openWithdrawSheet(f.withdrawable);
+                }}
+              >
                 提现
               </Button>
               <div className="wallet-fee-line">
@@ -99,7 +121,7 @@ export function WalletPage() {
               </div>
             </div>
 
-            <WalletRecordsView userId={s.userId} />
+            <WalletRecordsView userId={s.userId} reloadVersion={s.withdrawalsVersion} />
           </div>
         </PullToRefresh>
       </div>

@@ -96,7 +96,7 @@ export function WalletRecordsView(props: WalletRecordsViewProps) {
   useHolder(PaymentProvider);
   useEffect(() => {
     s.afterBuild();
-  }, [s, props.userId]);
+  }, [s, props.userId, props.reloadVersion]);
 
   let content: ReactNode;
   if (s.tabIndex === 0) {

@@ -4,7 +4,7 @@ import { navigatorKey } from '../../../core/navigator';
 import { ChangeNotifier, useListenable } from '../../../core/notifier';
 import { confirmDialog } from '../../../shared/widgets/dialogs';
 import { formatDecimal2 } from '../../../shared/widgets/format';
-import type { WithdrawEntries } from './walletMath';
+import { withdrawEstimateText, type WithdrawEntries } from './walletMath';
 
 /** The entries of one open withdraw sheet; they go with the sheet. */
 export class WithdrawForm extends ChangeNotifier {
@@ -19,8 +19,15 @@ export class WithdrawForm extends ChangeNotifier {
     super();
   }
 
-  set(field: keyof WithdrawEntries, value: string): void {
+  set(field: 'amount' | 'holder' | 'card' | 'bank', value: string): void {
     this.entries[field] = value;
+    this.notifyListeners();
+  }
+
+  /** "更换银行卡": the saved card is put aside and a new number is typed. */
+  changeCard(): void {
+    this.entries.savedCard = null;
+    this.entries.card = '';
     this.notifyListeners();
   }
 }
@@ -28,6 +35,8 @@ export class WithdrawForm extends ChangeNotifier {
 interface SheetProps {
   form: WithdrawForm;
   feePercentText: string;
+  /** For the live estimate under the amount. */
+  feeRate: number;
   onSubmit: () => void;
 }
 
@@ -41,9 +50,10 @@ function SheetField({ label, children }: { label?: string; children: ReactNode }
 }
 
 /** "提现": amount, holder, card number and bank of one request. */
-export function WithdrawSheet({ form, feePercentText, onSubmit }: SheetProps) {
+export function WithdrawSheet({ form, feePercentText, feeRate, onSubmit }: SheetProps) {
   useListenable(form);
   const e = form.entries;
+  const estimate = withdrawEstimateText(e.amount, feeRate);
   return (
     <div className="wallet-sheet" data-testid="withdraw-sheet">
       <div className="wallet-sheet-title">提现</div>
@@ -54,12 +64,29 @@ export function WithdrawSheet({ form, feePercentText, onSubmit }: SheetProps) {
           <Input value={e.amount} onChange={(v) => form.set('amount', v)} placeholder="请输入提现金额" inputMode="decimal" />
         </span>
       </SheetField>
+      {estimate !== null && (
+        <div className="wallet-sheet-estimate" data-testid="withdraw-estimate">
+          {estimate}
+        </div>
+      )}
       <SheetField label="持卡人姓名">
         <Input value={e.holder} onChange={(v) => form.set('holder', v)} autoComplete="off" />
       </SheetField>
-      <SheetField label="银行卡号">
-        <Input value={e.card} onChange={(v) => form.set('card', v)} placeholder="用于打款，仅后台可见" inputMode="numeric" autoComplete="off" />
-      </SheetField>
+      {e.savedCard ? (
+        <div className="app-field wallet-sheet-field">
+          <span className="app-field-label wallet-sheet-label">银行卡号</span>
+          <span className="wallet-sheet-card">
+            <span data-testid="withdraw-saved-card">{e.savedCard.masked}</span>
+            <Button size="mini" fill="none" className="wallet-sheet-change" onClick={() => form.changeCard()}>
+              更换银行卡
+            </Button>
+          </span>
+        </div>
+      ) : (
+        <SheetField label="银行卡号">
+          <Input value={e.card} onChange={(v) => form.set('card', v)} placeholder="用于打款，仅后台可见" inputMode="numeric" autoComplete="off" />
+        </SheetField>
+      )}
       <SheetField label="开户行（选填）">
         <Input value={e.bank} onChange={(v) => form.set('bank', v)} placeholder="如：工商银行昆明分行" autoComplete="off" />
       </SheetField>

@@ -96,9 +96,9 @@ describe('withdrawal checks', () => {
   });
 });
 
-it('the confirmation lists amount, fee, net and the masked card', () => {
+it('the confirmation lists amount, fee, the estimated payout and the masked card', () => {
   expect(withdrawConfirmText({ amount: 333, fee: 5, net: 328, percentText: '1.5', card: '6222021001122334' })).toBe(
-    '提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n实际到账 ￥328.00\n收款卡 **** **** 2334\n到账前需后台审核 + 平台打款',
+    '提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n预计到账 ￥328.00\n收款卡 **** **** 2334\n到账前需后台审核 + 平台打款',
   );
 });
 
@@ -126,9 +126,26 @@ describe('saved payout card', () => {
     expect(hasSavedBankCard(record)).toBe(has);
   });
 
-  it('fills the sheet from the card, the amount always empty', () => {
-    expect(withdrawEntriesFrom({ accountName: '张卫东', account: 6222021001122334, bankName: null })).toEqual({ amount: '', holder: '张卫东', card: '6222021001122334', bank: '' });
-    expect(withdrawEntriesFrom(null)).toEqual({ amount: '', holder: '', card: '', bank: '' });
+  it('fills the sheet from the card, the amount always empty and the card only masked, never its full number', () => {
+    expect(withdrawEntriesFrom({ id: 7006, accountName: '张卫东', account: 6222021001122334, bankName: null })).toEqual({
+      amount: '',
+      holder: '张卫东',
+      card: '',
+      bank: '',
+      savedCard: { id: '7006', masked: '**** **** **** 2334' },
+    });
+    // As the backend sends it: already masked.
+    expect(withdrawEntriesFrom({ id: 'w1', accountName: '张卫东', bankCard: '**** **** **** 4455', bankName: '工商银行' }).savedCard).toEqual({ id: 'w1', masked: '**** **** **** 4455' });
+    // Without the request's id the card cannot be named: a new number is typed.
+    expect(withdrawEntriesFrom({ accountName: '张卫东', bankCard: '6222021001122334' }).savedCard).toBeNull();
+    expect(withdrawEntriesFrom(null)).toEqual({ amount: '', holder: '', card: '', bank: '', savedCard: null });
+  });
+
+  it('a saved card goes by its request id; a typed one in full', () => {
+    const saved = { id: '7006', masked: '**** **** **** 2334' };
+    const check = checkWithdrawal({ amount: '150', holder: ' 张卫东 ', card: '', bank: '', savedCard: saved }, { minWithdraw: 100, withdrawable: 500 });
+    expect(check).toEqual({ ok: true, amount: 150, card: '**** **** **** 2334', holder: '张卫东', bank: '', savedCardId: '7006' });
+    expect(withdrawalBody(check as Extract<typeof check, { ok: true }>)).toEqual({ amount: 150, savedCardId: '7006', accountName: '张卫东', bankName: '' });
   });
 });
 

@@ -2,20 +2,31 @@ import { MessageError } from '../../../core/errors';
 import { roundToCents } from '../../../core/money';
 import { parseDecimal, textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
+import { toCents, withdrawalQuote } from './withdrawalQuote';
 
 /** Shows only the last four characters of a card number longer than 8; shorter ones stay as they are. */
 export function maskCardNumber(card: string): string {
   return card.length > 8 ? `**** **** ${card.slice(-4)}` : card;
 }
 
-/** The platform's fee on a withdrawal, in cents (halves away from zero). */
+/** The platform's fee on a withdrawal, by the backend's own cent arithmetic. */
 export function withdrawalFee(amount: number, rate: number): number {
-  return roundToCents(amount * rate);
+  return withdrawalQuote(amount, rate)?.fee ?? roundToCents(amount * rate);
 }
 
-/** What is paid out after the fee, in cents. */
+/** What is paid out after the fee, in whole cents. */
 export function withdrawalNetAmount(amount: number, fee: number): number {
-  return roundToCents(amount - fee);
+  const a = toCents(amount);
+  const f = toCents(fee);
+  return a !== null && f !== null ? (a - f) / 100 : roundToCents(amount - fee);
+}
+
+/** The sheet's live estimate for the amount typed; null while it is no amount of whole cents above 0. */
+export function withdrawEstimateText(amountText: string, rate: number): string | null {
+  const amount = parseDecimal(amountText.trim());
+  if (amount === null || !(amount > 0)) return null;
+  const q = withdrawalQuote(amount, rate);
+  return q === null ? null : `手续费 ￥${formatDecimal2(q.fee)} · 预计到账 ￥${formatDecimal2(q.net)}`;
 }
 
 /** The fee rate as a percent: "1" for 0.01, "1.5" for 0.015, "7.0" for 0.07 (whose product is not exactly 7). */
@@ -66,13 +77,34 @@ export function hasSavedBankCard(record: BankCard): boolean {
   return present(record.accountName) !== '' && cardNumberOf(record) !== '';
 }
 
-/** The sheet's fields as the saved card fills them (empty without one). */
+/**
+ * A payout card the backend keeps: the sheet names it by the request it came from and shows only its last
+ * four digits; the full number never reaches the app.
+ */
+export interface SavedCard {
+  /** The id of the withdrawal request that holds the card. */
+  id: string;
+  masked: string;
+}
+
+/** The card of a request as the sheet offers it; null without a usable id or digits. */
+export function savedCardOf(record: BankCard | null): SavedCard | null {
+  if (!record || !hasSavedBankCard(record)) return null;
+  const id = present(record.id);
+  const digits = cardNumberOf(record).replace(/\D/g, '');
+  if (id === '' || digits.length < 4) return null;
+  return { id, masked: `**** **** **** ${digits.slice(-4)}` };
+}
+
+/** The sheet's fields as the saved card fills them: holder and bank, and the card itself only masked. */
 export function withdrawEntriesFrom(card: BankCard | null): WithdrawEntries {
+  const saved = savedCardOf(card);
   return {
     amount: '',
     holder: card ? present(card.accountName) : '',
-    card: card ? cardNumberOf(card) : '',
+    card: '',
     bank: card ? present(card.bankName) : '',
+    savedCard: saved,
   };
 }
 
@@ -99,12 +131,14 @@ export function depositRuleText(deposit: number, cap: number, rate: number): str
   return deposit >= cap ? '质保金已达封顶，后续收入不再扣除' : `每笔收入自动锁定 ${(rate * 100).toFixed(0)}% 作为质保金`;
 }
 
-/** The withdraw sheet's four text fields as typed. */
+/** The withdraw sheet's four text fields as typed, and the saved card while it is the one chosen. */
 export interface WithdrawEntries {
   amount: string;
   holder: string;
+  /** A newly typed card number; unused while `savedCard` is set. */
   card: string;
   bank: string;
+  savedCard?: SavedCard | null;
 }
 
 export interface WithdrawLimits {
@@ -116,27 +150,29 @@ export interface WithdrawLimits {
 
 export type WithdrawCheck =
   | { ok: false; message: string }
-  | { ok: true; amount: number; card: string; holder: string; bank: string };
-
-/** A payout is made in whole cents; an amount with finer digits is refused rather than cut. */
-function inCents(v: number): boolean {
-  return Math.abs(v * 100 - Math.round(v * 100)) < 1e-6;
-}
+  | { ok: true; amount: number; card: string; holder: string; bank: string; savedCardId?: string };
 
 /** The sheet's checks, in order; the first failing one names its message. */
 export function checkWithdrawal(entries: WithdrawEntries, limits: WithdrawLimits): WithdrawCheck {
   const amount = parseDecimal(entries.amount.trim());
-  if (amount === null || !(amount > 0) || !inCents(amount)) return { ok: false, message: '请输入有效提现金额' };
+  if (amount === null || !(amount > 0) || toCents(amount) === null) return { ok: false, message: '请输入有效提现金额' };
   if (limits.minWithdraw > 0 && amount < limits.minWithdraw) return { ok: false, message: `最低提现 ￥${formatDecimal2(limits.minWithdraw)}` };
-  if (amount > limits.withdrawable) return { ok: false, message: '提现金额不能超过可提现余额' };
-  const card = entries.card.replace(/\s/g, '').trim();
+  // Both in cents: the shown balance typed back is never a float hair above the figure.
+  if ((toCents(amount) ?? 0) > Math.round(limits.withdrawable * 100)) return { ok: false, message: '提现金额不能超过可提现余额' };
+  const saved = entries.savedCard ?? null;
+  const card = saved ? saved.masked : entries.card.replace(/\s/g, '').trim();
   const holder = entries.holder.trim();
   if (card === '' || holder === '') return { ok: false, message: '请填写持卡人和银行卡号' };
-  return { ok: true, amount, card, holder, bank: entries.bank.trim() };
+  const bank = entries.bank.trim();
+  return saved ? { ok: true, amount, card, holder, bank, savedCardId: saved.id } : { ok: true, amount, card, holder, bank };
 }
 
-/** The request body of a withdrawal: the card number goes as "bankCard" and again as "account". */
-export function withdrawalBody(c: { amount: number; card: string; holder: string; bank: string }): Record<string, unknown> {
+/**
+ * The request body of a withdrawal: a typed card number goes as "bankCard" and again as "account"; the
+ * saved card goes by the id of the request that holds it.
+ */
+export function withdrawalBody(c: { amount: number; card: string; holder: string; bank: string; savedCardId?: string }): Record<string, unknown> {
+  if (c.savedCardId !== undefined) return { amount: c.amount, savedCardId: c.savedCardId, accountName: c.holder, bankName: c.bank };
   return { amount: c.amount, bankCard: c.card, account: c.card, accountName: c.holder, bankName: c.bank };
 }
 
@@ -152,7 +188,7 @@ export interface WithdrawQuote {
 export function withdrawConfirmText(q: WithdrawQuote): string {
   return (
     `提现金额 ￥${formatDecimal2(q.amount)}` +
-    `\n手续费 ￥${formatDecimal2(q.fee)}（${q.percentText}%）\n实际到账 ￥${formatDecimal2(q.net)}` +
+    `\n手续费 ￥${formatDecimal2(q.fee)}（${q.percentText}%）\n预计到账 ￥${formatDecimal2(q.net)}` +
     `\n收款卡 ${maskCardNumber(q.card)}` +
     '\n到账前需后台审核 + 平台打款'
   );

@@ -87,27 +87,34 @@ describe('against the devserver', () => {
     expect(s.userId).toBe('1001');
     expect(s.figures).toEqual({ withdrawable: 3560.5, awaitingConfirmation: 8800, deposit: 1175, totalIncome: 48620 });
     expect([s.feeRate, s.minWithdraw, s.feePercentText]).toEqual([0.01, 100, '1']);
-    expect(s.savedBankCard).toMatchObject({ accountName: '张卫东', bankCard: '6222021001122334455', bankName: '工商银行北京望京支行' });
+    // The backend hands out the saved card masked.
+    expect(s.savedBankCard).toMatchObject({ accountName: '张卫东', bankCard: '**** **** **** 4455', bankName: '工商银行北京望京支行' });
+    expect([s.summaryStatus, s.canWithdraw]).toEqual(['loaded', true]);
     const p = holder(PaymentProvider);
     expect(p.records).toHaveLength(6);
     expect([p.depositRate, p.depositCap]).toEqual([0.05, 3000]);
   });
 
-  it('without a summary the figures come from the income records', async () => {
+  it('without a summary there is no withdrawable figure (never the income records\' 22325.00): the failure with "重试", which loads it', async () => {
     await fail('/api/craftsman/wallet', { status: 500 });
     const s = await opened();
     expect(s.serverBalance).toBeNull();
-    expect(s.figures).toEqual({ withdrawable: 22325, awaitingConfirmation: 8800, deposit: 1175, totalIncome: 32300 });
+    expect(holder(PaymentProvider).withdrawableIncome('1001')).toBe(22325);
+    expect(s.figures).toEqual({ withdrawable: null, awaitingConfirmation: 8800, deposit: 1175, totalIncome: null });
+    expect([s.summaryStatus, s.summaryError, s.canWithdraw]).toEqual(['failed', '[ERR_BAD_RESPONSE] Request failed with status code 500', false]);
     expect([s.feePercentText, s.minWithdraw]).toEqual(['1', 100]);
     // The rest of the sequence still ran.
     expect(s.savedBankCard).not.toBeNull();
     expect(holder(PaymentProvider).depositCap).toBe(3000);
+    await s.load();
+    expect([s.summaryStatus, s.figures.withdrawable, s.canWithdraw]).toEqual(['loaded', 3560.5, true]);
   });
 
-  it('a failed user lookup ends the sequence silently', async () => {
+  it('a failed user lookup ends the sequence with the failure shown and no withdrawable figure', async () => {
     await fail('/api/auth/me', { drop: true, times: 2 });
     const s = await opened();
     expect(s.userId).toBe('');
+    expect([s.summaryStatus, s.figures.withdrawable, s.canWithdraw]).toEqual(['failed', null, false]);
     expect((await requested()).filter((r) => r.includes('wallet') || r.includes('withdraws') || r.includes('payments'))).toEqual([]);
     expect(snacks.history).toEqual([]);
   });
@@ -126,26 +133,27 @@ describe('against the devserver', () => {
     expect(await count()).toBe(2);
   });
 
-  it('a withdrawal: sheet filled with the saved card, confirmation, request, message and a fresh summary', async () => {
+  it('a withdrawal: sheet with the saved card masked, confirmation, request, the backend\'s figures, a fresh summary and records', async () => {
     const log = captureDebugLog();
     try {
       const s = await opened();
-      const form = s.openWithdrawSheet(s.figures.withdrawable);
+      const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
       expect(topModal()?.kind).toBe('sheet');
-      expect(form.entries).toEqual({ amount: '', holder: '张卫东', card: '6222021001122334455', bank: '工商银行北京望京支行' });
+      expect(form.entries).toEqual({ amount: '', holder: '张卫东', card: '', bank: '工商银行北京望京支行', savedCard: { id: '7006', masked: '**** **** **** 4455' } });
       form.set('amount', ' 150 ');
-      form.set('card', '6222 0210 0112 2334 455');
 
+      const version = s.withdrawalsVersion;
       const submitted = s.submitWithdrawal(form);
       await until(() => topModal()?.kind === 'dialog');
       expect(nav.modals).toHaveLength(1);
+      expect(s.canWithdraw).toBe(false);
       nav.pop(true);
       await submitted;
 
-      expect(snacks.history).toEqual(['提现申请已提交，实际到账 ￥148.50，等待后台打款']);
-      expect(s.serverBalance).toBe(3410.5);
+      expect(snacks.history).toEqual(['提现申请已提交，手续费 ￥1.50，实际到账 ￥148.50，等待后台打款']);
+      expect([s.serverBalance, s.withdrawalsVersion, s.canWithdraw]).toEqual([3410.5, version + 1, true]);
       const [latest] = await serverWithdrawals();
-      expect(latest).toMatchObject({ amount: 150, fee: 1.5, actualAmount: 148.5, status: 'pending', bankCard: '6222021001122334455', accountName: '张卫东', bankName: '工商银行北京望京支行' });
+      expect(latest).toMatchObject({ amount: 150, fee: 1.5, actualAmount: 148.5, status: 'pending', bankCard: '**** **** **** 4455', accountName: '张卫东', bankName: '工商银行北京望京支行' });
       expect(log.lines.join('\n')).not.toContain('6222021001122334455');
       expect(log.lines.join('\n')).not.toContain('6222 0210');
     } finally {
@@ -155,7 +163,7 @@ describe('against the devserver', () => {
 
   it('a failed check keeps the sheet and its entries and sends nothing', async () => {
     const s = await opened();
-    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '3560.51');
     await s.submitWithdrawal(form);
     expect(snacks.history).toEqual(['提现金额不能超过可提现余额']);
@@ -166,7 +174,7 @@ describe('against the devserver', () => {
 
   it('cancelling the confirmation sends nothing and closes the sheet', async () => {
     const s = await opened();
-    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '200');
     const submitted = s.submitWithdrawal(form);
     await until(() => topModal()?.kind === 'dialog');
@@ -180,7 +188,7 @@ describe('against the devserver', () => {
   it('shows the backend\'s refusal; the amount is checked against the figure of the moment the sheet opened', async () => {
     const s = await opened();
     // The sheet was opened with a higher figure than the backend now holds.
-    const form = s.openWithdrawSheet(9000);
+    const form = s.openWithdrawSheet(9000)!;
     form.set('amount', '5000');
     const submitted = s.submitWithdrawal(form);
     await until(() => topModal()?.kind === 'dialog');
@@ -190,23 +198,46 @@ describe('against the devserver', () => {
     expect(s.serverBalance).toBe(3560.5);
   });
 
-  it('a failed request shows "提交失败：" with the error', async () => {
+  it('a request that loses its reply is "提现结果未知", reloads the records, and the repeat starts from the same entries', async () => {
     const s = await opened();
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', drop: true } });
-    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '200');
+    const version = s.withdrawalsVersion;
     const submitted = s.submitWithdrawal(form);
     await until(() => topModal()?.kind === 'dialog');
     nav.pop(true);
     await submitted;
+    expect(snacks.history).toEqual(['提现结果未知，请稍后查看提现记录']);
+    expect(s.withdrawalsVersion).toBe(version + 1);
+    const again = s.openWithdrawSheet(s.figures.withdrawable!)!;
+    expect(again.entries).toMatchObject({ amount: '200', savedCard: { id: '7006' } });
+    const resent = s.submitWithdrawal(again);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(true);
+    await resent;
+    expect(snacks.history.at(-1)).toBe('提现申请已提交，手续费 ￥2.00，实际到账 ￥198.00，等待后台打款');
+    expect((await serverWithdrawals()).filter((w) => w.amount === 200)).toHaveLength(1);
+  });
+
+  it('a double tap sends one withdrawal: the second tap does nothing while the first runs', async () => {
+    const s = await opened();
+    const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
+    form.set('amount', '301');
+    const first = s.submitWithdrawal(form);
+    const second = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    expect([nav.modals.length, s.openWithdrawSheet(3560.5)]).toEqual([1, null]);
+    nav.pop(true);
+    await Promise.all([first, second]);
+    expect((await serverWithdrawals()).filter((w) => w.amount === 301)).toHaveLength(1);
     expect(snacks.history).toHaveLength(1);
-    expect(snacks.history[0]).toMatch(/^提交失败：\[ERR_NETWORK\] /);
   });
 
   it('a reply after the page closed shows nothing and reloads nothing', async () => {
     const s = await opened();
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', delayMs: 150 } });
-    const form = s.openWithdrawSheet(s.figures.withdrawable);
+    const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '200');
     const submitted = s.submitWithdrawal(form);
     await until(() => topModal()?.kind === 'dialog');
@@ -266,12 +297,13 @@ describe('against a scripted server', () => {
     ['a summary with a text value', { code: 200, data: { balance: '1', deposit: 2 } }],
     ['a summary that is a list', { code: 200, data: [1] }],
     ['a reply that is not JSON', '<html>'],
-  ])('%s is ignored and the rest still loads', async (_, reply) => {
+  ])('%s shows the failure, no withdrawable figure, and the rest still loads', async (_, reply) => {
     replies['/api/craftsman/wallet'] = reply;
     replies['/api/withdraws'] = { code: 200, data: [{ accountName: '', bankCard: '1' }, { accountName: '张', account: '6222021001122334' }] };
     const s = await opened();
     expect(s.serverBalance).toBeNull();
-    expect(s.figures).toEqual({ withdrawable: 950, awaitingConfirmation: 300, deposit: 50, totalIncome: 1300 });
+    expect([s.summaryStatus, s.summaryError === null, s.canWithdraw]).toEqual(['failed', false, false]);
+    expect(s.figures).toEqual({ withdrawable: null, awaitingConfirmation: 300, deposit: 50, totalIncome: null });
     expect(s.savedBankCard).toEqual({ accountName: '张', account: '6222021001122334' });
   });
 
@@ -295,7 +327,7 @@ describe('against a scripted server', () => {
   ])('a user reply with %s requests nothing else', async (_, me) => {
     replies['/api/auth/me'] = me;
     const s = await opened();
-    expect(s.userId).toBe('');
+    expect([s.userId, s.summaryStatus, s.figures.withdrawable]).toEqual(['', 'failed', null]);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
   });
 
@@ -303,7 +335,7 @@ describe('against a scripted server', () => {
     replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 500 } };
     const s = await opened();
     replies['/api/withdraws'] = { code: 400 };
-    const form = s.openWithdrawSheet(500);
+    const form = s.openWithdrawSheet(500)!;
     form.set('amount', '100');
     form.set('holder', '张');
     form.set('card', '6222021001122334');
@@ -314,5 +346,45 @@ describe('against a scripted server', () => {
     expect(snacks.history).toEqual(['提交失败']);
     const post = server.requests.find((r) => r.method === 'POST')!;
     expect(JSON.parse(post.body.toString())).toEqual({ amount: 100, bankCard: '6222021001122334', account: '6222021001122334', accountName: '张', bankName: '' });
+  });
+
+  it('the balance is shown in cents, and typing the shown figure is accepted', async () => {
+    replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 1234.5600000001, pendingConfirm: 0.1 + 0.2, deposit: 0, totalIncome: 1234.8600000001 } };
+    const s = await opened();
+    expect(s.figures).toEqual({ withdrawable: 1234.56, awaitingConfirmation: 0.3, deposit: 0, totalIncome: 1234.86 });
+    replies['/api/withdraws'] = { code: 200, data: { id: 1, fee: 12.35, actualAmount: 1222.21 } };
+    const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
+    form.set('amount', '1234.56');
+    form.set('holder', '张');
+    form.set('card', '6222021001122334');
+    const submitted = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(true);
+    await submitted;
+    expect(snacks.history).toEqual(['提现申请已提交，手续费 ￥12.35，实际到账 ￥1222.21，等待后台打款']);
+  });
+
+  it('a retry after a lost reply carries the same idempotency key; a new intent a new one', async () => {
+    replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 500 } };
+    const s = await opened();
+    const send = async (amount: string) => {
+      const form = s.openWithdrawSheet(500)!;
+      form.set('amount', amount);
+      form.set('holder', '张');
+      form.set('card', '6222021001122334');
+      const submitted = s.submitWithdrawal(form);
+      await until(() => topModal()?.kind === 'dialog');
+      nav.pop(true);
+      await submitted;
+    };
+    replies['/api/withdraws'] = '<html>';
+    await send('100');
+    replies['/api/withdraws'] = { code: 200, data: { id: 1, fee: 1, actualAmount: 99 } };
+    await send('100');
+    await send('120');
+    expect(snacks.history).toEqual(['提现结果未知，请稍后查看提现记录', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款']);
+    const keys = server.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect([keys[0] === keys[1], keys[1] === keys[2]]).toEqual([true, false]);
   });
 });

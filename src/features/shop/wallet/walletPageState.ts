@@ -1,11 +1,13 @@
 import { errorText } from '../../../core/errors';
-import { apiGet, apiPost } from '../../../core/net';
+import { roundToCents } from '../../../core/money';
+import { apiGet } from '../../../core/net';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import { fetchCurrentUser } from '../../../core/session/authApi';
 import { textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
+import { IdempotentIntent, postIdempotent } from '../idempotency';
 import { isJsonMap } from '../payments/paymentRecord';
 import { PaymentProvider } from '../payments/paymentProvider';
 import {
@@ -19,6 +21,7 @@ import {
   withdrawConfirmText,
   withdrawEntriesFrom,
   type BankCard,
+  type WithdrawEntries,
   type WithdrawQuote,
 } from './walletMath';
 import { WITHDRAWS_PATH, userIdOfReply, withdrawalListOf } from './withdrawals';
@@ -26,17 +29,23 @@ import { WithdrawForm, showWithdrawConfirmDialog, showWithdrawSheet } from './Wi
 
 export const WALLET_PATH = '/api/craftsman/wallet';
 
-/** The four amounts of the page. */
+/** The four amounts of the page; no withdrawable figure (nor a total) until the backend's summary arrived. */
 export interface WalletFigures {
-  withdrawable: number;
+  withdrawable: number | null;
   awaitingConfirmation: number;
   deposit: number;
-  totalIncome: number;
+  totalIncome: number | null;
 }
 
+/** Where the backend's wallet summary stands: only a loaded one gives a withdrawable figure. */
+export type SummaryStatus = 'loading' | 'loaded' | 'failed';
+
+const numberOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
 /**
- * The craftsman's wallet: figures from the backend's summary, or, until one has arrived, from the income
- * records of `PaymentProvider`; one action, a withdrawal request.
+ * The craftsman's wallet: figures from the backend's summary; the income records of `PaymentProvider`
+ * fill only the awaiting and deposit tiles until it arrives, and are never offered as withdrawable.
+ * One action, a withdrawal request, sent once per intent.
  */
 export class WalletPageState extends PageState<Record<string, never>> {
   userId = '';
@@ -48,6 +57,15 @@ export class WalletPageState extends PageState<Record<string, never>> {
   feeRate = 0.01;
   minWithdraw = 100.0;
   savedBankCard: BankCard | null = null;
+  summaryStatus: SummaryStatus = 'loading';
+  /** Why the summary could not be loaded (shown with "重试"). */
+  summaryError: string | null = null;
+  /** Bumped whenever the withdrawal records must be fetched again (the records tab follows it). */
+  withdrawalsVersion = 0;
+  /** One withdrawal intent: every attempt at the same request carries one idempotency key. */
+  readonly withdrawal = new IdempotentIntent();
+  /** The entries of a request whose outcome is unknown; the next sheet starts from them. */
+  unsettledEntries: WithdrawEntries | null = null;
   private offResume: (() => void) | null = null;
 
   get payments(): PaymentProvider {
@@ -66,24 +84,51 @@ export class WalletPageState extends PageState<Record<string, never>> {
 
   get figures(): WalletFigures {
     if (this.serverBalance !== null) {
-      return { withdrawable: this.serverBalance, awaitingConfirmation: this.pendingConfirm, deposit: this.deposit, totalIncome: this.totalIncome };
+      return {
+        withdrawable: roundToCents(this.serverBalance),
+        awaitingConfirmation: roundToCents(this.pendingConfirm),
+        deposit: roundToCents(this.deposit),
+        totalIncome: roundToCents(this.totalIncome),
+      };
     }
     const p = this.payments;
-    const withdrawable = p.withdrawableIncome(this.userId);
-    const awaitingConfirmation = p.pendingIncome(this.userId);
-    const deposit = p.lockedDeposit(this.userId);
-    return { withdrawable, awaitingConfirmation, deposit, totalIncome: withdrawable + awaitingConfirmation + deposit };
+    return { withdrawable: null, awaitingConfirmation: roundToCents(p.pendingIncome(this.userId)), deposit: roundToCents(p.lockedDeposit(this.userId)), totalIncome: null };
   }
 
   get feePercentText(): string {
     return feePercentText(this.feeRate);
   }
 
-  /** User id, summary, income records, deposit rule, one after the other. Never raises; failures are silent. */
+  /** Whether "提现" can be tapped: a withdrawable figure above 0 and no request running. */
+  get canWithdraw(): boolean {
+    const w = this.figures.withdrawable;
+    return w !== null && w > 0 && !this.actions.isBusy('withdraw');
+  }
+
+  private summaryFailed(text: string): void {
+    // A summary once loaded stays; a later failed load does not take the figures away.
+    if (this.serverBalance !== null) return;
+    this.setState(() => {
+      this.summaryStatus = 'failed';
+      this.summaryError = text;
+    });
+  }
+
+  /** User id, summary, income records, deposit rule, one after the other. Never raises. */
   async load(): Promise<void> {
+    if (this.serverBalance === null) {
+      this.setState(() => {
+        this.summaryStatus = 'loading';
+        this.summaryError = null;
+      });
+    }
     try {
       const id = userIdOfReply(await fetchCurrentUser());
-      if (id === '' || !this.mounted) return;
+      if (!this.mounted) return;
+      if (id === '') {
+        this.summaryFailed('无法获取用户信息');
+        return;
+      }
       this.setState(() => {
         this.userId = id;
       });
@@ -92,8 +137,8 @@ export class WalletPageState extends PageState<Record<string, never>> {
       await this.payments.loadPayments(id);
       if (!this.mounted) return;
       await this.payments.loadConfig();
-    } catch {
-      // The page keeps what it shows.
+    } catch (e) {
+      this.summaryFailed(errorText(e));
     }
   }
 
@@ -101,19 +146,21 @@ export class WalletPageState extends PageState<Record<string, never>> {
   async loadWalletSummary(): Promise<void> {
     try {
       const reply = await apiGet(WALLET_PATH);
-      if (reply.code === 200 && isJsonMap(reply.data) && this.mounted) {
-        const s = readWalletSummary(reply.data);
-        this.setState(() => {
-          this.serverBalance = s.balance;
-          this.pendingConfirm = s.pendingConfirm;
-          this.deposit = s.deposit;
-          this.totalIncome = s.totalIncome;
-          this.feeRate = s.feeRate;
-          this.minWithdraw = s.minWithdraw;
-        });
-      }
-    } catch {
-      // The figures stay as they are.
+      if (reply.code !== 200) throw new Error(reply.message === undefined || reply.message === null ? '请求失败' : textOf(reply.message));
+      if (!isJsonMap(reply.data)) throw new Error('钱包数据格式错误');
+      const s = readWalletSummary(reply.data);
+      this.setState(() => {
+        this.serverBalance = s.balance;
+        this.pendingConfirm = s.pendingConfirm;
+        this.deposit = s.deposit;
+        this.totalIncome = s.totalIncome;
+        this.feeRate = s.feeRate;
+        this.minWithdraw = s.minWithdraw;
+        this.summaryStatus = 'loaded';
+        this.summaryError = null;
+      });
+    } catch (e) {
+      this.summaryFailed(errorText(e));
     }
     try {
       const reply = await apiGet(WITHDRAWS_PATH, { page: '1', pageSize: '5' });
@@ -124,48 +171,79 @@ export class WalletPageState extends PageState<Record<string, never>> {
         });
       }
     } catch {
-      // No card to fill in.
+      // No card to offer.
     }
   }
 
-  /** Opens the withdraw sheet, filled with the saved card; the amount is checked against the figure given. */
-  openWithdrawSheet(withdrawable: number): WithdrawForm {
-    const form = new WithdrawForm(withdrawable, withdrawEntriesFrom(this.savedBankCard));
-    showWithdrawSheet(form, { feePercentText: this.feePercentText, onSubmit: () => void this.submitWithdrawal(form) });
+  /** Opens the withdraw sheet, filled with the saved card (masked); the amount is checked against the figure given. */
+  openWithdrawSheet(withdrawable: number): WithdrawForm | null {
+    if (this.actions.isBusy('withdraw')) return null;
+    const entries = this.unsettledEntries ? { ...this.unsettledEntries } : withdrawEntriesFrom(this.savedBankCard);
+    const form = new WithdrawForm(withdrawable, entries);
+    showWithdrawSheet(form, { feePercentText: this.feePercentText, feeRate: this.feeRate, onSubmit: () => void this.submitWithdrawal(form) });
     return form;
   }
 
-  /** The sheet's button: checks, confirmation, request. A failed check leaves the sheet open. */
+  /**
+   * The sheet's button: checks, confirmation, request. "提现" stays disabled until the request has ended;
+   * a second tap meanwhile sends nothing. A failed check leaves the sheet open.
+   */
   async submitWithdrawal(form: WithdrawForm): Promise<void> {
-    const check = checkWithdrawal(form.entries, { minWithdraw: this.minWithdraw, withdrawable: form.withdrawable });
-    if (!check.ok) {
-      this.showPageSnack(check.message);
-      return;
-    }
-    const fee = withdrawalFee(check.amount, this.feeRate);
-    const net = withdrawalNetAmount(check.amount, fee);
-    form.closeSheet();
-    const confirmed = await this.confirmWithdrawal({ amount: check.amount, fee, net, percentText: this.feePercentText, card: check.card });
-    if (!confirmed) return;
-    let reply;
-    try {
-      reply = await apiPost(WITHDRAWS_PATH, withdrawalBody(check));
-    } catch (e) {
-      this.showPageSnack(`提交失败：${errorText(e)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    if (reply.code === 200) {
-      this.showPageSnack(`提现申请已提交，实际到账 ￥${formatDecimal2(net)}，等待后台打款`);
-      await this.loadWalletSummary();
-    } else {
-      const m = reply.message;
-      this.showPageSnack(m === undefined || m === null ? '提交失败' : textOf(m));
-    }
+    await this.actions.run('withdraw', async () => {
+      const check = checkWithdrawal(form.entries, { minWithdraw: this.minWithdraw, withdrawable: form.withdrawable });
+      if (!check.ok) {
+        this.showPageSnack(check.message);
+        return;
+      }
+      const fee = withdrawalFee(check.amount, this.feeRate);
+      const net = withdrawalNetAmount(check.amount, fee);
+      const entries = { ...form.entries };
+      form.closeSheet();
+      const confirmed = await this.confirmWithdrawal({ amount: check.amount, fee, net, percentText: this.feePercentText, card: check.card });
+      if (!confirmed) return;
+      const body = withdrawalBody(check);
+      let reply;
+      try {
+        reply = await postIdempotent(WITHDRAWS_PATH, body, this.withdrawal.keyFor(body));
+      } catch {
+        // Sent, but no answer: the request may have been booked. The same entries retried carry the same key.
+        this.unsettledEntries = entries;
+        this.showPageSnack('提现结果未知，请稍后查看提现记录');
+        await this.reloadAfterWithdrawal();
+        return;
+      }
+      this.withdrawal.settle();
+      this.unsettledEntries = null;
+      if (!this.mounted) return;
+      if (reply.code === 200) {
+        this.showPageSnack(withdrawalBookedText(reply.data));
+        await this.reloadAfterWithdrawal();
+      } else {
+        const m = reply.message;
+        this.showPageSnack(m === undefined || m === null ? '提交失败' : textOf(m));
+      }
+    });
   }
 
-  /** "确认提现" with amount, fee, net and the masked card; true only when confirmed. */
+  /** The records tab reloads, so the new request shows at once, and the balance follows the booking. */
+  private async reloadAfterWithdrawal(): Promise<void> {
+    this.setState(() => {
+      this.withdrawalsVersion += 1;
+    });
+    await this.loadWalletSummary();
+  }
+
+  /** "确认提现" with amount, fee, the estimated payout and the masked card; true only when confirmed. */
   confirmWithdrawal(q: WithdrawQuote): Promise<boolean> {
     return showWithdrawConfirmDialog(withdrawConfirmText(q)).catch(() => false);
   }
+}
+
+/** The success message with the backend's own fee and payout; without them it claims no figure. */
+export function withdrawalBookedText(data: unknown): string {
+  const d = isJsonMap(data) ? data : {};
+  const fee = numberOf(d.fee);
+  const actual = numberOf(d.actualAmount);
+  if (fee === null || actual === null) return '提现申请已提交，等待后台打款';
+  return `提现申请已提交，手续费 ￥${formatDecimal2(fee)}，实际到账 ￥${formatDecimal2(actual)}，等待后台打款`;
 }

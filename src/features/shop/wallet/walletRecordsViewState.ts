@@ -8,6 +8,8 @@ import { WITHDRAWS_PATH, withdrawalListOf, type WithdrawalRecord } from './withd
 export interface WalletRecordsViewProps {
   /** Whose withdrawals to list; "" until the wallet has learned the id. */
   userId: string;
+  /** A change asks for the withdrawals again (after a request was sent); absent: never. */
+  reloadVersion?: number;
 }
 
 /** The lower part of the wallet: income records (from `PaymentProvider`) and the latest withdrawal requests. */
@@ -17,14 +19,21 @@ export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
   loading = false;
   /** The user id of the last build; undefined before the first frame. */
   private shownUserId: string | undefined = undefined;
+  private shownVersion: number | undefined = undefined;
+  /** A reload was asked for while a load ran: it runs once that one ends. */
+  private reloadWanted = false;
 
-  /** After each build: the first frame loads, and so does every later change to a non-empty id. */
+  /** After each build: the first frame loads, and so does every later change to a non-empty id or of the reload version. */
   afterBuild(): void {
     const id = this.widget.userId;
+    const version = this.widget.reloadVersion ?? 0;
     const first = this.shownUserId === undefined;
     const changed = this.shownUserId !== id;
+    const reload = this.shownVersion !== undefined && this.shownVersion !== version;
     this.shownUserId = id;
-    if (first || (changed && id !== '')) void this.loadWithdrawals();
+    this.shownVersion = version;
+    if (reload && this.loading) this.reloadWanted = true;
+    else if (first || reload || (changed && id !== '')) void this.loadWithdrawals();
   }
 
   selectTab(index: number): void {
@@ -62,6 +71,10 @@ export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
       this.setState(() => {
         this.loading = false;
       });
+    }
+    if (this.reloadWanted && this.mounted) {
+      this.reloadWanted = false;
+      await this.loadWithdrawals();
     }
   }
 }
