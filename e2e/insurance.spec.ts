@@ -47,4 +47,10 @@ test('the craftsman sees the plan, starts a purchase and learns that a browser h
   await expect(insurance.getByTestId('ins-banner')).toHaveText('待付款购买申请已提交，请完成付款');
   await expect(insurance.locator('.ins-row').first()).toHaveText('保单状态待付款');
   await expect(insurance.getByTestId('ins-purchase')).toHaveCount(0);
+  // "去支付" pays the same open order again.
+  await insurance.getByRole('button', { name: '去支付' }).click();
+  await page.getByTestId('payment-method-sheet').getByText('支付宝支付').click();
+  await expect(snack(page)).toHaveText('未能拉起支付宝，请确认已安装支付宝客户端');
+  expect(await seenRequests(request, '/api/payments/PAY7001/pay')).toHaveLength(2);
+  await expect(insurance.getByTestId('ins-banner')).toHaveText('待付款购买申请已提交，请完成付款');
 });

@@ -175,6 +175,8 @@ describe('InsurancePage', () => {
     expect(screen.getByTestId('ins-banner').textContent).toBe(banner);
     expect(rows()).toEqual(expected);
     expect([buyButton(), screen.queryByText('保单凭证')]).toEqual([null, null]);
+    // Only a purchase still to be paid offers to pay it.
+    expect(screen.queryByRole('button', { name: '去支付' }) !== null).toBe(_name === 'pending and unpaid');
   });
 
   it('the button reads "处理中..." and is disabled while the payment sheet is open', async () => {

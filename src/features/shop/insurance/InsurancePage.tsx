@@ -152,6 +152,13 @@ function Body({ state }: { state: InsurancePageState }) {
         <StatusBanner state={state} />
         <PolicyCard state={state} />
         {offersPurchase(state.status) && <PurchaseCard state={state} />}
+        {state.awaitsPayment && (
+          <div className="ins-card" style={AppStyles.cardDecoration} data-testid="ins-pay">
+            <Button block className="app-button-primary ins-buy" disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
+              {state.purchasing ? '处理中...' : '去支付'}
+            </Button>
+          </div>
+        )}
         <div className="ins-purchase-note">
           购买说明：点击「立即购买并付款」在线完成支付后，平台工作人员会为您录入保单，录入后保险即生效。如有疑问请联系平台客服。
         </div>

@@ -137,27 +137,50 @@ describe('purchase and payment', () => {
     expect(await requestsTo('/api/payments/PAY7001/sync')).toBe(1);
   });
 
-  it("the app's word alone does not make the order paid: the reload shows what the backend knows", async () => {
+  it('the app\'s "9000" alone is no "支付成功": the backend still holds it unpaid, so "去支付" pays the same order again', async () => {
     app.script('pay', { resultStatus: '9000', memo: '' });
     const s = await opened();
     const buying = s.purchaseInsurance();
     await answerSheet('alipay');
     await buying;
     expect(view(s)).toEqual(['pending', '待付款', false]);
+    expect(snacks.history).toEqual(['支付结果确认中，请稍后刷新']);
+    expect(snacks.current).toMatchObject({ color: PAY_RESULT_COLORS.pending, action: { label: '刷新' } });
+    expect([s.awaitsPayment, await loads()]).toEqual([true, 2]);
+
+    // "去支付": the open payment order is paid, this time with the provider knowing the trade.
+    app.script('pay', async (orderStr: string) => {
+      await dev.call('POST', '/__devserver/payments/settle', { body: { orderString: orderStr } });
+      return { resultStatus: '9000', memo: '' };
+    });
+    const again = s.purchaseInsurance();
+    await answerSheet('alipay');
+    await again;
+    expect(view(s)).toEqual(['pending', '已付款待录入', false]);
+    expect([snacks.history.at(-1), s.awaitsPayment]).toEqual(['支付成功', false]);
+    expect([await requestsTo('/api/payments/PAY7001/pay'), await requestsTo('/api/payments/PAY7002/pay')]).toEqual([2, 0]);
   });
 
-  it.each<[string, unknown, string, string]>([
-    ['a cancelled payment', { resultStatus: '6001', memo: '' }, '已取消支付', PAY_RESULT_COLORS.failure],
-    ['an unknown outcome', { resultStatus: '6004', memo: '' }, '支付结果未知，请稍后在「支付记录」中查看', PAY_RESULT_COLORS.pending],
-  ])('%s leaves the page as it was', async (_name, answer, text, color) => {
-    app.script('pay', answer);
+  it('a cancelled payment leaves the page as it was', async () => {
+    app.script('pay', { resultStatus: '6001', memo: '' });
     const s = await opened();
     const buying = s.purchaseInsurance();
     await answerSheet('alipay');
     await buying;
     expect(view(s)).toEqual(['none', '未购买', false]);
-    expect(snacks.current).toMatchObject({ text, color });
+    expect(snacks.current).toMatchObject({ text: '已取消支付', color: PAY_RESULT_COLORS.failure });
     expect(await loads()).toBe(1);
+  });
+
+  it('an unknown outcome is synchronised and reloaded: still unpaid, it offers "去支付"', async () => {
+    app.script('pay', { resultStatus: '6004', memo: '' });
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await answerSheet('alipay');
+    await buying;
+    expect([...view(s), s.awaitsPayment]).toEqual(['pending', '待付款', false, true]);
+    expect(snacks.current).toMatchObject({ text: '支付结果未知，请稍后在「支付记录」中查看', color: PAY_RESULT_COLORS.pending });
+    expect([await loads(), await requestsTo('/api/payments/PAY7001/sync')]).toEqual([2, 1]);
   });
 
   it('in a browser there is no payment app: the red "cannot start" text, nothing else changes', async () => {

@@ -9,7 +9,8 @@ const isMap = (v: unknown): v is InsuranceMap => v !== null && typeof v === 'obj
 
 /**
  * "我的保险": the craftsman's policy and, while none is in force, the plan with its purchase. A purchase opens
- * a payment order that is paid at once; only a successful payment reloads the page.
+ * a payment order that is paid at once; a payment the backend has synchronised reloads the page. An unpaid
+ * purchase offers "去支付", which pays the same open order again.
  */
 export class InsurancePageState extends PageState<Record<string, never>> {
   loading = true;
@@ -32,6 +33,11 @@ export class InsurancePageState extends PageState<Record<string, never>> {
 
   get statusBanner(): string {
     return statusBanner(this.status, this.insurance);
+  }
+
+  /** A purchase whose payment order is still to be paid: "去支付" runs the payment again. */
+  get awaitsPayment(): boolean {
+    return this.status === 'pending' && this.insurance.paid !== true;
   }
 
   /** Policy and plan; a failed policy ends as the error view, a failed plan leaves the plan empty. Never raises. */
@@ -93,9 +99,10 @@ export class InsurancePageState extends PageState<Record<string, never>> {
       this.purchasing = true;
     });
     try {
-      const paid = await chooseMethodAndPay(this, paymentId, planName(this.plan), amount);
-      // A page closed meanwhile has nothing to show the reload on.
-      if (paid && this.mounted) await this.load();
+      const result = await chooseMethodAndPay(this, paymentId, planName(this.plan), amount, () => void this.load());
+      // The backend was asked to synchronise: the reload shows the order as it now holds it (paid, or
+      // still to be paid with "去支付"). A page closed meanwhile has nothing to show it on.
+      if (result !== null && (result.success || result.pending) && this.mounted) await this.load();
     } finally {
       this.setState(() => {
         this.purchasing = false;

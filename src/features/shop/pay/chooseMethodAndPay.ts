@@ -20,10 +20,11 @@ export interface PayingPage {
 }
 
 /**
- * Lets the craftsman choose the method, pays, and tells the outcome in a coloured snack bar. True exactly
- * when the payment succeeded; a dismissed sheet is false without any request.
+ * Lets the craftsman choose the method, pays, and tells the outcome in a coloured snack bar; a pending
+ * outcome offers "刷新" (the page's reload). The result, or null when the sheet was dismissed (then
+ * nothing was requested and nothing is shown).
  */
-export async function chooseMethodAndPay(page: PayingPage, paymentId: string, subject: string, amount: number): Promise<boolean> {
+export async function chooseMethodAndPay(page: PayingPage, paymentId: string, subject: string, amount: number, onRefresh?: () => void): Promise<PayResult | null> {
   let method: string | null;
   try {
     method = await PaymentMethodSheet.show(subject, amount);
@@ -31,8 +32,11 @@ export async function chooseMethodAndPay(page: PayingPage, paymentId: string, su
     // No navigator to show the sheet on: nothing was chosen.
     method = null;
   }
-  if (method === null) return false;
+  if (method === null) return null;
   const result = await payOrder(paymentId, method);
-  if (page.mounted) showSnackBar(result.message, 4000, payResultColor(result));
-  return result.success;
+  if (page.mounted) {
+    const refresh = result.pending && onRefresh ? { label: '刷新', onPressed: onRefresh } : undefined;
+    showSnackBar(result.message, 4000, payResultColor(result), refresh);
+  }
+  return result;
 }

@@ -48,17 +48,28 @@ const asRow = (r: { success: boolean; pending: boolean; message: string }) => [r
 describe('payOrder', () => {
   const CONFIRMING = '支付结果确认中，请稍后在「支付记录」中查看';
   const UNKNOWN = '支付结果未知，请稍后在「支付记录」中查看';
-  it.each<[string, unknown, [boolean, boolean, string], number]>([
-    ['9000', { resultStatus: '9000', memo: '' }, [true, false, '支付成功'], 1],
-    ['8000', { resultStatus: '8000', memo: '处理中' }, [false, true, CONFIRMING], 1],
-    ['6004', { resultStatus: '6004', memo: '' }, [false, true, UNKNOWN], 1],
-    ['6001', { resultStatus: '6001', memo: '用户中途取消' }, [false, false, '已取消支付'], 0],
-    ['4000 with a memo', { resultStatus: '4000', memo: '订单支付失败' }, [false, false, '订单支付失败'], 0],
-    ['4000 without a memo', { resultStatus: '4000', memo: '' }, [false, false, '支付失败（4000）'], 0],
-    ['no status, no memo', { resultStatus: '', memo: '' }, [false, false, '支付失败（）'], 0],
-    [' 9000 (not the exact text)', { resultStatus: ' 9000', memo: '' }, [false, false, '支付失败（ 9000）'], 0],
-    ['the app cannot be started', new Error('not installed'), [false, false, '未能拉起支付宝，请确认已安装支付宝客户端'], 0],
-  ])('payment app answer %s', async (_name, answer, expected, syncCount) => {
+  const paidAfterSync = envelope({ code: 200, data: { status: 'paid' }, message: 'ok' });
+  const unpaidAfterSync = envelope({ code: 200, data: { status: 'pending' }, message: 'ok' });
+  const syncRefused = (_q: SeenRequest, res: ServerResponse) => sendJson(res, 502, { code: 502, message: 'bad gateway' });
+  // The payment app's answer × what the backend holds after the synchronisation → the outcome shown.
+  it.each<[string, unknown, string, Handler, [boolean, boolean, string], number]>([
+    ['9000', { resultStatus: '9000', memo: '' }, 'paid', paidAfterSync, [true, false, '支付成功'], 1],
+    ['9000', { resultStatus: '9000', memo: '' }, 'still unpaid', unpaidAfterSync, [false, true, '支付结果确认中，请稍后刷新'], 1],
+    ['9000', { resultStatus: '9000', memo: '' }, 'refusing to sync', syncRefused, [false, true, '支付结果确认中，请稍后刷新'], 1],
+    ['9000', { resultStatus: '9000', memo: '' }, 'confirmed', envelope({ code: 200, data: { status: 'confirmed' } }), [true, false, '支付成功'], 1],
+    ['9000', { resultStatus: '9000', memo: '' }, 'answering "paid" with a refusal code', envelope({ code: 500, data: { status: 'paid' } }), [false, true, '支付结果确认中，请稍后刷新'], 1],
+    ['8000', { resultStatus: '8000', memo: '处理中' }, 'paid', paidAfterSync, [true, false, '支付成功'], 1],
+    ['8000', { resultStatus: '8000', memo: '处理中' }, 'still unpaid', unpaidAfterSync, [false, true, CONFIRMING], 1],
+    ['6004', { resultStatus: '6004', memo: '' }, 'paid', paidAfterSync, [true, false, '支付成功'], 1],
+    ['6004', { resultStatus: '6004', memo: '' }, 'still unpaid', unpaidAfterSync, [false, true, UNKNOWN], 1],
+    ['6001', { resultStatus: '6001', memo: '用户中途取消' }, 'not asked', paidAfterSync, [false, false, '已取消支付'], 0],
+    ['4000 with a memo', { resultStatus: '4000', memo: '订单支付失败' }, 'not asked', paidAfterSync, [false, false, '订单支付失败'], 0],
+    ['4000 without a memo', { resultStatus: '4000', memo: '' }, 'not asked', paidAfterSync, [false, false, '支付失败（4000）'], 0],
+    ['no status, no memo', { resultStatus: '', memo: '' }, 'not asked', paidAfterSync, [false, false, '支付失败（）'], 0],
+    [' 9000 (not the exact text)', { resultStatus: ' 9000', memo: '' }, 'not asked', paidAfterSync, [false, false, '支付失败（ 9000）'], 0],
+    ['the app cannot be started', new Error('not installed'), 'not asked', paidAfterSync, [false, false, '未能拉起支付宝，请确认已安装支付宝客户端'], 0],
+  ])('payment app answer %s, backend %s', async (_name, answer, _backend, sync, expected, syncCount) => {
+    syncReply = sync;
     app.script('pay', answer);
     expect(asRow(await payOrder('PAY7001', 'alipay'))).toEqual(expected);
     expect(app.argsOf('pay')).toEqual([['app_id=1&sign=abc']]);
@@ -107,11 +118,13 @@ describe('payOrder', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('a failed synchronisation does not change the outcome', async () => {
-    syncReply = (_q, res) => sendJson(res, 502, { code: 502, message: 'bad gateway' });
-    app.script('pay', { resultStatus: '9000', memo: '' });
-    expect(asRow(await payOrder('PAY7001', 'alipay'))).toEqual([true, false, '支付成功']);
-    expect(syncs()).toBe(1);
+  it('an unreachable synchronisation leaves the payment to be confirmed, never "支付成功"', async () => {
+    app.script('pay', async () => {
+      restoreNet();
+      restoreNet = freshNet(await closedPortUrl()).restore;
+      return { resultStatus: '9000', memo: '' };
+    });
+    expect(asRow(await payOrder('PAY7001', 'alipay'))).toEqual([false, true, '支付结果确认中，请稍后刷新']);
   });
 
   it('an unreachable backend ends as a result with the client error text', async () => {
@@ -151,10 +164,10 @@ describe('chooseMethodAndPay', () => {
     nav.closeModal(nav.modals[0], choice);
   };
 
-  it('a dismissed sheet is false without a request or a snack bar', async () => {
+  it('a dismissed sheet gives no result, no request and no snack bar', async () => {
     const paid = chooseMethodAndPay({ mounted: true }, 'PAY7001', '施工综合意外险（年）', 98);
     await answerSheet(undefined);
-    expect(await paid).toBe(false);
+    expect(await paid).toBeNull();
     expect([server.requests.length, snacks.history]).toEqual([0, []]);
   });
 
@@ -163,11 +176,24 @@ describe('chooseMethodAndPay', () => {
     ['pending', { resultStatus: '6004', memo: '' }, false, '支付结果未知，请稍后在「支付记录」中查看', PAY_RESULT_COLORS.pending],
     ['failure', { resultStatus: '6001', memo: '' }, false, '已取消支付', PAY_RESULT_COLORS.failure],
   ])('%s shows its message for 4 s in its colour', async (_name, answer, success, message, color) => {
+    if (!success) syncReply = envelope({ code: 200, data: { status: 'pending' } });
     app.script('pay', answer);
     const paid = chooseMethodAndPay({ mounted: true }, 'PAY7001', '施工综合意外险（年）', 98);
     await answerSheet('alipay');
-    expect(await paid).toBe(success);
+    expect((await paid)?.success).toBe(success);
     expect(snacks.current).toMatchObject({ text: message, durationMs: 4000, color });
+  });
+
+  it('a payment still to be confirmed offers "刷新", which runs the page\'s reload', async () => {
+    syncReply = envelope({ code: 200, data: { status: 'pending' } });
+    app.script('pay', { resultStatus: '9000', memo: '' });
+    let refreshed = 0;
+    const paid = chooseMethodAndPay({ mounted: true }, 'PAY7001', '', 98, () => refreshed++);
+    await answerSheet('alipay');
+    expect(asRow((await paid)!)).toEqual([false, true, '支付结果确认中，请稍后刷新']);
+    expect(snacks.current).toMatchObject({ text: '支付结果确认中，请稍后刷新', color: PAY_RESULT_COLORS.pending, action: { label: '刷新' } });
+    snacks.pressAction();
+    expect(refreshed).toBe(1);
   });
 
   it('a page closed meanwhile gets no snack bar but still the success flag', async () => {
@@ -176,13 +202,13 @@ describe('chooseMethodAndPay', () => {
     const paid = chooseMethodAndPay(page, 'PAY7001', '', 0);
     await answerSheet('alipay');
     page.mounted = false;
-    expect(await paid).toBe(true);
+    expect((await paid)?.success).toBe(true);
     expect(snacks.history).toEqual([]);
   });
 
   it('without a navigator nothing is chosen', async () => {
     navigatorKey.currentState = null;
-    expect(await chooseMethodAndPay({ mounted: true }, 'PAY7001', '', 98)).toBe(false);
+    expect(await chooseMethodAndPay({ mounted: true }, 'PAY7001', '', 98)).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -49,12 +49,20 @@ export function postPaymentSync(paymentId: string): Promise<ReplyMap> {
   return httpPost(apiPath(PAYMENTS_PATH, paymentId, 'sync'));
 }
 
-/** The synchronisation whose answer and failure do not matter to the payment's outcome. */
-export async function syncPayment(paymentId: string): Promise<void> {
+/** Payment-order statuses the backend uses for a paid order. */
+const PAID_STATUSES = new Set(['paid', 'confirmed']);
+
+/**
+ * Asks the backend to synchronise and answers whether it now holds the order as paid. A refused or failed
+ * synchronisation counts as not (yet) paid: only the backend's own word makes a payment a success.
+ */
+export async function syncPayment(paymentId: string): Promise<boolean> {
   try {
-    await postPaymentSync(paymentId);
+    const reply = await postPaymentSync(paymentId);
+    const data = isMap(reply.data) ? reply.data : {};
+    return reply.code === 200 && PAID_STATUSES.has(textOrEmpty(data.status));
   } catch {
-    // The backend also settles the order on its own; the caller's reload shows what it knows.
+    return false;
   }
 }
 
@@ -65,23 +73,37 @@ export function paymentErrorText(e: unknown): string {
   return rest === '' ? '支付失败' : rest;
 }
 
+/** The text of a payment the app reported done (or in progress) that the backend does not hold as paid yet. */
+export const PAY_CONFIRMING_TEXT = '支付结果确认中，请稍后刷新';
+
 /**
- * What the payment app's result status means. Final and unknown outcomes ask the backend to synchronise
- * first, so that a reload right after shows the order as the backend now knows it.
+ * What the payment app's answer and the backend's status after synchronising mean together. The app's
+ * word is never enough: "9000" is a success only when the backend, asked to synchronise, holds the order
+ * as paid. A cancel or failure needs no synchronisation.
+ *
+ * | app answer | backend paid | backend not paid |
+ * | 9000       | 支付成功      | 支付结果确认中，请稍后刷新 (pending) |
+ * | 8000       | 支付成功      | 支付结果确认中，请稍后在「支付记录」中查看 (pending) |
+ * | 6004       | 支付成功      | 支付结果未知，请稍后在「支付记录」中查看 (pending) |
+ * | 6001       | (not asked)  | 已取消支付 (failed) |
+ * | other      | (not asked)  | the memo, or 支付失败（status） (failed) |
  */
-function resultOf(resultStatus: string, memo: string): { sync: boolean; result: PayResult } {
+function pendingTextOf(resultStatus: string): string | null {
   switch (resultStatus) {
     case '9000':
-      return { sync: true, result: PayResult.succeeded('支付成功') };
+      return PAY_CONFIRMING_TEXT;
     case '8000':
-      return { sync: true, result: PayResult.pendingWith('支付结果确认中，请稍后在「支付记录」中查看') };
+      return '支付结果确认中，请稍后在「支付记录」中查看';
     case '6004':
-      return { sync: true, result: PayResult.pendingWith('支付结果未知，请稍后在「支付记录」中查看') };
-    case '6001':
-      return { sync: false, result: PayResult.failed('已取消支付') };
+      return '支付结果未知，请稍后在「支付记录」中查看';
     default:
-      return { sync: false, result: PayResult.failed(memo !== '' ? memo : `支付失败（${resultStatus}）`) };
+      return null;
   }
+}
+
+function failureOf(resultStatus: string, memo: string): PayResult {
+  if (resultStatus === '6001') return PayResult.failed('已取消支付');
+  return PayResult.failed(memo !== '' ? memo : `支付失败（${resultStatus}）`);
 }
 
 /** Pays a payment order with the chosen method. Every outcome, failures included, is a result. */
@@ -116,7 +138,8 @@ export async function payOrder(paymentId: string, method: string): Promise<PayRe
     return PayResult.failed('未能拉起支付宝，请确认已安装支付宝客户端');
   }
 
-  const { sync, result } = resultOf(textOrEmpty(answer?.resultStatus), textOrEmpty(answer?.memo));
-  if (sync) await syncPayment(paymentId);
-  return result;
+  const resultStatus = textOrEmpty(answer?.resultStatus);
+  const pendingText = pendingTextOf(resultStatus);
+  if (pendingText === null) return failureOf(resultStatus, textOrEmpty(answer?.memo));
+  return (await syncPayment(paymentId)) ? PayResult.succeeded('支付成功') : PayResult.pendingWith(pendingText);
 }
