@@ -22,6 +22,7 @@ function Field({ label, value, onChange, numeric, prefix }: { label: string; val
 
 function AddItemDialog({ state, ctx }: { state: QuotationPageState; ctx: ModalContext<void> }) {
   const [fields, setFields] = useState<AddItemFields>(state.dialog);
+  const [error, setError] = useState<string | null>(null);
   const set = (key: keyof AddItemFields) => (v: string) => {
     state.dialog = { ...state.dialog, [key]: v };
     setFields(state.dialog);
@@ -37,6 +38,11 @@ function AddItemDialog({ state, ctx }: { state: QuotationPageState; ctx: ModalCo
           <Field label="数量" value={fields.quantity} onChange={set('quantity')} numeric />
         </div>
         <Field label="单价 (¥)" value={fields.unitPrice} onChange={set('unitPrice')} numeric prefix="¥ " />
+        {error !== null && (
+          <div className="qt-error" role="alert">
+            {error}
+          </div>
+        )}
       </div>
       <div className="app-dialog-actions">
         <Button fill="none" className="app-dialog-action" onClick={() => ctx.close()}>
@@ -44,6 +50,7 @@ function AddItemDialog({ state, ctx }: { state: QuotationPageState; ctx: ModalCo
         </Button>
         <Button fill="none" className="app-dialog-action primary" onClick={() => {
           if (state.addFromDialog()) ctx.close();
+          else setError(state.dialogError);
         }}>
           添加
         </Button>
@@ -87,6 +94,9 @@ function Editor({ state }: { state: QuotationPageState }) {
             <div className="qt-item-head">
               <span className="qt-item-name">{it.name}</span>
               <span className="qt-money">{`¥${it.amount.toFixed(2)}`}</span>
+              <button type="button" className="qt-remove" aria-label={`删除 ${it.name}`} onClick={() => state.removeItem(i)}>
+                <CloseCircleOutline />
+              </button>
             </div>
             {it.spec !== '' && <div className="qt-grey">{`规格: ${it.spec}`}</div>}
             <div className="qt-grey">{`${doubleText(it.quantity)} ${it.unit} × ¥${it.unitPrice.toFixed(2)}`}</div>
@@ -140,7 +150,7 @@ export function QuotationPage(props: QuotationPageProps) {
         right={
           editing ? (
             <Button fill="none" size="small" className="qt-submit" disabled={state.items.length === 0} onClick={() => void state.submitQuotation()}>
-              {state.submitting ? <SpinLoading color="#07C160" style={{ '--size': '20px' }} /> : '提交'}
+              {state.submitting || state.actions.isBusy('submit') ? <SpinLoading color="#07C160" style={{ '--size': '20px' }} /> : '提交'}
             </Button>
           ) : undefined
         }

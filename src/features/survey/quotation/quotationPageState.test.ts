@@ -51,12 +51,15 @@ describe('line math (no backend)', () => {
     ['typed values, trimmed', { name: ' 水管 ', spec: ' PPR ', unit: ' 米 ', quantity: '2.5', unitPrice: '18' }, ['水管', '米', 2.5, 18, 45]],
     ['empty quantity and price: 1 at 0', { name: '开槽', quantity: '', unitPrice: '' }, ['开槽', '项', 1, 0, 0]],
     ['texts that are no numbers: 1 at 0', { name: '开槽', quantity: '两', unitPrice: '免费' }, ['开槽', '项', 1, 0, 0]],
-    ['a zero or negative quantity is taken as typed', { name: '退料', quantity: '-2', unitPrice: '10' }, ['退料', '项', -2, 10, -20]],
+    ['a negative quantity is refused', { name: '退料', quantity: '-2', unitPrice: '10' }, null],
+    ['a zero quantity is refused', { name: '退料', quantity: '0', unitPrice: '10' }, null],
     ['a blank name adds nothing', { name: '   ', quantity: '3', unitPrice: '5' }, null],
-  ])('%s', (_n, f, expected) => {
+    ['the amount in cents, rounded on the decimal value', { name: '垫层', quantity: '1.005', unitPrice: '1' }, ['垫层', '项', 1.005, 1, 1.01]],
+  ])('%s', (name, f, expected) => {
     const s = page();
     const added = add(s, f);
     expect(added).toBe(expected !== null);
+    expect(s.dialogError).toBe(name.includes('quantity is refused') ? '数量必须大于 0' : null);
     expect(s.items.map((i) => [i.name, i.unit, i.quantity, i.unitPrice, i.amount])).toEqual(expected === null ? [] : [expected]);
     if (expected) expect([s.items[0].remark, s.total]).toEqual([null, expected[4]]);
   });
@@ -65,7 +68,9 @@ describe('line math (no backend)', () => {
     const s = page();
     add(s, { name: 'a', quantity: '3', unitPrice: '0.1' });
     add(s, { name: 'b', quantity: '2', unitPrice: '50' });
-    expect(s.total).toBeCloseTo(100.3, 10);
+    expect(s.total).toBe(100.3);
+    s.removeItem(0);
+    expect([s.items.map((i) => i.name), s.total]).toEqual([['b'], 100]);
     s.dialog.name = 'left over';
     s.resetDialog();
     expect(s.dialog).toEqual({ name: '', spec: '', unit: '项', quantity: '1', unitPrice: '' });

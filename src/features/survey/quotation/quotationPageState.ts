@@ -3,6 +3,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
+import { roundDecimalCents, sumCents } from '../../../core/money';
 import { isJsonMap, type JsonMap } from '../../orders/order';
 
 /** One line of a hand-made quotation. */
@@ -41,6 +42,7 @@ export interface QuotationPageProps {
 }
 
 export const QUOTE_FAILURE = '#F44336';
+export const QUANTITY_REFUSED = '数量必须大于 0';
 export const QUOTE_SUCCESS = '#07C160';
 
 function messageOr(reply: ReplyMap, fallback: string): string {
@@ -75,6 +77,8 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
   error: string | null = null;
   total = 0;
   dialog: AddItemFields = { ...FRESH_FIELDS };
+  /** Why the add-item dialog refused its fields; shown in the dialog. */
+  dialogError: string | null = null;
   navigator: NavigatorState | null = null;
 
   override initState(): void {
@@ -118,13 +122,19 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
     }
   }
 
+  /** Every line's amount in cents, and the total as their sum: what is shown is what is sent. */
   recomputeTotal(): void {
-    let total = 0;
-    for (const it of this.items) {
-      it.amount = it.quantity * it.unitPrice;
-      total += it.amount;
-    }
-    this.total = total;
+    for (const it of this.items) it.amount = roundDecimalCents(it.quantity * it.unitPrice);
+    this.total = sumCents(this.items.map((it) => it.amount));
+  }
+
+  /** The line's delete button. */
+  removeItem(index: number): void {
+    if (index < 0 || index >= this.items.length) return;
+    this.setState(() => {
+      this.items = this.items.filter((_, i) => i !== index);
+      this.recomputeTotal();
+    });
   }
 
   setTitle(v: string): void {
@@ -142,14 +152,20 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
   /** Fresh dialog fields for each opening of the add-item dialog. */
   resetDialog(): void {
     this.dialog = { ...FRESH_FIELDS };
+    this.dialogError = null;
   }
 
-  /** "添加": false (nothing added, dialog stays) when the name is blank. */
+  /** "添加": false (nothing added, dialog stays) when the name is blank or the quantity is not above 0. */
   addFromDialog(): boolean {
     const f = this.dialog;
     const name = f.name.trim();
     if (name === '') return false;
     const quantity = parseDecimal(f.quantity) ?? 1;
+    if (!(quantity > 0)) {
+      this.dialogError = QUANTITY_REFUSED;
+      return false;
+    }
+    this.dialogError = null;
     const unitPrice = parseDecimal(f.unitPrice) ?? 0;
     this.setState(() => {
       this.items = [...this.items, new QuotationItem(name, f.spec.trim(), f.unit.trim(), quantity, unitPrice, quantity * unitPrice)];
@@ -158,9 +174,19 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
     return true;
   }
 
-  async submitQuotation(): Promise<void> {
+  /** "提交"; one request per tap. */
+  submitQuotation(): Promise<void> {
+    return this.actions.run('submit', () => this.sendQuotation()).then(() => {});
+  }
+
+  private async sendQuotation(): Promise<void> {
     if (this.items.length === 0) {
       this.showPageSnack('请添加报价项目');
+      return;
+    }
+    const bad = this.items.find((i) => !(i.quantity > 0));
+    if (bad) {
+      this.showPageSnack(`${bad.name}：${QUANTITY_REFUSED}`, QUOTE_FAILURE);
       return;
     }
     this.setState(() => {
