@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
+
+const CRAFTSMAN = '13800000001';
+const TITLE = '插座跳闸排查';
+
+test.use({ geolocation: { latitude: 39.9, longitude: 116.4 }, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+/** A grey 640 × 480 photo, drawn by the browser. */
+async function sitePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 480;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#8899aa';
+    ctx.fillRect(0, 0, 640, 480);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function openVisit(page: Page): Promise<void> {
+  await openTab(page, '订单');
+  await expect(page.getByTestId('work-orders-page')).toBeVisible();
+  await page.getByTestId('wo-main-tabs').getByRole('tab').nth(1).click();
+  await page.getByTestId('wo-subtabs-1').getByRole('tab').nth(1).click();
+  await page.getByTestId('wo-list-1-1').locator('.wo-card').filter({ hasText: TITLE }).locator('.wo-card-title').click();
+  await expect(page.getByTestId('door-service-page')).toContainText(TITLE);
+}
+
+const areaCard = (page: Page, name: string) => page.getByTestId('area-card').filter({ hasText: name });
+
+async function measureWithPhoto(page: Page, name: string, a: string, b: string, photo: Buffer): Promise<void> {
+  const card = areaCard(page, name);
+  await card.locator('.collect-area-head').click();
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: '拍照' }).click();
+  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(card.locator('.collect-thumb')).toHaveCount(1);
+  await card.getByRole('textbox', { name: '长（A' }).fill(a);
+  await card.getByRole('textbox', { name: '宽（B' }).fill(b);
+}
+
+const grandTotal = (page: Page) => page.getByTestId('confirm-step').locator('.confirm-grand-amount');
+
+test('a visit survives a reload, and the owner gets the quote the confirm step showed after a late edit', async ({ page, request }) => {
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
+  await openVisit(page);
+  const door = page.getByTestId('door-service-page');
+  await door.getByRole('button', { name: '开始上门' }).click();
+  await expect(snack(page)).toHaveText('已开始上门服务');
+  await door.getByRole('button', { name: '收集信息' }).click();
+  await expect(page.getByTestId('house-type-step')).toBeVisible();
+  await page.getByRole('button', { name: /下一步/ }).click();
+
+  const photo = await sitePhoto(page);
+  await measureWithPhoto(page, '厨房', '3000', '2500', photo);
+  await measureWithPhoto(page, '卧室', '4000', '3500', photo);
+  // The 3 s autosave has run once the stored draft holds the bedroom.
+  await expect.poll(() => page.evaluate(() => Object.values(localStorage).some((v) => typeof v === 'string' && v.includes('"4000"'))), { timeout: 10_000 }).toBe(true);
+
+  await page.reload();
+  await openVisit(page);
+  await page.getByTestId('door-service-page').getByRole('button', { name: '收集信息' }).click();
+  await expect(snack(page)).toHaveText('已恢复上次未提交的填写内容');
+  await expect(page.getByTestId('area-step')).toBeVisible();
+  await expect(areaCard(page, '厨房')).toContainText('📷1');
+  await expect(areaCard(page, '卧室')).toContainText('📷1');
+
+  await page.getByRole('button', { name: /下一步/ }).click();
+  await expect(page.getByTestId('problem-step')).toBeVisible();
+  await page.getByRole('button', { name: /下一步/ }).click();
+  await expect(page.getByTestId('confirm-step')).toBeVisible();
+  const first = await grandTotal(page).textContent();
+
+  // A late edit through the step header; the quote follows on the way back.
+  const header = page.getByRole('tablist');
+  await header.getByRole('tab', { name: '区域信息' }).click();
+  const kitchen = areaCard(page, '厨房');
+  if ((await kitchen.getByRole('textbox', { name: '长（A' }).count()) === 0) await kitchen.locator('.collect-area-head').click();
+  await kitchen.getByRole('textbox', { name: '长（A' }).fill('3600');
+  await header.getByRole('tab', { name: '问题汇报' }).click();
+  await header.getByRole('tab', { name: '确认提交' }).click();
+  await expect(page.getByTestId('confirm-step')).toBeVisible();
+  await expect(grandTotal(page)).not.toHaveText(first ?? '');
+  const shown = (await grandTotal(page).textContent()) ?? '';
+  expect(shown).toMatch(/^¥\d+\.\d\d$/);
+
+  await page.getByRole('button', { name: /提交并完成上门/ }).click();
+  await expect(snack(page)).toHaveText('现场信息已提交，本次上门服务完成，业主可查看报价');
+  const quoteCard = page.getByTestId('door-service-page').getByTestId('quote-card');
+  await expect(quoteCard.locator('.ds-total-value')).toHaveText(shown);
+});
