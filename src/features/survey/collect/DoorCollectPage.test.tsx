@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
@@ -7,6 +7,14 @@ import { installPlatform } from '../../../core/platform';
 import { FakeFiles, FakeImagePicker } from '../../../core/platform/testing/fakes';
 import { Order } from '../../orders/order';
 import { DoorCollectPage } from './DoorCollectPage';
+import { floorAreaLine } from './measurements';
+
+// Each area card works out its floor-area line once per render: the calls count the card renders.
+vi.mock('./measurements', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./measurements')>();
+  return { ...real, floorAreaLine: vi.fn(real.floorAreaLine) };
+});
+const cardRenders = vi.mocked(floorAreaLine);
 
 // A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it), answering an empty config.
 let server: TestServer;
@@ -139,6 +147,40 @@ describe('area step', () => {
     expect(within(card(0)).getByText('已填写')).toBeTruthy();
     expect(screen.getByText('1/5 已完成')).toBeTruthy();
     expect(screen.getByText(/套内面积 6\.0 ㎡（各区域汇总）/)).toBeTruthy();
+  });
+
+  it('a keystroke in a measurement re-renders that area\'s card only; the totals follow; a length beyond 100 m is refused with a hint', async () => {
+    await openAreaStep();
+    const lengthOf = (i: number) => within(card(i)).getByRole('textbox', { name: '长（A' });
+    cardRenders.mockClear();
+    await act(() => {
+      fireEvent.change(lengthOf(3), { target: { value: '4000' } });
+    });
+    expect(cardRenders.mock.calls.map((c) => c[0])).toEqual(['4000']);
+    cardRenders.mockClear();
+    await act(() => {
+      fireEvent.change(within(card(3)).getByRole('textbox', { name: '宽（B' }), { target: { value: '3000' } });
+    });
+    expect(cardRenders).toHaveBeenCalledTimes(1);
+    expect(within(card(3)).getByText('面积: 12.00 ㎡')).toBeTruthy();
+    expect(screen.getByText('1/5 已完成')).toBeTruthy();
+    expect(screen.getByText(/外框面积 13\.8 ㎡（×1\.15）/)).toBeTruthy();
+
+    await act(() => {
+      fireEvent.change(lengthOf(3), { target: { value: '4000000' } });
+    });
+    expect((lengthOf(3) as HTMLInputElement).value).toBe('4000');
+    expect(within(card(3)).getByRole('alert').textContent).toBe('数字过大，整数部分最多 6 位');
+    await act(() => {
+      fireEvent.change(lengthOf(3), { target: { value: '400000' } });
+    });
+    expect((lengthOf(3) as HTMLInputElement).value).toBe('4000');
+    expect(within(card(3)).getByRole('alert').textContent).toBe('长度不能超过 100 米');
+    await act(() => {
+      fireEvent.change(lengthOf(3), { target: { value: '4500' } });
+    });
+    expect(within(card(3)).queryByRole('alert')).toBeNull();
+    expect(within(card(3)).getByText('面积: 13.50 ㎡')).toBeTruthy();
   });
 
   it('a wall choice through the picker sheet shows in the box; an added seventh area can be deleted', async () => {
