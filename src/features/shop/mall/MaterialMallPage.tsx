@@ -303,7 +303,8 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
         )}
       </div>
       {!cartEmpty && (
-        <div className="mall-bottom-bar" data-testid="mall-cart-bar">
+        // Marked as a bottom bar: the snack host keeps its bars above it.
+        <div className="mall-bottom-bar" data-testid="mall-cart-bar" data-bottom-bar="">
           <button type="button" className="mall-chip" onClick={() => openSelectedList(state, nav)}>
             <ShopbagOutline /> 已选 {state.selectedCount} 项 <RightOutline />
           </button>

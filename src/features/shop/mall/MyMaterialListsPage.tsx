@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CloseCircleOutline, EnvironmentOutline, PictureOutline, TruckOutline } from 'antd-mobile-icons';
+import { CloseCircleOutline, EnvironmentOutline, FileOutline, PictureOutline, TruckOutline } from 'antd-mobile-icons';
 import { navigatorKey, useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
@@ -141,7 +141,7 @@ export default function MyMaterialListsPage() {
   } else if (state.error !== null) {
     body = (
       <div className="mall-empty">
-        <PictureOutline fontSize={48} />
+        <PictureOutline className="mall-empty-icon" fontSize={48} aria-hidden />
         <div>材料单加载失败，请检查网络</div>
         <Button size="small" onClick={() => void state.load()}>
           重试
@@ -149,7 +149,12 @@ export default function MyMaterialListsPage() {
       </div>
     );
   } else if (state.orders.length === 0) {
-    body = <div className="mall-empty">还没有开过材料单</div>;
+    body = (
+      <div className="mall-empty" data-testid="my-lists-empty">
+        <FileOutline className="mall-empty-icon" fontSize={56} aria-hidden />
+        <div>还没有开过材料单</div>
+      </div>
+    );
   } else {
     body = (
       <PullToRefresh onRefresh={() => state.load()}>

@@ -115,7 +115,7 @@ export default function SelectedMaterialsPage(props: SelectedMaterialsPageProps)
               </div>
             ))}
           </div>
-          <div className="mall-bottom-bar">
+          <div className="mall-bottom-bar" data-testid="selected-bar" data-bottom-bar="">
             <div className="mall-bar-amounts">
               <div className="mall-bar-count">共 {state.totalQuantity} 件</div>
               <div className="mall-bar-total" data-testid="selected-total">¥{summary.payable.toFixed(2)}</div>

@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ServerResponse } from 'node:http';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import MyMaterialListsPage from './MyMaterialListsPage';
+
+type Handler = (req: SeenRequest, res: ServerResponse) => void;
+const ok = (data: unknown): Handler => (_req, res) => sendJson(res, 200, { code: 200, data, message: 'ok' });
+
+// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it); each test sets the answer.
+let server: TestServer;
+let listReply: Handler;
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (req.url.split('?')[0] === '/api/shop-orders/craftsman/my') return listReply(req, res);
+    sendJson(res, 404, { code: 404, message: '接口不存在' });
+  });
+});
+afterAll(() => server.close());
+
+let restoreNet: () => void;
+let nav: NavigatorState;
+beforeEach(() => {
+  restoreNet = freshNet(server.url).restore;
+  server.requests.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  restoreNet();
+});
+
+const settle = (ms = 300) =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+
+async function openPage() {
+  nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
+  void nav.pushNamed('/craftsman/mall');
+  void nav.push({ settings: { name: 'lists' }, build: () => <MyMaterialListsPage /> });
+  render(<NavigatorView nav={nav} />);
+  await settle();
+}
+
+const item = (name: string, quantity: unknown, price: unknown) => ({ product_name: name, quantity, price });
+const ORDER = {
+  order_no: 'SO202505060001',
+  status: 'shipped',
+  project: { title: '整装水电改造', address: '朝阳区望京西园' },
+  items: [item('PPR 冷热水管', 2, 18), item('BV 电线', 1, 249), item('穿线管', undefined, 3.5), item('防水涂料', 1, 189), item('背胶', 1, 45)],
+  shipping_fee: '12.5',
+  total_amount: 128.5,
+  photos: ['/uploads/a.jpg', 'https://cdn.example/b.jpg', { url: '/uploads/c.jpg' }, { name: 'x' }, ''],
+};
+
+describe('MyMaterialListsPage', () => {
+  it('shows each list: number, status chip, site, the first three items, counts, totals and the shipping photos', async () => {
+    listReply = ok([ORDER, { order_no: 'SO2', items: [], total_amount: 'abc' }, { order_no: 'SO3', status: 'refunded', total_amount: '128.5' }]);
+    await openPage();
+    const [first, second, third] = screen.getAllByTestId('shop-order');
+    expect(within(first).getByText('订单号: SO202505060001')).toBeTruthy();
+    const chip = within(first).getByTestId('shop-order-status');
+    expect([chip.textContent, chip.style.color]).toEqual(['已发货', '#2196F3']);
+    expect(within(first).getByText('整装水电改造 朝阳区望京西园')).toBeTruthy();
+    expect([...first.querySelectorAll('.mall-order-item')].map((r) => r.textContent)).toEqual(['PPR 冷热水管 × 2¥18.00', 'BV 电线 × 1¥249.00', '穿线管 × 1¥3.50']);
+    expect(within(first).getByText('等共5件商品')).toBeTruthy();
+    expect(within(first).getByText('发货照片（3 张）')).toBeTruthy();
+    expect(within(first).getAllByTestId('photo-thumb').map((i) => i.getAttribute('src'))).toEqual([`${server.url}/uploads/a.jpg`, 'https://cdn.example/b.jpg', `${server.url}/uploads/c.jpg`]);
+    expect(first.querySelector('.mall-order-total')?.textContent).toBe('合计: ¥128.50');
+    expect(within(first).getByText('其中运费')).toBeTruthy();
+    expect(within(first).getByText('¥12.50')).toBeTruthy();
+    // No status reads as waiting for the owner; no project, no site line; a total that is no number is 0.
+    expect([within(second).getByTestId('shop-order-status').textContent, second.querySelector('.mall-order-site'), second.querySelector('.mall-order-total')?.textContent]).toEqual(['待业主支付', null, '合计: ¥0.00']);
+    expect(within(second).queryByText('其中运费')).toBeNull();
+    const unknown = within(third).getByTestId('shop-order-status');
+    expect([unknown.textContent, unknown.style.color, third.querySelector('.mall-order-total')?.textContent]).toEqual(['refunded', '#999999', '合计: ¥128.50']);
+  });
+
+  it('a tapped thumbnail opens the viewer with its position', async () => {
+    listReply = ok([ORDER]);
+    await openPage();
+    await act(async () => {
+      fireEvent.click(screen.getAllByTestId('photo-thumb')[1]);
+    });
+    expect(screen.getByTestId('photo-viewer').textContent).toContain('2 / 3（点击关闭）');
+  });
+
+  it('an empty reply shows its text under a visible icon', async () => {
+    listReply = ok([]);
+    await openPage();
+    const empty = screen.getByTestId('my-lists-empty');
+    expect(empty.textContent).toBe('还没有开过材料单');
+    const icon = empty.querySelector('svg.mall-empty-icon');
+    expect(icon).not.toBeNull();
+  });
+
+  it.each<[string, Handler]>([
+    ['a refusal', (_q, res) => sendJson(res, 200, { code: 500, message: '服务繁忙' })],
+    ['a list of something else', ok([1])],
+    ['a reply that is not JSON', (_q, res) => res.end('<html>')],
+  ])('%s shows the failure with "重试", which loads again', async (_name, reply) => {
+    listReply = reply;
+    await openPage();
+    expect(screen.getByText('材料单加载失败，请检查网络')).toBeTruthy();
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+    listReply = ok([ORDER]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    });
+    await settle();
+    expect(screen.getAllByTestId('shop-order')).toHaveLength(1);
+    expect(server.seen('/api/shop-orders/craftsman/my', 'GET')).toHaveLength(2);
+  });
+});
