@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
+import { failNext, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const PASSWORD = 'demo1234';
@@ -53,4 +53,35 @@ test('the craftsman picks two materials for a site, submits the list and finds i
   await expect(first.getByText('柔性防水涂料 20kg × 2')).toBeVisible();
   await expect(first.getByText('合计: ¥356.00')).toBeVisible();
   await expect(page.getByTestId('shop-order').nth(1).getByTestId('shop-order-status')).toHaveText('已发货');
+});
+
+test('while a list is being sent, back and 取消 do nothing: one order, the success shown and the cart cleared', async ({ page, request }) => {
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await page.getByTestId('home-mall').click();
+  const mall = route(page, '/craftsman/mall');
+  await expect(mall.getByTestId('mall-grid')).toBeVisible();
+  await mall.getByTestId('product-card').filter({ hasText: 'PPR 冷热水管 20mm' }).getByRole('button', { name: '加入清单' }).click();
+  await mall.getByTestId('mall-cart-bar').getByRole('button', { name: '提交清单' }).click();
+  const confirm = page.getByTestId('material-confirm');
+  await confirm.getByLabel('关联工地').selectOption({ label: '整装水电改造 - 北京市朝阳区望京西园三区 31...' });
+
+  const before = (await seenRequests(request, '/api/shop-orders/craftsman')).length;
+  await failNext(request, { path: '/api/shop-orders/craftsman', method: 'POST', delayMs: 1500 });
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.getByRole('button', { name: '提交中...' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '取消' })).toBeDisabled();
+  await page.goBack();
+  await expect(confirm).toBeVisible();
+  await expect(snack(page)).toHaveText('材料清单已提交，等待业主支付');
+  await expect(route(page, '/craftsman/mall')).toHaveCount(0);
+  expect((await seenRequests(request, '/api/shop-orders/craftsman')).filter((r) => r.method === 'POST')).toHaveLength(before + 1);
+
+  await page.getByTestId('home-mall').click();
+  const again = route(page, '/craftsman/mall');
+  await expect(again.getByTestId('mall-grid')).toBeVisible();
+  await expect(again.getByTestId('mall-cart-bar')).toHaveCount(0);
+  await again.getByRole('button', { name: '材料单' }).click();
+  await expect(page.getByTestId('shop-order').first().getByText('PPR 冷热水管 20mm × 1')).toBeVisible();
+  await expect(page.getByTestId('shop-order')).toHaveCount(2);
 });
