@@ -187,6 +187,20 @@ describe('CraftsmanMain tabs', () => {
     expect(again.scrollTop).toBe(240);
   });
 
+  it('builds a tab on its first selection only and keeps it built after', async () => {
+    openShell();
+    await advance(0);
+    const built = () => [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="main-tab-${i}"]`)!.childElementCount > 0);
+    expect(built()).toEqual([true, false, false, false]);
+    await tapBar('消息');
+    expect(built()).toEqual([true, false, true, false]);
+    const messages = document.querySelector('[data-testid="main-tab-2"]')!.firstElementChild;
+    await tapBar('首页');
+    await tapBar('我的');
+    expect(built()).toEqual([true, false, true, true]);
+    expect(document.querySelector('[data-testid="main-tab-2"]')!.firstElementChild).toBe(messages);
+  });
+
   it('the selected entry shows its active icon in the light green box', async () => {
     openShell();
     await tapBar('消息');

@@ -10,7 +10,11 @@ import './main.css';
 
 const NO_PROPS: Record<string, never> = {};
 
-/** The page of a signed-in craftsman: four kept-alive tabs under the bottom bar. */
+/**
+ * The page of a signed-in craftsman: four tabs under the bottom bar. A tab is built when it is first
+ * selected (sign-in shows only the home tab) and kept alive after that, stacked and hidden while another
+ * tab shows.
+ */
 export function CraftsmanMain() {
   const state = usePageState(() => new CraftsmanMainState(), NO_PROPS);
   const tabs: ReactNode[] = [
@@ -26,7 +30,7 @@ export function CraftsmanMain() {
           const hidden = i !== state.selectedTab;
           return (
             <div key={MAIN_TABS[i].label} className={hidden ? 'main-tab hidden' : 'main-tab'} aria-hidden={hidden} data-testid={`main-tab-${i}`}>
-              {page}
+              {state.builtTabs[i] ? page : null}
             </div>
           );
         })}

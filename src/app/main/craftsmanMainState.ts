@@ -21,6 +21,8 @@ export const MESSAGES_TAB = 2;
  */
 export class CraftsmanMainState extends PageState<Record<string, never>> {
   selectedTab = 0;
+  /** Tabs built so far: each is built on its first selection and then kept alive. */
+  builtTabs: readonly boolean[] = [true, false, false, false];
   pollTimer: ReturnType<typeof setInterval> | null = null;
   refreshing = false;
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
@@ -85,6 +87,7 @@ export class CraftsmanMainState extends PageState<Record<string, never>> {
   selectTab(index: number): void {
     this.setState(() => {
       this.selectedTab = index;
+      if (!this.builtTabs[index]) this.builtTabs = this.builtTabs.map((b, i) => b || i === index);
     });
   }
 
