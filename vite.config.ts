@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -12,8 +12,37 @@ function buildNumber(v: string): string {
   return String(major * 10000 + minor * 100 + patch);
 }
 
+// Modules of libraries that the app never runs, left out of the build (tests keep the real ones):
+// - axios's XMLHttpRequest adapter: the client runs with `adapter: 'fetch'` only (axios treats a `false`
+//   adapter as "not available here");
+// - rc-util's legacy React render, antd-mobile's default for its imperative overlays: start-up replaces it
+//   with React 19's root API (`unstableSetRender` in main.tsx) before anything renders.
+const STUBS: { importer: RegExp; source: string; code: string }[] = [
+  { importer: /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/, source: './xhr.js', code: 'export default false;' },
+  {
+    importer: /[\\/]antd-mobile[\\/]es[\\/]utils[\\/]render\.js$/,
+    source: 'rc-util/lib/React/render',
+    code: "const unset = () => { throw new Error('antd-mobile render is not set'); };\nexport const render = unset;\nexport const unmount = unset;",
+  },
+];
+function unusedLibraryCode(): Plugin {
+  const PREFIX = '\0unused:';
+  return {
+    name: 'unused-library-code',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const i = importer ? STUBS.findIndex((s) => s.source === source && s.importer.test(importer)) : -1;
+      return i >= 0 ? `${PREFIX}${i}` : null;
+    },
+    load(id) {
+      return id.startsWith(PREFIX) ? STUBS[Number(id.slice(PREFIX.length))].code : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), unusedLibraryCode()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(buildNumber(version)),
@@ -22,6 +51,10 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    // Read by scripts/check-bundle-size.mjs to tell the first load from the lazy chunks.
+    manifest: true,
+    // The WebView and every browser the app runs in load module preloads natively.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5174 },
 });

@@ -3,8 +3,10 @@ import { unstableSetRender } from 'antd-mobile';
 import 'antd-mobile/es/global';
 import './app/theme.css';
 import { resolveFlavor } from './core/flavor';
+import { preloadModalFrame } from './core/navigator';
+import { ApiClient } from './core/net/apiClient';
 import { CraftsmanApp, prepareRootHolders } from './app/CraftsmanApp';
-import { installUpdateServices } from './core/services/update';
+import { pages } from './app/routes';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
 unstableSetRender((node, container) => {
@@ -18,11 +20,29 @@ unstableSetRender((node, container) => {
   };
 });
 
+/** The version check after a reply; its code (dialogs, download, install) loads when a check first runs. */
+function installLazyVersionCheck(): void {
+  ApiClient.versionCheckRunner = async () => (await import('./core/services/update')).runVersionCheck();
+}
+
+/** Code the first frame does not need but the next taps soon will, fetched once the first frame is up. */
+function preloadAfterFirstFrame(): void {
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300));
+  requestAnimationFrame(() =>
+    idle(() => {
+      void preloadModalFrame();
+      // The main shell follows the sign-in (or a restored session) at once.
+      void pages.CraftsmanMain.preload();
+    }),
+  );
+}
+
 export async function main(): Promise<void> {
   await resolveFlavor();
   prepareRootHolders();
-  installUpdateServices();
+  installLazyVersionCheck();
   createRoot(document.getElementById('root')!).render(<CraftsmanApp />);
+  preloadAfterFirstFrame();
 }
 
 void main();

@@ -8,7 +8,6 @@ import { NavigatorState, NavigatorView } from '../core/navigator';
 import { onGenerateRoute } from './routes';
 import { applyTheme, resolveBrightness, ThemeController } from '../core/theme';
 import { clampTextScale } from './textScale';
-import { appHolderClasses } from './holders';
 import { currentFlavor } from '../core/flavor';
 import { setPushOrderRecords } from '../core/services/push';
 import { Order } from '../features/orders/order';
@@ -42,7 +41,6 @@ export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) 
   useEffect(() => {
     document.title = APP_TITLE;
     // Holders other than the theme are created on first lookup by a page.
-    void appHolderClasses;
     void clampTextScale();
     return platform.lifecycle.onBackButton(() => {
       if (!nav.maybePop()) void platform.lifecycle.exitApp();

@@ -1,50 +1,79 @@
-import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { debugLog } from '../core/debugLog';
 import { textOf } from '../core/text';
 import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from '../core/navigator';
 import { registerRouteNames } from '../core/routeNames';
+// The first route's pages come with the entry: the consent card is the first frame, with no loading view before it.
+import PrivacyConsentGate from '../features/account/PrivacyConsentGate';
+import LoginPage from '../features/account/LoginPage';
 
-type AnyPage = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
+type AnyPage = ComponentType<any>;
 
-/** Every page the route table can open, loaded on first use. */
+/** A page whose code loads on first use; `preload` fetches it ahead of that. */
+export type LazyPage = ComponentType<any> & { preload: () => Promise<unknown> };
+
+/**
+ * A page loaded on first use. Once its code is in, it renders at once, without passing through a Suspense
+ * fallback (React keeps a fallback up for a while once it has shown one), so a preloaded page opens directly.
+ */
+function lazyPage(load: () => Promise<{ default: ComponentType<any> }>): LazyPage {
+  let loaded: ComponentType<any> | null = null;
+  let pending: Promise<{ default: ComponentType<any> }> | null = null;
+  const start = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        pending = null; // a failed load (say, offline) is tried again when the page is next opened
+        throw e;
+      },
+    ));
+  const Lazy = lazy(start);
+  const Page = (props: Record<string, unknown>) => createElement(loaded ?? Lazy, props);
+  return Object.assign(Page, { preload: () => start().catch(() => undefined) });
+}
+
+/** Every page the route table can open; all but the sign-in pages are loaded on first use. */
 export const pages = {
-  PrivacyConsentGate: lazy(() => import('../features/account/PrivacyConsentGate')),
-  LoginPage: lazy(() => import('../features/account/LoginPage')),
-  RegisterPage: lazy(() => import('../features/account/RegisterPage')),
-  AgreementPage: lazy(() => import('../features/account/AgreementPage')),
-  BulletinsPage: lazy(() => import('../features/account/BulletinsPage')),
-  CraftsmanMain: lazy(() => import('./main/CraftsmanMain')),
-  WorkOrdersPage: lazy(() => import('../features/orders/WorkOrdersPage')),
-  OrderDetailPage: lazy(() => import('../features/orders/detail/OrderDetailPage')),
-  ConstructionDiaryPage: lazy(() => import('../features/diary/ConstructionDiaryPage')),
-  DoorServiceOrderPage: lazy(() => import('../features/survey/door/DoorServiceOrderPage')),
-  QuotationPage: lazy(() => import('../features/survey/quotation/QuotationPage')),
-  ProfilePage: lazy(() => import('../features/profile/ProfilePage')),
-  EditProfilePage: lazy(() => import('../features/profile/edit/EditProfilePage')),
-  SettingsPage: lazy(() => import('../features/account/settings/SettingsPage')),
-  MessagesPage: lazy(() => import('../features/messages/MessagesPage')),
-  AppointmentsPage: lazy(() => import('../features/orders/appointments/AppointmentsPage')),
-  CraftStandardsPage: lazy(() => import('../features/survey/standards/CraftStandardsPage')),
-  DoorCollectPage: lazy(() => import('../features/survey/collect/DoorCollectPage')),
-  CalendarPage: lazy(() => import('../features/orders/calendar/CalendarPage')),
-  AssignmentsPage: lazy(() => import('../features/orders/assignments/AssignmentsPage')),
-  AssignmentEditPage: lazy(() => import('../features/orders/assignments/AssignmentEditPage')),
-  WalletPage: lazy(() => import('../features/shop/wallet/WalletPage')),
-  WithdrawalRecordsPage: lazy(() => import('../features/shop/wallet/WithdrawalRecordsPage')),
-  InsurancePage: lazy(() => import('../features/shop/insurance/InsurancePage')),
-  MaterialMallPage: lazy(() => import('../features/shop/mall/MaterialMallPage')),
-  ComplaintCenterPage: lazy(() => import('../features/profile/complaints/ComplaintCenterPage')),
-  OwnerReviewsPage: lazy(() => import('../features/profile/reviews/OwnerReviewsPage')),
-  DataReportPage: lazy(() => import('../features/profile/report/DataReportPage')),
-  MyCasesPage: lazy(() => import('../features/profile/cases/MyCasesPage')),
-  MyTeamPage: lazy(() => import('../features/profile/team/MyTeamPage')),
-  CreateTeamPage: lazy(() => import('../features/profile/team/CreateTeamPage')),
-  InviteTeamMemberPage: lazy(() => import('../features/profile/team/InviteTeamMemberPage')),
-  BookingQrPage: lazy(() => import('../features/profile/qr/BookingQrPage')),
-  InviteCraftsmenPage: lazy(() => import('../features/profile/invite/InviteCraftsmenPage')),
-  VerificationCenterPage: lazy(() => import('../features/profile/verify/VerificationCenterPage')),
+  PrivacyConsentGate,
+  LoginPage,
+  RegisterPage: lazyPage(() => import('../features/account/RegisterPage')),
+  AgreementPage: lazyPage(() => import('../features/account/AgreementPage')),
+  BulletinsPage: lazyPage(() => import('../features/account/BulletinsPage')),
+  CraftsmanMain: lazyPage(() => import('./main/CraftsmanMain')),
+  WorkOrdersPage: lazyPage(() => import('../features/orders/WorkOrdersPage')),
+  OrderDetailPage: lazyPage(() => import('../features/orders/detail/OrderDetailPage')),
+  ConstructionDiaryPage: lazyPage(() => import('../features/diary/ConstructionDiaryPage')),
+  DoorServiceOrderPage: lazyPage(() => import('../features/survey/door/DoorServiceOrderPage')),
+  QuotationPage: lazyPage(() => import('../features/survey/quotation/QuotationPage')),
+  ProfilePage: lazyPage(() => import('../features/profile/ProfilePage')),
+  EditProfilePage: lazyPage(() => import('../features/profile/edit/EditProfilePage')),
+  SettingsPage: lazyPage(() => import('../features/account/settings/SettingsPage')),
+  MessagesPage: lazyPage(() => import('../features/messages/MessagesPage')),
+  AppointmentsPage: lazyPage(() => import('../features/orders/appointments/AppointmentsPage')),
+  CraftStandardsPage: lazyPage(() => import('../features/survey/standards/CraftStandardsPage')),
+  DoorCollectPage: lazyPage(() => import('../features/survey/collect/DoorCollectPage')),
+  CalendarPage: lazyPage(() => import('../features/orders/calendar/CalendarPage')),
+  AssignmentsPage: lazyPage(() => import('../features/orders/assignments/AssignmentsPage')),
+  AssignmentEditPage: lazyPage(() => import('../features/orders/assignments/AssignmentEditPage')),
+  WalletPage: lazyPage(() => import('../features/shop/wallet/WalletPage')),
+  WithdrawalRecordsPage: lazyPage(() => import('../features/shop/wallet/WithdrawalRecordsPage')),
+  InsurancePage: lazyPage(() => import('../features/shop/insurance/InsurancePage')),
+  MaterialMallPage: lazyPage(() => import('../features/shop/mall/MaterialMallPage')),
+  ComplaintCenterPage: lazyPage(() => import('../features/profile/complaints/ComplaintCenterPage')),
+  OwnerReviewsPage: lazyPage(() => import('../features/profile/reviews/OwnerReviewsPage')),
+  DataReportPage: lazyPage(() => import('../features/profile/report/DataReportPage')),
+  MyCasesPage: lazyPage(() => import('../features/profile/cases/MyCasesPage')),
+  MyTeamPage: lazyPage(() => import('../features/profile/team/MyTeamPage')),
+  CreateTeamPage: lazyPage(() => import('../features/profile/team/CreateTeamPage')),
+  InviteTeamMemberPage: lazyPage(() => import('../features/profile/team/InviteTeamMemberPage')),
+  BookingQrPage: lazyPage(() => import('../features/profile/qr/BookingQrPage')),
+  InviteCraftsmenPage: lazyPage(() => import('../features/profile/invite/InviteCraftsmenPage')),
+  VerificationCenterPage: lazyPage(() => import('../features/profile/verify/VerificationCenterPage')),
 } satisfies Record<string, AnyPage>;
 
 export type PageName = keyof typeof pages;

@@ -56,6 +56,13 @@ describe('resolveFlavor', () => {
     expect(isKnownFlavor()).toBe(false);
   });
 
+  it('takes the fallback at once, asking nothing, on a host without the channel', async () => {
+    const absent = Object.assign(new FakeHostChannel('riz.idarereduz/flavor'), { present: false });
+    installPlatform({ channels: { flavor: absent } as never });
+    expect(await run()).toBe('craftsman');
+    expect([absent.callsOf('getFlavor'), waits]).toEqual([0, []]);
+  });
+
   it.each(['owner', 'craftsman', 'admin', 'merchant'])('%s is a known flavor', (f) => {
     resetFlavorForTests(f);
     expect(isKnownFlavor()).toBe(true);

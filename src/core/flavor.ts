@@ -10,9 +10,16 @@ export function currentFlavor(): string {
   return flavor || 'craftsman';
 }
 
-/** Asks the host for the flavor (3 tries, 120 ms after each failure); stored for the process. */
+/**
+ * Asks the host for the flavor (3 tries, 120 ms after each failure); stored for the process. A host without
+ * the channel (the browser) can never answer, so there the fallback is taken at once.
+ */
 export async function resolveFlavor(): Promise<string> {
   if (flavor) return flavor;
+  if (platform.channels.flavor.present === false) {
+    flavor = 'craftsman';
+    return flavor;
+  }
   for (let attempt = 1; attempt <= 3; attempt++) {
     try {
       const answer = await platform.channels.flavor.invoke<unknown>('getFlavor');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, withName, type RouteSettings } from './navigator';
 
 function Counter({ label }: { label: string }) {
@@ -90,5 +90,19 @@ describe('NavigatorState', () => {
     expect(screen.getByText('/next:0')).toBeTruthy();
     act(() => nav.pop());
     expect(screen.getByText('/home:2')).toBeTruthy();
+  });
+
+  it('shows a dialog opened before the popup code arrived once it has, and one opened after at once', async () => {
+    vi.resetModules(); // a process whose overlays' code is not loaded yet
+    const fresh = await import('./navigator');
+    const nav = new fresh.NavigatorState(gen);
+    render(<fresh.NavigatorView nav={nav} />);
+    act(() => void nav.pushNamed('/home'));
+    act(() => void nav.showModal('dialog', () => <p>first dialog</p>));
+    expect(screen.queryByText('first dialog')).toBeNull();
+    expect(await screen.findByText('first dialog')).toBeTruthy();
+    act(() => void nav.showModal('dialog', () => <p>second dialog</p>));
+    expect(screen.getByText('second dialog')).toBeTruthy();
+    expect(screen.getByText('/home:0')).toBeTruthy();
   });
 });

@@ -1,5 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { CenterPopup, Popup } from 'antd-mobile';
+import { createContext, lazy, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './notifier';
 
 export interface RouteSettings {
@@ -232,23 +231,46 @@ export function NavigatorView({ nav, wrap }: { nav: NavigatorState; wrap?: (chil
   );
 }
 
+type ModalFrameComponent = ComponentType<{ kind: ModalKind; className?: string; onMask: () => void; children: ReactNode }>;
+
+// The popups come with antd-mobile's animation stack, which no first page needs: they load on the first
+// overlay (or when `preloadModalFrame` asks), and once loaded they render without suspending.
+let loadedFrame: ModalFrameComponent | null = null;
+let frameLoad: Promise<{ default: ModalFrameComponent }> | null = null;
+function loadModalFrame(): Promise<{ default: ModalFrameComponent }> {
+  frameLoad ??= import('./modalFrame').then(
+    (m) => {
+      loadedFrame = m.default;
+      return m;
+    },
+    (e: unknown) => {
+      frameLoad = null; // a failed load (say, offline) is tried again by the next overlay
+      throw e;
+    },
+  );
+  return frameLoad;
+}
+const LazyModalFrame = lazy(loadModalFrame);
+
+/** Starts loading the dialogs' and sheets' popup code, so the first overlay shows without a wait. */
+export function preloadModalFrame(): Promise<void> {
+  return loadModalFrame().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function ModalView({ nav, entry }: { nav: NavigatorState; entry: ModalEntry }) {
   const ctx: ModalContext = { close: (r) => nav.closeModal(entry, r) };
   const onMask = () => {
     if (entry.dismissible) ctx.close(undefined);
   };
-  const body = <ModalCtx.Provider value={ctx}>{entry.build(ctx)}</ModalCtx.Provider>;
-  if (entry.kind === 'sheet') {
-    // Rendered in place like the dialogs, so a dialog opened from a sheet lies above it.
-    return (
-      <Popup visible position="bottom" onMaskClick={onMask} className={entry.className} bodyClassName="app-sheet" destroyOnClose getContainer={null}>
-        {body}
-      </Popup>
-    );
-  }
+  const Frame = loadedFrame ?? LazyModalFrame;
   return (
-    <CenterPopup visible onMaskClick={onMask} className={entry.className} bodyClassName="app-dialog" destroyOnClose>
-      {body}
-    </CenterPopup>
+    <Suspense fallback={null}>
+      <Frame kind={entry.kind} className={entry.className} onMask={onMask}>
+        <ModalCtx.Provider value={ctx}>{entry.build(ctx)}</ModalCtx.Provider>
+      </Frame>
+    </Suspense>
   );
 }

@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { HostChannel, KeyValueStore, LifecyclePort, PreferencesPort, SecureStorePort, TextScalePort } from './ports';
@@ -21,6 +22,9 @@ export function capacitorChannel(channel: string, pluginName: string): HostChann
   const plugin = registerPlugin<ChannelPlugin>(pluginName);
   return {
     name: channel,
+    get present() {
+      return isNative();
+    },
     async invoke<T>(method: string, args?: Record<string, unknown>): Promise<T> {
       const fn = plugin[method];
       if (typeof fn !== 'function') throw Object.assign(new Error(`${channel}.${method} is not implemented`), { code: 'UNIMPLEMENTED' });
@@ -53,6 +57,11 @@ function keyValueOver(get: (k: string) => Promise<string | null>, set: (k: strin
   };
 }
 
+// In the browser the plug-in's own web implementation is used directly: reached through the plug-in it is a
+// chunk of its own, fetched before the first stored value (the consent) can be read, delaying the first frame.
+let webPreferences: PreferencesPlugin | undefined;
+const preferencesPlugin = (): PreferencesPlugin => (isNative() ? Preferences : (webPreferences ??= new PreferencesWeb()));
+
 /** Capacitor Preferences: SharedPreferences on Android, localStorage on the web. */
 export const capacitorPreferences: PreferencesPort = {
   async open() {
@@ -60,10 +69,11 @@ export const capacitorPreferences: PreferencesPort = {
       // Touching storage fails early when the browser blocks it.
       localStorage.getItem('__probe__');
     }
+    const plugin = preferencesPlugin();
     return keyValueOver(
-      async (k) => (await Preferences.get({ key: k })).value,
-      (k, v) => Preferences.set({ key: k, value: v }),
-      (k) => Preferences.remove({ key: k }),
+      async (k) => (await plugin.get({ key: k })).value,
+      (k, v) => plugin.set({ key: k, value: v }),
+      (k) => plugin.remove({ key: k }),
     );
   },
 };

@@ -3,8 +3,9 @@ import { base64ToBytes, bytesToBase64 } from './bytes';
 import { PlatformError, errorCode } from './errors';
 import type { FileEntry, FilesPort } from './ports';
 
-/** Joins a directory and a name with one "/". */
-export const joinPath = (dir: string, name: string): string => `${dir.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
+import { joinPath } from './path';
+
+export { joinPath };
 
 const normal = (path: string): string => {
   const p = path.replace(/\/{2,}/g, '/').replace(/\/+$/, '');

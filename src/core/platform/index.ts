@@ -1,10 +1,3 @@
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera } from '@capacitor/camera';
-import { Clipboard } from '@capacitor/clipboard';
-import { Filesystem } from '@capacitor/filesystem';
-import { Geolocation } from '@capacitor/geolocation';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type {
   AppInfoPort,
   ClipboardPort,
@@ -23,20 +16,15 @@ import type {
   TextScalePort,
 } from './ports';
 import { HOST_CHANNELS, capacitorChannel, capacitorLifecycle, capacitorPreferences, capacitorSecureStore, capacitorTextScale } from './capacitor';
-import { lazyPort } from './lazy';
+import { lazyPort, loadedPort } from './lazy';
 import { capacitorPush } from './push';
 import { capacitorPayment } from './payment';
-import { browserGeolocation, pluginGeolocation } from './geolocation';
-import { browserFilePicker, browserImagePicker, deviceFilePicker, deviceImagePicker } from './picker';
-import { browserGallery, deviceGallery } from './gallery';
-import { browserLauncher, deviceLauncher } from './launcher';
-import { browserClipboard, deviceClipboard } from './clipboard';
-import { buildAppInfo, builtBuild, builtVersion, deviceAppInfo } from './appInfo';
-import { browserFiles, deviceFiles, indexedDbEntries, memoryEntries } from './files';
+
+const device = () => import('./devicePorts').then((m) => m.devicePorts);
 
 export * from './ports';
 export { PlatformError, GalleryError, isUnimplemented, isCancellation, errorCode, type GalleryFailureKind } from './errors';
-export { joinPath } from './files';
+export { joinPath } from './path';
 
 export interface Platform {
   channels: {
@@ -76,20 +64,15 @@ function defaults(): Platform {
     // Our own plug-ins: on the web their calls reject with code UNIMPLEMENTED.
     push: lazyPort(capacitorPush, capacitorPush),
     payment: lazyPort(capacitorPayment, capacitorPayment),
-    geolocation: lazyPort(
-      () => pluginGeolocation(Geolocation),
-      () => browserGeolocation(globalThis.navigator?.geolocation, globalThis.navigator?.permissions),
-    ),
-    imagePicker: lazyPort(() => deviceImagePicker(Camera, FilePicker), () => browserImagePicker()),
-    filePicker: lazyPort(() => deviceFilePicker(FilePicker), () => browserFilePicker()),
-    gallery: lazyPort(() => deviceGallery(Filesystem), () => browserGallery()),
-    launcher: lazyPort(() => deviceLauncher(AppLauncher), () => browserLauncher()),
-    clipboard: lazyPort(() => deviceClipboard(Clipboard), () => browserClipboard(globalThis.navigator)),
-    appInfo: lazyPort(() => deviceAppInfo(App), () => buildAppInfo(builtVersion, builtBuild)),
-    files: lazyPort(
-      () => deviceFiles(Filesystem),
-      () => browserFiles(typeof indexedDB === 'undefined' ? memoryEntries() : indexedDbEntries(indexedDB)),
-    ),
+    // The rest load their code (plug-in bindings, browser fallbacks) on their first call.
+    geolocation: loadedPort(async () => (await device()).geolocation),
+    imagePicker: loadedPort(async () => (await device()).imagePicker),
+    filePicker: loadedPort(async () => (await device()).filePicker),
+    gallery: loadedPort(async () => (await device()).gallery),
+    launcher: loadedPort(async () => (await device()).launcher),
+    clipboard: loadedPort(async () => (await device()).clipboard),
+    appInfo: loadedPort(async () => (await device()).appInfo),
+    files: loadedPort(async () => (await device()).files),
   };
 }
 

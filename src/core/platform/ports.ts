@@ -7,6 +7,8 @@
 /** A host channel of the app's own native side (outside this code base). */
 export interface HostChannel {
   readonly name: string;
+  /** False where the host can never answer (no native side, as in the browser); callers need not ask. */
+  readonly present?: boolean;
   /** Calls a method; rejects (code UNIMPLEMENTED on the web) when the host has none. */
   invoke<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T>;
 }

@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../notifier';
 import { debugLog } from '../debugLog';
 import { errorText } from '../errors';
 import { ApiClient } from '../net/apiClient';
-import { PushService } from '../services/push';
+// Push code is loaded when a session first needs it, never with the sign-in page.
+const pushService = async () => (await import('../services/push')).PushService.instance;
 import { textOf } from '../text';
 import {
   fetchCurrentUser,
@@ -308,7 +309,15 @@ export class AuthProvider extends ChangeNotifier {
   installPushHook(): void {
     if (this.pushHookInstalled) return;
     this.pushHookInstalled = true;
-    PushService.instance.onRegistrationId = (id) => this.onPushRegistrationId(id);
+    void pushService().then(
+      (push) => {
+        push.onRegistrationId = (id) => this.onPushRegistrationId(id);
+      },
+      (e: unknown) => {
+        this.pushHookInstalled = false; // the next session start tries again
+        debugLog(`[Auth] push hook failed: ${errorText(e)}`);
+      },
+    );
   }
 
   async onPushRegistrationId(id: string): Promise<void> {
@@ -329,7 +338,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       let id = this.pendingPushId;
       if (!id) {
-        const push = PushService.instance;
+        const push = await pushService();
         for (let i = 1; i <= PUSH_ID_TRIES; i++) {
           id = await push.registrationId();
           if (id) break;

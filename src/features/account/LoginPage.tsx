@@ -1,4 +1,5 @@
-import { Button, Input, Popover, SpinLoading } from 'antd-mobile';
+import { lazy, Suspense } from 'react';
+import { Button, DotLoading, Input } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../core/navigator';
@@ -6,6 +7,18 @@ import { usePageState } from '../../core/pageState';
 import { LoginPageState } from './loginPageState';
 import { smsCodeButtonLabel } from './smsCountdown';
 import './account.css';
+
+const RecentPhonesMenu = lazy(() => import('./RecentPhonesMenu'));
+// The spinner animates through antd-mobile's spring stack, which the first frame does not need.
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
+
+function RecentPhonesButton() {
+  return (
+    <button type="button" className="login-history" title="选择历史账号" aria-label="选择历史账号">
+      <DownOutline />
+    </button>
+  );
+}
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -32,16 +45,11 @@ export default function LoginPage() {
           <div className="login-field-row">
             <Input id="login-phone" type="tel" inputMode="tel" value={s.phone} onChange={(v) => s.setPhone(v)} clearable />
             {s.recentPhones.length > 0 && (
-              <Popover.Menu
-                trigger="click"
-                placement="bottom-end"
-                actions={s.recentPhones.map((p) => ({ key: p, text: p }))}
-                onAction={(a) => s.choosePhone(String(a.key))}
-              >
-                <button type="button" className="login-history" title="选择历史账号" aria-label="选择历史账号">
-                  <DownOutline />
-                </button>
-              </Popover.Menu>
+              <Suspense fallback={<RecentPhonesButton />}>
+                <RecentPhonesMenu phones={s.recentPhones} onChoose={(p) => s.choosePhone(p)}>
+                  <RecentPhonesButton />
+                </RecentPhonesMenu>
+              </Suspense>
             )}
           </div>
         </div>
@@ -77,7 +85,13 @@ export default function LoginPage() {
         )}
 
         <Button block className="app-button-primary login-submit" disabled={s.loading} onClick={() => void s.submit()}>
-          {s.loading ? <SpinLoading color="currentColor" style={{ '--size': '20px' }} aria-label="登录中" /> : '登录'}
+          {s.loading ? (
+            <Suspense fallback={<DotLoading color="currentColor" aria-label="登录中" />}>
+              <SpinLoading color="currentColor" style={{ '--size': '20px' }} aria-label="登录中" />
+            </Suspense>
+          ) : (
+            '登录'
+          )}
         </Button>
 
         <div className="login-links">

@@ -5,7 +5,6 @@ import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
 import { AppPrefs, PrefKeys } from '../../core/session/prefs';
 import { readRecentPhones, saveRecentPhone } from '../../core/session/recentPhones';
-import { OrderProvider } from '../orders/orderProvider';
 import { startSmsCountdown } from './smsCountdown';
 
 /** Replaces every route of the app's page stack by the main shell. */
@@ -146,9 +145,11 @@ export class LoginPageState extends PageState<Record<string, never>> {
       // The session itself is stored by the session holder; these marks are conveniences.
     }
     if (!this.mounted) return;
-    // The main shell opens with the orders already on their way.
-    void holder(OrderProvider).loadOrders();
+    // The main shell opens with the orders already on their way. The order code is not part of the first
+    // frame; the shell needs it next anyway.
+    const { OrderProvider } = await import('../orders/orderProvider');
     if (!this.mounted) return;
+    void holder(OrderProvider).loadOrders();
     openMainShell();
   }
 }

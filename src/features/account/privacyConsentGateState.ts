@@ -3,7 +3,6 @@ import { currentFlavor } from '../../core/flavor';
 import { navigatorKey } from '../../core/navigator';
 import { PageState } from '../../core/pageState';
 import { platform } from '../../core/platform';
-import { PushService, pushAppKeyForFlavor } from '../../core/services/push';
 import { hasPrivacyConsent, storePrivacyConsent } from '../../core/session/privacyConsent';
 
 const AgreementPage = lazy(() => import('./AgreementPage'));
@@ -36,6 +35,8 @@ export class PrivacyConsentGateState extends PageState<Record<string, never>> {
     if (this.pushStarted) return;
     this.pushStarted = true;
     try {
+      // Push code loads only here: the first frame does not wait for it.
+      const { PushService, pushAppKeyForFlavor } = await import('../../core/services/push');
       await PushService.instance.init(pushAppKeyForFlavor(), currentFlavor());
     } catch {
       // Push is optional; the app works without it.

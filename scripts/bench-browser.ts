@@ -1,0 +1,283 @@
+/**
+ * Browser figures of the app, measured by hand (never in CI): Chromium at a phone size with the CPU slowed
+ * down 4× through CDP, each figure the median of several runs, ratios against a baseline measured in the same
+ * run. Prints figures; asserts nothing.
+ *
+ *   npx vite build && npx tsx scripts/bench-browser.ts            (all cases)
+ *   npx tsx scripts/bench-browser.ts cold-start stamp              (some cases)
+ *
+ * BENCH_PORT (default 5290) is the port of the devserver it starts; BENCH_RUNS (default 7) the runs per figure.
+ * To measure an older version the same way, build it in a checkout of its own and run with
+ * DEVSERVER_DIST=<checkout>/dist BENCH_SOURCE=<checkout>.
+ * A case is one entry of `cases` below: add one there to measure something new the same way.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from './chromium';
+
+const root = resolve(import.meta.dirname, '..');
+// Another checkout to measure against (its built app is served with DEVSERVER_DIST=<checkout>/dist).
+const sourceRoot = resolve(process.env.BENCH_SOURCE ?? root);
+const port = Number(process.env.BENCH_PORT ?? 5290);
+const base = `http://127.0.0.1:${port}`;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_SLOWDOWN = 4;
+const PHONE = '13800000001';
+const PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || 'demo1234';
+
+// ---- helpers ----------------------------------------------------------------
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const range = (xs: number[]) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** A devserver of its own (in a process group of its own, so that stopping it stops all of it). */
+async function startDevserver(): Promise<ChildProcess> {
+  if (await answers(`${base}/__devserver/health`)) throw new Error(`something already answers on ${base}; choose another BENCH_PORT`);
+  const child = spawn('npx', ['tsx', 'devserver/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DEVSERVER_QUIET: '1', DEVSERVER_NO_UPDATE: '1' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let i = 0; i < 200; i++) {
+    if (await answers(`${base}/__devserver/health`)) return child;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stopDevserver(child);
+  throw new Error(`devserver did not start on ${base}`);
+}
+
+function stopDevserver(child: ChildProcess): void {
+  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+}
+
+/** A fresh phone-sized context (empty cache and storage) with the CPU slowed down. */
+async function phone(browser: Browser, setup?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: base });
+  // tsx names the functions it compiles through a helper the page does not have; give the page a no-op one.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await setup?.(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/**
+ * Records, in the page, the time (ms since navigation start) of the first frame painted after an element
+ * matching `selector` appeared: a mutation observer notes the element, the next animation frame is the paint.
+ */
+function paintProbe(selector: string, key: string): string {
+  return `(() => {
+    const mark = () => requestAnimationFrame(() => setTimeout(() => { window[${JSON.stringify(key)}] ??= performance.now(); }, 0));
+    const seen = () => document.querySelector(${JSON.stringify(selector)});
+    const check = () => { if (seen()) { observer.disconnect(); mark(); return true; } return false; };
+    const observer = new MutationObserver(check);
+    const start = () => { if (!check()) observer.observe(document, { subtree: true, childList: true }); };
+    if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+  })();`;
+}
+
+async function waitForMark(page: Page, key: string): Promise<number> {
+  await page.waitForFunction((k) => typeof (window as unknown as Record<string, unknown>)[k] === 'number', key, { timeout: 30_000 });
+  return page.evaluate((k) => (window as unknown as Record<string, number>)[k], key);
+}
+
+/** The consent card as the app paints it, with the app's style sheets: the static page it is measured against. */
+async function staticCardPage(browser: Browser): Promise<string> {
+  const { context, page } = await phone(browser);
+  await page.goto('/');
+  await page.locator('.consent-card').waitFor();
+  const html = await page.evaluate(() => {
+    const styles = [...document.querySelectorAll('link[rel="stylesheet"], style')].map((n) => n.outerHTML).join('\n');
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">${styles}</head><body>${document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, '')}</body></html>`;
+  });
+  await context.close();
+  return html;
+}
+
+// ---- cases ------------------------------------------------------------------
+
+interface BenchContext {
+  browser: Browser;
+}
+
+const cases: Record<string, (b: BenchContext) => Promise<void>> = {
+  /** Navigation start to the consent card painted, against a static page showing the same card. */
+  async 'cold-start'({ browser }) {
+    const staticHtml = await staticCardPage(browser);
+    const app: number[] = [];
+    const plain: number[] = [];
+    const jsBytes: number[] = [];
+    const before: { files: number; bytes: number; names: string[] }[] = [];
+    for (let i = 0; i < runs; i++) {
+      {
+        const { context, page } = await phone(browser);
+        await context.route('**/__bench/static.html', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: staticHtml }));
+        await page.addInitScript(paintProbe('body *', '__painted'));
+        await page.goto('/__bench/static.html');
+        plain.push(await waitForMark(page, '__painted'));
+        await context.close();
+      }
+      {
+        const { context, page } = await phone(browser);
+        let js = 0;
+        page.on('response', (r) => {
+          if (r.url().endsWith('.js')) void r.body().then((b) => (js += b.length), () => undefined);
+        });
+        await page.addInitScript(paintProbe('.consent-card', '__painted'));
+        await page.goto('/');
+        const painted = await waitForMark(page, '__painted');
+        app.push(painted);
+        before.push(
+          await page.evaluate((t) => {
+            const js = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
+            const early = js.filter((e) => e.responseEnd <= t);
+            return { files: early.length, bytes: early.reduce((n, e) => n + e.decodedBodySize, 0), names: early.map((e) => e.name.replace(/^.*\//, '')) };
+          }, painted),
+        );
+        await page.waitForLoadState('networkidle');
+        jsBytes.push(js);
+        await context.close();
+      }
+    }
+    const a = median(app);
+    const s = median(plain);
+    console.log(`cold start to the consent card painted: ${ms(a)} median (${range(app)}); static page with the same card ${ms(s)} (${range(plain)}); ratio ${(a / s).toFixed(2)}×`);
+    const first = before[before.length - 1];
+    console.log(`  JS before the card painted: ${first.files} files, ${(first.bytes / 1024).toFixed(1)} KiB uncompressed (${first.names.join(', ')})`);
+    console.log(`  JS fetched by "/" until the network is idle (idle-time preloads included): ${(median(jsBytes) / 1024).toFixed(1)} KiB uncompressed`);
+  },
+
+  /** A tap on "登录" (password sign-in, consent stored) to the main shell painted. */
+  async 'sign-in'({ browser }) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { context, page } = await phone(browser, async (c) => {
+        await c.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_consent_version', 'v1.0'));
+      });
+      await page.goto('/');
+      await page.getByText('密码登录', { exact: true }).click();
+      await page.getByLabel('手机号').fill(PHONE);
+      await page.getByLabel('密码').fill(PASSWORD);
+      // Let the page settle as a person would before tapping (the idle-time preloads run meanwhile).
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      await page.evaluate(paintProbe('[data-testid="craftsman-main"] .main-tab:not(.hidden) *', '__shell'));
+      await page.evaluate(() => {
+        document.addEventListener('click', () => ((window as unknown as Record<string, number>).__tap = performance.now()), { capture: true, once: true });
+      });
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      const shown = await waitForMark(page, '__shell');
+      const tap = await page.evaluate(() => (window as unknown as Record<string, number>).__tap);
+      times.push(shown - tap);
+      await context.close();
+    }
+    console.log(`tap "登录" to the main shell painted: ${ms(median(times))} median (${range(times)})`);
+  },
+
+  /** The photo stamp of a 12 MP JPEG against a bare decode and JPEG encode of the same photo. */
+  async stamp({ browser }) {
+    const out = mkdtempSync(join(tmpdir(), 'bench-stamp-'));
+    try {
+      await build({
+        root: sourceRoot,
+        configFile: false,
+        logLevel: 'silent',
+        build: { outDir: out, emptyOutDir: true, lib: { entry: join(sourceRoot, 'src/features/survey/watermark.ts'), formats: ['es'], fileName: 'stamp' }, target: 'es2022' },
+      });
+      const code = readFileSync(join(out, 'stamp.js'), 'utf8');
+      const { context, page } = await phone(browser);
+      await context.route('**/__bench/stamp.js', (r) => r.fulfill({ contentType: 'text/javascript', body: code }));
+      await page.goto('/');
+      const result = await page.evaluate(async (n) => {
+        const mod = (await import('/__bench/stamp.js' as string)) as { drawWatermark: (b: Uint8Array, info: string, t: Date) => Promise<Uint8Array> };
+        // A 4000 × 3000 camera-like photo: gradients with noise, so that it compresses like a real one.
+        const c = new OffscreenCanvas(4000, 3000);
+        const g = c.getContext('2d')!;
+        const grad = g.createLinearGradient(0, 0, 4000, 3000);
+        grad.addColorStop(0, '#8aa');
+        grad.addColorStop(0.5, '#c96');
+        grad.addColorStop(1, '#346');
+        g.fillStyle = grad;
+        g.fillRect(0, 0, 4000, 3000);
+        const img = g.getImageData(0, 0, 4000, 3000);
+        for (let i = 0; i < img.data.length; i += 4) {
+          const d = (Math.random() - 0.5) * 60;
+          img.data[i] += d;
+          img.data[i + 1] += d;
+          img.data[i + 2] += d;
+        }
+        g.putImageData(img, 0, 0);
+        const photo = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+        const bare = async () => {
+          const bmp = await createImageBitmap(new Blob([photo.slice()]));
+          const o = new OffscreenCanvas(bmp.width, bmp.height);
+          o.getContext('2d')!.drawImage(bmp, 0, 0);
+          bmp.close();
+          return new Uint8Array(await (await o.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+        };
+        const info = '北京市朝阳区望京街道 阜通东大街 6 号院 3 号楼 2 单元 1201';
+        await bare();
+        await mod.drawWatermark(photo, info, new Date()); // warm-up, logo decoded
+        const bareTimes: number[] = [];
+        const stampTimes: number[] = [];
+        let stampedSize = 0;
+        let stampedJpeg = false;
+        for (let i = 0; i < n; i++) {
+          let t = performance.now();
+          await bare();
+          bareTimes.push(performance.now() - t);
+          t = performance.now();
+          const stamped = await mod.drawWatermark(photo, info, new Date());
+          stampTimes.push(performance.now() - t);
+          stampedSize = stamped.length;
+          stampedJpeg = stamped[0] === 0xff && stamped[1] === 0xd8;
+        }
+        return { bareTimes, stampTimes, inputSize: photo.length, stampedSize, stampedJpeg };
+      }, runs);
+      await context.close();
+      const b = median(result.bareTimes);
+      const s = median(result.stampTimes);
+      const mib = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MiB`;
+      console.log(`stamp of a 12 MP JPEG: ${ms(s)} median (${range(result.stampTimes)}); bare decode + JPEG encode ${ms(b)} (${range(result.bareTimes)}); ratio ${(s / b).toFixed(2)}×`);
+      console.log(`  photo ${mib(result.inputSize)} → stamped ${result.stampedJpeg ? 'JPEG' : 'not JPEG'} ${mib(result.stampedSize)}`);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  },
+};
+
+// ---- run --------------------------------------------------------------------
+
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((c) => !(c in cases));
+if (unknown.length > 0) {
+  console.error(`unknown case(s): ${unknown.join(', ')}; cases: ${Object.keys(cases).join(', ')}`);
+  process.exit(1);
+}
+const server = await startDevserver();
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+try {
+  console.log(`Chromium ${browser.version()}, CPU slowed down ${CPU_SLOWDOWN}×, ${runs} runs per figure, medians`);
+  for (const name of chosen.length > 0 ? chosen : Object.keys(cases)) await cases[name]({ browser });
+} finally {
+  await browser.close();
+  stopDevserver(server);
+}
