@@ -53,8 +53,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // Read by scripts/check-bundle-size.mjs to tell the first load from the lazy chunks.
     manifest: true,
-    // The WebView and every browser the app runs in load module preloads natively.
-    modulePreload: { polyfill: false },
+    // The WebView and every browser the app runs in load module preloads natively. A lazy chunk's style sheets
+    // are fetched with it; its JS imports are left to the browser, which fetches them as it reads the chunk: the
+    // app's files are local in the phone, so listing every chunk's imports in the entry would cost more bytes
+    // up front than it saves in waiting.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
   },
   server: { host: '127.0.0.1', port: 5174 },
 });
