@@ -22,6 +22,8 @@ export interface DialogAction {
   primary?: boolean;
   danger?: boolean;
   disabled?: boolean;
+  /** The action's request runs: the button spins and takes no tap. */
+  loading?: boolean;
 }
 
 /** The standard dialog layout: title, content, a row of actions. */
@@ -36,6 +38,7 @@ export function AppDialog({ title, children, actions }: { title?: ReactNode; chi
             key={a.text}
             fill="none"
             disabled={a.disabled}
+            loading={a.loading}
             className={a.danger ? 'app-dialog-action danger' : a.primary ? 'app-dialog-action primary' : 'app-dialog-action'}
             onClick={a.onClick}
           >

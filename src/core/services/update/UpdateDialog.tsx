@@ -16,8 +16,8 @@ export function UpdateDialog(props: UpdateDialogProps & { state?: UpdateDialogSt
     if (s.apkPath === null) {
       actions.push({ text: s.statusText === '' ? '立即更新' : '重试下载', primary: true, onClick: () => void s.startDownload() });
     } else {
-      // A failing installer has already been logged; the dialog is closed by then.
-      actions.push({ text: '立即安装', primary: true, onClick: () => void s.install().catch(() => {}) });
+      // A failing installer shows its reason here and the dialog stays for another try.
+      actions.push({ text: '立即安装', primary: true, loading: s.actions.isBusy('install'), onClick: () => void s.installOnce() });
     }
   }
   return (

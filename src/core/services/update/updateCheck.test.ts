@@ -70,8 +70,6 @@ describe('checkForUpdate decides by the version codes and the flavor', () => {
     { name: 'an equal code is up to date', data: { app: 'craftsman', versionCode: 120 }, installed: 120, result: UpdateCheckResult.upToDate },
     { name: 'a fractional code is truncated', data: { versionCode: 121.9 }, installed: 121, result: UpdateCheckResult.upToDate },
     { name: 'a missing code counts as 0', data: { app: 'craftsman' }, installed: 0, result: UpdateCheckResult.upToDate },
-    { name: 'a failing getVersionCode counts as 0', data: { versionCode: 1 }, installed: new Error('UNIMPLEMENTED'), result: UpdateCheckResult.hasUpdate },
-    { name: 'a null installed code counts as 0', data: { versionCode: 1 }, installed: null, result: UpdateCheckResult.hasUpdate },
     { name: 'an empty "app" is accepted', data: { app: '', versionCode: 121 }, installed: 120, result: UpdateCheckResult.hasUpdate },
     { name: 'a non-text "app" is accepted', data: { app: 7, versionCode: 121 }, installed: 120, result: UpdateCheckResult.hasUpdate },
     { name: 'a reply for another flavor fails', data: { app: 'owner', versionCode: 999 }, installed: 120, result: UpdateCheckResult.failed },
@@ -170,6 +168,41 @@ describe('checkForUpdate decides by the version codes and the flavor', () => {
       version({ versionCode: 121 })(_q, res);
     };
     await expect(checkForUpdate(pageContext(page)!)).resolves.toBe(UpdateCheckResult.failed);
+    expect(nav.modals).toHaveLength(0);
+  });
+});
+
+describe('an installed version that cannot be read (no updater host, as in the browser build)', () => {
+  it.each([
+    ['a failing getVersionCode', new Error('UNIMPLEMENTED') as unknown],
+    ['a null answer', null],
+    ['a text answer', '120'],
+  ])('%s: the background check sends nothing; the manual one opens a dialog that is never forced', async (_name, installed) => {
+    updater.always('getVersionCode', installed);
+    reply = version({ versionCode: 1, latestVersion: '1.0.1', force: true, url: 'https://cdn.example/app.apk' });
+    await expect(check()).resolves.toBe(UpdateCheckResult.skipped);
+    expect(versionRequests()).toHaveLength(0);
+    expect(shown).toHaveLength(0);
+    await expect(check(true)).resolves.toBe(UpdateCheckResult.hasUpdate);
+    expect(versionRequests()).toHaveLength(1);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ force: false, version: '1.0.1' });
+  });
+
+  it('a readable installed version keeps a forced release forced', async () => {
+    reply = version({ versionCode: 121, force: true });
+    await check();
+    expect(shown[0].force).toBe(true);
+  });
+
+  it('the background check after a reply of the backend client asks nothing and frees the throttle', async () => {
+    installUpdateServices();
+    updater.always('getVersionCode', new Error('UNIMPLEMENTED'));
+    reply = version({ versionCode: 121 });
+    await httpGet('/api/ping');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(versionRequests()).toHaveLength(0);
+    expect(ApiClient.versionCheckRunning).toBe(false);
     expect(nav.modals).toHaveLength(0);
   });
 });

@@ -9,7 +9,7 @@ import { createPlainClient } from '../../net/timedFetch';
 import { textOf } from '../../text';
 import { openUpdateDialog } from './UpdateDialog';
 import type { UpdateDialogFields } from './updateDialogState';
-import { getNativeVersionCode } from './updaterChannel';
+import { readNativeVersionCode } from './updaterChannel';
 import { UpdateService } from './updateService';
 
 /** The outcome of one update check; its text form names the value. */
@@ -105,6 +105,13 @@ async function runCheck(context: ScreenContext, manual: boolean): Promise<Update
     return UpdateCheckResult.failed;
   }
   debugLog(`[Update] checkForUpdate start, flavor=${flavor}, manual=${manual}`);
+  // Without an updater host nothing could be installed: the background check stays away
+  // (an offer nobody can take, e.g. on the login page of the browser build).
+  const installed = await readNativeVersionCode();
+  if (installed === null && !manual) {
+    debugLog('[Update] installed version unknown, skip background check');
+    return UpdateCheckResult.skipped;
+  }
 
   // A client of its own: no token, no refresh, no repetition, short time-outs.
   const client = createPlainClient(CHECK_TIMEOUTS);
@@ -124,13 +131,15 @@ async function runCheck(context: ScreenContext, manual: boolean): Promise<Update
     return UpdateCheckResult.failed;
   }
   const latest = versionCodeOf(data.versionCode);
-  const current = await getNativeVersionCode();
-  debugLog(`[Update] latest=${latest} current=${current}`);
+  const current = installed ?? 0;
+  debugLog(`[Update] latest=${latest} current=${installed ?? 'unknown'}`);
   if (latest <= current) return UpdateCheckResult.upToDate;
   if (!context.mounted) return UpdateCheckResult.failed;
 
   debugLog(`[Update] show update dialog v${textOf(data.latestVersion)}`);
-  await openUpdateDialog(context.navigator, updateDialogFields(data));
+  const fields = updateDialogFields(data);
+  // An installed version that cannot be read makes no release forced: the dialog can always be closed.
+  await openUpdateDialog(context.navigator, installed === null ? { ...fields, force: false } : fields);
   return UpdateCheckResult.hasUpdate;
 }
 

@@ -5,14 +5,15 @@ import { NavigatorState, type ModalEntry, type RouteSettings } from '../../navig
 import { resetFlavorForTests } from '../../flavor';
 import type { DialogAction } from '../../../shared/widgets/dialogs';
 import { captureDebugLog } from '../../debugLog';
+import { setApiBaseUrl } from '../../net/config';
 import { startServer, type SeenRequest, type TestServer } from '../../net/testing/testServer';
 import { installPlatform, platform } from '../../platform';
 import { FakeFiles, FakeHostChannel, FakeLifecycle } from '../../platform/testing/fakes';
-import { UpdateDialogState, UpdateTexts, type UpdateDialogProps } from './updateDialogState';
+import { isPackageUrl, UpdateDialogState, UpdateTexts, type UpdateDialogProps } from './updateDialogState';
 import { UpdateService } from './updateService';
 
 const PKG = Buffer.from(Uint8Array.from({ length: 6000 }, (_, i) => (i * 17 + 3) & 0xff));
-const FILE = '/tmp/app_update_craftsman_1.2.0.apk';
+const FILE = '/tmp/updates/app_update_craftsman_1.2.0.apk';
 const OWN = 'riz.idarereduz.craftsman';
 
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
@@ -102,6 +103,8 @@ beforeEach(async () => {
     const n = srv.requests.filter((r) => r.method === 'GET').length - 1;
     gets[Math.min(n, gets.length - 1)](req, res);
   });
+  // The local test backend is plain http, so plain http packages are accepted.
+  setApiBaseUrl(srv.url);
   UpdateService.resetForTests();
   resetFlavorForTests();
   waits = [];
@@ -133,6 +136,7 @@ afterEach(async () => {
   log.stop();
   state?.detach();
   restore();
+  setApiBaseUrl(null);
   await srv.close();
 });
 
@@ -206,13 +210,44 @@ describe('startDownload', () => {
     expect(updater.callsOf('getApkPackageName')).toBe(0);
   });
 
-  it('an installer that fails is logged; the dialog is already closed, so nothing more shows', async () => {
+  it('an installer that fails shows its reason and leaves the dialog open with the package for another try', async () => {
     updater.always('installApk', new Error('no installer'));
     open();
     await state.startDownload();
-    expect(closes).toBe(1);
+    expect(closes).toBe(0);
+    expect(state).toMatchObject({ apkPath: FILE, statusText: UpdateTexts.installFailed('no installer') });
+    expect(state.statusText).toContain('no installer');
     expect(log.lines).toContain('[Update] install failed: no installer');
     expect(log.lines.some((l) => l.startsWith('[Update] 下载最终失败'))).toBe(false);
+    updater.always('installApk', undefined);
+    await Promise.all([state.installOnce(), state.installOnce()]);
+    expect(installs()).toHaveLength(2);
+    expect(closes).toBe(1);
+  });
+});
+
+describe('package address', () => {
+  it.each<[string, string, boolean]>([
+    // package url, backend base url, accepted
+    ['https://cdn.example.com/app.apk', 'https://api.example.com', true],
+    ['https://cdn.example.com/app.apk', 'http://127.0.0.1:8080', true],
+    ['http://cdn.example.com/app.apk', 'https://api.example.com', false],
+    ['http://127.0.0.1:8080/app.apk', 'http://127.0.0.1:8080', true],
+    ['ftp://cdn.example.com/app.apk', 'http://127.0.0.1:8080', false],
+    ['file:///sdcard/app.apk', 'http://127.0.0.1:8080', false],
+    ['javascript:alert(1)', 'http://127.0.0.1:8080', false],
+    ['/pkg/app.apk', 'http://127.0.0.1:8080', false],
+    ['http://cdn.example.com/app.apk', '', false],
+  ])('%s with the backend at %j: %s', (url, base, accepted) => {
+    expect(isPackageUrl(url, base)).toBe(accepted);
+  });
+
+  it('a plain http package of an https backend is refused before anything is fetched', async () => {
+    setApiBaseUrl('https://api.example.com');
+    open();
+    await state.startDownload();
+    expect(state.statusText).toBe(UpdateTexts.badUrl);
+    expect(srv.requests).toHaveLength(0);
   });
 });
 
@@ -233,13 +268,18 @@ describe('install', () => {
     expect(installs()).toHaveLength(0);
   });
 
-  it('an empty own package name lets any readable package install', async () => {
-    updater.always('getApkPackageName', 'com.any.app').always('getPackageName', new Error('UNIMPLEMENTED'));
+  it.each([
+    ['an own package name that cannot be read', new Error('UNIMPLEMENTED') as unknown],
+    ['an empty own package name', ''],
+  ])('%s refuses the install with "安装包校验失败" and keeps the package', async (_name, own) => {
+    updater.always('getApkPackageName', 'com.any.app').always('getPackageName', own);
     open();
     await ready();
     await state.install();
-    expect(installs()).toHaveLength(1);
-    expect(closes).toBe(1);
+    expect(installs()).toHaveLength(0);
+    expect(closes).toBe(0);
+    expect(state.statusText.startsWith('安装包校验失败')).toBe(true);
+    expect(state.apkPath).toBe(FILE);
   });
 
   it('asks for the permission in its own dialog; "取消" or a tap outside leaves the package ready', async () => {

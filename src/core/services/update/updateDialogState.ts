@@ -1,6 +1,7 @@
 import type { ModalContext, NavigatorState } from '../../navigator';
 import { debugLog } from '../../debugLog';
 import { errorText } from '../../errors';
+import { apiBaseUrl } from '../../net/config';
 import { createPlainClient } from '../../net/timedFetch';
 import { PageState } from '../../pageState';
 import { platform } from '../../platform';
@@ -35,6 +36,8 @@ export const UpdateTexts = {
   broken: '下载中断：网络不稳定。已下载的部分会保留，点「重试下载」可续传，不用从头下载。',
   badUrl: '下载失败：安装包地址无效，请稍后重试或联系客服。',
   corrupt: '安装包校验失败（文件不完整或已损坏），已自动删除。点「重试下载」重新下载即可。',
+  unverified: '安装包校验失败：无法读取本机应用信息，已阻止安装。',
+  installFailed: (reason: string) => `安装失败：${reason}。可点击「立即安装」重试`,
   mismatch: (apk: string, own: string) => `安装包与本机应用不一致（${apk} ≠ ${own}），已阻止安装并删除该包。请联系客服获取正确的安装包。`,
   goToSettings: '请在设置中开启「允许安装未知应用」，开启后自动继续…',
   noPermission: '未检测到安装权限，请开启后点击「立即安装」重试',
@@ -45,11 +48,22 @@ const PROBE_TIMEOUTS = { connectMs: 8_000, receiveMs: 0 };
 const PERMISSION_CHECKS = 60;
 const PERMISSION_POLL_MS = 1_000;
 
-/** Only web addresses can be downloaded. */
-function isPackageUrl(url: string): boolean {
+/**
+ * Only web addresses can be downloaded: https, and plain http only when the
+ * backend itself is reached over plain http (a local or test backend), so a
+ * package is never fetched less safely than the app's own replies.
+ */
+export function isPackageUrl(url: string, backendBase: string = apiBaseUrl()): boolean {
+  let u: URL;
   try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:';
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'https:') return true;
+  if (u.protocol !== 'http:') return false;
+  try {
+    return new URL(backendBase).protocol === 'http:';
   } catch {
     return false;
   }
@@ -158,13 +172,28 @@ export class UpdateDialogState extends PageState<UpdateDialogProps> {
     }
   }
 
-  /** Checks the package and hands it to the installer; a failure of the installer is raised. */
+  /** "立即安装": one install at a time (the button waits while it runs). */
+  async installOnce(): Promise<void> {
+    await this.actions.run('install', () => this.install());
+  }
+
+  /**
+   * Checks the package and hands it to the installer. The check fails closed:
+   * a package whose name, or this application's own name, cannot be read is
+   * not installed. A failing installer leaves the dialog open with its reason.
+   */
   async install(): Promise<void> {
     const path = this.apkPath;
     if (path === null) return;
     const apk = await getApkPackageName(path);
     const own = await getPackageName();
-    if (apk === '' || (own !== '' && own !== apk)) {
+    if (apk !== '' && own === '') {
+      // The package may be sound; it is kept for another try, but nothing unverified is installed.
+      debugLog('[Update] own package name unknown, install refused');
+      this.update(() => (this.statusText = UpdateTexts.unverified));
+      return;
+    }
+    if (apk === '' || own !== apk) {
       await discard(path);
       this.update(() => {
         this.apkPath = null;
@@ -196,11 +225,16 @@ export class UpdateDialogState extends PageState<UpdateDialogProps> {
     this.update(() => (this.statusText = UpdateTexts.noPermission));
   }
 
-  /** Closes the dialog, then starts the system installation (only while the user still has it open). */
+  /** Starts the system installation (only while the user still has the dialog open), then closes the dialog. */
   private async handOver(path: string): Promise<void> {
     if (!this.shown) return;
+    try {
+      await installApk(path);
+    } catch (e) {
+      this.update(() => (this.statusText = UpdateTexts.installFailed(errorText(e))));
+      return;
+    }
     this.close();
-    await installApk(path);
   }
 
   onAppLifecycle(state: AppLifecycleState): void {

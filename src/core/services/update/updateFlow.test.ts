@@ -61,7 +61,8 @@ it('against the devserver: the check opens the dialog, whose download resumes af
   await downloaded;
   log.stop();
   expect(log.lines.filter((l) => l.startsWith('[Update] 下载'))).toEqual([expect.stringMatching(/^\[Update\] 下载失败 attempt=1\/3: /), '[Update] 下载完成 attempt=2 size=262144']);
-  const path = '/sdcard/app/app_update_craftsman_1.2.0.apk';
+  // In the app's private cache, though the phone has external storage.
+  const path = '/tmp/updates/app_update_craftsman_1.2.0.apk';
   expect(updater.calls.filter((c) => c.method === 'installApk').map((c) => c.args)).toEqual([{ path }]);
   expect(await platform.files.size(path)).toBe(256 * 1024);
 

@@ -265,8 +265,11 @@ describe('package files', () => {
     ['craftsman', '1.2.0 beta', 'app_update_craftsman_1.2.0_beta.apk'],
     ['craftsman', '2.0/rc', 'app_update_craftsman_2.0_rc.apk'],
     ['craftsman', '', 'app_update_craftsman_latest.apk'],
-    ['craftsman', '../1.0', 'app_update_craftsman_.._1.0.apk'],
+    ['craftsman', '../1.0', 'app_update_craftsman___1.0.apk'],
     ['owner', '3.1-rc_2', 'app_update_owner_3.1-rc_2.apk'],
+    // The flavor comes from the host: it is made file-safe as well.
+    ['../evil', '1.0', 'app_update___evil_1.0.apk'],
+    ['a/b c', '1.0', 'app_update_a_b_c_1.0.apk'],
   ])('flavor %s, version %j → %s', (flavor, version, name) => {
     resetFlavorForTests(flavor);
     expect(UpdateService.apkTargetFile('/ext/', version)).toBe(`/ext/${name}`);
@@ -294,12 +297,10 @@ describe('package files', () => {
     expect((await files.inner.list('/tmp')).map((e) => e.name)).toEqual(['app_update_craftsman_1.0.apk']);
   });
 
-  it.each([
-    ['/sdcard/app', '/sdcard/app/app_update_craftsman_2.1.apk'],
-    [null, '/tmp/app_update_craftsman_2.1.apk'],
-  ])('downloadApk keeps the package on external storage (%s), else in the temporary directory', async (external, expected) => {
+  it.each([['/sdcard/app'], [null]])('downloadApk keeps the package in the app’s private cache, never on external storage (%s)', async (external) => {
     files.always('externalStorageDirectory', external);
-    const dir = external ?? '/tmp';
+    const dir = '/tmp/updates';
+    const expected = `${dir}/app_update_craftsman_2.1.apk`;
     await files.inner.write(`${dir}/app_update_craftsman_2.0.apk`, new Uint8Array([1]));
     const url = await serve(rangeAware);
     await expect(UpdateService.downloadApk(url, () => {}, '2.1')).resolves.toBe(expected);

@@ -70,6 +70,15 @@ function headerText(res: AxiosResponse, name: string): string {
 
 const normalPath = (p: string) => p.replace(/\\/g, '/').toLowerCase();
 
+/** A name part that is safe in a file name: anything but letters, digits, ".", "_" and "-" becomes "_" (no "..", no "/"). */
+export function fileSafe(text: string): string {
+  const safe = text.replace(/[^A-Za-z0-9._-]/g, '_').replace(/\.{2,}/g, '_');
+  return safe === '' ? '_' : safe;
+}
+
+/** The start of this flavor's package file names. */
+const packagePrefix = () => `app_update_${fileSafe(currentFlavor())}`;
+
 /**
  * The update: the check's busy flag and the package download. Process-wide,
  * statics only. The download streams the package into a file, resumes an
@@ -113,15 +122,19 @@ export class UpdateService {
     cancel.cancel('stalled');
   }
 
-  /** Where packages are kept: external storage, else the temporary directory. */
+  /**
+   * Where packages are kept: "updates" in the app's private cache directory,
+   * which the host shares with the installer through its FileProvider. Never
+   * external storage, where other apps could swap the package.
+   */
   static async packageDirectory(): Promise<string> {
-    return (await platform.files.externalStorageDirectory()) ?? (await platform.files.temporaryDirectory());
+    return joinPath(await platform.files.temporaryDirectory(), 'updates');
   }
 
-  /** The package file of a version in a directory (not created). */
+  /** The package file of a version in a directory (not created); flavor and version made file-safe. */
   static apkTargetFile(dir: string, version: string): string {
-    const part = version === '' ? 'latest' : version.replace(/[^A-Za-z0-9._-]/g, '_');
-    return joinPath(dir, `app_update_${currentFlavor()}_${part}.apk`);
+    const part = version === '' ? 'latest' : fileSafe(version);
+    return joinPath(dir, `${packagePrefix()}_${part}.apk`);
   }
 
   /** Deletes the flavor's other package files in the directory; never raises. */
@@ -129,7 +142,7 @@ export class UpdateService {
     const files = platform.files;
     try {
       if (!(await files.exists(dir))) return;
-      const prefix = `app_update_${currentFlavor().toLowerCase()}`;
+      const prefix = packagePrefix().toLowerCase();
       const keep = normalPath(target);
       for (const entry of await files.list(dir)) {
         if (!entry.isFile) continue;
@@ -150,6 +163,7 @@ export class UpdateService {
   /** Downloads the package of a version into the package directory; gives the complete file. */
   static async downloadApk(url: string, onProgress: DownloadProgress, version: string): Promise<string> {
     const dir = await UpdateService.packageDirectory();
+    await platform.files.makeDirectory(dir);
     const file = UpdateService.apkTargetFile(dir, version);
     await UpdateService.removeStaleApks(dir, file);
     return UpdateService.downloadWithResume(url, file, onProgress);

@@ -19,10 +19,15 @@ async function ask(method: string, args?: Record<string, unknown>): Promise<unkn
 
 const textAnswer = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The installed application's version code; null when the host cannot tell (no updater, as in the browser build). */
+export async function readNativeVersionCode(): Promise<number | null> {
+  const v = await ask('getVersionCode');
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
 /** The installed application's version code; 0 when the host cannot tell. */
 export async function getNativeVersionCode(): Promise<number> {
-  const v = await ask('getVersionCode');
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+  return (await readNativeVersionCode()) ?? 0;
 }
 
 /** This application's package name; "" when the host cannot tell. */
