@@ -159,6 +159,25 @@ describe('MessagesPage', () => {
     await waitFor(() => expect(sent()).toEqual(['DELETE /api/user/notifications/11', 'POST /api/user/notifications/11/restore']));
   });
 
+  it('messages without an id, even of one title, each keep their own row: swiping one away hides no other', async () => {
+    list = [
+      { type: 'system', title: '系统通知', content: '第一条', created_at: '2025-05-06 09:30:12', is_read: 0 },
+      { type: 'system', title: '系统通知', content: '第二条', created_at: '2025-05-05 08:00:00', is_read: 0 },
+      { type: 'system', title: '系统通知', content: '第三条', created_at: '2025-05-04 08:00:00', is_read: 0 },
+    ];
+    signIn();
+    show();
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    act(() => swipeLeft(tiles()[0]));
+    expect(tiles()).toHaveLength(2);
+    for (const t of tiles()) expect((t.closest('.msg-swipe-fg') as HTMLElement).style.transform).toBe('');
+    expect(tiles().map((t) => t.textContent)).toEqual([expect.stringContaining('第二条'), expect.stringContaining('第三条')]);
+    act(() => swipeLeft(tiles()[1]));
+    expect(tiles().map((t) => t.textContent)).toEqual([expect.stringContaining('第二条')]);
+    expect((tiles()[0].closest('.msg-swipe-fg') as HTMLElement).style.transform).toBe('');
+    expect(sent()).toEqual([]);
+  });
+
   it('a short or rightward drag leaves the row in place and sends nothing', async () => {
     signIn();
     show();

@@ -6,6 +6,7 @@ import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
 import { MessageTile } from './MessageTile';
+import { messageRowKey } from './notificationItem';
 import { MessagesPageState } from './messagesPageState';
 import { SwipeToDelete } from './SwipeToDelete';
 import './messages.css';
@@ -54,7 +55,7 @@ export function MessagesPage(props: MessagesPageViewProps) {
     body = (
       <div className="app-page-body msg-list" data-testid="message-list">
         {s.items.map((item, i) => (
-          <SwipeToDelete key={`msg_${item.id ?? item.title}_${i}`} onDismissed={() => void s.deleteMessage(i)}>
+          <SwipeToDelete key={messageRowKey(item)} onDismissed={() => void s.deleteMessage(i)}>
             <MessageTile item={item} onTap={() => s.openMessage(item)} />
           </SwipeToDelete>
         ))}

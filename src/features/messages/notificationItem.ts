@@ -64,3 +64,21 @@ export function notificationEntries(data: unknown): unknown[] {
   if (isMap(data)) return [data];
   return [];
 }
+
+const rowKeys = new WeakMap<NotificationItem, string>();
+let lastRowKey = 0;
+
+/**
+ * The list row's key: one of its own per message object, kept while the
+ * object lives. Ids may be missing or repeated and positions shift when a row
+ * is swiped away, so neither could keep a dismissed row from handing its
+ * state to another message.
+ */
+export function messageRowKey(item: NotificationItem): string {
+  let key = rowKeys.get(item);
+  if (key === undefined) {
+    key = `msg_${++lastRowKey}`;
+    rowKeys.set(item, key);
+  }
+  return key;
+}
