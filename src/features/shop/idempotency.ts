@@ -25,11 +25,6 @@ export class IdempotentIntent {
     return this.current.key;
   }
 
-  /** Whether an attempt of this request has gone out without a known outcome. */
-  isPendingFor(body: unknown): boolean {
-    return this.current?.body === JSON.stringify(body);
-  }
-
   /** The backend's answer is known: the next request is a new intent. */
   settle(): void {
     this.current = null;

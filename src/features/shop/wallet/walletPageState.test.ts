@@ -11,6 +11,7 @@ import { FakeLifecycle } from '../../../core/platform/testing/fakes';
 import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { WalletPageState } from './walletPageState';
+import type { WithdrawForm } from './WithdrawSheet';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -48,6 +49,19 @@ afterEach(() => {
 });
 
 const topModal = (): ModalEntry | undefined => nav.modals[nav.modals.length - 1];
+
+/** Submits the sheet and answers the confirmation with "确认提交". */
+async function submitConfirmed(s: WalletPageState, form: WithdrawForm): Promise<void> {
+  const submitted = s.submitWithdrawal(form);
+  await until(() => topModal()?.kind === 'dialog');
+  nav.pop(true);
+  await submitted;
+}
+
+function typeNewCard(form: WithdrawForm): void {
+  form.set('holder', '张');
+  form.set('card', '6222021001122334');
+}
 
 /** Opens the wallet and waits for its whole loading sequence. */
 async function opened(): Promise<WalletPageState> {
@@ -190,10 +204,7 @@ describe('against the devserver', () => {
     // The sheet was opened with a higher figure than the backend now holds.
     const form = s.openWithdrawSheet(9000)!;
     form.set('amount', '5000');
-    const submitted = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
-    nav.pop(true);
-    await submitted;
+    await submitConfirmed(s, form);
     expect(snacks.history).toEqual(['提现金额不能超过可提现余额']);
     expect(s.serverBalance).toBe(3560.5);
   });
@@ -204,10 +215,7 @@ describe('against the devserver', () => {
     const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '200');
     const version = s.withdrawalsVersion;
-    const submitted = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
-    nav.pop(true);
-    await submitted;
+    await submitConfirmed(s, form);
     expect(snacks.history).toEqual(['提现结果未知，请稍后查看提现记录']);
     expect(s.withdrawalsVersion).toBe(version + 1);
     const again = s.openWithdrawSheet(s.figures.withdrawable!)!;
@@ -337,12 +345,8 @@ describe('against a scripted server', () => {
     replies['/api/withdraws'] = { code: 400 };
     const form = s.openWithdrawSheet(500)!;
     form.set('amount', '100');
-    form.set('holder', '张');
-    form.set('card', '6222021001122334');
-    const submitted = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
-    nav.pop(true);
-    await submitted;
+    typeNewCard(form);
+    await submitConfirmed(s, form);
     expect(snacks.history).toEqual(['提交失败']);
     const post = server.requests.find((r) => r.method === 'POST')!;
     expect(JSON.parse(post.body.toString())).toEqual({ amount: 100, bankCard: '6222021001122334', account: '6222021001122334', accountName: '张', bankName: '' });
@@ -355,12 +359,8 @@ describe('against a scripted server', () => {
     replies['/api/withdraws'] = { code: 200, data: { id: 1, fee: 12.35, actualAmount: 1222.21 } };
     const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '1234.56');
-    form.set('holder', '张');
-    form.set('card', '6222021001122334');
-    const submitted = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
-    nav.pop(true);
-    await submitted;
+    typeNewCard(form);
+    await submitConfirmed(s, form);
     expect(snacks.history).toEqual(['提现申请已提交，手续费 ￥12.35，实际到账 ￥1222.21，等待后台打款']);
   });
 
@@ -370,12 +370,8 @@ describe('against a scripted server', () => {
     const send = async (amount: string) => {
       const form = s.openWithdrawSheet(500)!;
       form.set('amount', amount);
-      form.set('holder', '张');
-      form.set('card', '6222021001122334');
-      const submitted = s.submitWithdrawal(form);
-      await until(() => topModal()?.kind === 'dialog');
-      nav.pop(true);
-      await submitted;
+      typeNewCard(form);
+      await submitConfirmed(s, form);
     };
     replies['/api/withdraws'] = '<html>';
     await send('100');
