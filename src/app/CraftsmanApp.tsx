@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { holder, useHolder } from '../core/notifier';
 import { platform } from '../core/platform';
 import { SnackController, SnackHost } from '../shared/widgets/snack';
@@ -51,7 +51,7 @@ export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) 
   }, [brightness]);
 
   return (
-    <ConfigProvider locale={enUS}>
+    <ConfigProvider locale={zhCN}>
       <div className="app-root" data-theme={brightness} data-flavor={currentFlavor()}>
         <NavigatorView nav={nav} />
         <SnackHost controller={snacks} />

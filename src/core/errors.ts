@@ -1,3 +1,4 @@
+import { httpErrorText, type HttpErrorLike } from './net/errorTexts';
 import { textOf } from './text';
 
 /**
@@ -20,22 +21,18 @@ export class MessageError extends Error {
 
 /**
  * Text form of any thrown value as a page prints it behind a prefix.
- * Message errors read "Exception: …"; HTTP and platform errors show their own
- * description, never a request config (which would hold headers).
+ * Message errors read "Exception: …"; HTTP errors read as the HTTP layer's
+ * short Chinese text (or the server's own message), platform errors show
+ * their own description; never a request config (which would hold headers).
  */
 export function errorText(e: unknown): string {
   if (e instanceof MessageError) return e.toString();
   if (e && typeof e === 'object') {
-    const ax = e as { isAxiosError?: boolean; message?: string; code?: string };
-    if (ax.isAxiosError) return describeHttpError(ax);
+    const ax = e as HttpErrorLike & { isAxiosError?: boolean };
+    if (ax.isAxiosError) return httpErrorText(ax);
     if (e instanceof Error) return e.message || e.name;
   }
   return textOf(e);
-}
-
-function describeHttpError(e: { message?: string; code?: string }): string {
-  const code = e.code ? `[${e.code}] ` : '';
-  return `${code}${e.message ?? 'HTTP error'}`;
 }
 
 /** The message without the "Exception: " prefix, for pages that strip it. */

@@ -47,3 +47,4 @@ export {
   type PathReader,
 } from './uploads';
 export { mediaUrl } from './media';
+export { NetErrorText, NetFailure, httpErrorText } from './errorTexts';

@@ -18,9 +18,9 @@ export const TimeoutCode = {
 export type TimeoutKind = keyof typeof TimeoutCode;
 
 const TIMEOUT_TEXT: Record<TimeoutKind, string> = {
-  connect: 'Connection timed out',
-  send: 'Send timed out',
-  receive: 'Receive timed out',
+  connect: '连接超时',
+  send: '发送超时',
+  receive: '接收超时',
 };
 
 export class NetTimeoutError extends Error {
@@ -30,7 +30,7 @@ export class NetTimeoutError extends Error {
     readonly kind: TimeoutKind,
     readonly ms: number,
   ) {
-    super(`${TIMEOUT_TEXT[kind]} after ${ms} ms`);
+    super(`${TIMEOUT_TEXT[kind]}（${ms} 毫秒）`);
     this.name = 'NetTimeoutError';
     this.code = TimeoutCode[kind];
   }

@@ -2,6 +2,7 @@ import { Button, Divider, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { Fragment } from 'react';
 import { usePageState } from '../../core/pageState';
+import { pullToRefreshTexts } from '../../shared/widgets/pullToRefreshTexts';
 import { AccountBar, Centered } from './accountWidgets';
 import { BulletinTile } from './BulletinTile';
 import { BulletinsPageState } from './bulletinsPageState';
@@ -33,7 +34,7 @@ export function BulletinsPage() {
   } else {
     body = (
       <div className="app-page-body">
-        <PullToRefresh onRefresh={() => s.load()}>
+        <PullToRefresh {...pullToRefreshTexts} onRefresh={() => s.load()}>
           {s.list.map((b, i) => (
             <Fragment key={i}>
               {i > 0 && <Divider style={{ margin: 0 }} />}

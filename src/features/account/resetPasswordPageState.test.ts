@@ -107,10 +107,10 @@ describe('code request', () => {
   });
 
   it('a failed request leaves the button usable at once', async () => {
-    f.auth.script = [{ ok: false, error: '网络错误: [ERR_NETWORK] Network Error' }];
+    f.auth.script = [{ ok: false, error: '网络错误: 网络连接失败，请检查网络' }];
     const s = open({ phone: '13800000001' });
     await s.sendCode();
-    expect(f.snacks.history).toEqual(['网络错误: [ERR_NETWORK] Network Error']);
+    expect(f.snacks.history).toEqual(['网络错误: 网络连接失败，请检查网络']);
     expect(s.codeButtonEnabled).toBe(true);
   });
 });

@@ -232,7 +232,7 @@ describe('against scripted replies', () => {
 
     script = (_req, res) => res.destroy();
     await s.load();
-    expect(s.error).toMatch(/^网络错误: \[ERR_NETWORK\]/);
+    expect(s.error).toBe('网络错误: 网络连接失败，请检查网络');
   });
 
   it('opening a read message, or an unread one without an id, sends nothing', async () => {
@@ -271,7 +271,7 @@ describe('against scripted replies', () => {
   it.each<[string, (res: ServerResponse) => void, string]>([
     ['a refusal with its reason', (res) => sendJson(res, 200, { code: 404, message: '消息不存在' }), '删除失败: Exception: 消息不存在'],
     ['a refusal without one', (res) => sendJson(res, 200, { code: 500 }), '删除失败: Exception: 删除失败'],
-    ['a dropped connection', (res) => res.destroy(), '删除失败: [ERR_NETWORK]'],
+    ['a dropped connection', (res) => res.destroy(), '删除失败: 网络连接失败，请检查网络'],
   ])('a deletion ended by %s puts the message back in its place', async (_, reply, snack) => {
     const s = attached();
     await s.load();

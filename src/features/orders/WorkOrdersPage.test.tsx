@@ -188,7 +188,7 @@ describe('card actions by status', () => {
     { name: 'submit, 400 without missing photos', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { status: 400, body: { code: 400, data: { missing: [] } } }, sent: 'done', snack: '提交失败', after: 'working' },
     { name: 'submit, other code', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { body: { code: 409, message: 1234 } }, sent: 'done', snack: '1234', after: 'working' },
     { name: 'submit, other code, no message', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { body: { code: 409 } }, sent: 'done', snack: '提交失败，请重试', after: 'working' },
-    { name: 'submit, server failure', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { status: 503, body: {} }, sent: 'done', snack: '网络错误：[ERR_BAD_RESPONSE] Request failed with status code 503', after: 'working' },
+    { name: 'submit, server failure', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { status: 503, body: {} }, sent: 'done', snack: '网络错误：服务器错误（503）', after: 'working' },
     { name: 'call quoted', type: 'call', status: 'quoted', buttons: [] },
     ...['in_progress', 'done', 'completed', 'cancelled', 'escalated'].map((s): Row => ({ name: `call ${s}`, type: 'call', status: s, buttons: [] })),
   ];

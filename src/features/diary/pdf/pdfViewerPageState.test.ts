@@ -108,7 +108,7 @@ describe('loadDocument', () => {
     // Replies below 500 count as the file: a missing file ends in the renderer's refusal of its body.
     ['HTTP 404 with an error body', json(404, { code: 404, message: '文件不存在' }), 'Invalid PDF structure.'],
     ['HTTP 404 without a body', text(404, ''), 'Exception: PDF 内容为空'],
-    ['HTTP 500', json(500, { code: 500, message: 'boom' }), /^\[ERR_BAD_RESPONSE\] .*500/],
+    ['HTTP 500', json(500, { code: 500, message: 'boom' }), '服务器错误（500）'],
   ])('%s ends in the error text, logged', async (_name, r, expected) => {
     reply = r;
     const { s } = open();
@@ -123,7 +123,7 @@ describe('loadDocument', () => {
   it('a refused connection ends in the client error text', async () => {
     const { s } = open({ url: `${await closedPortUrl()}/a.pdf` });
     await s.loadDocument();
-    expect(s.errorText).toMatch(/^\[ERR_NETWORK\]/);
+    expect(s.errorText).toBe('网络连接失败，请检查网络');
   });
 
   it('sends the bearer token to the backend only, never to another origin', async () => {

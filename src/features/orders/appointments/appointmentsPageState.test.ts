@@ -183,7 +183,7 @@ describe('what is sent', () => {
     queueReply = (_req, res) => sendJson(res, 502, { message: 'bad gateway' });
     await s.loadQueue();
     expect(s.loading).toBe(false);
-    expect(s.error).toBe('[ERR_BAD_RESPONSE] Request failed with status code 502');
+    expect(s.error).toBe('bad gateway');
     expect(ids(s)).toEqual(['a1']);
     queueReply = okList([{ id: 'a2' }, 'not a map', null]);
     await s.loadQueue();
@@ -221,7 +221,7 @@ describe('what is sent', () => {
     freshProcess(await closedPortUrl(), new User({ id: '1002' }));
     const s = await opened();
     expect(s.loading).toBe(false);
-    expect(s.error).toContain('ERR_NETWORK');
+    expect(s.error).toBe('网络连接失败，请检查网络');
   });
 });
 

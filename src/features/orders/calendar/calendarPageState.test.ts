@@ -108,7 +108,7 @@ describe('replies and failures', () => {
     restoreNet();
     restoreNet = freshNet(await closedPortUrl()).restore;
     await s.loadAppointments();
-    expect(s.error).toMatch(/^网络错误: \[ERR_NETWORK\]/);
+    expect(s.error).toBe('网络错误: 网络连接失败，请检查网络');
   });
 
   it('"重试" shows the spinner, clears the error and, when it succeeds, keeps the list; a failure keeps the old list', async () => {

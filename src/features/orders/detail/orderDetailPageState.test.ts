@@ -133,7 +133,7 @@ describe('against the devserver', () => {
     // Twice: a GET that cannot connect is sent once more.
     await failNext(`/api/orders/${id}`, 'GET', { drop: true, times: 2 });
     const s = await openPage(id);
-    expect(s.error).toMatch(/^网络错误: \[ERR_NETWORK\]/);
+    expect(s.error).toBe('网络错误: 网络连接失败，请检查网络');
     expect(s.orderData).toBeNull();
     await s.loadOrder();
     expect([s.error, s.loading, s.orderData?.status]).toEqual([null, false, 'confirmed']);
@@ -165,9 +165,9 @@ describe('against the devserver', () => {
   });
 
   it.each<['acceptOrder' | 'startWork' | 'submitCompletion', RegExp]>([
-    ['acceptOrder', /^接单失败: \[ERR_NETWORK\]/],
-    ['startWork', /^操作失败: \[ERR_NETWORK\]/],
-    ['submitCompletion', /^网络错误：\[ERR_NETWORK\]/],
+    ['acceptOrder', '接单失败: 网络连接失败，请检查网络'],
+    ['startWork', '操作失败: 网络连接失败，请检查网络'],
+    ['submitCompletion', '网络错误：网络连接失败，请检查网络'],
   ])('%s whose request fails shows its prefix and reloads nothing', async (action, text) => {
     const id = idOf('厨房水路改造');
     const s = await openPage(id);
@@ -256,7 +256,7 @@ describe('against the devserver', () => {
       expect([snacks.current?.text, snacks.current?.color]).toEqual(['该退款申请已处理', '#F44336']);
       await failNext(`/api/orders/${kitchen()}/refund/reject`, 'POST', { drop: true });
       await s.decideRefund(pending(s), false);
-      expect(snacks.current?.text).toMatch(/^操作失败: \[ERR_NETWORK\]/);
+      expect(snacks.current?.text).toBe('操作失败: 网络连接失败，请检查网络');
       expect(snacks.current?.color).toBe('#F44336');
       expect([s.orderLoads, s.refundLoads]).toEqual([1, 1]);
       expect(pending(s).id).toBe('rf-002');

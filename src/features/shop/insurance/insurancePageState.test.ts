@@ -92,7 +92,7 @@ describe('loading', () => {
 
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['a refusal', { status: 400 }, /^网络错误: Exception: injected failure$/],
-    ['a server error', { status: 503 }, /^网络错误: \[ERR_BAD_RESPONSE\] .*503$/],
+    ['a server error', { status: 503 }, '网络错误: injected failure'],
     // The client repeats a GET whose connection broke once: both tries fail.
     ['a dropped connection', { drop: true, times: 2 }, /^网络错误: \S+/],
   ])('%s of the policy shows the error; "重试" loads again', async (_name, failure, error) => {
@@ -217,7 +217,7 @@ describe('purchase and payment', () => {
   it.each<[string, string, Record<string, unknown> | null, RegExp]>([
     ['the backend refuses with its message', SEED_PHONES.butler, null, /^您的保险仍在保障期内，无需重复购买$/],
     ['a refusal without message', SEED_PHONES.craftsman, { status: 400 }, /^injected failure$/],
-    ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单失败：.*500/],
+    ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单失败：injected failure$/],
   ])('%s: a 4 s snack bar, no sheet', async (_name, phone, failure, text) => {
     await signedIn(phone);
     if (failure) await dev.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', ...failure } });

@@ -132,7 +132,7 @@ describe('payOrder', () => {
     restoreNet = freshNet(await closedPortUrl()).restore;
     const r = await payOrder('PAY7001', 'alipay');
     expect([r.success, r.pending]).toEqual([false, false]);
-    expect(r.message).toMatch(/ERR_NETWORK|Network Error|fetch failed/);
+    expect(r.message).toBe('网络连接失败，请检查网络');
   });
 
   it('paymentErrorText drops the "Exception: " prefix; nothing left reads "支付失败"', () => {

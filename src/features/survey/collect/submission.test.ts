@@ -176,7 +176,7 @@ describe('submitDoorCollect against the devserver', () => {
       step: 'the connection drops on the survey',
       arrange: () => inject('POST', COLLECT_PATH, { drop: true }),
       title: '全屋电路检测',
-      snack: '提交失败: [ERR_NETWORK]',
+      snack: '提交失败: 网络连接失败，请检查网络',
       calls: 5,
     },
     {

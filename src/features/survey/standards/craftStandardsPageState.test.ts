@@ -100,7 +100,7 @@ describe('loading against the devserver', () => {
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/prices', method: 'GET', status: 500 } });
     await s.loadCraftPrices();
     expect(s.loading).toBe(false);
-    expect(s.error).toMatch(/500/);
+    expect(s.error).toContain('injected failure');
     expect(s.items).toBe(before);
 
     const retry = s.loadCraftPrices();

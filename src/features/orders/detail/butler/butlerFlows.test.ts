@@ -188,7 +188,7 @@ describe('against the devserver', () => {
       await failNext('/api/assignments', 'POST', { drop: true });
       propsOf(await modalAt(1)).onAnswer(true);
       await later;
-      expect(snacks.history).toEqual([expect.stringMatching(/^操作失败: /), expect.stringMatching(/^操作失败: \[ERR_NETWORK\]/)]);
+      expect(snacks.history).toEqual([expect.stringMatching(/^操作失败: /), '操作失败: 网络连接失败，请检查网络']);
       expect(s.orderLoads).toBe(1);
     });
 
@@ -267,7 +267,7 @@ describe('against the devserver', () => {
       const failed = sheet.reject(byId(sheet, 'asg-003'));
       propsOf(await modalAt(2)).onAnswer('数量不对');
       await failed;
-      expect(snacks.history).toEqual(['该任务没有待审核的施工方案', expect.stringMatching(/^操作失败: \[ERR_NETWORK\]/)]);
+      expect(snacks.history).toEqual(['该任务没有待审核的施工方案', '操作失败: 网络连接失败，请检查网络']);
       expect(nav.modals).toHaveLength(1);
       expect(s.orderLoads).toBe(1);
     });
