@@ -9,15 +9,13 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startServer((req, res) => {
     const path = req.url.split('?')[0];
-    if (path === '/status500') return sendJson(res, 500, {});
-    if (path === '/status502msg') return sendJson(res, 502, { code: 502, message: '网关维护中' });
-    if (path === '/html503') {
+    if (path === '/status500') sendJson(res, 500, {});
+    else if (path === '/status502msg') sendJson(res, 502, { code: 502, message: '网关维护中' });
+    else if (path === '/html503') {
       res.writeHead(503, { 'Content-Type': 'text/html' });
-      return res.end('<html><body>Service Unavailable</body></html>');
-    }
-    if (path === '/drop') return res.destroy();
-    if (path === '/hang') return; // never answers
-    sendJson(res, 200, { code: 200, data: null });
+      res.end('<html><body>Service Unavailable</body></html>');
+    } else if (path === '/drop') res.destroy();
+    else if (path !== '/hang') sendJson(res, 200, { code: 200, data: null }); // "/hang" never answers
   });
 });
 afterAll(() => server.close());

@@ -164,7 +164,7 @@ describe('against the devserver', () => {
     expect(nav.modals).toHaveLength(0);
   });
 
-  it.each<['acceptOrder' | 'startWork' | 'submitCompletion', RegExp]>([
+  it.each<['acceptOrder' | 'startWork' | 'submitCompletion', RegExp | string]>([
     ['acceptOrder', '接单失败: 网络连接失败，请检查网络'],
     ['startWork', '操作失败: 网络连接失败，请检查网络'],
     ['submitCompletion', '网络错误：网络连接失败，请检查网络'],

@@ -92,7 +92,7 @@ describe('loading', () => {
 
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['a refusal', { status: 400 }, /^网络错误: Exception: injected failure$/],
-    ['a server error', { status: 503 }, '网络错误: injected failure'],
+    ['a server error', { status: 503 }, /^网络错误: injected failure$/],
     // The client repeats a GET whose connection broke once: both tries fail.
     ['a dropped connection', { drop: true, times: 2 }, /^网络错误: \S+/],
   ])('%s of the policy shows the error; "重试" loads again', async (_name, failure, error) => {
