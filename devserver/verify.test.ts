@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seedImage } from './seed/media';
 import { SEED_PHONES } from './seed/users';
 import { startServer, type TestServer } from './testSupport';
 
@@ -15,14 +16,32 @@ beforeEach(async () => {
   newcomer = (await s.signIn(SEED_PHONES.newCraftsman)).token;
 });
 
-const GOOD = { realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: 'http://x/uploads/a.png', idCardBackImg: 'http://x/uploads/b.png', area: '昆明' };
+const PNG = seedImage('cert-plumbing.png')!;
+
+/** Uploads an ID photo as the token's user; its address. */
+async function uploadIdPhoto(token: string, bytes: Uint8Array = PNG): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'photo.jpg');
+  const res = await fetch(`${s.base}/api/craftsman/realname/photo`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+  const body = await res.json();
+  if (body.code !== 200) throw new Error(body.message);
+  return body.data.url;
+}
+
+const getPhoto = (url: string, token?: string) => fetch(s.base + url, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+
+let GOOD: Record<string, string>;
+beforeEach(async () => {
+  GOOD = { realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: await uploadIdPhoto(newcomer), idCardBackImg: `${s.base}${await uploadIdPhoto(newcomer)}`, area: '昆明' };
+});
 
 describe('real-name verification', () => {
   it('a newcomer has nothing submitted; a sound submission turns him and his account pending', async () => {
     expect((await s.call('GET', '/api/craftsman/realname', { token: newcomer })).body.data).toEqual({ status: 'unsubmitted' });
     const r = await s.call('POST', '/api/craftsman/realname', { token: newcomer, body: GOOD });
     expect(r.body.code).toBe(200);
-    expect((await s.call('GET', '/api/craftsman/realname', { token: newcomer })).body.data).toEqual({ status: 'pending', ...GOOD });
+    // The number comes back masked only.
+    expect((await s.call('GET', '/api/craftsman/realname', { token: newcomer })).body.data).toEqual({ status: 'pending', ...GOOD, idCard: '5301**********123X' });
     const me = (await s.call('GET', '/api/auth/me', { token: newcomer })).body.data;
     expect(me.verifyStatus).toBe('pending');
   });
@@ -33,10 +52,38 @@ describe('real-name verification', () => {
     [{ idCard: '53010219900101123Y' }, '身份证号格式不正确'],
     [{ idCardBackImg: '' }, '请上传身份证正面和反面照片'],
     [{ area: '火星' }, '接单城市不在服务范围内'],
+    [{ idCardFrontImg: '/uploads/seed/cert-plumbing.png' }, '身份证照片无效，请重新上传'],
+    [{ idCardBackImg: '/api/craftsman/realname/photo/seed-1001-back' }, '身份证照片无效，请重新上传'],
+    [{ idCardFrontImg: '/api/craftsman/realname/photo/../x' }, '身份证照片无效，请重新上传'],
   ])('refuses %o', async (change, message) => {
     const r = await s.call('POST', '/api/craftsman/realname', { token: newcomer, body: { ...GOOD, ...change } });
     expect([r.status, r.body.message]).toEqual([400, message]);
     expect((await s.call('GET', '/api/craftsman/realname', { token: newcomer })).body.data.status).toBe('unsubmitted');
+  });
+
+  it('ID photos are kept apart from public uploads and served to their owner only', async () => {
+    const url = await uploadIdPhoto(newcomer);
+    expect(url.startsWith('/uploads/')).toBe(false);
+    const own = await getPhoto(url, newcomer);
+    expect([own.status, own.headers.get('cache-control'), own.headers.get('content-type')]).toEqual([200, 'no-store', 'image/png']);
+    expect(Buffer.from(await own.arrayBuffer()).equals(PNG)).toBe(true);
+    const foreign = await getPhoto(url, craftsman);
+    expect([foreign.status, foreign.headers.get('cache-control'), (await foreign.json()).message]).toEqual([403, 'no-store', '无权查看该照片']);
+    expect((await getPhoto(url)).status).toBe(401);
+    expect((await getPhoto('/api/craftsman/realname/photo/nosuch', newcomer)).status).toBe(404);
+    // The seeded craftsman's photos are his alone, too.
+    const seeded = (await s.call('GET', '/api/craftsman/realname', { token: craftsman })).body.data;
+    expect([(await getPhoto(seeded.idCardFrontImg, craftsman)).status, (await getPhoto(seeded.idCardFrontImg, newcomer)).status]).toEqual([200, 403]);
+  });
+
+  it('refuses an upload that is not a picture', async () => {
+    await expect(uploadIdPhoto(newcomer, new TextEncoder().encode('not a picture'))).rejects.toThrow('仅支持 JPG、PNG、GIF、WEBP 格式的图片');
+  });
+
+  it('no reply carries the full ID number', async () => {
+    const { body } = await s.call('GET', '/api/craftsman/realname', { token: craftsman });
+    expect(body.data.idCard).toBe('1101**********4518');
+    expect(JSON.stringify(body)).not.toContain('110105198603124518');
   });
 
   it('answers only the signed-in user', async () => {

@@ -1,17 +1,78 @@
+import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { bodyOf, fail, ok, trimmedText } from '../envelope';
-import { seedOrderCities, seedRealNames, seedSkillRecords, type RealNameRecord, type SkillRecord } from '../seed/verify';
+import { seedImage } from '../seed/media';
+import { ID_PHOTO_PREFIX, seedIdPhotos, seedOrderCities, seedRealNames, seedSkillRecords, type RealNameRecord, type SkillRecord } from '../seed/verify';
 import { defineArea } from '../state';
-import { detectKind, storeUpload, type FileKind } from '../uploads';
+import { IMAGE_KINDS, detectKind, storeUpload, type FileKind } from '../uploads';
 import type { UserRecord } from '../users';
+
+/** An ID-card photo: kept in memory apart from the public uploads, and served to its owner only. */
+interface IdPhoto {
+  ownerId: string;
+  bytes: Buffer;
+  type: string;
+}
+
+function seededIdPhotos(): Map<string, IdPhoto> {
+  const out = new Map<string, IdPhoto>();
+  for (const [id, p] of seedIdPhotos()) out.set(id, { ownerId: p.ownerId, bytes: seedImage(p.image)!, type: 'image/png' });
+  return out;
+}
 
 export const verifyArea = defineArea('verify', () => ({
   realNames: seedRealNames(),
   skills: seedSkillRecords(),
   cities: seedOrderCities(),
+  idPhotos: seededIdPhotos(),
 }));
+
+const MAX_ID_PHOTO_BYTES = 10 * 1024 * 1024;
+const IMAGE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' };
+
+/** The photo id in an address of an ID-card photo (a path or a full URL); null for any other address. */
+function idPhotoIdOf(address: string): string | null {
+  let path = address;
+  try {
+    path = new URL(address, 'http://local').pathname;
+  } catch {
+    return null;
+  }
+  if (!path.startsWith(ID_PHOTO_PREFIX)) return null;
+  const id = path.slice(ID_PHOTO_PREFIX.length);
+  return /^[A-Za-z0-9_-]+$/.test(id) ? id : null;
+}
+
+/** An ID number as replies carry it: the first and last 4 characters, the rest hidden. */
+export function maskIdCard(idCard: string): string {
+  if (idCard.length <= 8) return '*'.repeat(idCard.length);
+  return idCard.slice(0, 4) + '*'.repeat(idCard.length - 8) + idCard.slice(-4);
+}
+
+/** The single "file" part of a multipart request, or the refusal's text. */
+async function singleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer | string> {
+  if (!request.isMultipart()) return '请使用 multipart/form-data 上传文件';
+  let bytes: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
+        else part.file.resume();
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return `文件过大，最大 ${maxBytes / 1024 / 1024}MB`;
+    if (code === 'FST_FILES_LIMIT') return '一次只能上传一个文件';
+    throw err;
+  }
+  if (bytes === undefined) return '缺少文件字段 file';
+  if (bytes.length === 0) return '文件为空';
+  if (bytes.length > maxBytes) return `文件过大，最大 ${maxBytes / 1024 / 1024}MB`;
+  return bytes;
+}
 
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
 const MAX_SKILL_IMAGES = 20;
@@ -42,8 +103,9 @@ function publicSkill(skill: string, r: SkillRecord | undefined): Record<string, 
   return { skill, status: r.status, review_note: r.reviewNote, review_time: r.reviewTime, images: [...r.images], video_url: r.videoUrl };
 }
 
+/** The record as replies carry it: the ID number never leaves the server in full. */
 function publicRealName(r: RealNameRecord): Record<string, unknown> {
-  return { status: r.status, realName: r.realName, idCard: r.idCard, idCardFrontImg: r.idCardFrontImg, idCardBackImg: r.idCardBackImg, area: r.area };
+  return { status: r.status, realName: r.realName, idCard: maskIdCard(r.idCard), idCardFrontImg: r.idCardFrontImg, idCardBackImg: r.idCardBackImg, area: r.area };
 }
 
 function refuse(reply: FastifyReply, message: string): FastifyReply {
@@ -76,11 +138,40 @@ const verifyRoutes: FastifyPluginAsync = async (app) => {
     if (!ID_CARD.test(idCard)) return refuse(reply, '身份证号格式不正确');
     if (front === '' || back === '') return refuse(reply, '请上传身份证正面和反面照片');
     const area$ = state.get(verifyArea);
+    // Only the user's own private ID photos count; a public or another user's picture is refused.
+    const own = (address: string) => {
+      const id = idPhotoIdOf(address);
+      return id !== null && area$.idPhotos.get(id)?.ownerId === user.id;
+    };
+    if (!own(front) || !own(back)) return refuse(reply, '身份证照片无效，请重新上传');
     if (!area$.cities.some((c) => c.name === area)) return refuse(reply, '接单城市不在服务范围内');
     // A new submission is reviewed again, also after an approval.
     area$.realNames.set(user.id, { status: 'pending', realName, idCard, idCardFrontImg: front, idCardBackImg: back, area, reviewNote: '' });
     user.verifyStatus = 'pending';
     return ok(null, '提交成功，等待审核');
+  });
+
+  // Multipart with the single file field "file"; the photo is kept apart and its address works for its owner only.
+  app.post('/api/craftsman/realname/photo', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const file = await singleFile(request, MAX_ID_PHOTO_BYTES);
+    if (typeof file === 'string') return fail(reply, file.startsWith('文件过大') ? 413 : 400, file);
+    const kind = detectKind(file, IMAGE_KINDS);
+    if (!kind) return refuse(reply, '仅支持 JPG、PNG、GIF、WEBP 格式的图片');
+    const id = randomBytes(12).toString('base64url');
+    state.get(verifyArea).idPhotos.set(id, { ownerId: user.id, bytes: file, type: IMAGE_TYPES[kind.ext] ?? 'application/octet-stream' });
+    return ok({ url: ID_PHOTO_PREFIX + id }, '上传成功');
+  });
+
+  app.get('/api/craftsman/realname/photo/:id', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const photo = state.get(verifyArea).idPhotos.get((request.params as { id: string }).id);
+    if (!photo) return fail(reply, 404, '照片不存在');
+    if (photo.ownerId !== user.id) return fail(reply, 403, '无权查看该照片');
+    return reply.type(photo.type).header('X-Content-Type-Options', 'nosniff').send(photo.bytes);
   });
 
   app.get('/api/craftsman/skill-verify', async (request, reply) => {

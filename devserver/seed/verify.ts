@@ -27,19 +27,32 @@ export function seedOrderCities(): { id: string; name: string }[] {
   return seedCities().map((c) => ({ id: c.cityId, name: c.city.replace(/市$/, '') }));
 }
 
+/** Where an ID-card photo is served, to its owner only. */
+export const ID_PHOTO_PREFIX = '/api/craftsman/realname/photo/';
+
+/** The seeded ID-card photos: photo id → owner and seed picture. */
+export function seedIdPhotos(): Map<string, { ownerId: string; image: string }> {
+  const photos = new Map<string, { ownerId: string; image: string }>();
+  for (const id of [SEED_USER_IDS.craftsman, SEED_USER_IDS.butler]) {
+    photos.set(`seed-${id}-front`, { ownerId: id, image: 'cert-electrician.png' });
+    photos.set(`seed-${id}-back`, { ownerId: id, image: 'cert-plumbing.png' });
+  }
+  return photos;
+}
+
 export function seedRealNames(): Map<string, RealNameRecord> {
-  const verified = (realName: string, idCard: string, area: string): RealNameRecord => ({
+  const verified = (userId: string, realName: string, idCard: string, area: string): RealNameRecord => ({
     status: 'verified',
     realName,
     idCard,
-    idCardFrontImg: seedMediaUrl('cert-electrician.png'),
-    idCardBackImg: seedMediaUrl('cert-plumbing.png'),
+    idCardFrontImg: `${ID_PHOTO_PREFIX}seed-${userId}-front`,
+    idCardBackImg: `${ID_PHOTO_PREFIX}seed-${userId}-back`,
     area,
     reviewNote: '',
   });
   return new Map([
-    [SEED_USER_IDS.craftsman, verified('张建国', '110105198603124518', '北京')],
-    [SEED_USER_IDS.butler, verified('王立新', '11010819800714202X', '北京')],
+    [SEED_USER_IDS.craftsman, verified(SEED_USER_IDS.craftsman, '张建国', '110105198603124518', '北京')],
+    [SEED_USER_IDS.butler, verified(SEED_USER_IDS.butler, '王立新', '11010819800714202X', '北京')],
   ]);
 }
 

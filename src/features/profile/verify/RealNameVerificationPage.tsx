@@ -3,20 +3,21 @@ import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
-import { RealNameVerificationPageState } from './realNameVerificationPageState';
+import { RealNameVerificationPageState, type IdPhotoView } from './realNameVerificationPageState';
 import './verify.css';
 
 const NO_PROPS: Record<string, never> = {};
 
-function PhotoTile({ label, url, uploading, onTap }: { label: string; url: string; uploading: boolean; onTap: () => void }) {
-  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+/** One side of the ID card: its photo comes from bytes fetched with the user's token, never from a public address. */
+function PhotoTile({ label, url, photo, uploading, onTap }: { label: string; url: string; photo: IdPhotoView; uploading: boolean; onTap: () => void }) {
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   let inner;
   if (uploading) inner = <SpinLoading color="primary" />;
-  else if (url !== '' && brokenUrl === url) inner = <PictureWrongOutline fontSize={32} />;
+  else if (url !== '' && (photo.failed || (photo.src !== null && photo.src === brokenSrc))) inner = <PictureWrongOutline fontSize={32} />;
   else if (url !== '') {
     inner = (
       <>
-        <img src={url} alt={label} onError={() => setBrokenUrl(url)} />
+        {photo.src === null ? <SpinLoading color="primary" /> : <img src={photo.src} alt={label} onError={() => setBrokenSrc(photo.src)} />}
         <span className="vf-photo-caption">点击更换</span>
       </>
     );
@@ -73,8 +74,8 @@ function Form({ s }: { s: RealNameVerificationPageState }) {
       <div className="vf-form-heading" style={{ fontSize: 15 }}>身份证照片</div>
       <div className="vf-hint" style={{ marginTop: 0 }}>请上传身份证正面和反面清晰照片</div>
       <div className="vf-photos">
-        <PhotoTile label="身份证正面" url={s.frontUrl} uploading={s.frontUploading} onTap={() => void s.pickIdPhoto(true)} />
-        <PhotoTile label="身份证反面" url={s.backUrl} uploading={s.backUploading} onTap={() => void s.pickIdPhoto(false)} />
+        <PhotoTile label="身份证正面" url={s.frontUrl} photo={s.frontPhoto} uploading={s.frontUploading} onTap={() => void s.pickIdPhoto(true)} />
+        <PhotoTile label="身份证反面" url={s.backUrl} photo={s.backPhoto} uploading={s.backUploading} onTap={() => void s.pickIdPhoto(false)} />
       </div>
       <Button className="vf-accent" block disabled={s.submitting} onClick={() => void s.submit()}>
         {s.submitting ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '提交认证'}

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../core/debugLog';
 import { errorText } from '../../../core/errors';
-import { mediaUrl, uploadImageBytes } from '../../../core/net';
+import { LatestRequest } from '../../../core/actions';
+import { mediaUrl } from '../../../core/net';
 import { readPickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
@@ -8,11 +9,22 @@ import { textOf } from '../../../core/text';
 import { cityNames, realNameFormError, settleCity } from './realNameForm';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from './skillVerificationSheetState';
 import { isApprovedWord, isReviewingWord, maskIdCard, textField } from './verificationStatus';
-import { fetchCities, fetchRealName, postRealName } from './verifyApi';
+import { fetchCities, fetchIdPhoto, fetchRealName, postRealName, uploadIdPhoto } from './verifyApi';
 
 export class TextController {
   text = '';
 }
+
+/** What a photo tile shows: the photo's bytes as an object URL, or that they could not be had. */
+export interface IdPhotoView {
+  src: string | null;
+  failed: boolean;
+}
+
+const NO_PHOTO: IdPhotoView = { src: null, failed: false };
+
+/** The text a resubmission needs when the number field still holds the stored, masked number. */
+export const RETYPE_ID_CARD_TEXT = '请重新输入身份证号';
 
 export type RealNameView = 'loading' | 'error' | 'verified' | 'editVerified' | 'reviewing' | 'rejected' | 'form';
 
@@ -34,7 +46,11 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
   citiesLoading = false;
   /** The stored ID number is shown masked until the user starts typing a new one. */
   idCardMasked = false;
+  /** The stored number as the backend returns it: masked, never the full number. */
   private storedIdCard = '';
+  frontPhoto: IdPhotoView = NO_PHOTO;
+  backPhoto: IdPhotoView = NO_PHOTO;
+  private readonly photoLoads = { front: new LatestRequest(), back: new LatestRequest() };
 
   override initState(): void {
     void this.load();
@@ -44,6 +60,39 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
     this.nameController.text = '';
     this.idCardController.text = '';
     this.storedIdCard = '';
+    this.photoLoads.front.invalidate();
+    this.photoLoads.back.invalidate();
+    for (const p of [this.frontPhoto, this.backPhoto]) if (p.src !== null) URL.revokeObjectURL(p.src);
+    this.frontPhoto = NO_PHOTO;
+    this.backPhoto = NO_PHOTO;
+  }
+
+  /** Shows a side from bytes at hand (or nothing), releasing what it showed before. */
+  private showPhoto(front: boolean, view: { blob: Blob } | { failed: true } | null): void {
+    if (!this.mounted) return;
+    const old = front ? this.frontPhoto : this.backPhoto;
+    if (old.src !== null) URL.revokeObjectURL(old.src);
+    const next: IdPhotoView = view === null ? NO_PHOTO : 'blob' in view ? { src: URL.createObjectURL(view.blob), failed: false } : { src: null, failed: true };
+    this.setState(() => {
+      if (front) this.frontPhoto = next;
+      else this.backPhoto = next;
+    });
+  }
+
+  /** Fetches a stored photo with the user's token; the latest address of a side wins. */
+  private async loadStoredPhoto(front: boolean, url: string): Promise<void> {
+    const isLatest = (front ? this.photoLoads.front : this.photoLoads.back).begin();
+    if (url === '') {
+      this.showPhoto(front, null);
+      return;
+    }
+    try {
+      const blob = await fetchIdPhoto(url);
+      if (!isLatest() || !this.mounted) return;
+      this.showPhoto(front, { blob });
+    } catch {
+      if (isLatest()) this.showPhoto(front, { failed: true });
+    }
   }
 
   get view(): RealNameView {
@@ -116,12 +165,14 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
           this.storedIdCard = textField(data, 'idCard');
           this.idCardController.text = this.storedIdCard;
           this.idCardMasked = this.storedIdCard !== '';
-          this.frontUrl = textField(data, 'idCardFrontImg');
-          this.backUrl = textField(data, 'idCardBackImg');
+          this.frontUrl = mediaUrl(textField(data, 'idCardFrontImg'));
+          this.backUrl = mediaUrl(textField(data, 'idCardBackImg'));
           const area = textField(data, 'area');
           this.selectedCity = area === '' ? null : area;
           this.loading = false;
         });
+        void this.loadStoredPhoto(true, this.frontUrl);
+        void this.loadStoredPhoto(false, this.backUrl);
       } else {
         this.setState(() => {
           this.status = 'unsubmitted';
@@ -165,12 +216,15 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
       if (picked === null) return;
       const bytes = await readPickedFile(picked);
       setUploading(true);
-      // ID photos go only to the backend's own upload endpoint.
-      const url = mediaUrl(await uploadImageBytes(bytes));
+      // ID photos go only to the backend's private store for them.
+      const url = mediaUrl(await uploadIdPhoto(bytes));
       this.setState(() => {
         if (front) this.frontUrl = url;
         else this.backUrl = url;
       });
+      // The picked bytes are shown as they are; a stored-photo fetch still running for this side is stale.
+      (front ? this.photoLoads.front : this.photoLoads.back).begin();
+      this.showPhoto(front, { blob: bytes });
       setUploading(false);
     } catch (e) {
       setUploading(false);
@@ -183,6 +237,11 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
     const problem = realNameFormError({ name: this.nameController.text, idCard: this.idCardController.text, frontUrl: this.frontUrl, backUrl: this.backUrl, city: this.selectedCity });
     if (problem !== null) {
       this.showPageSnack(problem, SNACK_ORANGE);
+      return;
+    }
+    // The backend keeps the full number and returns only its masked form, so it must be typed again.
+    if (this.idCardMasked || this.idCardController.text.includes('*')) {
+      this.showPageSnack(RETYPE_ID_CARD_TEXT, SNACK_ORANGE);
       return;
     }
     this.setState(() => (this.submitting = true));

@@ -1,10 +1,30 @@
-import { apiGet, apiPost, envelopeList, httpGet, uploadedUrl, uploadFileTo, type ReplyMap } from '../../../core/net';
+import { MessageError } from '../../../core/errors';
+import { ApiClient, apiGet, apiPost, envelopeList, httpGet, uploadedUrl, uploadFileTo, type ReplyMap } from '../../../core/net';
 import type { PickedFile } from '../../../core/net/uploads';
 
 export const REALNAME_PATH = '/api/craftsman/realname';
 export const SKILL_VERIFY_PATH = '/api/craftsman/skill-verify';
 export const CITIES_PATH = '/api/cities';
 export const VIDEO_UPLOAD_PATH = '/api/upload/video';
+/** ID-card photos go to their own private store, never to the public uploads. */
+export const ID_PHOTO_UPLOAD_PATH = '/api/craftsman/realname/photo';
+
+/** Uploads one side of the ID card under "photo.jpg"; the stored photo's address (served to its owner only). */
+export async function uploadIdPhoto(bytes: Blob): Promise<string> {
+  return uploadedUrl(await uploadFileTo(ID_PHOTO_UPLOAD_PATH, bytes, 'photo.jpg'));
+}
+
+/**
+ * The bytes of a stored ID photo, fetched on the shared client so the bearer
+ * token goes with them (an image element would send none). Any answer but the
+ * picture itself is a failure.
+ */
+export async function fetchIdPhoto(url: string): Promise<Blob> {
+  const res = await ApiClient.client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+  if (res.status !== 200 || !res.data) throw new MessageError('照片加载失败');
+  const type = res.headers['content-type'];
+  return new Blob([res.data], { type: typeof type === 'string' ? type : '' });
+}
 
 /** The real-name record as the backend replies; the caller reads "code" and "data". */
 export function fetchRealName(): Promise<ReplyMap> {

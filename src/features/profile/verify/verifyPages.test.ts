@@ -53,6 +53,14 @@ const settle = async (until: () => boolean) => {
 const snackTexts = () => [...snacks.history];
 const lastSnack = () => ({ text: snacks.current?.text, color: snacks.current?.color });
 
+/** An ID photo uploaded as the token's user; its path. */
+async function uploadIdPhotoAs(token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', PNG(), 'photo.jpg');
+  const res = await fetch(`${dev.base}/api/craftsman/realname/photo`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+  return (await res.json()).data.url;
+}
+
 /** A scripted backend for replies the devserver never gives. */
 async function scripted(routes: Record<string, unknown>): Promise<TestServer> {
   const server = await startServer((req, res) => {
@@ -151,10 +159,12 @@ describe('verification centre', () => {
     let closeRealName!: () => void;
     s.pushRealNamePage = () => new Promise<void>((r) => (closeRealName = r));
     const opened = s.openRealNameVerification();
-    await dev.call('POST', '/api/craftsman/realname', {
-      token: ApiClient.accessToken!,
-      body: { realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: 'http://h/a.png', idCardBackImg: 'http://h/b.png', area: '昆明' },
+    const token = ApiClient.accessToken!;
+    const r = await dev.call('POST', '/api/craftsman/realname', {
+      token,
+      body: { realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: await uploadIdPhotoAs(token), idCardBackImg: await uploadIdPhotoAs(token), area: '昆明' },
     });
+    expect(r.body.code).toBe(200);
     expect(s.realNameStatus).toBe('unsubmitted');
     closeRealName();
     await opened;
@@ -180,9 +190,13 @@ describe('real-name page', () => {
       await s.pickIdPhoto(true);
       await s.pickIdPhoto(false);
       expect(picker.argsOf('pickImage')).toEqual([[{ source: 'gallery', maxWidth: 1600, maxHeight: 1600 }], [{ source: 'gallery', maxWidth: 1600, maxHeight: 1600 }]]);
-      expect(s.frontUrl.startsWith(`${dev.base}/uploads/`)).toBe(true);
-      expect(s.backUrl.startsWith(`${dev.base}/uploads/`)).toBe(true);
-      expect((await fetch(s.frontUrl)).status).toBe(200);
+      // Stored apart from the public uploads: the address answers the owner's token only.
+      expect(s.frontUrl.startsWith(`${dev.base}/api/craftsman/realname/photo/`)).toBe(true);
+      expect(s.backUrl.startsWith(`${dev.base}/api/craftsman/realname/photo/`)).toBe(true);
+      expect((await fetch(s.frontUrl)).status).toBe(401);
+      expect((await fetch(s.frontUrl, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+      // The tiles show the picked bytes from object URLs.
+      expect([s.frontPhoto.src?.startsWith('blob:'), s.backPhoto.src?.startsWith('blob:')]).toEqual([true, true]);
 
       s.setName(' 李建军 ');
       s.setIdCard(' 53010219900101123X');
@@ -197,7 +211,7 @@ describe('real-name page', () => {
       await settle(() => s.view === 'reviewing');
 
       const stored = (await dev.call('GET', '/api/craftsman/realname', { token })).body.data;
-      expect(stored).toEqual({ status: 'pending', realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: s.frontUrl, idCardBackImg: s.backUrl, area: '北京' });
+      expect(stored).toEqual({ status: 'pending', realName: '李建军', idCard: '5301**********123X', idCardFrontImg: s.frontUrl, idCardBackImg: s.backUrl, area: '北京' });
       expect(log.lines.join('\n')).not.toMatch(/53010219900101123|李建军/);
     } finally {
       log.stop();
@@ -215,10 +229,45 @@ describe('real-name page', () => {
     expect(s.idCardDisplay).toBe('');
     s.endIdCardEntry();
     expect(s.idCardDisplay).toBe('1101**********4518');
-    // Resubmitting unchanged sends the stored number, not its masked form.
+    // The backend returns the number masked only: an unchanged resubmission asks for it again and sends nothing.
+    await s.submit();
+    expect(lastSnack()).toMatchObject({ text: '请重新输入身份证号', color: '#FF9800' });
+    expect(s.view).toBe('editVerified');
+    s.setIdCard('110105198603124518');
     await s.submit();
     await settle(() => s.view === 'reviewing');
     expect(s.editMode).toBe(true);
+  });
+
+  it("shows the stored ID photos from bytes fetched with the owner's token, and releases them on close", async () => {
+    await signIn(SEED_PHONES.craftsman);
+    const s = new RealNameVerificationPageState().attach({});
+    await settle(() => s.frontPhoto.src !== null && s.backPhoto.src !== null);
+    expect(s.frontUrl).toBe(`${dev.base}/api/craftsman/realname/photo/seed-1001-front`);
+    const src = s.frontPhoto.src!;
+    const shown = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    expect(shown.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+    s.detach();
+    expect(s.frontPhoto.src).toBeNull();
+    await expect(fetch(src)).rejects.toThrow();
+  });
+
+  it("another user's photo cannot be had: the tile shows the broken picture", async () => {
+    const owner = await dev.signIn(SEED_PHONES.craftsman);
+    const foreign = (await dev.call('GET', '/api/craftsman/realname', { token: owner.token })).body.data.idCardFrontImg;
+    const server = await startServer((req, res) => {
+      if (req.url.startsWith('/api/craftsman/realname/photo/')) return sendJson(res, 403, { code: 403, message: '无权查看该照片' });
+      sendJson(res, 200, { code: 200, data: { status: 'rejected', idCardFrontImg: foreign, idCardBackImg: '' } });
+    });
+    try {
+      pointAt(server.url);
+      const s = new RealNameVerificationPageState().attach({});
+      await settle(() => s.frontPhoto.failed);
+      expect([s.frontPhoto.src, s.backPhoto]).toEqual([null, { src: null, failed: false }]);
+      expect(server.seen(foreign)[0].headers.authorization).toBe('Bearer t');
+    } finally {
+      await server.close();
+    }
   });
 
   it.each<[string, () => void, string]>([
@@ -238,7 +287,7 @@ describe('real-name page', () => {
     const answers = ['/uploads/a.png', 'uploads/b.png', 'https://cdn.example/c.png'];
     const server = await startServer((req, res) => {
       const path = req.url.split('?')[0];
-      if (path === '/api/upload/image') sendJson(res, 200, { code: 200, data: { url: answers.shift() } });
+      if (path === '/api/craftsman/realname/photo') sendJson(res, 200, { code: 200, data: { url: answers.shift() } });
       else sendJson(res, 200, { code: 200, data: { status: 'unsubmitted' } });
     });
     try {
@@ -252,7 +301,8 @@ describe('real-name page', () => {
         got.push(s.frontUrl);
       }
       expect(got).toEqual([`${server.url}/uploads/a.png`, `${server.url}/uploads/b.png`, 'https://cdn.example/c.png']);
-      const upload = server.seen('/api/upload/image')[0];
+      expect(server.seen('/api/upload/image')).toHaveLength(0);
+      const upload = server.seen('/api/craftsman/realname/photo')[0];
       expect(upload.body.toString('latin1')).toContain('filename="photo.jpg"');
     } finally {
       await server.close();
@@ -263,7 +313,7 @@ describe('real-name page', () => {
     await signIn(SEED_PHONES.newCraftsman);
     const s = new RealNameVerificationPageState().attach({});
     await settle(() => !s.loading && !s.citiesLoading);
-    Object.assign(s, { frontUrl: 'http://h/a.png', backUrl: 'http://h/b.png' });
+    Object.assign(s, { frontUrl: 'http://127.0.0.1:9/a.png', backUrl: 'http://127.0.0.1:9/b.png' });
     s.setName('李建军');
     s.setIdCard('5301021990010112YY');
     await s.submit();

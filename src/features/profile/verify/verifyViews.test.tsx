@@ -4,6 +4,7 @@ import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navig
 import { ApiClient } from '../../../core/net';
 import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
+import { seedImage } from '../../../../devserver/seed/media';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
 import { SkillVerificationPage } from './SkillVerificationPage';
 
@@ -20,7 +21,12 @@ beforeAll(async () => {
       return;
     }
     const path = req.url.split('?')[0];
-    sendJson(res, 200, routes[path] ?? { code: 404, message: '接口不存在' });
+    const body = routes[path];
+    if (body instanceof Uint8Array) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+      return void res.end(body);
+    }
+    sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
   });
 });
 afterAll(() => server.close());
@@ -52,20 +58,23 @@ const CITIES = { code: 200, data: [{ name: '北京' }, { name: '昆明' }] };
 describe('real-name page views', () => {
   it('a verified record shows its summary; 修改信息 shows the filled form with the number masked', async () => {
     routes = {
-      '/api/craftsman/realname': { code: 200, data: { status: 'verified', realName: '张建国', idCard: '110105198603124518', idCardFrontImg: 'http://h/f.png', idCardBackImg: 'http://h/b.png', area: '北京' } },
+      '/api/craftsman/realname': { code: 200, data: { status: 'verified', realName: '张建国', idCard: '1101**********4518', idCardFrontImg: '/api/craftsman/realname/photo/f', idCardBackImg: '/api/craftsman/realname/photo/b', area: '北京' } },
       '/api/cities': CITIES,
+      '/api/craftsman/realname/photo/f': new Uint8Array(seedImage('cert-plumbing.png')!),
+      '/api/craftsman/realname/photo/b': new Uint8Array(seedImage('cert-plumbing.png')!),
     };
     show(() => <RealNameVerificationPage />);
     expect(await screen.findByText('已通过实名认证')).toBeTruthy();
     expect(screen.getByText('认证姓名: 张建国')).toBeTruthy();
-    expect(document.body.textContent).not.toContain('110105198603124518');
     fireEvent.click(screen.getByRole('button', { name: '修改信息' }));
     expect(screen.getByText('修改后将重新进入审核，审核期间原认证信息仍有效')).toBeTruthy();
     expect(screen.getByText('修改认证信息')).toBeTruthy();
     const id = screen.getByLabelText('身份证号') as HTMLInputElement;
     expect(id.value).toBe('1101**********4518');
     await waitFor(() => expect((screen.getByLabelText('接单城市') as HTMLSelectElement).value).toBe('北京'));
-    expect(screen.getByRole('img', { name: '身份证正面' }).getAttribute('src')).toBe('http://h/f.png');
+    // The photo is fetched with the token and shown from an object URL, never from its address.
+    await waitFor(() => expect(screen.getByRole('img', { name: '身份证正面' }).getAttribute('src')).toMatch(/^blob:/));
+    expect(server.seen('/api/craftsman/realname/photo/f', 'GET')[0].headers.authorization).toBe('Bearer t');
     act(() => id.focus());
     expect(id.value).toBe('');
   });
