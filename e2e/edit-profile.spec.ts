@@ -52,3 +52,28 @@ test('the craftsman edits introduction, a skill tag and the avatar; the profile 
   await expect(tags.last()).toHaveText('防水补漏');
   await expect(tags.filter({ hasText: new RegExp(`^${firstTag}$`) })).toHaveCount(0);
 });
+
+test.describe('on a phone-sized screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the certificate strip keeps the height of its tiles, with names and delete marks visible', async ({ page }) => {
+    await openWithConsent(page);
+    await signInByPassword(page, CRAFTSMAN, PASSWORD);
+    await openTab(page, '我的');
+    await page.getByTestId('profile-page').getByText('编辑资料', { exact: true }).click();
+    const editor = route(page, '/craftsman/profile/edit').getByTestId('edit-profile-page');
+    const tile = editor.getByTestId('cert-tile').first();
+    await expect(tile).toBeVisible();
+    const strip = editor.locator('.edit-profile-cert-strip');
+    await strip.scrollIntoViewIfNeeded();
+    // A visibility check passes for a clipped strip too: compare the boxes.
+    const stripBox = (await strip.boundingBox())!;
+    const tileBox = (await tile.boundingBox())!;
+    expect(tileBox.height).toBeGreaterThanOrEqual(100);
+    expect(stripBox.height).toBeGreaterThanOrEqual(tileBox.height);
+    await expect(tile.getByRole('button', { name: '删除证书' })).toBeVisible();
+    await expect(tile.locator('.edit-profile-cert-name')).toBeVisible();
+    const nameBox = (await tile.locator('.edit-profile-cert-name').boundingBox())!;
+    expect(nameBox.y + nameBox.height).toBeLessThanOrEqual(stripBox.y + stripBox.height + 0.5);
+  });
+});

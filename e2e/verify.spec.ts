@@ -40,7 +40,10 @@ test('an unverified craftsman hands in the real-name check with both ID photos a
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: side }).click();
     await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: PNG });
-    await expect(form.getByRole('img', { name: side })).toHaveAttribute('src', /\/uploads\//);
+    // ID photos never have a public address: the tile shows the bytes from an object URL.
+    const img = form.getByRole('img', { name: side });
+    await expect(img).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   }
   await form.getByRole('button', { name: '提交认证' }).click();
   await expect(snack(page)).toHaveText('提交成功，等待审核');

@@ -227,6 +227,19 @@ describe('EditProfilePageState save', () => {
     expect(s.certificates.map((c) => c.name)).not.toContain('c3');
   });
 
+  it('two uploads in flight with one place left add one certificate only', async () => {
+    const s = open();
+    s.certificates = Array.from({ length: 9 }, (_, i) => ({ name: `c${i}`, url: `https://x/${i}` }));
+    picker.script('pickImage', picked('photos/a.png'), picked('photos/b.png'));
+    const first = s.uploadCertificate();
+    const second = s.uploadCertificate();
+    await Promise.all([first, second]);
+    expect(s.certificates).toHaveLength(10);
+    expect(picker.callsOf('pickImage')).toBe(1);
+    expect(snacks.history).toContain('最多上传10张证书');
+    expect(s.certificateUploads).toBe(0);
+  });
+
   it('a second tap while saving is ignored; a page closed meanwhile changes and shows nothing', async () => {
     const s = open();
     await dev.call('POST', '/__devserver/fail', { body: { method: 'PUT', path: '/api/auth/update', delayMs: 150 } });

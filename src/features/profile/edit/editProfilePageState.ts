@@ -119,21 +119,32 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
     this.setState(() => (this.skillTags = this.skillTags.filter((t) => t !== tag)));
   }
 
+  /** Certificate uploads still running; they count against the limit so two at once cannot pass it. */
+  certificateUploads = 0;
+
   async uploadCertificate(): Promise<void> {
-    if (this.certificates.length >= MAX_CERTIFICATES) {
+    if (this.certificates.length + this.certificateUploads >= MAX_CERTIFICATES) {
       this.showPageSnack('最多上传10张证书');
       return;
     }
+    this.certificateUploads++;
     try {
       const picked = await this.imagePicker.pickImage({ source: 'gallery', quality: 80 });
       if (!picked) return;
       const url = await uploadImageBytes(picked.blob, `cert_${this.now()}.jpg`);
       const cert: Certificate = { name: lastSegment(picked.name), url: mediaUrl(url) };
       if (!this.mounted) return;
+      // A deletion and re-upload meanwhile cannot push the list past the limit either.
+      if (this.certificates.length >= MAX_CERTIFICATES) {
+        this.showPageSnack('最多上传10张证书');
+        return;
+      }
       this.setState(() => (this.certificates = [...this.certificates, cert]));
       this.showPageSnack('上传成功');
     } catch (e) {
       this.showPageSnack(`上传异常: ${errorText(e)}`);
+    } finally {
+      this.certificateUploads--;
     }
   }
 

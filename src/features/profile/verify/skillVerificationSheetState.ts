@@ -7,6 +7,7 @@ import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { skillImages, skillStatus, textField, type SkillVerification } from './verificationStatus';
 import { postSkillVerification, uploadPhotoFile, uploadVideo } from './verifyApi';
+import { videoDurationOf } from './videoDuration';
 
 export const MAX_SKILL_IMAGES = 6;
 export const SNACK_RED = '#F44336';
@@ -24,8 +25,10 @@ export interface SkillVerificationSheetProps {
 export type SourceChooser = () => Promise<PickSource | undefined>;
 
 /** The picked video from that source, or null. */
+export const MAX_VIDEO_SECONDS = 120;
+
 export function pickVideoFromSource(source: PickSource): Promise<PickedFile | null> {
-  return platform.imagePicker.pickVideo({ source, maxDurationSec: 120, preferRearCamera: true });
+  return platform.imagePicker.pickVideo({ source, maxDurationSec: MAX_VIDEO_SECONDS, preferRearCamera: true });
 }
 
 /** The material of one skill: images and a video uploaded on pick, then sent together for review. */
@@ -42,6 +45,8 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
   choosePhotoSource: SourceChooser = async () => undefined;
   chooseVideoSource: SourceChooser = async () => undefined;
   now: () => number = () => Date.now();
+  /** The picked video's length in seconds, or null when it cannot be told. Replaced in tests. */
+  videoDuration: (file: PickedFile) => Promise<number | null> = videoDurationOf;
 
   private recordRead = false;
 
@@ -135,6 +140,11 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
     try {
       const picked = await pickVideoFromSource(source);
       if (picked === null) return;
+      const seconds = await this.videoDuration(picked);
+      if (seconds !== null && seconds > MAX_VIDEO_SECONDS) {
+        this.showPageSnack('视频不能超过120秒', SNACK_RED);
+        return;
+      }
       const url = await uploadVideo(picked, this.now());
       if (!this.mounted) return;
       this.setState(() => (this.videoUrl = url));

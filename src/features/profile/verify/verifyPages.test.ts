@@ -421,6 +421,20 @@ describe('skill list and sheet', () => {
     expect(d.skills[0]).toMatchObject({ skill: '瓷砖铺贴', status: 'pending', images: s.images, video_url: s.videoUrl });
   });
 
+  it.each<[string, number | null, boolean]>([
+    ['a video of 121 s is refused without an upload', 121, false],
+    ['a video of exactly 120 s is uploaded', 120, true],
+    ['a video whose length cannot be told is uploaded', null, true],
+  ])('%s', async (_, seconds, uploaded) => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const { s } = openSheet({ skill: '瓷砖铺贴' });
+    s.videoDuration = async () => seconds;
+    picker.script('pickVideo', { name: 'clip.mp4', blob: MP4() });
+    await s.pickVideo();
+    expect([s.videoUrl !== '', s.videoUploading]).toEqual([uploaded, false]);
+    if (!uploaded) expect(lastSnack()).toMatchObject({ text: '视频不能超过120秒', color: '#F44336' });
+  });
+
   it('names uploads after the moment and the video extension', async () => {
     const server = await startServer((_req, res) => sendJson(res, 200, { code: 200, data: { url: '/u/x' } }));
     try {
