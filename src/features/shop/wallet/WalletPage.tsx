@@ -74,7 +74,7 @@ export function WalletPage() {
                   </Button>
                 </div>
               ) : (
-                <div className="wallet-balance" data-testid="wallet-balance-loading" aria-label="加载中">
+                <div className="wallet-balance" data-testid="wallet-balance-loading">
                   ¥--
                 </div>
               )}
