@@ -1,10 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { describe, expect, it } from 'vitest';
 import { doorServiceArea } from '../../../../devserver/routes/doorService';
 import { ordersArea } from '../../../../devserver/routes/orders';
-import { ApiClient } from '../../../core/net';
-import type { TestServer } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { OrderProvider } from '../../orders/orderProvider';
 import { Order } from '../../orders/order';
@@ -12,38 +8,18 @@ import { CollectArea } from './collectArea';
 import { onQuantityChanged, quoteTotals, removeEstimateItem, restoreRemovedItem } from './confirm/quoteBreakdown';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { QUOTE_CHANGED_TEXT, quoteItems, submitDoorCollect, type SubmissionUi } from './submission';
-import { installCollectKit, openCollectPage, sleep, type CollectKit } from './testing/collectTestKit';
+import { wizardOnDevserver } from './testing/collectTestKit';
 
 const ui: SubmissionUi = { showProgress: () => () => {}, closePage: () => {} };
 
-let dev: Devserver;
-let kit: CollectKit;
-let page: DoorCollectPageState | null = null;
+const env = wizardOnDevserver();
 
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-  kit = installCollectKit({ url: dev.base } as TestServer);
-  const t = await dev.signIn(SEED_PHONES.craftsman);
-  ApiClient.setTokens(t.token, t.refreshToken);
-});
-afterEach(async () => {
-  page?.detach();
-  page = null;
-  await sleep(20);
-  kit.restore();
-});
-
-const visitId = () => dev.app.devState.get(ordersArea).list.find((o) => o.title === '全屋电路检测')!.id;
+const visitId = () => env.dev.app.devState.get(ordersArea).list.find((o) => o.title === '全屋电路检测')!.id;
 
 /** The wizard of a visit in progress: kitchen and bedroom measured, on the confirm step. */
 async function onConfirmStep(): Promise<DoorCollectPageState> {
   await holder(OrderProvider).loadOrders({ silent: true });
-  page = await openCollectPage(Order.fromJson({ id: visitId(), type: 'call' }));
-  const s = page;
+  const s = await env.open(Order.fromJson({ id: visitId(), type: 'call' }));
   expect(s.catalogueReady).toBe(true);
   type(s, s.areas[0], '3000', '2500');
   type(s, s.areas[3], '4000', '3500');
@@ -52,6 +28,14 @@ async function onConfirmStep(): Promise<DoorCollectPageState> {
   s.goToStep(2);
   s.goToStep(3);
   return s;
+}
+
+/** Back on the area step through the header, an edit, then onto the confirm step again. */
+function viaAreaStep(s: DoorCollectPageState, edit: () => void): void {
+  s.goToStep(1);
+  edit();
+  s.goToStep(2);
+  s.goToStep(3);
 }
 
 function type(s: DoorCollectPageState, area: CollectArea, a: string, b: string): void {
@@ -74,8 +58,8 @@ async function submitAndCompare(s: DoorCollectPageState): Promise<Record<string,
   const shownLines = lines(quoteItems(s.estimateItems));
   const shownTotal = quoteTotals(s).grand;
   await submitDoorCollect(s, ui);
-  const sent = dev.app.devState.get(doorServiceArea).quotes[s.orderId];
-  expect(sent, kit.snacks.current?.text).toBeDefined();
+  const sent = env.dev.app.devState.get(doorServiceArea).quotes[s.orderId];
+  expect(sent, env.kit.snacks.current?.text).toBeDefined();
   const sentLines = sent.items as Record<string, unknown>[];
   expect(lines(sentLines)).toEqual(shownLines);
   expect(sent.total_budget).toBe(shownTotal);
@@ -91,10 +75,9 @@ describe('the quote the backend receives is the quote the confirm step shows', (
     {
       name: 'a kitchen length changed after the confirm step, then back onto it through the header',
       edit: (s) => {
-        s.goToStep(1);
-        type(s, s.areas[0], '3600', '2500');
-        s.goToStep(2);
-        s.goToStep(3);
+        viaAreaStep(s, () => {
+          type(s, s.areas[0], '3600', '2500');
+        });
       },
       // The wall tiles follow the new perimeter: 2 × (3.6 + 2.5).
       check: (s) => expect(itemOf(s, s.areas[0], '墙砖').formula).toContain('周长12.2'),
@@ -103,10 +86,9 @@ describe('the quote the backend receives is the quote the confirm step shows', (
       name: 'a removed item stays out through a later edit and rebuild',
       edit: (s) => {
         removeEstimateItem(s, itemOf(s, s.areas[3], '乳胶漆'));
-        s.goToStep(1);
-        type(s, s.areas[0], '3200', '2500');
-        s.goToStep(2);
-        s.goToStep(3);
+        viaAreaStep(s, () => {
+          type(s, s.areas[0], '3200', '2500');
+        });
       },
       check: (s, sent) => {
         expect((sent.items as Record<string, unknown>[]).some((l) => l.areaName === '卧室' && l.name === '乳胶漆')).toBe(false);
@@ -117,10 +99,9 @@ describe('the quote the backend receives is the quote the confirm step shows', (
       name: 'the shown quantity typed back stays automatic',
       edit: (s) => {
         // 11.1 m × 2.4 m = 26.64 ㎡, shown as 26.6: clearing the field and typing 26.6 again is no edit.
-        s.goToStep(1);
-        type(s, s.areas[0], '3050', '2500');
-        s.goToStep(2);
-        s.goToStep(3);
+        viaAreaStep(s, () => {
+          type(s, s.areas[0], '3050', '2500');
+        });
         const item = itemOf(s, s.areas[0], '墙砖');
         const shown = item.quantityText;
         expect(item.autoQuantity).not.toBe(Number(shown));
@@ -137,10 +118,10 @@ describe('the quote the backend receives is the quote the confirm step shows', (
         s.goToStep(1);
         s.addArea('卧室');
         const second = s.areas[s.areas.length - 1];
-        second.wall = '乳胶漆';
-        type(s, second, '3000', '3000');
-        s.goToStep(2);
-        s.goToStep(3);
+        viaAreaStep(s, () => {
+          second.wall = '乳胶漆';
+          type(s, second, '3000', '3000');
+        });
         onQuantityChanged(s, itemOf(s, second, '乳胶漆'), '40.5');
         // A later rebuild keeps it on that bedroom only.
         s.switchLengthUnit('cm');
@@ -179,8 +160,8 @@ describe('the quote the backend receives is the quote the confirm step shows', (
     const before = quoteTotals(s).grand;
     type(s, s.areas[0], '4000', '2500');
     await submitDoorCollect(s, ui);
-    expect(kit.snacks.current?.text).toBe(QUOTE_CHANGED_TEXT);
-    expect(dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
+    expect(env.kit.snacks.current?.text).toBe(QUOTE_CHANGED_TEXT);
+    expect(env.dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
     expect(quoteTotals(s).grand).toBeGreaterThan(before);
     await submitAndCompare(s);
   });
@@ -190,7 +171,7 @@ describe('the quote the backend receives is the quote the confirm step shows', (
     const item = itemOf(s, s.areas[0], '墙砖');
     onQuantityChanged(s, item, '0');
     await submitDoorCollect(s, ui);
-    expect(kit.snacks.current?.text).toContain('数量必须大于 0');
-    expect(dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
+    expect(env.kit.snacks.current?.text).toContain('数量必须大于 0');
+    expect(env.dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
   });
 });

@@ -1,10 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { describe, expect, it } from 'vitest';
 import { doorServiceArea } from '../../../../devserver/routes/doorService';
 import { ordersArea } from '../../../../devserver/routes/orders';
-import { ApiClient } from '../../../core/net';
-import type { TestServer } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { OrderProvider } from '../../orders/orderProvider';
 import { Order } from '../../orders/order';
@@ -24,7 +20,7 @@ import {
   submitDoorCollect,
   type SubmissionUi,
 } from './submission';
-import { installCollectKit, openCollectPage, sleep, type CollectKit } from './testing/collectTestKit';
+import { wizardOnDevserver } from './testing/collectTestKit';
 
 const JPEG = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, 1, 2, 3]);
 
@@ -43,35 +39,15 @@ class RecordingUi implements SubmissionUi {
   }
 }
 
-let dev: Devserver;
-let kit: CollectKit;
-let page: DoorCollectPageState | null = null;
+const env = wizardOnDevserver();
 
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-  kit = installCollectKit({ url: dev.base } as TestServer);
-  const t = await dev.signIn(SEED_PHONES.craftsman);
-  ApiClient.setTokens(t.token, t.refreshToken);
-});
-afterEach(async () => {
-  page?.detach();
-  page = null;
-  await sleep(20);
-  kit.restore();
-});
-
-const seeded = (title: string) => dev.app.devState.get(ordersArea).list.find((o) => o.title === title)!;
+const seeded = (title: string) => env.dev.app.devState.get(ordersArea).list.find((o) => o.title === title)!;
 
 /** The wizard for a seeded call order: a measured kitchen with two photos and crafts, a living room with one photo. */
 async function openFilled(title = '全屋电路检测'): Promise<DoorCollectPageState> {
   await holder(OrderProvider).loadOrders({ silent: true });
   const order = holder(OrderProvider).findById(seeded(title).id) ?? Order.fromJson({ id: seeded(title).id, type: 'call' });
-  page = await openCollectPage(order);
-  const s = page;
+  const s = await env.open(order);
   const kitchen = s.areas[0];
   kitchen.a.text = '3000';
   kitchen.b.text = '2500';
@@ -90,21 +66,21 @@ async function openFilled(title = '全屋电路检测'): Promise<DoorCollectPage
 }
 
 async function apiCalls(): Promise<string[]> {
-  const { body } = await dev.call('GET', '/__devserver/requests');
+  const { body } = await env.dev.call('GET', '/__devserver/requests');
   return (body.requests as Array<{ method: string; path: string }>)
     .filter((r) => r.path.startsWith('/api/door-service/quote') || r.path.startsWith('/api/door-service/collect') || r.path.startsWith('/api/upload') || r.path.endsWith('/status'))
     .map((r) => `${r.method} ${r.path}`);
 }
 
 async function draftLeft(s: DoorCollectPageState): Promise<{ text: boolean; photos: number }> {
-  const store = kit.prefs;
+  const store = env.kit.prefs;
   const text = await store.getString(doorCollectDraftKey(s.orderId));
   const dir = await doorDraftDirectory();
-  const files = (await kit.files.exists(dir)) ? await kit.files.list(dir) : [];
+  const files = (await env.kit.files.exists(dir)) ? await env.kit.files.list(dir) : [];
   return { text: text !== null && text !== '', photos: files.filter((f) => f.path.slice(f.path.lastIndexOf('/') + 1).startsWith(draftPhotoPrefix(s.orderId))).length };
 }
 
-const inject = (method: string, path: string, failure: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { method, path, ...failure } });
+const inject = (method: string, path: string, failure: Record<string, unknown>) => env.dev.call('POST', '/__devserver/fail', { body: { method, path, ...failure } });
 
 describe('submitDoorCollect against the devserver', () => {
   it('sends quote, photos, survey and status in that order, then clears the draft, marks the order done and closes', async () => {
@@ -122,13 +98,13 @@ describe('submitDoorCollect against the devserver', () => {
       `POST ${COLLECT_PATH}`,
       statusPath,
     ]);
-    expect(kit.snacks.current).toMatchObject({ text: SUBMITTED_TEXT, color: '#07C160' });
+    expect(env.kit.snacks.current).toMatchObject({ text: SUBMITTED_TEXT, color: '#07C160' });
     expect([ui.progressShown, ui.progressClosed, ui.pageClosed, s.submitting]).toEqual([1, 1, 1, false]);
     expect(seeded('全屋电路检测').status).toBe('done');
     expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('done');
     expect(await draftLeft(s)).toEqual({ text: false, photos: 0 });
 
-    const records = dev.app.devState.get(doorServiceArea);
+    const records = env.dev.app.devState.get(doorServiceArea);
     const quote = records.quotes[s.orderId];
     expect(quote).toMatchObject({ order_id: s.orderId, house_type: '1室1厅1厨1卫1阳台', house_condition: '毛坯装修', service_mode: 'whole', electric_mode: 'partial' });
     const lines = quote.items as Array<Record<string, unknown>>;
@@ -192,8 +168,8 @@ describe('submitDoorCollect against the devserver', () => {
     const ui = new RecordingUi();
     await submitDoorCollect(s, ui);
 
-    expect(kit.snacks.current?.text).toContain(snack);
-    expect(kit.snacks.current?.color).toBe('#F44336');
+    expect(env.kit.snacks.current?.text).toContain(snack);
+    expect(env.kit.snacks.current?.color).toBe('#F44336');
     expect(await apiCalls()).toHaveLength(calls);
     expect([ui.progressShown, ui.progressClosed, ui.pageClosed, s.submitting, s.draftSubmitted]).toEqual([1, 1, 0, false, false]);
     expect(await draftLeft(s)).toEqual({ text: true, photos: 3 });
@@ -208,10 +184,10 @@ describe('submitDoorCollect against the devserver', () => {
 
   it('with nothing to quote makes no request and warns; a second tap while submitting changes nothing', async () => {
     await holder(OrderProvider).loadOrders({ silent: true });
-    page = await openCollectPage(Order.fromJson({ id: seeded('全屋电路检测').id, type: 'call' }));
+    const page = await env.open(Order.fromJson({ id: seeded('全屋电路检测').id, type: 'call' }));
     const ui = new RecordingUi();
     await submitDoorCollect(page, ui);
-    expect(kit.snacks.current).toMatchObject({ text: NOTHING_TO_QUOTE_TEXT, color: '#FF9800' });
+    expect(env.kit.snacks.current).toMatchObject({ text: NOTHING_TO_QUOTE_TEXT, color: '#FF9800' });
     expect(await apiCalls()).toEqual([]);
     expect([ui.progressShown, ui.progressClosed, page.submitting]).toEqual([0, 0, false]);
 
@@ -231,12 +207,11 @@ describe('submitDoorCollect against the devserver', () => {
     const ui = new RecordingUi();
     const run = submitDoorCollect(s, ui);
     s.detach();
-    page = null;
     await run;
     expect(seeded('全屋电路检测').status).toBe('done');
     expect(await draftLeft(s)).toEqual({ text: false, photos: 0 });
     expect([ui.pageClosed, ui.progressClosed]).toEqual([0, 0]);
-    expect(kit.snacks.history.includes(SUBMITTED_TEXT)).toBe(false);
+    expect(env.kit.snacks.history.includes(SUBMITTED_TEXT)).toBe(false);
     expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('working');
   });
 });

@@ -1,4 +1,8 @@
-/** Tests only: a wizard page state on fake files, store and camera, against a small local backend. */
+/** Tests only: a wizard page state on fake files, store and camera, against a small local backend or the devserver. */
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startServer as startDevserver, type TestServer as Devserver } from '../../../../../devserver/testSupport';
+import { SEED_PHONES } from '../../../../../devserver/seed/users';
+import { ApiClient } from '../../../../core/net';
 import { installPlatform } from '../../../../core/platform';
 import { FakeFiles, FakeImagePicker, MemoryStore } from '../../../../core/platform/testing/fakes';
 import { freshNet, sendJson, sleep, startServer, type TestServer } from '../../../../core/net/testing/testServer';
@@ -94,3 +98,49 @@ export async function openCollectPage(order = testOrder(), ui = new ScriptedUi()
 }
 
 export { sleep };
+
+/** The devserver, the kit and the pages of one wizard test file. */
+export interface DevserverWizard {
+  readonly dev: Devserver;
+  readonly kit: CollectKit;
+  /** Opens the wizard for the order; the page is closed after the test. */
+  open(order: Order): Promise<DoorCollectPageState>;
+}
+
+/**
+ * Registers the hooks of wizard tests against the devserver: one server per
+ * file; per test a reset, a fresh kit and the craftsman signed in.
+ */
+export function wizardOnDevserver(): DevserverWizard {
+  let dev: Devserver | null = null;
+  let kit: CollectKit | null = null;
+  const pages: DoorCollectPageState[] = [];
+  beforeAll(async () => {
+    dev = await startDevserver();
+  });
+  afterAll(() => dev?.close());
+  beforeEach(async () => {
+    await dev!.call('POST', '/__devserver/reset');
+    kit = installCollectKit({ url: dev!.base } as TestServer);
+    const t = await dev!.signIn(SEED_PHONES.craftsman);
+    ApiClient.setTokens(t.token, t.refreshToken);
+  });
+  afterEach(async () => {
+    for (const p of pages.splice(0)) p.detach();
+    await sleep(20);
+    kit?.restore();
+  });
+  return {
+    get dev() {
+      return dev!;
+    },
+    get kit() {
+      return kit!;
+    },
+    async open(order) {
+      const s = await openCollectPage(order);
+      pages.push(s);
+      return s;
+    },
+  };
+}
