@@ -204,6 +204,40 @@ describe('what is sent', () => {
     expect(queries()).toEqual([]);
   });
 
+  // Fast chip taps: the first chip's reply is held until the second chip's has come (slow) or comes first (fast).
+  it.each<[string, 'slow' | 'fast', boolean, boolean, string[], boolean]>([
+    // first chip's reply, it succeeds, the second succeeds, ids kept, the failure shown
+    ['slow ok, then ok', 'slow', true, true, ['confirmed-1'], false],
+    ['slow ok, then failed', 'slow', true, false, ['all-1'], true],
+    ['slow failed, then ok', 'slow', false, true, ['confirmed-1'], false],
+    ['slow failed, then failed', 'slow', false, false, ['all-1'], true],
+    ['fast ok, then ok', 'fast', true, true, ['confirmed-1'], false],
+    ['fast ok, then failed', 'fast', true, false, ['pending-1'], true],
+    ['fast failed, then ok', 'fast', false, true, ['confirmed-1'], false],
+    ['fast failed, then failed', 'fast', false, false, ['all-1'], true],
+  ])('chips "待接单" then "已确认", %s: the list of the chip shown as selected', async (_name, speed, firstOk, secondOk, shown, error) => {
+    freshProcess(server.url, new User({ id: '1002' }));
+    queueReply = okList([{ id: 'all-1' }]);
+    const s = await opened();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const answer = (okay: boolean, id: string) => (req: SeenRequest, res: ServerResponse) =>
+      okay ? okList([{ id }])(req, res) : sendJson(res, 200, { code: 500, data: null, message: 'failed' });
+    queueReply = (req, res) => {
+      const status = new URL(req.url, server.url).searchParams.get('status');
+      if (status === 'pending') void (speed === 'slow' ? held : Promise.resolve()).then(() => answer(firstOk, 'pending-1')(req, res));
+      else answer(secondOk, 'confirmed-1')(req, res);
+    };
+    const first = s.selectChip(1);
+    if (speed === 'fast') await first;
+    else for (let i = 0; i < 200 && server.seen('/api/appointments/butler-queue').length < 2; i++) await settle(5);
+    await s.selectChip(2);
+    release();
+    await first;
+    expect([s.chipIndex, ids(s), s.error !== null, s.loading]).toEqual([2, shown, error, false]);
+    if (error) expect(s.error).toContain('failed');
+  });
+
   it('loads that finish after the page closed change nothing', async () => {
     freshProcess(server.url, new User({ id: '1002' }));
     const s = await opened();
