@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
+import { buildPdf, textOp } from '../devserver/seed/pdf';
 
 const CRAFTSMAN = '13800000001';
 const SITE = { latitude: 39.9967, longitude: 116.4706 };
@@ -109,4 +110,60 @@ test('opens an order’s diary from the work-order list, adds stamped photo reco
   // The photo opens full size.
   await added.getByTestId('record-photo').first().click();
   await expect(page.getByTestId('diary-viewer')).toContainText('施工记录');
+});
+
+/** A two-page PDF drawing, written here as the devserver writes its seed drawings. */
+function drawingPdf(): Buffer {
+  return buildPdf([
+    { width: 595, height: 842, content: textOp(72, 760, 24, 'Kitchen plan') },
+    { width: 842, height: 595, content: textOp(72, 500, 24, 'Wiring') },
+  ]);
+}
+
+test('the diary: a photo uploaded through the file chooser and deleted again; a PDF drawing added and opened in the viewer', async ({ page, request }) => {
+  await acceptConsent(page);
+  await signInBySms(page, request, CRAFTSMAN);
+  await openTab(page, '订单');
+  await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
+  await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装水电改造' }).getByRole('button', { name: '更新进度' }).click();
+  const diary = page.getByTestId('diary-page');
+  await expect(diary.getByTestId('record-card')).toHaveCount(4);
+
+  // Upload: the capture tile opens the file chooser; the new record lists the photo.
+  await shootWith(page, () => diary.getByTestId('capture-tile').click(), await whitePhoto(page));
+  await expect(snack(page)).toHaveText('✅ 上传成功');
+  await expect(diary.getByTestId('record-card')).toHaveCount(5);
+  const added = diary.getByTestId('record-card').nth(2);
+  const src = await added.locator('img').first().getAttribute('src');
+
+  // Delete: a long press asks, "删除" deletes that photo; its record (now without photos) leaves the list.
+  await added.getByTestId('record-photo').first().click({ button: 'right' });
+  const ask = page.getByRole('dialog').filter({ hasText: '删除照片' });
+  await expect(ask).toContainText('确定要删除这张照片吗？');
+  await ask.getByRole('button', { name: '删除' }).click();
+  await expect(snack(page)).toHaveText('已删除');
+  await expect(diary.getByTestId('record-card')).toHaveCount(4);
+  await expect(diary.locator(`img[src="${src}"]`)).toHaveCount(0);
+
+  // A PDF drawing: "添加图纸" → "选择 PDF 文件" → the file chooser → its category.
+  await expect(diary.getByTestId('drawing-tile')).toHaveCount(2);
+  await diary.getByRole('button', { name: '添加图纸' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('drawing-source-sheet').getByText('选择 PDF 文件').click();
+  await (await chooser).setFiles({ name: '厨房水电图.pdf', mimeType: 'application/pdf', buffer: drawingPdf() });
+  await page.getByTestId('drawing-type-sheet').getByText('水电图', { exact: true }).click();
+  await expect(snack(page)).toHaveText('✅ 图纸已添加');
+  await expect(diary.getByTestId('drawing-tile')).toHaveCount(3);
+  const tile = diary.getByTestId('drawing-tile').filter({ hasText: '水电图·厨房水电图.pdf' });
+  await expect(tile.getByLabel('PDF')).toBeVisible();
+
+  // A tap opens it in the PDF viewer: its title, both pages drawn, the page line.
+  await tile.click();
+  const viewer = page.getByTestId('pdf-viewer-page');
+  await expect(viewer.locator('.pdf-title')).toHaveText('水电图 · 厨房水电图.pdf');
+  await expect(viewer.getByTestId('pdf-page-line')).toHaveText('第 1 / 2 页（双指缩放）');
+  await expect(viewer.locator('[data-page] canvas').first()).toBeVisible();
+  await viewer.locator('.adm-nav-bar-back').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(diary.getByTestId('drawing-tile')).toHaveCount(3);
 });
