@@ -63,6 +63,34 @@ describe('against the devserver', () => {
     expect(s.loading).toBe(false);
   });
 
+  it('a new reload version fetches the requests again, also when it arrives while a load runs', async () => {
+    const s = new WalletRecordsViewState().attach({ userId: '1001', reloadVersion: 0 });
+    s.afterBuild();
+    await until(() => !s.loading);
+    const loadsOf = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/withdraws')).body.requests as Array<{ method: string }>).filter((r) => r.method === 'GET').length;
+    const before = await loadsOf();
+    const withdraw = await dev.call('POST', '/api/withdraws', {
+      token: ApiClient.accessToken ?? '',
+      body: { amount: 150, bankCard: '6222021001122334', account: '6222021001122334', accountName: '张卫东', bankName: '' },
+    });
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 150 } });
+    s.widget = { userId: '1001', reloadVersion: 1 };
+    s.afterBuild();
+    expect(s.loading).toBe(true);
+    // A second request to reload while the first is under way is kept, not dropped.
+    s.widget = { userId: '1001', reloadVersion: 2 };
+    s.afterBuild();
+    await until(() => !s.loading);
+    await sleep(50);
+    expect(await loadsOf()).toBe(before + 2);
+    expect(s.withdrawals[0].id).toBe(withdraw.body.data.id);
+    s.widget = { userId: '1001', reloadVersion: 2 };
+    s.afterBuild();
+    await sleep(30);
+    expect(await loadsOf()).toBe(before + 2);
+    s.detach();
+  });
+
   it('the view\'s income tab lists paid and confirmed records of this user only', async () => {
     const p = holder(PaymentProvider);
     const { s, rebuild } = view('');
