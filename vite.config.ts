@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -41,8 +41,31 @@ function unusedLibraryCode(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), unusedLibraryCode()],
+const BACKEND_PLACEHOLDER = '__BACKEND_ORIGIN__';
+
+/**
+ * The Content-Security-Policy of index.html: the built page may connect to (and show images of) its own
+ * origin and the configured backend only. The dev server drops the policy: it injects inline styles and its
+ * own client for hot reloads.
+ */
+function contentSecurityPolicy(apiBaseUrl: string): Plugin {
+  let origin = '';
+  if (apiBaseUrl.trim() !== '') {
+    const url = new URL(apiBaseUrl.trim());
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`VITE_API_BASE_URL must be an http(s) address: ${apiBaseUrl}`);
+    origin = url.origin;
+  }
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml(html, ctx) {
+      if (ctx.server) return html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*\/>/, '');
+      return html.replaceAll(` ${BACKEND_PLACEHOLDER}`, origin === '' ? '' : ` ${origin}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), unusedLibraryCode(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '')],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(buildNumber(version)),
@@ -60,4 +83,4 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
   },
   server: { host: '127.0.0.1', port: 5174 },
-});
+}));

@@ -3,8 +3,10 @@ import { SEED_PHONES } from './seed/users';
 import { startServer, type TestServer } from './testSupport';
 
 let s: TestServer;
+// A clock of the test's own, so that a second code for a phone is not refused as too soon.
+let clock = Date.now();
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ now: () => clock });
 });
 afterAll(() => s.close());
 beforeEach(async () => {
@@ -12,6 +14,7 @@ beforeEach(async () => {
 });
 
 async function codeFor(phone: string): Promise<string> {
+  clock += 61_000;
   await s.call('POST', '/api/auth/sms', { body: { phone } });
   return (await s.call('GET', `/__devserver/sms-code?phone=${phone}`)).body.code;
 }

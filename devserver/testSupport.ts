@@ -18,7 +18,10 @@ export interface TestServer {
   smsLines: string[];
   /** One request; control routes get their header unless `control: false` (to try the refusal). */
   call<T = any>(method: string, path: string, init?: { body?: unknown; token?: string; headers?: Record<string, string>; control?: boolean }): Promise<Reply<T>>;
-  /** Requests a code, reads it through the control route and signs in with it. */
+  /**
+   * Requests a code, reads it through the control route and signs in with it; when the phone may not get
+   * another code yet, signs in with the seeded password instead.
+   */
   signIn(phone: string): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
   close(): Promise<void>;
 }
@@ -58,6 +61,12 @@ export async function startServer(opts: BuildServerOptions = {}): Promise<TestSe
 
   const signIn: TestServer['signIn'] = async (phone) => {
     const sent = await call('POST', '/api/auth/sms', { body: { phone } });
+    if (sent.status === 429) {
+      // The phone's SMS limit is reached (several sign-ins within a minute): seeded accounts share a password.
+      const pw = await call('POST', '/api/auth/login-password', { body: { phone, password: app.devState.options.demoPassword, role: 'craftsman' } });
+      if (pw.body.code !== 200) throw new Error(`login failed: ${JSON.stringify(pw.body)}`);
+      return pw.body.data;
+    }
     if (sent.body.code !== 200) throw new Error(`sms failed: ${JSON.stringify(sent.body)}`);
     const { body: c } = await call('GET', `/__devserver/sms-code?phone=${phone}`);
     const login = await call('POST', '/api/auth/login', { body: { phone, code: c.code, role: 'craftsman' } });

@@ -41,6 +41,11 @@ export async function getStoredPref(page: Page, key: string): Promise<string | n
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
+/** A session key ("auth_token_craftsman", ...) as the web build keeps it: in the tab's session storage. */
+export async function getSessionKey(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => sessionStorage.getItem(k), key);
+}
+
 /** The page of a named route on the navigator's stack (shown or not). */
 export const route = (page: Page, name: string): Locator => page.locator(`.app-route[data-route="${name}"]`);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { controlPost, getStoredPref, lastSmsCode, openWithConsent, resetBackend, route, signInByPassword, signInBySms, snack } from './helpers';
+import { controlPost, getSessionKey, getStoredPref, lastSmsCode, openWithConsent, resetBackend, route, signInByPassword, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
 const OWNER = '13800000009';
@@ -50,10 +50,22 @@ test('signs in by SMS code, lands on the main shell and is restored after a relo
   expect(await getStoredPref(page, 'recent_phones_craftsman')).toContain(CRAFTSMAN);
   expect(await getStoredPref(page, 'user_role')).toBe('craftsman');
 
+  // The session keys live in the tab's session storage, none of them in local storage.
+  expect(await getSessionKey(page, 'auth_token_craftsman')).toBeTruthy();
+  expect(await getSessionKey(page, 'auth_refresh_craftsman')).toBeTruthy();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('auth_')))).toEqual([]);
+
   await page.reload();
   await expect(route(page, '/craftsman')).toBeVisible();
   await expect(page.locator('.app-route')).toHaveCount(1);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+
+  // A new tab (the old one closed) starts signed out, with the number offered again.
+  const tab = await page.context().newPage();
+  await tab.goto('/');
+  await expect(tab.getByTestId('login-page')).toBeVisible();
+  await expect(tab.getByLabel('手机号')).toHaveValue(CRAFTSMAN);
+  await tab.close();
 });
 
 test('a wrong code shows the backend message and stays on the login page', async ({ page, request }) => {
@@ -92,7 +104,7 @@ test('the last number is offered again and filled in', async ({ page }) => {
 
   // A new process without the session: the login page shows the number.
   await page.evaluate(() => {
-    for (const k of Object.keys(localStorage)) if (k.startsWith('CapacitorStorage.auth_')) localStorage.removeItem(k);
+    sessionStorage.clear();
   });
   await page.reload();
   await expect(page.getByLabel('手机号')).toHaveValue(CRAFTSMAN);
@@ -112,7 +124,7 @@ test('an expired session whose refresh token was revoked asks to sign in again',
   await page.getByRole('button', { name: '去登录' }).click();
   await expect(route(page, '/craftsman/login')).toBeVisible();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  expect(await getStoredPref(page, 'auth_token_craftsman')).toBeNull();
+  expect(await getSessionKey(page, 'auth_token_craftsman')).toBeNull();
   // The login page stays: nothing is left to restore.
   await page.waitForTimeout(300);
   await expect(route(page, '/craftsman/login')).toBeVisible();

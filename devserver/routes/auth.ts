@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { issueTokens, requireUser, revokeRefreshToken, rotateRefreshToken } from '../auth';
 import { bodyOf, fail, ok, rawText, trimmedText } from '../envelope';
 import { hashPassword, isAcceptablePassword, verifyPassword } from '../passwords';
-import { CODE_MESSAGES, checkSmsCode, consumeSmsCode, sendSmsCode } from '../sms';
+import { CODE_MESSAGES, checkSmsCode, consumeSmsCode, trySendSmsCode } from '../sms';
+import { PASSWORD_LOCKED, clearPasswordFailures, passwordLockRefusal, recordPasswordFailure } from '../passwordLock';
 import type { DevState } from '../state';
 import {
   addUser, dateTimeText, findUserByInviteCode, findUserByPhone, isPhoneNumber, publicUser, type UserRecord,
@@ -36,7 +37,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/auth/sms', async (request, reply) => {
     const phone = trimmedText(bodyOf(request.body), 'phone') ?? '';
     if (!isPhoneNumber(phone)) return fail(reply, 400, PHONE_MESSAGE);
-    sendSmsCode(state, phone);
+    const refused = trySendSmsCode(state, phone);
+    if (refused !== undefined) return fail(reply, 429, refused);
     return ok(null, '验证码已发送');
   });
 
@@ -59,11 +61,18 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const password = rawText(body, 'password') ?? '';
     if (!isPhoneNumber(phone)) return fail(reply, 400, PHONE_MESSAGE);
     if (password === '') return fail(reply, 400, '请输入密码');
+    // A locked phone is refused before the password is looked at, so the right one does not get through.
+    const locked = passwordLockRefusal(state, phone);
+    if (locked !== undefined) return fail(reply, 429, locked);
     const user = findUserByPhone(state, phone);
     if (user && user.passwordHash === null) return fail(reply, 400, '该账号未设置密码，请使用验证码登录');
-    if (!user || !(await verifyPassword(password, user.passwordHash))) {
-      return fail(reply, 400, '手机号或密码错误');
+    const right = user !== undefined && (await verifyPassword(password, user.passwordHash));
+    if (!right) {
+      // The wrong password that locks the phone says so at once.
+      const lockedNow = recordPasswordFailure(state, phone);
+      return lockedNow ? fail(reply, 429, PASSWORD_LOCKED) : fail(reply, 400, '手机号或密码错误');
     }
+    clearPasswordFailures(state, phone);
     return signedIn(state, user, '登录成功');
   });
 

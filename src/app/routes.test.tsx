@@ -79,11 +79,17 @@ describe('route table', () => {
     void nav.pushNamed('/');
     void nav.pushNamed('/agreement', 'privacy');
     void nav.pushNamed('/craftsman/mall', { projectId: 'p1' });
+    void nav.pushNamed('/craftsman/orders', { initialMainTab: 1, initialSubTab: 0 });
+    void nav.pushNamed('/craftsman/orders/detail', Order.fromJson({ id: 'o7', phone: '13912345678', address: '朝阳区望京街9号', customer_name: '王女士' }));
     expect(log.lines.filter((l) => l.startsWith('[ROUTE DEBUG]'))).toEqual([
       '[ROUTE DEBUG] name=/ args=null',
       '[ROUTE DEBUG] name=/agreement args=privacy',
-      '[ROUTE DEBUG] name=/craftsman/mall args={projectId: p1}',
+      '[ROUTE DEBUG] name=/craftsman/mall args=map(projectId=p1)',
+      '[ROUTE DEBUG] name=/craftsman/orders args=map(initialMainTab, initialSubTab)',
+      '[ROUTE DEBUG] name=/craftsman/orders/detail args=Order(id=o7)',
     ]);
-    expect(nav.topPage?.route.settings).toEqual({ name: '/craftsman/mall', arguments: { projectId: 'p1' } });
+    // The order's personal data stays out of the log.
+    expect(log.lines.join('\n')).not.toMatch(/13912345678|望京|王女士/);
+    expect(nav.topPage?.route.settings.name).toBe('/craftsman/orders/detail');
   });
 });

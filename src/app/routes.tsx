@@ -1,7 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { debugLog } from '../core/debugLog';
-import { textOf } from '../core/text';
 import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from '../core/navigator';
 import { registerRouteNames } from '../core/routeNames';
@@ -165,9 +164,24 @@ function PageFallback() {
   );
 }
 
+/**
+ * What the route log says of an argument: its kind and id, never its contents (an order carries the owner's
+ * phone and address). Texts are route keys and ids; of a map only the key names, with the values of id keys.
+ */
+export function routeArgumentText(arg: unknown): string {
+  if (arg === null || arg === undefined) return 'null';
+  if (typeof arg === 'string') return arg;
+  if (arg instanceof Order) return `Order(id=${arg.id})`;
+  if (typeof arg !== 'object') return typeof arg;
+  if (Array.isArray(arg)) return `list(${arg.length})`;
+  const keys = Object.entries(arg as Record<string, unknown>).map(([k, v]) =>
+    (k === 'id' || k.endsWith('Id')) && (typeof v === 'string' || typeof v === 'number') ? `${k}=${v}` : k);
+  return `map(${keys.join(', ')})`;
+}
+
 /** The route generator: logs the request and builds a full-screen page route. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute {
-  debugLog(`[ROUTE DEBUG] name=${settings.name ?? 'null'} args=${textOf(settings.arguments ?? null)}`);
+  debugLog(`[ROUTE DEBUG] name=${settings.name ?? 'null'} args=${routeArgumentText(settings.arguments)}`);
   const resolved = resolveRoute(settings.name, settings.arguments);
   const Page = pages[resolved.page] as AnyPage;
   return {

@@ -78,10 +78,24 @@ export const capacitorPreferences: PreferencesPort = {
   },
 };
 
-/** Keystore-backed secure storage on the device; the preferences store in the browser. */
+/**
+ * The browser's session storage: it survives a reload but not a closed tab, so the session keys do not stay
+ * behind in the browser's profile the way local storage would keep them.
+ */
+function webSessionStore(): KeyValueStore {
+  // Touching storage fails early when the browser blocks it.
+  sessionStorage.getItem('__probe__');
+  return keyValueOver(
+    async (k) => sessionStorage.getItem(k),
+    async (k, v) => sessionStorage.setItem(k, v),
+    async (k) => sessionStorage.removeItem(k),
+  );
+}
+
+/** Keystore-backed secure storage on the device; the tab's session storage in the browser. */
 export const capacitorSecureStore: SecureStorePort = {
   async open() {
-    if (!isNative()) return capacitorPreferences.open();
+    if (!isNative()) return webSessionStore();
     return keyValueOver(
       (k) => SecureStorage.getItem(k),
       (k, v) => SecureStorage.setItem(k, v),

@@ -6,7 +6,7 @@ import { ApiClient } from '../net';
 import { freshNet, sendJson, startServer, type TestServer } from '../net/testing/testServer';
 import { installPlatform, type PushHandlers, type PushMessage, type PushPort } from '../platform';
 import { FakeHostChannel } from '../platform/testing/fakes';
-import { PushService, pushAppKeyForFlavor, pushChannelForFlavor, setPushOrderRecords } from './push';
+import { PushService, pushAppKeyForFlavor, pushChannelForFlavor, pushMessageSummary, setPushOrderRecords } from './push';
 
 class ScriptedPush implements PushPort {
   setups: unknown[] = [];
@@ -156,10 +156,10 @@ describe('PushService set-up and permission', () => {
   it('received notifications and messages are only logged', async () => {
     await PushService.instance.init('k', 'craftsman');
     navigatorKey.currentState = null;
-    push.handlers?.onReceiveNotification?.({ title: '新订单' });
+    push.handlers?.onReceiveNotification?.({ msgId: 'm1', title: '新订单' });
     push.handlers?.onReceiveMessage?.({ message: 'hi' });
-    expect(log.lines).toContain('[Push] onReceiveNotification: {"title":"新订单"}');
-    expect(log.lines).toContain('[Push] onReceiveMessage: {"message":"hi"}');
+    expect(log.lines).toContain('[Push] onReceiveNotification: msgId=m1');
+    expect(log.lines).toContain('[Push] onReceiveMessage: (no ids)');
   });
 });
 
@@ -413,5 +413,20 @@ describe('tapped notifications', () => {
     await vi.advanceTimersByTimeAsync(600);
     await done;
     expect(log.lines).toContain('[Push] 点击跳转处理失败: route table broken');
+  });
+});
+
+describe('push messages in the debug log', () => {
+  it.each([
+    [{ msgId: 'm1', title: '王女士的新订单', content: '朝阳区望京街9号 13912345678', extras: { 'cn.jpush.android.EXTRA': '{"type":"new_order","orderId":"o7","address":"望京街9号"}' } }, 'msgId=m1 type=new_order orderId=o7'],
+    [{ notificationId: 5, extras: { 'cn.jpush.android.EXTRA': { type: 'new_shop_order', orderNo: 'SO1', phone: '13912345678' } } }, 'notificationId=5 type=new_shop_order orderNo=SO1'],
+    [{ content: '13912345678', extras: { 'cn.jpush.android.EXTRA': 'not json 13912345678' } }, '(no ids)'],
+  ])('names ids and codes only: %j', (message, summary) => {
+    expect(pushMessageSummary(message)).toBe(summary);
+    const s = PushService.instance;
+    s.onReceiveNotification(message);
+    s.onReceiveMessage(message);
+    expect(log.lines).toEqual([`[Push] onReceiveNotification: ${summary}`, `[Push] onReceiveMessage: ${summary}`]);
+    expect(log.lines.join('\n')).not.toMatch(/1391234|望京|王女士/);
   });
 });

@@ -119,6 +119,28 @@ export function pushPayloadOf(message: PushMessage): JsonMap | null {
   return isJsonMap(payload) ? payload : null;
 }
 
+/**
+ * What the debug log says of a push message: its ids and the payload's type and order ids, never its title,
+ * text or other extras (they name owners and addresses).
+ */
+export function pushMessageSummary(message: PushMessage): string {
+  const parts: string[] = [];
+  for (const key of ['msgId', 'messageId', 'notificationId']) {
+    const v = message[key];
+    if (typeof v === 'string' || typeof v === 'number') parts.push(`${key}=${v}`);
+  }
+  const payload = pushPayloadOf(message);
+  if (payload) {
+    for (const key of ['type', 'orderId']) {
+      const v = fieldText(payload, key);
+      if (v !== '') parts.push(`${key}=${v}`);
+    }
+    const no = orderNoOf(payload);
+    if (no !== '') parts.push(`orderNo=${no}`);
+  }
+  return parts.length === 0 ? '(no ids)' : parts.join(' ');
+}
+
 /** The merchant's shop orders as raw maps. */
 export async function fetchMerchantOrders(): Promise<unknown[]> {
   return envelopeList(await httpGet('/api/merchant/orders', {}));
@@ -247,11 +269,11 @@ export class PushService {
   }
 
   onReceiveNotification(message: PushMessage): void {
-    debugLog(`[Push] onReceiveNotification: ${JSON.stringify(message)}`);
+    debugLog(`[Push] onReceiveNotification: ${pushMessageSummary(message)}`);
   }
 
   onReceiveMessage(message: PushMessage): void {
-    debugLog(`[Push] onReceiveMessage: ${JSON.stringify(message)}`);
+    debugLog(`[Push] onReceiveMessage: ${pushMessageSummary(message)}`);
   }
 
   async onConnected(): Promise<void> {
@@ -260,7 +282,7 @@ export class PushService {
   }
 
   async onOpenNotification(message: PushMessage): Promise<void> {
-    debugLog(`[Push] onOpenNotification: ${JSON.stringify(message)}`);
+    debugLog(`[Push] onOpenNotification: ${pushMessageSummary(message)}`);
     await this.routeNotificationClick(message);
   }
 

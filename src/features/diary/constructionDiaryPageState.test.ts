@@ -440,7 +440,7 @@ describe('loads against a scripted backend', () => {
     expect(s.error!.startsWith(error)).toBe(true);
     expect(s.debugText).toMatch(debug);
     expect(s.isLoading).toBe(false);
-    if (reply.status === 200) expect(log.lines).toContain(`createDiary 响应: ${s.debugText.split('\n响应: ')[1]}`);
+    if (reply.status === 200) expect(log.lines).toContain(`createDiary 响应: code=${(reply.body as { code: number }).code} id=-`);
     s.clearError();
     expect(s.error).toBeNull();
   });

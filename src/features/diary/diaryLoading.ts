@@ -116,8 +116,8 @@ export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: st
     const reply = await createDiaryRequest(body);
     const rendered = textOf(reply);
     trace(s, `响应: ${rendered}`);
-    // The whole reply is a development line only (debugLog is silent in production builds).
-    debugLog(`createDiary 响应: ${rendered}`);
+    // The reply names the owner: the log gets its code and the diary's id only.
+    debugLog(`createDiary 响应: code=${textOf(reply.code ?? null)} id=${isDiaryMap(reply.data) ? textOf(reply.data.id ?? null) : '-'}`);
     const data = reply.data;
     if (isDiaryMap(data)) {
       s.setState(() => {
