@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppOutline, AppstoreOutline, BillOutline, MessageFill, MessageOutline, UnorderedListOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
+import { bottomBarMark } from '../../shared/widgets/snack';
 
 /** One entry of the bottom bar. */
 export interface BottomBarItem {
@@ -19,7 +20,7 @@ export const MAIN_TABS: readonly BottomBarItem[] = [
 /** The shell's bottom bar: labels always shown, the selected entry's active icon in a light green box. */
 export function MainBottomBar({ selectedIndex, onTap, items = MAIN_TABS }: { selectedIndex: number; onTap: (index: number) => void; items?: readonly BottomBarItem[] }) {
   return (
-    <nav className="main-bottom-bar app-bottom-bar" role="tablist" aria-label="主导航">
+    <nav className="main-bottom-bar app-bottom-bar" role="tablist" aria-label="主导航" {...bottomBarMark}>
       {items.map((item, i) => {
         const active = i === selectedIndex;
         return (

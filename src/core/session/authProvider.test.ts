@@ -422,6 +422,19 @@ describe('against the stand-in backend', () => {
     expect(await b.restoreSession()).toBe(false);
   });
 
+  it('a restore started while a logout clears the stored session finds nothing (the login page opens at once)', async () => {
+    const a = auth();
+    expect(await a.loginWithPassword(CRAFTSMAN, 'demo1234')).toBe(true);
+    await vi.waitFor(() => expect(stored('auth_refresh_craftsman')).toBeDefined());
+    const out = a.logout();
+    expect(await a.restoreSession()).toBe(false);
+    await out;
+    expect(a.loggedIn).toBe(false);
+    expect([...secure.store.data.keys()].filter((k) => k.startsWith('auth_'))).toEqual([]);
+    // The revocation in the background has landed before the next case starts.
+    await vi.waitFor(async () => expect((await server.call('GET', '/__devserver/requests?path=/api/auth/logout')).body.requests).toHaveLength(1));
+  });
+
   it('logout clears the stored session and the role, and revokes the refresh token', async () => {
     const a = auth();
     expect(await a.loginWithPassword(BUTLER, 'demo1234')).toBe(true);

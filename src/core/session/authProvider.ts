@@ -215,6 +215,9 @@ export class AuthProvider extends ChangeNotifier {
     let token: string | null;
     let user: User;
     try {
+      // A logout (or sign-in) still writing the stored session finishes first, or a restore started by the
+      // login page it opens could read keys half removed and sign the user in again.
+      await this.storeQueue;
       const prefs = await AppPrefs.instance();
       token = await prefs.getString(PrefKeys.authToken('craftsman'));
       const userText = await prefs.getString(PrefKeys.authUser('craftsman'));

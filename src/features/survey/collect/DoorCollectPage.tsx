@@ -14,6 +14,7 @@ import { showCraftPicker } from './view/CraftPickerSheet';
 import { HouseTypeStep } from './view/HouseTypeStep';
 import { ProblemStep } from './view/ProblemStep';
 import './view/collect.css';
+import { bottomBarMark } from '../../../shared/widgets/snack';
 
 const STEP_ICONS: Record<string, typeof AppOutline> = { home: AppOutline, area: UnorderedListOutline, report: EditSOutline, confirm: FileOutline };
 
@@ -64,7 +65,7 @@ function StepHeader({ state }: { state: DoorCollectPageState }) {
 function BottomBar({ state }: { state: DoorCollectPageState }) {
   const last = state.step >= state.lastStep;
   return (
-    <div className="collect-bottom-bar">
+    <div className="collect-bottom-bar" {...bottomBarMark}>
       {state.step > 0 && (
         <Button fill="outline" className="collect-back" onClick={() => state.goToStep(state.step - 1)}>
           <LeftOutline /> 上一步

@@ -35,6 +35,7 @@ import {
 import { DoorServiceOrderPageState, type DoorServiceDialogs, type DoorServiceOrderPageProps } from './doorServiceOrderPageState';
 import '../../orders/detail/orderDetail.css';
 import './doorService.css';
+import { bottomBarMark } from '../../../shared/widgets/snack';
 
 const LONG_PRESS_MS = 500;
 
@@ -384,7 +385,7 @@ function ActionBar({ state }: { state: DoorServiceOrderPageState }) {
       return null;
   }
   return (
-    <div className="ds-action-bar" data-testid="action-bar">
+    <div className="ds-action-bar" data-testid="action-bar" {...bottomBarMark}>
       {row}
     </div>
   );

@@ -34,6 +34,7 @@ import { categoryText, craftItemImages, itemText, pricingMode, type CraftPriceIt
 import { openImageViewer } from './imageViewer';
 import { tradeIcon } from './tradeIcon';
 import './craftStandards.css';
+import { bottomBarMark } from '../../../shared/widgets/snack';
 
 const COST_ICONS: Record<CostRow['label'], ReactNode> = {
   人工费: <UserOutline />,
@@ -216,7 +217,7 @@ export function CraftStandardDetailPage({ item }: { item: CraftPriceItem }) {
         <div className="craft-detail-spacer" />
       </div>
       {forOwner && (
-        <div className="craft-detail-bottom">
+        <div className="craft-detail-bottom" {...bottomBarMark}>
           <Button block className="craft-detail-book" onClick={() => void nav.pushNamed('/owner/appointment')}>
             预约管家上门
           </Button>
