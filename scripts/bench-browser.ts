@@ -126,6 +126,7 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
     const plain: number[] = [];
     const jsBytes: number[] = [];
     const before: { files: number; bytes: number; names: string[] }[] = [];
+    const login: number[] = [];
     for (let i = 0; i < runs; i++) {
       {
         const { context, page } = await phone(browser);
@@ -142,9 +143,11 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
           if (r.url().endsWith('.js')) void r.body().then((b) => (js += b.length), () => undefined);
         });
         await page.addInitScript(paintProbe('.consent-card', '__painted'));
+        await page.addInitScript(paintProbe('[data-testid="login-page"]', '__login'));
         await page.goto('/');
         const painted = await waitForMark(page, '__painted');
         app.push(painted);
+        login.push(await waitForMark(page, '__login'));
         before.push(
           await page.evaluate((t) => {
             const js = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
@@ -160,6 +163,7 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
     const a = median(app);
     const s = median(plain);
     console.log(`cold start to the consent card painted: ${ms(a)} median (${range(app)}); static page with the same card ${ms(s)} (${range(plain)}); ratio ${(a / s).toFixed(2)}×`);
+    console.log(`  the login page under the card painted at ${ms(median(login))} (${range(login)})`);
     const first = before[before.length - 1];
     console.log(`  JS before the card painted: ${first.files} files, ${(first.bytes / 1024).toFixed(1)} KiB uncompressed (${first.names.join(', ')})`);
     console.log(`  JS fetched by "/" until the network is idle (idle-time preloads included): ${(median(jsBytes) / 1024).toFixed(1)} KiB uncompressed`);

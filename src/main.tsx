@@ -3,6 +3,7 @@ import { unstableSetRender } from 'antd-mobile';
 import 'antd-mobile/es/global';
 import './app/theme.css';
 import { resolveFlavor } from './core/flavor';
+import { whenSettled } from './core/idle';
 import { preloadModalFrame } from './core/navigator';
 import { ApiClient } from './core/net/apiClient';
 import { CraftsmanApp, prepareRootHolders } from './app/CraftsmanApp';
@@ -25,16 +26,13 @@ function installLazyVersionCheck(): void {
   ApiClient.versionCheckRunner = async () => (await import('./core/services/update')).runVersionCheck();
 }
 
-/** Code the first frame does not need but the next taps soon will, fetched once the first frame is up. */
+/** Code the first frame does not need but the next taps soon will, fetched once the first screen is up. */
 function preloadAfterFirstFrame(): void {
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300));
-  requestAnimationFrame(() =>
-    idle(() => {
-      void preloadModalFrame();
-      // The main shell follows the sign-in (or a restored session) at once.
-      void pages.CraftsmanMain.preload();
-    }),
-  );
+  whenSettled(() => {
+    void preloadModalFrame();
+    // The main shell follows the sign-in (or a restored session) at once.
+    void pages.CraftsmanMain.preload();
+  });
 }
 
 export async function main(): Promise<void> {

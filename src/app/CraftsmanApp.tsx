@@ -9,6 +9,7 @@ import { onGenerateRoute } from './routes';
 import { applyTheme, resolveBrightness, ThemeController } from '../core/theme';
 import { clampTextScale } from './textScale';
 import { currentFlavor } from '../core/flavor';
+import { whenSettled } from '../core/idle';
 import { Order } from '../features/orders/order';
 
 export const APP_TITLE = 'Tavelo装修-工匠';
@@ -62,11 +63,13 @@ export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) 
 
 /** Creates the theme holder before the first frame (the shell reads it at once). */
 export function prepareRootHolders(): void {
-  // Tapped order notifications open the order pages with this record. The push code itself is not part of the
-  // first frame: it arrives with the first push set-up, and this runs as it arrives.
-  void import('../core/services/push').then(
-    (push) => push.setPushOrderRecords(Order),
-    () => undefined, // without the push code there are no notifications to route
-  );
+  // Tapped order notifications open the order pages with this record. The push code is fetched once the first
+  // screen is up, not before: a tapped notification is routed only once the session is back, well after that.
+  whenSettled(() => {
+    void import('../core/services/push').then(
+      (push) => push.setPushOrderRecords(Order),
+      () => undefined, // without the push code there are no notifications to route
+    );
+  });
   holder(ThemeController);
 }
