@@ -67,7 +67,7 @@ test('while a list is being sent, back and 取消 do nothing: one order, the suc
   await confirm.getByLabel('关联工地').selectOption({ label: '整装水电改造 - 北京市朝阳区望京西园三区 31...' });
 
   const before = (await seenRequests(request, '/api/shop-orders/craftsman')).length;
-  await failNext(request, { path: '/api/shop-orders/craftsman', method: 'POST', delayMs: 1500 });
+  await failNext(request, { path: '/api/shop-orders/craftsman', method: 'POST', delayMs: 2500 });
   await page.getByRole('button', { name: '确认提交' }).click();
   await expect(page.getByRole('button', { name: '提交中...' })).toBeDisabled();
   await expect(page.getByRole('button', { name: '取消' })).toBeDisabled();

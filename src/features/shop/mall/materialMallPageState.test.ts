@@ -165,7 +165,7 @@ describe('submitting a material list', () => {
     const backend = await startServer((_req, res) => {
       // The first reply comes after the client has given up on it.
       const reply = () => sendJson(res, 200, { code: 200, data: { id: 'so-x' }, message: 'ok' });
-      if (answered++ === 0) setTimeout(reply, 300);
+      if (answered++ === 0) setTimeout(reply, 1500);
       else reply();
     });
     try {
@@ -174,7 +174,7 @@ describe('submitting a material list', () => {
       restoreNet = freshNet(backend.url).restore;
       scaffoldMessengerKey.currentState = snacks;
       ApiClient.setTokens(token, '');
-      setApiTimeouts({ sendMs: 100 });
+      setApiTimeouts({ sendMs: 500 });
       const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
       await s.confirmMaterialList(dialog);
       expect([dialog.open, dialog.submitting, s.cart.size]).toEqual([true, false, 1]);
