@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundToCents } from './money';
+import { roundDecimalCents, roundToCents, sumCents } from './money';
 
 describe('roundToCents', () => {
   it.each([
@@ -21,5 +21,37 @@ describe('roundToCents', () => {
   it('passes non-finite values through', () => {
     expect(roundToCents(Number.NaN)).toBeNaN();
     expect(roundToCents(Infinity)).toBe(Infinity);
+  });
+});
+
+describe('roundDecimalCents', () => {
+  it.each([
+    [1.005, 1.01], // the decimal 1.005, not the double just below it
+    [-1.005, -1.01],
+    [12.3 * 35.5, 436.65], // 436.65000000000003
+    [0.1 * 3, 0.3],
+    [2.675, 2.68],
+    [1.255, 1.26],
+    [3.333, 3.33],
+    [0.004999, 0],
+    [0.005, 0.01],
+    [1e-9, 0],
+    [123456789.125, 123456789.13],
+    [0, 0],
+  ])('%d → %d', (v, want) => {
+    expect(roundDecimalCents(v)).toBe(want);
+  });
+
+  it('passes non-finite values through', () => {
+    expect(roundDecimalCents(Number.NaN)).toBeNaN();
+    expect(roundDecimalCents(-Infinity)).toBe(-Infinity);
+  });
+});
+
+describe('sumCents', () => {
+  it('adds amounts in whole cents, with no float drift', () => {
+    expect(sumCents([0.1, 0.2])).toBe(0.3);
+    expect(sumCents(Array.from({ length: 10 }, () => 0.1))).toBe(1);
+    expect(sumCents([])).toBe(0);
   });
 });

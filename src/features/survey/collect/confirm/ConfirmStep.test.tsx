@@ -35,8 +35,17 @@ describe('ConfirmStep', () => {
     show(loading);
     expect(screen.getByTestId('confirm-step').textContent).toBe('');
     cleanup();
-    show(pageWith([], (s) => (s.configError = '配置加载失败: Exception: 坏了')));
+    const failed = pageWith([], (s) => (s.configError = '配置加载失败: Exception: 坏了'));
+    let retries = 0;
+    failed.retryCatalogue = async () => {
+      retries++;
+    };
+    show(failed);
     expect(screen.getByText('配置加载失败: Exception: 坏了')).toBeTruthy();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    });
+    expect(retries).toBe(1);
   });
 
   it('with no items counts 0 lines, shows the hint and a zero total with the butler line', () => {
@@ -71,5 +80,11 @@ describe('ConfirmStep', () => {
     });
     expect(screen.getByTestId('quote-line-count').textContent).toBe('1 项');
     expect(screen.getAllByTestId('quote-group')).toHaveLength(1);
+    // The removed line is listed with 恢复; a quantity of 0 is refused under its field.
+    expect(within(screen.getByTestId('removed-items')).getByText('全屋 · 垃圾清运')).toBeTruthy();
+    act(() => {
+      fireEvent.change(field, { target: { value: '0' } });
+    });
+    expect(within(screen.getAllByTestId('quote-item')[0]).getByRole('alert').textContent).toBe('数量必须大于 0');
   });
 });
