@@ -240,8 +240,9 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
     await this.actions.run(decisionKey(index), () => verifyTrade(this.page, task, true, '', this.updateAt(index)));
   }
 
-  /** "整单验收通过": closes the sheet, then asks for the whole-order verdict. */
+  /** "整单验收通过": closes the sheet, then asks for the whole-order verdict (once, however often it is tapped). */
   acceptWholeOrder(): Promise<void> {
+    if (this.wholeOrder) return this.wholeOrder;
     if (!this.summary.canAcceptWhole) return Promise.resolve();
     this.shown?.close();
     this.wholeOrder = acceptWholeOrder(this.page);
