@@ -22,6 +22,8 @@ let refunds: Record<string, unknown>[];
 let statusReplies: { status?: number; body: unknown }[];
 /** Bodies of the next order loads, in turn; afterwards the order. */
 let detailReplies: unknown[];
+/** While set, status writes and refund decisions wait for it before answering. */
+let hold: Promise<void> | null = null;
 
 function cors(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -32,8 +34,9 @@ function cors(res: ServerResponse) {
 const bodyOf = (req: SeenRequest) => JSON.parse(req.body.toString() || '{}') as Record<string, unknown>;
 
 beforeAll(async () => {
-  server = await startServer((req, res) => {
+  server = await startServer(async (req, res) => {
     cors(res);
+    if (hold && req.method !== 'GET' && req.method !== 'OPTIONS') await hold;
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -81,6 +84,7 @@ beforeEach(() => {
   refunds = [];
   statusReplies = [];
   detailReplies = [];
+  hold = null;
   server.requests.length = 0;
 });
 afterEach(() => {
@@ -222,6 +226,28 @@ describe('OrderDetailPage', () => {
     expect(rowValue('订单状态')).toBe('施工中');
     expect(controls()).toEqual(['提交验收']);
     expect(snacks.history).toEqual([]);
+  });
+
+  it.each([
+    ['"接单"', 'pending', '接单', '/api/orders/o1/status', 'PUT'],
+    ['"开始施工"', 'accepted', '开始施工', '/api/orders/o1/status', 'PUT'],
+    ['refund "拒绝"', 'accepted', '拒绝', '/api/orders/o1/refund/reject', 'POST'],
+  ])('%s spins while its request runs; a second tap sends nothing', async (_name, status, label, path, method) => {
+    order = { ...order, status };
+    refunds = [{ id: 'r1', amount: 50, status: 'pending' }];
+    let release!: () => void;
+    hold = new Promise<void>((r) => (release = r));
+    await openPage();
+    const b = button(page(), label);
+    tap(b);
+    await settle(100);
+    expect(b.classList.contains('adm-button-loading')).toBe(true);
+    tap(b);
+    await settle(100);
+    expect(server.seen(path, method)).toHaveLength(1);
+    release();
+    await settle();
+    expect(server.seen(path, method)).toHaveLength(1);
   });
 
   it('"提交验收" answered 400 with missing photos shows them in the dialog; "去拍照" opens the diary', async () => {
