@@ -6,6 +6,7 @@ import { resetHolders, setHolder } from '../../core/notifier';
 import { installPlatform } from '../../core/platform';
 import { FakeLifecycle } from '../../core/platform/testing/fakes';
 import { OrderProvider } from '../../features/orders/orderProvider';
+import { AuthProvider } from '../../core/session/authProvider';
 import { CraftsmanMain } from './CraftsmanMain';
 
 /** Records every load; while `hold` is set a load waits until released. */
@@ -155,6 +156,23 @@ describe('CraftsmanMain order reloads', () => {
     act(() => lifecycle.emitResume());
     await advance(5 * 60_000);
     expect(orders.calls).toEqual(['loud']);
+  });
+
+  it('a session that ends under the shell (logout, cancellation) stops the 30 s poll, also across a resume', async () => {
+    const auth = new AuthProvider();
+    auth.loggedIn = true;
+    setHolder(AuthProvider, auth);
+    openShell();
+    await advance(30_000);
+    expect(orders.calls).toEqual(['loud', 'silent']);
+    act(() => {
+      auth.loggedIn = false;
+      auth.notifyListeners();
+    });
+    await advance(5 * 60_000);
+    act(() => lifecycle.emitResume());
+    await advance(5 * 60_000);
+    expect(orders.calls).toEqual(['loud', 'silent']);
   });
 
   it('a shell closed before its first frame loads nothing', async () => {

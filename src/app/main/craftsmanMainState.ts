@@ -4,6 +4,7 @@ import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { platform, type Unsubscribe } from '../../core/platform';
 import { OrderProvider } from '../../features/orders/orderProvider';
+import { AuthProvider } from '../../core/session/authProvider';
 
 /** The application's lifecycle changes the shell hears of. */
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached';
@@ -27,8 +28,22 @@ export class CraftsmanMainState extends PageState<Record<string, never>> {
   refreshing = false;
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
   private lifecycle: Unsubscribe[] = [];
+  /** Set once the session ended under the shell (logout, cancellation): no more polling. */
+  sessionEnded = false;
+  private wasSignedIn = false;
+  private readonly onAuthChange = () => {
+    const signedIn = holder(AuthProvider).loggedIn;
+    if (this.wasSignedIn && !signedIn) {
+      this.sessionEnded = true;
+      this.cancelPollTimer();
+    }
+    this.wasSignedIn = signedIn;
+  };
 
   override initState(): void {
+    const auth = holder(AuthProvider);
+    this.wasSignedIn = auth.loggedIn;
+    auth.addListener(this.onAuthChange);
     this.lifecycle = [
       platform.lifecycle.onResume(() => this.onAppLifecycle('resumed')),
       platform.lifecycle.onPause(() => this.onAppLifecycle('paused')),
@@ -42,6 +57,7 @@ export class CraftsmanMainState extends PageState<Record<string, never>> {
   }
 
   override dispose(): void {
+    holder(AuthProvider).removeListener(this.onAuthChange);
     this.cancelPollTimer();
     if (this.firstFrame !== null) clearTimeout(this.firstFrame);
     this.firstFrame = null;
@@ -51,7 +67,7 @@ export class CraftsmanMainState extends PageState<Record<string, never>> {
 
   /** Reloads the order list; does nothing while a reload of the shell runs or once the shell is closed. */
   async refresh(silent: boolean): Promise<void> {
-    if (this.refreshing || !this.mounted) return;
+    if (this.refreshing || !this.mounted || this.sessionEnded) return;
     this.refreshing = true;
     try {
       await holder(OrderProvider).loadOrders({ silent });
@@ -65,6 +81,7 @@ export class CraftsmanMainState extends PageState<Record<string, never>> {
   /** (Re)starts the 30 s silent reload. */
   startPollTimer(): void {
     this.cancelPollTimer();
+    if (this.sessionEnded) return;
     this.pollTimer = setInterval(() => {
       if (this.mounted) void this.refresh(true);
     }, ORDER_POLL_INTERVAL_MS);

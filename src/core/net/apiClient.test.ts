@@ -14,6 +14,14 @@ import { setConnectionHeaderAllowed, setRefreshTimeouts } from './config';
 import { decodeResponse, httpGet, httpGetBytes, httpPost } from './http';
 import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from './testing/testServer';
 
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await sleep(5);
+  }
+}
+
 // Distinctive token texts, so that any leak into a log line or an error text is found.
 const OLD_ACCESS = 'ACCESS-old-5f1c9e';
 const OLD_REFRESH = 'REFRESH-old-77ab02';
@@ -21,7 +29,7 @@ const NEW_ACCESS = 'ACCESS-new-c0ffee';
 const NEW_REFRESH = 'REFRESH-new-9d4e11';
 const ALL_TOKENS = [OLD_ACCESS, OLD_REFRESH, NEW_ACCESS, NEW_REFRESH];
 
-type RefreshMode = 'ok' | 'okWithoutRefresh' | 'emptyToken' | 'nullData' | 'code401' | 'status401' | 'status500' | 'hang';
+type RefreshMode = 'ok' | 'okWithoutRefresh' | 'emptyToken' | 'nullData' | 'code401' | 'code500' | 'status401' | 'status403' | 'status500' | 'status502' | 'html' | 'drop' | 'closed' | 'hang' | 'held';
 
 /** Stand-in backend: a bearer of NEW_ACCESS is valid, anything else gets 401. */
 class Backend {
@@ -29,10 +37,31 @@ class Backend {
   /** Hold 401 replies of /api/data until this many have arrived (they then answer together). */
   barrier = 0;
   private held: (() => void)[] = [];
+  /** In mode "held": refreshes waiting for `releaseRefresh`. */
+  private heldRefreshes: (() => void)[] = [];
+  /** Refresh tokens the backend was asked to revoke. */
+  revoked: string[] = [];
   srv!: TestServer;
+  private port = 0;
+
+  get heldRefreshCount() {
+    return this.heldRefreshes.length;
+  }
+
+  /** Answers the refreshes held in mode "held" with a new pair. */
+  releaseRefresh() {
+    for (const r of this.heldRefreshes.splice(0)) r();
+  }
+
+  /** Listens again after mode "closed" shut the port. */
+  async reopen() {
+    if (this.srv.server.listening) return;
+    await new Promise<void>((r) => this.srv.server.listen(this.port, '127.0.0.1', r));
+  }
 
   async start() {
     this.srv = await startServer((req, res) => this.handle(req, res));
+    this.port = Number(new URL(this.srv.url).port);
     return this;
   }
 
@@ -43,6 +72,10 @@ class Backend {
   private async handle(req: SeenRequest, res: Parameters<Parameters<typeof startServer>[0]>[1]) {
     const path = req.url.split('?')[0];
     if (path === '/api/auth/refresh') return this.refresh(req, res);
+    if (path === '/api/auth/logout') {
+      this.revoked.push((JSON.parse(req.body.toString() || '{}') as { refreshToken?: string }).refreshToken ?? '');
+      return sendJson(res, 200, { code: 200, data: null });
+    }
     if (path === '/api/auth/login') return sendJson(res, 401, { code: 401, message: '验证码错误' });
     if (path === '/api/always401') return sendJson(res, 401, { code: 401, message: '未登录' });
     if (path === '/api/app/version' || path === '/api/ping') return sendJson(res, 200, { code: 200, data: {} });
@@ -52,7 +85,11 @@ class Backend {
     if (path.startsWith('/api/data/')) {
       const n = Number(path.slice('/api/data/'.length));
       if (this.authorized(req)) return sendJson(res, 200, { code: 200, data: { n } });
-      const reply = () => sendJson(res, 401, { code: 401, message: '未登录' });
+      const reply = () => {
+        sendJson(res, 401, { code: 401, message: '未登录' });
+        // Nothing listens any more when the refresh comes: it is refused.
+        if (this.refreshMode === 'closed') this.srv.server.close();
+      };
       if (this.barrier > 0) {
         this.held.push(reply);
         if (this.held.length >= this.barrier) for (const r of this.held.splice(0)) r();
@@ -83,6 +120,25 @@ class Backend {
         return sendJson(res, 401, { code: 401, message: 'revoked' });
       case 'status500':
         return sendJson(res, 500, { code: 500, message: 'down' });
+      case 'status403':
+        return sendJson(res, 403, { code: 403, message: 'forbidden' });
+      case 'code500':
+        return sendJson(res, 200, { code: 500, message: '刷新令牌无效' });
+      case 'status502':
+        res.writeHead(502, { 'Content-Type': 'text/plain' });
+        res.end('Bad Gateway');
+        return;
+      case 'html':
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<html><body>Portal login</body></html>');
+        return;
+      case 'drop':
+        res.destroy();
+        return;
+      case 'held':
+        this.heldRefreshes.push(() => sendJson(res, 200, { code: 200, data: { token: NEW_ACCESS, refreshToken: NEW_REFRESH } }));
+        return;
+      case 'closed':
       case 'hang':
         return;
     }
@@ -197,43 +253,114 @@ describe('token refresh after a 401', () => {
   });
 });
 
-describe('refreshAccessToken replies', () => {
+describe('refresh outcome', () => {
+  const KEPT = { access: OLD_ACCESS, refresh: OLD_REFRESH, stored: { token: OLD_ACCESS, refresh: OLD_REFRESH, user: '{"id":"u1"}' } };
+  const CLEARED = { access: null, refresh: null, stored: { token: undefined, refresh: undefined, user: undefined } };
+  const REPLY_401 = { reply: 401 };
   it.each([
-    { mode: 'emptyToken', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS },
-    { mode: 'nullData', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS },
-    { mode: 'code401', result: false, access: OLD_ACCESS, refresh: null, storedRefresh: undefined, storedToken: OLD_ACCESS },
-    { mode: 'status401', result: false, access: OLD_ACCESS, refresh: null, storedRefresh: undefined, storedToken: OLD_ACCESS },
-    { mode: 'status500', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS, logged: '[Api] refresh token failed: ' },
-    { mode: 'hang', result: false, access: OLD_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: OLD_ACCESS, logged: '[Api] refresh token failed: ' },
-    { mode: 'okWithoutRefresh', result: true, access: NEW_ACCESS, refresh: OLD_REFRESH, storedRefresh: OLD_REFRESH, storedToken: NEW_ACCESS },
-    { mode: 'ok', result: true, access: NEW_ACCESS, refresh: NEW_REFRESH, storedRefresh: NEW_REFRESH, storedToken: NEW_ACCESS },
-  ] as { mode: RefreshMode; result: boolean; access: string; refresh: string | null; storedRefresh?: string; storedToken: string; logged?: string }[])(
-    'refresh answered "$mode" gives $result',
-    async ({ mode, result, access, refresh, storedRefresh, storedToken, logged }) => {
+    { kind: 'HTTP 401', mode: 'status401', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
+    { kind: 'HTTP 403', mode: 'status403', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
+    { kind: 'envelope code 401', mode: 'code401', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
+    { kind: 'envelope code 500 on a reply that arrived', mode: 'code500', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
+    { kind: 'code 200 with an empty token', mode: 'emptyToken', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
+    { kind: 'HTTP 502', mode: 'status502', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（502）' } },
+    { kind: 'HTTP 500 with an envelope', mode: 'status500', tokens: KEPT, dialog: false, waiting: { error: 'down' } },
+    { kind: 'an HTML page', mode: 'html', tokens: KEPT, dialog: false, waiting: { error: '服务器返回了无法识别的内容' } },
+    { kind: 'a time-out', mode: 'hang', tokens: KEPT, dialog: false, waiting: { error: '请求超时，请稍后重试' } },
+    { kind: 'a dropped connection', mode: 'drop', tokens: KEPT, dialog: false, waiting: { error: '网络连接失败，请检查网络' } },
+    { kind: 'a refused connection', mode: 'closed', tokens: KEPT, dialog: false, waiting: { error: '网络连接失败，请检查网络' } },
+  ] as { kind: string; mode: RefreshMode; tokens: typeof KEPT | typeof CLEARED; dialog: boolean; waiting: { reply?: number; error?: string } }[])(
+    'refresh answered with $kind: tokens and stored session as expected, dialog $dialog, waiting requests get their result',
+    async ({ mode, tokens, dialog, waiting }) => {
       setRefreshTimeouts({ connectMs: 300, receiveMs: 300 });
+      const nav = pageNavigator(true);
       signIn();
       be.refreshMode = mode;
-      expect(await ApiClient.refreshOnce()).toBe(result);
-      expect(ApiClient.accessToken).toBe(access);
-      expect(ApiClient.refreshToken).toBe(refresh);
-      expect(secure.data.get('auth_refresh_craftsman')).toBe(storedRefresh);
-      expect(secure.data.get('auth_token_craftsman')).toBe(storedToken);
-      if (logged) expect(log.lines.some((l) => l.startsWith(logged))).toBe(true);
+      be.barrier = 2;
+      const results = await Promise.all(
+        [1, 2].map((i) =>
+          httpGet(`/api/data/${i}`).then(
+            (r) => ({ reply: r.code as number }),
+            (e: unknown) => ({ error: errorText(e) }),
+          ),
+        ),
+      );
+      await sleep(10);
+
+      expect(be.refreshes.length).toBe(mode === 'closed' ? 0 : 1);
+      expect(results).toEqual([waiting, waiting]);
+      expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([tokens.access, tokens.refresh]);
+      expect([secure.data.get('auth_token_craftsman'), secure.data.get('auth_refresh_craftsman'), secure.data.get('auth_user_craftsman')]).toEqual([
+        tokens.stored.token,
+        tokens.stored.refresh,
+        tokens.stored.user,
+      ]);
+      expect(nav.modals).toHaveLength(dialog ? 1 : 0);
+      expect(ApiClient.sessionExpired).toBe(dialog);
+      expect(routeNames(nav)).toEqual(['/craftsman/main']);
+
+      if (!dialog) {
+        // Once the fault is gone the next request refreshes again and goes through.
+        await be.reopen();
+        be.refreshMode = 'ok';
+        be.barrier = 0;
+        expect(await httpGet('/api/data/3')).toEqual({ code: 200, data: { n: 3 } });
+        expect(ApiClient.accessToken).toBe(NEW_ACCESS);
+        expect(secure.data.get('auth_refresh_craftsman')).toBe(NEW_REFRESH);
+        expect(nav.modals).toHaveLength(0);
+      }
     },
   );
 
+  it.each([
+    { mode: 'okWithoutRefresh', refresh: OLD_REFRESH },
+    { mode: 'ok', refresh: NEW_REFRESH },
+  ] as { mode: RefreshMode; refresh: string }[])('a refresh answered "$mode" renews the access token and keeps a refresh token', async ({ mode, refresh }) => {
+    signIn();
+    be.refreshMode = mode;
+    expect(await ApiClient.refreshOnce()).toEqual({ kind: 'renewed' });
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([NEW_ACCESS, refresh]);
+    expect([secure.data.get('auth_token_craftsman'), secure.data.get('auth_refresh_craftsman')]).toEqual([NEW_ACCESS, refresh]);
+  });
+
   it('without a refresh token nothing is sent', async () => {
     ApiClient.setToken(OLD_ACCESS);
-    expect(await ApiClient.refreshOnce()).toBe(false);
+    expect(await ApiClient.refreshOnce()).toEqual({ kind: 'refused' });
     expect(be.refreshes.length).toBe(0);
   });
 
   it('a write failure of the refreshed tokens is logged and the refresh still counts', async () => {
     signIn();
     secure.failWrites = true;
-    expect(await ApiClient.refreshOnce()).toBe(true);
+    expect((await ApiClient.refreshOnce()).kind).toBe('renewed');
     expect(ApiClient.accessToken).toBe(NEW_ACCESS);
     expect(log.lines.some((l) => l.startsWith('[Api] persist refreshed token failed: '))).toBe(true);
+  });
+
+  it.each([
+    { what: 'a logout (no token)', next: null },
+    { what: 'a new sign-in', next: 'ACCESS-other-42' },
+  ])('a refresh that completes after $what writes nothing, opens no dialog and revokes the token its reply brought', async ({ next }) => {
+    const nav = pageNavigator(true);
+    signIn();
+    be.refreshMode = 'held';
+    const waiting = httpGet('/api/data/1');
+    await until(() => be.heldRefreshCount === 1);
+
+    // The session changes while the backend holds the refresh.
+    ApiClient.setToken(next);
+    ApiClient.refreshToken = null;
+    secure.data.clear();
+    be.releaseRefresh();
+
+    expect((await waiting).code).toBe(401);
+    await until(() => be.revoked.length === 1);
+    expect(be.revoked).toEqual([NEW_REFRESH]);
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([next, null]);
+    expect([...secure.data.keys()]).toEqual([]);
+    expect(nav.modals).toHaveLength(0);
+    expect(snacks.history).toEqual([]);
+    expect(be.srv.seen('/api/data/1')).toHaveLength(1);
   });
 });
 
@@ -349,6 +476,28 @@ describe('expired-session handling', () => {
     expect(routeNames(nav)).toEqual([route]);
     await sleep(10);
     expect([...secure.data.keys()].filter((k) => k.endsWith(`_${role}`))).toEqual([]);
+  });
+
+  it('one dialog for one meaning: no second expired dialog over a shown one, none while a session is ending by the user', async () => {
+    const nav = pageNavigator(true);
+    signIn();
+    be.refreshMode = 'status401';
+    await httpGet('/api/always401');
+    expect(nav.modals).toHaveLength(1);
+    // A new session while the first dialog is still up: its expiry opens no second dialog.
+    signIn();
+    await httpGet('/api/always401');
+    expect(nav.modals).toHaveLength(1);
+    nav.closeModal(nav.modals[0], undefined);
+
+    // An account just cancelled: its own dialog speaks; a 401 meanwhile shows and navigates nothing.
+    const shell = pageNavigator(true);
+    signIn();
+    ApiClient.quietUntilNextSession();
+    expect((await httpGet('/api/always401')).code).toBe(401);
+    expect(shell.modals).toHaveLength(0);
+    expect(routeNames(shell)).toEqual(['/craftsman/main']);
+    expect(snacks.history).toEqual([]);
   });
 
   it('without a navigator or a snack-bar host the session still ends quietly', async () => {

@@ -8,8 +8,9 @@ import { AppPrefs, PrefKeys } from '../session/prefs';
 import { textOf } from '../text';
 import { apiBaseUrl, apiTimeouts, canSetConnectionHeader, refreshTimeouts, type NetTimeouts } from './config';
 import { isBackendUrl, requestUrl } from './paths';
-import { showSessionExpiredDialog } from './sessionExpiredDialog';
+import { forgetSessionExpiredDialog, showSessionExpiredDialog } from './sessionExpiredDialog';
 import { TIMEOUTS_OPTION, createPlainClient, failureKind, timedFetchSettings } from './timedFetch';
+import { httpErrorText, NetErrorText, NetFailure } from './errorTexts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -19,8 +20,22 @@ declare module 'axios' {
     __authRetried?: boolean;
     /** Per-request time-outs over those of the shared client. */
     timeouts?: Partial<NetTimeouts>;
+    /** The session generation the request was sent in. */
+    __session?: number;
   }
 }
+
+/**
+ * How a token refresh ended. Only a backend that answered and said no
+ * ("refused") ends the session; a refresh that could not be carried out
+ * ("unavailable") keeps it, and one that finished after the session changed
+ * ("stale") writes nothing.
+ */
+export type RefreshOutcome =
+  | { kind: 'renewed' }
+  | { kind: 'refused' }
+  | { kind: 'unavailable'; error: NetFailure }
+  | { kind: 'stale' };
 
 const VERSION_CHECK_INTERVAL_MS = 600_000;
 const SESSION_EXPIRED_SNACK = '登录已过期，请重新登录';
@@ -51,7 +66,13 @@ export class ApiClient {
   static sessionRole: string | null = null;
   /** True from an expired-session handling until the next `setToken`. */
   static sessionExpired = false;
-  private static refreshing: Promise<boolean> | null = null;
+  private static refreshing: Promise<RefreshOutcome> | null = null;
+  /**
+   * The session generation: it moves on with every sign-in, restore, logout
+   * and expired-session handling, never with a silent refresh. Work started
+   * in one generation writes nothing once another has begun.
+   */
+  private static generationNow = 0;
 
   static versionCheckRunning = false;
   static lastVersionCheckStart: number | null = null;
@@ -76,11 +97,35 @@ export class ApiClient {
     return typeof status === 'number' && status < 500;
   }
 
-  /** Installs the access token (null: none); ends an expired state and the version-check wait. */
+  static get generation(): number {
+    return ApiClient.generationNow;
+  }
+
+  /** Installs the access token (null: none) of a new session state; ends an expired state and the version-check wait. */
   static setToken(token: string | null | undefined): void {
+    ApiClient.generationNow++;
+    ApiClient.installToken(token);
+  }
+
+  private static installToken(token: string | null | undefined): void {
     ApiClient.token = token ?? null;
     ApiClient.sessionExpired = false;
     ApiClient.lastVersionCheckStart = null;
+  }
+
+  /** A silent refresh's new tokens: the same session goes on. */
+  static installRenewedTokens(access: string, refresh: string): void {
+    ApiClient.installToken(access);
+    if (refresh !== '') ApiClient.refreshToken = refresh;
+  }
+
+  /**
+   * The session is ending by the user's own doing (an account just
+   * cancelled): until the next `setToken` a 401 neither opens the
+   * expired-session dialog nor navigates, so one dialog speaks for it.
+   */
+  static quietUntilNextSession(): void {
+    ApiClient.sessionExpired = true;
   }
 
   /** The access token, and the refresh token when the new one is a non-empty text. */
@@ -114,8 +159,8 @@ export class ApiClient {
     return AUTH_PATH_MARKS.some((m) => p.includes(m));
   }
 
-  /** One refresh at a time: every caller during a refresh shares its result. */
-  static refreshOnce(): Promise<boolean> {
+  /** One refresh at a time: every caller during a refresh shares its outcome. */
+  static refreshOnce(): Promise<RefreshOutcome> {
     if (ApiClient.refreshing) return ApiClient.refreshing;
     const p = refreshAccessToken().finally(() => {
       if (ApiClient.refreshing === p) ApiClient.refreshing = null;
@@ -137,6 +182,7 @@ export class ApiClient {
     if (ApiClient.sessionExpired) return;
 
     ApiClient.sessionExpired = true;
+    ApiClient.generationNow++;
     ApiClient.token = null;
     ApiClient.refreshToken = null;
     const role = ApiClient.storedSessionRole();
@@ -215,12 +261,14 @@ export class ApiClient {
     ApiClient.lastVersionCheckStart = null;
     ApiClient.versionCheckRunner = null;
     ApiClient.clock = () => Date.now();
+    forgetSessionExpiredDialog();
   }
 }
 
 /** Base URL, time-outs and the bearer token, settled at send time. */
 function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   if (config.baseURL === undefined) config.baseURL = apiBaseUrl();
+  config.__session ??= ApiClient.generation;
   config.fetchOptions = { ...config.fetchOptions, [TIMEOUTS_OPTION]: { ...apiTimeouts(), ...config.timeouts } };
   if (!isBackendUrl(config.url, config.baseURL)) {
     // The token is the backend's: a drawing or package on another host never sees it.
@@ -263,17 +311,26 @@ function serializeQuery(params: Record<string, unknown>): string {
 export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<AxiosResponse> {
   const config = response.config;
   const path = config.url ?? '';
-  if (response.status === 401 && isBackendUrl(config.url, config.baseURL)) {
-    if (!config.__authRetried && !ApiClient.isAuthPath(path) && (await ApiClient.refreshOnce())) {
-      const headers = AxiosHeaders.from(config.headers);
-      headers.set('Authorization', `Bearer ${ApiClient.accessToken ?? ''}`);
-      try {
-        return await ApiClient.client.request({ ...config, headers, __authRetried: true });
-      } catch (e) {
-        // The session was just renewed: this failure is the request's own,
-        // not an expired session, so the caller gets it and stays signed in.
-        debugLog(`[Api] 401 retry after refresh failed: ${errorText(e)}`);
-        throw e;
+  // A 401 of a session that has ended meanwhile (logout, another sign-in) is
+  // that session's business: no refresh, no dialog.
+  const ofThisSession = () => config.__session === undefined || config.__session === ApiClient.generation;
+  if (response.status === 401 && isBackendUrl(config.url, config.baseURL) && ofThisSession()) {
+    if (!config.__authRetried && !ApiClient.isAuthPath(path)) {
+      const outcome = await ApiClient.refreshOnce();
+      if (outcome.kind === 'stale' || !ofThisSession()) return response;
+      // The session stays: the caller fails as with any failed exchange and the next 401 tries again.
+      if (outcome.kind === 'unavailable') throw outcome.error;
+      if (outcome.kind === 'renewed') {
+        const headers = AxiosHeaders.from(config.headers);
+        headers.set('Authorization', `Bearer ${ApiClient.accessToken ?? ''}`);
+        try {
+          return await ApiClient.client.request({ ...config, headers, __authRetried: true });
+        } catch (e) {
+          // The session was just renewed: this failure is the request's own,
+          // not an expired session, so the caller gets it and stays signed in.
+          debugLog(`[Api] 401 retry after refresh failed: ${errorText(e)}`);
+          throw e;
+        }
       }
     }
     ApiClient.handleUnauthorized(config);
@@ -305,15 +362,24 @@ export async function retryOnConnectionError(error: AxiosError): Promise<AxiosRe
 
 /**
  * Obtains a new access token with the refresh token on a short-lived client
- * of its own (no interceptors, no bearer). True when one was installed.
+ * of its own (no interceptors, no bearer). Only an answer that says the
+ * refresh token is no good (HTTP 401 or 403, or an envelope that arrived with
+ * a code other than 200, or without a token) is "refused" and forgets it; a
+ * refresh that could not be carried out (no connection, a time-out, 5xx, a
+ * reply that is not JSON) keeps every token. A refresh that ends after the
+ * session changed (logout, another sign-in) writes nothing, and revokes the
+ * refresh token its reply brought, which nobody holds any more.
  */
-export async function refreshAccessToken(): Promise<boolean> {
+export async function refreshAccessToken(): Promise<RefreshOutcome> {
   const refresh = ApiClient.refreshToken;
-  if (!refresh) return false;
+  if (!refresh) return { kind: 'refused' };
+  const generation = ApiClient.generation;
+  const current = () => ApiClient.generation === generation;
   const role = ApiClient.storedSessionRole();
   const client = createPlainClient(refreshTimeouts(), {
     headers: { 'Content-Type': 'application/json', ...(canSetConnectionHeader() ? { Connection: 'close' } : {}) },
-    validateStatus: (s) => (s >= 200 && s < 300) || s === 401,
+    // Every answer below 500 is read; 5xx means the backend could not answer.
+    validateStatus: (s) => s < 500,
   });
 
   let res: AxiosResponse;
@@ -321,34 +387,56 @@ export async function refreshAccessToken(): Promise<boolean> {
     res = await client.post(requestUrl('/api/auth/refresh', apiBaseUrl()), { refreshToken: refresh });
   } catch (e) {
     debugLog(`[Api] refresh token failed: ${errorText(e)}`);
-    return false;
+    return current() ? { kind: 'unavailable', error: new NetFailure(httpErrorText(e as AxiosError)) } : { kind: 'stale' };
   }
 
   const body: unknown = res.data;
-  if (isMap(body) && body.code === 200) {
-    const data = body.data;
-    const token = isMap(data) && data.token != null ? textOf(data.token) : '';
-    const next = isMap(data) && data.refreshToken != null ? textOf(data.refreshToken) : '';
-    if (token === '') return false;
-    ApiClient.setTokens(token, next);
+  const data = isMap(body) ? body.data : undefined;
+  const token = isMap(data) && data.token != null ? textOf(data.token) : '';
+  const next = isMap(data) && data.refreshToken != null ? textOf(data.refreshToken) : '';
+  if (!current()) {
+    if (next !== '') void revokeRefreshToken(next);
+    return { kind: 'stale' };
+  }
+  if (res.status !== 401 && res.status !== 403 && !isMap(body)) {
+    debugLog(`[Api] refresh token failed: HTTP ${res.status} ${NetErrorText.unreadable}`);
+    return { kind: 'unavailable', error: new NetFailure(NetErrorText.unreadable) };
+  }
+  if (res.status === 200 && isMap(body) && body.code === 200 && token !== '') {
+    ApiClient.installRenewedTokens(token, next);
     try {
       const prefs = await AppPrefs.instance();
-      await prefs.setString(PrefKeys.authToken(role), token);
-      if (next !== '') await prefs.setString(PrefKeys.authRefresh(role), next);
+      // A logout or sign-in while the store opens owns the stored session from then on.
+      if (current()) await prefs.setString(PrefKeys.authToken(role), token);
+      if (current() && next !== '') await prefs.setString(PrefKeys.authRefresh(role), next);
     } catch (e) {
       debugLog(`[Api] persist refreshed token failed: ${errorText(e)}`);
     }
     debugLog('[Api] access token 已静默续期');
-    return true;
+    return { kind: 'renewed' };
   }
-  if (res.status === 401 || (isMap(body) && body.code === 401)) {
-    ApiClient.refreshToken = null;
-    try {
-      await (await AppPrefs.instance()).remove(PrefKeys.authRefresh(role));
-    } catch {
-      // Nothing more to do: the token is already forgotten in memory.
-    }
-    return false;
+  ApiClient.refreshToken = null;
+  try {
+    await (await AppPrefs.instance()).remove(PrefKeys.authRefresh(role));
+  } catch {
+    // Nothing more to do: the token is already forgotten in memory.
   }
-  return false;
+  return { kind: 'refused' };
+}
+
+export const REVOKE_TIMEOUTS = { connectMs: 8_000, receiveMs: 8_000 } as const;
+
+/**
+ * Tells the backend to revoke a refresh token, on a short-lived client of its
+ * own without the bearer token. The reply is not read.
+ */
+export async function revokeRefreshToken(token: string): Promise<void> {
+  try {
+    const client = createPlainClient(REVOKE_TIMEOUTS, {
+      headers: { 'Content-Type': 'application/json', ...(canSetConnectionHeader() ? { Connection: 'close' } : {}) },
+    });
+    await client.post(requestUrl('/api/auth/logout', apiBaseUrl()), { refreshToken: token });
+  } catch (e) {
+    debugLog(`[Api] revoke refresh token failed: ${errorText(e)}`);
+  }
 }

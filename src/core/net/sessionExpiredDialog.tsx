@@ -1,12 +1,22 @@
 import { AppDialog, showAppDialog } from '../../shared/widgets/dialogs';
+import { navigatorKey, type NavigatorState } from '../navigator';
+
+let shown: { nav: NavigatorState | null; dialog: Promise<unknown> } | null = null;
+
+/** Tests: a new process. */
+export function forgetSessionExpiredDialog(): void {
+  shown = null;
+}
 
 /**
  * The dialog that tells the user the session has ended. A tap outside does
  * not close it; its one button closes it and then runs `onGoToLogin`.
- * Rejects when no navigator can show it.
+ * While one is shown another call shows nothing and shares it: one dialog
+ * for one meaning. Rejects when no navigator can show it.
  */
 export function showSessionExpiredDialog(onGoToLogin: () => void): Promise<unknown> {
-  return showAppDialog<void>(
+  if (shown && shown.nav === navigatorKey.currentState) return shown.dialog;
+  const p = showAppDialog<void>(
     (ctx) => (
       <AppDialog
         title="登录已过期"
@@ -26,5 +36,9 @@ export function showSessionExpiredDialog(onGoToLogin: () => void): Promise<unkno
       </AppDialog>
     ),
     { dismissible: false },
-  );
+  ).finally(() => {
+    if (shown?.dialog === p) shown = null;
+  });
+  shown = { nav: navigatorKey.currentState, dialog: p };
+  return p;
 }

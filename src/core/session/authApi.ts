@@ -1,10 +1,5 @@
-import { debugLog } from '../debugLog';
-import { errorText } from '../errors';
 import { ApiClient } from '../net/apiClient';
-import { apiBaseUrl, canSetConnectionHeader } from '../net/config';
 import { apiPut, httpGet, httpPost, httpPut, type ReplyMap } from '../net/http';
-import { createPlainClient } from '../net/timedFetch';
-import { requestUrl } from '../net/paths';
 import { textOf } from '../text';
 
 /** The app's role at sign-in. */
@@ -102,19 +97,4 @@ export function putAcceptingOrders(accepting: boolean): Promise<ReplyMap> {
   return apiPut('/api/craftsman/accepting-orders', { accepting });
 }
 
-export const REVOKE_TIMEOUTS = { connectMs: 8_000, receiveMs: 8_000 } as const;
-
-/**
- * Tells the backend to revoke a refresh token, on a short-lived client of its
- * own without the bearer token. The reply is not read.
- */
-export async function revokeRefreshToken(token: string): Promise<void> {
-  try {
-    const client = createPlainClient(REVOKE_TIMEOUTS, {
-      headers: { 'Content-Type': 'application/json', ...(canSetConnectionHeader() ? { Connection: 'close' } : {}) },
-    });
-    await client.post(requestUrl('/api/auth/logout', apiBaseUrl()), { refreshToken: token });
-  } catch (e) {
-    debugLog(`[Api] revoke refresh token failed: ${errorText(e)}`);
-  }
-}
+export { REVOKE_TIMEOUTS, revokeRefreshToken } from '../net/apiClient';

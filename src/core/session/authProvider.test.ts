@@ -129,6 +129,7 @@ class ScriptedBackend {
   base = '';
   replies = new Map<string, { status?: number; body: unknown; raw?: string }>();
   calls: { path: string; body: unknown }[] = [];
+  headers: Record<string, string | string[] | undefined>[] = [];
 
   async start() {
     this.server = createServer((req, res) => {
@@ -137,6 +138,7 @@ class ScriptedBackend {
       req.on('end', () => {
         const path = (req.url ?? '').split('?')[0];
         this.calls.push({ path, body: data ? JSON.parse(data) : null });
+        this.headers.push(req.headers);
         const r = this.replies.get(path) ?? { status: 404, body: { code: 404, message: '接口不存在' } };
         res.writeHead(r.status ?? 200, { 'content-type': r.raw ? 'text/html' : 'application/json' });
         res.end(r.raw ?? JSON.stringify(r.body));
@@ -172,11 +174,13 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
     ['a merchant in the reply', okLogin({ role: 'merchant' }), null, { sms: '该账号是商家账号，请用对应的 App 登录', password: '该账号是商家账号，请用对应的 App 登录' }],
     ['an unknown role', okLogin({ role: 'worker' }), null, { sms: '该账号是worker账号，请用对应的 App 登录', password: '该账号是worker账号，请用对应的 App 登录' }],
     ['no user in the reply, owner from me', okLogin(), okMe({ role: 'owner' }), { sms: '该账号是业主账号，请用对应的 App 登录', password: '该账号是业主账号，请用对应的 App 登录' }],
-    ['me refused', okLogin({ role: 'craftsman' }, '登录成功'), { status: 401, body: { code: 401, message: '未登录' } }, { sms: '登录成功', password: '登录状态异常' }],
-    ['me refused, no message', okLogin({ role: 'craftsman' }), { body: { code: 500 } }, { sms: '登录失败', password: '登录状态异常' }],
-    ['me not JSON', okLogin({ role: 'craftsman' }), { body: null, raw: '<html>x</html>' }, { sms: '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试', password: '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试' }],
-    ['me data of the wrong kind', okLogin({ role: 'craftsman' }), okMe({ role: 'craftsman', orderCount: 'many' }), { sms: '网络错误: 用户资料格式错误: "orderCount" 应为整数，实际为"many"', password: '网络错误: 用户资料格式错误: "orderCount" 应为整数，实际为"many"' }],
-    ['me data a list', okLogin({ role: 'craftsman' }), okMe([1]), { sms: '网络错误: 用户资料格式错误: "data" 应为对象，实际为列表', password: '网络错误: 用户资料格式错误: "data" 应为对象，实际为列表' }],
+    // The sign-in reply's own "登录成功" never stands for a failure to read the user.
+    ['me refused', okLogin({ role: 'craftsman' }, '登录成功'), { status: 401, body: { code: 401, message: '未登录' } }, { sms: '登录失败: 未登录', password: '登录失败: 未登录' }],
+    ['me refused, no message', okLogin({ role: 'craftsman' }, '登录成功'), { body: { code: 500 } }, { sms: '登录失败: 登录状态异常', password: '登录失败: 登录状态异常' }],
+    ['me answered 502', okLogin({ role: 'craftsman' }, '登录成功'), { status: 502, body: {} }, { sms: '登录失败: 服务器错误（502）', password: '登录失败: 服务器错误（502）' }],
+    ['me not JSON', okLogin({ role: 'craftsman' }), { body: null, raw: '<html>x</html>' }, { sms: '登录失败: 服务器返回异常(HTTP 200)，请稍后重试', password: '登录失败: 服务器返回异常(HTTP 200)，请稍后重试' }],
+    ['me data of the wrong kind', okLogin({ role: 'craftsman' }), okMe({ role: 'craftsman', orderCount: 'many' }), { sms: '登录失败: 用户资料格式错误: "orderCount" 应为整数，实际为"many"', password: '登录失败: 用户资料格式错误: "orderCount" 应为整数，实际为"many"' }],
+    ['me data a list', okLogin({ role: 'craftsman' }), okMe([1]), { sms: '登录失败: 用户资料格式错误: "data" 应为对象，实际为列表', password: '登录失败: 用户资料格式错误: "data" 应为对象，实际为列表' }],
     ['accepted', okLogin({ role: 'craftsman' }), okMe({ id: '7', role: 'craftsman', name: '赵师傅' }), { sms: null, password: null }],
     ['accepted, me without role', okLogin(), okMe({ id: '7' }), { sms: null, password: null }],
     ['accepted, a butler', okLogin({ role: 'butler' }), okMe({ id: '8', role: 'butler' }), { sms: null, password: null }],
@@ -199,6 +203,18 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
       expect(auth.loggedIn).toBe(ok);
       const sent = backend.calls[0];
       expect(sent.body).toEqual(mode === 'sms' ? { phone: CRAFTSMAN, code: '123456', role: 'craftsman' } : { phone: CRAFTSMAN, password: 'pw', role: 'craftsman' });
+      if (expected?.startsWith('登录失败: ')) {
+        // The accepted sign-in's tokens are gone: from memory, from the store, and from the next request.
+        expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+        expect([...secure.store.data.keys()].filter((k) => k.startsWith('auth_'))).toEqual([]);
+        expect(auth.user).toBeNull();
+        backend.replies.set('/api/ping', { body: { code: 200, data: null } });
+        await ApiClient.client.get('/api/ping');
+        expect(backend.headers.at(-1)?.authorization).toBeUndefined();
+        // Its session is revoked, unless the backend already refused its refresh token.
+        const refused = backend.calls.some((c) => c.path === '/api/auth/refresh');
+        await vi.waitFor(() => expect(backend.calls.filter((c) => c.path === '/api/auth/logout').map((c) => c.body)).toEqual(refused ? [] : [{ refreshToken: 'ref-1' }]));
+      }
       if (expected?.startsWith('该账号是')) {
         // Both tokens of the refused account are forgotten.
         expect(ApiClient.accessToken).toBeNull();
@@ -227,7 +243,7 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
       lastLogin: 'L',
       emergencyName: '',
       intro: '',
-      rating: 0,
+      rating: 4.5,
       balance: 7,
       totalIncome: null,
       tradeId: null,
@@ -309,7 +325,7 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
   it('profile update keeps what the reply leaves out and follows what it carries', async () => {
     const auth = newProcess();
     setApiBaseUrl(backend.base);
-    auth.user = new User({ id: '1', role: 'craftsman', trade: '水电', area: '朝阳区', rating: 4.8, totalIncome: 100, balance: 5, intro: 'old', acceptingOrders: false, tradeId: 't', verifyStatus: 'verified' });
+    auth.user = new User({ id: '1', role: 'craftsman', trade: '水电', area: '朝阳区', rating: 4.8, totalIncome: 100, balance: 5, intro: 'old', acceptingOrders: false, tradeId: 't', tradeLabel: '水电工', isButler: false, verifyStatus: 'verified' });
     auth.loggedIn = true;
     ApiClient.setToken('acc');
     const input = { name: '新名', area: '海淀区', emergencyName: 'e', emergencyPhone: 'p', intro: 'new', skillTags: 'a,b', certificates: '[]' };
@@ -318,7 +334,7 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
     expect(await auth.updateProfile(input)).toBe(true);
     expect(backend.calls.at(-1)?.body).toEqual(input);
     expect(Object.keys(backend.calls.at(-1)?.body as object)).toEqual(['name', 'area', 'emergencyName', 'emergencyPhone', 'intro', 'skillTags', 'certificates']);
-    expect(auth.user?.fields()).toMatchObject({ name: '新名', intro: 'new', trade: '水电', area: '朝阳区', rating: 4.8, totalIncome: 0, balance: 5, acceptingOrders: false, tradeId: null, verifyStatus: 'pending' });
+    expect(auth.user?.fields()).toMatchObject({ name: '新名', intro: 'new', trade: '水电', area: '朝阳区', rating: 4.8, totalIncome: 0, balance: 5, acceptingOrders: false, tradeId: 't', tradeLabel: '水电工', isButler: false, verifyStatus: 'pending' });
     // The copy follows only at the next sync.
     expect(auth.isVerified).toBe(false);
     await vi.waitFor(() => expect(JSON.parse(stored('auth_user_craftsman') as string).name).toBe('新名'));
@@ -459,6 +475,29 @@ describe('against the stand-in backend', () => {
     const revokes = (await server.call('GET', '/__devserver/requests?path=/api/auth/logout')).body.requests;
     expect(revokes).toEqual([expect.objectContaining({ method: 'POST', authorization: false })]);
     expect(log.lines.join('\n')).not.toContain(refresh);
+  });
+
+  it('a logout while the backend holds a refresh open leaves no token anywhere, and the refresh token is revoked', async () => {
+    const a = auth();
+    expect(await a.loginWithPassword(CRAFTSMAN, 'demo1234')).toBe(true);
+    await vi.waitFor(() => expect(stored('auth_refresh_craftsman')).toBeDefined());
+    const refresh = ApiClient.refreshToken!;
+    await server.call('POST', '/__devserver/expire-token', { body: {} });
+    await server.call('POST', '/__devserver/fail', { body: { path: '/api/auth/refresh', method: 'POST', delayMs: 400 } });
+
+    const pending = a.setAcceptingOrders(false);
+    await vi.waitFor(async () => {
+      const seen = (await server.call('GET', '/__devserver/requests?path=/api/auth/refresh')).body.requests;
+      expect(seen).toHaveLength(1);
+    });
+    await a.logout();
+    expect(await pending).toBe(false);
+    await new Promise((r) => setTimeout(r, 500));
+
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    expect(ApiClient.sessionExpired).toBe(false);
+    expect([...secure.store.data.keys(), ...prefs.store.data.keys()].filter((k) => k.startsWith('auth_'))).toEqual([]);
+    expect((await server.call('POST', '/api/auth/refresh', { body: { refreshToken: refresh } })).status).toBe(401);
   });
 
   it('a logout right after sign-in is not undone by the background persistence', async () => {

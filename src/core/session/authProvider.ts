@@ -1,12 +1,13 @@
 import { ChangeNotifier } from '../notifier';
 import { debugLog } from '../debugLog';
-import { errorText } from '../errors';
+import { errorMessage, errorText } from '../errors';
 import { ApiClient } from '../net/apiClient';
 // Push code is loaded when a session first needs it, never with the sign-in page.
 const pushService = async () => (await import('../services/push')).PushService.instance;
 import { textOf } from '../text';
 import {
   fetchCurrentUser,
+  revokeRefreshToken,
   isMap,
   postLogin,
   postLoginPassword,
@@ -17,7 +18,6 @@ import {
   postSmsCode,
   putAcceptingOrders,
   putProfileUpdate,
-  revokeRefreshToken,
 } from './authApi';
 import { AppPrefs, PrefKeys } from './prefs';
 import { read, User, UserFormatError } from './user';
@@ -65,7 +65,7 @@ export function userFromSignIn(source: Json, phoneEntered: string): User {
     phone: t('phone') ?? phoneEntered,
     avatar: t('avatar') ?? '',
     role: t('role') ?? 'owner',
-    rating: 0,
+    rating: read.real(source, 'rating') ?? 0,
     orderCount: read.int(source, 'orderCount') ?? 0,
     trade: t('trade'),
     area: t('area'),
@@ -116,8 +116,8 @@ export function userFromRegistration(source: Json, fallback: Json, entered: { na
 
 /**
  * The user built from a profile-update reply over the current one. Fields the
- * update does not send (trade, area, rating, total income) keep their current
- * values when the reply leaves them out.
+ * update does not send (trade and its label and id, the butler flag, area,
+ * rating, total income) keep their current values when the reply leaves them out.
  */
 export function userFromUpdate(data: Json, current: User): User {
   const t = (k: string, second?: string) => read.text(data, k, second);
@@ -128,6 +128,9 @@ export function userFromUpdate(data: Json, current: User): User {
     avatar: t('avatar') ?? current.avatar,
     role: t('role') ?? current.role,
     trade: t('trade') ?? current.trade,
+    tradeLabel: t('tradeLabel', 'trade_label') ?? current.tradeLabel,
+    tradeId: t('tradeId', 'trade_id') ?? current.tradeId,
+    isButler: read.bool(data, 'isButler', 'is_butler') ?? current.isButler,
     area: t('area') ?? current.area,
     rating: read.real(data, 'rating') ?? current.rating,
     balance: read.real(data, 'balance') ?? current.balance,
@@ -407,34 +410,66 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async loginWithSms(phone: string, code: string): Promise<boolean> {
-    return this.signIn(phone, () => postLogin(phone, code), null);
+    return this.signIn(phone, () => postLogin(phone, code));
   }
 
   async loginWithPassword(phone: string, password: string): Promise<boolean> {
-    return this.signIn(phone, () => postLoginPassword(phone, password), '登录状态异常');
+    return this.signIn(phone, () => postLoginPassword(phone, password));
   }
 
   /** Both sign-ins: the reply's role, then "/api/auth/me" and its role. */
-  private async signIn(phone: string, post: () => Promise<Json>, meFailure: string | null): Promise<boolean> {
+  private async signIn(phone: string, post: () => Promise<Json>): Promise<boolean> {
     this.begin();
+    let reply: Json;
     try {
-      const reply = await post();
-      const loginFailure = () => this.fail(replyMessage(reply) ?? '登录失败');
-      if (reply.code !== 200) return loginFailure();
-      const data = reply.data;
-      const replyUser = isMap(data) && isMap(data.user) ? data.user : {};
-      const role = roleText(replyUser);
-      if (!isCraftsmanAppRole(role)) return this.rejectWrongRole(role);
+      reply = await post();
+    } catch (e) {
+      return this.failThrown(e);
+    }
+    if (reply.code !== 200) return this.fail(replyMessage(reply) ?? '登录失败');
+    const data = reply.data;
+    const replyUser = isMap(data) && isMap(data.user) ? data.user : {};
+    const role = roleText(replyUser);
+    if (!isCraftsmanAppRole(role)) return this.rejectWrongRole(role);
 
+    // The code or password was accepted; without the user record nobody is signed in.
+    const attempt = ApiClient.accessToken;
+    try {
       const me = await fetchCurrentUser();
-      if (me.code !== 200) return meFailure === null ? loginFailure() : this.fail(meFailure);
+      if (me.code !== 200) return this.abandonSignIn(attempt, replyMessage(me) ?? '登录状态异常');
       const source = asMap(me.data, 'data');
       const meRole = roleText(source);
       if (!isCraftsmanAppRole(meRole)) return this.rejectWrongRole(meRole);
       return this.signedIn(userFromSignIn(source, phone));
     } catch (e) {
-      return this.failThrown(e);
+      return this.abandonSignIn(attempt, errorMessage(e));
     }
+  }
+
+  /**
+   * A sign-in whose user could not be read: its tokens leave memory and the
+   * store (a refresh during the attempt may have written them) and its
+   * session is revoked, so no later request carries them.
+   */
+  private async abandonSignIn(attempt: string | null, reason: string): Promise<false> {
+    const tokens = new Set([attempt, ApiClient.accessToken].filter((t): t is string => !!t));
+    const refresh = ApiClient.refreshToken;
+    const role = ApiClient.storedSessionRole();
+    ApiClient.setToken(null);
+    ApiClient.refreshToken = null;
+    await this.enqueueStore(async () => {
+      try {
+        const prefs = await AppPrefs.instance();
+        const stored = await prefs.getString(PrefKeys.authToken(role));
+        if (stored === null || !tokens.has(stored)) return;
+        await prefs.remove(PrefKeys.authToken(role));
+        await prefs.remove(PrefKeys.authRefresh(role));
+      } catch (e) {
+        debugLog(`[Auth] clear session failed: ${errorText(e)}`);
+      }
+    });
+    if (refresh) void revokeRefreshToken(refresh);
+    return this.fail(`登录失败: ${reason}`);
   }
 
   async registerCraftsman(input: { code: string; inviteCode: string; name: string; password: string; phone: string }): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { ApiClient } from '../../core/net/apiClient';
 import { navigatorKey } from '../../core/navigator';
 import { errorText } from '../../core/errors';
 import { holder } from '../../core/notifier';
@@ -173,6 +174,9 @@ export class AccountCancelPageState extends PageState<AccountCancelProps> {
 
   /** The account is gone: say so, sign out and leave only the login page. */
   async finish(): Promise<void> {
+    // The account is gone on the backend: requests still under way meet 401s
+    // now, and this dialog alone speaks for the end of the session.
+    ApiClient.quietUntilNextSession();
     await showCancelledDialog();
     if (!this.mounted) return;
     await this.auth.logout();
