@@ -196,6 +196,82 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
     console.log(`tap "登录" to the main shell painted: ${ms(median(times))} median (${range(times)})`);
   },
 
+  /**
+   * A keystroke in a wizard measurement field to the next paint, with 30 areas (all cards open, then one
+   * open), against a keystroke in a plain input added to the same page.
+   */
+  async keystroke({ browser }) {
+    for (const allOpen of [true, false]) {
+      const { context, page } = await phone(browser, async (c) => {
+        await c.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_consent_version', 'v1.0'));
+      });
+      await page.goto('/');
+      await page.getByText('密码登录', { exact: true }).click();
+      await page.getByLabel('手机号').fill(PHONE);
+      await page.getByLabel('密码').fill(PASSWORD);
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByTestId('craftsman-main').waitFor();
+      await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+      await page.getByTestId('wo-main-tabs').getByRole('tab').nth(1).click();
+      await page.getByTestId('wo-subtabs-1').getByRole('tab').nth(1).click();
+      await page.getByTestId('wo-list-1-1').locator('.wo-card').filter({ hasText: '全屋电路检测' }).locator('.wo-card-title').click();
+      const door = page.getByTestId('door-service-page');
+      // The first autosave names the draft key of the order; the 30-area draft goes under it.
+      await door.getByRole('button', { name: '收集信息' }).click();
+      await page.getByTestId('house-type-step').waitFor();
+      const draftKey = () => page.evaluate(() => Object.keys(localStorage).find((k) => k.startsWith('CapacitorStorage.door_collect_draft_')) ?? null);
+      let key: string | null = null;
+      for (let i = 0; i < 100 && key === null; i++) {
+        await page.waitForTimeout(100);
+        key = await draftKey();
+      }
+      if (key === null) throw new Error('no draft written');
+      await page.goBack();
+      await door.getByRole('button', { name: '收集信息' }).waitFor();
+      const names = ['厨房', '卫生间', '客厅', '卧室', '阳台'];
+      const areas = Array.from({ length: 30 }, (_, i) => ({ id: `bench${i}`, name: names[i % 5], a: String(3000 + i * 10), b: '2500', h: '2800' }));
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify({ step: 1, unit: 'mm', areas })]);
+      await door.getByRole('button', { name: '收集信息' }).click();
+      await page.getByTestId('area-card').nth(29).waitFor();
+      const card = page.getByTestId('area-card').nth(10);
+      if (allOpen) await page.getByText('全部展开').click();
+      else await card.locator('.collect-area-head').click();
+      await page.evaluate(() => {
+        const w = window as unknown as { __keys: number[] };
+        w.__keys = [];
+        document.addEventListener(
+          'keydown',
+          (e) => {
+            const t0 = e.timeStamp;
+            requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - t0), 0));
+          },
+          true,
+        );
+        const plain = document.createElement('input');
+        plain.id = 'bench-plain';
+        plain.style.cssText = 'position:fixed;top:0;left:0;width:80px';
+        document.body.appendChild(plain);
+      });
+      const press = async (): Promise<number[]> => {
+        for (let i = 0; i < runs * 2; i++) {
+          await page.keyboard.press(i % 2 === 0 ? '1' : 'Backspace');
+          await page.waitForTimeout(300);
+        }
+        return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.splice(0));
+      };
+      await card.getByRole('textbox', { name: '长（A' }).click();
+      const field = await press();
+      await page.locator('#bench-plain').click();
+      const plain = await press();
+      const f = median(field);
+      const b = median(plain);
+      console.log(
+        `keystroke in a wizard measurement field → next paint, 30 areas, ${allOpen ? 'all cards open' : 'one card open'}: ${ms(f)} median (${range(field)}); a plain input on the same page ${ms(b)} (${range(plain)}); ratio ${(f / b).toFixed(2)}×`,
+      );
+      await context.close();
+    }
+  },
+
   /** The photo stamp of a 12 MP JPEG against a bare decode and JPEG encode of the same photo. */
   async stamp({ browser }) {
     const out = mkdtempSync(join(tmpdir(), 'bench-stamp-'));
