@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { failNext, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
@@ -84,4 +84,25 @@ test('while a list is being sent, back and 取消 do nothing: one order, the suc
   await again.getByRole('button', { name: '材料单' }).click();
   await expect(page.getByTestId('shop-order').first().getByText('PPR 冷热水管 20mm × 1')).toBeVisible();
   await expect(page.getByTestId('shop-order')).toHaveCount(2);
+});
+
+test('the snack bar sits above the mall’s cart bar', async ({ page }) => {
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await page.getByTestId('home-mall').click();
+  const mall = route(page, '/craftsman/mall');
+  await mall.getByTestId('product-card').filter({ hasText: 'PPR 冷热水管 20mm' }).getByRole('button', { name: '加入清单' }).click();
+  const above = async (bar: Locator) => {
+    const s = await snack(page).boundingBox();
+    const b = await bar.boundingBox();
+    expect(s!.y + s!.height).toBeLessThanOrEqual(b!.y - 4);
+  };
+  const bar = mall.getByTestId('mall-cart-bar');
+  await bar.getByRole('button', { name: '提交清单' }).click();
+  await expect(snack(page)).toHaveText('正在获取可关联工地…');
+  await above(bar);
+  await expect(page.getByTestId('material-confirm')).toBeVisible();
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(snack(page)).toHaveText('请选择关联工地');
+  await above(bar);
 });

@@ -18,6 +18,7 @@ import { navigatorKey, useNavigator, type NavigatorState } from '../../../core/n
 import { holder, useListenable } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
+import { bottomBarMark } from '../../../shared/widgets/snack';
 import type { Order } from '../../orders/order';
 import { cartKey, computeCartSummary, yuan } from './cart';
 import { MaterialListConfirm, MaterialMallPageState, type MaterialMallPageProps } from './materialMallPageState';
@@ -303,8 +304,7 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
         )}
       </div>
       {!cartEmpty && (
-        // Marked as a bottom bar: the snack host keeps its bars above it.
-        <div className="mall-bottom-bar" data-testid="mall-cart-bar" data-bottom-bar="">
+        <div className="mall-bottom-bar" data-testid="mall-cart-bar" {...bottomBarMark}>
           <button type="button" className="mall-chip" onClick={() => openSelectedList(state, nav)}>
             <ShopbagOutline /> 已选 {state.selectedCount} 项 <RightOutline />
           </button>

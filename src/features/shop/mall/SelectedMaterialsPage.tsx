@@ -2,6 +2,7 @@ import { useReducer, useState } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { AddOutline, MinusOutline, PictureOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
+import { bottomBarMark } from '../../../shared/widgets/snack';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartItem } from './cart';
 import { mediaUrl } from '../../../core/net';
@@ -115,7 +116,7 @@ export default function SelectedMaterialsPage(props: SelectedMaterialsPageProps)
               </div>
             ))}
           </div>
-          <div className="mall-bottom-bar" data-testid="selected-bar" data-bottom-bar="">
+          <div className="mall-bottom-bar" data-testid="selected-bar" {...bottomBarMark}>
             <div className="mall-bar-amounts">
               <div className="mall-bar-count">共 {state.totalQuantity} 件</div>
               <div className="mall-bar-total" data-testid="selected-total">¥{summary.payable.toFixed(2)}</div>
