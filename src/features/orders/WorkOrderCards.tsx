@@ -101,6 +101,7 @@ function ActionButtons({ actions, order, busy, state }: { actions: CardAction[];
         const spec = ACTIONS[a];
         // Navigation is not a request: "更新进度" stays available.
         const disabled = busy && a !== 'updateProgress';
+        const spinning = busy && state.runningButton(order.id) === a;
         return (
           <Button
             key={a}
@@ -109,6 +110,7 @@ function ActionButtons({ actions, order, busy, state }: { actions: CardAction[];
             color={a === 'reject' ? 'default' : 'primary'}
             fill={spec.outlined ? 'outline' : 'solid'}
             disabled={disabled}
+            loading={spinning}
             className={`wo-action wo-action-${a}`}
             onClick={(e: MouseEvent) => {
               e.stopPropagation();

@@ -245,7 +245,7 @@ describe('card actions by status', () => {
     expect(holder(OrderProvider).findById('w1')?.status).toBe('working');
   });
 
-  it('a second tap while the request runs sends nothing more; the buttons are disabled meanwhile', async () => {
+  it('a second tap while the request runs sends nothing more; the tapped button spins and the others are disabled meanwhile', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     statusReplies.set('p1', async (_q, res) => {
@@ -253,11 +253,14 @@ describe('card actions by status', () => {
       sendJson(res, 200, { code: 200 });
     });
     await openPage([order({ id: 'p1', type: 'construction', status: 'pending' })]);
-    tap(buttonOf('p1', '接单'));
+    const accept = buttonOf('p1', '接单');
+    tap(accept);
     await settle(50);
-    expect(buttonOf('p1', '接单').disabled).toBe(true);
+    // The tapped button spins (its text gives way to the spinner); the other one waits.
+    expect([accept.disabled, accept.classList.contains('adm-button-loading')]).toEqual([true, true]);
     expect(buttonOf('p1', '拒绝').disabled).toBe(true);
-    tap(buttonOf('p1', '接单'));
+    expect(buttonOf('p1', '拒绝').classList.contains('adm-button-loading')).toBe(false);
+    tap(accept);
     await settle(50);
     expect(server.seen('/api/orders/p1/status', 'PUT')).toHaveLength(1);
     release();

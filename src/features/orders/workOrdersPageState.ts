@@ -7,6 +7,7 @@ import { textOf } from '../../core/text';
 import { isJsonMap, OrderType, type Order } from './order';
 import { OrderProvider } from './orderProvider';
 import { fetchOrderDetail, sendOrderStatus } from './ordersApi';
+import type { CardAction } from './workOrderGroups';
 import { dialablePhone, dialOwner } from './ownerPhone';
 import { showCallOwnerDialog, showMissingCheckpointsDialog, showRejectOrderDialog } from './workOrderDialogs';
 
@@ -57,14 +58,16 @@ interface StatusAction {
   fallback: string;
   /** Shown when the request fails. */
   failure: string;
+  /** The card button that starts it. */
+  button: CardAction;
 }
 
 const orderKey = (id: string) => `order:${id}`;
 
-const ACCEPT: StatusAction = { status: 'accepted', success: '已接单', fallback: '接单失败，请重试', failure: '接单失败，请重试' };
-const START_WORK: StatusAction = { status: 'working', success: '已开工', fallback: '开工失败，请重试', failure: '开工失败，请重试' };
-const START_VISIT: StatusAction = { status: 'working', success: '已开始上门', fallback: '操作失败，请重试', failure: '操作失败，请重试' };
-const REJECT: StatusAction = { status: 'cancelled', success: '已拒绝', fallback: '拒绝失败，请重试', failure: '拒绝失败，请重试' };
+const ACCEPT: StatusAction = { status: 'accepted', success: '已接单', fallback: '接单失败，请重试', failure: '接单失败，请重试', button: 'accept' };
+const START_WORK: StatusAction = { status: 'working', success: '已开工', fallback: '开工失败，请重试', failure: '开工失败，请重试', button: 'startWork' };
+const START_VISIT: StatusAction = { status: 'working', success: '已开始上门', fallback: '操作失败，请重试', failure: '操作失败，请重试', button: 'startVisit' };
+const REJECT: StatusAction = { status: 'cancelled', success: '已拒绝', fallback: '拒绝失败，请重试', failure: '拒绝失败，请重试', button: 'reject' };
 
 /**
  * State of the work-order lists: the three tab selections and the card
@@ -160,13 +163,23 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
     void this.nav?.pushNamed(WorkOrderRoutes.progress, order);
   }
 
+  /** The card button whose action runs, by order id (that button spins, the others wait). */
+  private readonly runningButtons = new Map<string, CardAction>();
+
+  /** The button of this order whose action runs, if any. */
+  runningButton(id: string): CardAction | null {
+    return this.isBusy(id) ? (this.runningButtons.get(id) ?? null) : null;
+  }
+
   /** One action per order at a time: a second tap on any of its buttons sends nothing. */
-  private async runForOrder(order: Order, action: () => Promise<void>): Promise<void> {
+  private async runForOrder(order: Order, button: CardAction, action: () => Promise<void>): Promise<void> {
+    if (this.isBusy(order.id)) return;
+    this.runningButtons.set(order.id, button);
     await this.actions.run(orderKey(order.id), action);
   }
 
   private runStatusAction(order: Order, a: StatusAction): Promise<void> {
-    return this.runForOrder(order, async () => {
+    return this.runForOrder(order, a.button, async () => {
       try {
         const reply = await sendOrderStatus(order.id, a.status);
         if (!this.mounted) return;
@@ -217,7 +230,7 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
   /** "提交验收" on an appointment card. */
   async submitDone(order: Order): Promise<void> {
     let reply: ReplyMap | undefined;
-    await this.runForOrder(order, async () => {
+    await this.runForOrder(order, 'submitDone', async () => {
       try {
         reply = await sendOrderStatus(order.id, 'done');
       } catch (e) {
@@ -251,7 +264,7 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
 
   /** "联系": confirms with the owner's number, then dials it. */
   async callOwner(order: Order): Promise<void> {
-    await this.runForOrder(order, () => this.askAndDial(order));
+    await this.runForOrder(order, 'call', () => this.askAndDial(order));
   }
 
   private async askAndDial(order: Order): Promise<void> {
