@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Button, Divider, Input, Switch } from 'antd-mobile';
 import {
   AddOutline,
@@ -20,6 +20,7 @@ import type { CollectArea } from '../collectArea';
 import type { DoorCollectPageState } from '../doorCollectPageState';
 import { floorAreaLine } from '../measurements';
 import { CraftsSection } from './CraftsSection';
+import { useAreaRevision } from './areaRevision';
 import { FieldTextArea, NumberField } from './FieldInput';
 
 const UNITS = ['mm', 'cm', 'm'];
@@ -68,10 +69,35 @@ function PhotoThumb({ state, area, index }: { state: DoorCollectPageState; area:
   );
 }
 
-/** The area's edit count: a keystroke in its card re-renders this card only. */
-function useAreaRevision(state: DoorCollectPageState, area: CollectArea): number {
-  const subscribe = useCallback((l: () => void) => state.subscribeAreaEdits(l), [state]);
-  return useSyncExternalStore(subscribe, () => area.rev);
+/**
+ * The parts of a card that show what is typed (its frame, filled mark and
+ * floor-area line) follow the area's edits on their own: a keystroke
+ * re-renders them, not the card's body.
+ */
+function AreaShell({ state, area, children }: { state: DoorCollectPageState; area: CollectArea; children: ReactNode }) {
+  useAreaRevision(state, area);
+  return (
+    <div className={area.hasContent ? 'collect-area filled' : 'collect-area'} data-testid="area-card">
+      {children}
+    </div>
+  );
+}
+
+function FilledDot({ state, area }: { state: DoorCollectPageState; area: CollectArea }) {
+  useAreaRevision(state, area);
+  return <span className={area.hasContent ? 'collect-dot on' : 'collect-dot'} />;
+}
+
+function FilledLabel({ state, area }: { state: DoorCollectPageState; area: CollectArea }) {
+  useAreaRevision(state, area);
+  const filled = area.hasContent;
+  return <span className={filled ? 'collect-accent' : 'collect-grey'}>{filled ? '已填写' : '待填写'}</span>;
+}
+
+function FloorLine({ state, area }: { state: DoorCollectPageState; area: CollectArea }) {
+  useAreaRevision(state, area);
+  const line = floorAreaLine(area.a.text, area.b.text, area.floorArea(state.unit));
+  return line === null ? null : <div className="collect-accent">{line}</div>;
 }
 
 /** The count of area edits made without a page render (for the totals above the cards). */
@@ -89,16 +115,13 @@ interface AreaCardProps {
 }
 
 const AreaCard = memo(function AreaCard({ state, area, index }: AreaCardProps) {
-  useAreaRevision(state, area);
-  const filled = area.hasContent;
   const open = area.expanded || state.expandAll;
-  const line = floorAreaLine(area.a.text, area.b.text, area.floorArea(state.unit));
   const stale = () => state.areaEdited(area);
   const noted = () => state.areaEdited(area, { estimate: false });
   return (
-    <div className={filled ? 'collect-area filled' : 'collect-area'} data-testid="area-card">
+    <AreaShell state={state} area={area}>
       <div className="collect-area-head" role="button" aria-expanded={open} onClick={() => state.toggleAreaExpanded(area)}>
-        <span className={filled ? 'collect-dot on' : 'collect-dot'} />
+        <FilledDot state={state} area={area} />
         <span className="collect-area-name">{area.name}</span>
         {area.photos.length > 0 && <span className="collect-grey">{`📷${area.photos.length}`}</span>}
         <span className="collect-spacer" />
@@ -115,7 +138,7 @@ const AreaCard = memo(function AreaCard({ state, area, index }: AreaCardProps) {
             <DeleteOutline />
           </button>
         )}
-        <span className={filled ? 'collect-accent' : 'collect-grey'}>{filled ? '已填写' : '待填写'}</span>
+        <FilledLabel state={state} area={area} />
         {open ? <UpOutline /> : <DownOutline />}
       </div>
       {open && (
@@ -136,7 +159,7 @@ const AreaCard = memo(function AreaCard({ state, area, index }: AreaCardProps) {
           <NumberField state={state} label="长（A" hint="如 3000" field={area.a} onChange={stale} />
           <NumberField state={state} label="宽（B" hint="如 2000" field={area.b} onChange={stale} />
           <NumberField state={state} label="高（H" hint="如 2800" field={area.h} onChange={stale} />
-          {line !== null && <div className="collect-accent">{line}</div>}
+          <FloorLine state={state} area={area} />
           {state.spaceCatalogue.some((s) => s.name === area.name) && (
             <>
               <Divider />
@@ -182,7 +205,7 @@ const AreaCard = memo(function AreaCard({ state, area, index }: AreaCardProps) {
           </div>
         </div>
       )}
-    </div>
+    </AreaShell>
   );
 });
 

@@ -22,6 +22,7 @@ import type { DoorCollectPageState } from '../doorCollectPageState';
 import { CHOICE_NONE, type CraftGroupTemplate, type SpaceTemplate } from '../templates';
 import { ChoiceBox, hideKeyboard } from './CraftPickerSheet';
 import { FieldInput, NumberField } from './FieldInput';
+import { useAreaRevision } from './areaRevision';
 import { measurementProblem, type MeasureKind } from '../measurements';
 
 const CEILING_MODES: [string, string][] = [
@@ -109,6 +110,8 @@ function CeilingSection({ state, area }: { state: DoorCollectPageState; area: Co
 }
 
 function CraftLineRow({ state, area, groups, line, demolition }: { state: DoorCollectPageState; area: CollectArea; groups: readonly CraftGroupTemplate[]; line: AreaCraftLine; demolition: boolean }) {
+  // The automatic size shown in an empty manual field follows the measurements as they are typed.
+  useAreaRevision(state, area);
   const kind = state.manualMeasureKind(line.t);
   return (
     <div className="collect-craft-line" data-testid="craft-line">
