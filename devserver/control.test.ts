@@ -123,6 +123,23 @@ describe('failure injection', () => {
   });
 
   it.each([
+    ['html', 502, 'text/html', '<h1>502 Bad Gateway</h1>'],
+    ['truncated', 200, 'application/json', '{"code":200,"data":[{"id":"x","tit'],
+    ['text', 200, 'text/plain', 'OK'],
+    ['dataNull', 200, 'application/json', '{"code":200,"data":null,"message":"ok"}'],
+    ['dataText', 200, 'application/json', '{"code":200,"data":"ok","message":"ok"}'],
+  ])('reply %s: the next call gets that faulty reply, then calls answer normally', async (kind, status, type, text) => {
+    const { token } = await s.signIn(SEED_PHONES.craftsman);
+    expect((await fail({ path: '/api/orders', method: 'GET', reply: kind })).body).toEqual({ ok: true });
+    const r = await fetch(`${s.base}/api/orders`, { headers: { authorization: `Bearer ${token}` } });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(await r.text()).toContain(text);
+    expect((await s.call('GET', '/api/orders', { token })).body.code).toBe(200);
+  });
+
+  it.each([
+    [{ path: '/api/x', method: 'GET', reply: 'gibberish' }],
     [{ method: 'GET', status: 500 }],
     [{ path: 'api/x', method: 'GET', status: 500 }],
     [{ path: '/api/x', status: 500 }],

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth';
 import { defineArea } from './state';
 
@@ -13,7 +13,29 @@ export const CONTROL_HEADER = 'X-Devserver-Control';
 export const CONTROL_HEADER_VALUE = '1';
 const OPEN_CONTROL_PATHS = new Set([`${CONTROL_PREFIX}health`]);
 
-export type FailureKind = { status: number } | { drop: true } | { delayMs: number };
+/**
+ * Faulty replies a sound client must tell as failures: a gateway's HTML error page, JSON cut off, a 200 whose
+ * body is not JSON, and envelopes of code 200 whose `data` is null or a text.
+ */
+export const BAD_REPLIES = ['html', 'truncated', 'text', 'dataNull', 'dataText'] as const;
+export type BadReply = (typeof BAD_REPLIES)[number];
+
+export type FailureKind = { status: number } | { drop: true } | { delayMs: number } | { reply: BadReply };
+
+function sendBadReply(reply: FastifyReply, kind: BadReply): FastifyReply {
+  switch (kind) {
+    case 'html':
+      return reply.code(502).type('text/html; charset=utf-8').send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+    case 'truncated':
+      return reply.code(200).type('application/json; charset=utf-8').send('{"code":200,"data":[{"id":"x","tit');
+    case 'text':
+      return reply.code(200).type('text/plain; charset=utf-8').send('OK');
+    case 'dataNull':
+      return reply.code(200).send({ code: 200, data: null, message: 'ok' });
+    case 'dataText':
+      return reply.code(200).send({ code: 200, data: 'ok', message: 'ok' });
+  }
+}
 
 export interface FailureRule {
   path: string;
@@ -82,6 +104,7 @@ export function installControlHooks(app: FastifyInstance, quiet: boolean): void 
     if ('status' in f) {
       return reply.code(f.status).send({ code: f.status, data: null, message: 'injected failure' });
     }
+    if ('reply' in f) return sendBadReply(reply, f.reply);
     if ('drop' in f) {
       reply.hijack();
       request.raw.socket.destroy();

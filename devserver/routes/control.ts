@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { expireAllTokens } from '../auth';
-import { controlArea, type FailureKind } from '../control';
+import { BAD_REPLIES, controlArea, type BadReply, type FailureKind } from '../control';
 import { bodyOf } from '../envelope';
 import { lastSmsCode } from '../sms';
 
@@ -41,8 +41,8 @@ const controlRoutes: FastifyPluginAsync = async (app) => {
     const times = body.times ?? 1;
     if (!Number.isInteger(times) || (times as number) < 1) return bad('times must be a positive integer');
 
-    const kinds = ['status', 'drop', 'delayMs'].filter((k) => body[k] !== undefined && body[k] !== false);
-    if (kinds.length !== 1) return bad('give exactly one of status, drop, delayMs');
+    const kinds = ['status', 'drop', 'delayMs', 'reply'].filter((k) => body[k] !== undefined && body[k] !== false);
+    if (kinds.length !== 1) return bad('give exactly one of status, drop, delayMs, reply');
     let failure: FailureKind;
     if (kinds[0] === 'status') {
       const s = body.status;
@@ -51,6 +51,9 @@ const controlRoutes: FastifyPluginAsync = async (app) => {
     } else if (kinds[0] === 'drop') {
       if (body.drop !== true) return bad('drop must be true');
       failure = { drop: true };
+    } else if (kinds[0] === 'reply') {
+      if (!BAD_REPLIES.includes(body.reply as BadReply)) return bad(`reply must be one of ${BAD_REPLIES.join(', ')}`);
+      failure = { reply: body.reply as BadReply };
     } else {
       const d = body.delayMs;
       if (typeof d !== 'number' || !Number.isFinite(d) || d < 0 || d > 120_000) return bad('delayMs must be 0..120000');

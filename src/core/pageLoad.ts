@@ -1,4 +1,4 @@
-import { errorText } from './errors';
+import { MessageError, errorText } from './errors';
 import type { ReplyMap } from './net/http';
 import { textOf } from './text';
 
@@ -47,4 +47,32 @@ export async function loadEnvelopeInto<T>(
       page.loading = false;
     });
   }
+}
+
+/** What a page says when a code-200 reply carries `data` of the wrong kind (none, a text, a number). */
+export const BAD_DATA_TEXT = '服务器返回数据异常，请稍后重试';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The list of a code-200 envelope for a page that shows it: `data` itself, or the list under its "list",
+ * "data", "items", "rows" or "records". Another code raises its message (or "请求失败"); `data` of any other
+ * kind raises `BAD_DATA_TEXT`, so the page tells a failure instead of "no items".
+ */
+export function shownList(reply: ReplyMap): unknown[] {
+  if (reply.code !== 200) {
+    const m = reply.message;
+    throw new MessageError(m === undefined || m === null ? '请求失败' : m);
+  }
+  const data: unknown = reply.data;
+  if (Array.isArray(data)) return data;
+  if (isMap(data)) {
+    for (const key of ['list', 'data', 'items', 'rows', 'records']) {
+      const v = data[key];
+      if (Array.isArray(v)) return v;
+    }
+  }
+  throw new MessageError(BAD_DATA_TEXT);
 }

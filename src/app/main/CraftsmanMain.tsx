@@ -9,6 +9,7 @@ import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
 import './main.css';
 
 const NO_PROPS: Record<string, never> = {};
+const MESSAGES_TAB = 2;
 
 /**
  * The page of a signed-in craftsman: four tabs under the bottom bar. A tab is built when it is first
@@ -20,7 +21,7 @@ export function CraftsmanMain() {
   const tabs: ReactNode[] = [
     <HomePage key="home" onOpenMessages={() => state.openMessages()} />,
     <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
-    <MessagesPage key="messages" inShell />,
+    <MessagesPage key="messages" inShell shown={state.selectedTab === MESSAGES_TAB} />,
     <ProfilePage key="profile" inShell />,
   ];
   return (

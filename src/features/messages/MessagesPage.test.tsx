@@ -199,7 +199,12 @@ describe('MessagesPage', () => {
     show({ inShell: false });
     expect(await screen.findByText('消息服务维护中')).toBeTruthy();
     expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeTruthy();
+    // No list at all is a failure too, never "暂无消息".
     script = (_req, res) => sendJson(res, 200, { code: 200, data: null, message: 'ok' });
+    fireEvent.click(screen.getByText('重试'));
+    expect(await screen.findByText('网络错误: Exception: 服务器返回数据异常，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText('暂无消息')).toBeNull();
+    script = (_req, res) => sendJson(res, 200, { code: 200, data: [], message: 'ok' });
     fireEvent.click(screen.getByText('重试'));
     expect(await screen.findByText('暂无消息')).toBeTruthy();
     expect(screen.queryByText('全部已读')).toBeNull();

@@ -198,8 +198,8 @@ describe('against scripted replies', () => {
 
   it.each<[string, (res: ServerResponse) => void, { titles?: string[]; error?: string }]>([
     ['a single map', (res) => sendJson(res, 200, ok({ id: 9, title: '独条' })), { titles: ['独条'] }],
-    ['data null', (res) => sendJson(res, 200, ok(null)), { titles: [] }],
-    ['data a text', (res) => sendJson(res, 200, ok('none')), { titles: [] }],
+    ['data null', (res) => sendJson(res, 200, ok(null)), { error: '网络错误: Exception: 服务器返回数据异常，请稍后重试' }],
+    ['data a text', (res) => sendJson(res, 200, ok('none')), { error: '网络错误: Exception: 服务器返回数据异常，请稍后重试' }],
     ['data of a paged map', (res) => sendJson(res, 200, ok({ list: [{ title: 'x' }] })), { titles: ['通知'] }],
     ['a refusal with its reason', (res) => sendJson(res, 200, { code: 500, message: '消息服务维护中' }), { error: '消息服务维护中' }],
     ['a refusal without one', (res) => sendJson(res, 200, { code: 403 }), { error: '加载失败' }],

@@ -1,6 +1,9 @@
 import { showSnackBar } from '../../shared/widgets/snack';
 import { MessageError, errorText } from '../../core/errors';
 import { apiDelete, apiGet, apiPath, apiPost, apiPut, type ReplyMap } from '../../core/net';
+import { LatestRequest } from '../../core/actions';
+import { debugLog } from '../../core/debugLog';
+import { BAD_DATA_TEXT } from '../../core/pageLoad';
 import { PageState } from '../../core/pageState';
 import type { User } from '../../core/session/user';
 import { openMessageThread } from './MessageThreadSheet';
@@ -66,20 +69,63 @@ export class MessagesPageState extends PageState<Record<string, never>> {
     }, 0);
   }
 
+  private wasShown = false;
+  private readonly loads = new LatestRequest();
+
+  /**
+   * Each build with whether the page is shown (a tab of the main shell may be hidden): showing it again
+   * after it was hidden reloads the list, quietly (what is shown stays until the answer comes).
+   */
+  onShown(shown: boolean): void {
+    const again = shown && !this.wasShown && this.loadRequested && this.firstLoad === null && !this.firstLoadPending;
+    this.wasShown = shown;
+    if (again && this.mounted) setTimeout(() => void this.refresh(), 0);
+  }
+
+  /**
+   * A reload that keeps the shown list while it runs (pull-to-refresh, the tab shown again). Its failure
+   * replaces the list only while nothing is shown yet or a failure is shown; otherwise the list stays.
+   */
+  async refresh(): Promise<void> {
+    const isLatest = this.loads.begin();
+    try {
+      const reply = await apiGet(NOTIFICATIONS_PATH);
+      if (!isLatest() || !this.mounted) return;
+      const data: unknown = reply.data;
+      if (reply.code !== 200) throw new MessageError(reply.message === undefined || reply.message === null ? '加载失败' : reply.message);
+      if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
+      const items = notificationEntries(data).map((e) => NotificationItem.fromMap(e));
+      this.setState(() => {
+        this.items = items;
+        this.error = null;
+        this.loading = false;
+      });
+    } catch (e) {
+      if (!isLatest() || !this.mounted) return;
+      // A silent load that fails keeps what is shown.
+      debugLog(`[Messages] refresh failed: ${errorText(e)}`);
+    }
+  }
+
   get hasUnread(): boolean {
     return this.items.some((m) => m.unread);
   }
 
   /** Never raises; a failure ends as the error text with "重试". */
   async load(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const reply = await apiGet(NOTIFICATIONS_PATH);
+      if (!isLatest()) return;
       if (reply.code === 200) {
-        const items = notificationEntries(reply.data).map((e) => NotificationItem.fromMap(e));
+        // No list (and no single message) is a failure: "暂无消息" only when the backend says there are none.
+        const data: unknown = reply.data;
+        if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
+        const items = notificationEntries(data).map((e) => NotificationItem.fromMap(e));
         this.setState(() => {
           this.items = items;
           this.loading = false;
@@ -92,6 +138,7 @@ export class MessagesPageState extends PageState<Record<string, never>> {
         });
       }
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;

@@ -1,9 +1,10 @@
 import { useRef, type TouchEvent } from 'react';
-import { NavBar, PullToRefresh } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator, useRouteSettings } from '../../core/navigator';
 import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
+import { LoadBody } from '../../shared/widgets/LoadablePage';
 import type { Order } from './order';
 import { OrderProvider } from './orderProvider';
 import { AppointmentOrderCard, ConstructionOrderCard, CountedTab } from './WorkOrderCards';
@@ -30,18 +31,22 @@ function TabBar({ labels, counts, selected, onSelect, className, testId }: { lab
 
 function OrderList({ orders, tab, state, hidden, testId }: { orders: Order[]; tab: MainTab; state: WorkOrdersPageState; hidden: boolean; testId: string }) {
   const Card = tab.type === 'call' ? AppointmentOrderCard : ConstructionOrderCard;
+  const provider = useHolder(OrderProvider);
   return (
     <div className={hidden ? 'wo-list wo-hidden' : 'wo-list'} data-testid={testId} aria-hidden={hidden}>
-      <PullToRefresh onRefresh={() => state.refresh()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-        {orders.length > 0 ? (
-          orders.map((o) => <Card key={o.id} order={o} busy={state.isBusy(o.id)} state={state} />)
-        ) : (
-          <div className="wo-empty">
-            <UnorderedListOutline className="wo-empty-icon" />
-            <span>{tab.emptyText}</span>
-          </div>
-        )}
-      </PullToRefresh>
+      <LoadBody
+        loading={provider.loading && provider.orders.length === 0}
+        error={provider.loadError}
+        onRetry={() => void state.refresh()}
+        empty={orders.length === 0}
+        emptyText={tab.emptyText}
+        emptyIcon={<UnorderedListOutline className="wo-empty-icon" />}
+        onRefresh={() => state.refresh()}
+      >
+        {orders.map((o) => (
+          <Card key={o.id} order={o} busy={state.isBusy(o.id)} state={state} />
+        ))}
+      </LoadBody>
     </div>
   );
 }

@@ -21,6 +21,10 @@ function pick(raw: JsonMap, keys: string[], fallback: unknown): unknown {
 export class OrderProvider extends ChangeNotifier {
   /** In the order the backend sent them. */
   orders: readonly Order[] = [];
+  /** A loud load runs. */
+  loading = false;
+  /** Why the last loud load failed; cleared by the next load that succeeds (a failed silent one keeps it). */
+  loadError: string | null = null;
   private readonly orderLoads = new LatestRequest();
 
   /**
@@ -82,10 +86,17 @@ export class OrderProvider extends ChangeNotifier {
    */
   async loadOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const isLatest = this.orderLoads.begin();
-    if (!silent) this.notifyListeners();
+    if (!silent) {
+      this.loading = true;
+      this.loadError = null;
+      this.notifyListeners();
+    }
     try {
       const raw = await fetchOrders();
       if (!isLatest()) return;
+      const failedBefore = this.loadError !== null || this.loading;
+      this.loading = false;
+      this.loadError = null;
       const fresh = raw.map((r) => OrderProvider.parseOrder(r));
       const old = this.orders;
       const changed = !OrderProvider.isSameList(old, fresh);
@@ -94,7 +105,7 @@ export class OrderProvider extends ChangeNotifier {
       // still reach the pages, or they would show values known to be stale.
       const contentChanged = next.some((o, i) => o !== old[i]) || next.length !== old.length;
       this.orders = next;
-      if (changed || !silent) {
+      if (changed || !silent || failedBefore) {
         debugLog(`[ORDER LOAD] role=craftsman count=${next.length} changed=${changed}`);
         for (const o of next) debugLog(`[ORDER LOAD] id=${o.id} type=${o.type} status=${o.status} title=${o.title}`);
         this.notifyListeners();
@@ -103,8 +114,18 @@ export class OrderProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (!isLatest()) return;
-      if (silent) debugLog(`[ORDER POLL] 静默刷新失败(保留旧数据): ${errorText(e)}`);
-      else this.notifyListeners();
+      if (silent) {
+        debugLog(`[ORDER POLL] 静默刷新失败(保留旧数据): ${errorText(e)}`);
+        if (this.loading) {
+          // A silent load overtook a loud one: the loud one's spinner ends, what was shown stays.
+          this.loading = false;
+          this.notifyListeners();
+        }
+      } else {
+        this.loading = false;
+        this.loadError = `加载失败: ${errorText(e)}`;
+        this.notifyListeners();
+      }
     }
   }
 

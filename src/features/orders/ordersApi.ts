@@ -1,10 +1,14 @@
-import { apiPath, apiPut, envelopeData, envelopeList, httpGet, httpPut, type ReplyMap } from '../../core/net';
+import { apiPath, apiPut, envelopeData, httpGet, httpPut, type ReplyMap } from '../../core/net';
+import { shownList } from '../../core/pageLoad';
 import { Order } from './order';
 
-/** One page of the craftsman's orders as raw maps (the mall's site picker asks for 100). */
+/**
+ * One page of the craftsman's orders as raw maps (the mall's site picker asks for 100). A reply without a
+ * list is a failure, not an empty list: the craftsman must not read "no orders" when the load failed.
+ */
 export async function fetchOrders({ pageSize = 20 }: { pageSize?: number } = {}): Promise<unknown[]> {
   const reply = await httpGet('/api/orders', { role: 'craftsman', page: '1', pageSize: String(pageSize) });
-  return envelopeList(reply);
+  return shownList(reply);
 }
 
 /** Writes an order's status; the reply is not read. */

@@ -17,6 +17,7 @@ import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { AppStyles } from '../../../shared/widgets/styles';
+import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { OrderProvider } from '../orderProvider';
 import {
   counterColumns,
@@ -144,7 +145,8 @@ export function HomePage(props: HomePageProps) {
   const state = usePageState(() => new HomePageState(), props);
   state.navigator = useNavigator();
   const auth = useHolder(AuthProvider);
-  const orders = useHolder(OrderProvider).orders;
+  const provider = useHolder(OrderProvider);
+  const orders = provider.orders;
   const canOpen = hasRoute;
   const open: Open = (t) => state.open(t);
 
@@ -190,6 +192,10 @@ export function HomePage(props: HomePageProps) {
           </button>
         </header>
 
+        {/* A failed order load shows its failure, not counts and lists of nothing. */}
+        {provider.loadError !== null ? (
+          <LoadBody loading={false} error={provider.loadError} onRetry={() => void provider.loadOrders()} empty={false} emptyText="" testId="home-orders-failure" />
+        ) : (
         <div className="home-counters" style={AppStyles.cardDecoration} data-testid="home-counters">
           {counters.map((c, i) => (
             <Fragment key={c.label}>
@@ -203,6 +209,7 @@ export function HomePage(props: HomePageProps) {
             </Fragment>
           ))}
         </div>
+        )}
 
         {assignments && (
           <div className="home-shortcut" style={AppStyles.cardDecoration} data-testid="home-assignments">
@@ -225,9 +232,10 @@ export function HomePage(props: HomePageProps) {
           </div>
         )}
 
-        {sections.map((s) => (
-          <Section key={s.key} section={s} open={open} canOpen={canOpen} />
-        ))}
+        {provider.loadError === null &&
+          sections.map((s) => (
+            <Section key={s.key} section={s} open={open} canOpen={canOpen} />
+          ))}
         {sections.length === 0 && (
           <div className="home-empty" style={AppStyles.cardDecoration} data-testid="home-empty">
             <UnorderedListOutline className="home-empty-mark" />

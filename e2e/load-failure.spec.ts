@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { failNext, openTab, openWithConsent, resetBackend, seenRequests, signInByPassword } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a failed order load shows its failure with "重试" on the home and orders tabs, never "暂无施工单"; "重试" loads the list', async ({ page, request }) => {
+  // The sign-in's and the shell's first (loud) loads get a reply without a list.
+  await failNext(request, { path: '/api/orders', method: 'GET', reply: 'dataNull', times: 2 });
+  await openWithConsent(page);
+  await signInByPassword(page, '13800000001', 'demo1234');
+
+  const home = page.getByTestId('home-orders-failure');
+  await expect(home.getByText('加载失败: Exception: 服务器返回数据异常，请稍后重试')).toBeVisible();
+  await expect(home.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByTestId('home-counters')).toHaveCount(0);
+
+  // The orders tab's quiet reload fails too (a 503): the failure stays, nothing claims there are no orders.
+  await failNext(request, { path: '/api/orders', method: 'GET', status: 503 });
+  await openTab(page, '订单');
+  await expect.poll(async () => (await seenRequests(request, '/api/orders')).length).toBeGreaterThanOrEqual(3);
+  const list = page.getByTestId('wo-list-0-0');
+  await expect(list.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(list.getByText('加载失败: Exception: 服务器返回数据异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('暂无施工单')).toHaveCount(0);
+
+  await list.getByRole('button', { name: '重试' }).click();
+  await expect(list.locator('.wo-card').first()).toBeVisible();
+  await expect(list.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await openTab(page, '首页');
+  await expect(page.getByTestId('home-counters')).toBeVisible();
+});
+
+test('the messages tab: a failed load shows "重试", not "暂无消息"; showing the tab again reloads it', async ({ page, request }) => {
+  await failNext(request, { path: '/api/user/notifications', method: 'GET', status: 503 });
+  await openWithConsent(page);
+  await signInByPassword(page, '13800000001', 'demo1234');
+  await openTab(page, '消息');
+  const messages = page.getByTestId('messages-page');
+  await expect(messages.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(messages.getByText('暂无消息')).toHaveCount(0);
+  await messages.getByRole('button', { name: '重试' }).click();
+  await expect(messages.getByTestId('message-list').locator('.msg-tile').first()).toBeVisible();
+
+  // Back on the tab after another one: the list is asked for again.
+  const asked = (await seenRequests(request, '/api/user/notifications')).length;
+  await openTab(page, '首页');
+  await openTab(page, '消息');
+  await expect.poll(async () => (await seenRequests(request, '/api/user/notifications')).length).toBe(asked + 1);
+  await expect(messages.getByTestId('message-list').locator('.msg-tile').first()).toBeVisible();
+});

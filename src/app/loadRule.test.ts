@@ -1,0 +1,116 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../../devserver/testSupport';
+import { ApiClient } from '../core/net';
+import { freshNet } from '../core/net/testing/testServer';
+import { resetHolders } from '../core/notifier';
+import { MessagesPageState } from '../features/messages/messagesPageState';
+import { OrderProvider } from '../features/orders/orderProvider';
+import { loadView } from '../shared/widgets/LoadablePage';
+
+// Every way a load can fail, against the stand-in backend: each shows a failure with "重试" in place of the
+// content (never the empty view), and "重试" shows the content once the fault is gone.
+const FAULTS: Array<[string, Record<string, unknown>]> = [
+  ['a 503', { status: 503 }],
+  ['a gateway’s HTML page', { reply: 'html' }],
+  ['truncated JSON', { reply: 'truncated' }],
+  ['a 200 that is not JSON', { reply: 'text' }],
+  ['data null', { reply: 'dataNull' }],
+  ['data of the wrong kind', { reply: 'dataText' }],
+  // The client sends a GET whose connection failed once more: both attempts are dropped.
+  ['a dropped connection', { drop: true, times: 2 }],
+];
+
+interface LoadedPage {
+  path: string;
+  /** Builds the page's state and runs its first (loud) load. */
+  open(): Promise<{ view: () => ReturnType<typeof loadView>; error: () => string | null; retry: () => Promise<void>; items: () => number }>;
+}
+
+const PAGES: Array<[string, LoadedPage]> = [
+  [
+    'the order list',
+    {
+      path: '/api/orders',
+      async open() {
+        const p = new OrderProvider();
+        await p.loadOrders();
+        return {
+          view: () => loadView({ loading: p.loading, error: p.loadError, empty: p.orders.length === 0 }),
+          error: () => p.loadError,
+          retry: () => p.loadOrders(),
+          items: () => p.orders.length,
+        };
+      },
+    },
+  ],
+  [
+    'the messages page',
+    {
+      path: '/api/user/notifications',
+      async open() {
+        const s = new MessagesPageState().attach({});
+        await s.load();
+        return {
+          view: () => loadView({ loading: s.loading, error: s.error, empty: s.items.length === 0 }),
+          error: () => s.error,
+          retry: () => s.load(),
+          items: () => s.items.length,
+        };
+      },
+    },
+  ],
+];
+
+let dev: TestServer;
+let restore: () => void;
+beforeAll(async () => {
+  dev = await startServer();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.call('POST', '/__devserver/reset');
+  restore = freshNet(dev.base).restore;
+  resetHolders();
+  const t = await dev.signIn('13800000001');
+  ApiClient.setTokens(t.token, t.refreshToken);
+});
+afterEach(() => restore());
+
+describe.each(PAGES)('%s', (_name, page) => {
+  it.each(FAULTS)('%s: the failure with "重试" in place of the content, and "重试" works once the fault is gone', async (_kind, fault) => {
+    await dev.call('POST', '/__devserver/fail', { body: { path: page.path, method: 'GET', ...fault } });
+    const p = await page.open();
+    expect(p.view()).toBe('failure');
+    expect(p.error()).toMatch(/\S/);
+    expect(p.items()).toBe(0);
+    await p.retry();
+    expect(p.view()).toBe('content');
+    expect(p.items()).toBeGreaterThan(0);
+  });
+
+  it('the empty view only after a load that succeeded without items', async () => {
+    const p = await page.open();
+    expect(p.view()).toBe('content');
+    expect(loadView({ loading: false, error: null, empty: true })).toBe('empty');
+    expect(loadView({ loading: false, error: 'x', empty: true })).toBe('failure');
+    expect(loadView({ loading: true, error: 'x', empty: true })).toBe('spinner');
+  });
+});
+
+describe('the order list’s silent loads', () => {
+  it('a failed silent load keeps the list and shows no failure; a failed loud one shows it until a load succeeds', async () => {
+    const p = new OrderProvider();
+    await p.loadOrders();
+    const shown = p.orders.length;
+    expect(shown).toBeGreaterThan(0);
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/orders', method: 'GET', status: 503 } });
+    await p.loadOrders({ silent: true });
+    expect([p.orders.length, p.loadError]).toEqual([shown, null]);
+    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/orders', method: 'GET', reply: 'dataNull' } });
+    await p.loadOrders();
+    expect(p.loadError).toBe('加载失败: Exception: 服务器返回数据异常，请稍后重试');
+    await p.loadOrders({ silent: true });
+    expect(p.loadError).toBeNull();
+    expect(p.orders.length).toBe(shown);
+  });
+});

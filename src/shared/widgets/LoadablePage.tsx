@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { pullToRefreshTexts } from './pullToRefreshTexts';
+
+/** What a loaded view shows: the load rule in one place. */
+export type LoadView = 'spinner' | 'failure' | 'empty' | 'content';
+
+/**
+ * The load rule every page that loads follows. A failed loud load shows its failure (with "重试") in place of
+ * the content, never the empty view; the empty view only after a successful load without items. A page
+ * keeps `error` untouched by a silent load that fails, so what it shows stays.
+ */
+export function loadView(s: { loading: boolean; error: string | null; empty: boolean }): LoadView {
+  if (s.loading) return 'spinner';
+  if (s.error !== null) return 'failure';
+  return s.empty ? 'empty' : 'content';
+}
+
+export interface LoadBodyProps {
+  /** A loud load runs (or none has finished yet): the spinner stands in for the content. */
+  loading: boolean;
+  /** The failure text of the last loud load; shown with "重试" in place of the content. */
+  error: string | null;
+  onRetry: () => void;
+  /** The loaded content has no items. */
+  empty: boolean;
+  emptyText: ReactNode;
+  emptyIcon?: ReactNode;
+  /** Pull-to-refresh around the content (and the empty and failure views); none without it. */
+  onRefresh?: () => Promise<unknown>;
+  className?: string;
+  testId?: string;
+  children?: ReactNode;
+}
+
+/** The body of a loaded view: spinner, failure with "重试", empty view or the content. */
+export function LoadBody(p: LoadBodyProps) {
+  const view = loadView(p);
+  let inner: ReactNode;
+  if (view === 'spinner') {
+    inner = (
+      <div className="app-center load-center" data-testid="load-spinner">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (view === 'failure') {
+    inner = (
+      <div className="app-center load-center" data-testid="load-failure" role="alert">
+        <ExclamationCircleOutline className="load-failure-icon" />
+        <div className="load-failure-text">{p.error}</div>
+        <Button className="app-button-outlined" onClick={p.onRetry}>
+          重试
+        </Button>
+      </div>
+    );
+  } else if (view === 'empty') {
+    inner = (
+      <div className="app-center load-center" data-testid="load-empty">
+        {p.emptyIcon ?? <FileOutline className="load-empty-icon" />}
+        <span>{p.emptyText}</span>
+      </div>
+    );
+  } else {
+    inner = p.children;
+  }
+  const refreshable = p.onRefresh && view !== 'spinner';
+  return (
+    <div className={`load-body ${p.className ?? ''}`} data-testid={p.testId} data-load-view={view}>
+      {refreshable ? (
+        <PullToRefresh {...pullToRefreshTexts} onRefresh={async () => void (await p.onRefresh?.())}>
+          {inner}
+        </PullToRefresh>
+      ) : (
+        inner
+      )}
+    </div>
+  );
+}
+
+export interface LoadablePageProps extends LoadBodyProps {
+  title: ReactNode;
+  /** A back arrow in the app bar (off for the main shell's tabs). */
+  back?: boolean;
+  onBack?: () => void;
+  /** The app bar's right end (a text button). */
+  right?: ReactNode;
+  /** Between the app bar and the body, shown whatever the load state (tabs, filters). */
+  header?: ReactNode;
+  pageClassName?: string;
+  pageTestId?: string;
+}
+
+/** One page frame: app bar, first-load spinner, failure with "重试", empty view and pull-to-refresh. */
+export function LoadablePage({ title, back = true, onBack, right, header, pageClassName, pageTestId, ...body }: LoadablePageProps) {
+  return (
+    <div className={`app-page ${pageClassName ?? ''}`} data-testid={pageTestId}>
+      <NavBar className="app-bar" back={back ? '' : null} onBack={onBack} right={right}>
+        {title}
+      </NavBar>
+      {header}
+      <LoadBody {...body} className={`app-page-body ${body.className ?? ''}`} />
+    </div>
+  );
+}
