@@ -3,6 +3,7 @@ import { InformationCircleOutline } from 'antd-mobile-icons';
 import { AccountBar } from './accountWidgets';
 import { shownDate, splitLinks } from './bulletins';
 import { BulletinBadge } from './BulletinBadge';
+import { formatBackendTime } from '../../shared/widgets/format';
 import './accountPages.css';
 
 export interface BulletinDetailProps {
@@ -22,7 +23,7 @@ export function BulletinDetailPage({ title, content, date, priority }: BulletinD
       <div className="app-page-body doc-body">
         <BulletinBadge priority={priority} large />
         <h1 className="doc-title">{title}</h1>
-        {date !== '' && <div className="bulletin-date">{shownDate(date)}</div>}
+        {date !== '' && <div className="bulletin-date">{shownDate(formatBackendTime(date))}</div>}
         <Divider className="bulletin-divider" />
         <p className="doc-content doc-selectable" data-testid="bulletin-content">
           {splitLinks(content).map((part, i) =>

@@ -2,6 +2,7 @@ import { navigatorKey } from '../../core/navigator';
 import { BulletinBadge } from './BulletinBadge';
 import { BulletinDetailPage } from './BulletinDetailPage';
 import { bulletinContent, bulletinDate, bulletinTitle, shownDate, type Bulletin } from './bulletins';
+import { formatBackendTime } from '../../shared/widgets/format';
 
 /** One row of the bulletin list; a tap opens the whole text. */
 export function BulletinTile({ bulletin }: { bulletin: Bulletin }) {
@@ -20,7 +21,7 @@ export function BulletinTile({ bulletin }: { bulletin: Bulletin }) {
         </div>
         <div className="bulletin-tile-content">{content}</div>
       </div>
-      {date !== '' && <span className="bulletin-tile-date">{shownDate(date)}</span>}
+      {date !== '' && <span className="bulletin-tile-date">{shownDate(formatBackendTime(date))}</span>}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { navigatorKey, useModalContext } from '../../core/navigator';
 import { popCurrentRoute } from '../../shared/widgets/dialogs';
 import { firstCharacter, type NotificationItem } from './notificationItem';
+import { formatBackendTime } from '../../shared/widgets/format';
 
 export interface MessageThreadSheetProps {
   title: string;
@@ -28,7 +29,7 @@ export function MessageThreadSheet({ title, content, time }: MessageThreadSheetP
         {content.trim() !== '' && (
           <div className="msg-bubble" data-testid="message-bubble">
             <div className="msg-bubble-content">{content}</div>
-            <div className="msg-bubble-time">{time}</div>
+            <div className="msg-bubble-time">{formatBackendTime(time)}</div>
           </div>
         )}
       </div>

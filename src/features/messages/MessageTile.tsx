@@ -1,4 +1,5 @@
 import type { NotificationItem } from './notificationItem';
+import { formatBackendTime } from '../../shared/widgets/format';
 
 /** One row of the list: avatar letter, title with its time, one line of content; unread rows stand out. */
 export function MessageTile({ item, onTap }: { item: NotificationItem; onTap: () => void }) {
@@ -11,7 +12,7 @@ export function MessageTile({ item, onTap }: { item: NotificationItem; onTap: ()
       <div className="msg-tile-main">
         <div className="msg-tile-head">
           <span className="msg-tile-title">{item.title}</span>
-          <span className="msg-tile-time">{item.time}</span>
+          <span className="msg-tile-time">{formatBackendTime(item.time)}</span>
         </div>
         <div className="msg-tile-content">{item.content}</div>
       </div>

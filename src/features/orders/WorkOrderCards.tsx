@@ -26,6 +26,7 @@ import {
   type CardAction,
 } from './workOrderGroups';
 import type { WorkOrdersPageState } from './workOrdersPageState';
+import { formatBackendTime } from '../../shared/widgets/format';
 
 /** Renders of order cards so far (a diagnostic: views that must not redraw cards are measured by it). */
 export const orderCardRenders = { count: 0 };
@@ -158,7 +159,7 @@ function ConstructionOrderCardView({ order, busy, state }: OrderCardProps) {
 function AppointmentOrderCardView({ order, busy, state }: OrderCardProps) {
   orderCardRenders.count++;
   const line = appointmentStatusLine(order.status);
-  const date = dateOf(order.createdAt);
+  const date = dateOf(formatBackendTime(order.createdAt, 'date'));
   const bar: CSSProperties = { background: appointmentBarColor(order.status) };
   return (
     <div {...cardProps(order, state, 'appointment')}>

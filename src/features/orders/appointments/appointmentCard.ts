@@ -1,5 +1,6 @@
 import { textOf } from '../../../core/text';
 import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
+import { formatBackendTime } from '../../../shared/widgets/format';
 
 export interface AppointmentStatusStyle {
   label: string;
@@ -74,7 +75,7 @@ export function appointmentCardView(m: JsonMap): AppointmentCardView {
     id: text(m.id),
     status,
     pending,
-    createdDate: created.length >= 10 ? created.slice(0, 10) : created,
+    createdDate: formatBackendTime(created).slice(0, 10),
     avatarLetter,
     name,
     rows,

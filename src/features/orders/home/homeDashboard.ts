@@ -2,6 +2,7 @@ import { mediaUrl } from '../../../core/net';
 import type { User } from '../../../core/session/user';
 import { parseDecimal } from '../../../core/text';
 import { OrderStatus, OrderType, type Order } from '../order';
+import { formatBackendTime } from '../../../shared/widgets/format';
 
 /** Where the dashboard's controls lead. */
 export const HomeRoutes = {
@@ -163,7 +164,7 @@ export function orderCardView(order: Order, canOpen: CanOpen): OrderCardView {
   return {
     order,
     status: orderStatusStyle(order.status),
-    date: createdDate(order.createdAt),
+    date: createdDate(formatBackendTime(order.createdAt)),
     address: nonEmpty(order.address),
     actions: actionsOf([
       ['去报价', order.status === OrderStatus.pending ? target(canOpen, HomeRoutes.quotation, order) : null],

@@ -107,7 +107,7 @@ describe('WalletPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('income-item')).toHaveLength(2));
     const [paid, confirmed] = screen.getAllByTestId('income-item');
     expect(paid.textContent).toBe('厨房水路改造·首期2025-05-02 11:05:42+¥4600.00待确认');
-    expect(confirmed.textContent).toBe('二手房电路检修2025-04-22T14:00:00+¥3000.00已到账质保-¥25.00');
+    expect(confirmed.textContent).toBe('二手房电路检修2025-04-22 14:00:00+¥3000.00已到账质保-¥25.00');
 
     fireEvent.click(screen.getByRole('tab', { name: '提现记录' }));
     const items = await screen.findAllByTestId('withdrawal-item');

@@ -9,6 +9,7 @@ import { PaymentProvider } from '../payments/paymentProvider';
 import type { PaymentRecord } from '../payments/paymentRecord';
 import { WalletRecordsViewState, type WalletRecordsViewProps } from './walletRecordsViewState';
 import { TONE_COLORS, withdrawalItemView, type StatusTone, type WithdrawalRecord } from './withdrawals';
+import { formatBackendTime } from '../../../shared/widgets/format';
 
 export const BRAND_GREEN = '#07C160';
 export const ORANGE = '#FF9800';
@@ -48,7 +49,7 @@ function IncomeItem({ r }: { r: PaymentRecord }) {
       </span>
       <div className="wallet-item-main">
         <div className="wallet-item-title">{r.workItem}</div>
-        <div className="wallet-item-sub">{r.paidAt ?? r.createdAt}</div>
+        <div className="wallet-item-sub">{formatBackendTime(r.paidAt ?? r.createdAt)}</div>
       </div>
       <div className="wallet-item-side">
         <span className="wallet-item-amount" style={{ color: BRAND_GREEN }}>
@@ -83,7 +84,7 @@ function WithdrawalItem({ record }: { record: WithdrawalRecord }) {
           {v.reason}
         </div>
       )}
-      {v.time !== null && <div className="wallet-withdrawal-time">{v.time}</div>}
+      {v.time !== null && <div className="wallet-withdrawal-time">{formatBackendTime(v.time)}</div>}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { TONE_COLORS, withdrawalCardView, type WithdrawalRecord } from './withdrawals';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
+import { formatBackendTime } from '../../../shared/widgets/format';
 import './wallet.css';
 
 const NO_PROPS: Record<string, never> = {};
@@ -19,7 +20,7 @@ function RecordCard({ record }: { record: WithdrawalRecord }) {
       </span>
       <div className="wallet-item-main">
         <div className="wallet-record-account">{v.account}</div>
-        {v.time !== null && <div className="wallet-item-sub">{v.time}</div>}
+        {v.time !== null && <div className="wallet-item-sub">{formatBackendTime(v.time)}</div>}
       </div>
       <div className="wallet-item-side">
         <span className="wallet-record-amount" style={{ color }}>

@@ -33,6 +33,7 @@ import {
   type ServiceFlowStep,
 } from './doorServiceFields';
 import { DoorServiceOrderPageState, type DoorServiceDialogs, type DoorServiceOrderPageProps } from './doorServiceOrderPageState';
+import { formatBackendTime } from '../../../shared/widgets/format';
 import '../../orders/detail/orderDetail.css';
 import './doorService.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
@@ -100,7 +101,7 @@ function Header({ order }: { order: Order }) {
         <StatusChip status={order.status} />
       </div>
       <div className="ds-small">{`单号: ${order.orderNo}`}</div>
-      <div className="ds-small">{`创建时间: ${order.createdAt}`}</div>
+      <div className="ds-small">{`创建时间: ${formatBackendTime(order.createdAt)}`}</div>
     </section>
   );
 }
