@@ -51,9 +51,15 @@ export function maskIdCard(idCard: string): string {
   return idCard.slice(0, 4) + '*'.repeat(idCard.length - 8) + idCard.slice(-4);
 }
 
-/** The single "file" part of a multipart request, or the refusal's text. */
-async function singleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer | string> {
-  if (!request.isMultipart()) return '请使用 multipart/form-data 上传文件';
+interface Refusal {
+  status: number;
+  message: string;
+}
+
+/** The single "file" part of a multipart request, or why it is refused. */
+async function singleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer | Refusal> {
+  const tooLarge = { status: 413, message: `文件过大，最大 ${maxBytes / 1024 / 1024}MB` };
+  if (!request.isMultipart()) return { status: 400, message: '请使用 multipart/form-data 上传文件' };
   let bytes: Buffer | undefined;
   try {
     for await (const part of request.parts()) {
@@ -64,13 +70,13 @@ async function singleFile(request: FastifyRequest, maxBytes: number): Promise<Bu
     }
   } catch (err) {
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return `文件过大，最大 ${maxBytes / 1024 / 1024}MB`;
-    if (code === 'FST_FILES_LIMIT') return '一次只能上传一个文件';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
+    if (code === 'FST_FILES_LIMIT') return { status: 400, message: '一次只能上传一个文件' };
     throw err;
   }
-  if (bytes === undefined) return '缺少文件字段 file';
-  if (bytes.length === 0) return '文件为空';
-  if (bytes.length > maxBytes) return `文件过大，最大 ${maxBytes / 1024 / 1024}MB`;
+  if (bytes === undefined) return { status: 400, message: '缺少文件字段 file' };
+  if (bytes.length === 0) return { status: 400, message: '文件为空' };
+  if (bytes.length > maxBytes) return tooLarge;
   return bytes;
 }
 
@@ -156,7 +162,7 @@ const verifyRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
     const file = await singleFile(request, MAX_ID_PHOTO_BYTES);
-    if (typeof file === 'string') return fail(reply, file.startsWith('文件过大') ? 413 : 400, file);
+    if (!Buffer.isBuffer(file)) return fail(reply, file.status, file.message);
     const kind = detectKind(file, IMAGE_KINDS);
     if (!kind) return refuse(reply, '仅支持 JPG、PNG、GIF、WEBP 格式的图片');
     const id = randomBytes(12).toString('base64url');
@@ -207,23 +213,8 @@ const verifyRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/upload/video', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
-    if (!request.isMultipart()) return refuse(reply, '请使用 multipart/form-data 上传文件');
-    let bytes: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
-          else part.file.resume();
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, `文件过大，最大 ${MAX_VIDEO_BYTES / 1024 / 1024}MB`);
-      if (code === 'FST_FILES_LIMIT') return refuse(reply, '一次只能上传一个文件');
-      throw err;
-    }
-    if (bytes === undefined) return refuse(reply, '缺少文件字段 file');
-    if (bytes.length === 0) return refuse(reply, '文件为空');
+    const bytes = await singleFile(request, MAX_VIDEO_BYTES);
+    if (!Buffer.isBuffer(bytes)) return fail(reply, bytes.status, bytes.message);
     const kind = detectKind(bytes, VIDEO_KINDS);
     if (!kind) return refuse(reply, '仅支持 MP4、MOV、M4V、WEBM 格式的视频');
     return ok({ url: storeUpload(state, bytes, kind) }, '上传成功');
