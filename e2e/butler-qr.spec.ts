@@ -43,4 +43,7 @@ test('the butler saves his booking card as a picture, then sees whom he invited'
   await expect(invite.getByTestId('invited-tile')).toContainText('未实名');
   await expect(invite.getByText('北京市在册工匠')).toBeVisible();
   await expect(invite.getByTestId('roster-tile').filter({ hasText: '李师傅' })).toBeVisible();
+  // Other craftsmen's numbers show masked; no full number is on the page.
+  await expect(invite.getByTestId('invited-tile')).toContainText('138****0003');
+  expect(await invite.textContent()).not.toMatch(/1\d{10}/);
 });
