@@ -8,6 +8,7 @@ import { preloadModalFrame } from './core/navigator';
 import { ApiClient } from './core/net/apiClient';
 import { CraftsmanApp, prepareRootHolders } from './app/CraftsmanApp';
 import { pages } from './app/routes';
+import { reportPushSettings } from './core/services/pushSettings';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
 unstableSetRender((node, container) => {
@@ -37,6 +38,7 @@ function preloadAfterFirstFrame(): void {
 
 export async function main(): Promise<void> {
   await resolveFlavor();
+  reportPushSettings();
   prepareRootHolders();
   installLazyVersionCheck();
   createRoot(document.getElementById('root')!).render(<CraftsmanApp />);

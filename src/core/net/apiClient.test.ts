@@ -264,7 +264,7 @@ describe('refresh outcome', () => {
     { kind: 'envelope code 500 on a reply that arrived', mode: 'code500', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
     { kind: 'code 200 with an empty token', mode: 'emptyToken', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
     { kind: 'HTTP 502', mode: 'status502', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（502）' } },
-    { kind: 'HTTP 500 with an envelope', mode: 'status500', tokens: KEPT, dialog: false, waiting: { error: 'down' } },
+    { kind: 'HTTP 500 with an envelope', mode: 'status500', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（500）' } },
     { kind: 'an HTML page', mode: 'html', tokens: KEPT, dialog: false, waiting: { error: '服务器返回了无法识别的内容' } },
     { kind: 'a time-out', mode: 'hang', tokens: KEPT, dialog: false, waiting: { error: '请求超时，请稍后重试' } },
     { kind: 'a dropped connection', mode: 'drop', tokens: KEPT, dialog: false, waiting: { error: '网络连接失败，请检查网络' } },

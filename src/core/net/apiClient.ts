@@ -387,7 +387,8 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
     res = await client.post(requestUrl('/api/auth/refresh', apiBaseUrl()), { refreshToken: refresh });
   } catch (e) {
     debugLog(`[Api] refresh token failed: ${errorText(e)}`);
-    return current() ? { kind: 'unavailable', error: new NetFailure(httpErrorText(e as AxiosError)) } : { kind: 'stale' };
+    // The waiting requests fail for the refresh's sake: its server's words mean nothing to their callers.
+    return current() ? { kind: 'unavailable', error: new NetFailure(httpErrorText(e as AxiosError, { serverMessage: false })) } : { kind: 'stale' };
   }
 
   const body: unknown = res.data;

@@ -27,8 +27,11 @@ function serverMessage(data: unknown): string | null {
   return typeof m === 'string' && m.trim() !== '' ? m : null;
 }
 
-/** The text of a failed exchange: the server's own message when its reply carries one, else ours. */
-export function httpErrorText(e: HttpErrorLike): string {
+/**
+ * The text of a failed exchange: the server's own message when its reply
+ * carries one (unless `serverMessage` is false), else ours.
+ */
+export function httpErrorText(e: HttpErrorLike, { serverMessage: useServer = true }: { serverMessage?: boolean } = {}): string {
   switch (failureKind(e)) {
     case 'connectionTimeout':
     case 'sendTimeout':
@@ -39,7 +42,7 @@ export function httpErrorText(e: HttpErrorLike): string {
       return NetErrorText.cancelled;
     case 'badResponse': {
       const res = e.response!;
-      return serverMessage(res.data) ?? NetErrorText.status(res.status ?? '');
+      return (useServer ? serverMessage(res.data) : null) ?? NetErrorText.status(res.status ?? '');
     }
     default:
       // A body that did not parse as JSON, read strictly, comes without a reply.

@@ -1,4 +1,5 @@
 import { debugLog } from '../debugLog';
+import { pushSetupFlags } from './pushSettings';
 import { errorText, MessageError } from '../errors';
 import { ApiClient, apiGet, apiPath, envelopeList, httpGet } from '../net';
 import { platform, type PushMessage, type PushPort } from '../platform';
@@ -40,25 +41,7 @@ export function pushChannelForFlavor(flavor: string = currentFlavor()): string {
   return flavor === 'owner' || flavor === 'merchant' || flavor === 'admin' ? flavor : 'craftsman';
 }
 
-function envKey(name: string): string {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const v = env?.[name];
-  return typeof v === 'string' ? v.trim() : '';
-}
-
-/** The push application key of the flavor, a deployment setting fixed at build time. */
-export function pushAppKeyForFlavor(flavor: string = currentFlavor()): string {
-  switch (flavor) {
-    case 'owner':
-      return envKey('VITE_PUSH_APP_KEY_OWNER');
-    case 'merchant':
-      return envKey('VITE_PUSH_APP_KEY_MERCHANT');
-    case 'admin':
-      return envKey('VITE_PUSH_APP_KEY_ADMIN');
-    default:
-      return envKey('VITE_PUSH_APP_KEY_CRAFTSMAN');
-  }
-}
+export { pushAppKeyForFlavor } from './pushSettings';
 
 /** The backend's entry in a notification's extras. */
 export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
@@ -189,7 +172,7 @@ export class PushService {
     await this.requestPermission();
     try {
       this.pushPlugin = platform.push;
-      await this.pushPlugin.setup({ appKey, channel: pushChannelForFlavor(flavor), production: false, debug: true });
+      await this.pushPlugin.setup({ appKey, channel: pushChannelForFlavor(flavor), ...pushSetupFlags() });
       this.pushPlugin.addEventHandlers({
         onReceiveNotification: (m) => this.onReceiveNotification(m),
         onOpenNotification: (m) => this.onOpenNotification(m),

@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense } from 'react';
 import { currentFlavor } from '../../core/flavor';
+import { isProductionBuild, isPushAppKey, pushAppKeyForFlavor } from '../../core/services/pushSettings';
 import { navigatorKey } from '../../core/navigator';
 import { PageState } from '../../core/pageState';
 import { platform } from '../../core/platform';
@@ -34,9 +35,11 @@ export class PrivacyConsentGateState extends PageState<Record<string, never>> {
   async initPushOnce(): Promise<void> {
     if (this.pushStarted) return;
     this.pushStarted = true;
+    // A production build without a usable key said so at start-up; set-up would only fail later.
+    if (isProductionBuild() && !isPushAppKey(pushAppKeyForFlavor())) return;
     try {
       // Push code loads only here: the first frame does not wait for it.
-      const { PushService, pushAppKeyForFlavor } = await import('../../core/services/push');
+      const { PushService } = await import('../../core/services/push');
       await PushService.instance.init(pushAppKeyForFlavor(), currentFlavor());
     } catch {
       // Push is optional; the app works without it.
