@@ -63,5 +63,5 @@ test('the butler’s home tab, the appointment queue and the schedule', async ({
   await expect(day).toHaveClass(/selected/);
   const entry = calendar.getByTestId('cal-entry').filter({ hasText: '整装上门看房' });
   await expect(entry).toContainText('10:00  刘女士');
-  await expect(entry).toContainText('confirmed');
+  await expect(entry).toContainText('已确认');
 });

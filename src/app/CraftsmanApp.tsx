@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { holder, useHolder } from '../core/notifier';
 import { platform } from '../core/platform';
@@ -25,6 +26,9 @@ function useSystemDark(): boolean {
   }, [query]);
   return dark;
 }
+
+// The app bars' back arrow is their whole button: it carries the button's name.
+const NAV_BAR = { backIcon: <LeftOutline role="img" aria-label="返回" /> };
 
 /** The root: app-wide holders, navigator with the route table, snack bars, theme. */
 export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) {
@@ -52,7 +56,7 @@ export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) 
   }, [brightness]);
 
   return (
-    <ConfigProvider locale={zhCN}>
+    <ConfigProvider locale={zhCN} navBar={NAV_BAR}>
       <div className="app-root" data-theme={brightness} data-flavor={currentFlavor()}>
         <NavigatorView nav={nav} />
         <SnackHost controller={snacks} />

@@ -101,8 +101,10 @@ function FormView({ s }: { s: AccountCancelPageState }) {
       </label>
 
       <div className="cancel-consent">
-        <Checkbox checked={s.agreed} onChange={(on) => s.setAgreed(on)} aria-label="我已阅读并同意《注销须知》" />
-        <span>我已阅读并同意《注销须知》，知悉注销后账号不可恢复。</span>
+        {/* The words inside the checkbox's own label name it. */}
+        <Checkbox checked={s.agreed} onChange={(on) => s.setAgreed(on)} className="acct-consent-box">
+          我已阅读并同意《注销须知》，知悉注销后账号不可恢复。
+        </Checkbox>
       </div>
 
       <BusyButton label="确认注销账号" danger busy={s.busy} onClick={() => void s.submit()} />

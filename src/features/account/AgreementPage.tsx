@@ -15,7 +15,7 @@ export function AgreementPage(props: AgreementProps) {
           <SpinLoading color="primary" />
         </Centered>
       ) : (
-        <div className="app-page-body doc-body">
+        <div className="app-page-body doc-body" tabIndex={0}>
           <h1 className="doc-title">{s.title}</h1>
           {/* Backend text is rendered as text, never as markup. */}
           <p className="doc-content">{s.content}</p>

@@ -20,7 +20,7 @@ export function BulletinDetailPage({ title, content, date, priority }: BulletinD
   return (
     <div className="app-page" data-testid="bulletin-detail-page">
       <AccountBar title="公告" />
-      <div className="app-page-body doc-body">
+      <div className="app-page-body doc-body" tabIndex={0}>
         <BulletinBadge priority={priority} large />
         <h1 className="doc-title">{title}</h1>
         {date !== '' && <div className="bulletin-date">{shownDate(formatBackendTime(date))}</div>}

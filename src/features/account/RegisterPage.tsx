@@ -36,9 +36,11 @@ export function RegisterPage() {
         />
 
         <div className="acct-consent">
-          <Checkbox checked={s.agreed} onChange={(on) => s.setAgreed(on)} aria-label="已阅读并同意" />
-          <span>
+          {/* The words inside the checkbox's own label name it. */}
+          <Checkbox checked={s.agreed} onChange={(on) => s.setAgreed(on)} className="acct-consent-box">
             已阅读并同意
+          </Checkbox>
+          <span>
             <a className="acct-link" role="link" onClick={() => s.openAgreement('terms')}>
               《用户服务协议》
             </a>

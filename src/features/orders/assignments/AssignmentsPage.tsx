@@ -73,7 +73,7 @@ export function AssignmentsPage() {
     body = <div className="app-center asg-grey">暂无对接任务</div>;
   } else {
     body = (
-      <div className="app-page-body">
+      <div className="app-page-body" tabIndex={0}>
         <PullToRefresh onRefresh={() => s.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
           <div className="asg-list" data-testid="assignment-list">
             {visible.map((t, i) => (

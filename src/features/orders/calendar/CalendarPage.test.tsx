@@ -80,8 +80,8 @@ describe('CalendarPage', () => {
     expect(cell(7).className).toBe('cal-day selected today');
     expect(dotted()).toEqual([6, 7, 31]);
     expect(entries()).toEqual([
-      ['水电勘察', '09:30  刘女士', 'confirmed'],
-      ['预约', '14:00  陈先生', 'pending'],
+      ['水电勘察', '09:30  刘女士', '已确认'],
+      ['预约', '14:00  陈先生', '待确认'],
     ]);
   });
 
@@ -90,7 +90,7 @@ describe('CalendarPage', () => {
     tap(cell(6));
     expect(cell(6).className).toBe('cal-day selected');
     expect(cell(7).className).toBe('cal-day today');
-    expect(entries()).toEqual([['复查', '02:00  赵女士', 'cancelled']]);
+    expect(entries()).toEqual([['复查', '02:00  赵女士', '已取消']]);
     tap(cell(8));
     expect(entries()).toEqual([]);
     expect(screen.getByText('当天暂无日程')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('CalendarPage', () => {
     expect(cell(1).className).toBe('cal-day selected');
     expect(document.querySelectorAll('.cal-day.today')).toHaveLength(0);
     expect(dotted()).toEqual([1]);
-    expect(entries()).toEqual([['四月', '  ', 'confirmed']]);
+    expect(entries()).toEqual([['四月', '  ', '已确认']]);
     tap(screen.getByLabelText('上个月'));
     tap(screen.getByLabelText('上个月'));
     expect(screen.getByTestId('cal-title').textContent).toBe('2025年 2月');
@@ -120,7 +120,7 @@ describe('CalendarPage', () => {
     await settle();
     expect(screen.queryByTestId('cal-error')).toBeNull();
     expect(screen.getByTestId('cal-grid')).toBeTruthy();
-    expect(entries()).toEqual([['水电勘察', '09:30  刘女士', 'confirmed']]);
+    expect(entries()).toEqual([['水电勘察', '09:30  刘女士', '已确认']]);
     expect(server.seen('/api/appointments', 'GET')).toHaveLength(2);
   });
 });

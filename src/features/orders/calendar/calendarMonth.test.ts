@@ -80,9 +80,9 @@ describe('appointments of a day', () => {
 
 describe('day list entries', () => {
   it.each<[string, Record<string, unknown>, string, string, string, string]>([
-    ['a confirmed visit', { title: '水电勘察', time: '09:30', ownerName: '刘女士', status: 'confirmed' }, '水电勘察', '09:30  刘女士', 'confirmed', '#07C160'],
-    ['a waiting one under old keys', { appointmentTime: '14:00', userName: '陈先生', status: 'pending' }, '预约', '14:00  陈先生', 'pending', '#FF9800'],
-    ['"time" before "appointmentTime"', { time: '', appointmentTime: '14:00', ownerName: '', userName: '陈先生', status: 'cancelled' }, '预约', '  ', 'cancelled', '#F44336'],
+    ['a confirmed visit', { title: '水电勘察', time: '09:30', ownerName: '刘女士', status: 'confirmed' }, '水电勘察', '09:30  刘女士', '已确认', '#07C160'],
+    ['a waiting one under old keys', { appointmentTime: '14:00', userName: '陈先生', status: 'pending' }, '预约', '14:00  陈先生', '待确认', '#FF9800'],
+    ['"time" before "appointmentTime"', { time: '', appointmentTime: '14:00', ownerName: '', userName: '陈先生', status: 'cancelled' }, '预约', '  ', '已取消', '#F44336'],
     ['nothing but an id', { id: 1 }, '预约', '  ', '', '#F44336'],
     ['values that are no text', { title: 7, time: 930, status: 3 }, '7', '930  ', '3', '#F44336'],
   ])('%s', (_what, a, title, subtitle, status, color) => {

@@ -68,6 +68,9 @@ export interface DayEntryView {
   iconColor: string;
 }
 
+/** The visit's status as the day list names it; a word it does not know is shown as sent. */
+const STATUS_LABELS = new Map([['confirmed', '已确认'], ['pending', '待确认'], ['cancelled', '已取消']]);
+
 export function dayEntryView(a: JsonMap): DayEntryView {
   const time = present(a.time) ? text(a.time) : text(a.appointmentTime);
   const owner = present(a.ownerName) ? text(a.ownerName) : text(a.userName);
@@ -75,7 +78,7 @@ export function dayEntryView(a: JsonMap): DayEntryView {
   return {
     title: present(a.title) ? text(a.title) : '预约',
     subtitle: `${time}  ${owner}`,
-    status,
+    status: STATUS_LABELS.get(status) ?? status,
     iconColor: status === 'confirmed' ? '#07C160' : status === 'pending' ? '#FF9800' : '#F44336',
   };
 }

@@ -72,10 +72,15 @@ function Actions({ actions, open }: { actions: CardAction[]; open: Open }) {
   );
 }
 
+/** A tappable card is a button unless it holds buttons of its own (a button within a button has no clear name). */
+function cardRole(view: { tap: unknown; actions: readonly unknown[] }): 'button' | undefined {
+  return view.tap && view.actions.length === 0 ? 'button' : undefined;
+}
+
 function OrderCard({ view, open }: { view: ReturnType<typeof orderCardView>; open: Open }) {
   const { order, status } = view;
   return (
-    <div className="home-order-card" style={AppStyles.cardDecoration} role={view.tap ? 'button' : undefined} onClick={() => open(view.tap)} data-testid="home-order-card">
+    <div className="home-order-card" style={AppStyles.cardDecoration} role={cardRole(view)} onClick={() => open(view.tap)} data-testid="home-order-card">
       <div className="home-order-status">
         <span className="home-square" style={{ background: status.color }} />
         <span style={{ color: status.color }}>{status.label}</span>
@@ -100,7 +105,7 @@ function OrderCard({ view, open }: { view: ReturnType<typeof orderCardView>; ope
 
 function SiteCard({ view, open }: { view: ReturnType<typeof siteCardView>; open: Open }) {
   return (
-    <div className="home-site-card" style={AppStyles.cardDecoration} role={view.tap ? 'button' : undefined} onClick={() => open(view.tap)} data-testid="home-site-card">
+    <div className="home-site-card" style={AppStyles.cardDecoration} role={cardRole(view)} onClick={() => open(view.tap)} data-testid="home-site-card">
       <div className="home-order-head">
         <HistogramOutline className="home-site-mark" />
         <span className="home-order-title">{view.order.title}</span>

@@ -51,7 +51,7 @@ function CaseList({ cases }: { cases: WorkCase[] }) {
     );
   }
   return (
-    <div className="cases-scroll">
+    <div className="cases-scroll" tabIndex={0}>
       <div className="cases-list">
         {cases.map((c, i) => (
           <CaseCard key={i} workCase={c} />
@@ -81,7 +81,7 @@ function Body({ s }: { s: MyCasesPageState }) {
     );
   }
   return (
-    <div className="cases-scroll" role="tabpanel" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className="cases-scroll" role="tabpanel" tabIndex={0} style={{ display: 'flex', flexDirection: 'column' }}>
       <CaseList cases={s.casesForTab(s.tabIndex)} />
     </div>
   );

@@ -76,7 +76,7 @@ function Body({ s }: { s: ComplaintCenterPageState }) {
     );
   }
   return (
-    <div className="rep-scroll" role="tabpanel">
+    <div className="rep-scroll" role="tabpanel" tabIndex={0}>
       <ComplaintList complaints={s.tabIndex === 0 ? s.pending : s.resolved} />
     </div>
   );

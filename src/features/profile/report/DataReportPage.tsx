@@ -105,7 +105,7 @@ function Body({ s }: { s: DataReportPageState }) {
     return <div className="app-center rep-fill">暂无报告数据</div>;
   }
   return (
-    <div className="rep-scroll">
+    <div className="rep-scroll" tabIndex={0}>
       <div className="rep-report">
         <SummaryRow report={s.report} />
         {reportSections(s.report).map((sec) => (

@@ -21,7 +21,7 @@ export function ReviewCard({ review }: { review: Review }) {
           <div className="rep-name">{v.name}</div>
           <div className="rep-date">{v.date}</div>
         </div>
-        <span className="rep-stars" aria-label={`${v.stars.filter(Boolean).length}星`}>
+        <span className="rep-stars" role="img" aria-label={`${v.stars.filter(Boolean).length}星`}>
           {v.stars.map((filled, i) => (filled ? <StarFill key={i} data-star="filled" /> : <StarOutline key={i} data-star="outlined" />))}
         </span>
       </div>
@@ -65,7 +65,7 @@ function Body({ s }: { s: OwnerReviewsPageState }) {
     );
   }
   return (
-    <div className="rep-scroll">
+    <div className="rep-scroll" tabIndex={0}>
       <div className="rep-list rep-list-reviews">
         {s.reviews.map((r, i) => (
           <ReviewCard key={i} review={r} />

@@ -205,7 +205,7 @@ describe('WithdrawalRecordsPage', () => {
   it('lists the requests with their chips and masked accounts', async () => {
     show('records');
     const cards = await screen.findAllByTestId('withdrawal-record');
-    expect(cards.map((c) => c.textContent)).toEqual(['**** **** 44552025-04-28 08:45:12¥1500approved', '提现账户¥800rejected', '提现账户¥100-']);
+    expect(cards.map((c) => c.textContent)).toEqual(['**** **** 44552025-04-28 08:45:12¥1500处理中', '提现账户¥800失败', '提现账户¥100-']);
   });
 
   it('shows the failure with "重试", and the empty state after a successful retry', async () => {

@@ -15,14 +15,14 @@ import './wallet.css';
 const NO_PROPS: Record<string, never> = {};
 
 /** A bar that grows to its value over 600 ms, from empty when it first shows. */
-function DepositBar({ value, color }: { value: number; color: string }) {
+function DepositBar({ value, color, label }: { value: number; color: string; label: string }) {
   const [shown, setShown] = useState(0);
   useEffect(() => {
     const t = setTimeout(() => setShown(value), 0);
     return () => clearTimeout(t);
   }, [value]);
   return (
-    <div className="wallet-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+    <div className="wallet-bar" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
       <div className="wallet-bar-fill" style={{ width: `${shown * 100}%`, background: color }} />
     </div>
   );
@@ -116,7 +116,7 @@ export function WalletPage() {
                 <div className="wallet-deposit-share">
                   已锁定 {bar.lockedPercentText}% · 上限 ￥{formatDecimal2(cap)}
                 </div>
-                <DepositBar value={bar.value} color={bar.full ? BRAND_GREEN : AMBER} />
+                <DepositBar value={bar.value} color={bar.full ? BRAND_GREEN : AMBER} label="质保金锁定进度" />
                 <div className="wallet-deposit-rule">{depositRuleText(f.deposit, cap, payments.depositRate)}</div>
               </div>
             </div>

@@ -54,7 +54,9 @@ describe('withdrawal on the records page', () => {
     ['success', '已到账', 'done', 'done'],
     ['pending', '处理中', 'waiting', 'waiting'],
     ['failed', '失败', 'rejected', 'waiting'],
-    ['approved', 'approved', 'unknown', 'waiting'],
+    ['approved', '处理中', 'waiting', 'waiting'],
+    ['rejected', '失败', 'rejected', 'waiting'],
+    ['on_hold', 'on_hold', 'unknown', 'waiting'],
     [undefined, '-', 'unknown', 'waiting'],
   ])('status %j: chip %s', (status, chip, tone, icon) => {
     expect(withdrawalCardView({ status })).toMatchObject({ chip, tone, icon });

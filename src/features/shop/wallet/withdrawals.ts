@@ -113,6 +113,9 @@ const CARD_LABELS: Record<string, { chip: string; tone: StatusTone }> = {
   success: { chip: '已到账', tone: 'done' },
   pending: { chip: '处理中', tone: 'waiting' },
   failed: { chip: '失败', tone: 'rejected' },
+  // Approved but not yet paid out, and refused: the backend's own words never show.
+  approved: { chip: '处理中', tone: 'waiting' },
+  rejected: { chip: '失败', tone: 'rejected' },
 };
 
 export function withdrawalCardView(record: WithdrawalRecord): WithdrawalCardView {

@@ -94,7 +94,7 @@ function ItemList({ state }: { state: CraftStandardsPageState }) {
     );
   }
   return (
-    <div className="craft-list" data-testid="craft-list">
+    <div className="craft-list" data-testid="craft-list" tabIndex={0}>
       <PullToRefresh onRefresh={() => state.loadCraftPrices()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
         {items.map((item, i) => (
           <PriceCard key={`${String(item.id)}-${i}`} item={item} onOpen={() => void nav.push(() => <CraftStandardDetailPage item={item} />)} />
