@@ -73,11 +73,6 @@ const ROWS: Row[] = [
   { name: '/craftsman/invite', who: 'butler' },
 ];
 
-/** Findings on every screen that another change is mending, each with why it is let pass for now. */
-const KNOWN_EVERYWHERE: Array<{ finding: RegExp; reason: string }> = [
-  { finding: /English text "[^"]*" in <div \.adm-pull-to-refresh/, reason: "antd-mobile's Chinese locale is being set in the app root" },
-];
-
 const SIZES = [
   { label: '360x640', width: 360, height: 640, dark: false },
   { label: '390x844', width: 390, height: 844, dark: false },
@@ -207,7 +202,7 @@ async function sweepRow(s: Session, row: Row): Promise<void> {
   }
   findings.push(...s.errors.map((e) => `any size: ${e}`));
 
-  const known = [...KNOWN_EVERYWHERE, ...(row.known ?? [])];
+  const known = row.known ?? [];
   const open = [...new Set(findings)].filter((f) => !known.some((k) => k.finding.test(f)));
   for (const k of known) if (findings.some((f) => k.finding.test(f))) test.info().annotations.push({ type: 'known', description: k.reason });
   expect(open, `findings on ${row.name}`).toEqual([]);
