@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildServerOptions } from './app';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE, CONTROL_PREFIX } from './control';
+import { countRequests, waitSettled } from '../src/core/net/testing/settled';
 
 export interface Reply<T = any> {
   status: number;
@@ -23,6 +24,8 @@ export interface TestServer {
    * another code yet, signs in with the seeded password instead.
    */
   signIn(phone: string): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
+  /** Resolves once every request has been answered and no new one came for a quiet spell. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,6 +34,7 @@ export async function startServer(opts: BuildServerOptions = {}): Promise<TestSe
   const uploadsDir = mkdtempSync(join(tmpdir(), 'devserver-uploads-'));
   const smsLines: string[] = [];
   const app = buildServer({ quiet: true, uploadsDir, smsSink: (line) => smsLines.push(line), ...opts });
+  const counts = countRequests(app.server);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const call: TestServer['call'] = async (method, path, init = {}) => {
@@ -81,6 +85,7 @@ export async function startServer(opts: BuildServerOptions = {}): Promise<TestSe
     smsLines,
     call,
     signIn,
+    settled: () => waitSettled(counts),
     close: async () => {
       await app.close();
       rmSync(uploadsDir, { recursive: true, force: true });

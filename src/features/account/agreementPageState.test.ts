@@ -1,32 +1,24 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import { describe, expect, it } from 'vitest';
+import { closedPortUrl, sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { setApiBaseUrl } from '../../core/net/config';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { AgreementPageState } from './agreementPageState';
 
 let reply: [number, unknown];
-let server: TestServer;
-let restoreNet: () => void;
-
-beforeAll(async () => {
-  server = await startServer((_req: SeenRequest, res: ServerResponse) => {
-    const [status, body] = reply;
-    if (typeof body === 'string') {
-      res.writeHead(status, { 'Content-Type': 'text/plain' });
-      res.end(body);
-    } else sendJson(res, status, body);
-  });
+const kit = scriptedKit((_req: SeenRequest, res: ServerResponse) => {
+  const [status, body] = reply;
+  if (typeof body === 'string') {
+    res.writeHead(status, { 'Content-Type': 'text/plain' });
+    res.end(body);
+  } else sendJson(res, status, body);
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  restoreNet = freshNet(server.url).restore;
-});
-afterEach(() => restoreNet());
 
 async function load(pageKey: string): Promise<AgreementPageState> {
   const s = new AgreementPageState();
   s.attach({ pageKey });
+  await kit.settled();
+  // A refused connection reaches no server: its failure comes on its own time.
   for (let i = 0; i < 200 && s.loading; i++) await new Promise((r) => setTimeout(r, 5));
   expect(s.loading).toBe(false);
   return s;
@@ -59,7 +51,7 @@ describe('request', () => {
     reply = env({ title: 't', content: 'c' });
     await load('terms');
     await load('a/../b?x');
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/pages/terms', 'GET /api/pages/a%2F..%2Fb%3Fx']);
+    expect(kit.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/pages/terms', 'GET /api/pages/a%2F..%2Fb%3Fx']);
   });
 
   it('an unreachable backend shows the network text with the title', async () => {
@@ -73,7 +65,7 @@ describe('request', () => {
     const s = new AgreementPageState();
     s.attach({ pageKey: 'terms' });
     s.detach();
-    await new Promise((r) => setTimeout(r, 50));
+    await kit.settled();
     expect([s.loading, s.title, s.content]).toEqual([true, '', '']);
   });
 });

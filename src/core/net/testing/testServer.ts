@@ -9,6 +9,7 @@ import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { ApiClient } from '../apiClient';
 import { setApiBaseUrl, setApiTimeouts, setConnectionHeaderAllowed, setRefreshTimeouts } from '../config';
 import { setPathReader } from '../uploads';
+import { countRequests, waitSettled } from './settled';
 
 /** One request as the test server saw it. */
 export interface SeenRequest {
@@ -27,6 +28,8 @@ export interface TestServer {
   /** Requests whose path (without the query) is the given one. */
   seen(path: string, method?: string): SeenRequest[];
   connections: number;
+  /** Resolves once every request has been answered and no new one came for a quiet spell. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,9 +55,11 @@ export async function startServer(handler: Handler): Promise<TestServer> {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
+  const counts = countRequests(server);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
   Object.assign(t, {
+    settled: () => waitSettled(counts),
     url: `http://127.0.0.1:${port}`,
     server,
     requests,

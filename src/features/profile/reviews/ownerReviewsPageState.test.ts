@@ -1,17 +1,9 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { reviewView } from './review';
 import { OwnerReviewsPageState } from './ownerReviewsPageState';
-
-let restoreNet: () => void = () => {};
-afterEach(() => {
-  restoreNet();
-  resetHolders();
-});
 
 async function openedPage(): Promise<OwnerReviewsPageState> {
   const s = new OwnerReviewsPageState();
@@ -25,19 +17,8 @@ async function openedPage(): Promise<OwnerReviewsPageState> {
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-  beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-  });
-  async function signIn(phone: string) {
-    const t = await dev.signIn(phone);
-    ApiClient.setTokens(t.token, t.refreshToken);
-  }
+  const kit = devserverKit();
+  const signIn = (phone: string) => kit.signIn(phone);
 
   it("lists the craftsman's own reviews in the order of the reply", async () => {
     await signIn('13800000001');
@@ -58,7 +39,7 @@ describe('against the devserver', () => {
 
   it('a refused list shows "网络错误: " and its message; "重试" shows the list', async () => {
     await signIn('13800000001');
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/reviews', method: 'GET', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/reviews', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect(s.error).toBe('网络错误: Exception: injected failure');
     await s.loadReviews();
@@ -67,26 +48,20 @@ describe('against the devserver', () => {
   });
 
   it("the devserver refuses another craftsman's reviews", async () => {
-    const t = await dev.signIn('13800000001');
-    const r = await dev.call('GET', '/api/reviews?craftsmanId=1002', { token: t.token });
+    const t = await kit.server.signIn('13800000001');
+    const r = await kit.server.call('GET', '/api/reviews?craftsmanId=1002', { token: t.token });
     expect([r.status, r.body.message]).toEqual([403, '无权查看他人的评价']);
   });
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let replies: Record<string, unknown>;
-  beforeAll(async () => {
-    server = await startServer((req: SeenRequest, res: ServerResponse) => {
-      const body = replies[req.url.split('?')[0]];
-      if (typeof body === 'string') return void res.end(body);
-      sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
-    });
+  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
+    const body = replies[req.url.split('?')[0]];
+    if (typeof body === 'string') return void res.end(body);
+    sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
   });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
-    restoreNet = freshNet(server.url).restore;
     replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
   });
 
@@ -95,7 +70,7 @@ describe('against a scripted server', () => {
     const s = await openedPage();
     await s.loadReviews();
     expect(s.reviews).toEqual([{ rating: 4 }]);
-    expect(server.requests.map((r) => r.url)).toEqual([
+    expect(kit.server.requests.map((r) => r.url)).toEqual([
       '/api/auth/me',
       '/api/reviews?craftsmanId=1001&page=1&pageSize=20',
       '/api/auth/me',
@@ -117,6 +92,6 @@ describe('against a scripted server', () => {
     const s = await openedPage();
     expect(s.error).toBe(error);
     expect(s.reviews).toHaveLength(count);
-    if (error === '无法获取用户信息，请重新登录') expect(server.seen('/api/reviews')).toHaveLength(0);
+    if (error === '无法获取用户信息，请重新登录') expect(kit.server.seen('/api/reviews')).toHaveLength(0);
   });
 });

@@ -1,0 +1,48 @@
+/** What a test server tells about its requests: how many it has answered or dropped, and how many arrived. */
+export interface RequestCounts {
+  /** Requests that arrived and have not been answered yet. */
+  pending(): number;
+  /** Requests that ever arrived. */
+  arrived(): number;
+}
+
+/** Counts requests of a node:http server: arrived when they come in, done when the answer is sent or the client gives up. */
+export function countRequests(server: import('node:http').Server): RequestCounts {
+  let pending = 0;
+  let arrived = 0;
+  server.on('request', (_req, res: import('node:http').ServerResponse) => {
+    pending++;
+    arrived++;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      pending--;
+    };
+    res.on('finish', finish);
+    res.on('close', finish);
+  });
+  return { pending: () => pending, arrived: () => arrived };
+}
+
+/**
+ * Resolves once the server has answered every request and none came in for a
+ * quiet spell: a page state's follow-up requests (after a first frame or an
+ * answer) have then been sent and answered too. Fails after the time-out.
+ */
+export async function waitSettled(counts: RequestCounts, { quietMs = 40, timeoutMs = 10_000 } = {}): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let seen = counts.arrived();
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 5));
+    const now = counts.arrived();
+    if (now !== seen || counts.pending() > 0) {
+      seen = now;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= quietMs) {
+      return;
+    }
+  }
+  throw new Error(`the backend did not settle within ${timeoutMs} ms (${counts.pending()} requests open)`);
+}
