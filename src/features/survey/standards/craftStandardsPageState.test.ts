@@ -1,62 +1,46 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { ApiClient } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
-import { FakeGeolocation, type MemoryStore } from '../../../core/platform/testing/fakes';
+import { FakeGeolocation } from '../../../core/platform/testing/fakes';
 import { resetLocationForTests } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import type { CraftPriceItem } from './craftPrices';
 import { CraftStandardsPageState } from './craftStandardsPageState';
 
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
-/** Lets the requests in flight finish (they go over real sockets). */
-const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
-
 const names = (items: CraftPriceItem[]) => items.map((i) => i.name);
 
 describe('loading against the devserver', () => {
-  let dev: Devserver;
-  let prefs: MemoryStore;
-  let restoreNet: () => void;
+  const kit = devserverKit();
   let restoreGeo: () => void;
 
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    ({ prefs, restore: restoreNet } = freshNet(dev.base));
-    resetHolders();
     resetLocationForTests();
     restoreGeo = installPlatform({ geolocation: FakeGeolocation.at(SHANGHAI.latitude, SHANGHAI.longitude) });
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn(SEED_PHONES.craftsman);
+    // Each case says who is signed in on the phone.
+    holder(AuthProvider).user = null;
   });
-  afterEach(() => {
-    restoreGeo();
-    restoreNet();
-  });
+  afterEach(() => restoreGeo());
 
   const signedIn = (cityId: string | null) => {
     holder(AuthProvider).user = new User({ id: '1001', role: 'craftsman', name: '张师傅', cityId });
   };
-  const consent = () => prefs.data.set('privacy_consent_version', 'v1.0');
+  const consent = () => kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
   const catalogue = async (cityId?: string) => {
-    const token = (await dev.signIn(SEED_PHONES.craftsman)).token;
+    const token = (await kit.server.signIn(SEED_PHONES.craftsman)).token;
     const q = cityId ? `&cityId=${cityId}` : '';
-    return names((await dev.call('GET', `/api/prices?page=1&pageSize=50${q}`, { token })).body.data.list);
+    return names((await kit.server.call('GET', `/api/prices?page=1&pageSize=50${q}`, { token })).body.data.list);
   };
 
   async function opened(): Promise<CraftStandardsPageState> {
     const s = new CraftStandardsPageState().attach({});
     expect(s.loading).toBe(true);
-    await settle();
+    await kit.settled();
     expect(s.loading).toBe(false);
     return s;
   }
@@ -97,7 +81,7 @@ describe('loading against the devserver', () => {
     const before = s.items;
     s.selectCategory('瓦工');
     s.onSearchChanged('铺贴');
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/prices', method: 'GET', status: 500 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/prices', method: 'GET', status: 500 } });
     await s.loadCraftPrices();
     expect(s.loading).toBe(false);
     expect(s.error).toContain('injected failure');
@@ -114,11 +98,12 @@ describe('loading against the devserver', () => {
 
   it('drops a result that arrives after the page closed', async () => {
     signedIn('110100');
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/prices', method: 'GET', delayMs: 150 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/prices', method: 'GET', delayMs: 150 } });
     const s = new CraftStandardsPageState().attach({});
-    await settle(20);
+    // The request leaves after the first frame.
+    await new Promise((r) => setTimeout(r, 20));
     s.detach();
-    await settle(250);
+    await kit.settled();
     expect([s.loading, s.items, s.error]).toEqual([true, [], null]);
   });
 });
