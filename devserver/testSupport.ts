@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildServerOptions } from './app';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE, CONTROL_PREFIX } from './control';
-import { countRequests, waitSettled } from '../src/core/net/testing/settled';
+import { countRequests, waitSettled, type SettleOptions } from '../src/core/net/testing/settled';
 
 export interface Reply<T = any> {
   status: number;
@@ -25,7 +25,7 @@ export interface TestServer {
    */
   signIn(phone: string): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
   /** Resolves once every request has been answered and no new one came for a quiet spell. */
-  settled(): Promise<void>;
+  settled(options?: SettleOptions): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -85,7 +85,7 @@ export async function startServer(opts: BuildServerOptions = {}): Promise<TestSe
     smsLines,
     call,
     signIn,
-    settled: () => waitSettled(counts),
+    settled: (options?: SettleOptions) => waitSettled(counts, options),
     close: async () => {
       await app.close();
       rmSync(uploadsDir, { recursive: true, force: true });

@@ -36,11 +36,7 @@ const ROWS: Row[] = [
   { name: '/craftsman/quotation', who: 'craftsman', arg: { order: '卫生间翻新报价' } },
   { name: '/craftsman/bulletins', who: 'craftsman' },
   { name: '/craftsman/profile', who: 'craftsman' },
-  {
-    name: '/craftsman/profile/edit',
-    who: 'craftsman',
-    known: [{ finding: /\.edit-profile-cert-strip> .* is 4px tall/, reason: 'the certificate strip height is being mended with the profile pages' }],
-  },
+  { name: '/craftsman/profile/edit', who: 'craftsman' },
   { name: '/craftsman/verify', who: 'craftsman' },
   { name: '/craftsman/settings', who: 'craftsman' },
   {

@@ -30,6 +30,13 @@ describe('settled', () => {
     expect(kit.server.requests.map((r) => r.url)).toEqual(['/slow', '/next']);
   });
 
+  it('also waits for the condition it is given, as for local work before a first request', async () => {
+    let done = false;
+    setTimeout(() => void get(`${kit.server.url}/late`).then(() => (done = true)), 80);
+    await kit.settled(() => done);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/late']);
+  });
+
   it('is at once quiet when nothing was asked, with a fresh snack host', async () => {
     await kit.settled();
     expect(kit.server.requests).toEqual([]);

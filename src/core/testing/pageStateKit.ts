@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
 import { ApiClient } from '../net';
 import { freshNet, startServer, type Handler, type TestServer } from '../net/testing/testServer';
+import type { SettleOptions } from '../net/testing/settled';
 import { holder, resetHolders } from '../notifier';
 import { AuthProvider } from '../session/authProvider';
 import { User } from '../session/user';
@@ -16,8 +17,8 @@ export interface PageStateKit<S> {
   readonly snacks: SnackController;
   /** The preference and secure stores of this test's fresh process. */
   readonly stores: { prefs: MemoryStore; secure: MemoryStore };
-  /** Resolves once the backend has answered every request in flight and no new one came. */
-  settled(): Promise<void>;
+  /** Resolves once the backend has answered every request in flight and no new one came (and `until` holds). */
+  settled(until?: () => boolean): Promise<void>;
 }
 
 export interface DevserverKit extends PageStateKit<Devserver> {
@@ -77,7 +78,7 @@ export function scriptedKit(handler: Handler): PageStateKit<TestServer> {
   return kit;
 }
 
-function commonKit<S extends { settled(): Promise<void> }>(backend: () => { base: string; server: S }): PageStateKit<S> {
+function commonKit<S extends { settled(options?: SettleOptions): Promise<void> }>(backend: () => { base: string; server: S }): PageStateKit<S> {
   let snacks: SnackController | null = null;
   let stores: { prefs: MemoryStore; secure: MemoryStore } | null = null;
   let restore: () => void = () => {};
@@ -106,6 +107,6 @@ function commonKit<S extends { settled(): Promise<void> }>(backend: () => { base
       if (!stores) throw new Error('no test is running');
       return stores;
     },
-    settled: () => backend().server.settled(),
+    settled: (until?: () => boolean) => backend().server.settled({ until }),
   };
 }

@@ -17,9 +17,7 @@ const kit = scriptedKit((_req: SeenRequest, res: ServerResponse) => {
 async function load(pageKey: string): Promise<AgreementPageState> {
   const s = new AgreementPageState();
   s.attach({ pageKey });
-  await kit.settled();
-  // A refused connection reaches no server: its failure comes on its own time.
-  for (let i = 0; i < 200 && s.loading; i++) await new Promise((r) => setTimeout(r, 5));
+  await kit.settled(() => !s.loading);
   expect(s.loading).toBe(false);
   return s;
 }

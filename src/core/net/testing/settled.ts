@@ -25,19 +25,26 @@ export function countRequests(server: import('node:http').Server): RequestCounts
   return { pending: () => pending, arrived: () => arrived };
 }
 
+export interface SettleOptions {
+  /** Also wait for this to hold (a page state done loading: its first request may come after local work). */
+  until?: () => boolean;
+  quietMs?: number;
+  timeoutMs?: number;
+}
+
 /**
  * Resolves once the server has answered every request and none came in for a
  * quiet spell: a page state's follow-up requests (after a first frame or an
  * answer) have then been sent and answered too. Fails after the time-out.
  */
-export async function waitSettled(counts: RequestCounts, { quietMs = 40, timeoutMs = 10_000 } = {}): Promise<void> {
+export async function waitSettled(counts: RequestCounts, { until = () => true, quietMs = 40, timeoutMs = 10_000 }: SettleOptions = {}): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let seen = counts.arrived();
   let quietSince = Date.now();
   while (Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 5));
     const now = counts.arrived();
-    if (now !== seen || counts.pending() > 0) {
+    if (now !== seen || counts.pending() > 0 || !until()) {
       seen = now;
       quietSince = Date.now();
     } else if (Date.now() - quietSince >= quietMs) {

@@ -9,7 +9,7 @@ import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { ApiClient } from '../apiClient';
 import { setApiBaseUrl, setApiTimeouts, setConnectionHeaderAllowed, setRefreshTimeouts } from '../config';
 import { setPathReader } from '../uploads';
-import { countRequests, waitSettled } from './settled';
+import { countRequests, waitSettled, type SettleOptions } from './settled';
 
 /** One request as the test server saw it. */
 export interface SeenRequest {
@@ -29,7 +29,7 @@ export interface TestServer {
   seen(path: string, method?: string): SeenRequest[];
   connections: number;
   /** Resolves once every request has been answered and no new one came for a quiet spell. */
-  settled(): Promise<void>;
+  settled(options?: SettleOptions): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -59,7 +59,7 @@ export async function startServer(handler: Handler): Promise<TestServer> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
   Object.assign(t, {
-    settled: () => waitSettled(counts),
+    settled: (options?: SettleOptions) => waitSettled(counts, options),
     url: `http://127.0.0.1:${port}`,
     server,
     requests,

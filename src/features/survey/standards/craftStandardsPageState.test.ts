@@ -40,7 +40,7 @@ describe('loading against the devserver', () => {
   async function opened(): Promise<CraftStandardsPageState> {
     const s = new CraftStandardsPageState().attach({});
     expect(s.loading).toBe(true);
-    await kit.settled();
+    await kit.settled(() => !s.loading);
     expect(s.loading).toBe(false);
     return s;
   }
