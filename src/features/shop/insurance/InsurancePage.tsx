@@ -120,8 +120,8 @@ function PurchaseCard({ state }: { state: InsurancePageState }) {
         {desc !== '' && <div className="ins-plan-desc">{desc}</div>}
         <div className="ins-plan-price">{planPriceText(state.plan)}</div>
       </div>
-      <Button block className="app-button-primary ins-buy" disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
-        {state.purchasing ? '处理中...' : '立即购买并付款'}
+      <Button block className="app-button-primary ins-buy" loading={state.purchasing} loadingText="处理中..." disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
+        立即购买并付款
       </Button>
     </div>
   );
@@ -154,8 +154,8 @@ function Body({ state }: { state: InsurancePageState }) {
         {offersPurchase(state.status) && <PurchaseCard state={state} />}
         {state.awaitsPayment && (
           <div className="ins-card" style={AppStyles.cardDecoration} data-testid="ins-pay">
-            <Button block className="app-button-primary ins-buy" disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
-              {state.purchasing ? '处理中...' : '去支付'}
+            <Button block className="app-button-primary ins-buy" loading={state.purchasing} loadingText="处理中..." disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
+              去支付
             </Button>
           </div>
         )}

@@ -214,6 +214,18 @@ describe('purchase and payment', () => {
     expect(await requestsTo('/api/craftsman/insurance/purchase')).toBe(1);
   });
 
+  it('while the order request is still unanswered the buttons are busy and a second tap sends nothing', async () => {
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', delayMs: 200 } });
+    const s = await opened();
+    const buying = s.purchaseInsurance();
+    await new Promise((r) => setTimeout(r, 60));
+    expect([s.purchasing, nav.modals.length]).toEqual([true, 0]);
+    await s.purchaseInsurance();
+    await answerSheet(undefined);
+    await buying;
+    expect([s.purchasing, await requestsTo('/api/craftsman/insurance/purchase')]).toEqual([false, 1]);
+  });
+
   it.each<[string, string, Record<string, unknown> | null, RegExp]>([
     ['the backend refuses with its message', SEED_PHONES.butler, null, /^您的保险仍在保障期内，无需重复购买$/],
     ['a refusal without message', SEED_PHONES.craftsman, { status: 400 }, /^injected failure$/],

@@ -1,9 +1,12 @@
 import { errorText } from '../../../core/errors';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { chooseMethodAndPay } from '../pay/chooseMethodAndPay';
 import { fetchInsurance, fetchInsuranceConfig, postInsurancePurchase } from './insuranceApi';
 import { planName, policyStatus, statusBanner, statusLabel, type InsuranceMap } from './insuranceTexts';
+
+const PURCHASE_ACTION = 'purchase';
 
 const isMap = (v: unknown): v is InsuranceMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -18,10 +21,13 @@ export class InsurancePageState extends PageState<Record<string, never>> {
   insurance: InsuranceMap = {};
   plan: InsuranceMap = {};
   status = 'none';
-  /** A created payment order is being paid. */
-  purchasing = false;
-  /** The purchase request itself runs: a second tap would open a second sheet. */
-  private ordering = false;
+  /** The policy loads of this page: a reload started while another runs drops the older answer. */
+  private readonly loads = new LatestRequest();
+
+  /** A purchase runs, from the order request to the payment's end: the buttons are busy, taps send nothing. */
+  get purchasing(): boolean {
+    return this.actions.isBusy(PURCHASE_ACTION);
+  }
 
   override initState(): void {
     void this.load();
@@ -42,6 +48,7 @@ export class InsurancePageState extends PageState<Record<string, never>> {
 
   /** Policy and plan; a failed policy ends as the error view, a failed plan leaves the plan empty. Never raises. */
   async load(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
@@ -54,6 +61,7 @@ export class InsurancePageState extends PageState<Record<string, never>> {
       } catch {
         // The purchase card falls back to the default plan name and price.
       }
+      if (!isLatest()) return;
       this.setState(() => {
         this.insurance = insurance;
         this.plan = plan;
@@ -61,6 +69,7 @@ export class InsurancePageState extends PageState<Record<string, never>> {
         this.loading = false;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;
@@ -68,18 +77,18 @@ export class InsurancePageState extends PageState<Record<string, never>> {
     }
   }
 
-  /** "立即购买并付款": opens the payment order and pays it. */
+  /** "立即购买并付款" and "去支付": opens the payment order and pays it. */
   async purchaseInsurance(): Promise<void> {
-    if (this.purchasing || this.ordering) return;
-    this.ordering = true;
+    await this.actions.run(PURCHASE_ACTION, () => this.purchase());
+  }
+
+  private async purchase(): Promise<void> {
     let reply: InsuranceMap;
     try {
       reply = await postInsurancePurchase();
     } catch (e) {
       this.showPageSnack(`下单失败：${errorText(e)}`);
       return;
-    } finally {
-      this.ordering = false;
     }
     if (reply.code !== 200) {
       const m = reply.message;
@@ -94,19 +103,9 @@ export class InsurancePageState extends PageState<Record<string, never>> {
       return;
     }
     if (!this.mounted) return;
-
-    this.setState(() => {
-      this.purchasing = true;
-    });
-    try {
-      const result = await chooseMethodAndPay(this, paymentId, planName(this.plan), amount, () => void this.load());
-      // The backend was asked to synchronise: the reload shows the order as it now holds it (paid, or
-      // still to be paid with "去支付"). A page closed meanwhile has nothing to show it on.
-      if (result !== null && (result.success || result.pending) && this.mounted) await this.load();
-    } finally {
-      this.setState(() => {
-        this.purchasing = false;
-      });
-    }
+    const result = await chooseMethodAndPay(this, paymentId, planName(this.plan), amount, () => void this.load());
+    // The backend was asked to synchronise: the reload shows the order as it now holds it (paid, or
+    // still to be paid with "去支付"). A page closed meanwhile has nothing to show it on.
+    if (result !== null && (result.success || result.pending) && this.mounted) await this.load();
   }
 }
