@@ -209,6 +209,24 @@ describe('against the devserver', () => {
     expect(s.serverBalance).toBe(3560.5);
   });
 
+  it.each<[string, string, Record<string, unknown> | null, boolean]>([
+    ['a cancelled confirmation', '250', null, false],
+    ['a refusal', '250', { status: 400 }, true],
+    ['a booked request', '', null, true],
+  ])('after %s the next sheet starts with the amount "%s"', async (_name, amount, failure, confirm) => {
+    const s = await opened();
+    if (failure) await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', ...failure } });
+    const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
+    form.set('amount', '250');
+    form.set('bank', '建设银行');
+    const submitted = s.submitWithdrawal(form);
+    await until(() => topModal()?.kind === 'dialog');
+    nav.pop(confirm);
+    await submitted;
+    const again = s.openWithdrawSheet(s.figures.withdrawable!)!;
+    expect([again.entries.amount, again.entries.bank]).toEqual([amount, '建设银行']);
+  });
+
   it('a request that loses its reply is "提现结果未知", reloads the records, and the repeat starts from the same entries', async () => {
     const s = await opened();
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', drop: true } });

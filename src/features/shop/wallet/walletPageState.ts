@@ -64,8 +64,8 @@ export class WalletPageState extends PageState<Record<string, never>> {
   withdrawalsVersion = 0;
   /** One withdrawal intent: every attempt at the same request carries one idempotency key. */
   readonly withdrawal = new IdempotentIntent();
-  /** The entries of a request whose outcome is unknown; the next sheet starts from them. */
-  unsettledEntries: WithdrawEntries | null = null;
+  /** The entries of a request not booked (cancelled, refused, outcome unknown); the next sheet starts from them. */
+  keptEntries: WithdrawEntries | null = null;
   private offResume: (() => void) | null = null;
 
   get payments(): PaymentProvider {
@@ -178,7 +178,7 @@ export class WalletPageState extends PageState<Record<string, never>> {
   /** Opens the withdraw sheet, filled with the saved card (masked); the amount is checked against the figure given. */
   openWithdrawSheet(withdrawable: number): WithdrawForm | null {
     if (this.actions.isBusy('withdraw')) return null;
-    const entries = this.unsettledEntries ? { ...this.unsettledEntries } : withdrawEntriesFrom(this.savedBankCard);
+    const entries = this.keptEntries ? { ...this.keptEntries } : withdrawEntriesFrom(this.savedBankCard);
     const form = new WithdrawForm(withdrawable, entries);
     showWithdrawSheet(form, { feePercentText: this.feePercentText, feeRate: this.feeRate, onSubmit: () => void this.submitWithdrawal(form) });
     return form;
@@ -197,7 +197,8 @@ export class WalletPageState extends PageState<Record<string, never>> {
       }
       const fee = withdrawalFee(check.amount, this.feeRate);
       const net = withdrawalNetAmount(check.amount, fee);
-      const entries = { ...form.entries };
+      // What was typed stays until the backend has booked the request.
+      this.keptEntries = { ...form.entries };
       form.closeSheet();
       const confirmed = await this.confirmWithdrawal({ amount: check.amount, fee, net, percentText: this.feePercentText, card: check.card });
       if (!confirmed) return;
@@ -207,13 +208,12 @@ export class WalletPageState extends PageState<Record<string, never>> {
         reply = await postIdempotent(WITHDRAWS_PATH, body, this.withdrawal.keyFor(body));
       } catch {
         // Sent, but no answer: the request may have been booked. The same entries retried carry the same key.
-        this.unsettledEntries = entries;
         this.showPageSnack('提现结果未知，请稍后查看提现记录');
         await this.reloadAfterWithdrawal();
         return;
       }
       this.withdrawal.settle();
-      this.unsettledEntries = null;
+      if (reply.code === 200) this.keptEntries = null;
       if (!this.mounted) return;
       if (reply.code === 200) {
         this.showPageSnack(withdrawalBookedText(reply.data));
