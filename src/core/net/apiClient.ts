@@ -22,6 +22,8 @@ declare module 'axios' {
     timeouts?: Partial<NetTimeouts>;
     /** The session generation the request was sent in. */
     __session?: number;
+    /** Part of a sign-in attempt: its 401 is the attempt's answer, never an expired session. */
+    __signIn?: boolean;
   }
 }
 
@@ -314,7 +316,7 @@ export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<A
   // A 401 of a session that has ended meanwhile (logout, another sign-in) is
   // that session's business: no refresh, no dialog.
   const ofThisSession = () => config.__session === undefined || config.__session === ApiClient.generation;
-  if (response.status === 401 && isBackendUrl(config.url, config.baseURL) && ofThisSession()) {
+  if (response.status === 401 && isBackendUrl(config.url, config.baseURL) && ofThisSession() && !config.__signIn) {
     if (!config.__authRetried && !ApiClient.isAuthPath(path)) {
       const outcome = await ApiClient.refreshOnce();
       if (outcome.kind === 'stale' || !ofThisSession()) return response;

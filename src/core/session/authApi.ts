@@ -1,5 +1,5 @@
 import { ApiClient } from '../net/apiClient';
-import { apiPut, httpGet, httpPost, httpPut, type ReplyMap } from '../net/http';
+import { apiPut, decodeResponse, httpGet, httpPost, httpPut, type ReplyMap } from '../net/http';
 import { textOf } from '../text';
 
 /** The app's role at sign-in. */
@@ -64,6 +64,14 @@ export function postResetPassword(phone: string, code: string, password: string)
 /** The signed-in user's record: the whole envelope. */
 export function fetchCurrentUser(): Promise<ReplyMap> {
   return httpGet('/api/auth/me');
+}
+
+/**
+ * The user record right after an accepted sign-in: a 401 here refuses the
+ * attempt (the sign-in says so), it is no expired session to refresh or announce.
+ */
+export async function fetchSignedInUser(): Promise<ReplyMap> {
+  return decodeResponse(await ApiClient.client.get('/api/auth/me', { __signIn: true }));
 }
 
 function pushBody(id: string) {

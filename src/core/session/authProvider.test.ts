@@ -211,9 +211,10 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
         backend.replies.set('/api/ping', { body: { code: 200, data: null } });
         await ApiClient.client.get('/api/ping');
         expect(backend.headers.at(-1)?.authorization).toBeUndefined();
-        // Its session is revoked, unless the backend already refused its refresh token.
-        const refused = backend.calls.some((c) => c.path === '/api/auth/refresh');
-        await vi.waitFor(() => expect(backend.calls.filter((c) => c.path === '/api/auth/logout').map((c) => c.body)).toEqual(refused ? [] : [{ refreshToken: 'ref-1' }]));
+        // A 401 of the attempt is its answer: no refresh, no expired-session snack; its session is revoked.
+        expect(backend.calls.filter((c) => c.path === '/api/auth/refresh')).toEqual([]);
+        expect(ApiClient.sessionExpired).toBe(false);
+        await vi.waitFor(() => expect(backend.calls.filter((c) => c.path === '/api/auth/logout').map((c) => c.body)).toEqual([{ refreshToken: 'ref-1' }]));
       }
       if (expected?.startsWith('该账号是')) {
         // Both tokens of the refused account are forgotten.

@@ -7,6 +7,7 @@ const pushService = async () => (await import('../services/push')).PushService.i
 import { textOf } from '../text';
 import {
   fetchCurrentUser,
+  fetchSignedInUser,
   revokeRefreshToken,
   isMap,
   postLogin,
@@ -435,7 +436,7 @@ export class AuthProvider extends ChangeNotifier {
     // The code or password was accepted; without the user record nobody is signed in.
     const attempt = ApiClient.accessToken;
     try {
-      const me = await fetchCurrentUser();
+      const me = await fetchSignedInUser();
       if (me.code !== 200) return this.abandonSignIn(attempt, replyMessage(me) ?? '登录状态异常');
       const source = asMap(me.data, 'data');
       const meRole = roleText(source);
