@@ -346,14 +346,28 @@ describe('against a scripted server', () => {
     expect(server.requests.filter((r) => r.url.startsWith('/api/withdraws')).map((r) => r.url)).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?page=1&pageSize=5']);
   });
 
-  it.each<[string, unknown]>([
-    ['no data', { code: 200 }],
-    ['an empty id', { code: 200, data: { id: '' } }],
-    ['a numeric id', { code: 200, data: { id: 1001 } }],
-  ])('a user reply with %s requests nothing else', async (_, me) => {
+  it.each<[string, unknown, string]>([
+    ['no data', { code: 200 }, '无法获取用户信息，请重新登录'],
+    ['a refusal', { code: 401, message: '未登录', data: null }, '无法获取用户信息，请重新登录'],
+    ['an empty id', { code: 200, data: { id: '' } }, '无法获取用户信息，请重新登录'],
+    ['a blank id', { code: 200, data: { id: '  ' } }, '无法获取用户信息，请重新登录'],
+    ['a numeric id', { code: 200, data: { id: 1001 } }, 'Exception: 用户编号格式错误: 1001'],
+  ])('a user reply with %s requests nothing else and says why', async (_, me, why) => {
     replies['/api/auth/me'] = me;
     const s = await opened();
-    expect([s.userId, s.summaryStatus, s.figures.withdrawable]).toEqual(['', 'failed', null]);
+    expect([s.userId, s.summaryStatus, s.summaryError, s.figures.withdrawable]).toEqual(['', 'failed', why, null]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
+  });
+
+  it('a withdrawal with no user id known says so and sends nothing, keeping the entries', async () => {
+    replies['/api/auth/me'] = { code: 200, data: { id: '' } };
+    const s = await opened();
+    const form = s.openWithdrawSheet(500)!;
+    form.set('amount', '200');
+    typeNewCard(form);
+    await s.submitWithdrawal(form);
+    expect(snacks.history).toEqual(['无法获取用户信息，请重新登录']);
+    expect(form.entries.amount).toBe('200');
     expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
   });
 

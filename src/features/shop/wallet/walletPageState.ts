@@ -4,7 +4,7 @@ import { apiGet } from '../../../core/net';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
-import { fetchCurrentUser } from '../../../core/session/authApi';
+import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { IdempotentIntent, postIdempotent } from '../idempotency';
@@ -24,7 +24,7 @@ import {
   type WithdrawEntries,
   type WithdrawQuote,
 } from './walletMath';
-import { WITHDRAWS_PATH, userIdOfReply, withdrawalListOf } from './withdrawals';
+import { WITHDRAWS_PATH, withdrawalListOf } from './withdrawals';
 import { WithdrawForm, showWithdrawConfirmDialog, showWithdrawSheet } from './WithdrawSheet';
 
 export const WALLET_PATH = '/api/craftsman/wallet';
@@ -123,10 +123,10 @@ export class WalletPageState extends PageState<Record<string, never>> {
       });
     }
     try {
-      const id = userIdOfReply(await fetchCurrentUser());
+      const id = await fetchCurrentUserId();
       if (!this.mounted) return;
-      if (id === '') {
-        this.summaryFailed('无法获取用户信息');
+      if (id === null) {
+        this.summaryFailed(NO_USER_ID_TEXT);
         return;
       }
       this.setState(() => {
@@ -190,6 +190,11 @@ export class WalletPageState extends PageState<Record<string, never>> {
    */
   async submitWithdrawal(form: WithdrawForm): Promise<void> {
     await this.actions.run('withdraw', async () => {
+      // No request goes out for someone the wallet could not identify.
+      if (this.userId === '') {
+        this.showPageSnack(NO_USER_ID_TEXT);
+        return;
+      }
       const check = checkWithdrawal(form.entries, { minWithdraw: this.minWithdraw, withdrawable: form.withdrawable });
       if (!check.ok) {
         this.showPageSnack(check.message);

@@ -80,8 +80,9 @@ describe('against a scripted server', () => {
   });
 
   it.each<[string, unknown, unknown, string | null, number]>([
-    ['a user without id asks with ""', { code: 200, data: {} }, { code: 200, data: [] }, null, 0],
-    ['a refused user reply is not looked at', { code: 401, message: '未登录', data: null }, { code: 200, data: [{ id: 1 }] }, null, 1],
+    ['a user without id asks for nothing', { code: 200, data: {} }, { code: 200, data: [{ id: 1 }] }, '无法获取用户信息，请重新登录', 0],
+    ['an empty user id asks for nothing', { code: 200, data: { id: ' ' } }, { code: 200, data: [{ id: 1 }] }, '无法获取用户信息，请重新登录', 0],
+    ['a refused user reply asks for nothing', { code: 401, message: '未登录', data: null }, { code: 200, data: [{ id: 1 }] }, '无法获取用户信息，请重新登录', 0],
     ['a numeric user id fails', { code: 200, data: { id: 1001 } }, { code: 200, data: [] }, '网络错误: Exception: 用户编号格式错误: 1001', 0],
     ['a refused list shows its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: Exception: 无权查看', 0],
     ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: Exception: 请求失败', 0],
@@ -92,6 +93,7 @@ describe('against a scripted server', () => {
     const s = await openedPage();
     expect(s.error).toBe(error);
     expect(s.records).toHaveLength(count);
-    if (error === null) expect(server.requests.map((r) => r.url)[1]).toMatch(/^\/api\/withdraws\?userId=(1001)?$/);
+    if (error === null) expect(server.requests.map((r) => r.url)[1]).toBe('/api/withdraws?userId=1001');
+    if (error === '无法获取用户信息，请重新登录') expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
   });
 });

@@ -1,7 +1,7 @@
 import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
-import { fetchCurrentUser } from '../../../core/session/authApi';
-import { fetchWithdrawals, userIdOfReply, type WithdrawalRecord } from './withdrawals';
+import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
+import { fetchWithdrawals, type WithdrawalRecord } from './withdrawals';
 
 /** "提现记录": every withdrawal request of the signed-in user. */
 export class WithdrawalRecordsPageState extends PageState<Record<string, never>> {
@@ -13,14 +13,21 @@ export class WithdrawalRecordsPageState extends PageState<Record<string, never>>
     void this.load();
   }
 
-  /** Never raises; a failure shows as the error text with "重试" and keeps the records. */
+  /** Never raises; a failure shows as the error text with "重试" and keeps the records. Without a user id nothing is asked. */
   async load(): Promise<void> {
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
-      const userId = userIdOfReply(await fetchCurrentUser());
+      const userId = await fetchCurrentUserId();
+      if (userId === null) {
+        this.setState(() => {
+          this.error = NO_USER_ID_TEXT;
+          this.loading = false;
+        });
+        return;
+      }
       const records = await fetchWithdrawals(userId);
       this.records = records;
       this.setState(() => {

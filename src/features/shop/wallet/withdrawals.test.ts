@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userIdOfReply, withdrawalCardView, withdrawalItemView, withdrawalListOf } from './withdrawals';
+import { withdrawalCardView, withdrawalItemView, withdrawalListOf } from './withdrawals';
 
 describe('withdrawal in the wallet\'s records tab', () => {
   it.each<[unknown, string, string]>([
@@ -78,21 +78,6 @@ describe('withdrawal on the records page', () => {
 });
 
 describe('reply readers', () => {
-  it.each<[unknown, string]>([
-    [{ code: 200, data: { id: '1001' } }, '1001'],
-    [{ code: 401, data: { id: '1001' } }, '1001'],
-    [{ code: 200, data: {} }, ''],
-    [{ code: 200, data: null }, ''],
-    [{ code: 200 }, ''],
-    [{ code: 200, data: ['1001'] }, ''],
-  ])('user id of %j: %j', (reply, id) => {
-    expect(userIdOfReply(reply as Record<string, unknown>)).toBe(id);
-  });
-
-  it('refuses a user id that is not a text', () => {
-    expect(() => userIdOfReply({ code: 200, data: { id: 1001 } })).toThrow('用户编号格式错误');
-  });
-
   it('reads a list of requests: none is empty, anything else is refused', () => {
     expect(withdrawalListOf(undefined)).toEqual([]);
     expect(withdrawalListOf([{ id: 1 }])).toEqual([{ id: 1 }]);

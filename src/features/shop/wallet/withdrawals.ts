@@ -1,5 +1,5 @@
 import { MessageError } from '../../../core/errors';
-import { envelopeList, httpGet, type ReplyMap } from '../../../core/net';
+import { envelopeList, httpGet } from '../../../core/net';
 import { parseDecimal, textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { isJsonMap } from '../payments/paymentRecord';
@@ -10,16 +10,6 @@ export type WithdrawalRecord = Record<string, unknown>;
 
 export const WITHDRAWS_PATH = '/api/withdraws';
 
-/** The signed-in user's id from a /api/auth/me reply: "" without one; an id that is not a text raises. */
-export function userIdOfReply(reply: ReplyMap): string {
-  const data = reply.data;
-  if (!isJsonMap(data)) return '';
-  const id = data.id;
-  if (id === undefined || id === null) return '';
-  if (typeof id !== 'string') throw new MessageError(`用户编号格式错误: ${textOf(id)}`);
-  return id;
-}
-
 /** The reply's data as a list of requests: none gives an empty list, anything else raises. */
 export function withdrawalListOf(data: unknown): WithdrawalRecord[] {
   if (data === undefined || data === null) return [];
@@ -28,8 +18,8 @@ export function withdrawalListOf(data: unknown): WithdrawalRecord[] {
 }
 
 /** Every withdrawal request of the user (the list wherever the envelope keeps it). */
-export async function fetchWithdrawals(userId: string | null): Promise<WithdrawalRecord[]> {
-  const list = envelopeList(await httpGet(WITHDRAWS_PATH, userId === null ? {} : { userId }));
+export async function fetchWithdrawals(userId: string): Promise<WithdrawalRecord[]> {
+  const list = envelopeList(await httpGet(WITHDRAWS_PATH, { userId }));
   if (!list.every(isJsonMap)) throw new MessageError('提现记录格式错误');
   return list;
 }
