@@ -2,9 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startServer, type TestServer } from '../../devserver/testSupport';
 import { ApiClient } from '../core/net';
 import { freshNet } from '../core/net/testing/testServer';
+import { installPlatform } from '../core/platform';
+import { FakeLifecycle } from '../core/platform/testing/fakes';
 import { resetHolders } from '../core/notifier';
 import { MessagesPageState } from '../features/messages/messagesPageState';
 import { OrderProvider } from '../features/orders/orderProvider';
+import { OrderDetailPageState } from '../features/orders/detail/orderDetailPageState';
+import { WALLET_PATH, WalletPageState } from '../features/shop/wallet/walletPageState';
 import { loadView } from '../shared/widgets/LoadablePage';
 
 // Every way a load can fail, against the stand-in backend: each shows a failure with "重试" in place of the
@@ -21,7 +25,7 @@ const FAULTS: Array<[string, Record<string, unknown>]> = [
 ];
 
 interface LoadedPage {
-  path: string;
+  path: () => string;
   /** Builds the page's state and runs its first (loud) load. */
   open(): Promise<{ view: () => ReturnType<typeof loadView>; error: () => string | null; retry: () => Promise<void>; items: () => number }>;
 }
@@ -30,7 +34,7 @@ const PAGES: Array<[string, LoadedPage]> = [
   [
     'the order list',
     {
-      path: '/api/orders',
+      path: () => '/api/orders',
       async open() {
         const p = new OrderProvider();
         await p.loadOrders();
@@ -46,7 +50,7 @@ const PAGES: Array<[string, LoadedPage]> = [
   [
     'the messages page',
     {
-      path: '/api/user/notifications',
+      path: () => '/api/user/notifications',
       async open() {
         const s = new MessagesPageState().attach({});
         await s.load();
@@ -59,9 +63,53 @@ const PAGES: Array<[string, LoadedPage]> = [
       },
     },
   ],
+  [
+    'the order detail',
+    {
+      path: () => `/api/orders/${orderId}`,
+      async open() {
+        const s = new OrderDetailPageState();
+        s.attach({ orderId, order: null } as never);
+        await until(() => !s.loading);
+        return {
+          view: () => loadView({ loading: s.loading, error: s.error, empty: false }),
+          error: () => s.error,
+          retry: async () => {
+            await s.loadOrder();
+          },
+          items: () => (s.orderData === null ? 0 : 1),
+        };
+      },
+    },
+  ],
+  [
+    'the wallet',
+    {
+      path: () => WALLET_PATH,
+      async open() {
+        const s = new WalletPageState();
+        s.attach({} as never);
+        await until(() => s.summaryStatus !== 'loading');
+        return {
+          // The balance card shows the summary's failure with "重试" in place of the figures.
+          view: () => loadView({ loading: s.summaryStatus === 'loading', error: s.summaryStatus === 'failed' ? s.summaryError : null, empty: false }),
+          error: () => s.summaryError,
+          retry: () => s.load(),
+          items: () => (s.figures.withdrawable === null ? 0 : 1),
+        };
+      },
+    },
+  ],
 ];
 
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
+
 let dev: TestServer;
+/** One of the signed-in craftsman's orders. */
+let orderId = '';
 let restore: () => void;
 beforeAll(async () => {
   dev = await startServer();
@@ -69,16 +117,22 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(async () => {
   await dev.call('POST', '/__devserver/reset');
-  restore = freshNet(dev.base).restore;
+  const net = freshNet(dev.base).restore;
+  const lifecycle = installPlatform({ lifecycle: new FakeLifecycle() });
+  restore = () => {
+    lifecycle();
+    net();
+  };
   resetHolders();
   const t = await dev.signIn('13800000001');
   ApiClient.setTokens(t.token, t.refreshToken);
+  orderId = (await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token: t.token })).body.data.list[0].id;
 });
 afterEach(() => restore());
 
 describe.each(PAGES)('%s', (_name, page) => {
   it.each(FAULTS)('%s: the failure with "重试" in place of the content, and "重试" works once the fault is gone', async (_kind, fault) => {
-    await dev.call('POST', '/__devserver/fail', { body: { path: page.path, method: 'GET', ...fault } });
+    await dev.call('POST', '/__devserver/fail', { body: { path: page.path(), method: 'GET', ...fault } });
     const p = await page.open();
     expect(p.view()).toBe('failure');
     expect(p.error()).toMatch(/\S/);

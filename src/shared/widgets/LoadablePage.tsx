@@ -41,7 +41,7 @@ export function LoadBody(p: LoadBodyProps) {
   if (view === 'spinner') {
     inner = (
       <div className="app-center load-center" data-testid="load-spinner">
-        <SpinLoading color="primary" />
+        <SpinLoading color="primary" aria-label="加载中" />
       </div>
     );
   } else if (view === 'failure') {

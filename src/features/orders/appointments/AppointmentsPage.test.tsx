@@ -131,12 +131,12 @@ describe('AppointmentsPage', () => {
   it('a failed load shows "加载失败" without the error text; "重试" brings the list', async () => {
     queueReply = (_req, res) => sendJson(res, 200, { code: 500, message: '队列服务不可用' });
     await openPage();
-    expect(screen.getByTestId('apt-error').textContent).toContain('加载失败');
+    expect(screen.getByTestId('load-failure').textContent).toContain('加载失败');
     expect(screen.queryByText(/队列服务不可用/)).toBeNull();
     queueReply = list([{ id: 'a1', status: 'pending', name: '刘女士' }]);
     tap(screen.getByRole('button', { name: '重试' }));
     await settle();
-    expect(screen.queryByTestId('apt-error')).toBeNull();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
     expect(cards()).toHaveLength(1);
   });
 

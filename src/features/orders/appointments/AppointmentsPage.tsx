@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import {
   AppOutline,
   CheckCircleOutline,
   CloseCircleOutline,
   EnvironmentOutline,
-  ExclamationCircleOutline,
   FileOutline,
   PhoneFill,
   TagOutline,
@@ -18,6 +17,7 @@ import type { JsonMap } from '../order';
 import { appointmentCardView, type AppointmentInfoRow } from './appointmentCard';
 import { APPOINTMENT_FILTERS, AppointmentsPageState } from './appointmentsPageState';
 import './appointments.css';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -90,61 +90,43 @@ function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPa
   );
 }
 
-function Body({ state }: { state: AppointmentsPageState }) {
-  if (state.loading) {
-    return (
-      <div className="app-center apt-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (state.error !== null) {
-    return (
-      <div className="app-center apt-fill" data-testid="apt-error">
-        <ExclamationCircleOutline className="apt-error-icon" />
-        <span>加载失败</span>
-        <Button size="small" color="primary" fill="outline" onClick={() => void state.loadQueue()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  return (
-    <div className="apt-list" data-testid="apt-list">
-      <PullToRefresh onRefresh={() => state.loadQueue()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-        {state.items.length === 0 ? (
-          <div className="apt-empty">
-            <span className="apt-empty-mark">
-              <UserOutline />
-            </span>
-            <span>{state.emptyText}</span>
-          </div>
-        ) : (
-          state.items.map((item, i) => <AppointmentCard key={`${String(item.id)}-${i}`} item={item} state={state} />)
-        )}
-      </PullToRefresh>
-    </div>
-  );
-}
-
 /** "我的预约": the butler's queue of owner appointments, to accept or decline. */
 export function AppointmentsPage() {
   const state = usePageState(() => new AppointmentsPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page apt-page" data-testid="appointments-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        我的预约
-      </NavBar>
-      <div className="apt-chips" role="tablist">
-        {APPOINTMENT_FILTERS.map((f, i) => (
-          <button key={f.label} type="button" role="tab" className="apt-chip" aria-selected={i === state.chipIndex} onClick={() => void state.selectChip(i)}>
-            {f.label}
-          </button>
-        ))}
-      </div>
-      <Body state={state} />
-    </div>
+    <LoadablePage
+      pageClassName="apt-page"
+      pageTestId="appointments-page"
+      title="我的预约"
+      onBack={() => nav.maybePop()}
+      header={
+        <div className="apt-chips" role="tablist">
+          {APPOINTMENT_FILTERS.map((f, i) => (
+            <button key={f.label} type="button" role="tab" className="apt-chip" aria-selected={i === state.chipIndex} onClick={() => void state.selectChip(i)}>
+              {f.label}
+            </button>
+          ))}
+        </div>
+      }
+      loading={state.loading}
+      // The queue names no reason, only that it failed.
+      error={state.error === null ? null : '加载失败'}
+      onRetry={() => void state.loadQueue()}
+      empty={state.items.length === 0}
+      emptyText={state.emptyText}
+      emptyIcon={
+        <span className="apt-empty-mark">
+          <UserOutline />
+        </span>
+      }
+      onRefresh={() => state.loadQueue()}
+      testId="apt-list"
+    >
+      {state.items.map((item, i) => (
+        <AppointmentCard key={`${String(item.id)}-${i}`} item={item} state={state} />
+      ))}
+    </LoadablePage>
   );
 }
 

@@ -1,4 +1,5 @@
-import { apiPath, envelopeList, httpGet, httpPut, type ReplyMap } from '../../../core/net';
+import { apiPath, httpGet, httpPut, type ReplyMap } from '../../../core/net';
+import { shownList } from '../../../core/pageLoad';
 
 /**
  * One page (20) of the butler's appointment queue, as appointment maps.
@@ -11,7 +12,8 @@ export async function fetchButlerQueue(butlerId: string | null, status: string |
   if (butlerId !== null) query.butler_id = butlerId;
   query.page = '1';
   query.pageSize = '20';
-  return envelopeList(await httpGet('/api/appointments/butler-queue', query));
+  // A reply without a list is a failed load, never an empty queue.
+  return shownList(await httpGet('/api/appointments/butler-queue', query)) as ReplyMap[];
 }
 
 /** Answers an appointment ("confirmed" or "cancelled"), taken by the craftsman when an id is given; the decoded reply. */

@@ -156,17 +156,20 @@ describe('OrderDetailPage', () => {
   it('a refused load shows its message and "重试"; a retry that succeeds shows the order', async () => {
     detailReplies = [{ code: 403, data: null, message: '无权查看该订单' }];
     await openPage();
-    expect(page().querySelector('[data-testid="order-error"]')?.textContent).toBe('无权查看该订单重试');
+    expect(page().querySelector('[data-testid="load-failure"]')?.textContent).toBe('无权查看该订单重试');
     tap(button(page(), '重试'));
     await settle();
-    expect(page().querySelector('[data-testid="order-error"]')).toBeNull();
+    expect(page().querySelector('[data-testid="load-failure"]')).toBeNull();
     expect(rowValue('订单编号')).toBe('TV1');
   });
 
-  it('data that is no map shows "订单数据异常"', async () => {
-    detailReplies = [{ code: 200, data: '已归档', message: 'ok' }];
+  it.each([['a text', '已归档'], ['a list', [{ id: 'o1' }]]])('data that is %s shows "订单数据异常" with "重试", which loads the order', async (_n, data) => {
+    detailReplies = [{ code: 200, data, message: 'ok' }];
     await openPage();
-    expect(page().querySelector('.app-page-body')?.textContent).toBe('订单数据异常');
+    expect(page().querySelector('[data-testid="load-failure"]')?.textContent).toBe('订单数据异常重试');
+    tap(button(page(), '重试'));
+    await settle();
+    expect(rowValue('订单编号')).toBe('TV1');
   });
 
   type MatrixRow = [status: string, craftsman: string[], butler: string[]];

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { CloseCircleOutline, FileOutline, InformationCircleOutline, PhoneFill, RightOutline } from 'antd-mobile-icons';
+import { Button } from 'antd-mobile';
+import { FileOutline, InformationCircleOutline, PhoneFill, RightOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AuthProvider } from '../../../core/session/authProvider';
 import type { JsonMap } from '../order';
 import {
@@ -140,35 +140,21 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
   const nav = useNavigator();
   state.navigator = nav;
   const auth = useHolder(AuthProvider);
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <div className="app-center od-fill" data-testid="order-loading">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <div className="app-center od-fill" data-testid="order-error">
-        <CloseCircleOutline className="od-error-icon" />
-        <div className="od-error-text">{state.error}</div>
-        <Button color="primary" className="app-button-primary" onClick={() => void state.loadOrder()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else if (state.orderData === null) {
-    body = <div className="app-center od-fill">订单数据异常</div>;
-  } else {
-    body = <OrderContent data={state.orderData} state={state} isButler={auth.isButler} />;
-  }
   return (
-    <div className="app-page od-page" data-testid="order-detail-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        订单详情
-      </NavBar>
-      <div className="app-page-body">{body}</div>
-    </div>
+    <LoadablePage
+      pageClassName="od-page"
+      pageTestId="order-detail-page"
+      title="订单详情"
+      onBack={() => nav.maybePop()}
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state.loadOrder()}
+      empty={false}
+      emptyText=""
+      testId="order-body"
+    >
+      {state.orderData !== null && <OrderContent data={state.orderData} state={state} isButler={auth.isButler} />}
+    </LoadablePage>
   );
 }
 

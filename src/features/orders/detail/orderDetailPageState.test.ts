@@ -306,8 +306,8 @@ describe('against a scripted server', () => {
 
   it.each<[string, unknown, { error: string | null; data: unknown }]>([
     ['a map', { code: 200, data: { status: 'working' } }, { error: null, data: { status: 'working' } }],
-    ['a list as data: no order', { code: 200, data: [{ status: 'working' }] }, { error: null, data: null }],
-    ['a text as data: no order', { code: 200, data: 'ok' }, { error: null, data: null }],
+    ['a list as data: a failure', { code: 200, data: [{ status: 'working' }] }, { error: '订单数据异常', data: null }],
+    ['a text as data: a failure', { code: 200, data: 'ok' }, { error: '订单数据异常', data: null }],
     ['code 200 without data', { code: 200, message: '订单已删除' }, { error: '订单已删除', data: null }],
     ['code 200, null data, no message', { code: 200, data: null }, { error: '加载失败', data: null }],
     ['another code with a message that is no text', { code: 500, message: 17 }, { error: '17', data: null }],

@@ -115,11 +115,10 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     }
     this.setState(() => {
       const data: unknown = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null) {
-        this.orderData = isJsonMap(data) ? data : null;
-      } else {
-        this.error = messageOr(reply, '加载失败');
-      }
+      if (reply.code !== 200 || data === undefined || data === null) this.error = messageOr(reply, '加载失败');
+      // Something else than an order is a failure to retry too, not a page to read.
+      else if (!isJsonMap(data)) this.error = '订单数据异常';
+      else this.orderData = data;
       this.loading = false;
     });
   }
