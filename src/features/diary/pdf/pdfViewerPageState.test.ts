@@ -101,23 +101,24 @@ describe('loadDocument', () => {
     res.writeHead(status, { 'Content-Type': 'text/html' });
     res.end(body);
   };
-  it.each<[string, Reply, string | RegExp]>([
-    ['an empty reply', text(200, ''), 'Exception: PDF 内容为空'],
-    ['a reply that is not a PDF', text(200, '<html><body>登录已过期</body></html>'), 'Invalid PDF structure.'],
-    ['a cut-off PDF', sendPdf(TWO_PAGES.subarray(0, 40)), 'Invalid PDF structure.'],
+  // The page shows pdf.js's refusals in Chinese; the log keeps the renderer's own words.
+  it.each<[string, Reply, string, string]>([
+    ['an empty reply', text(200, ''), 'Exception: PDF 内容为空', 'Exception: PDF 内容为空'],
+    ['a reply that is not a PDF', text(200, '<html><body>登录已过期</body></html>'), '文件不是有效的 PDF', 'Invalid PDF structure.'],
+    ['a cut-off PDF', sendPdf(TWO_PAGES.subarray(0, 40)), '文件不是有效的 PDF', 'Invalid PDF structure.'],
     // Replies below 500 count as the file: a missing file ends in the renderer's refusal of its body.
-    ['HTTP 404 with an error body', json(404, { code: 404, message: '文件不存在' }), 'Invalid PDF structure.'],
-    ['HTTP 404 without a body', text(404, ''), 'Exception: PDF 内容为空'],
-    ['HTTP 500', json(500, { code: 500, message: 'boom' }), '服务器错误（500）'],
-  ])('%s ends in the error text, logged', async (_name, r, expected) => {
+    ['HTTP 404 with an error body', json(404, { code: 404, message: '文件不存在' }), '文件不是有效的 PDF', 'Invalid PDF structure.'],
+    ['HTTP 404 without a body', text(404, ''), 'Exception: PDF 内容为空', 'Exception: PDF 内容为空'],
+    ['HTTP 500', json(500, { code: 500, message: 'boom' }), '服务器错误（500）', '服务器错误（500）'],
+  ])('%s ends in the error text, logged', async (_name, r, shown, logged) => {
     reply = r;
     const { s } = open();
     await s.loadDocument();
     expect(s.controller).toBeNull();
     expect(s.document).toBeNull();
     expect(s.pageCount).toBe(0);
-    expect(s.errorText).toMatch(expected);
-    expect(log.lines).toContain(`[PDF] load failed: ${s.errorText}`);
+    expect(s.errorText).toBe(shown);
+    expect(log.lines).toContain(`[PDF] load failed: ${logged}`);
   });
 
   it('a refused connection ends in the client error text', async () => {

@@ -65,8 +65,8 @@ export class PdfViewerPageState extends PageState<PdfViewerProps> {
         this.pageCount = doc.numPages;
       });
     } catch (e) {
-      const text = errorText(e);
-      debugLog(`[PDF] load failed: ${text}`);
+      debugLog(`[PDF] load failed: ${errorText(e)}`);
+      const text = pdfFailureText(e);
       void opening?.destroy().catch(() => {});
       this.setState(() => {
         this.errorText = text;
@@ -108,4 +108,20 @@ export class PdfViewerPageState extends PageState<PdfViewerProps> {
     }
     this.showPageSnack('未找到 PDF 应用，链接已复制');
   }
+}
+
+// pdf.js names its failures in English; the page shows them in Chinese.
+const PDF_FAILURES: Record<string, string> = {
+  InvalidPDFException: '文件不是有效的 PDF',
+  PasswordException: 'PDF 已加密，无法打开',
+  MissingPDFException: '找不到该 PDF 文件',
+  UnexpectedResponseException: 'PDF 下载失败',
+  FormatError: 'PDF 内容已损坏',
+  UnknownErrorException: 'PDF 内容无法读取',
+};
+
+/** The error's text as the page shows it: pdf.js's own failures in Chinese, every other as the app prints it. */
+export function pdfFailureText(e: unknown): string {
+  if (e instanceof Error && !(e instanceof MessageError) && Object.hasOwn(PDF_FAILURES, e.name)) return PDF_FAILURES[e.name];
+  return errorText(e);
 }
