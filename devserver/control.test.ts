@@ -89,14 +89,14 @@ describe('failure injection', () => {
     // Another method on the same path is not affected.
     expect((await s.call('PUT', '/api/auth/me', { token })).status).toBe(404);
     for (let i = 0; i < 2; i++) {
-      expect(await s.call('GET', '/api/auth/me', { token })).toEqual({ status: 503, body: { code: 503, data: null, message: 'injected failure' } });
+      expect(await s.call('GET', '/api/auth/me', { token })).toEqual({ status: 503, body: { code: 503, data: null, message: '模拟的服务器故障' } });
     }
     expect((await s.call('GET', '/api/auth/me', { token })).status).toBe(200);
   });
 
   it('a query string does not keep a call from matching; times defaults to 1', async () => {
     await fail({ path: '/api/auth/me', method: 'GET', status: 401 });
-    expect((await s.call('GET', '/api/auth/me?x=1')).body.message).toBe('injected failure');
+    expect((await s.call('GET', '/api/auth/me?x=1')).body.message).toBe('模拟的服务器故障');
     expect((await s.call('GET', '/api/auth/me')).body.message).toBe('未登录或登录已过期');
   });
 

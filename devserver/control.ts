@@ -102,7 +102,7 @@ export function installControlHooks(app: FastifyInstance, quiet: boolean): void 
 
     const f = rule.failure;
     if ('status' in f) {
-      return reply.code(f.status).send({ code: f.status, data: null, message: 'injected failure' });
+      return reply.code(f.status).send({ code: f.status, data: null, message: '模拟的服务器故障' });
     }
     if ('reply' in f) return sendBadReply(reply, f.reply);
     if ('drop' in f) {

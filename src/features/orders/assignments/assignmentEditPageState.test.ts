@@ -167,7 +167,7 @@ describe('against the devserver', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a refusal without a message', { status: 400 }, 'injected failure'],
+    ['a refusal without a message', { status: 400 }, '模拟的服务器故障'],
     ['a dropped connection', { drop: true }, '操作失败: 网络连接失败，请检查网络'],
   ])('accept with %s keeps the page as it was', async (_name, how, shown) => {
     const { s } = await loaded('asg-001');
@@ -238,7 +238,7 @@ describe('against the devserver', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a refusal', { status: 400 }, 'injected failure'],
+    ['a refusal', { status: 400 }, '模拟的服务器故障'],
     ['a dropped connection', { drop: true }, '提交失败: 网络连接失败，请检查网络'],
   ])('a submission answered with %s keeps the plan and the note for another try', async (_name, how, shown) => {
     const { s } = await loaded('asg-002');
@@ -276,7 +276,7 @@ describe('against the devserver', () => {
   it('a failed catalogue request shows the error, not the record fetched before it; 重试 loads both again', async () => {
     await failNext('GET', '/api/prices', { status: 503 });
     const { s } = await loaded('asg-002');
-    expect(s.error).toContain('injected failure');
+    expect(s.error).toContain('模拟的服务器故障');
     expect(s.task).toBeNull();
     expect(s.items).toEqual([]);
     s.setNote('kept');

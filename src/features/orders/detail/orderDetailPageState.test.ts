@@ -182,7 +182,7 @@ describe('against the devserver', () => {
     const s = await openPage(id);
     await failNext(`/api/orders/${id}/status`, 'PUT', { status: 409 });
     await s.submitCompletion();
-    expect(snacks.history).toEqual(['injected failure']);
+    expect(snacks.history).toEqual(['模拟的服务器故障']);
     expect(s.orderLoads).toBe(1);
   });
 

@@ -130,7 +130,7 @@ describe('against the devserver', () => {
 
   it.each<[string, string, (() => Promise<unknown>) | null, string | undefined, boolean]>([
     ['a title over the limit is refused with its reason', 'x'.repeat(101), null, '项目名称过长', true],
-    ['an injected refusal with its message', '新案例', () => dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 403 } }), 'injected failure', true],
+    ['an injected refusal with its message', '新案例', () => dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 403 } }), '模拟的服务器故障', true],
     ['an accepted case', '新案例', null, undefined, false],
   ])('submission: %s', async (_, title, before, snack, kept) => {
     const { s, dialogs } = await openedPage();
@@ -172,7 +172,7 @@ describe('against the devserver', () => {
   it('a refused load shows the error; "重试" shows the cases again', async () => {
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'GET', status: 403 } });
     const { s } = await openedPage();
-    expect(s.error).toBe('网络错误: Exception: injected failure');
+    expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
     await s.loadCases();
     expect([s.error, s.cases.length]).toEqual([null, 3]);
   });

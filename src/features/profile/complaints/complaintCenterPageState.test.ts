@@ -72,7 +72,7 @@ describe('against the devserver', () => {
     await signIn('13800000001');
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/complaints', method: 'GET', status: 403 } });
     const s = await openedPage();
-    expect(s.error).toBe('injected failure');
+    expect(s.error).toBe('模拟的服务器故障');
     expect(s.loading).toBe(false);
     await s.loadComplaints();
     expect(s.error).toBeNull();

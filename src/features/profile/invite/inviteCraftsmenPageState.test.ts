@@ -94,7 +94,7 @@ describe('loading against the devserver', () => {
     await signIn('13800000002');
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/invite/my', method: 'GET', status: 403 } });
     const s = await openedPage();
-    expect([s.loading, s.error, s.invite]).toEqual([false, 'injected failure', null]);
+    expect([s.loading, s.error, s.invite]).toEqual([false, '模拟的服务器故障', null]);
     await s.load();
     expect([s.error, inviteCode(s.invite!)]).toEqual([null, 'WG8K2Q']);
   });

@@ -46,7 +46,7 @@ describe('against the devserver', () => {
   it('a refused load shows the server message; "重试" shows the report', async () => {
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/report', method: 'GET', status: 403 } });
     const s = await openedPage();
-    expect([s.error, s.report]).toEqual(['injected failure', null]);
+    expect([s.error, s.report]).toEqual(['模拟的服务器故障', null]);
     await s.loadReport();
     expect(s.error).toBeNull();
     expect(s.report).not.toBeNull();

@@ -41,7 +41,7 @@ describe('against the devserver', () => {
     await signIn('13800000001');
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/reviews', method: 'GET', status: 403 } });
     const s = await openedPage();
-    expect(s.error).toBe('网络错误: Exception: injected failure');
+    expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
     await s.loadReviews();
     expect(s.error).toBeNull();
     expect(s.reviews).toHaveLength(3);

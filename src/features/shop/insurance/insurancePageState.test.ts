@@ -91,8 +91,8 @@ describe('loading', () => {
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['a refusal', { status: 400 }, /^网络错误: Exception: injected failure$/],
-    ['a server error', { status: 503 }, /^网络错误: injected failure$/],
+    ['a refusal', { status: 400 }, /^网络错误: Exception: 模拟的服务器故障$/],
+    ['a server error', { status: 503 }, /^网络错误: 模拟的服务器故障$/],
     // The client repeats a GET whose connection broke once: both tries fail.
     ['a dropped connection', { drop: true, times: 2 }, /^网络错误: \S+/],
   ])('%s of the policy shows the error; "重试" loads again', async (_name, failure, error) => {
@@ -228,8 +228,8 @@ describe('purchase and payment', () => {
 
   it.each<[string, string, Record<string, unknown> | null, RegExp]>([
     ['the backend refuses with its message', SEED_PHONES.butler, null, /^您的保险仍在保障期内，无需重复购买$/],
-    ['a refusal without message', SEED_PHONES.craftsman, { status: 400 }, /^injected failure$/],
-    ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单失败：injected failure$/],
+    ['a refusal without message', SEED_PHONES.craftsman, { status: 400 }, /^模拟的服务器故障$/],
+    ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单失败：模拟的服务器故障$/],
   ])('%s: a 4 s snack bar, no sheet', async (_name, phone, failure, text) => {
     await signedIn(phone);
     if (failure) await dev.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', ...failure } });

@@ -115,7 +115,7 @@ describe('against the devserver', () => {
     expect(s.serverBalance).toBeNull();
     expect(holder(PaymentProvider).withdrawableIncome('1001')).toBe(22325);
     expect(s.figures).toEqual({ withdrawable: null, awaitingConfirmation: 8800, deposit: 1175, totalIncome: null });
-    expect([s.summaryStatus, s.summaryError, s.canWithdraw]).toEqual(['failed', 'injected failure', false]);
+    expect([s.summaryStatus, s.summaryError, s.canWithdraw]).toEqual(['failed', '模拟的服务器故障', false]);
     expect([s.feePercentText, s.minWithdraw]).toEqual(['1', 100]);
     // The rest of the sequence still ran.
     expect(s.savedBankCard).not.toBeNull();

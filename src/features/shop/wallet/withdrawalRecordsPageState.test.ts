@@ -46,7 +46,7 @@ describe('against the devserver', () => {
     const s = await openedPage();
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 403 } });
     await s.load();
-    expect(s.error).toBe('网络错误: Exception: injected failure');
+    expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
     expect(s.loading).toBe(false);
     expect(s.records).toHaveLength(6);
     await s.load();

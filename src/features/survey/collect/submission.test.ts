@@ -135,7 +135,7 @@ describe('submitDoorCollect against the devserver', () => {
       step: 'the quote is refused',
       arrange: () => inject('POST', QUOTE_PATH, { status: 400 }),
       title: '全屋电路检测',
-      snack: '提交失败: Exception: injected failure',
+      snack: '提交失败: Exception: 模拟的服务器故障',
       calls: 1,
     },
     {

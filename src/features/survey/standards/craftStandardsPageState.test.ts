@@ -84,7 +84,7 @@ describe('loading against the devserver', () => {
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/prices', method: 'GET', status: 500 } });
     await s.loadCraftPrices();
     expect(s.loading).toBe(false);
-    expect(s.error).toContain('injected failure');
+    expect(s.error).toContain('模拟的服务器故障');
     expect(s.items).toBe(before);
 
     const retry = s.loadCraftPrices();
