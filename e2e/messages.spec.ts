@@ -38,7 +38,7 @@ test('opens the messages tab, reads a message, deletes one and restores it, mark
   await expect(messages(page)).toBeVisible();
 
   const seeded = await serverList(request);
-  const titles = seeded.map((n) => n.title ?? 'order_status');
+  const titles = seeded.map((n) => n.title ?? '订单状态');
   await expect(rows(page).locator('.msg-tile-title')).toHaveText(titles);
   await expect(rows(page)).toHaveCount(seeded.length);
   const unread = seeded.filter((n) => n.is_read === 0).length;
@@ -65,7 +65,7 @@ test('opens the messages tab, reads a message, deletes one and restores it, mark
   await expect.poll(async () => (await serverList(request)).map((n) => n.title)).not.toContain('收到新的评价');
   await snack(page).getByRole('button', { name: '撤销' }).click();
   await expect(rows(page).locator('.msg-tile-title')).toHaveText(titles);
-  await expect.poll(async () => (await serverList(request)).map((n) => n.title ?? 'order_status')).toEqual(titles);
+  await expect.poll(async () => (await serverList(request)).map((n) => n.title ?? '订单状态')).toEqual(titles);
 
   // Mark all read: every row turns read and the button goes away.
   await messages(page).getByRole('button', { name: '全部已读' }).click();

@@ -97,11 +97,11 @@ describe('MessagesPage', () => {
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(['/api/user/notifications']);
     expect(tiles().map((t) => t.getAttribute('data-state'))).toEqual(['unread', 'read', 'read']);
-    expect(tiles().map((t) => t.querySelector('.msg-avatar')!.textContent)).toEqual(['新', 's', '保']);
+    expect(tiles().map((t) => t.querySelector('.msg-avatar')!.textContent)).toEqual(['新', '系', '保']);
     expect(within(tiles()[0]).getByText('2025-05-06 09:30:12')).toBeTruthy();
     expect(within(tiles()[0]).getByLabelText('未读')).toBeTruthy();
     // Backend text stays text: no element is made from it.
-    expect(within(tiles()[1]).getByText('system')).toBeTruthy();
+    expect(within(tiles()[1]).getByText('系统通知')).toBeTruthy();
     expect(tiles()[1].querySelector('.msg-tile-content')!.textContent).toBe(HTML);
     expect(document.querySelector('img, b')).toBeNull();
     // In the shell the bar has no back arrow.
@@ -154,7 +154,7 @@ describe('MessagesPage', () => {
     expect(screen.queryByTestId('message-thread')).toBeNull();
 
     act(() => fireEvent.click(screen.getByRole('button', { name: '撤销' })));
-    expect(tiles().map((t) => t.querySelector('.msg-tile-title')!.textContent)).toEqual(['新工单待接单', 'system', '保证金缴纳成功']);
+    expect(tiles().map((t) => t.querySelector('.msg-tile-title')!.textContent)).toEqual(['新工单待接单', '系统通知', '保证金缴纳成功']);
     expect(snacks.current).toBeNull();
     await waitFor(() => expect(sent()).toEqual(['DELETE /api/user/notifications/11', 'POST /api/user/notifications/11/restore']));
   });

@@ -77,7 +77,7 @@ describe('against the devserver', () => {
     const server = await serverList();
     expect(s.items.map((m) => m.id)).toEqual(server.map((n) => String(n.id)));
     expect(s.items.map((m) => m.unread)).toEqual(server.map((n) => n.is_read === 0));
-    expect(s.items.find((m) => m.id === String(server.find((n) => n.title === null)!.id))!.title).toBe('order_status');
+    expect(s.items.find((m) => m.id === String(server.find((n) => n.title === null)!.id))!.title).toBe('订单状态');
     expect(s.hasUnread).toBe(true);
 
     // Later builds load nothing more.

@@ -43,13 +43,26 @@ export class NotificationItem {
     const createdSnake = textKey(entry, 'created_at');
     const createdCamel = textKey(entry, 'createdAt');
     const unread = entry.is_read === 0 || entry.unread === true || entry.isRead === false;
-    return new NotificationItem(id, title ?? type ?? '通知', content ?? '', createdSnake ?? createdCamel ?? '', unread);
+    return new NotificationItem(id, title ?? typeTitle(type), content ?? '', createdSnake ?? createdCamel ?? '', unread);
   }
 
   /** The letter of the round avatar. */
   get avatarLetter(): string {
     return firstCharacter(this.title);
   }
+}
+
+/** Titles of untitled notices by their type; the backend's type word itself never shows. */
+const TYPE_TITLES = new Map([
+  ['order_status', '订单状态'],
+  ['new_order', '新工单'],
+  ['new_appointment', '新预约'],
+  ['team_invite', '团队邀请'],
+  ['system', '系统通知'],
+]);
+
+function typeTitle(type: string | null | undefined): string {
+  return (type && TYPE_TITLES.get(type)) || '通知';
 }
 
 /** The first character of a title ("通" for an empty one), whole even outside the basic plane. */

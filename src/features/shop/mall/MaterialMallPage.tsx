@@ -144,7 +144,8 @@ function ProductCard({ state, product }: { state: MaterialMallPageState; product
     fn();
   };
   return (
-    <div className={inCart ? 'mall-card in-cart' : 'mall-card'} data-testid="product-card" role="button" onClick={() => openProductSheet(state, product)}>
+    // The card holds buttons of its own, so it is no button itself (a tap on it still opens the product).
+    <div className={inCart ? 'mall-card in-cart' : 'mall-card'} data-testid="product-card" onClick={() => openProductSheet(state, product)}>
       {inCart && (
         <span className="mall-badge">
           <CheckCircleFill /> 已选 {count}

@@ -1,0 +1,4 @@
+import { craftsmanHalf, sweepGroup } from './sweep/sweep';
+
+// The first half of the craftsman's rows of the route sweep.
+sweepGroup('craftsman', craftsmanHalf(0));

@@ -1,0 +1,220 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { openWithConsent, resetBackend, route, setStoredPref, signInByPassword } from '../helpers';
+import { backTo, hasOrderClass, installAppHandle, pushRoute, type RouteArg } from './appHandle';
+import { layoutFindings } from './checks';
+
+/**
+ * Every route of the route table, opened as a signed-in user would reach it,
+ * checked at phone sizes and in the dark theme; one screenshot per route and
+ * size lands in the test output folder.
+ */
+
+export type Who = 'guest' | 'craftsman' | 'butler';
+
+export interface Row {
+  name: string;
+  who: Who;
+  /** The argument: a text, a map, or the seeded order with this title. */
+  arg?: { text: string } | { map: Record<string, unknown> } | { order: string };
+  /** A finding that another change is mending: its pattern and why it is let pass for now. */
+  known?: Array<{ finding: RegExp; reason: string }>;
+}
+
+export const ROWS: Row[] = [
+  { name: '/', who: 'guest' },
+  { name: '/craftsman/login', who: 'guest' },
+  { name: '/craftsman/register', who: 'guest' },
+  { name: '/agreement', who: 'guest', arg: { text: 'terms' } },
+  { name: '/craftsman', who: 'craftsman' },
+  { name: '/craftsman/orders', who: 'craftsman' },
+  { name: '/craftsman/orders/detail', who: 'craftsman', arg: { order: '整装水电改造' } },
+  { name: '/craftsman/progress', who: 'craftsman', arg: { order: '整装水电改造' } },
+  { name: '/craftsman/orders/call-detail', who: 'craftsman', arg: { order: '全屋电路检测' } },
+  { name: '/craftsman/door-service/collect', who: 'craftsman', arg: { order: '全屋电路检测' } },
+  { name: '/craftsman/quotation', who: 'craftsman', arg: { order: '卫生间翻新报价' } },
+  { name: '/craftsman/bulletins', who: 'craftsman' },
+  { name: '/craftsman/profile', who: 'craftsman' },
+  { name: '/craftsman/profile/edit', who: 'craftsman' },
+  { name: '/craftsman/verify', who: 'craftsman' },
+  { name: '/craftsman/settings', who: 'craftsman' },
+  { name: '/craftsman/messages', who: 'craftsman' },
+  { name: '/craftsman/appointments', who: 'butler' },
+  { name: '/craftsman/standards', who: 'craftsman' },
+  { name: '/craftsman/calendar', who: 'craftsman' },
+  { name: '/craftsman/assignments', who: 'craftsman' },
+  { name: '/craftsman/assignments/edit', who: 'craftsman', arg: { text: 'asg-002' } },
+  { name: '/craftsman/wallet', who: 'craftsman' },
+  { name: '/craftsman/bankcard', who: 'craftsman' },
+  { name: '/craftsman/insurance', who: 'craftsman' },
+  { name: '/craftsman/mall', who: 'craftsman', arg: { map: {} } },
+  { name: '/craftsman/complaints', who: 'craftsman' },
+  { name: '/craftsman/reviews', who: 'craftsman' },
+  { name: '/craftsman/report', who: 'craftsman' },
+  { name: '/craftsman/cases', who: 'craftsman' },
+  { name: '/craftsman/team', who: 'craftsman' },
+  { name: '/craftsman/team/create', who: 'craftsman' },
+  { name: '/craftsman/team/invite', who: 'craftsman' },
+  { name: '/craftsman/my-qr', who: 'butler' },
+  { name: '/craftsman/invite', who: 'butler' },
+];
+
+const SIZES = [
+  { label: '360x640', width: 360, height: 640, dark: false },
+  { label: '390x844', width: 390, height: 844, dark: false },
+  { label: '412x915', width: 412, height: 915, dark: false },
+  { label: '390x844-dark', width: 390, height: 844, dark: true },
+];
+
+const PHONES: Record<Exclude<Who, 'guest'>, string> = { craftsman: '13800000001', butler: '13800000002' };
+const PASSWORD = 'demo1234';
+
+/** One signed-in page per user, reused by that user's rows. */
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page reported since the row began. */
+  errors: string[];
+  /** The orders the app loaded, as the backend sent them. */
+  orders: Array<Record<string, unknown>>;
+  inFlight: Set<string>;
+}
+
+async function openSession(browser: Browser, who: Who, baseURL: string | undefined): Promise<Session> {
+  // Screenshots at one pixel per CSS pixel keep the sweep quick and its files small.
+  const context = await browser.newContext({ ...test.info().project.use, baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const s: Session = { context, page, errors: [], orders: [], inFlight: new Set() };
+  page.on('pageerror', (e) => s.errors.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') s.errors.push(`console error: ${m.text()}`);
+  });
+  const key = (r: { url(): string; method(): string }) => `${r.method()} ${r.url()}`;
+  page.on('request', (r) => s.inFlight.add(key(r)));
+  page.on('requestfailed', (r) => s.inFlight.delete(key(r)));
+  page.on('requestfinished', (r) => s.inFlight.delete(key(r)));
+  page.on('response', async (r) => {
+    if (r.status() >= 400) s.errors.push(`HTTP ${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
+    if (new URL(r.url()).pathname !== '/api/orders' || r.request().method() !== 'GET') return;
+    const body = (await r.json().catch(() => null)) as { data?: unknown } | null;
+    const data = body?.data as Record<string, unknown> | unknown[] | undefined;
+    const list = Array.isArray(data) ? data : ((data?.list ?? data?.records ?? data?.items ?? []) as unknown[]);
+    if (list.length > 0) s.orders = list as Array<Record<string, unknown>>;
+  });
+  await installAppHandle(page);
+  // The theme follows the system, so the dark size is an emulated colour scheme.
+  await page.goto('/');
+  await setStoredPref(page, 'theme_option', 'system');
+  await openWithConsent(page);
+  if (who !== 'guest') {
+    await signInByPassword(page, PHONES[who], PASSWORD);
+    if (!(await hasOrderClass(page))) {
+      await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+      await expect.poll(() => hasOrderClass(page)).toBe(true);
+      await page.locator('.main-bottom-bar').getByRole('tab', { name: '首页' }).click();
+    }
+  }
+  return s;
+}
+
+/** Waits until no request is in flight and no spinner shows, for a short quiet spell. */
+async function settle(s: Session): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let quietSince = 0;
+  while (Date.now() < deadline) {
+    const spinning = await s.page.locator('.adm-dot-loading:visible, .adm-spin-loading:visible, .adm-skeleton:visible').count();
+    const quiet = s.inFlight.size === 0 && spinning === 0;
+    if (!quiet) quietSince = 0;
+    else if (quietSince === 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 300) return;
+    await s.page.waitForTimeout(50);
+  }
+}
+
+function routeArg(s: Session, row: Row): RouteArg | undefined {
+  const a = row.arg;
+  if (!a) return undefined;
+  if ('order' in a) {
+    const json = s.orders.find((o) => o.title === a.order);
+    if (!json) throw new Error(`the seeded order "${a.order}" was not loaded by the app`);
+    return { orderJson: json };
+  }
+  return a;
+}
+
+/**
+ * Critical and serious accessibility findings. The tree is the same at every
+ * size and in both themes, so one run per screen. Contrast is left out: the
+ * palette's grey secondary texts are the design's own choice.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return axe.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}`));
+}
+
+async function sweepRow(s: Session, row: Row): Promise<void> {
+  const { page } = s;
+  const home = row.who === 'guest' ? '/' : '/craftsman';
+  await backTo(page, home);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  s.errors.length = 0;
+  if (row.name !== home) await pushRoute(page, row.name, routeArg(s, row));
+  const shown = route(page, row.name).last();
+  await expect(shown).toBeVisible();
+  await settle(s);
+
+  const findings: string[] = [];
+  const slug = row.name === '/' ? 'root' : row.name.slice(1).replaceAll('/', '_');
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.emulateMedia({ colorScheme: size.dark ? 'dark' : 'light' });
+    await expect(page.locator('.app-root')).toHaveAttribute('data-theme', size.dark ? 'dark' : 'light');
+    await settle(s);
+    // A tap's feedback (ripple, toast of an answer) has passed.
+    await page.waitForTimeout(150);
+    const at = (f: string) => `${size.label}: ${f}`;
+    findings.push(...(await layoutFindings(page)).map(at));
+    if (size === SIZES[1]) findings.push(...(await axeFindings(page)).map(at));
+    await page.screenshot({ path: test.info().outputPath(`${slug}-${size.label}.png`) });
+  }
+  findings.push(...s.errors.map((e) => `any size: ${e}`));
+
+  const known = row.known ?? [];
+  const open = [...new Set(findings)].filter((f) => !known.some((k) => k.finding.test(f)));
+  for (const k of known) if (findings.some((f) => k.finding.test(f))) test.info().annotations.push({ type: 'known', description: k.reason });
+  expect(open, `findings on ${row.name}`).toEqual([]);
+}
+
+/**
+ * The rows of one user in one signed-in page, each row a test of its own. The
+ * sweep is spread over several spec files so that parallel workers share it.
+ */
+export function sweepGroup(who: Who, rows: readonly Row[]): void {
+  test.describe(`route sweep as ${who}`, () => {
+    let session: Session | null = null;
+    test.beforeAll(async ({ browser, request, baseURL }) => {
+      await resetBackend(request);
+      session = await openSession(browser, who, baseURL);
+    });
+    test.afterAll(async () => {
+      await session?.context.close();
+      session = null;
+    });
+    for (const row of rows) {
+      test(row.name, async () => {
+        test.setTimeout(60_000);
+        await sweepRow(session!, row);
+      });
+    }
+  });
+}
+
+/** The craftsman's rows, split in two halves for two spec files. */
+export function craftsmanHalf(half: 0 | 1): Row[] {
+  const rows = ROWS.filter((r) => r.who === 'craftsman');
+  const mid = Math.ceil(rows.length / 2);
+  return half === 0 ? rows.slice(0, mid) : rows.slice(mid);
+}
