@@ -9,7 +9,7 @@ import { FakeClipboard, FakeLauncher } from '../../../core/platform/testing/fake
 import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { PdfViewerPage } from './PdfViewerPage';
 import type { PdfViewerProps } from './pdfViewerPageState';
-import { useInProcessPdfWorker } from './testing/pdfWorker';
+import { PDF_SETUP_TIMEOUT, useInProcessPdfWorker } from './testing/pdfWorker';
 
 const FILES: Record<string, Buffer> = {
   '/two.pdf': buildPdf([1, 2].map((n) => ({ width: 595, height: 842, content: textOp(72, 700, 24, `page ${n}`) }))),
@@ -32,7 +32,7 @@ beforeAll(async () => {
     res.writeHead(body ? 200 : 404, { 'Content-Type': 'application/pdf' });
     res.end(body ?? '');
   });
-});
+}, PDF_SETUP_TIMEOUT);
 afterAll(() => server.close());
 beforeEach(() => {
   restoreNet = freshNet(server.url).restore;
@@ -48,6 +48,10 @@ afterEach(() => {
   restorePlatform();
   restoreNet();
 });
+
+// Opening a document runs pdf.js in this process: on a loaded machine that takes seconds, not the usual wait.
+const PDF_WAIT = 30_000;
+const PDF_TEST_TIMEOUT = PDF_WAIT + 10_000;
 
 /** Opens the viewer as the diary does: pushed directly, with its arguments. */
 function openViewer(props: Partial<PdfViewerProps>) {
@@ -80,7 +84,7 @@ it('shows an empty download as the error view, whose buttons open and copy the l
 it('shows the pages with the page line once the document is open; the bar action opens the link', async () => {
   const { url } = openViewer({ type: '户型图', name: '一层平面' });
   expect(screen.getByText('户型图 · 一层平面')).toBeTruthy();
-  const line = await screen.findByTestId('pdf-page-line', {}, { timeout: 15_000 });
+  const line = await screen.findByTestId('pdf-page-line', {}, { timeout: PDF_WAIT });
   expect(line.textContent).toBe('第 1 / 2 页（双指缩放）');
   expect(screen.getByTestId('pdf-pages')).toBeTruthy();
 
@@ -89,12 +93,12 @@ it('shows the pages with the page line once the document is open; the bar action
   await act(async () => {});
   expect(launcher.argsOf('open')).toEqual([[url]]);
   expect(snacks.history).toEqual([]);
-});
+}, PDF_TEST_TIMEOUT);
 
 it('shows a document without pages without the page line', async () => {
   openViewer({ url: `${server.url}/none.pdf` });
   expect(screen.getByText('图纸')).toBeTruthy();
-  await screen.findByTestId('pdf-pages', {}, { timeout: 15_000 });
+  await screen.findByTestId('pdf-pages', {}, { timeout: PDF_WAIT });
   expect(screen.queryByTestId('pdf-page-line')).toBeNull();
   expect(screen.queryByTestId('pdf-error')).toBeNull();
-});
+}, PDF_TEST_TIMEOUT);

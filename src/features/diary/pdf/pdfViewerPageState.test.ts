@@ -8,7 +8,7 @@ import { installPlatform } from '../../../core/platform';
 import { FakeClipboard, FakeLauncher } from '../../../core/platform/testing/fakes';
 import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { PdfViewerPageState, pdfPageLine, pdfViewerTitle, type PdfViewerProps } from './pdfViewerPageState';
-import { useInProcessPdfWorker } from './testing/pdfWorker';
+import { PDF_SETUP_TIMEOUT, useInProcessPdfWorker } from './testing/pdfWorker';
 
 const page = (label: string) => ({ width: 595, height: 842, content: textOp(72, 700, 24, label) });
 const TWO_PAGES = buildPdf([page('one'), page('two')]);
@@ -33,7 +33,7 @@ beforeAll(async () => {
   await useInProcessPdfWorker();
   backend = await startServer((req, res) => reply(req, res));
   other = await startServer((req, res) => reply(req, res));
-});
+}, PDF_SETUP_TIMEOUT);
 afterAll(async () => {
   await backend.close();
   await other.close();

@@ -5,6 +5,7 @@ import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import MyMaterialListsPage from './MyMaterialListsPage';
 
+const LIST_PATH = '/api/shop-orders/craftsman/my';
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
 const ok = (data: unknown): Handler => (_req, res) => sendJson(res, 200, { code: 200, data, message: 'ok' });
 
@@ -20,7 +21,7 @@ beforeAll(async () => {
       res.end();
       return;
     }
-    if (req.url.split('?')[0] === '/api/shop-orders/craftsman/my') return listReply(req, res);
+    if (req.url.split('?')[0] === LIST_PATH) return listReply(req, res);
     sendJson(res, 404, { code: 404, message: '接口不存在' });
   });
 });
@@ -37,10 +38,8 @@ afterEach(() => {
   restoreNet();
 });
 
-const settle = (ms = 300) =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
+/** The list's `loads`-th request has been answered and its answer rendered. */
+const settle = (loads = 1) => act(() => server.settled({ until: () => server.seen(LIST_PATH, 'GET').length >= loads }));
 
 async function openPage() {
   nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
@@ -115,8 +114,8 @@ describe('MyMaterialListsPage', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '重试' }));
     });
-    await settle();
+    await settle(2);
     expect(screen.getAllByTestId('shop-order')).toHaveLength(1);
-    expect(server.seen('/api/shop-orders/craftsman/my', 'GET')).toHaveLength(2);
+    expect(server.seen(LIST_PATH, 'GET')).toHaveLength(2);
   });
 });

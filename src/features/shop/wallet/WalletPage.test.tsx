@@ -82,8 +82,7 @@ const text = (testId: string) => screen.getByTestId(testId).textContent;
 
 /** The wallet's loading sequence has ended: its last request, the deposit rule, was answered and applied. */
 async function loaded(): Promise<void> {
-  await waitFor(() => expect(server.requests.some((r) => r.method === 'GET' && r.url === '/api/payments/deposit-config')).toBe(true));
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await act(() => server.settled({ until: () => server.seen('/api/payments/deposit-config', 'GET').length > 0 }));
 }
 
 describe('WalletPage', () => {

@@ -46,10 +46,9 @@ afterEach(() => {
   restoreNet();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
+/** The catalogue's `loads`-th request has been answered and its answer rendered. */
+async function settle(loads = 1) {
+  await act(() => server.settled({ until: () => server.seen('/api/prices', 'GET').length >= loads }));
 }
 
 async function openPage() {
@@ -124,7 +123,7 @@ describe('CraftStandardsPage', () => {
     expect(failure.textContent).toBe('加载失败Exception: 城市未开通重新加载');
     pricesReply = list([]);
     await tap(screen.getByRole('button', { name: '重新加载' }));
-    await settle();
+    await settle(2);
     expect(screen.queryByTestId('craft-error')).toBeNull();
     expect(screen.getByTestId('craft-empty').textContent).toBe('暂无工艺工价');
     expect(server.seen('/api/prices', 'GET')).toHaveLength(2);
