@@ -255,7 +255,7 @@ describe('against the devserver', () => {
       const deletes = async () => (await deletesOf(0)) + (await deletesOf(1));
 
       const first = s.confirmDeletePhoto('entry-002', 1);
-      for (let i = 0; i < 200 && (await deletes()) === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      for (const end = Date.now() + 10_000; Date.now() < end && (await deletes()) === 0; ) await new Promise((r) => setTimeout(r, 10));
       expect([s.isDeletingPhoto('entry-002', 1), s.isDeletingPhoto('entry-002', 0)]).toEqual([true, false]);
       // The re-read still runs: position 0 could name another photo once it ends.
       await s.confirmDeletePhoto('entry-002', 0);

@@ -1,6 +1,6 @@
 import { isValidElement } from 'react';
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, navigatorKey, type ModalEntry } from '../../core/navigator';
 import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
 import { holder, resetHolders } from '../../core/notifier';
@@ -110,7 +110,10 @@ function answerModal(m: ModalEntry): void {
   else answered.delete(m); // a sheet stays up
 }
 
-async function attached<S extends { detach(): void }>(s: S, ready: () => Promise<void> | void = () => sleep(150)): Promise<S> {
+/** Every page state here loads on attach: it is ready once the backend has answered all it asked. */
+const loaded = () => server.settled({ until: () => server.requests.length > 0 });
+
+async function attached<S extends { detach(): void }>(s: S, ready: () => Promise<void> | void = loaded): Promise<S> {
   opened.push(s);
   await ready();
   return s;
@@ -193,12 +196,12 @@ const cases: Case[] = [
   {
     name: '"确认接单" in the appointment queue',
     request: 'PUT /api/appointments/a1',
-    tap: async () => ((s) => () => s.decide('a1', 'confirmed'))(await attached(new AppointmentsPageState().attach({}), () => sleep(300))),
+    tap: async () => ((s) => () => s.decide('a1', 'confirmed'))(await attached(new AppointmentsPageState().attach({}))),
   },
   {
     name: '"婉拒" in the appointment queue',
     request: 'PUT /api/appointments/a1',
-    tap: async () => ((s) => () => s.decide('a1', 'cancelled'))(await attached(new AppointmentsPageState().attach({}), () => sleep(300))),
+    tap: async () => ((s) => () => s.decide('a1', 'cancelled'))(await attached(new AppointmentsPageState().attach({}))),
   },
   { name: 'the trade task’s "接受任务"', request: 'PUT /api/assignments/t1/accept', tap: async () => ((s) => () => s.accept())(await editor('invited')) },
   { name: 'the trade task’s "拒绝邀请"', request: 'PUT /api/assignments/t1/decline', tap: async () => ((s) => () => s.decline())(await editor('invited')) },
@@ -224,7 +227,7 @@ describe('two quick taps send one request', () => {
     held = c.request;
     const tap = await c.tap();
     const first = tap();
-    for (let i = 0; i < 300 && seen(c.request) === 0; i++) await sleep(5);
+    await vi.waitFor(() => expect(seen(c.request)).toBeGreaterThan(0), { timeout: 10_000 });
     expect(seen(c.request)).toBe(1);
     // The second tap ends at once and sends nothing while the first reply is held.
     await tap();

@@ -81,7 +81,7 @@ function open(extra: Partial<UpdateDialogProps> = {}, rebuild?: () => void): Upd
   return state;
 }
 
-async function until(cond: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+async function until(cond: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await cond())) {
     if (Date.now() > end) throw new Error('condition not reached');

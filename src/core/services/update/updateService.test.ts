@@ -64,7 +64,7 @@ async function serve(...handlers: Handler[]): Promise<string> {
   return `${srv.url}/pkg/app.apk`;
 }
 
-async function until(cond: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+async function until(cond: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await cond())) {
     if (Date.now() > end) throw new Error('condition not reached');

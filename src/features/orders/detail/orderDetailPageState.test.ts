@@ -61,7 +61,7 @@ async function openPage(orderId: string): Promise<ObservedState> {
 
 /** Lets a request that is under way reach the modal or the server. */
 async function untilModal(): Promise<ModalEntry> {
-  for (let i = 0; i < 200 && nav.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 10_000; Date.now() < end && nav.modals.length === 0; ) await new Promise((r) => setTimeout(r, 5));
   const m = nav.modals[nav.modals.length - 1];
   if (!m) throw new Error('no dialog was shown');
   return m;

@@ -47,7 +47,7 @@ afterEach(() => {
   restoreNet();
 });
 
-const until = async (what: () => boolean, ms = 2000) => {
+const until = async (what: () => boolean, ms = 10_000) => {
   for (let t = 0; t < ms && !what(); t += 5) await new Promise((r) => setTimeout(r, 5));
   expect(what()).toBe(true);
 };

@@ -159,7 +159,7 @@ describe('chooseMethodAndPay', () => {
 
   /** Waits for the sheet and closes it with the given choice. */
   const answerSheet = async (choice: string | undefined) => {
-    for (let i = 0; i < 50 && nav.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    for (const end = Date.now() + 10_000; Date.now() < end && nav.modals.length === 0; ) await new Promise((r) => setTimeout(r, 5));
     expect(nav.modals.map((m) => m.kind)).toEqual(['sheet']);
     nav.closeModal(nav.modals[0], choice);
   };

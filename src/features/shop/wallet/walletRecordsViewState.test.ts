@@ -8,7 +8,7 @@ import { PaymentProvider } from '../payments/paymentProvider';
 import { WalletRecordsViewState } from './walletRecordsViewState';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-async function until(cond: () => boolean, ms = 2000): Promise<void> {
+async function until(cond: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error('timed out');

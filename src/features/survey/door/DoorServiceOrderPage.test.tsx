@@ -26,6 +26,7 @@ let restoreNet: () => void;
 beforeEach(() => {
   restoreNet = freshNet(server.url).restore;
   resetHolders();
+  server.requests.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -37,9 +38,8 @@ async function openPage(f: Record<string, unknown>) {
   const nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
   void nav.push({ settings: { name: '/craftsman/orders/call-detail' }, build: () => <DoorServiceOrderPage order={order} /> });
   render(<NavigatorView nav={nav} />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 60));
-  });
+  // The page asks the backend for its copy on opening; it shows the route's order once that is answered.
+  await act(() => server.settled({ until: () => server.requests.length > 0 }));
 }
 
 const bar = () => screen.queryByTestId('action-bar');

@@ -131,7 +131,8 @@ describe('against the devserver', () => {
   };
   const statusWrites = async (id: string) =>
     ((await dev.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/orders/${id}/status`)}`)).body.requests as { method: string }[]).filter((r) => r.method === 'PUT').length;
-  const settle = () => new Promise((r) => setTimeout(r, 30));
+  // Every request the action started has been answered, and what follows its answer has run.
+  const settle = () => dev.settled();
 
   it('opening shows the route’s order at once, then the backend’s copy with its refunds', async () => {
     const o = order('上门量房');

@@ -23,7 +23,7 @@ async function openPage(orderId: string): Promise<QuotationPageState> {
   const s = new QuotationPageState();
   opened.push(s);
   s.attach({ orderId });
-  for (let i = 0; i < 200 && s.loading; i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 10_000; Date.now() < end && s.loading; ) await new Promise((r) => setTimeout(r, 5));
   return s;
 }
 

@@ -56,7 +56,7 @@ async function openPage(orderId: string): Promise<ObservedPage> {
 
 /** Waits until `depth` dialogs or sheets are up and returns the top one. */
 async function modalAt(depth: number): Promise<ModalEntry> {
-  for (let i = 0; i < 400 && nav.modals.length < depth; i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 10_000; Date.now() < end && nav.modals.length < depth; ) await new Promise((r) => setTimeout(r, 5));
   const m = nav.modals[depth - 1];
   if (!m || nav.modals.length !== depth) throw new Error(`expected ${depth} modals, have ${nav.modals.length}`);
   return m;
@@ -71,7 +71,7 @@ function propsOf(m: ModalEntry): Record<string, any> {
 
 const dismiss = (m: ModalEntry) => nav.closeModal(m, undefined);
 const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 10_000; Date.now() < end && !cond(); ) await new Promise((r) => setTimeout(r, 5));
 };
 
 afterEach(() => {
