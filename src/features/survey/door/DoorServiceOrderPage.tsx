@@ -32,7 +32,7 @@ import {
   statusChipInfo,
   type ServiceFlowStep,
 } from './doorServiceFields';
-import { DoorServiceOrderPageState, type DoorServiceDialogs, type DoorServiceOrderPageProps } from './doorServiceOrderPageState';
+import { DoorServiceOrderPageState, REFUND_AGREE_ACTION, REFUND_REJECT_ACTION, type DoorServiceDialogs, type DoorServiceOrderPageProps } from './doorServiceOrderPageState';
 import { formatBackendTime } from '../../../shared/widgets/format';
 import '../../orders/detail/orderDetail.css';
 import './doorService.css';
@@ -422,7 +422,7 @@ export function DoorServiceOrderPage(props: DoorServiceOrderPageProps) {
           {o.doorCollection && <CollectedCard collection={o.doorCollection} />}
           <ServiceFlow order={o} />
           <Notes state={state} />
-          {refund && <RefundRequestCard refund={refund} onDecide={(r, agree) => void state.decideRefund(r, agree)} />}
+          {refund && <RefundRequestCard refund={refund} agreeing={state.actions.isBusy(REFUND_AGREE_ACTION)} rejecting={state.actions.isBusy(REFUND_REJECT_ACTION)} onDecide={(r, agree) => void state.decideRefund(r, agree)} />}
           <div className="ds-bottom-space" />
         </div>
       </div>

@@ -338,6 +338,75 @@ describe('start with a position, against a scripted server', () => {
   });
 });
 
+describe('refunds, against a server that holds replies open', () => {
+  let server: TestServer;
+  /** Replies waiting for the test to release them, by path. */
+  const held = new Map<string, Array<() => void>>();
+  let refundLists: unknown[][] = [];
+  const hold = (path: string, answer: () => void) => held.set(path, [...(held.get(path) ?? []), answer]);
+  const release = (path: string) => held.get(path)?.shift()?.();
+  beforeAll(async () => {
+    server = await startServer((req, res) => {
+      const path = req.url.split('?')[0];
+      if (path === '/api/orders/c-1/refunds') {
+        const list = refundLists.shift() ?? [];
+        hold(path, () => sendJson(res, 200, { code: 200, data: list }));
+      } else if (path.startsWith('/api/orders/c-1/refund/')) {
+        hold(path, () => sendJson(res, 200, { code: 200, data: {} }));
+      } else sendJson(res, 200, { code: 200, data: { id: 'c-1', type: 'call', status: 'accepted' } });
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    held.clear();
+    restoreNet = freshNet(server.url).restore;
+    setUpScreen();
+  });
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(cond()).toBe(true);
+  };
+  const pending = { id: 'rf-1', status: 'pending', amount: 100 };
+
+  it('a refund decision is busy until its reply: more taps on either button send nothing, the text follows the reply', async () => {
+    refundLists = [[pending], []];
+    const s = openPage(Order.fromJson({ id: 'c-1', type: 'call', status: 'accepted' }));
+    await until(() => held.get('/api/orders/c-1/refunds')?.length === 1);
+    release('/api/orders/c-1/refunds');
+    await s.idle();
+    answerDialogs(true);
+    const first = s.decideRefund(pending, false);
+    await until(() => server.seen('/api/orders/c-1/refund/reject', 'POST').length === 1);
+    expect([s.actions.isBusy('refundReject'), s.actions.isBusy('refundAgree')]).toEqual([true, false]);
+    await Promise.all([s.decideRefund(pending, false), s.decideRefund(pending, true)]);
+    expect(texts()).toEqual([]);
+    release('/api/orders/c-1/refund/reject');
+    await first;
+    expect(texts()).toEqual(['已拒绝退款']);
+    expect(s.actions.isBusy()).toBe(false);
+    expect([server.seen('/api/orders/c-1/refund/reject').length, server.seen('/api/orders/c-1/refund/confirm').length]).toEqual([1, 0]);
+    await until(() => held.get('/api/orders/c-1/refunds')?.length === 1);
+    release('/api/orders/c-1/refunds');
+    await s.idle();
+    expect(s.refunds).toEqual([]);
+  });
+
+  it('the latest refund load wins: an older answer arriving late is dropped', async () => {
+    refundLists = [[pending], []];
+    const s = openPage(Order.fromJson({ id: 'c-1', type: 'call', status: 'accepted' }));
+    await until(() => held.get('/api/orders/c-1/refunds')?.length === 1);
+    void s.loadRefunds();
+    await until(() => held.get('/api/orders/c-1/refunds')?.length === 2);
+    held.get('/api/orders/c-1/refunds')?.pop()?.();
+    await until(() => server.seen('/api/orders/c-1/refunds').length === 2);
+    await new Promise((r) => setTimeout(r, 30));
+    release('/api/orders/c-1/refunds');
+    await s.idle();
+    expect(s.refunds).toEqual([]);
+  });
+});
+
 describe('calling and navigation (no backend)', () => {
   let launcher: FakeLauncher;
   let mapChannel: FakeHostChannel;

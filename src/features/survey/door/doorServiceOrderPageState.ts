@@ -22,6 +22,9 @@ export const NOTE_KEY_PREFIX = 'door_service_note_';
 export const NOTE_SAVED_TEXT = '备注已保存（仅本机）';
 export const NOTE_SAVE_FAILED = '备注保存失败，请重试';
 export const NO_OWNER_PHONE = '暂无业主联系电话';
+/** The refund card's two decisions, each busy while its request runs. */
+export const REFUND_AGREE_ACTION = 'refundAgree';
+export const REFUND_REJECT_ACTION = 'refundReject';
 
 export function serviceNoteKey(orderId: string): string {
   return NOTE_KEY_PREFIX + orderId;
@@ -71,6 +74,7 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   /** The note saved on this phone for the order; shown on the notes card. */
   savedNote = '';
   private readonly orderLoads = new LatestRequest();
+  private readonly refundLoads = new LatestRequest();
   refunds: unknown[] = [];
   /** The navigator the page is shown on (set by the view); the app's otherwise. */
   navigator: NavigatorState | null = null;
@@ -114,10 +118,12 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     }
   }
 
-  /** A failed load keeps the previous entries. */
+  /** A failed load keeps the previous entries; the latest load wins. */
   async loadRefunds(): Promise<void> {
+    const isLatest = this.refundLoads.begin();
     try {
       const list = await fetchOrderRefunds(this.order.id);
+      if (!isLatest()) return;
       this.setState(() => {
         this.refunds = list;
       });
@@ -274,8 +280,15 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     }
   }
 
-  /** "拒绝" (agree false) or "同意退款" (asks first) on the refund card. */
+  /** "拒绝" (agree false) or "同意退款" (asks first) on the refund card; one decision at a time. */
   async decideRefund(refund: JsonMap, agree: boolean): Promise<void> {
+    await this.actions.run(agree ? REFUND_AGREE_ACTION : REFUND_REJECT_ACTION, async () => {
+      if (this.actions.isBusy(agree ? REFUND_REJECT_ACTION : REFUND_AGREE_ACTION)) return;
+      await this.sendRefundDecision(refund, agree);
+    });
+  }
+
+  private async sendRefundDecision(refund: JsonMap, agree: boolean): Promise<void> {
     const refundId = refundIdOf(refund);
     if (refundId === '') {
       this.showPageSnack('操作失败: 退款申请缺少编号', SnackColors.failure);
