@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
@@ -185,6 +186,48 @@ describe('category, search and minimum amounts', () => {
     expect(s.searchText).toBe(' 墙 ');
     s.clearSearch();
     expect(s.searchText).toBe('');
+    s.detach();
+  });
+});
+
+describe('overlapping loads, against a server that holds replies open', () => {
+  let server: TestServer;
+  let answers: Array<() => void> = [];
+  let replies: unknown[] = [];
+  let restore = () => {};
+  beforeAll(async () => {
+    server = await startServer((_, res) => {
+      const body = replies.shift();
+      answers.push(() => sendJson(res, 200, body));
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    answers = [];
+    restore = freshNet(server.url).restore;
+  });
+  afterEach(() => restore());
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(cond()).toBe(true);
+  };
+  const list = (name: string) => ({ code: 200, data: { list: [{ id: 1, name, category: '水电' }] } });
+
+  it.each<[string, unknown]>([
+    ['an older list', list('旧')],
+    ['an older failure', { code: 500, message: '服务繁忙' }],
+  ])('%s answering after a newer load is dropped', async (_, older) => {
+    replies = [older, list('新')];
+    const s = new CraftStandardsPageState().attach({});
+    await until(() => answers.length === 1);
+    const second = s.loadCraftPrices();
+    await until(() => answers.length === 2);
+    answers[1]();
+    await second;
+    answers[0]();
+    await server.settled();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([names(s.items), s.error, s.loading]).toEqual([['新'], null, false]);
     s.detach();
   });
 });

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { errorText } from '../../../core/errors';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
@@ -19,12 +20,15 @@ export class CraftStandardsPageState extends PageState<Record<string, never>> {
   selectedCategory: string | null = null;
   /** As typed, blanks included. */
   searchText = '';
+  private readonly listLoads = new LatestRequest();
 
   override initState(): void {
     void this.loadCraftPrices();
   }
 
+  /** The latest load wins: a pull-to-refresh or "重试" overtaken by another drops its answer. */
   async loadCraftPrices(): Promise<void> {
+    const isLatest = this.listLoads.begin();
     this.setState(() => {
       this.loading = true;
     });
@@ -34,12 +38,14 @@ export class CraftStandardsPageState extends PageState<Record<string, never>> {
       const here = await currentCityId().catch(() => null);
       if (here) cityId = here;
       const items = await fetchCraftPrices(cityId);
+      if (!isLatest()) return;
       this.setState(() => {
         this.items = items;
         this.loading = false;
         this.error = null;
       });
     } catch (e) {
+      if (!isLatest()) return;
       // The previous catalogue stays, hidden behind the failure view.
       this.setState(() => {
         this.error = errorText(e);
