@@ -139,6 +139,9 @@ describe('area step', () => {
     expect(within(bath).getByText('卫生间下沉区')).toBeTruthy();
     expect(within(card(3)).queryByText('吊顶')).toBeNull();
     expect(within(card(0)).queryByText('卫生间下沉区')).toBeNull();
+    // Every measurement takes a decimal point (12.5 m, 8.5 ㎡).
+    const sizes = ['长（A', '宽（B', '高（H'].map((name) => within(bath).getByRole('textbox', { name }));
+    expect(sizes.map((el) => el.getAttribute('inputmode'))).toEqual(Array(3).fill('decimal'));
     await act(() => {
       fireEvent.change(within(card(0)).getByRole('textbox', { name: '长（A' }), { target: { value: '3000' } });
       fireEvent.change(within(card(0)).getByRole('textbox', { name: '宽（B' }), { target: { value: '2000' } });

@@ -121,7 +121,6 @@ function CraftLineRow({ state, area, groups, line, demolition }: { state: DoorCo
           <FieldInput
             field={line.s}
             numeric
-            decimal
             ariaLabel={`${line.t}手填`}
             placeholder={line.s.text.trim() === '' ? manualSizeHint(state, area, groups, line, kind) : ''}
             onChange={() => state.areaEdited(area)}

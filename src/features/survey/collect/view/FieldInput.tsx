@@ -16,15 +16,14 @@ export function FieldInput({
   placeholder,
   onChange,
   numeric = false,
-  decimal = false,
   ariaLabel,
   refuse,
 }: {
   field: TextField;
   placeholder: string;
   onChange?: () => void;
+  /** A length, area or quantity: the keyboard offers the decimal point. */
   numeric?: boolean;
-  decimal?: boolean;
   ariaLabel?: string;
   refuse?: (text: string) => string | null;
 }) {
@@ -36,7 +35,7 @@ export function FieldInput({
       aria-label={ariaLabel ?? placeholder}
       placeholder={placeholder}
       value={field.text}
-      inputMode={numeric ? (decimal ? 'decimal' : 'numeric') : 'text'}
+      inputMode={numeric ? 'decimal' : 'text'}
       enterKeyHint="done"
       onEnterPress={(e) => (e.target as HTMLElement).blur()}
       onChange={(v) => {
