@@ -351,7 +351,7 @@ describe('refunds, against a server that holds replies open', () => {
       if (path === '/api/orders/c-1/refunds') {
         const list = refundLists.shift() ?? [];
         hold(path, () => sendJson(res, 200, { code: 200, data: list }));
-      } else if (path.startsWith('/api/orders/c-1/refund/')) {
+      } else if (path.startsWith('/api/orders/c-1/refund/') || path === '/api/orders/c-1/status') {
         hold(path, () => sendJson(res, 200, { code: 200, data: {} }));
       } else sendJson(res, 200, { code: 200, data: { id: 'c-1', type: 'call', status: 'accepted' } });
     });
@@ -390,6 +390,20 @@ describe('refunds, against a server that holds replies open', () => {
     release('/api/orders/c-1/refunds');
     await s.idle();
     expect(s.refunds).toEqual([]);
+  });
+
+  it('a status change is busy until its reply: 立即接单 again or 拒绝 meanwhile send nothing', async () => {
+    const s = openPage(Order.fromJson({ id: 'c-1', type: 'call', status: 'pending' }));
+    answerDialogs(true);
+    const first = s.acceptOrder();
+    await until(() => server.seen('/api/orders/c-1/status', 'PUT').length === 1);
+    expect(s.actions.isBusy('accept')).toBe(true);
+    await Promise.all([s.acceptOrder(), s.confirmReject(), s.rejectOrder()]);
+    expect(texts()).toEqual([]);
+    release('/api/orders/c-1/status');
+    await first;
+    expect(texts()).toEqual(['已接单，请准备上门服务']);
+    expect(server.seen('/api/orders/c-1/status', 'PUT').map((r) => JSON.parse(r.body.toString()))).toEqual([{ status: 'accepted' }]);
   });
 
   it('the latest refund load wins: an older answer arriving late is dropped', async () => {

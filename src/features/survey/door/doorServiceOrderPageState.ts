@@ -25,6 +25,8 @@ export const NO_OWNER_PHONE = '暂无业主联系电话';
 /** The refund card's two decisions, each busy while its request runs. */
 export const REFUND_AGREE_ACTION = 'refundAgree';
 export const REFUND_REJECT_ACTION = 'refundReject';
+/** The buttons that change the order's status; one change at a time. */
+const STATUS_ACTIONS = ['accept', 'reject', 'start'] as const;
 
 export function serviceNoteKey(orderId: string): string {
   return NOTE_KEY_PREFIX + orderId;
@@ -160,9 +162,20 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     void this.reloadOrder();
   }
 
+  /** A status change is on its way: the other status buttons send nothing until it ends. */
+  private get statusBusy(): boolean {
+    return STATUS_ACTIONS.some((k) => this.actions.isBusy(k));
+  }
+
+  /** Runs a status change unless one (this or another) is already running. */
+  private statusAction(key: (typeof STATUS_ACTIONS)[number], action: () => Promise<void>): Promise<void> {
+    if (this.statusBusy) return Promise.resolve();
+    return this.actions.run(key, action).then(() => {});
+  }
+
   /** "立即接单"; one request per tap. */
   acceptOrder(): Promise<void> {
-    return this.actions.run('accept', () => this.sendAccept()).then(() => {});
+    return this.statusAction('accept', () => this.sendAccept());
   }
 
   private async sendAccept(): Promise<void> {
@@ -184,14 +197,12 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
 
   /** "拒绝": asks first; busy from the tap until the refusal's request ends. */
   confirmReject(): Promise<void> {
-    return this.actions
-      .run('reject', async () => {
-        const build = this.dialogs?.confirmReject;
-        if (!build) return;
-        const yes = await showAppDialog<boolean>((ctx) => build(ctx));
-        if (yes === true && this.mounted) await this.sendReject();
-      })
-      .then(() => {});
+    return this.statusAction('reject', async () => {
+      const build = this.dialogs?.confirmReject;
+      if (!build) return;
+      const yes = await showAppDialog<boolean>((ctx) => build(ctx));
+      if (yes === true && this.mounted) await this.sendReject();
+    });
   }
 
   /**
@@ -199,7 +210,7 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
    * otherwise the owner would never hear of it while the craftsman sees it gone.
    */
   rejectOrder(): Promise<void> {
-    return this.actions.run('reject', () => this.sendReject()).then(() => {});
+    return this.statusAction('reject', () => this.sendReject());
   }
 
   private async sendReject(): Promise<void> {
@@ -221,7 +232,7 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
 
   /** "开始上门": needs a position; the backend gets it with the status. One request per tap. */
   startService(): Promise<void> {
-    return this.actions.run('start', () => this.sendStart()).then(() => {});
+    return this.statusAction('start', () => this.sendStart());
   }
 
   private async sendStart(): Promise<void> {
