@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     // Real servers, pdf.js and happy-dom renders share the machine's cores; a loaded CI run is slower.
     testTimeout: 20_000,
+    // Set-ups start servers and load pdf.js; on a loaded machine that outlasts the default ten seconds.
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { useInProcessPdfWorker } from '../src/features/diary/pdf/testing/pdfWorker';
+import { PDF_SETUP_TIMEOUT, useInProcessPdfWorker } from '../src/features/diary/pdf/testing/pdfWorker';
 import { SEED_DRAWING_PDF, seedPdfUrl } from './seed/pdf';
 import { startServer, type TestServer } from './testSupport';
 
@@ -8,8 +8,8 @@ let s: TestServer;
 beforeAll(async () => {
   await useInProcessPdfWorker();
   s = await startServer();
-});
-afterAll(() => s.close());
+}, PDF_SETUP_TIMEOUT);
+afterAll(() => s?.close());
 
 it('serves the seeded drawing as a valid two-page PDF with text on each page', async () => {
   const res = await fetch(s.base + seedPdfUrl(SEED_DRAWING_PDF));

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { assignmentsArea } from '../../../../devserver/routes/assignments';
 import { NavigatorState, navigatorKey } from '../../../core/navigator';
@@ -289,7 +289,10 @@ describe('against the devserver', () => {
   it('a page closed while loading changes nothing', async () => {
     const { s } = opened('asg-002');
     s.detach();
-    await new Promise((r) => setTimeout(r, 150));
+    // The load reached the backend and was answered: only then does "nothing changed" say something.
+    const loads = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/assignments/asg-002')).body.requests as unknown[]).length;
+    await vi.waitFor(async () => expect(await loads()).toBeGreaterThan(0), { timeout: 10_000 });
+    await dev.settled();
     expect(s.loading).toBe(true);
     expect(s.task).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { ApiClient } from '../../../core/net';
@@ -100,7 +100,9 @@ describe('AssignmentsPageState', () => {
   it('a page closed while loading keeps its state', async () => {
     const s = new AssignmentsPageState().attach({});
     s.detach();
-    await new Promise((r) => setTimeout(r, 100));
+    // The load reached the backend and was answered: only then does "nothing changed" say something.
+    await vi.waitFor(async () => expect(await listRequests()).toBeGreaterThan(0), { timeout: 10_000 });
+    await dev.settled();
     expect([s.loading, s.tasks]).toEqual([true, []]);
     expect(token).not.toBe('');
   });

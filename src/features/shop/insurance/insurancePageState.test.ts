@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { NavigatorState, navigatorKey } from '../../../core/navigator';
@@ -113,7 +113,10 @@ describe('loading', () => {
     await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance', delayMs: 100 } });
     const s = new InsurancePageState().attach({});
     s.detach();
-    await new Promise((r) => setTimeout(r, 200));
+    // The load reached the backend and its delayed reply was sent: only then does "nothing changed" say something.
+    const loads = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/craftsman/insurance')).body.requests as { method: string }[]).filter((r) => r.method === 'GET').length;
+    await vi.waitFor(async () => expect(await loads()).toBeGreaterThan(0), { timeout: 10_000 });
+    await dev.settled();
     expect([s.loading, s.status, s.insurance]).toEqual([true, 'none', {}]);
   });
 });

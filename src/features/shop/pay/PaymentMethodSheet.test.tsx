@@ -19,7 +19,7 @@ async function open(subject: string, amount: number): Promise<{ chosen: Promise<
   await act(async () => {
     chosen = PaymentMethodSheet.show(subject, amount);
   });
-  await settle();
+  await screen.findByTestId('payment-method-sheet');
   return { chosen };
 }
 

@@ -139,7 +139,7 @@ describe('against the devserver', () => {
     expect(await count()).toBe(1);
     lifecycle.emitResume();
     await until(() => holder(PaymentProvider).version >= 4);
-    await sleep(50);
+    await dev.settled();
     expect(await count()).toBe(2);
     s.detach();
     lifecycle.emitResume();

@@ -81,7 +81,7 @@ describe('against the devserver', () => {
     s.widget = { userId: '1001', reloadVersion: 2 };
     s.afterBuild();
     await until(() => !s.loading);
-    await sleep(50);
+    await dev.settled();
     expect(await loadsOf()).toBe(before + 2);
     expect(s.withdrawals[0].id).toBe(withdraw.body.data.id);
     s.widget = { userId: '1001', reloadVersion: 2 };
