@@ -22,8 +22,8 @@ export interface PageStateKit<S> {
 }
 
 export interface DevserverKit extends PageStateKit<Devserver> {
-  /** Signs the phone's user in: tokens in the client and the user in the session holder. */
-  signIn(phone: string): Promise<User>;
+  /** Signs the phone's user in: tokens in the client and the user in the session holder; gives both. */
+  signIn(phone: string): Promise<{ user: User; token: string; refreshToken: string }>;
 }
 
 /**
@@ -48,12 +48,12 @@ export function devserverKit(): DevserverKit {
     await dev!.call('POST', '/__devserver/reset');
   });
   return Object.assign(kit, {
-    async signIn(phone: string): Promise<User> {
+    async signIn(phone: string) {
       const t = await dev!.signIn(phone);
       ApiClient.setTokens(t.token, t.refreshToken);
       const user = User.fromJson(t.user as never);
       holder(AuthProvider).user = user;
-      return user;
+      return { user, token: t.token, refreshToken: t.refreshToken };
     },
   });
 }

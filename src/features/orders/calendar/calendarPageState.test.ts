@@ -1,46 +1,33 @@
 import dayjs from 'dayjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { ApiClient } from '../../../core/net';
-import { closedPortUrl, freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { setApiBaseUrl } from '../../../core/net/config';
+import { closedPortUrl, freshNet, sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { CalendarPageState } from './calendarPageState';
 
-const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
-let restoreNet: () => void;
-afterEach(() => restoreNet());
-
-async function opened(): Promise<CalendarPageState> {
+async function opened(kit: PageStateKit<unknown>): Promise<CalendarPageState> {
   const s = new CalendarPageState().attach({});
-  await settle();
+  await kit.settled(() => !s.loading);
   return s;
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-  beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-  });
+  const kit = devserverKit();
 
   it.each([
     ['the craftsman', SEED_PHONES.craftsman],
     ['the butler', SEED_PHONES.butler],
   ])('opens on today with %s’s schedule; every appointment lands on its day of this month', async (_who, phone) => {
-    const t = await dev.signIn(phone);
-    ApiClient.setTokens(t.token, t.refreshToken);
+    const t = await kit.signIn(phone);
     const before = dayjs();
     const s = new CalendarPageState().attach({});
     expect([s.loading, s.error, s.appointments]).toEqual([true, null, []]);
     expect(s.selected.format('YYYY-MM-DD')).toBe(before.format('YYYY-MM-DD'));
-    await settle();
+    await kit.settled(() => !s.loading);
     expect(s.loading).toBe(false);
-    const server = (await dev.call('GET', '/api/appointments', { token: t.token })).body.data as Record<string, string>[];
+    const server = (await kit.server.call('GET', '/api/appointments', { token: t.token })).body.data as Record<string, string>[];
     expect(s.appointments.map((a) => a.id)).toEqual(server.map((a) => a.id));
     // Old bookings come under "appointment_date": the reader's camelCase twin places them too.
     const placed = Array.from({ length: s.daysInMonth }, (_, i) => s.appointmentsOfDay(i + 1).map((a) => a.id)).flat();
@@ -50,9 +37,8 @@ describe('against the devserver', () => {
   });
 
   it('moving between days and months filters without loading again', async () => {
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(t.token, t.refreshToken);
-    const s = await opened();
+    await kit.signIn(SEED_PHONES.craftsman);
+    const s = await opened(kit);
     const loaded = s.appointments;
     s.nextMonth();
     expect(s.selected.date()).toBe(1);
@@ -65,18 +51,10 @@ describe('against the devserver', () => {
 });
 
 describe('replies and failures', () => {
-  let server: TestServer;
   let reply: (res: ServerResponse) => void;
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
-      if (req.url.split('?')[0] === '/api/appointments') return reply(res);
-      sendJson(res, 404, { code: 404, message: 'not found' });
-    });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    restoreNet = freshNet(server.url).restore;
-    server.requests.length = 0;
+  const kit = scriptedKit((req, res) => {
+    if (req.url.split('?')[0] === '/api/appointments') return reply(res);
+    sendJson(res, 404, { code: 404, message: 'not found' });
   });
   const answer = (status: number, body: unknown) => (res: ServerResponse) => sendJson(res, status, body);
 
@@ -91,11 +69,11 @@ describe('replies and failures', () => {
     ['another code with an empty message', { code: 500, message: '' }, null, '加载失败'],
   ])('%s', async (_what, body, appointments, error) => {
     reply = answer(200, body);
-    const s = await opened();
+    const s = await opened(kit);
     expect(s.loading).toBe(false);
     expect(s.error).toBe(error);
     expect(s.appointments).toEqual(appointments ?? []);
-    expect(server.seen('/api/appointments')[0].url).toBe('/api/appointments');
+    expect(kit.server.seen('/api/appointments')[0].url).toBe('/api/appointments');
   });
 
   it('a reply that is no envelope and a refused connection: "网络错误: " and the error', async () => {
@@ -103,17 +81,16 @@ describe('replies and failures', () => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<html></html>');
     };
-    const s = await opened();
+    const s = await opened(kit);
     expect(s.error).toBe('网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试');
-    restoreNet();
-    restoreNet = freshNet(await closedPortUrl()).restore;
+    setApiBaseUrl(await closedPortUrl());
     await s.loadAppointments();
     expect(s.error).toBe('网络错误: 网络连接失败，请检查网络');
   });
 
   it('"重试" shows the spinner, clears the error and, when it succeeds, keeps the list; a failure keeps the old list', async () => {
     reply = answer(200, { code: 500, message: '服务繁忙' });
-    const s = await opened();
+    const s = await opened(kit);
     expect(s.error).toBe('服务繁忙');
     reply = answer(200, { code: 200, data: [{ id: 'a', date: '2025-03-07' }] });
     const retry = s.loadAppointments();
@@ -131,18 +108,21 @@ describe('replies and failures', () => {
     const held = new Promise<void>((r) => (release = r));
     reply = (res) => void held.then(() => sendJson(res, 200, { code: 200, data: [{ id: 'late' }] }));
     const s = new CalendarPageState().attach({});
-    await settle(20);
+    // The request is held until the page has closed.
+    for (let i = 0; i < 400 && kit.server.seen('/api/appointments').length === 0; i++) await new Promise((r) => setTimeout(r, 5));
     s.detach();
     release();
-    await settle();
+    await kit.settled();
     expect([s.loading, s.appointments]).toEqual([true, []]);
   });
 });
 
 describe('selection', () => {
+  let restoreNet: () => void;
   beforeEach(() => {
     restoreNet = freshNet('http://127.0.0.1:9').restore;
   });
+  afterEach(() => restoreNet());
 
   function at(date: string): CalendarPageState {
     const s = new CalendarPageState();
