@@ -6,6 +6,8 @@ export interface FrameAction {
   text: string;
   onClick: () => void;
   tone?: 'primary' | 'danger';
+  /** The action's request runs: the button spins and takes no tap. */
+  loading?: boolean;
 }
 
 /** The app's dialog layout under the dialog's own title as its accessible name. */
@@ -17,7 +19,7 @@ export function DialogFrame({ title, children, actions }: { title: string; child
       {actions && (
         <div className="app-dialog-actions">
           {actions.map((a) => (
-            <Button key={a.text} fill="none" className={a.tone ? `app-dialog-action ${a.tone}` : 'app-dialog-action'} onClick={a.onClick}>
+            <Button key={a.text} fill="none" className={a.tone ? `app-dialog-action ${a.tone}` : 'app-dialog-action'} loading={a.loading} loadingText={a.text} disabled={a.loading} onClick={a.onClick}>
               {a.text}
             </Button>
           ))}

@@ -257,7 +257,7 @@ describe('against the devserver', () => {
       expect(task('asg-003').status).toBe('submitted');
     });
 
-    it('a refusal shows its message and a failure "操作失败: "; the sheet stays up', async () => {
+    it('a refusal shows its message and a failure "操作失败: "; the sheet stays up, the reason dialog too with its reason', async () => {
       const s = await openPage(orderId);
       const { sheet } = await openReview(s);
       const refused = sheet.confirm(byId(sheet, 'asg-004'));
@@ -265,10 +265,15 @@ describe('against the devserver', () => {
       await refused;
       await failNext('/api/assignments/asg-003/reject', 'PUT', { drop: true });
       const failed = sheet.reject(byId(sheet, 'asg-003'));
-      propsOf(await modalAt(2)).onAnswer('数量不对');
+      const reasonDialog = await modalAt(2);
+      await propsOf(reasonDialog).onAnswer('数量不对');
+      // The reason dialog stays over the sheet, so "驳回" can be tapped again with what was typed.
+      expect([nav.modals.length, nav.modals[1]]).toEqual([2, reasonDialog]);
+      await propsOf(reasonDialog).onAnswer('数量不对');
       await failed;
-      expect(snacks.history).toEqual(['该任务没有待审核的施工方案', '操作失败: 网络连接失败，请检查网络']);
-      expect(nav.modals).toHaveLength(1);
+      expect(snacks.history).toEqual(['该任务没有待审核的施工方案', '操作失败: 网络连接失败，请检查网络', '已驳回，等待工匠修改']);
+      expect(nav.modals).toHaveLength(0);
+      expect(task('asg-003')).toMatchObject({ status: 'rejected', rejectReason: '数量不对' });
       expect(s.orderLoads).toBe(1);
     });
 

@@ -164,20 +164,27 @@ export async function confirmPlan(page: OrderDetailPageState, sheet: PlanReviewS
   }
 }
 
-/** "驳回" on a submitted plan: an empty reason is sent too. The page is not reloaded. */
+/**
+ * "驳回" on a submitted plan: an empty reason is sent too. The dialog stays with its reason until the backend
+ * has taken the rejection; a refusal is shown over it. The page is not reloaded.
+ */
 export async function rejectPlan(sheet: PlanReviewSheetState, task: TradeTask): Promise<void> {
   const page = sheet.page;
-  try {
-    const reason = await show<string>(page, 'dialog', (ctx) => <RejectPlanDialog onAnswer={(r) => ctx.close(r)} />).result;
-    if (reason === undefined || !sheet.isShown()) return;
-    const reply = await rejectAssignment(taskId(task), reason);
-    if (!sheet.isShown()) return;
-    if (reply.code === 200) {
+  const send = async (reason: string, close: () => void): Promise<void> => {
+    try {
+      const reply = await rejectAssignment(taskId(task), reason);
+      if (!sheet.isShown()) return close();
+      if (reply.code !== 200) return page.showPageSnack(messageOr(reply, '操作失败'));
+      close();
       page.showPageSnack('已驳回，等待工匠修改');
       sheet.close();
-    } else {
-      page.showPageSnack(messageOr(reply, '操作失败'));
+    } catch (e) {
+      if (sheet.isShown()) failed(page, e);
+      else close();
     }
+  };
+  try {
+    await show<void>(page, 'dialog', (ctx) => <RejectPlanDialog onAnswer={(r) => (r === undefined ? ctx.close() : send(r, () => ctx.close()))} />).result;
   } catch (e) {
     if (sheet.isShown()) failed(page, e);
   }

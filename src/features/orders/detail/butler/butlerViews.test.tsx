@@ -172,15 +172,24 @@ describe('dialogs', () => {
     expect([verdicts, field.note]).toEqual([[false, true], ' 细节很好 ']);
   });
 
-  it('"驳回对接" answers the trimmed reason, an empty one too', () => {
+  it('"驳回对接" answers the trimmed reason, an empty one too; while an answer runs "驳回" is busy and a tap sends nothing', async () => {
     const answers: (string | undefined)[] = [];
-    const { container } = render(<RejectPlanDialog onAnswer={(r) => answers.push(r)} />);
+    let release = () => {};
+    const onAnswer = (r?: string) => {
+      answers.push(r);
+      return r === undefined ? undefined : new Promise<void>((done) => (release = done));
+    };
+    const { container } = render(<RejectPlanDialog onAnswer={onAnswer} />);
     expect(container.querySelector('textarea')!.getAttribute('placeholder')).toBe('填写驳回原因（将展示给工匠）');
     tap(button(container, '驳回'));
+    tap(button(container, '驳回'));
+    expect([answers, button(container, '驳回').disabled]).toEqual([[''], true]);
+    await act(async () => release());
     type(container, ' 数量有误 ');
     tap(button(container, '驳回'));
+    await act(async () => release());
     tap(button(container, '取消'));
-    expect(answers).toEqual(['', '数量有误', undefined]);
+    expect([answers, button(container, '驳回').disabled, (container.querySelector('textarea') as HTMLTextAreaElement).value]).toEqual([['', '数量有误', undefined], false, ' 数量有误 ']);
   });
 
   it('the confirmation texts, a task without a trade included', () => {

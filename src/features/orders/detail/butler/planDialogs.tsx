@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useBusyAction } from '../../../../core/actions';
 import type { JsonMap } from '../../order';
 import type { TradeTask } from '../../assignments/assignmentsApi';
 import { DialogFrame, OutlinedField } from './acceptanceDialogs';
@@ -19,15 +20,19 @@ export function ConfirmPlanDialog({ task, onAnswer }: { task: TradeTask; onAnswe
   );
 }
 
-/** "驳回对接": "驳回" answers the trimmed reason, an empty one too. */
-export function RejectPlanDialog({ onAnswer }: { onAnswer: (reason?: string) => void }) {
+/**
+ * "驳回对接": "驳回" answers the trimmed reason, an empty one too, and is busy while that answer's request
+ * runs; the dialog stays with its reason until the caller closes it.
+ */
+export function RejectPlanDialog({ onAnswer }: { onAnswer: (reason?: string) => void | Promise<void> }) {
   const [text, setText] = useState('');
+  const [reject, rejecting] = useBusyAction(async (reason: string) => onAnswer(reason));
   return (
     <DialogFrame
       title="驳回对接"
       actions={[
-        { text: '取消', onClick: () => onAnswer(undefined) },
-        { text: '驳回', onClick: () => onAnswer(text.trim()), tone: 'danger' },
+        { text: '取消', onClick: () => void onAnswer(undefined) },
+        { text: '驳回', onClick: () => void reject(text.trim()), tone: 'danger', loading: rejecting },
       ]}
     >
       <OutlinedField label="驳回原因" hint="填写驳回原因（将展示给工匠）" lines={2} value={text} onChange={setText} />
