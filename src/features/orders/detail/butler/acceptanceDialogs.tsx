@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Button, TextArea } from 'antd-mobile';
+import { useBusyAction } from '../../../../core/actions';
 import { sendBackReason } from './butlerTexts';
 
 export interface FrameAction {
@@ -45,8 +46,9 @@ export function OutlinedField({ hint, lines, value, onChange, label }: { hint: s
 }
 
 /** "打回整改": the reason is required; "确认打回" with nothing but blanks keeps the dialog open. */
-export function SendBackReasonDialog({ onReason, onCancel }: { onReason: (reason: string) => void; onCancel: () => void }) {
+export function SendBackReasonDialog({ onReason, onCancel }: { onReason: (reason: string) => void | Promise<void>; onCancel: () => void }) {
   const [text, setText] = useState('');
+  const [sendBack, sending] = useBusyAction(async (reason: string) => onReason(reason));
   return (
     <DialogFrame
       title="打回整改"
@@ -55,9 +57,10 @@ export function SendBackReasonDialog({ onReason, onCancel }: { onReason: (reason
         {
           text: '确认打回',
           tone: 'danger',
+          loading: sending,
           onClick: () => {
             const reason = sendBackReason(text);
-            if (reason !== null) onReason(reason);
+            if (reason !== null) void sendBack(reason);
           },
         },
       ]}

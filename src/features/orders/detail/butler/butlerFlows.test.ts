@@ -332,7 +332,7 @@ describe('against the devserver', () => {
       expect(s.orderLoads).toBe(2);
     });
 
-    it('unfinished work is not sent; a dismissed reason sends nothing; a refusal leaves the card as it was', async () => {
+    it('unfinished work is not sent; a dismissed reason sends nothing; a refusal leaves the card as it was and the reason dialog up', async () => {
       const s = await openPage(orderId);
       const { sheet } = await openSheet(s);
       await sheet.verify(indexOf(sheet, 'asg-003'));
@@ -342,9 +342,11 @@ describe('against the devserver', () => {
       expect(await requested('/api/assignments/asg-003/verify', 'PUT')).toBe(0);
 
       const refused = sheet.sendBack(indexOf(sheet, 'asg-003'));
-      propsOf(await modalAt(2)).onReason('返工');
+      const why = await modalAt(2);
+      await propsOf(why).onReason('返工');
+      expect([snacks.history, nav.modals.length, nav.modals[1]]).toEqual([['施工方案未确认，不能验收'], 2, why]);
+      propsOf(why).onCancel();
       await refused;
-      expect(snacks.history).toEqual(['施工方案未确认，不能验收']);
       expect(sheet.tasks[indexOf(sheet, 'asg-003')]).not.toHaveProperty('acceptNote', '返工');
     });
 

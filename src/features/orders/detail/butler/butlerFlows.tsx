@@ -318,42 +318,41 @@ function returnedTask(reply: ReplyMap): TradeTask | null {
   return isJsonMap(data) && isJsonMap(data.assignment) ? data.assignment : null;
 }
 
-/** One trade's verdict; a task without an id cannot be judged. The page is not reloaded. */
-export async function verifyTrade(page: OrderDetailPageState, task: TradeTask, pass: boolean, note: string, update: TaskUpdate): Promise<void> {
+/** One trade's verdict, true once the backend has taken it; a task without an id cannot be judged. The page is not reloaded. */
+export async function verifyTrade(page: OrderDetailPageState, task: TradeTask, pass: boolean, note: string, update: TaskUpdate): Promise<boolean> {
   const id = taskId(task);
-  if (id === '') return;
+  if (id === '') return false;
   let reply: ReplyMap;
   try {
     reply = await verifyAssignment(id, pass, note);
   } catch (e) {
     failed(page, e);
-    return;
+    return false;
   }
-  if (!page.mounted) return;
-  if (reply.code === 200) {
-    update(returnedTask(reply) ?? judged(task, pass, note));
-    page.showPageSnack(`「${taskTrade(task)}」${pass ? '验收通过' : '已打回整改'}`);
-  } else {
+  if (!page.mounted) return false;
+  if (reply.code !== 200) {
     page.showPageSnack(messageOr(reply, '操作失败'));
+    return false;
   }
+  update(returnedTask(reply) ?? judged(task, pass, note));
+  page.showPageSnack(`「${taskTrade(task)}」${pass ? '验收通过' : '已打回整改'}`);
+  return true;
 }
 
-/** The send-back reason, trimmed; undefined when cancelled or dismissed. */
-export async function askSendBackReason(page: OrderDetailPageState): Promise<string | undefined> {
-  return show<string>(page, 'dialog', (ctx) => <SendBackReasonDialog onReason={(r) => ctx.close(r)} onCancel={() => ctx.close()} />).result;
-}
-
-/** "打回整改": asks why, then sends the trade back with that note. */
+/**
+ * "打回整改": asks why and sends the trade back with that note. The reason dialog stays with its text until
+ * the backend has taken the verdict (or the page has closed); a refusal is shown over it.
+ */
 export async function sendBackTrade(page: OrderDetailPageState, task: TradeTask, update: TaskUpdate): Promise<void> {
-  let reason: string | undefined;
+  if (taskId(task) === '') return;
+  const send = async (reason: string, close: () => void): Promise<void> => {
+    if ((await verifyTrade(page, task, false, reason, update)) || !page.mounted) close();
+  };
   try {
-    reason = await askSendBackReason(page);
+    await show<void>(page, 'dialog', (ctx) => <SendBackReasonDialog onReason={(r) => send(r, () => ctx.close())} onCancel={() => ctx.close()} />).result;
   } catch (e) {
     failed(page, e);
-    return;
   }
-  if (reason === undefined || !page.mounted) return;
-  await verifyTrade(page, task, false, reason, update);
 }
 
 /** What the order detail page runs for "邀请工匠", "对接审核" and "验收". */

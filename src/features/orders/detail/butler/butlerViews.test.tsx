@@ -149,7 +149,7 @@ describe('dialogs', () => {
   it('"确认打回" with only blanks keeps the dialog; a reason is answered trimmed; "取消" answers nothing', () => {
     const reasons: string[] = [];
     let cancelled = 0;
-    const { container } = render(<SendBackReasonDialog onReason={(r) => reasons.push(r)} onCancel={() => cancelled++} />);
+    const { container } = render(<SendBackReasonDialog onReason={(r) => void reasons.push(r)} onCancel={() => cancelled++} />);
     expect(container.textContent).toContain('请写明问题，工匠按此整改后重新提交');
     expect(container.querySelector('textarea')!.getAttribute('placeholder')).toBe('例：客厅地砖空鼓超 5%，需返工');
     type(container, '   ');
