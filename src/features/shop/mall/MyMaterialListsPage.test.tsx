@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import MyMaterialListsPage from './MyMaterialListsPage';
+import { MyMaterialListsPageState } from './myMaterialListsPageState';
 
 const LIST_PATH = '/api/shop-orders/craftsman/my';
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
@@ -117,5 +118,17 @@ describe('MyMaterialListsPage', () => {
     await settle(2);
     expect(screen.getAllByTestId('shop-order')).toHaveLength(1);
     expect(server.seen(LIST_PATH, 'GET')).toHaveLength(2);
+  });
+
+  it('a load started while another runs wins: the older answer, arriving last, is dropped', async () => {
+    const held: ServerResponse[] = [];
+    listReply = (_req, res) => void held.push(res);
+    const s = new MyMaterialListsPageState().attach({});
+    for (let t = 0; t < 2000 && held.length === 0; t += 5) await new Promise((r) => setTimeout(r, 5));
+    listReply = (_req, res) => sendJson(res, 200, { code: 200, data: [ORDER] });
+    await s.load();
+    sendJson(held[0], 200, { code: 200, data: [] });
+    await new Promise((r) => setTimeout(r, 60));
+    expect([s.orders.map((o) => o.order_no), s.loading, s.error]).toEqual([['SO202505060001'], false, null]);
   });
 });

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
@@ -74,18 +75,24 @@ export class MyMaterialListsPageState extends PageState<Record<string, never>> {
     void this.load();
   }
 
+  /** Pull-to-refresh or "重试" while a load runs: only the newest load's answer is shown. */
+  private readonly loads = new LatestRequest();
+
   async load(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const list = await fetchMyShopOrders();
+      if (!isLatest()) return;
       if (!list.every(isMap)) throw new TypeError('shop order is not an object');
       this.setState(() => {
         this.orders = list.map((o) => ({ ...o }));
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = errorText(e);
       });

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
 
@@ -61,6 +61,7 @@ describe('against a scripted server', () => {
   beforeAll(async () => {
     server = await startServer((req: SeenRequest, res: ServerResponse) => {
       const body = replies[req.url.split('?')[0]];
+      if (typeof body === 'function') return void (body as (res: ServerResponse) => void)(res);
       if (typeof body === 'string') return void res.end(body);
       sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
     });
@@ -95,5 +96,17 @@ describe('against a scripted server', () => {
     expect(s.records).toHaveLength(count);
     if (error === null) expect(server.requests.map((r) => r.url)[1]).toBe('/api/withdraws?userId=1001');
     if (error === '无法获取用户信息，请重新登录') expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
+  });
+
+  it('a load started while another runs wins: the older answer, arriving last, is dropped', async () => {
+    const held: ServerResponse[] = [];
+    replies['/api/withdraws'] = (res: ServerResponse) => void held.push(res);
+    const s = new WithdrawalRecordsPageState().attach({});
+    for (let t = 0; t < 2000 && held.length === 0; t += 5) await sleep(5);
+    replies['/api/withdraws'] = { code: 200, data: [{ id: 2 }] };
+    await s.load();
+    sendJson(held[0], 200, { code: 200, data: [{ id: 1 }] });
+    await sleep(60);
+    expect([s.records, s.loading, s.error]).toEqual([[{ id: 2 }], false, null]);
   });
 });

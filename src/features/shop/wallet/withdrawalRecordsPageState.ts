@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
@@ -8,6 +9,8 @@ export class WithdrawalRecordsPageState extends PageState<Record<string, never>>
   records: WithdrawalRecord[] = [];
   loading = true;
   error: string | null = null;
+  /** A "重试" or refresh while a load runs: only the newest load's answer is shown. */
+  private readonly loads = new LatestRequest();
 
   override initState(): void {
     void this.load();
@@ -15,12 +18,14 @@ export class WithdrawalRecordsPageState extends PageState<Record<string, never>>
 
   /** Never raises; a failure shows as the error text with "重试" and keeps the records. Without a user id nothing is asked. */
   async load(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const userId = await fetchCurrentUserId();
+      if (!isLatest()) return;
       if (userId === null) {
         this.setState(() => {
           this.error = NO_USER_ID_TEXT;
@@ -29,11 +34,13 @@ export class WithdrawalRecordsPageState extends PageState<Record<string, never>>
         return;
       }
       const records = await fetchWithdrawals(userId);
+      if (!isLatest()) return;
       this.records = records;
       this.setState(() => {
         this.loading = false;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;
