@@ -575,10 +575,14 @@ describe('registerPush without a pending id', () => {
   it('with no push service set up it logs the failure and skips', async () => {
     vi.useFakeTimers();
     const a = newProcess();
+    // Count this process's own asks: a registration left running by an earlier sign-in in this file may
+    // still write the same failure line into the log while this test runs.
+    const asks = vi.spyOn(PushService.instance, 'registrationId');
     const done = a.registerPush();
     await vi.advanceTimersByTimeAsync(10_000);
     await done;
-    expect(log.lines.filter((l) => l.startsWith('[Push] 获取 Registration ID 失败: '))).toHaveLength(3);
+    expect(asks).toHaveBeenCalledTimes(3);
+    expect(log.lines.filter((l) => l.startsWith('[Push] 获取 Registration ID 失败: ')).length).toBeGreaterThanOrEqual(3);
     expect(log.lines).toContain('[Auth] Push registration skipped: no registrationId');
   });
 });
