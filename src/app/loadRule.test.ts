@@ -10,6 +10,13 @@ import { OrderProvider } from '../features/orders/orderProvider';
 import { OrderDetailPageState } from '../features/orders/detail/orderDetailPageState';
 import { WALLET_PATH, WalletPageState } from '../features/shop/wallet/walletPageState';
 import { loadView } from '../shared/widgets/LoadablePage';
+import { BulletinsPageState } from '../features/account/bulletinsPageState';
+import { CASES_PATH } from '../features/profile/cases/casesApi';
+import { MyCasesPageState } from '../features/profile/cases/myCasesPageState';
+import { COMPLAINTS_PATH } from '../features/profile/complaints/complaintsApi';
+import { ComplaintCenterPageState } from '../features/profile/complaints/complaintCenterPageState';
+import { REVIEWS_PATH } from '../features/profile/reviews/review';
+import { OwnerReviewsPageState } from '../features/profile/reviews/ownerReviewsPageState';
 
 // Every way a load can fail, against the stand-in backend: each shows a failure with "重试" in place of the
 // content (never the empty view), and "重试" shows the content once the fault is gone.
@@ -28,6 +35,13 @@ interface LoadedPage {
   path: () => string;
   /** Builds the page's state and runs its first (loud) load. */
   open(): Promise<{ view: () => ReturnType<typeof loadView>; error: () => string | null; retry: () => Promise<void>; items: () => number }>;
+}
+
+/** A list page's state: the first load runs as it attaches. */
+interface ListState {
+  loading: boolean;
+  error: string | null;
+  attach(widget: Record<string, never>): ListState;
 }
 
 const PAGES: Array<[string, LoadedPage]> = [
@@ -100,6 +114,37 @@ const PAGES: Array<[string, LoadedPage]> = [
       },
     },
   ],
+  ...(
+    [
+      ['the bulletins', '/api/bulletins', () => new BulletinsPageState(), (s: BulletinsPageState) => s.list.length, (s: BulletinsPageState) => s.load()],
+      ['the cases', CASES_PATH, () => new MyCasesPageState(), (s: MyCasesPageState) => s.cases.length, (s: MyCasesPageState) => s.loadCases()],
+      ['the owner reviews', REVIEWS_PATH, () => new OwnerReviewsPageState(), (s: OwnerReviewsPageState) => s.reviews.length, (s: OwnerReviewsPageState) => s.loadReviews()],
+      [
+        'the complaints',
+        COMPLAINTS_PATH,
+        () => new ComplaintCenterPageState(),
+        (s: ComplaintCenterPageState) => s.complaints.length,
+        (s: ComplaintCenterPageState) => s.loadComplaints(),
+      ],
+    ] as Array<[string, string, () => ListState, (s: never) => number, (s: never) => Promise<void>]>
+  ).map(([name, path, create, count, load]): [string, LoadedPage] => [
+    name,
+    {
+      path: () => path,
+      async open() {
+        // The first load runs as the page opens.
+        const s = create().attach({});
+        await until(() => !s.loading);
+        const items = () => count(s as never);
+        return {
+          view: () => loadView({ loading: s.loading, error: s.error, empty: items() === 0 }),
+          error: () => s.error,
+          retry: () => load(s as never),
+          items,
+        };
+      },
+    },
+  ]),
 ];
 
 async function until(cond: () => boolean): Promise<void> {

@@ -1,9 +1,9 @@
-import { Button, Divider, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Divider } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { Fragment } from 'react';
+import { navigatorKey } from '../../core/navigator';
 import { usePageState } from '../../core/pageState';
-import { pullToRefreshTexts } from '../../shared/widgets/pullToRefreshTexts';
-import { AccountBar, Centered } from './accountWidgets';
+import { LoadablePage } from '../../shared/widgets/LoadablePage';
 import { BulletinTile } from './BulletinTile';
 import { BulletinsPageState } from './bulletinsPageState';
 import './accountPages.css';
@@ -13,43 +13,30 @@ const NO_PROPS = {} as Record<string, never>;
 /** The platform's bulletins to craftsmen, newest as the backend orders them. */
 export function BulletinsPage() {
   const s = usePageState(() => new BulletinsPageState(), NO_PROPS);
-  let body;
-  if (s.loading) {
-    body = (
-      <Centered>
-        <SpinLoading color="primary" />
-      </Centered>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <Centered>
-        <div className="cancel-error-text">{s.error}</div>
-        <Button className="app-button-outlined" onClick={() => void s.load()}>
-          <RedoOutline /> 重新加载
-        </Button>
-      </Centered>
-    );
-  } else if (s.list.length === 0) {
-    body = <Centered>暂无公告</Centered>;
-  } else {
-    body = (
-      <div className="app-page-body">
-        <PullToRefresh {...pullToRefreshTexts} onRefresh={() => s.load()}>
-          {s.list.map((b, i) => (
-            <Fragment key={i}>
-              {i > 0 && <Divider style={{ margin: 0 }} />}
-              <BulletinTile bulletin={b} />
-            </Fragment>
-          ))}
-        </PullToRefresh>
-      </div>
-    );
-  }
   return (
-    <div className="app-page" data-testid="bulletins-page">
-      <AccountBar title="公告" />
-      {body}
-    </div>
+    <LoadablePage
+      pageTestId="bulletins-page"
+      title="公告"
+      onBack={() => navigatorKey.currentState?.maybePop()}
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.load()}
+      retryText={
+        <>
+          <RedoOutline /> 重新加载
+        </>
+      }
+      empty={s.list.length === 0}
+      emptyText="暂无公告"
+      onRefresh={() => s.load()}
+    >
+      {s.list.map((b, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider style={{ margin: 0 }} />}
+          <BulletinTile bulletin={b} />
+        </Fragment>
+      ))}
+    </LoadablePage>
   );
 }
 

@@ -1,4 +1,5 @@
-import { envelopeList, httpGet } from '../../core/net';
+import { httpGet } from '../../core/net';
+import { shownList } from '../../core/pageLoad';
 import { textOf } from '../../core/text';
 
 /** A bulletin as the backend sends it; nothing is converted into a class. */
@@ -6,7 +7,7 @@ export type Bulletin = Record<string, unknown>;
 
 /** Only the first page is ever asked for. */
 export async function fetchBulletins(): Promise<Bulletin[]> {
-  const list = envelopeList(await httpGet('/api/bulletins', { page: '1', pageSize: '50' }));
+  const list = shownList(await httpGet('/api/bulletins', { page: '1', pageSize: '50' }));
   // An entry that is not a map has nothing to show.
   return list.filter((b): b is Bulletin => typeof b === 'object' && b !== null && !Array.isArray(b));
 }

@@ -23,6 +23,8 @@ export interface LoadBodyProps {
   /** The failure text of the last loud load; shown with "重试" in place of the content. */
   error: string | null;
   onRetry: () => void;
+  /** The retry button's label, where a page names it otherwise ("重试" without it). */
+  retryText?: ReactNode;
   /** The loaded content has no items. */
   empty: boolean;
   emptyText: ReactNode;
@@ -50,7 +52,7 @@ export function LoadBody(p: LoadBodyProps) {
         <ExclamationCircleOutline className="load-failure-icon" />
         <div className="load-failure-text">{p.error}</div>
         <Button className="app-button-outlined" onClick={p.onRetry}>
-          重试
+          {p.retryText ?? '重试'}
         </Button>
       </div>
     );

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { AddOutline, ExclamationCircleOutline, FileOutline, PictureOutline } from 'antd-mobile-icons';
+import { AddOutline, PictureOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { formatBackendTime } from '../../../shared/widgets/format';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { MyCasesPageState } from './myCasesPageState';
 import type { WorkCase } from './workCase';
@@ -41,76 +41,49 @@ export function CaseCard({ workCase: c }: { workCase: WorkCase }) {
   );
 }
 
-function CaseList({ cases }: { cases: WorkCase[] }) {
-  if (cases.length === 0) {
-    return (
-      <div className="app-center cases-fill">
-        <FileOutline className="cases-empty-icon" />
-        <span>暂无案例</span>
-      </div>
-    );
-  }
-  return (
-    <div className="cases-scroll" tabIndex={0}>
-      <div className="cases-list">
-        {cases.map((c, i) => (
-          <CaseCard key={i} workCase={c} />
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function Body({ s }: { s: MyCasesPageState }) {
-  if (s.loading) {
-    return (
-      <div className="app-center cases-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (s.error !== null) {
-    return (
-      <div className="app-center cases-fill" data-testid="cases-error">
-        <ExclamationCircleOutline className="cases-empty-icon" />
-        <span className="cases-error-text">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.loadCases()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  return (
-    <div className="cases-scroll" role="tabpanel" tabIndex={0} style={{ display: 'flex', flexDirection: 'column' }}>
-      <CaseList cases={s.casesForTab(s.tabIndex)} />
-    </div>
-  );
-}
-
 /** "我的案例": the craftsman's showcase, by stage, and the upload of a new case. */
 export function MyCasesPage() {
   const s = usePageState(() => new MyCasesPageState(), NO_PROPS);
   const nav = useNavigator();
+  const shown = s.casesForTab(s.tabIndex);
   return (
-    <div className="app-page cases-page" data-testid="cases-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        我的案例
-      </NavBar>
-      {s.hasTabController && (
-        <div className="cases-tabs" role="tablist">
-          {s.tabLabels.map((label, i) => (
-            <button key={i} type="button" role="tab" className="cases-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
-              {label}
-            </button>
+    <LoadablePage
+      pageClassName="cases-page"
+      pageTestId="cases-page"
+      title="我的案例"
+      onBack={() => nav.maybePop()}
+      header={
+        <>
+          {s.hasTabController && (
+            <div className="cases-tabs" role="tablist">
+              {s.tabLabels.map((label, i) => (
+                <button key={i} type="button" role="tab" className="cases-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
+                  {label}
+                </button>
+              ))}
+            </div>
+          )}
+          {/* Floats over the body (positioned on the page), whatever the load state. */}
+          <button type="button" className="cases-fab" onClick={() => void s.showUploadDialog()}>
+            <AddOutline />
+            上传新案例
+          </button>
+        </>
+      }
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.loadCases()}
+      empty={shown.length === 0}
+      emptyText="暂无案例"
+    >
+      <div className="cases-scroll" role="tabpanel" tabIndex={0}>
+        <div className="cases-list">
+          {shown.map((c, i) => (
+            <CaseCard key={i} workCase={c} />
           ))}
         </div>
-      )}
-      <Body s={s} />
-      <button type="button" className="cases-fab" onClick={() => void s.showUploadDialog()}>
-        <AddOutline />
-        上传新案例
-      </button>
-    </div>
+      </div>
+    </LoadablePage>
   );
 }
 

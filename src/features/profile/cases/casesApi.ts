@@ -1,4 +1,5 @@
-import { apiGet, apiPost, envelopeList, httpGet, type ReplyMap } from '../../../core/net';
+import { apiGet, apiPost, httpGet, type ReplyMap } from '../../../core/net';
+import { shownList } from '../../../core/pageLoad';
 import { CaseCategories, categoryNamesOf } from './workCase';
 
 export const CASES_PATH = '/api/cases';
@@ -19,7 +20,7 @@ export async function loadCaseCategories(): Promise<void> {
 
 /** The first page of the craftsman's cases, as raw list elements. */
 export async function fetchCases(craftsmanId: string): Promise<unknown[]> {
-  return envelopeList(await httpGet(CASES_PATH, { craftsmanId, page: '1', pageSize: '20' }));
+  return shownList(await httpGet(CASES_PATH, { craftsmanId, page: '1', pageSize: '20' }));
 }
 
 export interface NewCase {

@@ -1,7 +1,7 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { CheckCircleFill, ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { CheckCircleFill } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { localTimeText } from '../../../shared/widgets/format';
 import type { Complaint } from './complaint';
@@ -38,68 +38,40 @@ export function ComplaintCard({ complaint: c }: { complaint: Complaint }) {
   );
 }
 
-function ComplaintList({ complaints }: { complaints: Complaint[] }) {
-  if (complaints.length === 0) {
-    return (
-      <div className="app-center rep-fill">
-        <FileOutline className="rep-empty-icon" />
-        <span>暂无投诉</span>
-      </div>
-    );
-  }
-  return (
-    <div className="rep-list rep-list-complaints">
-      {complaints.map((c, i) => (
-        <ComplaintCard key={i} complaint={c} />
-      ))}
-    </div>
-  );
-}
-
-function Body({ s }: { s: ComplaintCenterPageState }) {
-  if (s.loading) {
-    return (
-      <div className="app-center rep-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (s.error !== null) {
-    return (
-      <div className="app-center rep-fill rep-error" data-testid="complaints-error">
-        <ExclamationCircleOutline className="rep-empty-icon" />
-        <span className="rep-error-text">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.loadComplaints()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  return (
-    <div className="rep-scroll" role="tabpanel" tabIndex={0}>
-      <ComplaintList complaints={s.tabIndex === 0 ? s.pending : s.resolved} />
-    </div>
-  );
-}
-
 /** "投诉中心": the owners' complaints and the platform's answers; read only. */
 export function ComplaintCenterPage() {
   const s = usePageState(() => new ComplaintCenterPageState(), NO_PROPS);
   const nav = useNavigator();
+  const shown = s.tabIndex === 0 ? s.pending : s.resolved;
   return (
-    <div className="app-page rep-page" data-testid="complaints-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        投诉中心
-      </NavBar>
-      <div className="rep-tabs" role="tablist">
-        {s.tabLabels.map((label, i) => (
-          <button key={i} type="button" role="tab" className="rep-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
-            {label}
-          </button>
-        ))}
+    <LoadablePage
+      pageClassName="rep-page"
+      pageTestId="complaints-page"
+      title="投诉中心"
+      onBack={() => nav.maybePop()}
+      header={
+        <div className="rep-tabs" role="tablist">
+          {s.tabLabels.map((label, i) => (
+            <button key={i} type="button" role="tab" className="rep-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
+              {label}
+            </button>
+          ))}
+        </div>
+      }
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.loadComplaints()}
+      empty={shown.length === 0}
+      emptyText="暂无投诉"
+    >
+      <div className="rep-scroll" role="tabpanel" tabIndex={0}>
+        <div className="rep-list rep-list-complaints">
+          {shown.map((c, i) => (
+            <ComplaintCard key={i} complaint={c} />
+          ))}
+        </div>
       </div>
-      <Body s={s} />
-    </div>
+    </LoadablePage>
   );
 }
 

@@ -34,8 +34,7 @@ describe('Complaint.fromJson', () => {
     expect(() => complaintsOf([{ targetName: 'ok' }, element])).toThrow(/投诉数据格式错误/);
   });
 
-  it('data that is not a list gives no complaints', () => {
-    expect(complaintsOf({ list: [{}] })).toEqual([]);
-    expect(complaintsOf('x')).toEqual([]);
+  it.each([['a map', { list: [{}] }], ['a text', 'x'], ['a number', 3]])('data that is %s is a failure, not an empty list', (_, data) => {
+    expect(() => complaintsOf(data)).toThrow('服务器返回数据异常，请稍后重试');
   });
 });

@@ -1,3 +1,4 @@
+import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { MessageError } from '../../../core/errors';
 import { textOf } from '../../../core/text';
 import { parseBackendTime, type BackendTime } from '../../../shared/widgets/format';
@@ -50,8 +51,8 @@ export class Complaint {
   }
 }
 
-/** The complaints of a reply's data: a list of maps, or none when data is not a list. */
+/** The complaints of a reply's data: a list of maps; data of another kind is a failure, never "no complaints". */
 export function complaintsOf(data: unknown): Complaint[] {
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) throw new MessageError(BAD_DATA_TEXT);
   return data.map((e) => Complaint.fromJson(e));
 }

@@ -95,7 +95,8 @@ describe('against a scripted server', () => {
   });
 
   it.each<[string, unknown, string | null, number]>([
-    ['data that is not a list: no complaints', { code: 200, data: { list: [] } }, null, 0],
+    ['data that is not a list is a failure, never no complaints', { code: 200, data: { list: [] } }, '网络错误: Exception: 服务器返回数据异常，请稍后重试', 0],
+    ['data of the wrong kind is a failure', { code: 200, data: '无' }, '网络错误: Exception: 服务器返回数据异常，请稍后重试', 0],
     ['no data: the message', { code: 200, message: '暂不可用' }, '暂不可用', 0],
     ['null data without message', { code: 200, data: null }, '加载失败', 0],
     ['another code without message', { code: 500, data: [] }, '加载失败', 0],

@@ -1,7 +1,7 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline, MessageOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { MessageOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { reviewView, type Review } from './review';
 import { OwnerReviewsPageState } from './ownerReviewsPageState';
@@ -36,56 +36,36 @@ export function ReviewCard({ review }: { review: Review }) {
   );
 }
 
-function Body({ s }: { s: OwnerReviewsPageState }) {
-  if (s.loading) {
-    return (
-      <div className="app-center rep-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (s.error !== null) {
-    return (
-      <div className="app-center rep-fill rep-error" data-testid="reviews-error">
-        <ExclamationCircleOutline className="rep-empty-icon" />
-        <span className="rep-error-text">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.loadReviews()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  if (s.reviews.length === 0) {
-    return (
-      <div className="app-center rep-fill">
-        <MessageOutline className="rep-empty-icon" />
-        <span>暂无评价</span>
-        <span className="rep-empty-hint">完成订单后业主可以给你评价</span>
-      </div>
-    );
-  }
-  return (
-    <div className="rep-scroll" tabIndex={0}>
-      <div className="rep-list rep-list-reviews">
-        {s.reviews.map((r, i) => (
-          <ReviewCard key={i} review={r} />
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** "业主评价": who reviewed the craftsman, when, the stars, the text and the reply; read only. */
 export function OwnerReviewsPage() {
   const s = usePageState(() => new OwnerReviewsPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page rep-page" data-testid="reviews-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        业主评价
-      </NavBar>
-      <Body s={s} />
-    </div>
+    <LoadablePage
+      pageClassName="rep-page"
+      pageTestId="reviews-page"
+      title="业主评价"
+      onBack={() => nav.maybePop()}
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.loadReviews()}
+      empty={s.reviews.length === 0}
+      emptyIcon={<MessageOutline className="rep-empty-icon" />}
+      emptyText={
+        <>
+          暂无评价
+          <span className="rep-empty-hint">完成订单后业主可以给你评价</span>
+        </>
+      }
+    >
+      <div className="rep-scroll" tabIndex={0}>
+        <div className="rep-list rep-list-reviews">
+          {s.reviews.map((r, i) => (
+            <ReviewCard key={i} review={r} />
+          ))}
+        </div>
+      </div>
+    </LoadablePage>
   );
 }
 

@@ -1,5 +1,6 @@
 import { MessageError } from '../../../core/errors';
-import { httpGet, envelopeList } from '../../../core/net';
+import { httpGet } from '../../../core/net';
+import { shownList } from '../../../core/pageLoad';
 import { textOf } from '../../../core/text';
 import { formatBackendTime } from '../../../shared/widgets/format';
 
@@ -85,5 +86,5 @@ export function reviewsOf(list: unknown[]): Review[] {
 /** The craftsman's reviews, first page of 20; raises with the server's message or "请求失败". */
 export async function fetchReviews(craftsmanId: string): Promise<Review[]> {
   const reply = await httpGet(REVIEWS_PATH, { craftsmanId, page: '1', pageSize: '20' });
-  return reviewsOf(envelopeList(reply));
+  return reviewsOf(shownList(reply));
 }
