@@ -99,7 +99,7 @@ describe('BookingQrPage', () => {
   it('a refused load shows the message and 重试', async () => {
     reply = { code: 403, message: '仅管家可以使用邀请功能', data: null };
     show();
-    expect((await screen.findByTestId('qr-error')).textContent).toBe('仅管家可以使用邀请功能重试');
+    expect((await screen.findByTestId('load-failure')).textContent).toBe('仅管家可以使用邀请功能重试');
     reply = { code: 200, data: { inviterName: '王管家' } };
     fireEvent.click(screen.getByText('重试'));
     await screen.findByTestId('qr-card');

@@ -1,7 +1,8 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { DownlandOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { BookingQrPageState, type BookingQrPageProps } from './bookingQrPageState';
 import './qr.css';
 
@@ -33,24 +34,7 @@ function BookingCard({ s }: { s: BookingQrPageState }) {
   );
 }
 
-function Body({ s }: { s: BookingQrPageState }) {
-  if (s.loading) {
-    return (
-      <div className="qr-center">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (s.error !== null) {
-    return (
-      <div className="qr-center" data-testid="qr-error">
-        <span className="qr-error">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.loadOwnerCode()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
+function Card({ s }: { s: BookingQrPageState }) {
   return (
     <div className="qr-scroll">
       <BookingCard s={s} />
@@ -74,12 +58,19 @@ export function BookingQrPage(props: BookingQrPageProps = NO_PROPS) {
   const s = usePageState(() => new BookingQrPageState(), props);
   const nav = useNavigator();
   return (
-    <div className="app-page qr-page" data-testid="booking-qr-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        我的预约码
-      </NavBar>
-      <Body s={s} />
-    </div>
+    <LoadablePage
+      pageClassName="qr-page"
+      pageTestId="booking-qr-page"
+      title="我的预约码"
+      onBack={() => nav.maybePop()}
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.loadOwnerCode()}
+      empty={false}
+      emptyText=""
+    >
+      <Card s={s} />
+    </LoadablePage>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { AddOutline, EditSOutline, ExclamationCircleOutline, TeamOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { EditTeamDialog } from './EditTeamDialog';
 import { MyTeamPageState, type EditDialogOpener } from './myTeamPageState';
@@ -83,70 +84,45 @@ function TeamList({ s, team }: { s: MyTeamPageState; team: Team }) {
   const pending = pendingMembers(team);
   const approved = approvedMembers(team);
   return (
-    <div className="team-scroll">
-      <PullToRefresh onRefresh={() => s.loadTeam()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-        <div className="team-list">
-          <TeamCard team={team} />
-          {pending.length > 0 && (
-            <section>
-              <div className="team-heading">
-                <ExclamationCircleOutline className="team-heading-icon" />
-                <span>待审批 ({pending.length})</span>
-              </div>
-              {pending.map((m, i) => (
-                <MemberRow key={i} s={s} member={m} waiting />
-              ))}
-            </section>
-          )}
-          <section>
-            <div className="team-heading">团队成员 ({approved.length})</div>
-            {approved.length === 0 ? (
-              <div className="team-none">暂无成员，点击下方按钮邀请</div>
-            ) : (
-              approved.map((m, i) => <MemberRow key={i} s={s} member={m} waiting={false} />)
-            )}
-          </section>
-        </div>
-      </PullToRefresh>
+    <div className="team-list">
+      <TeamCard team={team} />
+      {pending.length > 0 && (
+        <section>
+          <div className="team-heading">
+            <ExclamationCircleOutline className="team-heading-icon" />
+            <span>待审批 ({pending.length})</span>
+          </div>
+          {pending.map((m, i) => (
+            <MemberRow key={i} s={s} member={m} waiting />
+          ))}
+        </section>
+      )}
+      <section>
+        <div className="team-heading">团队成员 ({approved.length})</div>
+        {approved.length === 0 ? (
+          <div className="team-none">暂无成员，点击下方按钮邀请</div>
+        ) : (
+          approved.map((m, i) => <MemberRow key={i} s={s} member={m} waiting={false} />)
+        )}
+      </section>
     </div>
   );
 }
 
-function Body({ s }: { s: MyTeamPageState }) {
-  if (s.loading) {
-    return (
-      <div className="team-center">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (s.error !== null) {
-    return (
-      <div className="team-center" data-testid="team-error">
-        <ExclamationCircleOutline className="team-error-icon" />
-        <span className="team-muted">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.loadTeam()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  if (s.team === null) {
-    return (
-      <div className="team-center" data-testid="team-empty">
-        <TeamOutline className="team-big-icon" />
-        <span className="team-empty-title">您还没有加入任何团队</span>
-        <div className="team-empty-lines">
-          <div>创建团队后可以邀请其他工匠加入</div>
-          <div>共同协作完成装修项目</div>
-        </div>
-        <Button className="app-button-primary" onClick={() => void s.openCreateTeam()}>
-          <AddOutline /> 创建团队
-        </Button>
-      </div>
-    );
-  }
-  return <TeamList s={s} team={s.team} />;
+/** No team yet: what a team is for, and the way to create one. */
+function NoTeam({ s }: { s: MyTeamPageState }) {
+  return (
+    <span className="team-empty" data-testid="team-empty">
+      <span className="team-empty-title">您还没有加入任何团队</span>
+      <span className="team-empty-lines">
+        <span>创建团队后可以邀请其他工匠加入</span>
+        <span>共同协作完成装修项目</span>
+      </span>
+      <Button className="app-button-primary" onClick={() => void s.openCreateTeam()}>
+        <AddOutline /> 创建团队
+      </Button>
+    </span>
+  );
 }
 
 function BarAction({ s }: { s: MyTeamPageState }) {
@@ -172,17 +148,30 @@ export function MyTeamPage() {
   const s = usePageState(() => new MyTeamPageState(), PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page team-page" data-testid="team-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()} right={<BarAction s={s} />}>
-        我的团队
-      </NavBar>
-      <Body s={s} />
-      {isTeamLeader(s.team) && (
-        <button type="button" className="team-fab" onClick={() => void s.openInviteMember()}>
-          <UserAddOutline /> 邀请成员
-        </button>
-      )}
-    </div>
+    <LoadablePage
+      pageClassName="team-page"
+      pageTestId="team-page"
+      title="我的团队"
+      onBack={() => nav.maybePop()}
+      right={<BarAction s={s} />}
+      header={
+        isTeamLeader(s.team) && (
+          // Floats over the body (positioned on the page).
+          <button type="button" className="team-fab" onClick={() => void s.openInviteMember()}>
+            <UserAddOutline /> 邀请成员
+          </button>
+        )
+      }
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.loadTeam()}
+      empty={s.team === null}
+      emptyIcon={<TeamOutline className="team-big-icon" />}
+      emptyText={<NoTeam s={s} />}
+      onRefresh={() => s.loadTeam()}
+    >
+      {s.team !== null && <TeamList s={s} team={s.team} />}
+    </LoadablePage>
   );
 }
 

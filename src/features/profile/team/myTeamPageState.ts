@@ -1,3 +1,4 @@
+import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
@@ -29,8 +30,15 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
     });
     try {
       const reply = await fetchMyTeam();
-      if (reply.code === 200) {
-        const team = teamOf(reply.data);
+      const data: unknown = reply.data;
+      if (reply.code === 200 && data !== undefined && data !== null && teamOf(data) === null) {
+        // Data of the wrong kind is a failure, never "no team".
+        this.setState(() => {
+          this.error = BAD_DATA_TEXT;
+          this.loading = false;
+        });
+      } else if (reply.code === 200) {
+        const team = teamOf(data);
         this.setState(() => {
           this.team = team;
           this.loading = false;

@@ -200,6 +200,8 @@ describe('against a scripted server', () => {
     ['another code without message', { code: 500 }, '加载失败'],
     ['another code with message', { code: 403, message: '无权限' }, '无权限'],
     ['not JSON', 'oops', '网络错误'],
+    ['data of the wrong kind', { code: 200, data: '无' }, '服务器返回数据异常，请稍后重试'],
+    ['a list as data', { code: 200, data: [] }, '服务器返回数据异常，请稍后重试'],
   ])('a failed load (%s) keeps the team held before', async (_, body, error) => {
     reply = { code: 200, data: { id: 1, name: '旧队' } };
     const s = await openedTeamPage();
