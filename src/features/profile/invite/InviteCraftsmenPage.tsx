@@ -1,7 +1,8 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline, FileOutline, LinkOutline } from 'antd-mobile-icons';
+import { Button } from 'antd-mobile';
+import { FileOutline, LinkOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import {
   avatarInitial,
@@ -64,59 +65,33 @@ function Tile({ m, subtitle, testId }: { m: RosterCraftsman; subtitle: string; t
 function Lists({ s, invite }: { s: InviteCraftsmenPageState; invite: InviteInfo }) {
   const invited = invitedCraftsmen(invite);
   return (
-    <div className="invite-scroll">
-      <PullToRefresh onRefresh={() => s.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-        <div className="invite-list">
-          <CodeCard s={s} invite={invite} />
-          <section>
-            <div className="invite-heading">
-              <span>我邀请的工匠</span>
-              <span className="invite-count">{countText(invited.length)}</span>
-            </div>
-            {invited.length === 0 ? (
-              <div className="invite-none">还没有邀请记录，把上面的邀请码发给工匠即可</div>
-            ) : (
-              invited.map((m, i) => <Tile key={i} m={m} subtitle={invitedSubtitle(m)} testId="invited-tile" />)
-            )}
-          </section>
-          <section>
-            <div className="invite-heading">
-              <span>{rosterHeading(s.rosterCityName)}</span>
-              <span className="invite-count">{countText(s.roster.length)}</span>
-            </div>
-            {s.roster.length === 0 ? (
-              <div className="invite-none">本城暂无在册工匠</div>
-            ) : (
-              s.roster.map((m, i) => <Tile key={i} m={m} subtitle={rosterSubtitle(m)} testId="roster-tile" />)
-            )}
-          </section>
-          <div className="invite-note">说明：工匠需自行下载 App 完成注册（短信验证码验证），填写你的邀请码后会自动归属你的服务城市。</div>
+    <div className="invite-list">
+      <CodeCard s={s} invite={invite} />
+      <section>
+        <div className="invite-heading">
+          <span>我邀请的工匠</span>
+          <span className="invite-count">{countText(invited.length)}</span>
         </div>
-      </PullToRefresh>
+        {invited.length === 0 ? (
+          <div className="invite-none">还没有邀请记录，把上面的邀请码发给工匠即可</div>
+        ) : (
+          invited.map((m, i) => <Tile key={i} m={m} subtitle={invitedSubtitle(m)} testId="invited-tile" />)
+        )}
+      </section>
+      <section>
+        <div className="invite-heading">
+          <span>{rosterHeading(s.rosterCityName)}</span>
+          <span className="invite-count">{countText(s.roster.length)}</span>
+        </div>
+        {s.roster.length === 0 ? (
+          <div className="invite-none">本城暂无在册工匠</div>
+        ) : (
+          s.roster.map((m, i) => <Tile key={i} m={m} subtitle={rosterSubtitle(m)} testId="roster-tile" />)
+        )}
+      </section>
+      <div className="invite-note">说明：工匠需自行下载 App 完成注册（短信验证码验证），填写你的邀请码后会自动归属你的服务城市。</div>
     </div>
   );
-}
-
-function Body({ s }: { s: InviteCraftsmenPageState }) {
-  if (s.loading) {
-    return (
-      <div className="invite-center">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (s.error !== null || s.invite === null) {
-    return (
-      <div className="invite-center" data-testid="invite-error">
-        <ExclamationCircleOutline className="invite-error-icon" />
-        <span className="invite-muted">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.load()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  return <Lists s={s} invite={s.invite} />;
 }
 
 const NO_PROPS: Record<string, never> = {};
@@ -126,12 +101,21 @@ export function InviteCraftsmenPage() {
   const s = usePageState(() => new InviteCraftsmenPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page" data-testid="invite-craftsmen-page">
-      <NavBar className="app-bar invite-bar" onBack={() => nav.maybePop()}>
-        邀请工匠
-      </NavBar>
-      <Body s={s} />
-    </div>
+    <LoadablePage
+      pageClassName="invite-page"
+      pageTestId="invite-craftsmen-page"
+      title="邀请工匠"
+      onBack={() => nav.maybePop()}
+      // Only a load not yet run leaves no invite info without a failure.
+      loading={s.loading || (s.invite === null && s.error === null)}
+      error={s.error}
+      onRetry={() => void s.load()}
+      empty={false}
+      emptyText=""
+      onRefresh={() => s.load()}
+    >
+      {s.invite !== null && <Lists s={s} invite={s.invite} />}
+    </LoadablePage>
   );
 }
 

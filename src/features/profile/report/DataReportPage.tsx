@@ -1,8 +1,9 @@
-import { Button, NavBar, Popover, SpinLoading } from 'antd-mobile';
-import { CheckOutline, ExclamationCircleOutline, FilterOutline, PayCircleOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { Popover } from 'antd-mobile';
+import { CheckOutline, FilterOutline, PayCircleOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { TONE_COLORS, reportSections, summaryTiles, type CraftsmanReport, type ReportItem, type ReportSection } from './craftsmanReport';
 import { DataReportPageState, type ReportPeriod } from './dataReportPageState';
@@ -82,51 +83,34 @@ function Section({ section }: { section: ReportSection }) {
   );
 }
 
-function Body({ s }: { s: DataReportPageState }) {
-  if (s.loading) {
-    return (
-      <div className="app-center rep-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (s.error !== null) {
-    return (
-      <div className="app-center rep-fill rep-error" data-testid="report-error">
-        <ExclamationCircleOutline className="rep-empty-icon" />
-        <span className="rep-error-text">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.loadReport()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  if (s.report === null) {
-    return <div className="app-center rep-fill">暂无报告数据</div>;
-  }
-  return (
-    <div className="rep-scroll" tabIndex={0}>
-      <div className="rep-report">
-        <SummaryRow report={s.report} />
-        {reportSections(s.report).map((sec) => (
-          <Section key={sec.title} section={sec} />
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** "数据报告": orders by state, income and reviews, as the backend counts them. */
 export function DataReportPage() {
   const s = usePageState(() => new DataReportPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page rep-page" data-testid="report-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()} right={<PeriodMenu s={s} />}>
-        数据报告
-      </NavBar>
-      <Body s={s} />
-    </div>
+    <LoadablePage
+      pageClassName="rep-page"
+      pageTestId="report-page"
+      title="数据报告"
+      onBack={() => nav.maybePop()}
+      right={<PeriodMenu s={s} />}
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.loadReport()}
+      empty={s.report === null}
+      emptyText="暂无报告数据"
+    >
+      {s.report !== null && (
+        <div className="rep-scroll" tabIndex={0}>
+          <div className="rep-report">
+            <SummaryRow report={s.report} />
+            {reportSections(s.report).map((sec) => (
+              <Section key={sec.title} section={sec} />
+            ))}
+          </div>
+        </div>
+      )}
+    </LoadablePage>
   );
 }
 

@@ -57,12 +57,10 @@ describe('tiles and rows', () => {
 });
 
 describe('reportOf', () => {
-  it('an object is the report; anything else is none', () => {
+  it('an object is the report; anything else is a failure', () => {
     const data = { orderCount: 1, extra: 'kept' };
     expect(reportOf(data)).toBe(data);
-    expect(reportOf([1])).toBeNull();
-    expect(reportOf('x')).toBeNull();
-    expect(reportOf(5)).toBeNull();
+    for (const bad of [[1], 'x', 5, null]) expect(() => reportOf(bad)).toThrow('服务器返回数据异常，请稍后重试');
   });
 
   it.each<[string, unknown]>([

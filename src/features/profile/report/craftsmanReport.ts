@@ -1,5 +1,6 @@
 import { MessageError } from '../../../core/errors';
 import { apiGet, type ReplyMap } from '../../../core/net';
+import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { numberText, textOf } from '../../../core/text';
 
 /** The report's data object, held as the backend sent it. */
@@ -15,9 +16,10 @@ export const REPORT_KEYS = [
 
 export type ReportKey = (typeof REPORT_KEYS)[number];
 
-/** The report's data: an object is the report (its read values checked), anything else is none. */
-export function reportOf(data: unknown): CraftsmanReport | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+/** The report's data: an object is the report (its read values checked); anything else is a failure. */
+export function reportOf(data: unknown): CraftsmanReport {
+  // Data of the wrong kind is a failure, never "no report".
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new MessageError(BAD_DATA_TEXT);
   const map = data as CraftsmanReport;
   for (const k of REPORT_KEYS) {
     const v = map[k];
