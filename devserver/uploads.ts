@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import { defineArea, type DevState } from './state';
 
 /** Files this server instance stored, so a reset removes exactly those. */
@@ -43,4 +44,33 @@ export function removeStoredUploads(state: DevState): void {
   for (const name of state.get(uploadsArea).files) {
     rmSync(join(state.options.uploadsDir, name), { force: true });
   }
+}
+
+export interface UploadRefusal {
+  status: number;
+  message: string;
+}
+
+/** The single "file" part of a multipart request, or why it is refused. */
+export async function singleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer | UploadRefusal> {
+  const tooLarge = { status: 413, message: `文件过大，最大 ${maxBytes / 1024 / 1024}MB` };
+  if (!request.isMultipart()) return { status: 400, message: '请使用 multipart/form-data 上传文件' };
+  let bytes: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
+        else part.file.resume();
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
+    if (code === 'FST_FILES_LIMIT') return { status: 400, message: '一次只能上传一个文件' };
+    throw err;
+  }
+  if (bytes === undefined) return { status: 400, message: '缺少文件字段 file' };
+  if (bytes.length === 0) return { status: 400, message: '文件为空' };
+  if (bytes.length > maxBytes) return tooLarge;
+  return bytes;
 }

@@ -6,7 +6,7 @@ import { bodyOf, fail, ok, trimmedText } from '../envelope';
 import { DRAWING_TYPES, STAGE_LABELS, type DiaryEntryRecord, type DiaryRecord } from '../seed/diary';
 import type { OrderRecord } from '../seed/orders';
 import type { DevState } from '../state';
-import { storeUpload, type FileKind } from '../uploads';
+import { singleFile, storeUpload, type FileKind } from '../uploads';
 import { dateTimeText, type UserRecord } from '../users';
 import { ordersArea } from './orders';
 
@@ -248,23 +248,8 @@ const diaryRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/upload/pdf', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
-    if (!request.isMultipart()) return fail(reply, 400, '请使用 multipart/form-data 上传文件');
-    let bytes: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
-          else part.file.resume();
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, `文件过大，最大 ${MAX_PDF_BYTES / 1024 / 1024}MB`);
-      if (code === 'FST_FILES_LIMIT') return fail(reply, 400, '一次只能上传一个文件');
-      throw err;
-    }
-    if (bytes === undefined) return fail(reply, 400, '缺少文件字段 file');
-    if (bytes.length === 0) return fail(reply, 400, '文件为空');
+    const bytes = await singleFile(request, MAX_PDF_BYTES);
+    if (!Buffer.isBuffer(bytes)) return fail(reply, bytes.status, bytes.message);
     if (!PDF_KIND.test(bytes)) return fail(reply, 400, '仅支持 PDF 文件');
     return ok({ url: storeUpload(state, bytes, PDF_KIND) }, '上传成功');
   });

@@ -5,7 +5,7 @@ import { requireUser } from '../auth';
 import { fail, ok } from '../envelope';
 import { seedImage } from '../seed/media';
 import { seedPdf } from '../seed/pdf';
-import { IMAGE_KINDS, detectKind, removeStoredUploads, storeUpload } from '../uploads';
+import { IMAGE_KINDS, detectKind, removeStoredUploads, singleFile, storeUpload } from '../uploads';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -19,24 +19,8 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/upload/image', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
-    if (!request.isMultipart()) return fail(reply, 400, '请使用 multipart/form-data 上传文件');
-    let bytes: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
-          else part.file.resume();
-        }
-      }
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return fail(reply, 413, `文件过大，最大 ${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
-      }
-      if ((err as { code?: string }).code === 'FST_FILES_LIMIT') return fail(reply, 400, '一次只能上传一个文件');
-      throw err;
-    }
-    if (bytes === undefined) return fail(reply, 400, '缺少文件字段 file');
-    if (bytes.length === 0) return fail(reply, 400, '文件为空');
+    const bytes = await singleFile(request, MAX_UPLOAD_BYTES);
+    if (!Buffer.isBuffer(bytes)) return fail(reply, bytes.status, bytes.message);
     const kind = detectKind(bytes, IMAGE_KINDS);
     if (!kind) return fail(reply, 400, '仅支持 JPG、PNG、GIF、WEBP 格式的图片');
     return ok({ url: storeUpload(state, bytes, kind) }, '上传成功');

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireUser } from '../auth';
 import { bodyOf, fail, ok, trimmedText } from '../envelope';
 import { seedImage } from '../seed/media';
 import { ID_PHOTO_PREFIX, seedIdPhotos, seedOrderCities, seedRealNames, seedSkillRecords, type RealNameRecord, type SkillRecord } from '../seed/verify';
 import { defineArea } from '../state';
-import { IMAGE_KINDS, detectKind, storeUpload, type FileKind } from '../uploads';
+import { IMAGE_KINDS, detectKind, singleFile, storeUpload, type FileKind } from '../uploads';
 import type { UserRecord } from '../users';
 
 /** An ID-card photo: kept in memory apart from the public uploads, and served to its owner only. */
@@ -51,34 +51,6 @@ export function maskIdCard(idCard: string): string {
   return idCard.slice(0, 4) + '*'.repeat(idCard.length - 8) + idCard.slice(-4);
 }
 
-interface Refusal {
-  status: number;
-  message: string;
-}
-
-/** The single "file" part of a multipart request, or why it is refused. */
-async function singleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer | Refusal> {
-  const tooLarge = { status: 413, message: `文件过大，最大 ${maxBytes / 1024 / 1024}MB` };
-  if (!request.isMultipart()) return { status: 400, message: '请使用 multipart/form-data 上传文件' };
-  let bytes: Buffer | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
-        else part.file.resume();
-      }
-    }
-  } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
-    if (code === 'FST_FILES_LIMIT') return { status: 400, message: '一次只能上传一个文件' };
-    throw err;
-  }
-  if (bytes === undefined) return { status: 400, message: '缺少文件字段 file' };
-  if (bytes.length === 0) return { status: 400, message: '文件为空' };
-  if (bytes.length > maxBytes) return tooLarge;
-  return bytes;
-}
 
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
 const MAX_SKILL_IMAGES = 20;
