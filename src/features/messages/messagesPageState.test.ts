@@ -1,66 +1,45 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, navigatorKey } from '../../core/navigator';
-import { ApiClient } from '../../core/net';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { User } from '../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../core/testing/pageStateKit';
 import { MessagesPageState } from './messagesPageState';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
-/** Lets the requests in flight finish (they go over real sockets). */
-async function settle(ms = 400): Promise<void> {
-  await new Promise<void>((r) => setTimeout(r, ms));
-}
 
-let snacks: SnackController;
 let nav: NavigatorState;
-let restoreNet: () => void;
 
-function freshProcess(base: string) {
-  restoreNet = freshNet(base).restore;
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((settings) => ({ settings, build: () => null }));
-  void nav.pushNamed('/craftsman');
-  navigatorKey.currentState = nav;
+/** The craftsman shell's navigator: registered after the kit, whose fresh process clears the navigator. */
+function withNavigator() {
+  beforeEach(() => {
+    nav = new NavigatorState((settings) => ({ settings, build: () => null }));
+    void nav.pushNamed('/craftsman');
+    navigatorKey.currentState = nav;
+  });
 }
-
-afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  restoreNet();
-});
 
 function attached(): MessagesPageState {
   return new MessagesPageState().attach({});
 }
 
-async function loaded(): Promise<MessagesPageState> {
+async function loaded(kit: PageStateKit<unknown>): Promise<MessagesPageState> {
   const s = attached();
   s.onBuild(new User({ id: '1001' }));
-  await tick();
-  await settle();
+  await kit.settled(() => !s.loading);
   expect(s.loading).toBe(false);
   return s;
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
+  const kit = devserverKit();
+  withNavigator();
   let token: string;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    freshProcess(dev.base);
-    const t = await dev.signIn('13800000001');
-    token = t.token;
-    ApiClient.setTokens(t.token, t.refreshToken);
+    token = (await kit.signIn('13800000001')).token;
   });
 
-  const serverList = async () => (await dev.call('GET', '/api/user/notifications', { token })).body.data as Array<{ id: number; title: string | null; is_read: number }>;
+  const serverList = async () => (await kit.server.call('GET', '/api/user/notifications', { token })).body.data as Array<{ id: number; title: string | null; is_read: number }>;
 
   it('loads once, after the first build that knows a signed-in user', async () => {
     const s = attached();
@@ -72,8 +51,7 @@ describe('against the devserver', () => {
 
     s.onBuild(new User({ id: '1001' }));
     expect(s.loadRequested).toBe(true);
-    await tick();
-    await settle();
+    await kit.settled(() => !s.loading);
     const server = await serverList();
     expect(s.items.map((m) => m.id)).toEqual(server.map((n) => String(n.id)));
     expect(s.items.map((m) => m.unread)).toEqual(server.map((n) => n.is_read === 0));
@@ -84,7 +62,7 @@ describe('against the devserver', () => {
     s.items = [];
     s.onBuild(new User({ id: '1001' }));
     await tick();
-    await settle();
+    await kit.settled();
     expect(s.items).toEqual([]);
   });
 
@@ -93,16 +71,14 @@ describe('against the devserver', () => {
     early.onBuild(new User({ id: '1001' }));
     await tick();
     early.attach({});
-    await tick();
-    await settle();
+    await kit.settled(() => !early.loading);
     expect(early.items.length).toBeGreaterThan(0);
 
     const remounted = attached();
     remounted.onBuild(new User({ id: '1001' }));
     remounted.detach();
     remounted.attach({});
-    await tick();
-    await settle();
+    await kit.settled(() => !remounted.loading);
     expect(remounted.items).toHaveLength(early.items.length);
   });
 
@@ -111,43 +87,43 @@ describe('against the devserver', () => {
     s.onBuild(new User({ id: '1001' }));
     s.detach();
     await tick();
-    await settle();
+    await kit.settled();
     expect(s.loading).toBe(true);
     expect(s.items).toEqual([]);
   });
 
   it('opening an unread message marks it read at once and on the server, and shows it in the sheet', async () => {
-    const s = await loaded();
+    const s = await loaded(kit);
     const item = s.items.find((m) => m.unread)!;
     s.openMessage(item);
     expect(item.unread).toBe(false);
     expect(nav.modals.map((m) => m.kind)).toEqual(['sheet']);
-    await settle();
+    await kit.settled();
     expect((await serverList()).find((n) => String(n.id) === item.id)!.is_read).toBe(1);
   });
 
   it('deletes with an undo that puts the message back in its place, here and on the server', async () => {
-    const s = await loaded();
+    const s = await loaded(kit);
     const before = s.items.map((m) => m.id);
     const victim = s.items[1];
     const deletion = s.deleteMessage(1);
     expect(s.items.map((m) => m.id)).toEqual(before.filter((id) => id !== victim.id));
     await deletion;
-    expect(snacks.current).toMatchObject({ text: `已删除 ${victim.title} 的消息`, durationMs: 4000, action: { label: '撤销' } });
+    expect(kit.snacks.current).toMatchObject({ text: `已删除 ${victim.title} 的消息`, durationMs: 4000, action: { label: '撤销' } });
     expect((await serverList()).map((n) => String(n.id))).not.toContain(victim.id);
 
-    snacks.pressAction();
+    kit.snacks.pressAction();
     expect(s.items.map((m) => m.id)).toEqual(before);
-    expect(snacks.current).toBeNull();
-    await settle();
+    expect(kit.snacks.current).toBeNull();
+    await kit.settled();
     expect((await serverList()).map((n) => String(n.id))).toEqual(before);
   });
 
   it('an undo after other deletions puts the message back at its old position, or at the end of a shorter list', async () => {
-    const s = await loaded();
+    const s = await loaded(kit);
     const [a, b, c, d] = s.items;
     await s.deleteMessage(1); // b
-    const undoB = snacks.current!.action!;
+    const undoB = kit.snacks.current!.action!;
     await s.deleteMessage(0); // a
     undoB.onPressed();
     expect(s.items.slice(0, 3).map((m) => m.id)).toEqual([c.id, b.id, d.id]);
@@ -155,37 +131,32 @@ describe('against the devserver', () => {
 
     s.items = s.items.slice(0, 1);
     await s.deleteMessage(0);
-    const undo = snacks.current!.action!;
+    const undo = kit.snacks.current!.action!;
     s.items = [];
     undo.onPressed();
     expect(s.items.map((m) => m.id)).toEqual([c.id]);
-    await settle();
+    await kit.settled();
   });
 
   it('marks all read: every row, the server, and a 1 s snack bar', async () => {
-    const s = await loaded();
+    const s = await loaded(kit);
     await s.markAllRead();
     expect(s.items.every((m) => !m.unread)).toBe(true);
     expect(s.hasUnread).toBe(false);
-    expect(snacks.current).toMatchObject({ text: '已全部标记为已读', durationMs: 1000 });
+    expect(kit.snacks.current).toMatchObject({ text: '已全部标记为已读', durationMs: 1000 });
     expect((await serverList()).every((n) => n.is_read === 1)).toBe(true);
   });
 });
 
 describe('against scripted replies', () => {
   type Script = (req: SeenRequest, res: ServerResponse) => void;
-  let server: TestServer;
   let script: Script;
   let list: unknown;
   const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' });
 
-  beforeAll(async () => {
-    server = await startServer((req, res) => script(req, res));
-  });
-  afterAll(() => server.close());
+  const kit = scriptedKit((req, res) => script(req, res));
+  withNavigator();
   beforeEach(() => {
-    freshProcess(server.url);
-    server.requests.length = 0;
     list = [
       { id: 1, title: '甲', is_read: 0 },
       { id: 2, title: '乙', is_read: 1 },
@@ -194,7 +165,7 @@ describe('against scripted replies', () => {
     ];
     script = (req, res) => sendJson(res, 200, req.method === 'GET' ? ok(list) : ok());
   });
-  const sent = () => server.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
+  const sent = () => kit.server.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
 
   it.each<[string, (res: ServerResponse) => void, { titles?: string[]; error?: string }]>([
     ['a single map', (res) => sendJson(res, 200, ok({ id: 9, title: '独条' })), { titles: ['独条'] }],
@@ -242,7 +213,7 @@ describe('against scripted replies', () => {
     s.openMessage(s.items[2]);
     expect(s.items[2].unread).toBe(true);
     expect(nav.modals).toHaveLength(2);
-    await settle();
+    await kit.settled();
     expect(sent()).toEqual([]);
   });
 
@@ -251,10 +222,10 @@ describe('against scripted replies', () => {
     const s = attached();
     await s.load();
     s.openMessage(s.items[0]);
-    await settle();
+    await kit.settled();
     expect(sent()).toEqual(['PUT /api/user/notifications/1/read']);
     expect(s.items[0].unread).toBe(false);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it('a message without an id leaves the page only: no request, no snack bar; a reload brings it back', async () => {
@@ -263,7 +234,7 @@ describe('against scripted replies', () => {
     await s.deleteMessage(2);
     expect(s.items.map((m) => m.title)).toEqual(['甲', '乙', '丁']);
     expect(sent()).toEqual([]);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     await s.load();
     expect(s.items).toHaveLength(4);
   });
@@ -278,8 +249,8 @@ describe('against scripted replies', () => {
     script = (req, res) => (req.method === 'GET' ? sendJson(res, 200, ok(list)) : reply(res));
     await s.deleteMessage(1);
     expect(s.items.map((m) => m.title)).toEqual(['甲', '乙', '无编号', '丁']);
-    expect(snacks.current!.text.startsWith(snack)).toBe(true);
-    expect(snacks.current).toMatchObject({ durationMs: 2000, action: undefined });
+    expect(kit.snacks.current!.text.startsWith(snack)).toBe(true);
+    expect(kit.snacks.current).toMatchObject({ durationMs: 2000, action: undefined });
     expect(sent()).toEqual(['DELETE /api/user/notifications/2']);
   });
 
@@ -290,7 +261,7 @@ describe('against scripted replies', () => {
     script = (req, res) => (req.method === 'GET' ? sendJson(res, 200, ok(list)) : held.push(res));
     const first = s.deleteMessage(3); // 丁, will fail
     const second = s.deleteMessage(0); // 甲, will fail
-    await settle();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
     expect(s.items.map((m) => m.title)).toEqual(['乙', '无编号']);
     sendJson(held[0], 200, { code: 500, message: '忙' });
     await first;
@@ -306,11 +277,11 @@ describe('against scripted replies', () => {
     await s.load();
     await s.deleteMessage(0);
     script = (_req, res) => sendJson(res, 200, { code: 500, message: '恢复失败' });
-    snacks.pressAction();
-    await settle();
+    kit.snacks.pressAction();
+    await kit.settled();
     expect(sent()).toEqual(['DELETE /api/user/notifications/1', 'POST /api/user/notifications/1/restore']);
     expect(s.items.map((m) => m.title)).toEqual(['甲', '乙', '无编号', '丁']);
-    expect(snacks.history).toEqual(['已删除 甲 的消息']);
+    expect(kit.snacks.history).toEqual(['已删除 甲 的消息']);
   });
 
   it.each<[string, (res: ServerResponse) => void, string]>([
@@ -322,7 +293,7 @@ describe('against scripted replies', () => {
     script = (req, res) => (req.method === 'GET' ? sendJson(res, 200, ok(list)) : reply(res));
     await s.markAllRead();
     expect(s.items.map((m) => m.unread)).toEqual([true, false, true, true]);
-    expect(snacks.current).toMatchObject({ text: snack, durationMs: 2000 });
+    expect(kit.snacks.current).toMatchObject({ text: snack, durationMs: 2000 });
     expect(sent()).toEqual(['POST /api/user/notifications/read-all']);
   });
 
@@ -334,11 +305,11 @@ describe('against scripted replies', () => {
     const del = s.deleteMessage(0);
     const all = s.markAllRead();
     const load = s.load();
-    await settle();
+    await vi.waitFor(() => expect(held).toHaveLength(3));
     s.detach();
     for (const res of held) sendJson(res, 200, { code: 500, message: '晚了' });
     await Promise.all([del, all, load]);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect(s.items.map((m) => m.title)).toEqual(['乙', '无编号', '丁']);
     expect(s.error).toBeNull();
   });
