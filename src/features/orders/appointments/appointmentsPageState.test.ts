@@ -1,66 +1,45 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { ApiClient } from '../../../core/net';
-import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { setApiBaseUrl } from '../../../core/net/config';
+import { closedPortUrl, sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
 import { PlatformError, installPlatform } from '../../../core/platform';
 import { FakeLauncher } from '../../../core/platform/testing/fakes';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { AppointmentsPageState } from './appointmentsPageState';
 
-/** Lets the first frame pass and the requests in flight finish (they go over real sockets). */
-const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
-
-let snacks: SnackController;
-let restoreNet: () => void;
-
-function freshProcess(base: string, user: User | null) {
-  restoreNet = freshNet(base).restore;
-  resetHolders();
-  holder(AuthProvider).user = user;
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-}
-
-afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  restoreNet();
-});
-
-async function opened(): Promise<AppointmentsPageState> {
+async function opened(kit: PageStateKit<unknown>): Promise<AppointmentsPageState> {
   const s = new AppointmentsPageState().attach({});
-  await settle();
+  await kit.settled(() => !s.loading);
   return s;
 }
+
+/** Puts this user (or nobody) in the session holder. */
+const signedInAs = (user: User | null) => {
+  holder(AuthProvider).user = user;
+};
 
 const ids = (s: AppointmentsPageState) => s.items.map((a) => a.id);
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    freshProcess(dev.base, new User({ id: '1002', role: 'butler', name: '王管家' }));
-    const t = await dev.signIn(SEED_PHONES.butler);
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn(SEED_PHONES.butler);
+    signedInAs(new User({ id: '1002', role: 'butler', name: '王管家' }));
   });
 
   const serverQueue = async (query = '') => {
-    const t = (await dev.signIn(SEED_PHONES.butler)).token;
-    return (await dev.call('GET', `/api/appointments/butler-queue${query}`, { token: t })).body.data.list as Array<{ id: string; status: string }>;
+    const t = (await kit.server.signIn(SEED_PHONES.butler)).token;
+    return (await kit.server.call('GET', `/api/appointments/butler-queue${query}`, { token: t })).body.data.list as Array<{ id: string; status: string }>;
   };
 
   it('starts loading; after the first frame takes the user id and shows the whole queue', async () => {
     const s = new AppointmentsPageState().attach({});
     expect([s.loading, s.butlerId, s.chipIndex, s.items, s.error]).toEqual([true, '', 0, [], null]);
-    await settle();
+    await kit.settled(() => !s.loading);
     expect(s.butlerId).toBe('1002');
     expect(s.loading).toBe(false);
     expect(ids(s)).toEqual((await serverQueue()).map((a) => a.id));
@@ -68,7 +47,7 @@ describe('against the devserver', () => {
   });
 
   it('each chip lists its status; the selected chip again reloads', async () => {
-    const s = await opened();
+    const s = await opened(kit);
     for (const [chip, status] of [
       [1, 'pending'],
       [2, 'confirmed'],
@@ -87,69 +66,64 @@ describe('against the devserver', () => {
     ['confirmed', '已接单', '#07C160', 'confirmed'],
     ['cancelled', '已婉拒', '#9E9E9E', 'cancelled'],
   ] as const)('answers %s: snack %s and a reload showing the backend’s status', async (status, text, color, shown) => {
-    const s = await opened();
+    const s = await opened(kit);
     await s.selectChip(1);
     expect(ids(s)).toContain('apt-101');
     await s.decide('apt-101', status);
-    expect(snacks.history).toEqual([text]);
-    expect(snacks.current?.color).toBe(color);
-    await settle();
+    expect(kit.snacks.history).toEqual([text]);
+    expect(kit.snacks.current?.color).toBe(color);
+    await kit.settled();
     expect(ids(s)).not.toContain('apt-101');
     await s.selectChip(0);
     expect(s.items.find((a) => a.id === 'apt-101')?.status).toBe(shown);
   });
 
   it('a refused answer shows the backend’s message, not a success, and reloads', async () => {
-    const s = await opened();
+    const s = await opened(kit);
     await s.selectChip(3);
     s.items = [];
     await s.decide('apt-105', 'confirmed');
-    expect(snacks.history).toEqual(['该预约已处理']);
-    await settle();
+    expect(kit.snacks.history).toEqual(['该预约已处理']);
+    await kit.settled();
     expect(ids(s)).toEqual(['apt-105']);
   });
 
   it('an appointment without id is not sent: "操作失败" and no reload', async () => {
-    const s = await opened();
+    const s = await opened(kit);
     s.items = [];
     await s.decide('', 'confirmed');
-    expect(snacks.history).toEqual(['操作失败']);
-    await settle();
+    expect(kit.snacks.history).toEqual(['操作失败']);
+    await kit.settled();
     expect(s.items).toEqual([]);
   });
 
   it('a queue refused by the backend is a failed load (a craftsman is no butler)', async () => {
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(t.token, t.refreshToken);
-    holder(AuthProvider).user = new User({ id: '1001', role: 'craftsman' });
-    const s = await opened();
+    await kit.signIn(SEED_PHONES.craftsman);
+    signedInAs(new User({ id: '1001', role: 'craftsman' }));
+    const s = await opened(kit);
     expect(s.loading).toBe(false);
     expect(s.error).toBe('Exception: 仅管家可查看预约');
   });
 });
 
 describe('what is sent', () => {
-  let server: TestServer;
   let queueReply: (req: SeenRequest, res: ServerResponse) => void;
   let updateReply: (req: SeenRequest, res: ServerResponse) => void;
   const okList = (list: unknown[]) => (_req: SeenRequest, res: ServerResponse) => sendJson(res, 200, { code: 200, data: { list }, message: 'ok' });
 
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
-      const path = req.url.split('?')[0];
-      if (path === '/api/appointments/butler-queue') return queueReply(req, res);
-      if (path.startsWith('/api/appointments/')) return updateReply(req, res);
-      sendJson(res, 404, { code: 404, message: 'not found' });
-    });
+  const kit = scriptedKit((req, res) => {
+    const path = req.url.split('?')[0];
+    if (path === '/api/appointments/butler-queue') return queueReply(req, res);
+    if (path.startsWith('/api/appointments/')) return updateReply(req, res);
+    sendJson(res, 404, { code: 404, message: 'not found' });
   });
-  afterAll(() => server.close());
+  const server = () => kit.server;
   beforeEach(() => {
-    server.requests.length = 0;
     queueReply = okList([{ id: 'a1', status: 'pending' }]);
     updateReply = (_req, res) => sendJson(res, 200, { code: 200, data: null, message: 'ok' });
   });
 
-  const queries = () => server.seen('/api/appointments/butler-queue').map((r) => Object.fromEntries(new URL(r.url, server.url).searchParams));
+  const queries = () => server().seen('/api/appointments/butler-queue').map((r) => Object.fromEntries(new URL(r.url, server().url).searchParams));
 
   it.each<[string, User | null, number, Record<string, string>]>([
     ['a user without id under "全部"', new User({ id: '' }), 0, { page: '1', pageSize: '20' }],
@@ -157,9 +131,9 @@ describe('what is sent', () => {
     ['a butler under "已确认"', new User({ id: '1002' }), 2, { status: 'confirmed', butler_id: '1002', page: '1', pageSize: '20' }],
     ['a butler under "待指派"', new User({ id: '1002' }), 3, { status: 'escalated', butler_id: '1002', page: '1', pageSize: '20' }],
   ])('queue query of %s', async (_what, user, chip, query) => {
-    freshProcess(server.url, user);
-    const s = await opened();
-    server.requests.length = 0;
+    signedInAs(user);
+    const s = await opened(kit);
+    server().requests.length = 0;
     await s.selectChip(chip);
     expect(queries()).toEqual([query]);
   });
@@ -168,17 +142,17 @@ describe('what is sent', () => {
     ['a butler', new User({ id: '1002' }), 'confirmed', { status: 'confirmed', craftsman_id: '1002' }],
     ['a user without id', new User({ id: '' }), 'cancelled', { status: 'cancelled' }],
   ])('the answer of %s', async (_what, user, status, body) => {
-    freshProcess(server.url, user);
-    const s = await opened();
+    signedInAs(user);
+    const s = await opened(kit);
     await s.decide('apt/1', status);
-    const put = server.requests.filter((r) => r.method === 'PUT');
+    const put = server().requests.filter((r) => r.method === 'PUT');
     expect(put.map((r) => r.url)).toEqual(['/api/appointments/apt%2F1']);
     expect(JSON.parse(put[0].body.toString())).toEqual(body);
   });
 
   it('a failed load shows the error and keeps the old list; the next good load clears the error', async () => {
-    freshProcess(server.url, new User({ id: '1002' }));
-    const s = await opened();
+    signedInAs(new User({ id: '1002' }));
+    const s = await opened(kit);
     expect(ids(s)).toEqual(['a1']);
     queueReply = (_req, res) => sendJson(res, 502, { message: 'bad gateway' });
     await s.loadQueue();
@@ -191,16 +165,16 @@ describe('what is sent', () => {
   });
 
   it('an answer whose reply is no envelope fails: "操作失败" and no reload', async () => {
-    freshProcess(server.url, new User({ id: '1002' }));
-    const s = await opened();
+    signedInAs(new User({ id: '1002' }));
+    const s = await opened(kit);
     updateReply = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<html></html>');
     };
-    server.requests.length = 0;
+    server().requests.length = 0;
     await s.decide('a1', 'confirmed');
-    await settle();
-    expect(snacks.history).toEqual(['操作失败']);
+    await kit.settled();
+    expect(kit.snacks.history).toEqual(['操作失败']);
     expect(queries()).toEqual([]);
   });
 
@@ -216,21 +190,21 @@ describe('what is sent', () => {
     ['fast failed, then ok', 'fast', false, true, ['confirmed-1'], false],
     ['fast failed, then failed', 'fast', false, false, ['all-1'], true],
   ])('chips "待接单" then "已确认", %s: the list of the chip shown as selected', async (_name, speed, firstOk, secondOk, shown, error) => {
-    freshProcess(server.url, new User({ id: '1002' }));
+    signedInAs(new User({ id: '1002' }));
     queueReply = okList([{ id: 'all-1' }]);
-    const s = await opened();
+    const s = await opened(kit);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const answer = (okay: boolean, id: string) => (req: SeenRequest, res: ServerResponse) =>
       okay ? okList([{ id }])(req, res) : sendJson(res, 200, { code: 500, data: null, message: 'failed' });
     queueReply = (req, res) => {
-      const status = new URL(req.url, server.url).searchParams.get('status');
+      const status = new URL(req.url, server().url).searchParams.get('status');
       if (status === 'pending') void (speed === 'slow' ? held : Promise.resolve()).then(() => answer(firstOk, 'pending-1')(req, res));
       else answer(secondOk, 'confirmed-1')(req, res);
     };
     const first = s.selectChip(1);
     if (speed === 'fast') await first;
-    else for (let i = 0; i < 200 && server.seen('/api/appointments/butler-queue').length < 2; i++) await settle(5);
+    else await vi.waitFor(() => expect(server().seen('/api/appointments/butler-queue').length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
     await s.selectChip(2);
     release();
     await first;
@@ -239,8 +213,8 @@ describe('what is sent', () => {
   });
 
   it('loads that finish after the page closed change nothing', async () => {
-    freshProcess(server.url, new User({ id: '1002' }));
-    const s = await opened();
+    signedInAs(new User({ id: '1002' }));
+    const s = await opened(kit);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     queueReply = (req, res) => void held.then(() => okList([{ id: 'late' }])(req, res));
@@ -252,18 +226,20 @@ describe('what is sent', () => {
   });
 
   it('a refused connection is a failed load with the client’s error', async () => {
-    freshProcess(await closedPortUrl(), new User({ id: '1002' }));
-    const s = await opened();
+    signedInAs(new User({ id: '1002' }));
+    setApiBaseUrl(await closedPortUrl());
+    const s = await opened(kit);
     expect(s.loading).toBe(false);
     expect(s.error).toBe('网络连接失败，请检查网络');
   });
 });
 
 describe('callOwner', () => {
+  // Dialling sends nothing: the backend only refuses.
+  const kit = scriptedKit((_req, res) => sendJson(res, 404, { code: 404, message: 'not found' }));
   let launcher: FakeLauncher;
   let restoreLauncher: () => void;
   beforeEach(() => {
-    freshProcess('http://127.0.0.1:9', null);
     launcher = new FakeLauncher();
     restoreLauncher = installPlatform({ launcher });
   });
@@ -277,7 +253,7 @@ describe('callOwner', () => {
     const s = new AppointmentsPageState().attach({});
     await s.callOwner(phone);
     expect(launcher.opened).toEqual(opened);
-    expect(snacks.history).toEqual(shown);
+    expect(kit.snacks.history).toEqual(shown);
     s.detach();
   });
 
@@ -285,9 +261,9 @@ describe('callOwner', () => {
     const s = new AppointmentsPageState().attach({});
     launcher.script('canOpen', false, new PlatformError('UNAVAILABLE', 'no dialer'));
     await s.callOwner('13800000009');
-    expect([snacks.history.at(-1), snacks.current?.color]).toEqual(['当前设备不支持拨号', '#FF9800']);
+    expect([kit.snacks.history.at(-1), kit.snacks.current?.color]).toEqual(['当前设备不支持拨号', '#FF9800']);
     await s.callOwner('13800000009');
-    expect([snacks.history.at(-1), snacks.current?.color]).toEqual(['拨号失败: no dialer', '#F44336']);
+    expect([kit.snacks.history.at(-1), kit.snacks.current?.color]).toEqual(['拨号失败: no dialer', '#F44336']);
     expect(launcher.opened).toEqual([]);
     s.detach();
   });
