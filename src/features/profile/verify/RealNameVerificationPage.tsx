@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { CameraOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import { CameraOutline, CheckCircleFill, ClockCircleFill, PictureWrongOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { RealNameVerificationPageState, type IdPhotoView } from './realNameVerificationPageState';
 import './verify.css';
 
@@ -86,22 +87,10 @@ function Form({ s }: { s: RealNameVerificationPageState }) {
 
 function Body({ s }: { s: RealNameVerificationPageState }) {
   switch (s.view) {
+    // The frame shows the load states (see the page below).
     case 'loading':
-      return (
-        <div className="app-center vf-fill">
-          <SpinLoading color="primary" aria-label="加载中" />
-        </div>
-      );
     case 'error':
-      return (
-        <div className="app-center vf-fill vf-error" data-testid="realname-error">
-          <ExclamationCircleOutline className="vf-error-icon" />
-          <span className="vf-error-text">{s.error}</span>
-          <Button className="app-button-outlined" onClick={() => void s.load()}>
-            重试
-          </Button>
-        </div>
-      );
+      return null;
     case 'verified':
       return (
         <div className="app-center vf-status">
@@ -153,7 +142,9 @@ export function RealNameVerificationPage() {
       <NavBar className="app-bar" onBack={() => nav.maybePop()}>
         实名认证
       </NavBar>
-      <Body s={s} />
+      <LoadBody className="vf-load-body" loading={s.view === 'loading'} error={s.view === 'error' ? s.error : null} onRetry={() => void s.load()} empty={false} emptyText="">
+        <Body s={s} />
+      </LoadBody>
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline, StarOutline, TagOutline } from 'antd-mobile-icons';
+import { StarOutline, TagOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { openSkillVerificationSheet } from './SkillVerificationSheet';
 import { SkillVerificationPageState } from './skillVerificationPageState';
@@ -74,39 +74,21 @@ export function SkillVerificationPage() {
     return st;
   }, NO_PROPS);
   const nav = useNavigator();
-  let body;
-  if (s.loading) {
-    body = (
-      <div className="app-center vf-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <div className="app-center vf-fill vf-error" data-testid="skills-error">
-        <ExclamationCircleOutline className="vf-error-icon" />
-        <span className="vf-error-text">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => void s.loadSkills()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else {
-    body = (
-      <div className="app-page-body">
-        <PullToRefresh onRefresh={() => s.loadSkills()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-          <Content s={s} />
-        </PullToRefresh>
-      </div>
-    );
-  }
   return (
-    <div className="app-page" data-testid="skill-verification-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        技能认证
-      </NavBar>
-      {body}
-    </div>
+    <LoadablePage
+      pageTestId="skill-verification-page"
+      title="技能认证"
+      onBack={() => nav.maybePop()}
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => void s.loadSkills()}
+      // No skills is part of the content (its header stays, with the placeholder).
+      empty={false}
+      emptyText=""
+      onRefresh={() => s.loadSkills()}
+    >
+      <Content s={s} />
+    </LoadablePage>
   );
 }
 

@@ -1,8 +1,8 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CheckCircleFill, ClockCircleOutline, ExclamationCircleOutline, RightOutline, StarOutline, UserContactOutline } from 'antd-mobile-icons';
+import { CheckCircleFill, ClockCircleOutline, RightOutline, StarOutline, UserContactOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { VerificationCenterPageState } from './verificationCenterPageState';
 import type { StatusLabel } from './verificationStatus';
@@ -64,39 +64,20 @@ function Content({ s }: { s: VerificationCenterPageState }) {
 export function VerificationCenterPage() {
   const s = usePageState(() => new VerificationCenterPageState(), NO_PROPS);
   const nav = useNavigator();
-  let body;
-  if (s.loading) {
-    body = (
-      <div className="app-center vf-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <div className="app-center vf-fill vf-error" data-testid="verify-error">
-        <ExclamationCircleOutline className="vf-error-icon" />
-        <span className="vf-error-text">{s.error}</span>
-        <Button className="app-button-outlined" onClick={() => s.retry()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else {
-    body = (
-      <div className="app-page-body">
-        <PullToRefresh onRefresh={() => s.loadAll()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-          <Content s={s} />
-        </PullToRefresh>
-      </div>
-    );
-  }
   return (
-    <div className="app-page" data-testid="verification-center-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        认证中心
-      </NavBar>
-      {body}
-    </div>
+    <LoadablePage
+      pageTestId="verification-center-page"
+      title="认证中心"
+      onBack={() => nav.maybePop()}
+      loading={s.loading}
+      error={s.error}
+      onRetry={() => s.retry()}
+      empty={false}
+      emptyText=""
+      onRefresh={() => s.loadAll()}
+    >
+      <Content s={s} />
+    </LoadablePage>
   );
 }
 

@@ -15,6 +15,8 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
   realName = '';
   skillCount = 0;
   approvedSkillCount = 0;
+  /** Whether the real-name half has shown an answer: a later failed reload then keeps it. */
+  private shown = false;
 
   /** The pages this one opens; tests replace them. */
   pushSkillPage: () => Promise<unknown> = () => navigatorKey.currentState?.push(() => createElement(SkillVerificationPage)) ?? Promise.resolve();
@@ -80,7 +82,10 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
       } else {
         this.setState(() => (this.loading = false));
       }
+      this.shown = true;
     } catch (e) {
+      // A reload (pull-to-refresh, back from a verification page) that fails keeps what is shown.
+      if (this.shown) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;
@@ -104,8 +109,12 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
     }
   }
 
+  /** After a failed first load, nothing is shown yet: the spinner stands in until the answer. */
   retry(): void {
-    this.setState(() => (this.error = null));
+    this.setState(() => {
+      this.error = null;
+      this.loading = true;
+    });
     void this.loadAll();
   }
 

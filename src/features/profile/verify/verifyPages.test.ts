@@ -135,7 +135,7 @@ describe('verification centre', () => {
     }
   });
 
-  it('a failed skill half is silent; a failed real-name half shows the error until 重试', async () => {
+  it('a failed skill half is silent; a failed reload of the real-name half keeps what is shown', async () => {
     await signIn(SEED_PHONES.craftsman);
     await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/skill-verify', status: 503, times: 2 } });
     const s = new VerificationCenterPageState().attach({});
@@ -144,11 +144,20 @@ describe('verification centre', () => {
 
     await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
     await s.loadAll();
+    expect([s.error, s.loading, s.realNameStatus, s.skillCount]).toEqual([null, false, 'verified', 2]);
+  });
+
+  it('a failed first load of the real-name half shows the error; 重试 shows the spinner, then the answer', async () => {
+    await signIn(SEED_PHONES.craftsman);
+    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
+    const s = new VerificationCenterPageState().attach({});
+    await settle(() => s.error !== null);
+    expect([s.loading, s.realNameStatus]).toEqual([false, 'unsubmitted']);
     expect(s.error).toMatch(/^网络错误: /);
-    expect(s.skillCount).toBe(2);
     s.retry();
-    // The content shows the old values at once, without a spinner.
-    expect([s.error, s.loading, s.realNameStatus]).toEqual([null, false, 'verified']);
+    expect([s.error, s.loading]).toEqual([null, true]);
+    await settle(() => !s.loading);
+    expect([s.error, s.realNameStatus]).toEqual([null, 'verified']);
     await settle(() => s.approvedSkillCount === 1);
   });
 
