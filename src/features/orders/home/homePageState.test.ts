@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { NavigatorState } from '../../../core/navigator';
-import { ApiClient } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
-import { FakeGeolocation, type MemoryStore } from '../../../core/platform/testing/fakes';
+import { FakeGeolocation } from '../../../core/platform/testing/fakes';
 import { resetLocationForTests } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import { HomePageState } from './homePageState';
 
 const BEIJING = { latitude: 39.9042, longitude: 116.4074 };
@@ -17,33 +15,19 @@ const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 /** Far from every city the devserver knows. */
 const OCEAN = { latitude: 0, longitude: -140 };
 
-const settle = (ms = 400) => new Promise<void>((r) => setTimeout(r, ms));
-
-let dev: Devserver;
-let prefs: MemoryStore;
-let restoreNet: () => void;
+const kit = devserverKit();
 let restoreGeo: () => void;
 let geo: FakeGeolocation;
 
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  const net = freshNet(dev.base);
-  prefs = net.prefs;
-  restoreNet = net.restore;
-  prefs.data.set('privacy_consent_version', 'v1.0');
+  kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
   resetLocationForTests();
-  resetHolders();
   geo = new FakeGeolocation().always('lastKnownPosition', BEIJING);
   restoreGeo = installPlatform({ geolocation: geo });
-  const t = await dev.signIn(SEED_PHONES.craftsman);
-  ApiClient.setTokens(t.token, t.refreshToken);
+  await kit.signIn(SEED_PHONES.craftsman);
 });
 afterEach(() => {
   restoreGeo();
-  restoreNet();
 });
 
 const lookups = () => geo.callsOf('lastKnownPosition');
@@ -53,7 +37,7 @@ describe('HomePageState city', () => {
   it('resolves the city once when the page opens; later calls ask nothing', async () => {
     const s = attached();
     expect(s.cityRequested).toBe(true);
-    await settle();
+    await kit.settled(() => s.cityChipText !== null);
     expect(s.city).toBe('北京市');
     await s.loadCity();
     await s.loadCity();
@@ -63,7 +47,7 @@ describe('HomePageState city', () => {
 
   it('the chip asks again and shows the new answer; one that finds no city shows the failure, and its tap retries', async () => {
     const s = attached();
-    await settle();
+    await kit.settled(() => s.cityChipText !== null);
     expect(s.cityChipText).toBe('北京市');
     geo.always('lastKnownPosition', SHANGHAI);
     await s.reloadCity();
@@ -84,7 +68,7 @@ describe('HomePageState city', () => {
     geo.always('lastKnownPosition', OCEAN);
     const s = attached();
     expect(s.cityChipText).toBeNull();
-    await settle();
+    await kit.settled(() => s.cityChipText !== null);
     expect(s.cityChipText).toBe('定位失败，点击重试');
     geo.always('lastKnownPosition', SHANGHAI);
     await Promise.all([s.reloadCity(), s.reloadCity()]);
@@ -95,16 +79,16 @@ describe('HomePageState city', () => {
   it('each page asks once for itself', async () => {
     const a = attached();
     const b = attached();
-    await settle();
+    await kit.settled(() => a.cityChipText !== null && b.cityChipText !== null);
     expect([a.city, b.city, lookups()]).toEqual(['北京市', '北京市', 2]);
     a.detach();
     b.detach();
   });
 
   it('without consent nothing is asked and there is no city', async () => {
-    prefs.data.delete('privacy_consent_version');
+    kit.stores.prefs.data.delete('privacy_consent_version');
     const s = attached();
-    await settle();
+    await kit.settled();
     expect([s.city, lookups()]).toEqual([null, 0]);
     s.detach();
   });
@@ -119,7 +103,7 @@ describe('HomePageState city', () => {
     const s = attached();
     s.detach();
     release();
-    await settle();
+    await kit.settled();
     expect(s.city).toBeNull();
   });
 });
@@ -136,7 +120,7 @@ describe('HomePageState verification copy', () => {
     auth.verifyStatus = copy;
     const s = attached();
     expect(auth.verifyStatus).toBe(copy);
-    await settle();
+    await kit.settled();
     expect(auth.verifyStatus).toBe(after);
     s.detach();
   });
