@@ -25,6 +25,8 @@ export interface LoadBodyProps {
   onRetry: () => void;
   /** The retry button's label, where a page names it otherwise ("重试" without it). */
   retryText?: ReactNode;
+  /** A line above the failure text. */
+  failureTitle?: ReactNode;
   /** The loaded content has no items. */
   empty: boolean;
   emptyText: ReactNode;
@@ -33,6 +35,9 @@ export interface LoadBodyProps {
   onRefresh?: () => Promise<unknown>;
   className?: string;
   testId?: string;
+  /** Test ids of the failure and empty views (a page's tests may name them their own way). */
+  failureTestId?: string;
+  emptyTestId?: string;
   children?: ReactNode;
 }
 
@@ -48,8 +53,9 @@ export function LoadBody(p: LoadBodyProps) {
     );
   } else if (view === 'failure') {
     inner = (
-      <div className="app-center load-center" data-testid="load-failure" role="alert">
+      <div className="app-center load-center" data-testid={p.failureTestId ?? 'load-failure'} role="alert">
         <ExclamationCircleOutline className="load-failure-icon" />
+        {p.failureTitle !== undefined && <div className="load-failure-title">{p.failureTitle}</div>}
         <div className="load-failure-text">{p.error}</div>
         <Button className="app-button-outlined" onClick={p.onRetry}>
           {p.retryText ?? '重试'}
@@ -58,7 +64,7 @@ export function LoadBody(p: LoadBodyProps) {
     );
   } else if (view === 'empty') {
     inner = (
-      <div className="app-center load-center" data-testid="load-empty">
+      <div className="app-center load-center" data-testid={p.emptyTestId ?? 'load-empty'}>
         {p.emptyIcon ?? <FileOutline className="load-empty-icon" />}
         <span>{p.emptyText}</span>
       </div>

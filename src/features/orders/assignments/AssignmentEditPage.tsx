@@ -1,4 +1,4 @@
-import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, Input, SpinLoading, TextArea } from 'antd-mobile';
 import { AddOutline, CheckCircleOutline, ClockCircleOutline, DeleteOutline, ExclamationCircleOutline, MinusOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
@@ -7,6 +7,7 @@ import { AssignmentEditPageState, INVALID_QUANTITY_TEXT, type AssignmentEditPage
 import { hasInvalidQuantityText, lineAmount, type AssignmentItem } from './assignmentPlan';
 import { Chip } from './AssignmentsPage';
 import { butlerLine, editorOrderLine, editorStatusChip, quantity1, rejectionText, statusBanner, yuan } from './assignmentTexts';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import './assignments.css';
 
 function DeleteButton({ onTap }: { onTap: () => void }) {
@@ -100,7 +101,7 @@ function Content({ s }: { s: AssignmentEditPageState }) {
   const rejection = rejectionText(task);
   const banner = statusBanner(task);
   return (
-    <div className="app-page-body asg-edit-body">
+    <div className="asg-edit-body">
       <div className="asg-card">
         <div className="asg-card-top asg-header-top">
           <Chip chip={editorStatusChip(status)} />
@@ -180,33 +181,20 @@ export function AssignmentEditPage(props: AssignmentEditPageProps) {
   const nav = useNavigator();
   s.navigator = nav;
 
-  let body;
-  if (s.loading) {
-    body = (
-      <div className="app-center">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <div className="app-center">
-        <div className="asg-error">加载失败：{s.error}</div>
-        <Button className="app-button-outlined" onClick={() => void s.load()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else {
-    body = <Content s={s} />;
-  }
-
   return (
-    <div className="app-page asg-page" data-testid="assignment-edit-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        {`${s.trade}对接`}
-      </NavBar>
-      {body}
-    </div>
+    <LoadablePage
+      pageClassName="asg-page"
+      pageTestId="assignment-edit-page"
+      title={`${s.trade}对接`}
+      onBack={() => nav.maybePop()}
+      loading={s.loading}
+      error={s.error === null ? null : `加载失败：${s.error}`}
+      onRetry={() => void s.load()}
+      empty={false}
+      emptyText=""
+    >
+      <Content s={s} />
+    </LoadablePage>
   );
 }
 

@@ -1,10 +1,10 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, AppstoreOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { asTradeTask, taskStatus, taskTrade, type TradeTask } from './assignmentsApi';
 import { AssignmentsPageState } from './assignmentsPageState';
 import { customerName, listStatusChip, orderLine, taskCardLines, tradeLabel, type StatusChip } from './assignmentTexts';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import './assignments.css';
 
 export function Chip({ chip }: { chip: StatusChip }) {
@@ -53,58 +53,40 @@ export function AssignmentsPage() {
   s.navigator = nav;
   const visible = s.visibleTasks;
 
-  let body;
-  if (s.loading) {
-    body = (
-      <div className="app-center">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <div className="app-center">
-        <div className="asg-error">加载失败：{s.error}</div>
-        <Button className="app-button-outlined" onClick={() => void s.load()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else if (visible.length === 0) {
-    body = <div className="app-center asg-grey">暂无对接任务</div>;
-  } else {
-    body = (
-      <div className="app-page-body" tabIndex={0}>
-        <PullToRefresh onRefresh={() => s.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-          <div className="asg-list" data-testid="assignment-list">
-            {visible.map((t, i) => (
-              <TaskCard key={i} task={asTradeTask(t)} onTap={() => void s.openAssignment(t)} />
-            ))}
-          </div>
-        </PullToRefresh>
-      </div>
-    );
-  }
-
   return (
-    <div className="app-page asg-page" data-testid="assignments-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        对接任务
-      </NavBar>
-      <div className="asg-filters" role="tablist">
-        {s.filters.map((label, i) => (
-          <span
-            key={label}
-            role="tab"
-            aria-selected={i === s.selectedFilter}
-            className={i === s.selectedFilter ? 'app-chip asg-filter active' : 'app-chip asg-filter'}
-            onClick={() => s.selectFilter(i)}
-          >
-            {label}
-          </span>
+    <LoadablePage
+      pageClassName="asg-page"
+      pageTestId="assignments-page"
+      title="对接任务"
+      onBack={() => nav.maybePop()}
+      header={
+        <div className="asg-filters" role="tablist">
+          {s.filters.map((label, i) => (
+            <span
+              key={label}
+              role="tab"
+              aria-selected={i === s.selectedFilter}
+              className={i === s.selectedFilter ? 'app-chip asg-filter active' : 'app-chip asg-filter'}
+              onClick={() => s.selectFilter(i)}
+            >
+              {label}
+            </span>
+          ))}
+        </div>
+      }
+      loading={s.loading}
+      error={s.error === null ? null : `加载失败：${s.error}`}
+      onRetry={() => void s.load()}
+      empty={visible.length === 0}
+      emptyText="暂无对接任务"
+      onRefresh={() => s.load()}
+    >
+      <div className="asg-list" data-testid="assignment-list">
+        {visible.map((t, i) => (
+          <TaskCard key={i} task={asTradeTask(t)} onTap={() => void s.openAssignment(t)} />
         ))}
       </div>
-      {body}
-    </div>
+    </LoadablePage>
   );
 }
 

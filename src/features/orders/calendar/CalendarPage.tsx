@@ -1,11 +1,12 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { CalendarOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleFill, ExclamationCircleOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
+import { NavBar } from 'antd-mobile';
+import { CalendarOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import type { JsonMap } from '../order';
 import { dayEntryView, monthGrid, WEEKDAY_LABELS } from './calendarMonth';
 import { CalendarPageState } from './calendarPageState';
+import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import './calendar.css';
 
 const NO_PROPS: Record<string, never> = {};
@@ -84,32 +85,23 @@ function Schedule({ state }: { state: CalendarPageState }) {
 export function CalendarPage() {
   const state = usePageState(() => new CalendarPageState(), NO_PROPS);
   const nav = useNavigator();
-  let body;
-  if (state.loading) {
-    body = (
-      <div className="app-center cal-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <div className="app-center cal-fill" data-testid="cal-error">
-        <ExclamationCircleOutline className="cal-error-icon" />
-        <span>{state.error}</span>
-        <Button size="small" color="primary" fill="outline" onClick={() => void state.loadAppointments()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else {
-    body = <Schedule state={state} />;
-  }
   return (
+    // A month grid is no plain list: the frame gives only the load states.
     <div className="app-page cal-page" data-testid="calendar-page">
       <NavBar className="app-bar" onBack={() => nav.maybePop()}>
         日程管理
       </NavBar>
-      {body}
+      <LoadBody
+        className="cal-fill"
+        loading={state.loading}
+        error={state.error}
+        failureTestId="cal-error"
+        onRetry={() => void state.loadAppointments()}
+        empty={false}
+        emptyText=""
+      >
+        <Schedule state={state} />
+      </LoadBody>
     </div>
   );
 }

@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationCircleOutline, ExclamationShieldFill } from 'antd-mobile-icons';
+import { Button } from 'antd-mobile';
+import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationShieldFill } from 'antd-mobile-icons';
 import { navigatorKey, useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
 import '../../../shared/widgets/imageViewer.css';
 import { InsurancePageState } from './insurancePageState';
@@ -127,28 +128,25 @@ function PurchaseCard({ state }: { state: InsurancePageState }) {
   );
 }
 
-function Body({ state }: { state: InsurancePageState }) {
-  if (state.loading) {
-    return (
-      <div className="app-center ins-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (state.error !== null) {
-    return (
-      <div className="app-center ins-fill" data-testid="ins-error">
-        <ExclamationCircleOutline className="ins-error-icon" />
-        <span className="ins-error-text">{state.error}</span>
-        <Button className="app-button-outlined" onClick={() => void state.load()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
+/** "我的保险": the state of the craftsman's insurance, the policy, and the purchase while none is in force. */
+export function InsurancePage() {
+  const state = usePageState(() => new InsurancePageState(), NO_PROPS);
+  const nav = useNavigator();
   return (
-    <div className="ins-list" data-testid="ins-list">
-      <PullToRefresh onRefresh={() => state.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+    <LoadablePage
+      pageClassName="ins-page"
+      pageTestId="insurance-page"
+      title="我的保险"
+      onBack={() => nav.maybePop()}
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => void state.load()}
+      failureTestId="ins-error"
+      empty={false}
+      emptyText=""
+      onRefresh={() => state.load()}
+    >
+      <div className="ins-list" data-testid="ins-list">
         <StatusBanner state={state} />
         <PolicyCard state={state} />
         {offersPurchase(state.status) && <PurchaseCard state={state} />}
@@ -162,22 +160,8 @@ function Body({ state }: { state: InsurancePageState }) {
         <div className="ins-purchase-note">
           购买说明：点击「立即购买并付款」在线完成支付后，平台工作人员会为您录入保单，录入后保险即生效。如有疑问请联系平台客服。
         </div>
-      </PullToRefresh>
-    </div>
-  );
-}
-
-/** "我的保险": the state of the craftsman's insurance, the policy, and the purchase while none is in force. */
-export function InsurancePage() {
-  const state = usePageState(() => new InsurancePageState(), NO_PROPS);
-  const nav = useNavigator();
-  return (
-    <div className="app-page ins-page" data-testid="insurance-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        我的保险
-      </NavBar>
-      <Body state={state} />
-    </div>
+      </div>
+    </LoadablePage>
   );
 }
 

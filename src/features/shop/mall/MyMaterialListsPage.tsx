@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CloseCircleOutline, EnvironmentOutline, FileOutline, PictureOutline, TruckOutline } from 'antd-mobile-icons';
+import { CloseCircleOutline, EnvironmentOutline, FileOutline, TruckOutline } from 'antd-mobile-icons';
 import { navigatorKey, useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import '../../../shared/widgets/imageViewer.css';
 import {
   MyMaterialListsPageState,
@@ -131,45 +131,26 @@ export function OrderCard({ order }: { order: ShopOrder }) {
 export default function MyMaterialListsPage() {
   const nav = useNavigator();
   const state = usePageState(() => new MyMaterialListsPageState(), NO_PROPS);
-  let body;
-  if (state.loading) {
-    body = (
-      <div className="mall-empty">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <div className="mall-empty">
-        <PictureOutline className="mall-empty-icon" fontSize={48} aria-hidden />
-        <div>材料单加载失败，请检查网络</div>
-        <Button size="small" onClick={() => void state.load()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else if (state.orders.length === 0) {
-    body = (
-      <div className="mall-empty" data-testid="my-lists-empty">
-        <FileOutline className="mall-empty-icon" fontSize={56} aria-hidden />
-        <div>还没有开过材料单</div>
-      </div>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={() => state.load()}>
-        <div className="mall-order-list">
-          {state.orders.map((o, i) => (
-            <OrderCard key={i} order={o} />
-          ))}
-        </div>
-      </PullToRefresh>
-    );
-  }
   return (
-    <div className="app-page mall-my-lists">
-      <NavBar onBack={() => nav.pop()}>我的材料单</NavBar>
-      <div className="mall-scroll">{body}</div>
-    </div>
+    <LoadablePage
+      pageClassName="mall-my-lists"
+      title="我的材料单"
+      onBack={() => nav.pop()}
+      loading={state.loading}
+      // The list names no reason, only where to look.
+      error={state.error === null ? null : '材料单加载失败，请检查网络'}
+      onRetry={() => void state.load()}
+      empty={state.orders.length === 0}
+      emptyText="还没有开过材料单"
+      emptyTestId="my-lists-empty"
+      emptyIcon={<FileOutline className="mall-empty-icon" fontSize={56} aria-hidden />}
+      onRefresh={() => state.load()}
+    >
+      <div className="mall-order-list">
+        {state.orders.map((o, i) => (
+          <OrderCard key={i} order={o} />
+        ))}
+      </div>
+    </LoadablePage>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Button, NavBar, PullToRefresh } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { ClockCircleOutline, LockOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { formatDecimal2 } from '../../../shared/widgets/format';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { depositProgress, depositRuleText } from './walletMath';
 import { WalletPageState } from './walletPageState';
@@ -52,12 +53,19 @@ export function WalletPage() {
   const bar = depositProgress(f.deposit, cap);
 
   return (
-    <div className="app-page wallet-page" data-testid="wallet-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        我的钱包
-      </NavBar>
-      <div className="wallet-scroll">
-        <PullToRefresh onRefresh={() => s.load()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+    // The balance card shows its own load states (a failed summary with "重试"): the frame gives the rest.
+    <LoadablePage
+      pageClassName="wallet-page"
+      pageTestId="wallet-page"
+      title="我的钱包"
+      onBack={() => nav.maybePop()}
+      loading={false}
+      error={null}
+      onRetry={() => void s.load()}
+      empty={false}
+      emptyText=""
+      onRefresh={() => s.load()}
+    >
           <div className="wallet-content">
             <div className="wallet-balance-card" data-testid="wallet-balance-card">
               <div className="wallet-balance-label">可提现余额</div>
@@ -123,9 +131,7 @@ export function WalletPage() {
 
             <WalletRecordsView userId={s.userId} reloadVersion={s.withdrawalsVersion} />
           </div>
-        </PullToRefresh>
-      </div>
-    </div>
+    </LoadablePage>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, Input, SpinLoading, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useNavigator, type ModalContext } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { doubleText } from '../../../core/text';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { QuotationPageState, type AddItemFields, type QuotationPageProps } from './quotationPageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import './quotation.css';
 
 function Field({ label, value, onChange, numeric, prefix }: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean; prefix?: string }) {
@@ -122,43 +123,29 @@ export function QuotationPage(props: QuotationPageProps) {
   const nav = useNavigator();
   state.navigator = nav;
   const editing = !state.loading && state.error === null;
-  let body;
-  if (state.loading) {
-    body = (
-      <div className="app-center qt-fill">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <div className="app-center qt-fill" data-testid="quote-error">
-        <CloseCircleOutline className="qt-empty-icon" />
-        <span className="qt-grey">{state.error}</span>
-        <Button color="primary" className="app-button-primary" onClick={() => void state.loadQuotation()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else {
-    body = <Editor state={state} />;
-  }
   return (
-    <div className="app-page qt-page" data-testid="quotation-page">
-      <NavBar
-        className="app-bar"
-        onBack={() => nav.maybePop()}
-        right={
-          editing ? (
-            <Button fill="none" size="small" className="qt-submit" disabled={state.items.length === 0} onClick={() => void state.submitQuotation()}>
-              {state.submitting || state.actions.isBusy('submit') ? <SpinLoading color="#07C160" style={{ '--size': '20px' }} /> : '提交'}
-            </Button>
-          ) : undefined
-        }
-      >
-        报价单
-      </NavBar>
-      <div className="app-page-body">{body}</div>
-    </div>
+    <LoadablePage
+      pageClassName="qt-page"
+      pageTestId="quotation-page"
+      title="报价单"
+      onBack={() => nav.maybePop()}
+      right={
+        editing ? (
+          <Button fill="none" size="small" className="qt-submit" disabled={state.items.length === 0} onClick={() => void state.submitQuotation()}>
+            {state.submitting || state.actions.isBusy('submit') ? <SpinLoading color="#07C160" style={{ '--size': '20px' }} /> : '提交'}
+          </Button>
+        ) : undefined
+      }
+      loading={state.loading}
+      error={state.error}
+      failureTestId="quote-error"
+      onRetry={() => void state.loadQuotation()}
+      // An editor without items is still the editor: it shows its own hint.
+      empty={false}
+      emptyText=""
+    >
+      <Editor state={state} />
+    </LoadablePage>
   );
 }
 

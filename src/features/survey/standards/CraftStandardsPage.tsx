@@ -1,8 +1,10 @@
-import { Button, NavBar, PullToRefresh, SearchBar, SpinLoading } from 'antd-mobile';
-import { CloseCircleOutline, FileOutline, InformationCircleOutline, PayCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { NavBar, PullToRefresh, SearchBar } from 'antd-mobile';
+import { FileOutline, InformationCircleOutline, PayCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
+import { LoadBody } from '../../../shared/widgets/LoadablePage';
+import { pullToRefreshTexts } from '../../../shared/widgets/pullToRefreshTexts';
 import { CraftImage } from './CraftImage';
 import { craftCardView } from './craftCard';
 import { formatPriceNumber, type CraftPriceItem } from './craftPrices';
@@ -95,7 +97,7 @@ function ItemList({ state }: { state: CraftStandardsPageState }) {
   }
   return (
     <div className="craft-list" data-testid="craft-list" tabIndex={0}>
-      <PullToRefresh onRefresh={() => state.loadCraftPrices()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+      <PullToRefresh {...pullToRefreshTexts} onRefresh={() => state.loadCraftPrices()}>
         {items.map((item, i) => (
           <PriceCard key={`${String(item.id)}-${i}`} item={item} onOpen={() => void nav.push(() => <CraftStandardDetailPage item={item} />)} />
         ))}
@@ -105,35 +107,21 @@ function ItemList({ state }: { state: CraftStandardsPageState }) {
 }
 
 function Body({ state }: { state: CraftStandardsPageState }) {
-  if (state.loading) {
-    return (
-      <div className="app-center craft-fill">
-        <SpinLoading color="primary" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (state.error !== null) {
-    return (
-      <div className="app-center craft-fill craft-failure" data-testid="craft-error">
-        <CloseCircleOutline className="craft-failure-icon" />
-        <span className="craft-failure-title">加载失败</span>
-        <span className="craft-failure-text">{state.error}</span>
-        <Button size="small" color="primary" onClick={() => void state.loadCraftPrices()}>
-          重新加载
-        </Button>
-      </div>
-    );
-  }
-  if (state.items.length === 0) {
-    return (
-      <div className="app-center craft-fill craft-muted" data-testid="craft-empty">
-        <UnorderedListOutline className="craft-empty-icon" />
-        <span>暂无工艺工价</span>
-      </div>
-    );
-  }
+  // Search, rail and list are no plain list: the frame gives only the load states.
   return (
-    <>
+    <LoadBody
+      className="craft-fill"
+      loading={state.loading}
+      error={state.error}
+      failureTitle="加载失败"
+      retryText="重新加载"
+      failureTestId="craft-error"
+      onRetry={() => void state.loadCraftPrices()}
+      empty={state.items.length === 0}
+      emptyText="暂无工艺工价"
+      emptyIcon={<UnorderedListOutline className="load-empty-icon" />}
+      emptyTestId="craft-empty"
+    >
       <div className="craft-search">
         <SearchBar
           placeholder="搜索工艺项目…"
@@ -147,7 +135,7 @@ function Body({ state }: { state: CraftStandardsPageState }) {
         <CategoryRail state={state} />
         <ItemList state={state} />
       </div>
-    </>
+    </LoadBody>
   );
 }
 
