@@ -35,6 +35,8 @@ export interface LoadBodyProps {
   onRefresh?: () => Promise<unknown>;
   className?: string;
   testId?: string;
+  /** A body that scrolls takes keyboard focus, so it scrolls without a pointer too. */
+  tabIndex?: number;
   /** Test ids of the failure and empty views (a page's tests may name them their own way). */
   failureTestId?: string;
   emptyTestId?: string;
@@ -74,7 +76,7 @@ export function LoadBody(p: LoadBodyProps) {
   }
   const refreshable = p.onRefresh && view !== 'spinner';
   return (
-    <div className={`load-body ${p.className ?? ''}`} data-testid={p.testId} data-load-view={view}>
+    <div className={`load-body ${p.className ?? ''}`} data-testid={p.testId} data-load-view={view} tabIndex={p.tabIndex}>
       {refreshable ? (
         <PullToRefresh {...pullToRefreshTexts} onRefresh={async () => void (await p.onRefresh?.())}>
           {inner}
@@ -107,7 +109,7 @@ export function LoadablePage({ title, back = true, onBack, right, header, pageCl
         {title}
       </NavBar>
       {header}
-      <LoadBody {...body} className={`app-page-body ${body.className ?? ''}`} />
+      <LoadBody tabIndex={0} {...body} className={`app-page-body ${body.className ?? ''}`} />
     </div>
   );
 }
