@@ -1,16 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { summaryTiles } from './craftsmanReport';
 import { DataReportPageState } from './dataReportPageState';
-
-let restoreNet: () => void = () => {};
-afterEach(() => {
-  restoreNet();
-  resetHolders();
-});
 
 async function openedPage(): Promise<DataReportPageState> {
   const s = new DataReportPageState();
@@ -24,16 +16,9 @@ async function openedPage(): Promise<DataReportPageState> {
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-    const t = await dev.signIn('13800000001');
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn('13800000001');
   });
 
   it("shows the craftsman's figures", async () => {
@@ -44,7 +29,7 @@ describe('against the devserver', () => {
   });
 
   it('a refused load shows the server message; "重试" shows the report', async () => {
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/report', method: 'GET', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/report', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect([s.error, s.report]).toEqual(['模拟的服务器故障', null]);
     await s.loadReport();
@@ -54,19 +39,11 @@ describe('against the devserver', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let replies: unknown[];
-  beforeAll(async () => {
-    server = await startServer((_req, res) => {
-      const body = replies.length > 1 ? replies.shift() : replies[0];
-      if (typeof body === 'string') return void res.end(body);
-      sendJson(res, 200, body);
-    });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    restoreNet = freshNet(server.url).restore;
+  const kit = scriptedKit((_req, res) => {
+    const body = replies.length > 1 ? replies.shift() : replies[0];
+    if (typeof body === 'string') return void res.end(body);
+    sendJson(res, 200, body);
   });
 
   it.each<[string, unknown, string | null, boolean]>([
@@ -90,7 +67,7 @@ describe('against a scripted server', () => {
     await s.selectPeriod('year');
     expect(s.period).toBe('year');
     await s.selectPeriod('year');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/craftsman/report', '/api/craftsman/report', '/api/craftsman/report']);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/craftsman/report', '/api/craftsman/report', '/api/craftsman/report']);
     expect(DataReportPageState.periodMenuItems.map((i) => `${i.text}:${i.value}`)).toEqual(['本周:week', '本月:month', '本季度:quarter', '本年:year']);
   });
 
