@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { localTimeText } from '../../../shared/widgets/format';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
 
-let restoreNet: () => void = () => {};
 const zone = process.env.TZ;
 beforeAll(() => {
   process.env.TZ = 'Asia/Shanghai';
@@ -14,10 +11,6 @@ beforeAll(() => {
 afterAll(() => {
   if (zone === undefined) delete process.env.TZ;
   else process.env.TZ = zone;
-});
-afterEach(() => {
-  restoreNet();
-  resetHolders();
 });
 
 async function openedPage(): Promise<ComplaintCenterPageState> {
@@ -32,19 +25,8 @@ async function openedPage(): Promise<ComplaintCenterPageState> {
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-  beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-  });
-  async function signIn(phone: string) {
-    const t = await dev.signIn(phone);
-    ApiClient.setTokens(t.token, t.refreshToken);
-  }
+  const kit = devserverKit();
+  const signIn = (phone: string) => kit.signIn(phone);
 
   it("splits the craftsman's own complaints into pending and answered", async () => {
     await signIn('13800000001');
@@ -70,7 +52,7 @@ describe('against the devserver', () => {
 
   it('a refused load shows the server message; "重试" shows the tabs again', async () => {
     await signIn('13800000001');
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/complaints', method: 'GET', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/complaints', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect(s.error).toBe('模拟的服务器故障');
     expect(s.loading).toBe(false);
@@ -81,17 +63,10 @@ describe('against the devserver', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let reply: unknown;
-  beforeAll(async () => {
-    server = await startServer((_req, res) => {
-      if (typeof reply === 'string') return void res.end(reply);
-      sendJson(res, 200, reply);
-    });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    restoreNet = freshNet(server.url).restore;
+  scriptedKit((_req, res) => {
+    if (typeof reply === 'string') return void res.end(reply);
+    sendJson(res, 200, reply);
   });
 
   it.each<[string, unknown, string | null, number]>([
