@@ -105,6 +105,7 @@ describe('MyMaterialListsPage', () => {
   it.each<[string, Handler]>([
     ['a refusal', (_q, res) => sendJson(res, 200, { code: 500, message: '服务繁忙' })],
     ['a list of something else', ok([1])],
+    ['data without a list', ok({ total: 1 })],
     ['a reply that is not JSON', (_q, res) => res.end('<html>')],
   ])('%s shows the failure with "重试", which loads again', async (_name, reply) => {
     listReply = reply;

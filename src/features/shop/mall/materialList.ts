@@ -1,4 +1,5 @@
-import { envelopeData, envelopeList, httpGet, type ReplyMap } from '../../../core/net';
+import { envelopeData, httpGet, type ReplyMap } from '../../../core/net';
+import { shownList } from '../../../core/pageLoad';
 import { postIdempotent } from '../idempotency';
 import type { Order } from '../../orders/order';
 import { computeCartSummary, type CartItem } from './cart';
@@ -48,5 +49,5 @@ export async function postCraftsmanShopOrder(body: Record<string, unknown>, idem
 
 /** The craftsman's submitted material lists, newest as the backend orders them. */
 export async function fetchMyShopOrders(): Promise<unknown[]> {
-  return envelopeList(await httpGet(`${SHOP_ORDERS_PATH}/my`, {}));
+  return shownList(await httpGet(`${SHOP_ORDERS_PATH}/my`, {}));
 }

@@ -88,6 +88,7 @@ describe('against a scripted server', () => {
     ['a refused list shows its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: Exception: 无权查看', 0],
     ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: Exception: 请求失败', 0],
     ['elements that are not maps fail', { code: 200, data: { id: '1001' } }, { code: 200, data: ['x'] }, '网络错误: Exception: 提现记录格式错误', 0],
+    ['data without a list fails, never an empty record list', { code: 200, data: { id: '1001' } }, { code: 200, data: { total: 2 } }, '网络错误: Exception: 服务器返回数据异常，请稍后重试', 0],
   ])('records page: %s', async (_, me, list, error, count) => {
     replies['/api/auth/me'] = me;
     replies['/api/withdraws'] = list;

@@ -1,5 +1,6 @@
 import { MessageError } from '../../../core/errors';
-import { envelopeList, httpGet } from '../../../core/net';
+import { httpGet } from '../../../core/net';
+import { shownList } from '../../../core/pageLoad';
 import { parseDecimal, textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { isJsonMap } from '../payments/paymentRecord';
@@ -19,7 +20,7 @@ export function withdrawalListOf(data: unknown): WithdrawalRecord[] {
 
 /** Every withdrawal request of the user (the list wherever the envelope keeps it). */
 export async function fetchWithdrawals(userId: string): Promise<WithdrawalRecord[]> {
-  const list = envelopeList(await httpGet(WITHDRAWS_PATH, { userId }));
+  const list = shownList(await httpGet(WITHDRAWS_PATH, { userId }));
   if (!list.every(isJsonMap)) throw new MessageError('提现记录格式错误');
   return list;
 }

@@ -1,3 +1,4 @@
+import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { errorText } from '../../../core/errors';
@@ -186,13 +187,15 @@ describe('fetchCraftPrices', () => {
     expect(errorText(e)).toBe(text);
   });
 
-  it('reads the list from data itself or its records', async () => {
+  it('reads the list from data itself or its records; data without a list is a failure, never an empty catalogue', async () => {
     pricesReply = (_req, res) => sendJson(res, 200, { code: 200, data: [{ name: 'a' }] });
     expect((await fetchCraftPrices(null)).map((i) => i.name)).toEqual(['a']);
     pricesReply = (_req, res) => sendJson(res, 200, { code: 200, data: { records: [{ name: 'b' }] } });
     expect((await fetchCraftPrices(null)).map((i) => i.name)).toEqual(['b']);
-    pricesReply = (_req, res) => sendJson(res, 200, { code: 200, data: null });
-    expect(await fetchCraftPrices(null)).toEqual([]);
+    for (const data of [null, '价格表', { total: 3 }]) {
+      pricesReply = (_req, res) => sendJson(res, 200, { code: 200, data });
+      await expect(fetchCraftPrices(null)).rejects.toThrow(BAD_DATA_TEXT);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { MessageError } from '../../../core/errors';
-import { envelopeList, httpGet } from '../../../core/net';
+import { httpGet } from '../../../core/net';
+import { shownList } from '../../../core/pageLoad';
 import { currentPositionOrNull, geocode } from '../../../core/services/location';
 import { parseDecimal, textOf } from '../../../core/text';
 
@@ -61,7 +62,7 @@ export function normalizeCraftPriceItem(raw: unknown): CraftPriceItem {
 export async function fetchCraftPrices(cityId: string | null): Promise<CraftPriceItem[]> {
   const query: Record<string, string> = { page: '1', pageSize: String(CRAFT_PRICES_PAGE_SIZE) };
   if (cityId) query.cityId = cityId;
-  return envelopeList(await httpGet('/api/prices', query)).map(normalizeCraftPriceItem);
+  return shownList(await httpGet('/api/prices', query)).map(normalizeCraftPriceItem);
 }
 
 /** The city id of the phone's position (through the consent, service and permission gates); null on any stop. */
