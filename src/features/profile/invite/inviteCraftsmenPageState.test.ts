@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { ApiClient } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeClipboard } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { codeDisplay, craftsmanName, invitedCraftsmen, invitedSubtitle, inviteCode, inviteShareText, realnameBadge, rosterHeading, rosterSubtitle } from './invite';
 import { InviteCraftsmenPageState } from './inviteCraftsmenPageState';
 
-let snacks: SnackController;
-let restoreNet: () => void = () => {};
 let restorePlatform: () => void = () => {};
-beforeEach(() => {
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-});
 afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  scaffoldMessengerKey.currentState = null;
-  restoreNet();
   restorePlatform();
-  resetHolders();
+  restorePlatform = () => {};
 });
 
 async function openedPage(): Promise<InviteCraftsmenPageState> {
@@ -37,19 +25,8 @@ async function openedPage(): Promise<InviteCraftsmenPageState> {
 }
 
 describe('loading against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-  beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-  });
-  async function signIn(phone: string) {
-    const t = await dev.signIn(phone);
-    ApiClient.setTokens(t.token, t.refreshToken);
-  }
+  const kit = devserverKit();
+  const signIn = (phone: string) => kit.signIn(phone);
 
   it("shows the butler's code, the craftsmen he invited and his city's roster", async () => {
     await signIn('13800000002');
@@ -71,9 +48,9 @@ describe('loading against the devserver', () => {
   it('a craftsman who registers with the code is listed on the next load', async () => {
     await signIn('13800000002');
     const s = await openedPage();
-    await dev.call('POST', '/api/auth/sms', { body: { phone: '13800000077' } });
-    const { body: c } = await dev.call('GET', '/__devserver/sms-code?phone=13800000077');
-    const reg = await dev.call('POST', '/api/auth/register-craftsman', {
+    await kit.server.call('POST', '/api/auth/sms', { body: { phone: '13800000077' } });
+    const { body: c } = await kit.server.call('GET', '/__devserver/sms-code?phone=13800000077');
+    const reg = await kit.server.call('POST', '/api/auth/register-craftsman', {
       body: { phone: '13800000077', code: c.code, name: '赵师傅', trade: '木工', area: '海淀区', skills: [], inviteCode: 'wg8k2q' },
     });
     expect(reg.body.code).toBe(200);
@@ -84,7 +61,7 @@ describe('loading against the devserver', () => {
 
   it('a failed roster load is silent: the code card and the invited list still show', async () => {
     await signIn('13800000002');
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/invite/roster', method: 'GET', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/roster', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect([s.error, inviteCode(s.invite!), s.roster, s.rosterCityName]).toEqual([null, 'WG8K2Q', [], '']);
     expect(rosterHeading(s.rosterCityName)).toBe('本城在册工匠');
@@ -92,7 +69,7 @@ describe('loading against the devserver', () => {
 
   it('a failed invite load shows the message without "Exception: "; "重试" shows the page', async () => {
     await signIn('13800000002');
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/invite/my', method: 'GET', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/my', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect([s.loading, s.error, s.invite]).toEqual([false, '模拟的服务器故障', null]);
     await s.load();
@@ -107,6 +84,8 @@ describe('loading against the devserver', () => {
 });
 
 describe('copying', () => {
+  // Copying sends nothing: the backend only refuses.
+  const kit = scriptedKit((_req, res) => sendJson(res, 404, { code: 404, message: 'not found' }));
   let clipboard: FakeClipboard;
   beforeEach(() => {
     clipboard = new FakeClipboard();
@@ -124,7 +103,7 @@ describe('copying', () => {
   ])('puts %j on the clipboard and shows its 2 s snack bar', async (text, message) => {
     await shownPage().copyText(text, message);
     expect(clipboard.text).toBe(text);
-    expect([snacks.current?.text, snacks.current?.durationMs]).toEqual([message, 2000]);
+    expect([kit.snacks.current?.text, kit.snacks.current?.durationMs]).toEqual([message, 2000]);
   });
 
   it('a page closed meanwhile still copies and shows nothing', async () => {
@@ -138,12 +117,12 @@ describe('copying', () => {
     s.detach();
     release();
     await copying;
-    expect([clipboard.text, snacks.history]).toEqual(['WG8K2Q', []]);
+    expect([clipboard.text, kit.snacks.history]).toEqual(['WG8K2Q', []]);
   });
 
   it('a refused clipboard is not reported as copied', async () => {
     clipboard.script('writeText', new Error('denied'));
     await shownPage().copyText('WG8K2Q', '邀请码已复制');
-    expect(snacks.history).toEqual(['复制失败，请重试']);
+    expect(kit.snacks.history).toEqual(['复制失败，请重试']);
   });
 });
