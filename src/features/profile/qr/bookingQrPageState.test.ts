@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { ApiClient, setApiBaseUrl } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setApiBaseUrl } from '../../../core/net';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { GalleryError, installPlatform } from '../../../core/platform';
 import { FakeFiles, FakeGallery } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import type { CardRenderer } from './cardImage';
 import { BookingQrPageState, CARD_PIXEL_RATIO, QR_ALBUM, QR_FILE_NAME } from './bookingQrPageState';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-let snacks: SnackController;
 let restorePlatform: () => void = () => {};
-let restoreNet: () => void = () => {};
-beforeEach(() => {
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-});
 afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  scaffoldMessengerKey.currentState = null;
   restorePlatform();
-  restoreNet();
-  resetHolders();
+  restorePlatform = () => {};
 });
 
 /** The page opened, its first load awaited. */
@@ -40,26 +29,15 @@ async function openedPage(renderCard?: CardRenderer): Promise<BookingQrPageState
 }
 
 describe('loading the booking code from the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-  beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-  });
-  async function signIn(phone: string) {
-    const t = await dev.signIn(phone);
-    ApiClient.setTokens(t.token, t.refreshToken);
-  }
+  const kit = devserverKit();
+  const signIn = (phone: string) => kit.signIn(phone);
 
   it("shows the butler's card, whose QR picture the backend serves", async () => {
     await signIn('13800000002');
     const s = await openedPage();
     expect([s.loading, s.error, s.inviterName, s.cityName, s.butlerLine]).toEqual([false, null, '王管家', '北京市', '王管家']);
     expect(s.qrUrl).toMatch(/^\/api\/invite\/owner-qr\/.+\.png$/);
-    expect(s.qrImageUrl).toBe(dev.base + s.qrUrl);
+    expect(s.qrImageUrl).toBe(kit.server.base + s.qrUrl);
     const picture = await fetch(s.qrImageUrl);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
@@ -68,7 +46,7 @@ describe('loading the booking code from the devserver', () => {
     await signIn('13800000001');
     const s = await openedPage();
     expect([s.loading, s.error]).toEqual([false, '仅管家可以使用邀请功能']);
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/invite/owner-code', method: 'POST', drop: true } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/owner-code', method: 'POST', drop: true } });
     await s.loadOwnerCode();
     expect(s.error).not.toMatch(/Exception: /);
     expect(s.error).not.toBeNull();
@@ -76,7 +54,7 @@ describe('loading the booking code from the devserver', () => {
 
   it('a failed load followed by a working one fills the card', async () => {
     await signIn('13800000002');
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/invite/owner-code', method: 'POST', status: 500 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/owner-code', method: 'POST', status: 500 } });
     const s = await openedPage();
     expect(s.error).not.toBeNull();
     await s.loadOwnerCode();
@@ -97,6 +75,8 @@ describe('loading the booking code from the devserver', () => {
 });
 
 describe('saving the card to the gallery', () => {
+  // Saving sends nothing: the backend only refuses.
+  const kit = scriptedKit((_req, res) => sendJson(res, 404, { code: 404, message: 'not found' }));
   let gallery: FakeGallery;
   let files: FakeFiles;
   let renders: { node: HTMLElement; ratio: number }[];
@@ -122,7 +102,7 @@ describe('saving the card to the gallery', () => {
     s.repaintKey.current = card;
     return s;
   }
-  const lastSnack = () => snacks.current && [snacks.current.text, snacks.current.durationMs];
+  const lastSnack = () => kit.snacks.current && [kit.snacks.current.text, kit.snacks.current.durationMs];
 
   it('renders only the card at three pixels per point, keeps the file in the temporary directory and puts it into the album', async () => {
     const s = shownCard();
@@ -204,6 +184,6 @@ describe('saving the card to the gallery', () => {
     release();
     await saving;
     expect(gallery.saved).toHaveLength(1);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 });
