@@ -45,7 +45,8 @@ describe('request shapes', () => {
     ['decline', () => declineAssignment('asg-1'), 'PUT', '/api/assignments/asg-1/decline'],
   ])('%s', async (_name, call, method, url) => {
     replyBody = { code: 200, data: null };
-    await call();
+    // Only the request is looked at here; how each reader takes a null reply is tested below.
+    await call().catch(() => undefined);
     expect(last().method).toBe(method);
     expect(last().url).toBe(url);
     if (method === 'PUT') expect(last().body.length).toBe(0);
@@ -73,6 +74,10 @@ describe('replies', () => {
     expect(await fetchAssignments()).toEqual([{ id: 'a' }]);
     replyBody = { code: 403, data: null, message: '无权查看' };
     await expect(fetchAssignments()).rejects.toThrow('无权查看');
+    for (const data of [null, '无', { total: 0 }]) {
+      replyBody = { code: 200, data };
+      await expect(fetchAssignments()).rejects.toThrow('服务器返回数据异常，请稍后重试');
+    }
     replyBody = { code: 500, data: null };
     await expect(fetchPriceCatalogue()).rejects.toThrow('请求失败');
   });

@@ -1,4 +1,5 @@
 import { apiPath, envelopeData, envelopeList, httpGet, httpPut, type ReplyMap } from '../../../core/net';
+import { shownList } from '../../../core/pageLoad';
 import { textOf } from '../../../core/text';
 
 /**
@@ -110,7 +111,8 @@ export function taskRecordOf(fetched: ReplyMap | null): TradeTask | null {
 /** The trade tasks of the signed-in user; with an order id only those of that order. */
 export async function fetchAssignments(orderId?: string): Promise<unknown[]> {
   const reply = orderId === undefined ? await httpGet('/api/assignments') : await httpGet('/api/assignments', { orderId });
-  return envelopeList(reply);
+  // A reply without a list is a failure: read as "no tasks" it would show an empty list or open a verdict unchecked.
+  return shownList(reply);
 }
 
 /** One trade task's reply data (the record sits under its "data" entry, see `taskRecordOf`). */

@@ -62,7 +62,7 @@ describe('replies and failures', () => {
     ['a list', { code: 200, data: [{ id: 'a' }, { id: 'b' }] }, [{ id: 'a' }, { id: 'b' }], null],
     ['a single map', { code: 200, data: { id: 'only', date: '2025-03-07' } }, [{ id: 'only', date: '2025-03-07' }], null],
     ['a list with entries that are no maps', { code: 200, data: [{ id: 'a' }, 'x', null, 3] }, [{ id: 'a' }], null],
-    ['data of another kind', { code: 200, data: 'none' }, [], null],
+    ['data of another kind', { code: 200, data: 'none' }, null, '服务器返回数据异常，请稍后重试'],
     ['no data', { code: 200, data: null, message: '暂无数据权限' }, null, '暂无数据权限'],
     ['another code with a message', { code: 403, data: [{ id: 'a' }], message: '无权查看' }, null, '无权查看'],
     ['another code without a message', { code: 500 }, null, '加载失败'],

@@ -2,16 +2,17 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { errorText } from '../../../core/errors';
 import { apiGet } from '../../../core/net';
 import { LatestRequest } from '../../../core/actions';
+import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { isJsonMap, type JsonMap } from '../order';
 import { appointmentsOn, dayKey, daysInMonth, leadingBlankDays } from './calendarMonth';
 
-/** The appointments a schedule reply carries: a list, or one map alone; anything else none. */
-function appointmentsOf(data: unknown): JsonMap[] {
+/** The appointments a schedule reply carries: a list, or one map alone; null for data of another kind. */
+function appointmentsOf(data: unknown): JsonMap[] | null {
   if (Array.isArray(data)) return data.filter(isJsonMap);
   if (isJsonMap(data)) return [data];
-  return [];
+  return null;
 }
 
 /**
@@ -45,8 +46,12 @@ export class CalendarPageState extends PageState<Record<string, never>> {
       const reply = await apiGet('/api/appointments');
       if (!isLatest()) return;
       this.setState(() => {
-        if (reply.code === 200 && reply.data !== undefined && reply.data !== null) {
-          this.appointments = appointmentsOf(reply.data);
+        const shown = reply.code === 200 && reply.data !== undefined && reply.data !== null ? appointmentsOf(reply.data) : null;
+        if (shown !== null) {
+          this.appointments = shown;
+        } else if (reply.code === 200 && reply.data !== undefined && reply.data !== null) {
+          // A schedule of the wrong kind is a failure, never an empty month.
+          this.error = BAD_DATA_TEXT;
         } else {
           const m = reply.message;
           this.error = m === undefined || m === null || textOf(m) === '' ? '加载失败' : textOf(m);
