@@ -72,6 +72,23 @@ export async function startServer(handler: Handler): Promise<TestServer> {
   return t;
 }
 
+/**
+ * A test server that answers the browser's CORS checks (happy-dom's fetch enforces them): every reply allows any
+ * origin and header, and a preflight gets 204 without reaching the handler.
+ */
+export function startCorsServer(handler: Handler): Promise<TestServer> {
+  return startServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    return handler(req, res);
+  });
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });

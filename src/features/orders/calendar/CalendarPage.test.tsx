@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
 import { CalendarPage } from './CalendarPage';
 
 // A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it).
@@ -11,14 +11,7 @@ let reply: (res: ServerResponse) => void;
 const answer = (body: unknown) => (res: ServerResponse) => sendJson(res, 200, body);
 
 beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+  server = await startCorsServer((req, res) => {
     if (req.url === '/api/appointments') return reply(res);
     sendJson(res, 404, { code: 404, message: 'not found' });
   });

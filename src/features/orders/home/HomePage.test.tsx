@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { hasRoute } from '../../../app/routes';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
 import { holder, resetHolders } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeGeolocation } from '../../../core/platform/testing/fakes';
@@ -16,14 +16,7 @@ import { HomePage } from './HomePage';
 let server: TestServer;
 let cities: (string | null)[];
 beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+  server = await startCorsServer((req, res) => {
     if (req.url.startsWith('/api/geocode')) {
       const city = cities.length > 1 ? cities.shift()! : cities[0];
       return city === null ? sendJson(res, 404, { code: 404, data: null, message: '未找到' }) : sendJson(res, 200, { code: 200, data: { city, city_id: '1' } });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
@@ -13,14 +13,7 @@ let server: TestServer;
 let replies: Record<string, unknown>;
 
 beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+  server = await startCorsServer((req, res) => {
     const path = `${req.method} ${(req.url ?? '').split('?')[0]}`;
     sendJson(res, 200, replies[path] ?? { code: 404, message: '接口不存在' });
   });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navigator';
 import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
 import { seedImage } from '../../../../devserver/seed/media';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
@@ -12,14 +12,7 @@ let server: TestServer;
 let routes: Record<string, unknown>;
 
 beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+  server = await startCorsServer((req, res) => {
     const path = req.url.split('?')[0];
     const body = routes[path];
     if (body instanceof Uint8Array) {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, startCorsServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import MyMaterialListsPage from './MyMaterialListsPage';
 import { MyMaterialListsPageState } from './myMaterialListsPageState';
 
@@ -14,14 +14,7 @@ const ok = (data: unknown): Handler => (_req, res) => sendJson(res, 200, { code:
 let server: TestServer;
 let listReply: Handler;
 beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+  server = await startCorsServer((req, res) => {
     if (req.url.split('?')[0] === LIST_PATH) return listReply(req, res);
     sendJson(res, 404, { code: 404, message: '接口不存在' });
   });

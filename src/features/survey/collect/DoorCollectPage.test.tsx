@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeFiles, FakeImagePicker } from '../../../core/platform/testing/fakes';
@@ -19,14 +19,7 @@ const cardRenders = vi.mocked(floorAreaLine);
 // A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it), answering an empty config.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+  server = await startCorsServer((req, res) => {
     if (req.url.split('?')[0] === '/api/door-service/config') return sendJson(res, 200, { code: 200, data: {} });
     sendJson(res, 404, { code: 404, message: 'not found' });
   });

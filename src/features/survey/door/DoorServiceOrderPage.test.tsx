@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
 import { resetHolders } from '../../../core/notifier';
 import { Order } from '../../orders/order';
 import { DoorServiceOrderPage } from './DoorServiceOrderPage';
@@ -9,14 +9,7 @@ import { DoorServiceOrderPage } from './DoorServiceOrderPage';
 // The backend has no copy of the order and no refunds: the page shows the route's order.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+  server = await startCorsServer((_req, res) => {
     sendJson(res, 200, { code: 404, message: 'none' });
   });
 });
