@@ -1,7 +1,9 @@
-import { request } from 'node:http';
+import { request, type ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { navigatorKey } from '../navigator';
+import { ApiClient } from '../net';
 import { sendJson } from '../net/testing/testServer';
-import { scriptedKit } from './pageStateKit';
+import { devserverKit, offlineKit, scriptedKit } from './pageStateKit';
 
 const get = (url: string) =>
   new Promise<void>((resolve, reject) => {
@@ -41,5 +43,73 @@ describe('settled', () => {
     await kit.settled();
     expect(kit.server.requests).toEqual([]);
     expect(kit.snacks.history).toEqual([]);
+  });
+});
+
+describe('settled with a request held open', () => {
+  const held: ServerResponse[] = [];
+  const kit = scriptedKit((req, res) => {
+    if (req.url === '/held') held.push(res);
+    else sendJson(res, 200, { code: 200 });
+  });
+
+  it('resolves with the held request still open, once the others are answered', async () => {
+    const heldDone = get(`${kit.server.url}/held`);
+    const other = get(`${kit.server.url}/other`);
+    await kit.settled({ heldOpen: 1, until: () => held.length === 1 });
+    await other;
+    expect(kit.server.requests.map((r) => r.url).sort()).toEqual(['/held', '/other']);
+    sendJson(held[0], 200, { code: 200 });
+    await heldDone;
+    await kit.settled();
+  });
+});
+
+describe('a kit with a navigator and CORS answers', () => {
+  const kit = scriptedKit((_req, res) => sendJson(res, 200, { code: 200 }), { cors: true, navigator: '/list' });
+
+  it('gives each test a navigator with the opening page, answers preflights, and records every bar shown', async () => {
+    expect(navigatorKey.currentState).toBe(kit.nav);
+    expect(kit.nav.pages.map((p) => p.route.settings.name)).toEqual(['/list']);
+    const preflight = await new Promise<{ status?: number; origin?: string | string[] }>((resolve, reject) => {
+      request(`${kit.server.url}/x`, { method: 'OPTIONS' }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode, origin: res.headers['access-control-allow-origin'] });
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(preflight).toEqual({ status: 204, origin: '*' });
+    kit.snacks.showSnackBar('甲', 1000, '#F44336');
+    kit.snacks.showSnackBar('乙');
+    expect(kit.snacks.shown.map((b) => [b.text, b.durationMs, b.color])).toEqual([
+      ['甲', 1000, '#F44336'],
+      ['乙', 4000, undefined],
+    ]);
+  });
+});
+
+describe('a kit without a backend', () => {
+  const kit = offlineKit();
+
+  it('has no base URL and no navigator, and settles on its condition alone', async () => {
+    expect(() => kit.nav).toThrow('without a navigator');
+    expect(kit.server).toBeNull();
+    let done = false;
+    setTimeout(() => (done = true), 30);
+    await kit.settled(() => done);
+    expect(done).toBe(true);
+  });
+});
+
+describe('the devserver behind a CORS proxy', () => {
+  const kit = devserverKit({ cors: true });
+
+  it('signs in and reaches the devserver through the proxy, which answers preflights', async () => {
+    const { user } = await kit.signIn('13800000001');
+    expect(user.id).toBe('1001');
+    const me = await ApiClient.client.get('/api/user/notifications');
+    expect([me.status, me.data.code]).toEqual([200, 200]);
+    await kit.settled();
   });
 });

@@ -1,24 +1,58 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
 import { ApiClient } from '../net';
-import { freshNet, startServer, type Handler, type TestServer } from '../net/testing/testServer';
-import type { SettleOptions } from '../net/testing/settled';
+import { freshNet, startCorsProxy, startCorsServer, startServer, type Handler, type TestServer } from '../net/testing/testServer';
+import { waitSettled, type SettleOptions } from '../net/testing/settled';
+import { NavigatorState, navigatorKey } from '../navigator';
 import { holder, resetHolders } from '../notifier';
 import { AuthProvider } from '../session/authProvider';
 import { User } from '../session/user';
 import type { MemoryStore } from '../platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { SnackController, scaffoldMessengerKey, type SnackBarItem } from '../../shared/widgets/snack';
+
+/** A snack-bar host that also keeps every bar as shown: text, duration, colour and action. */
+export class RecordingSnacks extends SnackController {
+  readonly shown: SnackBarItem[] = [];
+
+  override showSnackBar(...args: Parameters<SnackController['showSnackBar']>): void {
+    super.showSnackBar(...args);
+    if (this.current) this.shown.push(this.current);
+  }
+}
+
+/** What `settled` waits for besides a quiet backend. */
+export interface SettleWait {
+  /** Also wait for this to hold. */
+  until?: () => boolean;
+  /** Requests the test holds open on purpose (answers it sends later): settled with these still open. */
+  heldOpen?: number;
+}
 
 /** What every page-state test of a file shares; valid inside its tests. */
 export interface PageStateKit<S> {
   /** The backend of the file: the devserver, or a scripted server. */
   readonly server: S;
-  /** The snack-bar host of this test: every text shown is in `snacks.history`. */
-  readonly snacks: SnackController;
+  /** The snack-bar host of this test: every text shown is in `snacks.history`, every bar in `snacks.shown`. */
+  readonly snacks: RecordingSnacks;
   /** The preference and secure stores of this test's fresh process. */
   readonly stores: { prefs: MemoryStore; secure: MemoryStore };
+  /** This test's navigator (with the `navigator` option): pages build nothing, modals are recorded. */
+  readonly nav: NavigatorState;
   /** Resolves once the backend has answered every request in flight and no new one came (and `until` holds). */
-  settled(until?: () => boolean): Promise<void>;
+  settled(until?: (() => boolean) | SettleWait): Promise<void>;
+}
+
+export interface KitOptions {
+  /**
+   * Installs a fresh navigator per test as the app's navigator (`kit.nav`); a route name opens that page first,
+   * as the page the page under test was opened from.
+   */
+  navigator?: boolean | string;
+}
+
+export interface ScriptedKitOptions extends KitOptions {
+  /** The server answers the browser's CORS checks (view tests: happy-dom's fetch enforces them). */
+  cors?: boolean;
 }
 
 export interface DevserverKit extends PageStateKit<Devserver> {
@@ -29,20 +63,24 @@ export interface DevserverKit extends PageStateKit<Devserver> {
 /**
  * Registers the shared set-up of page-state tests against the devserver: one
  * devserver for the file, put back to its seed before each test, with a fresh
- * client, fresh holders and a snack-bar host per test.
+ * client, fresh holders and a snack-bar host per test. With `cors`, the client
+ * talks to it through a CORS-answering proxy (view tests).
  */
-export function devserverKit(): DevserverKit {
+export function devserverKit(options: KitOptions & { cors?: boolean } = {}): DevserverKit {
   let dev: Devserver | null = null;
-  const kit = commonKit(() => {
+  let proxy: TestServer | null = null;
+  const kit = commonKit(options, () => {
     if (!dev) throw new Error('the devserver is not running yet');
-    return { base: dev.base, server: dev };
+    return { base: proxy?.url ?? dev.base, server: dev, settled: (o) => dev!.settled(o) };
   });
   beforeAll(async () => {
     dev = await startDevserver();
+    if (options.cors) proxy = await startCorsProxy(dev.base);
   });
   afterAll(async () => {
+    await proxy?.close();
     await dev?.close();
-    dev = null;
+    dev = proxy = null;
   });
   beforeEach(async () => {
     await dev!.call('POST', '/__devserver/reset');
@@ -59,14 +97,14 @@ export function devserverKit(): DevserverKit {
 }
 
 /** The same set-up against a scripted server whose handler answers every request. */
-export function scriptedKit(handler: Handler): PageStateKit<TestServer> {
+export function scriptedKit(handler: Handler, options: ScriptedKitOptions = {}): PageStateKit<TestServer> {
   let server: TestServer | null = null;
-  const kit = commonKit(() => {
+  const kit = commonKit(options, () => {
     if (!server) throw new Error('the scripted server is not running yet');
-    return { base: server.url, server };
+    return { base: server.url, server, settled: (o) => server!.settled(o) };
   });
   beforeAll(async () => {
-    server = await startServer(handler);
+    server = await (options.cors ? startCorsServer : startServer)(handler);
   });
   afterAll(async () => {
     await server?.close();
@@ -78,22 +116,41 @@ export function scriptedKit(handler: Handler): PageStateKit<TestServer> {
   return kit;
 }
 
-function commonKit<S extends { settled(options?: SettleOptions): Promise<void> }>(backend: () => { base: string; server: S }): PageStateKit<S> {
-  let snacks: SnackController | null = null;
+/** The same set-up without a backend (no base URL): for states whose work sends nothing. */
+export function offlineKit(options: KitOptions = {}): PageStateKit<null> {
+  const none = { pending: () => 0, arrived: () => 0 };
+  return commonKit(options, () => ({ base: null, server: null, settled: (o) => waitSettled(none, o) }));
+}
+
+interface Backend<S> {
+  base: string | null;
+  server: S;
+  settled(options: SettleOptions): Promise<void>;
+}
+
+function commonKit<S>(options: KitOptions, backend: () => Backend<S>): PageStateKit<S> {
+  let snacks: RecordingSnacks | null = null;
   let stores: { prefs: MemoryStore; secure: MemoryStore } | null = null;
+  let nav: NavigatorState | null = null;
   let restore: () => void = () => {};
   beforeEach(() => {
     const net = freshNet(backend().base);
     restore = net.restore;
     stores = { prefs: net.prefs, secure: net.secure };
     resetHolders();
-    snacks = new SnackController();
+    snacks = new RecordingSnacks();
     scaffoldMessengerKey.currentState = snacks;
+    if (options.navigator) {
+      nav = new NavigatorState((settings) => ({ settings, build: () => null }));
+      if (typeof options.navigator === 'string') void nav.pushNamed(options.navigator);
+      navigatorKey.currentState = nav;
+    }
   });
   afterEach(() => {
     snacks?.hideCurrentSnackBar();
     restore();
     resetHolders();
+    nav = null;
   });
   return {
     get server() {
@@ -107,6 +164,10 @@ function commonKit<S extends { settled(options?: SettleOptions): Promise<void> }
       if (!stores) throw new Error('no test is running');
       return stores;
     },
-    settled: (until?: () => boolean) => backend().server.settled({ until }),
+    get nav() {
+      if (!nav) throw new Error(options.navigator ? 'no test is running' : 'the kit was made without a navigator');
+      return nav;
+    },
+    settled: (wait?: (() => boolean) | SettleWait) => backend().settled(typeof wait === 'function' ? { until: wait } : { ...wait }),
   };
 }

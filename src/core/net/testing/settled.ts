@@ -28,6 +28,8 @@ export function countRequests(server: import('node:http').Server): RequestCounts
 export interface SettleOptions {
   /** Also wait for this to hold (a page state done loading: its first request may come after local work). */
   until?: () => boolean;
+  /** Requests the test holds open on purpose: settled once no more than these are left unanswered. */
+  heldOpen?: number;
   quietMs?: number;
   timeoutMs?: number;
 }
@@ -37,14 +39,14 @@ export interface SettleOptions {
  * quiet spell: a page state's follow-up requests (after a first frame or an
  * answer) have then been sent and answered too. Fails after the time-out.
  */
-export async function waitSettled(counts: RequestCounts, { until = () => true, quietMs = 40, timeoutMs = 10_000 }: SettleOptions = {}): Promise<void> {
+export async function waitSettled(counts: RequestCounts, { until = () => true, heldOpen = 0, quietMs = 40, timeoutMs = 10_000 }: SettleOptions = {}): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let seen = counts.arrived();
   let quietSince = Date.now();
   while (Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 5));
     const now = counts.arrived();
-    if (now !== seen || counts.pending() > 0 || !until()) {
+    if (now !== seen || counts.pending() > heldOpen || !until()) {
       seen = now;
       quietSince = Date.now();
     } else if (Date.now() - quietSince >= quietMs) {

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { installPlatform } from '../../platform';
 import { FakeStorePort, MemoryStore } from '../../platform/testing/fakes';
@@ -87,6 +87,35 @@ export function startCorsServer(handler: Handler): Promise<TestServer> {
     }
     return handler(req, res);
   });
+}
+
+/**
+ * A CORS-answering server in front of another one (the devserver, which answers no CORS checks): every request
+ * goes on with its method, path, body and its authorization and content-type headers; the answer comes back.
+ */
+export function startCorsProxy(targetBase: string): Promise<TestServer> {
+  const target = new URL(targetBase);
+  return startCorsServer(
+    (req, res) =>
+      new Promise<void>((done) => {
+        const headers: Record<string, string> = {};
+        for (const k of ['authorization', 'content-type']) {
+          const v = req.headers[k];
+          if (typeof v === 'string') headers[k] = v;
+        }
+        const out = httpRequest({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers }, (up) => {
+          res.writeHead(up.statusCode ?? 502, { 'Content-Type': up.headers['content-type'] ?? 'application/json' });
+          up.pipe(res);
+          up.on('end', done);
+        });
+        // A connection the target drops is dropped here too.
+        out.on('error', () => {
+          res.destroy();
+          done();
+        });
+        out.end(req.body.length > 0 ? req.body : undefined);
+      }),
+  );
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
