@@ -1,32 +1,15 @@
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import { sendJson } from '../../core/net/testing/testServer';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { AccountCancelPage } from './AccountCancelPage';
-import { accountFixture, type AccountFixture } from './testing/accountFixture';
+import { accountPages } from './testing/accountFixture';
 
 let checks: unknown[];
-let server: TestServer;
-let restoreNet: () => void;
-let f: AccountFixture;
-beforeAll(async () => {
-  server = await startServer((req: SeenRequest, res: ServerResponse) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') return void res.end();
-    sendJson(res, 200, checks.length > 1 ? checks.shift() : checks[0]);
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  f = accountFixture();
-});
-afterEach(() => {
-  f.restore();
-  restoreNet();
-});
+const kit = scriptedKit((_req, res: ServerResponse) => sendJson(res, 200, checks.length > 1 ? checks.shift() : checks[0]), { cors: true, navigator: '/craftsman/login' });
+accountPages(kit);
 
 it('shows the blockers one per row, then after a re-check the form with "—" for a missing phone', async () => {
   checks = [
@@ -49,5 +32,5 @@ it('shows the blockers one per row, then after a re-check the form with "—" fo
   const submit = screen.getByRole('button', { name: '确认注销账号' }) as HTMLButtonElement;
   expect(submit.disabled).toBe(false);
   fireEvent.click(submit);
-  expect(f.snacks.history).toEqual(['请输入验证码']);
+  expect(kit.snacks.history).toEqual(['请输入验证码']);
 });

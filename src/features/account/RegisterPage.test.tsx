@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, type RouteSettings } from '../../core/navigator';
+import { offlineKit } from '../../core/testing/pageStateKit';
 import { RegisterPage } from './RegisterPage';
-import { accountFixture, flush, type AccountFixture } from './testing/accountFixture';
+import { accountPages } from './testing/accountFixture';
 
-let f: AccountFixture;
-beforeEach(() => {
-  f = accountFixture();
-});
-afterEach(() => f.restore());
+const kit = offlineKit({ navigator: '/craftsman/login' });
+const f = accountPages(kit);
 
 const gen = (s: RouteSettings) => ({
   settings: s,
@@ -46,7 +44,7 @@ it('enables "注册" only with the consent, keeps the fields across an agreement
   expect(button('注册').disabled).toBe(false);
 
   fireEvent.click(button('获取验证码'));
-  await act(flush);
+  await act(() => kit.settled());
   expect(f.auth.calls).toEqual([['sendSmsCode', '13800000011']]);
   expect(button('60s').disabled).toBe(true);
 });

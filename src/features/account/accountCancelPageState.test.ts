@@ -1,38 +1,26 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { closedPortUrl, sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { setApiBaseUrl } from '../../core/net/config';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { AccountCancelPageState } from './accountCancelPageState';
-import { accountFixture, flush, Gate, type AccountFixture } from './testing/accountFixture';
+import { accountPages, Gate } from './testing/accountFixture';
 
 /** Replies of the test backend, taken in turn per path; the last one repeats. */
 let replies: Record<string, Array<[number, unknown]>>;
-let server: TestServer;
-let f: AccountFixture;
-let restoreNet: () => void;
-
-beforeAll(async () => {
-  server = await startServer((req: SeenRequest, res: ServerResponse) => {
-    const path = req.url.split('?')[0];
-    const queue = replies[path] ?? [[404, { code: 404, data: null, message: '接口不存在' }]];
-    const [status, body] = queue.length > 1 ? queue.shift()! : queue[0];
-    if (typeof body === 'string') {
-      res.writeHead(status, { 'Content-Type': 'text/html' });
-      res.end(body);
-    } else sendJson(res, status, body);
-  });
-});
-afterAll(() => server.close());
+const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
+  const path = req.url.split('?')[0];
+  const queue = replies[path] ?? [[404, { code: 404, data: null, message: '接口不存在' }]];
+  const [status, body] = queue.length > 1 ? queue.shift()! : queue[0];
+  if (typeof body === 'string') {
+    res.writeHead(status, { 'Content-Type': 'text/html' });
+    res.end(body);
+  } else sendJson(res, status, body);
+}, { navigator: '/craftsman/login' });
+const f = accountPages(kit);
 
 beforeEach(() => {
   replies = {};
-  server.requests.length = 0;
-  restoreNet = freshNet(server.url).restore;
-  f = accountFixture();
-});
-afterEach(() => {
-  f.restore();
-  restoreNet();
 });
 
 const check = (data: unknown, code = 200, message: unknown = 'ok'): [number, unknown] => [200, { code, data, message }];
@@ -40,21 +28,12 @@ const FREE = check({ canCancel: true, blockers: [], phone: '13800000003' });
 
 async function open(): Promise<AccountCancelPageState> {
   const s = new AccountCancelPageState().attach({ loginRoute: '/craftsman/login' });
-  await flush();
-  await waitFor(() => !s.loading);
+  await kit.settled(() => !s.loading);
+  expect(s.loading).toBe(false);
   return s;
 }
 
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
-}
-
-/** Answers the topmost dialog once it is shown. */
-async function answerDialog(result: unknown): Promise<void> {
-  await waitFor(() => f.nav.modals.length > 0);
-  f.nav.closeModal(f.nav.modals[f.nav.modals.length - 1], result);
-}
+const answerDialog = (result: unknown) => f.answerDialog(result);
 
 async function fillForm(s: AccountCancelPageState) {
   s.setCode(' 123456 ');
@@ -91,8 +70,8 @@ describe('check and views', () => {
     await submitting;
     expect(s.view).toBe('blockers');
     expect(s.blockers).toEqual(['有 1 个进行中的订单']);
-    expect(f.snacks.history).toEqual(['账号暂时无法注销']);
-    const [post] = server.seen('/api/auth/cancel', 'POST');
+    expect(kit.snacks.history).toEqual(['账号暂时无法注销']);
+    const [post] = kit.server.seen('/api/auth/cancel', 'POST');
     expect(JSON.parse(post.body.toString())).toEqual({ confirm: true, code: '123456', reason: '换城市了' });
   });
 
@@ -139,7 +118,8 @@ describe('check and views', () => {
     replies['/api/auth/cancel-check'] = [FREE];
     const s = new AccountCancelPageState().attach({ loginRoute: '/craftsman/login' });
     s.detach();
-    await new Promise((r) => setTimeout(r, 50));
+    await kit.settled();
+    expect(kit.server.seen('/api/auth/cancel-check')).toHaveLength(1);
     expect(s.loading).toBe(true);
   });
 });
@@ -157,9 +137,9 @@ describe('cancelling', () => {
     s.setCode(code);
     s.setAgreed(agreed);
     await s.submit();
-    expect(f.snacks.history).toEqual([text]);
-    expect(f.nav.modals).toHaveLength(0);
-    expect(server.seen('/api/auth/cancel')).toHaveLength(0);
+    expect(kit.snacks.history).toEqual([text]);
+    expect(kit.nav.modals).toHaveLength(0);
+    expect(kit.server.seen('/api/auth/cancel')).toHaveLength(0);
   });
 
   it.each([
@@ -171,7 +151,7 @@ describe('cancelling', () => {
     const submitting = s.submit();
     await answerDialog(answer);
     await submitting;
-    expect(server.seen('/api/auth/cancel')).toHaveLength(0);
+    expect(kit.server.seen('/api/auth/cancel')).toHaveLength(0);
     expect(s.busy).toBe(false);
   });
 
@@ -181,17 +161,17 @@ describe('cancelling', () => {
     await fillForm(s);
     const submitting = s.submit();
     await answerDialog(true);
-    await waitFor(() => f.nav.modals.length === 1);
-    const done = f.nav.modals[0];
+    await kit.settled(() => kit.nav.modals.length === 1);
+    const done = kit.nav.modals[0];
     expect(done.dismissible).toBe(false);
-    expect(f.nav.maybePop()).toBe(true);
-    expect(f.nav.modals).toEqual([done]);
+    expect(kit.nav.maybePop()).toBe(true);
+    expect(kit.nav.modals).toEqual([done]);
     expect(f.auth.loggedOut).toBe(0);
-    f.nav.closeModal(done, undefined);
+    kit.nav.closeModal(done, undefined);
     await submitting;
     expect(f.auth.loggedOut).toBe(1);
     expect(f.routes()).toEqual(['/craftsman/login']);
-    expect(f.nav.maybePop()).toBe(false);
+    expect(kit.nav.maybePop()).toBe(false);
   });
 
   it.each([
@@ -207,8 +187,8 @@ describe('cancelling', () => {
     await submitting;
     expect(s.view).toBe('form');
     expect(s.busy).toBe(false);
-    expect(f.snacks.history).toHaveLength(1);
-    expect(f.snacks.history[0]).toMatch(text);
+    expect(kit.snacks.history).toHaveLength(1);
+    expect(kit.snacks.history[0]).toMatch(text);
     expect(s).toMatchObject({ code: ' 123456 ', agreed: true });
     expect(f.auth.loggedOut).toBe(0);
   });
@@ -227,7 +207,7 @@ describe('code request', () => {
     gate.open({ ok: false, error: '请输入正确的11位手机号' });
     await first;
     expect(f.auth.calls).toEqual([['sendSmsCode', '']]);
-    expect(f.snacks.history).toEqual(['请输入正确的11位手机号']);
+    expect(kit.snacks.history).toEqual(['请输入正确的11位手机号']);
     expect(s.codeButtonEnabled).toBe(true);
   });
 
@@ -236,7 +216,7 @@ describe('code request', () => {
     const s = await open();
     await s.sendCode();
     expect(f.auth.calls).toEqual([['sendSmsCode', '13800000003']]);
-    expect(f.snacks.history).toEqual(['验证码已发送']);
+    expect(kit.snacks.history).toEqual(['验证码已发送']);
     expect(s.countdown).toBe(60);
     s.detach();
 

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { offlineKit } from '../../core/testing/pageStateKit';
 import { ChangePasswordPageState } from './changePasswordPageState';
-import { accountFixture, Gate, type AccountFixture } from './testing/accountFixture';
+import { accountPages, Gate } from './testing/accountFixture';
 
-let f: AccountFixture;
-beforeEach(() => {
-  f = accountFixture();
-});
-afterEach(() => f.restore());
+const kit = offlineKit({ navigator: '/craftsman/login' });
+const f = accountPages(kit);
 
 const VALID = { oldPassword: 'old12345', newPassword: 'new12345', confirm: 'new12345' };
 
@@ -27,7 +25,7 @@ describe('change checks, in field order, first failure only', () => {
   ])('%s', async (_, fields, text) => {
     const s = open({ ...VALID, ...fields });
     await s.submit();
-    expect(f.snacks.history).toEqual([text]);
+    expect(kit.snacks.history).toEqual([text]);
     expect(f.auth.calls).toEqual([]);
   });
 });
@@ -46,7 +44,7 @@ describe('changing', () => {
   it('success says so and closes the page', async () => {
     const s = open(VALID);
     await s.submit();
-    expect(f.snacks.history).toEqual(['密码修改成功']);
+    expect(kit.snacks.history).toEqual(['密码修改成功']);
     expect(f.routes()).toEqual(['/craftsman/login']);
   });
 
@@ -57,7 +55,7 @@ describe('changing', () => {
     f.auth.script = [answer];
     const s = open(VALID);
     await s.submit();
-    expect(f.snacks.history).toEqual([text]);
+    expect(kit.snacks.history).toEqual([text]);
     expect(s).toMatchObject({ ...VALID, busy: false });
     expect(f.routes()).toEqual(['/craftsman/login', '/page']);
   });
@@ -73,7 +71,7 @@ describe('changing', () => {
     gate.open({ ok: true });
     await pending;
     expect(f.auth.calls).toHaveLength(1);
-    expect(f.snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect(f.routes()).toEqual(['/craftsman/login', '/page']);
   });
 });
@@ -90,8 +88,8 @@ it('each eye flips its own field only', () => {
 it('the reset link pushes the reset page on top and coming back keeps the fields', () => {
   const s = open(VALID);
   s.openReset();
-  expect(f.nav.pages).toHaveLength(3);
-  expect(f.nav.topPage?.route.settings.name).toBeUndefined();
-  f.nav.pop();
+  expect(kit.nav.pages).toHaveLength(3);
+  expect(kit.nav.topPage?.route.settings.name).toBeUndefined();
+  kit.nav.pop();
   expect(s).toMatchObject(VALID);
 });

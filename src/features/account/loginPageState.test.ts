@@ -1,36 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../core/navigator';
-import { resetHolders, setHolder } from '../../core/notifier';
-import { installPlatform } from '../../core/platform';
-import { FakeStorePort } from '../../core/platform/testing/fakes';
-import { AuthProvider } from '../../core/session/authProvider';
-import { AppPrefs } from '../../core/session/prefs';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { setHolder } from '../../core/notifier';
+import { offlineKit } from '../../core/testing/pageStateKit';
 import { OrderProvider } from '../orders/orderProvider';
 import { LoginPageState } from './loginPageState';
-
-/** Session holder whose answers the test scripts; records what the page asked. */
-class ScriptedAuth extends AuthProvider {
-  calls: unknown[][] = [];
-  answer: boolean | Promise<boolean> = true;
-  restored = false;
-
-  override async sendSmsCode(phone: string) {
-    this.calls.push(['sms', phone]);
-    return this.answer;
-  }
-  override async loginWithSms(phone: string, code: string) {
-    this.calls.push(['loginWithSms', phone, code]);
-    return this.answer;
-  }
-  override async loginWithPassword(phone: string, password: string) {
-    this.calls.push(['loginWithPassword', phone, password]);
-    return this.answer;
-  }
-  override async restoreSession() {
-    return this.restored;
-  }
-}
+import { accountPages, Gate } from './testing/accountFixture';
 
 class CountingOrders extends OrderProvider {
   loads: unknown[] = [];
@@ -39,36 +12,16 @@ class CountingOrders extends OrderProvider {
   }
 }
 
-let auth: ScriptedAuth;
+const kit = offlineKit({ navigator: '/' });
+const f = accountPages(kit, []);
 let orders: CountingOrders;
-let snacks: SnackController;
-let nav: NavigatorState;
-let prefs: FakeStorePort;
-
 beforeEach(() => {
-  resetHolders();
-  AppPrefs.resetForTests();
-  auth = new ScriptedAuth();
-  setHolder(AuthProvider, auth);
   orders = new CountingOrders();
   setHolder(OrderProvider, orders);
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  void nav.pushNamed('/');
-  navigatorKey.currentState = nav;
-  prefs = new FakeStorePort();
-  return installPlatform({ prefs, secureStore: new FakeStorePort() });
 });
-
 afterEach(() => {
   vi.useRealTimers();
-  navigatorKey.currentState = null;
-  scaffoldMessengerKey.currentState = null;
 });
-
-const routes = () => nav.pages.map((p) => p.route.settings.name);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function open(init: Partial<LoginPageState> = {}): LoginPageState {
   const s = new LoginPageState();
@@ -80,12 +33,11 @@ describe('code request and its countdown', () => {
   it('a sent code runs 60 ticks and frees the button again', async () => {
     vi.useFakeTimers();
     const s = open({ phone: ' 13800000001 ' });
-    auth.infoMessage = null;
     await s.sendCode();
-    expect(auth.calls).toContainEqual(['sms', '13800000001']);
+    expect(f.auth.calls).toContainEqual(['sendSmsCode', '13800000001']);
     expect(s.countdown).toBe(60);
     expect(s.codeButtonEnabled).toBe(false);
-    expect(snacks.history.at(-1)).toBe('验证码已发送');
+    expect(kit.snacks.history.at(-1)).toBe('验证码已发送');
     const seen: number[] = [];
     for (let i = 0; i < 60; i++) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -99,12 +51,9 @@ describe('code request and its countdown', () => {
   it('shows the holder info text after sending', async () => {
     vi.useFakeTimers();
     const s = open({ phone: '13800000001' });
-    auth.sendSmsCode = async () => {
-      auth.infoMessage = '验证码已发送至手机';
-      return true;
-    };
+    f.auth.script = [{ ok: true, info: '验证码已发送至手机' }];
     await s.sendCode();
-    expect(snacks.history.at(-1)).toBe('验证码已发送至手机');
+    expect(kit.snacks.history.at(-1)).toBe('验证码已发送至手机');
   });
 
   it.each<[string | null, string]>([
@@ -113,14 +62,11 @@ describe('code request and its countdown', () => {
   ])('a failed request (%s) starts no countdown and shows %s', async (error, shown) => {
     vi.useFakeTimers();
     const s = open({ phone: '13800000001' });
-    auth.sendSmsCode = async () => {
-      auth.errorMessage = error;
-      return false;
-    };
+    f.auth.script = [{ ok: false, error }];
     await s.sendCode();
     expect(s.countdown).toBe(0);
     expect(s.codeButtonEnabled).toBe(true);
-    expect(snacks.history).toEqual([shown]);
+    expect(kit.snacks.history).toEqual([shown]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.countdown).toBe(0);
   });
@@ -137,17 +83,17 @@ describe('code request and its countdown', () => {
   });
 
   it('an answer after the page closed changes nothing', async () => {
-    let answer!: (ok: boolean) => void;
-    auth.answer = new Promise((r) => (answer = r));
+    const gate = new Gate();
+    f.auth.script = [gate];
     const s = open({ phone: '13800000001' });
     const p = s.sendCode();
     expect(s.loading).toBe(true);
     expect(s.codeButtonEnabled).toBe(false);
     s.detach();
-    answer(true);
+    gate.open({ ok: true });
     await p;
     expect(s.countdown).toBe(0);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it('switching modes during the countdown keeps the button disabled', async () => {
@@ -166,8 +112,8 @@ describe('sign-in', () => {
   ])('code request refuses %s', async (_name, init, text) => {
     const s = open(init);
     await s.sendCode();
-    expect(snacks.history).toEqual([text]);
-    expect(auth.calls).toEqual([]);
+    expect(kit.snacks.history).toEqual([text]);
+    expect(f.auth.calls).toEqual([]);
   });
 
   it.each<[string, Partial<LoginPageState>, string]>([
@@ -178,8 +124,8 @@ describe('sign-in', () => {
   ])('refuses %s', async (_name, init, text) => {
     const s = open(init);
     await s.submit();
-    expect(snacks.history).toEqual([text]);
-    expect(auth.calls).toEqual([]);
+    expect(kit.snacks.history).toEqual([text]);
+    expect(f.auth.calls).toEqual([]);
   });
 
   it.each<[string, Partial<LoginPageState>, unknown[]]>([
@@ -188,17 +134,17 @@ describe('sign-in', () => {
   ])('sends the %s', async (_name, init, call) => {
     const s = open(init);
     await s.submit();
-    expect(auth.calls).toContainEqual(call);
+    expect(f.auth.calls).toContainEqual(call);
   });
 
   it('a successful sign-in stores the marks and the number, then replaces every route by the main shell', async () => {
-    prefs.store.data.set('recent_phones_craftsman', ['13800000002']);
+    kit.stores.prefs.data.set('recent_phones_craftsman', ['13800000002']);
     const s = open({ phone: ' 13800000001 ', password: 'demo1234' });
     await s.submit();
-    expect(prefs.store.data.get('user_role')).toBe('craftsman');
-    expect(prefs.store.data.get('craftsman_logged_in')).toBe('true');
-    expect(prefs.store.data.get('recent_phones_craftsman')).toEqual(['13800000001', '13800000002']);
-    expect(routes()).toEqual(['/craftsman']);
+    expect(kit.stores.prefs.data.get('user_role')).toBe('craftsman');
+    expect(kit.stores.prefs.data.get('craftsman_logged_in')).toBe('true');
+    expect(kit.stores.prefs.data.get('recent_phones_craftsman')).toEqual(['13800000001', '13800000002']);
+    expect(f.routes()).toEqual(['/craftsman']);
     expect(s.loading).toBe(false);
     // A loud load of the orders is under way when the shell opens.
     expect(orders.loads).toEqual([undefined]);
@@ -208,28 +154,24 @@ describe('sign-in', () => {
     ['验证码错误', '验证码错误'],
     [null, '登录失败'],
   ])('a refused sign-in (%s) shows %s and stays', async (error, shown) => {
-    auth.answer = false;
-    auth.loginWithPassword = async () => {
-      auth.errorMessage = error;
-      return false;
-    };
+    f.auth.script = [{ ok: false, error }];
     const s = open({ phone: '13800000001', password: 'x' });
     await s.submit();
-    expect(snacks.history).toEqual([shown]);
-    expect(routes()).toEqual(['/']);
-    expect(prefs.store.data.has('recent_phones_craftsman')).toBe(false);
+    expect(kit.snacks.history).toEqual([shown]);
+    expect(f.routes()).toEqual(['/']);
+    expect(kit.stores.prefs.data.has('recent_phones_craftsman')).toBe(false);
     expect(s.loading).toBe(false);
     expect(orders.loads).toEqual([]);
   });
 
   it('the sign-in button and the code button share the busy flag', async () => {
-    let answer!: (ok: boolean) => void;
-    auth.answer = new Promise((r) => (answer = r));
+    const gate = new Gate();
+    f.auth.script = [gate];
     const s = open({ phone: '13800000001', password: 'x' });
     const p = s.submit();
     expect(s.loading).toBe(true);
     expect(s.codeButtonEnabled).toBe(false);
-    answer(false);
+    gate.open({ ok: false });
     await p;
     expect(s.codeButtonEnabled).toBe(true);
   });
@@ -237,9 +179,9 @@ describe('sign-in', () => {
 
 describe('opening the page', () => {
   it('fills in the newest stored number', async () => {
-    prefs.store.data.set('recent_phones_craftsman', ['13800000002', '13800000001']);
+    kit.stores.prefs.data.set('recent_phones_craftsman', ['13800000002', '13800000001']);
     const s = open();
-    await flush();
+    await kit.settled();
     expect(s.recentPhones).toEqual(['13800000002', '13800000001']);
     expect(s.phone).toBe('13800000002');
     s.choosePhone('13800000001');
@@ -247,15 +189,15 @@ describe('opening the page', () => {
   });
 
   it('keeps a number typed before the list arrived', async () => {
-    prefs.store.data.set('recent_phones_craftsman', ['13800000002']);
+    kit.stores.prefs.data.set('recent_phones_craftsman', ['13800000002']);
     const s = open({ phone: '139' });
-    await flush();
+    await kit.settled();
     expect(s.phone).toBe('139');
   });
 
   it('without stored numbers the list stays empty', async () => {
     const s = open();
-    await flush();
+    await kit.settled();
     expect(s.recentPhones).toEqual([]);
     expect(s.phone).toBe('');
   });
@@ -264,9 +206,9 @@ describe('opening the page', () => {
     [true, ['/craftsman']],
     [false, ['/']],
   ])('a restore giving %s shows %j', async (restored, expected) => {
-    auth.restored = restored;
+    f.auth.restored = restored;
     open();
-    await flush();
-    expect(routes()).toEqual(expected);
+    await kit.settled();
+    expect(f.routes()).toEqual(expected);
   });
 });

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../core/navigator';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type PushPort } from '../../core/platform';
-import { FakeHostChannel, FakeLifecycle, FakeStorePort } from '../../core/platform/testing/fakes';
+import { FakeHostChannel, FakeLifecycle } from '../../core/platform/testing/fakes';
 import { PushService } from '../../core/services/push';
 import { AppPrefs } from '../../core/session/prefs';
+import { offlineKit } from '../../core/testing/pageStateKit';
 import { PrivacyConsentGateState } from './privacyConsentGateState';
 
 class CountingPush implements PushPort {
@@ -20,27 +20,18 @@ class CountingPush implements PushPort {
   }
 }
 
-let prefs: FakeStorePort;
+const kit = offlineKit({ navigator: '/' });
 let push: CountingPush;
 let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
-  AppPrefs.resetForTests();
   PushService.resetForTests();
-  prefs = new FakeStorePort();
   push = new CountingPush();
   lifecycle = new FakeLifecycle();
   const notify = new FakeHostChannel('notify').always('requestNotificationPermission', true);
-  return installPlatform({ prefs, secureStore: new FakeStorePort(), push, lifecycle, channels: { flavor: new FakeHostChannel(), updater: new FakeHostChannel(), notify, nav: new FakeHostChannel() } });
+  // The kit puts the platform back after each test.
+  installPlatform({ push, lifecycle, channels: { flavor: new FakeHostChannel(), updater: new FakeHostChannel(), notify, nav: new FakeHostChannel() } });
 });
-
-afterEach(() => {
-  navigatorKey.currentState = null;
-});
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function open(): PrivacyConsentGateState {
   return new PrivacyConsentGateState().attach({});
@@ -52,12 +43,12 @@ describe('consent gate', () => {
     ['another version stored', 'v0.9', false, true],
     ['consent stored', 'v1.0', true, false],
   ])('%s', async (_name, storedValue, consented, card) => {
-    if (storedValue !== null) prefs.store.data.set('privacy_consent_version', storedValue);
+    if (storedValue !== null) kit.stores.prefs.data.set('privacy_consent_version', storedValue);
     const s = open();
     // While the stored consent is read, the login page is usable and no card shows.
     expect(s.checking).toBe(true);
     expect(s.showsCard).toBe(false);
-    await flush();
+    await kit.settled();
     expect(s.checking).toBe(false);
     expect(s.consented).toBe(consented);
     expect(s.showsCard).toBe(card);
@@ -65,17 +56,17 @@ describe('consent gate', () => {
   });
 
   it('a store that cannot be read shows the card', async () => {
-    prefs.store.failReads = true;
+    kit.stores.prefs.failReads = true;
     const s = open();
-    await flush();
+    await kit.settled();
     expect(s.showsCard).toBe(true);
   });
 
   it('accepting stores the version, removes the card and starts push once', async () => {
     const s = open();
-    await flush();
+    await kit.settled();
     await s.accept();
-    expect(prefs.store.data.get('privacy_consent_version')).toBe('v1.0');
+    expect(kit.stores.prefs.data.get('privacy_consent_version')).toBe('v1.0');
     expect(s.showsCard).toBe(false);
     expect(push.setups).toBe(1);
     expect(await PushService.instance.registrationId()).toBe('reg-1');
@@ -83,46 +74,44 @@ describe('consent gate', () => {
     // A later check, and a second gate in the same run, do not set push up again.
     await s.checkConsent();
     const again = open();
-    await flush();
+    await kit.settled();
     expect(again.showsCard).toBe(false);
     expect(push.setups).toBe(1);
   });
 
   it('a store that cannot be written still lets the user in for this run', async () => {
-    prefs.store.failWrites = true;
+    kit.stores.prefs.failWrites = true;
     const s = open();
-    await flush();
+    await kit.settled();
     await s.accept();
     expect(s.showsCard).toBe(false);
     AppPrefs.resetForTests();
     const next = open();
-    await flush();
+    await kit.settled();
     expect(next.showsCard).toBe(true);
   });
 
   it('declining closes the app and stores nothing', async () => {
     const s = open();
-    await flush();
+    await kit.settled();
     await s.decline();
     expect(lifecycle.exited).toBe(1);
-    expect(prefs.store.data.has('privacy_consent_version')).toBe(false);
+    expect(kit.stores.prefs.data.has('privacy_consent_version')).toBe(false);
   });
 
   it('a gate closed before the answer changes nothing', async () => {
-    prefs.store.data.set('privacy_consent_version', 'v1.0');
+    kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
     const s = open();
     s.detach();
-    await flush();
+    await kit.settled();
     expect(s.checking).toBe(true);
     expect(push.setups).toBe(0);
   });
 
   it('the links open the agreement above the gate, and the card waits for an answer', async () => {
-    const nav = new NavigatorState((st) => ({ settings: st, build: () => null }));
-    void nav.pushNamed('/');
-    navigatorKey.currentState = nav;
+    const nav = kit.nav;
     const s = open();
-    await flush();
+    await kit.settled();
     s.openAgreement('terms');
     expect(nav.pages).toHaveLength(2);
     nav.pop();

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { offlineKit } from '../../core/testing/pageStateKit';
 import { RegisterPageState } from './registerPageState';
-import { accountFixture, flush, Gate, type AccountFixture } from './testing/accountFixture';
+import { accountPages, Gate } from './testing/accountFixture';
 
-let f: AccountFixture;
-beforeEach(() => {
-  f = accountFixture();
-});
+const kit = offlineKit({ navigator: '/craftsman/login' });
+const f = accountPages(kit);
 afterEach(() => {
   vi.useRealTimers();
-  f.restore();
 });
 
 const VALID = { agreed: true, phone: '13800000011', code: '123456', name: '赵师傅', password: 'abc12345', inviteCode: '' };
@@ -38,7 +36,7 @@ describe('registration checks, in field order, first failure only', () => {
   ])('%s', async (_, fields, text) => {
     const s = open({ ...VALID, ...fields });
     await s.submit();
-    expect(f.snacks.history).toEqual([text]);
+    expect(kit.snacks.history).toEqual([text]);
     expect(f.auth.calls).toEqual([]);
   });
 });
@@ -47,13 +45,13 @@ describe('registering', () => {
   it('sends trimmed phone, code, name and invite code with the password as typed, stores the role and opens the main shell alone', async () => {
     const s = open({ ...VALID, phone: '  1380000001a ', code: ' 654321 ', name: ' 赵师傅 ', password: ' abc1234', inviteCode: ' WG8K2Q ' });
     await s.submit();
-    await flush();
+    await kit.settled();
     expect(f.auth.calls).toEqual([
       ['registerCraftsman', { phone: '1380000001a', code: '654321', name: '赵师傅', password: ' abc1234', inviteCode: 'WG8K2Q' }],
     ]);
-    expect(f.prefs.store.data.get('user_role')).toBe('craftsman');
+    expect(kit.stores.prefs.data.get('user_role')).toBe('craftsman');
     expect(f.routes()).toEqual(['/craftsman']);
-    expect(f.snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it('registers without an invite code when its field is blank', async () => {
@@ -69,10 +67,10 @@ describe('registering', () => {
     f.auth.script = [answer];
     const s = open({ ...VALID, inviteCode: 'X1' });
     await s.submit();
-    expect(f.snacks.history).toEqual([text]);
+    expect(kit.snacks.history).toEqual([text]);
     expect(s).toMatchObject({ ...VALID, inviteCode: 'X1', busy: false });
     expect(f.routes()).toEqual(['/craftsman/login', '/page']);
-    expect(f.prefs.store.data.has('user_role')).toBe(false);
+    expect(kit.stores.prefs.data.has('user_role')).toBe(false);
   });
 
   it('is busy while the request runs and ignores a second tap', async () => {
@@ -97,8 +95,8 @@ describe('registering', () => {
     s.detach();
     gate.open({ ok: true });
     await pending;
-    await flush();
-    expect(f.prefs.store.data.has('user_role')).toBe(false);
+    await kit.settled();
+    expect(kit.stores.prefs.data.has('user_role')).toBe(false);
     expect(f.routes()).toEqual(['/craftsman/login', '/page']);
   });
 
@@ -114,7 +112,7 @@ describe('code request', () => {
   it.each(['', '1380000001', ' 138000000111 '])('refuses the phone %j without a request', async (phone) => {
     const s = open({ phone });
     await s.sendCode();
-    expect(f.snacks.history).toEqual(['请输入11位手机号']);
+    expect(kit.snacks.history).toEqual(['请输入11位手机号']);
     expect(f.auth.calls).toEqual([]);
   });
 
@@ -124,7 +122,7 @@ describe('code request', () => {
     const s = open({ phone: ' abcdefghijk ' });
     await s.sendCode();
     expect(f.auth.calls).toEqual([['sendSmsCode', 'abcdefghijk']]);
-    expect(f.snacks.history).toEqual(['验证码已发送至手机']);
+    expect(kit.snacks.history).toEqual(['验证码已发送至手机']);
     expect(s.countdown).toBe(60);
     expect(s.codeButtonEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(59_000);
@@ -142,7 +140,7 @@ describe('code request', () => {
     f.auth.script = [answer];
     const s = open({ phone: '13800000011' });
     await s.sendCode();
-    expect(f.snacks.history).toEqual([text]);
+    expect(kit.snacks.history).toEqual([text]);
     expect(s.countdown).toBe(countdown);
     expect(s.busy).toBe(false);
   });
@@ -165,9 +163,9 @@ describe('code request', () => {
     const s = open({ ...VALID });
     await s.sendCode();
     s.openAgreement('privacy');
-    expect(f.nav.topPage?.route.settings).toEqual({ name: '/agreement', arguments: 'privacy' });
+    expect(kit.nav.topPage?.route.settings).toEqual({ name: '/agreement', arguments: 'privacy' });
     await vi.advanceTimersByTimeAsync(5_000);
-    f.nav.pop();
+    kit.nav.pop();
     expect(s.countdown).toBe(55);
     expect(s).toMatchObject(VALID);
   });
@@ -180,7 +178,7 @@ describe('code request', () => {
     s.detach();
     gate.open({ ok: true });
     await pending;
-    expect(f.snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect(s.countdown).toBe(0);
   });
 });

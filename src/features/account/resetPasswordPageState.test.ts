@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { offlineKit } from '../../core/testing/pageStateKit';
 import { ResetPasswordPageState } from './resetPasswordPageState';
-import { accountFixture, Gate, type AccountFixture } from './testing/accountFixture';
+import { accountPages, Gate } from './testing/accountFixture';
 
-let f: AccountFixture;
-beforeEach(() => {
-  f = accountFixture();
-});
+const kit = offlineKit({ navigator: '/craftsman/login' });
+const f = accountPages(kit);
 afterEach(() => {
   vi.useRealTimers();
-  f.restore();
 });
 
 const VALID = { phone: '13800000001', code: '123456', password: 'newpass99', confirm: 'newpass99' };
@@ -33,7 +31,7 @@ describe('reset checks, in field order, first failure only', () => {
   ])('%s', async (_, fields, text) => {
     const s = open({ ...VALID, ...fields });
     await s.submit();
-    expect(f.snacks.history).toEqual([text]);
+    expect(kit.snacks.history).toEqual([text]);
     expect(f.auth.calls).toEqual([]);
   });
 });
@@ -44,21 +42,21 @@ describe('resetting', () => {
     const s = open({ ...VALID, phone: ' 13800000001 ', code: ' 123456 ', password: ' pass word1', confirm: ' pass word1' });
     await s.submit();
     expect(f.auth.calls).toEqual([['resetPassword', '13800000001', '123456', ' pass word1']]);
-    expect(f.snacks.current?.text).toBe('密码重置成功，请用新密码登录');
+    expect(kit.snacks.current?.text).toBe('密码重置成功，请用新密码登录');
     await vi.advanceTimersByTimeAsync(799);
     expect(f.routes()).toEqual(['/craftsman/login', '/page']);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.routes()).toEqual(['/craftsman/login']);
     // The messenger is the app's: the text outlives the page.
     s.detach();
-    expect(f.snacks.current?.text).toBe('密码重置成功，请用新密码登录');
+    expect(kit.snacks.current?.text).toBe('密码重置成功，请用新密码登录');
   });
 
   it('a page left before the 800 ms closes nothing else', async () => {
     vi.useFakeTimers();
     const s = open(VALID);
     await s.submit();
-    f.nav.pop();
+    kit.nav.pop();
     s.detach();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(f.routes()).toEqual(['/craftsman/login']);
@@ -71,7 +69,7 @@ describe('resetting', () => {
     f.auth.script = [answer];
     const s = open(VALID);
     await s.submit();
-    expect(f.snacks.history).toEqual([text]);
+    expect(kit.snacks.history).toEqual([text]);
     expect(s).toMatchObject({ ...VALID, busy: false });
     expect(f.routes()).toEqual(['/craftsman/login', '/page']);
   });
@@ -84,12 +82,12 @@ describe('resetting', () => {
     const pending = s.submit();
     expect(s.busy).toBe(true);
     expect(s.codeButtonEnabled).toBe(false);
-    f.nav.pop();
+    kit.nav.pop();
     s.detach();
     gate.open({ ok: true });
     await pending;
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(f.snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect(f.routes()).toEqual(['/craftsman/login']);
   });
 });
@@ -98,19 +96,19 @@ describe('code request', () => {
   it('checks the phone as registration does and counts down after a sent code', async () => {
     const s = open({ phone: '1380000000' });
     await s.sendCode();
-    expect(f.snacks.history).toEqual(['请输入11位手机号']);
+    expect(kit.snacks.history).toEqual(['请输入11位手机号']);
     s.set('phone', ' 13800000001 ');
     await s.sendCode();
     expect(f.auth.calls).toEqual([['sendSmsCode', '13800000001']]);
     expect(s.countdown).toBe(60);
-    expect(f.snacks.history.at(-1)).toBe('验证码已发送');
+    expect(kit.snacks.history.at(-1)).toBe('验证码已发送');
   });
 
   it('a failed request leaves the button usable at once', async () => {
     f.auth.script = [{ ok: false, error: '网络错误: 网络连接失败，请检查网络' }];
     const s = open({ phone: '13800000001' });
     await s.sendCode();
-    expect(f.snacks.history).toEqual(['网络错误: 网络连接失败，请检查网络']);
+    expect(kit.snacks.history).toEqual(['网络错误: 网络连接失败，请检查网络']);
     expect(s.codeButtonEnabled).toBe(true);
   });
 });

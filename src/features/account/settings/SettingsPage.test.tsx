@@ -1,79 +1,44 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { ThemeController, ThemeOption } from '../../../core/theme';
-import { holder, resetHolders, setHolder } from '../../../core/notifier';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
-import { FakeAppInfo, FakeHostChannel, FakeStorePort } from '../../../core/platform/testing/fakes';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { FakeAppInfo, FakeHostChannel } from '../../../core/platform/testing/fakes';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { PushService } from '../../../core/services/push';
-import { AuthProvider } from '../../../core/session/authProvider';
-import { AppPrefs } from '../../../core/session/prefs';
 import { User } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
+import { accountPages } from '../testing/accountFixture';
 import { SettingsPage } from './SettingsPage';
 
-class FakeAuth extends AuthProvider {
-  answer = true;
-  override async setAcceptingOrders(value: boolean): Promise<boolean> {
-    if (this.answer && this.user) {
-      this.user = this.user.copyWith({ acceptingOrders: value });
-      this.notifyListeners();
-    }
-    return this.answer;
-  }
-}
-
 // The pages opened from here load from this backend.
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') return void res.end();
-    sendJson(res, 200, { code: 200, message: 'ok', data: { title: '文档', content: '正文', canCancel: true, blockers: [], phone: '13800000001' } });
-  });
-});
-afterAll(() => server.close());
+const kit = scriptedKit(
+  (_req, res) => sendJson(res, 200, { code: 200, message: 'ok', data: { title: '文档', content: '正文', canCancel: true, blockers: [], phone: '13800000001' } }),
+  { cors: true },
+);
+// The session holder; the navigator is the one rendered below.
+const f = accountPages(kit, []);
 
-let auth: FakeAuth;
 let nav: NavigatorState;
-let snacks: SnackController;
-let restore: () => void;
 
 beforeEach(async () => {
-  const net = freshNet(server.url);
-  resetHolders();
-  AppPrefs.resetForTests();
   PushService.resetForTests();
   const notify = new FakeHostChannel('notify').always('isNotificationPermissionGranted', false).always('requestNotificationPermission', null);
-  const undo = installPlatform({
-    prefs: new FakeStorePort(),
+  // The kit puts the platform back after each test.
+  installPlatform({
     appInfo: new FakeAppInfo({ version: '1.4.2', build: '37' }),
     channels: { flavor: new FakeHostChannel(), updater: new FakeHostChannel(), notify, nav: new FakeHostChannel() },
   });
-  restore = () => {
-    undo();
-    net.restore();
-  };
-  auth = new FakeAuth();
-  auth.user = new User({ id: '1', name: '张师傅', role: 'craftsman', acceptingOrders: true });
-  setHolder(AuthProvider, auth);
+  f.auth.user = new User({ id: '1', name: '张师傅', role: 'craftsman', acceptingOrders: true });
   await holder(ThemeController).loading;
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
   nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
   void nav.pushNamed('/craftsman');
   void nav.push({ settings: { name: '/craftsman/settings' }, build: () => <SettingsPage /> });
   render(<NavigatorView nav={nav} />);
-  await act(async () => {});
+  await act(() => kit.settled());
 });
-afterEach(() => {
-  cleanup();
-  restore();
-  scaffoldMessengerKey.currentState = null;
-  resetHolders();
-});
+afterEach(() => cleanup());
 
 const rowTitles = () => [...document.querySelectorAll('.settings-row-title')].map((e) => e.textContent);
 const subtitleOf = (title: string) => screen.getByText(title).parentElement!.querySelector('.settings-row-subtitle')?.textContent;
@@ -97,14 +62,14 @@ it('the accepting-orders switch follows the user record', async () => {
   });
   expect(screen.getByRole('switch', { name: '接单开关' }).getAttribute('aria-checked')).toBe('false');
   expect(subtitleOf('接单开关')).toBe('已暂停接单 — 不再收到新订单');
-  expect(snacks.history).toEqual(['已暂停接单，不再收到新订单']);
+  expect(kit.snacks.history).toEqual(['已暂停接单，不再收到新订单']);
 
-  auth.answer = false;
+  f.auth.script = [{ ok: false }];
   await act(async () => {
     fireEvent.click(screen.getByRole('switch', { name: '接单开关' }));
   });
   expect(screen.getByRole('switch', { name: '接单开关' }).getAttribute('aria-checked')).toBe('false');
-  expect(snacks.history).toEqual(['已暂停接单，不再收到新订单', '操作失败，请重试']);
+  expect(kit.snacks.history).toEqual(['已暂停接单，不再收到新订单', '操作失败，请重试']);
 });
 
 it('the theme menu marks the current option and switches the theme', async () => {
@@ -138,12 +103,11 @@ it.each<[string, string, string]>([
   ['隐私政策', 'agreement-page', '/api/pages/privacy'],
   ['注销账号', 'account-cancel-page', '/api/auth/cancel-check'],
 ])('"%s" opens its page above the settings', async (row, testId, path) => {
-  server.requests.length = 0;
   await act(async () => {
     fireEvent.click(screen.getByText(row));
   });
   const page = await screen.findByTestId(testId);
   await waitFor(() => expect(page.querySelector('.adm-spin-loading')).toBeNull());
-  expect(server.requests.map((r) => r.url.split('?')[0])).toContain(path);
+  expect(kit.server.requests.map((r) => r.url.split('?')[0])).toContain(path);
   expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/craftsman', '/craftsman/settings', undefined]);
 });

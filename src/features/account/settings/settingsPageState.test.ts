@@ -1,122 +1,56 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../core/debugLog';
-import { resetHolders, setHolder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeAppInfo, FakeFiles, FakeHostChannel } from '../../../core/platform/testing/fakes';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { PushService } from '../../../core/services/push';
 import { UpdateService } from '../../../core/services/update';
-import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
-import { flush, Gate } from '../testing/accountFixture';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
+import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { accountPages, Gate } from '../testing/accountFixture';
 import { SettingsPageState } from './settingsPageState';
 import { VersionLabelState } from './versionLabelState';
-
-/** Records the duration of every snack bar beside its text. */
-class TimedSnacks extends SnackController {
-  shown: [string, number][] = [];
-  override showSnackBar(text: string, durationMs = 4000, color?: string): void {
-    this.shown.push([text, durationMs]);
-    super.showSnackBar(text, durationMs, color);
-  }
-}
-
-/** Session holder whose switch answers from a script; logout waits for a gate when one is set. */
-class FakeAuth extends AuthProvider {
-  acceptingAnswers: (boolean | Gate)[] = [];
-  switchCalls: boolean[] = [];
-  logoutGate: Gate | null = null;
-  loggedOut = 0;
-
-  override async setAcceptingOrders(value: boolean): Promise<boolean> {
-    this.switchCalls.push(value);
-    const a = this.acceptingAnswers.shift() ?? true;
-    const ok = a instanceof Gate ? (await a.promise).ok : a;
-    if (ok && this.user) {
-      this.user = this.user.copyWith({ acceptingOrders: value });
-      this.notifyListeners();
-    }
-    return ok;
-  }
-
-  override async logout(): Promise<void> {
-    this.loggedOut++;
-    this.user = null;
-    if (this.logoutGate) await this.logoutGate.promise;
-  }
-}
 
 const log = captureDebugLog();
 afterAll(() => log.stop());
 
 let versionReply: { status: number; body: unknown };
+/** While set, the version reply waits for it. */
 let versionHold: Promise<void> | null;
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer(async (_req, res: ServerResponse) => {
-    if (versionHold) await versionHold;
-    sendJson(res, versionReply.status, versionReply.body);
-  });
-});
-afterAll(() => server.close());
+const kit = scriptedKit(async (_req, res: ServerResponse) => {
+  if (versionHold) await versionHold;
+  sendJson(res, versionReply.status, versionReply.body);
+}, { navigator: '/craftsman' });
+const f = accountPages(kit, ['/craftsman/settings']);
 
-let auth: FakeAuth;
-let snacks: TimedSnacks;
-let nav: NavigatorState;
 let notify: FakeHostChannel;
-let updater: FakeHostChannel;
 let files: FakeFiles;
-let restore: () => void;
 
 beforeEach(() => {
-  const net = freshNet(server.url);
   log.lines.length = 0;
-  resetHolders();
   PushService.resetForTests();
   UpdateService.checking = false;
-  server.requests.length = 0;
   versionHold = null;
   versionReply = { status: 200, body: { code: 200, message: 'ok', data: { app: 'craftsman', versionCode: 120, latestVersion: '1.2.0', url: 'http://x/app.apk' } } };
-  auth = new FakeAuth();
-  auth.user = new User({ id: '1001', name: '张师傅', role: 'craftsman', acceptingOrders: true });
-  setHolder(AuthProvider, auth);
-  snacks = new TimedSnacks();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  void nav.pushNamed('/craftsman');
-  void nav.pushNamed('/craftsman/settings');
-  navigatorKey.currentState = nav;
+  f.auth.user = new User({ id: '1001', name: '张师傅', role: 'craftsman', acceptingOrders: true });
   notify = new FakeHostChannel('notify').always('requestNotificationPermission', null).always('isNotificationPermissionGranted', true);
-  updater = new FakeHostChannel('updater').always('getVersionCode', 120);
+  const updater = new FakeHostChannel('updater').always('getVersionCode', 120);
   files = new FakeFiles('/ext');
-  const restorePlatform = installPlatform({ channels: { flavor: new FakeHostChannel('flavor'), updater, notify, nav: new FakeHostChannel('nav') }, files });
-  restore = () => {
-    restorePlatform();
-    net.restore();
-    resetHolders();
-  };
+  // The kit puts the platform back after each test.
+  installPlatform({ channels: { flavor: new FakeHostChannel('flavor'), updater, notify, nav: new FakeHostChannel('nav') }, files });
 });
-afterEach(() => restore());
+
+const shown = () => kit.snacks.shown.map((b) => [b.text, b.durationMs]);
 
 async function open(): Promise<SettingsPageState> {
   const s = new SettingsPageState().attach({});
-  await flush();
+  await kit.settled();
   return s;
 }
 
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
-}
-
-/** Answers the topmost dialog once it is shown. */
-async function answerDialog(result: unknown): Promise<void> {
-  await waitFor(() => nav.modals.length > 0);
-  nav.closeModal(nav.modals[nav.modals.length - 1], result);
-}
+const answerDialog = (result: unknown) => f.answerDialog(result);
 
 describe('notifications switch', () => {
   it.each<[string, unknown, boolean]>([
@@ -128,7 +62,7 @@ describe('notifications switch', () => {
     notify.always('isNotificationPermissionGranted', answer);
     const s = new SettingsPageState().attach({});
     expect(s.notificationsEnabled).toBe(true);
-    await flush();
+    await kit.settled();
     expect(s.notificationsEnabled).toBe(expected);
   });
 
@@ -137,7 +71,7 @@ describe('notifications switch', () => {
     const asked = notify.calls.length;
     await s.toggleNotifications(false);
     expect(s.notificationsEnabled).toBe(true);
-    expect(snacks.shown).toEqual([['关闭通知请前往系统设置', 4000]]);
+    expect(shown()).toEqual([['关闭通知请前往系统设置', 4000]]);
     expect(notify.calls.length).toBe(asked);
   });
 
@@ -153,7 +87,7 @@ describe('notifications switch', () => {
     await s.toggleNotifications(true);
     expect(notify.calls.slice(-2).map((c) => c.method)).toEqual(['requestNotificationPermission', 'isNotificationPermissionGranted']);
     expect(s.notificationsEnabled).toBe(expected);
-    expect(snacks.history).toEqual(texts);
+    expect(kit.snacks.history).toEqual(texts);
   });
 
   it('a failing request still queries; a page closed meanwhile changes and says nothing', async () => {
@@ -165,7 +99,7 @@ describe('notifications switch', () => {
     await pending;
     expect(notify.callsOf('isNotificationPermissionGranted')).toBe(2);
     expect(s.notificationsEnabled).toBe(true);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 });
 
@@ -173,9 +107,9 @@ describe('accepting-orders switch', () => {
   it('is on without a user, and follows the user record', async () => {
     const s = await open();
     expect(s.acceptingOrders).toBe(true);
-    auth.user = auth.user!.copyWith({ acceptingOrders: false });
+    f.auth.user = f.auth.user!.copyWith({ acceptingOrders: false });
     expect(s.acceptingOrders).toBe(false);
-    auth.user = null;
+    f.auth.user = null;
     expect(s.acceptingOrders).toBe(true);
   });
 
@@ -184,26 +118,26 @@ describe('accepting-orders switch', () => {
     [true, true, '已开启接单', true],
     [false, false, '操作失败，请重试', true],
   ])('to %s, answered %s: says %s and the switch reads %s', async (value, ok, text, after) => {
-    if (value) auth.user = auth.user!.copyWith({ acceptingOrders: false });
+    if (value) f.auth.user = f.auth.user!.copyWith({ acceptingOrders: false });
     const s = await open();
-    auth.acceptingAnswers = [ok];
+    f.auth.script = [{ ok }];
     await s.toggleAcceptingOrders(value);
-    expect(auth.switchCalls).toEqual([value]);
-    expect(snacks.shown).toEqual([[text, 4000]]);
+    expect(f.auth.calls).toEqual([['setAcceptingOrders', value]]);
+    expect(shown()).toEqual([[text, 4000]]);
     expect(s.acceptingOrders).toBe(after);
   });
 
   it('adds no busy flag: a second change starts while the first waits; a closed page says nothing', async () => {
     const s = await open();
     const gate = new Gate();
-    auth.acceptingAnswers = [gate, true];
+    f.auth.script = [gate, { ok: true }];
     const first = s.toggleAcceptingOrders(false);
     await s.toggleAcceptingOrders(true);
-    expect(auth.switchCalls).toEqual([false, true]);
+    expect(f.auth.calls).toEqual([['setAcceptingOrders', false], ['setAcceptingOrders', true]]);
     s.detach();
     gate.open({ ok: true });
     await first;
-    expect(snacks.history).toEqual(['已开启接单']);
+    expect(kit.snacks.history).toEqual(['已开启接单']);
   });
 });
 
@@ -218,31 +152,31 @@ describe('manual update check', () => {
     ['a reply code other than 200 fails', { status: 200, body: { code: 500, message: 'x', data: null } }, [['正在检查更新…', 3000], ['检查更新失败，请检查网络后重试', 3000]]],
     ['an HTTP error fails', { status: 502, body: { code: 502 } }, [['正在检查更新…', 3000], ['检查更新失败，请检查网络后重试', 3000]]],
     ['a release of another flavor fails', version(121, { app: 'owner' }), [['正在检查更新…', 3000], ['检查更新失败，请检查网络后重试', 3000]]],
-  ])('%s', async (_, reply, shown) => {
+  ])('%s', async (_, reply, bars) => {
     versionReply = reply;
     const s = await open();
     await s.checkUpdate(s.screenContext());
-    expect(snacks.shown).toEqual(shown);
+    expect(shown()).toEqual(bars);
     // The "checking" bar was taken down before the outcome.
-    expect(snacks.current?.text).toBe(shown[shown.length - 1][0]);
-    expect(server.seen('/api/app/version')).toHaveLength(1);
+    expect(kit.snacks.current?.text).toBe(bars[bars.length - 1][0]);
+    expect(kit.server.seen('/api/app/version')).toHaveLength(1);
   });
 
   it('a newer release opens the dialog; a second press meanwhile starts nothing; closing it adds no snack bar', async () => {
     versionReply = version(121);
     const s = await open();
     const first = s.checkUpdate(s.screenContext());
-    await waitFor(() => nav.modals.length === 1);
+    await kit.settled(() => kit.nav.modals.length === 1);
     await s.checkUpdate(s.screenContext());
-    expect(snacks.shown).toEqual([
+    expect(shown()).toEqual([
       ['正在检查更新…', 3000],
       ['正在检查更新，请稍候…', 4000],
     ]);
-    expect(server.seen('/api/app/version')).toHaveLength(1);
-    nav.closeModal(nav.modals[0], undefined);
+    expect(kit.server.seen('/api/app/version')).toHaveLength(1);
+    kit.nav.closeModal(kit.nav.modals[0], undefined);
     await first;
-    expect(snacks.shown).toHaveLength(2);
-    expect(snacks.current).toBeNull();
+    expect(shown()).toHaveLength(2);
+    expect(kit.snacks.current).toBeNull();
     expect(UpdateService.checking).toBe(false);
   });
 
@@ -251,22 +185,22 @@ describe('manual update check', () => {
     versionHold = new Promise<void>((r) => (release = r));
     const s = await open();
     const pending = s.checkUpdate(s.screenContext());
-    await waitFor(() => server.requests.length === 1);
+    await kit.settled({ until: () => kit.server.requests.length === 1, heldOpen: 1 });
     s.detach();
     release();
     await pending;
-    expect(snacks.history).toEqual(['正在检查更新…']);
+    expect(kit.snacks.history).toEqual(['正在检查更新…']);
 
     scaffoldMessengerKey.currentState = null;
     const again = await open();
     await again.checkUpdate(again.screenContext());
-    expect(snacks.history).toEqual(['正在检查更新…']);
+    expect(kit.snacks.history).toEqual(['正在检查更新…']);
   });
 
   it('without a screen to show a dialog on, the check counts as failed', async () => {
     const s = await open();
     await s.checkUpdate(null);
-    expect(snacks.history).toEqual(['正在检查更新…', '检查更新失败，请检查网络后重试']);
+    expect(kit.snacks.history).toEqual(['正在检查更新…', '检查更新失败，请检查网络后重试']);
   });
 });
 
@@ -284,7 +218,7 @@ describe('clear cache', () => {
     const done = s.confirmClearCache();
     await answerDialog(true);
     await done;
-    expect(snacks.shown).toEqual([['缓存已清除', 4000]]);
+    expect(shown()).toEqual([['缓存已清除', 4000]]);
     const left = [...(await files.inner.list('/ext')), ...(await files.inner.list('/tmp'))].map((e) => e.path);
     expect(left).toEqual(['/ext/app_update_owner_1.0.apk', '/ext/notes.txt', '/tmp/tavelo_butler_qr.png']);
   });
@@ -294,7 +228,7 @@ describe('clear cache', () => {
     let done = s.confirmClearCache();
     await answerDialog(true);
     await done;
-    expect(snacks.history).toEqual(['缓存已清除']);
+    expect(kit.snacks.history).toEqual(['缓存已清除']);
 
     await put('/ext/app_update_craftsman_1.2.0.apk');
     for (const answer of [false, undefined]) {
@@ -303,7 +237,7 @@ describe('clear cache', () => {
       await done;
     }
     expect(await files.inner.exists('/ext/app_update_craftsman_1.2.0.apk')).toBe(true);
-    expect(snacks.history).toEqual(['缓存已清除']);
+    expect(kit.snacks.history).toEqual(['缓存已清除']);
   });
 
   it('a package that cannot be deleted is reported, not claimed as cleared', async () => {
@@ -313,21 +247,22 @@ describe('clear cache', () => {
     const done = s.confirmClearCache();
     await answerDialog(true);
     await done;
-    expect(snacks.history).toEqual(['清除缓存失败，请稍后重试']);
+    expect(kit.snacks.history).toEqual(['清除缓存失败，请稍后重试']);
     expect(log.lines).toContain('[Settings] clear cache failed: read-only');
   });
 });
 
 describe('logout', () => {
   it('"确定" leaves only the login page on the stack before the logout has finished', async () => {
-    auth.logoutGate = new Gate();
+    const gate = new Gate();
+    f.auth.logoutGate = gate;
     const s = await open();
     const done = s.confirmLogout();
     await answerDialog(true);
     await done;
-    expect(auth.loggedOut).toBe(1);
-    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/craftsman/login']);
-    auth.logoutGate.open({ ok: true });
+    expect(f.auth.loggedOut).toBe(1);
+    expect(f.routes()).toEqual(['/craftsman/login']);
+    gate.open({ ok: true });
   });
 
   it('"取消" or a tap outside keeps the session and the stack', async () => {
@@ -337,8 +272,8 @@ describe('logout', () => {
       await answerDialog(answer);
       await done;
     }
-    expect(auth.loggedOut).toBe(0);
-    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/craftsman', '/craftsman/settings']);
+    expect(f.auth.loggedOut).toBe(0);
+    expect(f.routes()).toEqual(['/craftsman', '/craftsman/settings']);
   });
 });
 
@@ -351,7 +286,7 @@ describe('version label', () => {
     try {
       const label = new VersionLabelState().attach({ prefix: 'v' });
       expect(label.versionText).toBe('');
-      await flush();
+      await kit.settled();
       expect(label.versionText).toBe(text);
     } finally {
       undo();

@@ -1,10 +1,7 @@
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
-import { resetHolders, setHolder } from '../../../core/notifier';
-import { installPlatform } from '../../../core/platform';
-import { FakeStorePort } from '../../../core/platform/testing/fakes';
+import { beforeEach } from 'vitest';
+import { setHolder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
-import { AppPrefs } from '../../../core/session/prefs';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import type { PageStateKit } from '../../../core/testing/pageStateKit';
 
 /** What one scripted operation answers: its result and the holder's texts. */
 export interface Answer {
@@ -27,6 +24,7 @@ export class ScriptedAuth extends AuthProvider {
   calls: unknown[][] = [];
   script: Array<Answer | Gate> = [];
   loggedOut = 0;
+  restored = false;
 
   private async next(): Promise<boolean> {
     const step = this.script.shift() ?? { ok: true };
@@ -38,6 +36,14 @@ export class ScriptedAuth extends AuthProvider {
 
   override sendSmsCode(phone: string) {
     this.calls.push(['sendSmsCode', phone]);
+    return this.next();
+  }
+  override loginWithSms(phone: string, code: string) {
+    this.calls.push(['loginWithSms', phone, code]);
+    return this.next();
+  }
+  override loginWithPassword(phone: string, password: string) {
+    this.calls.push(['loginWithPassword', phone, password]);
     return this.next();
   }
   override registerCraftsman(input: { code: string; inviteCode: string; name: string; password: string; phone: string }) {
@@ -52,57 +58,59 @@ export class ScriptedAuth extends AuthProvider {
     this.calls.push(['resetPassword', phone, code, password]);
     return this.next();
   }
+  /** A scripted switch; a confirmed one changes the user record as the holder's does. */
+  override async setAcceptingOrders(value: boolean) {
+    this.calls.push(['setAcceptingOrders', value]);
+    const ok = await this.next();
+    if (ok && this.user) {
+      this.user = this.user.copyWith({ acceptingOrders: value });
+      this.notifyListeners();
+    }
+    return ok;
+  }
+  override async restoreSession() {
+    return this.restored;
+  }
+  /** Signs out at once; returns when `logoutGate` opens, when one is set. */
+  logoutGate: Gate | null = null;
   override async logout() {
     this.loggedOut++;
     this.loggedIn = false;
     this.user = null;
+    if (this.logoutGate) await this.logoutGate.promise;
   }
 }
 
-export interface AccountFixture {
+/** The account pages' surroundings in one test; valid inside its tests. */
+export interface AccountPages {
   auth: ScriptedAuth;
-  snacks: SnackController;
-  nav: NavigatorState;
-  prefs: FakeStorePort;
-  /** Names of the pages on the stack, bottom first. */
+  /** Names of the pages on the kit's navigator, bottom first. */
   routes(): (string | null | undefined)[];
-  restore(): void;
+  /** Answers the topmost dialog once it is shown. */
+  answerDialog(result: unknown): Promise<void>;
 }
 
 /**
- * A process for the account pages: a scripted session holder, a snack-bar
- * messenger, a navigator showing "/craftsman/login" and "/page", and
- * preferences in memory.
+ * Registers, after the kit's fresh process, a scripted session holder; with a
+ * kit made with a navigator, also opens the given pages on it (the page under
+ * test is "/page", opened from the kit's first page, unless told).
  */
-export function accountFixture(): AccountFixture {
-  resetHolders();
-  AppPrefs.resetForTests();
-  const auth = new ScriptedAuth();
-  setHolder(AuthProvider, auth);
-  const snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  const nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  void nav.pushNamed('/craftsman/login');
-  void nav.pushNamed('/page');
-  navigatorKey.currentState = nav;
-  const prefs = new FakeStorePort();
-  const restorePlatform = installPlatform({ prefs, secureStore: new FakeStorePort() });
+export function accountPages(kit: PageStateKit<unknown>, above: string[] = ['/page']): AccountPages {
+  let auth: ScriptedAuth | null = null;
+  beforeEach(() => {
+    auth = new ScriptedAuth();
+    setHolder(AuthProvider, auth);
+    for (const name of above) void kit.nav.pushNamed(name);
+  });
   return {
-    auth,
-    snacks,
-    nav,
-    prefs,
-    routes: () => nav.pages.map((p) => p.route.settings.name),
-    restore: () => {
-      restorePlatform();
-      navigatorKey.currentState = null;
-      scaffoldMessengerKey.currentState = null;
-      resetHolders();
+    get auth() {
+      if (!auth) throw new Error('no test is running');
+      return auth;
+    },
+    routes: () => kit.nav.pages.map((p) => p.route.settings.name),
+    async answerDialog(result: unknown) {
+      await kit.settled(() => kit.nav.modals.length > 0);
+      kit.nav.closeModal(kit.nav.modals[kit.nav.modals.length - 1], result);
     },
   };
-}
-
-/** Lets pending promise steps run (also under fake timers). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
