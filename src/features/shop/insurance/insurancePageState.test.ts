@@ -1,71 +1,45 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
-import { ApiClient } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { capacitorPayment } from '../../../core/platform/payment';
 import { FakePayment } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import { PAY_RESULT_COLORS } from '../pay/chooseMethodAndPay';
 import { InsurancePageState } from './insurancePageState';
 
-let dev: Devserver;
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
-
+const kit = devserverKit();
 let nav: NavigatorState;
-let snacks: SnackController;
 let app: FakePayment;
-let restoreNet: () => void;
 let restorePlatform: () => void;
 
-async function signedIn(phone: string): Promise<void> {
-  const t = await dev.signIn(phone);
-  ApiClient.setTokens(t.token, t.refreshToken);
-}
-
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-  restoreNet = freshNet(dev.base).restore;
   app = new FakePayment();
   restorePlatform = installPlatform({ payment: app });
   nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
   void nav.pushNamed('/craftsman/insurance');
   navigatorKey.currentState = nav;
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  await signedIn(SEED_PHONES.craftsman);
+  await kit.signIn(SEED_PHONES.craftsman);
 });
 afterEach(() => {
-  snacks.hideCurrentSnackBar();
   restorePlatform();
-  restoreNet();
 });
-
-const until = async (what: () => boolean, ms = 10_000) => {
-  for (let t = 0; t < ms && !what(); t += 5) await new Promise((r) => setTimeout(r, 5));
-  expect(what()).toBe(true);
-};
 
 /** An opened page whose first load has finished. */
 async function opened(): Promise<InsurancePageState> {
   const s = new InsurancePageState().attach({});
-  await until(() => !s.loading);
+  await kit.settled(() => !s.loading);
   return s;
 }
 
 /** Waits for the payment sheet and closes it with the choice. */
 async function answerSheet(choice: string | undefined): Promise<void> {
-  await until(() => nav.modals.length > 0);
+  await kit.settled(() => nav.modals.length > 0);
   nav.closeModal(nav.modals[0], choice);
 }
 
-const requestsTo = async (path: string) => ((await dev.call('GET', `/__devserver/requests?path=${path}`)).body.requests as unknown[]).length;
+const requestsTo = async (path: string) => ((await kit.server.call('GET', `/__devserver/requests?path=${path}`)).body.requests as unknown[]).length;
 const loads = () => requestsTo('/api/craftsman/insurance');
 const view = (s: InsurancePageState) => [s.status, s.statusLabel, s.purchasing];
 
@@ -75,16 +49,16 @@ describe('loading', () => {
     ['butler', SEED_PHONES.butler, 'active', '已生效'],
     ['newCraftsman', SEED_PHONES.newCraftsman, 'expired', '已过期'],
   ])('the %s sees the policy and the plan', async (_who, phone, status, label) => {
-    await signedIn(phone);
+    await kit.signIn(phone);
     const s = new InsurancePageState().attach({});
     expect([s.loading, s.error, s.status]).toEqual([true, null, 'none']);
-    await until(() => !s.loading);
+    await kit.settled(() => !s.loading);
     expect([s.error, s.status, s.statusLabel]).toEqual([null, status, label]);
     expect(s.plan).toMatchObject({ name: '施工综合意外险（年）', amount: 98 });
   });
 
   it('reads the snake_case policy through its camelCase twins', async () => {
-    await signedIn(SEED_PHONES.butler);
+    await kit.signIn(SEED_PHONES.butler);
     const s = await opened();
     expect(s.insurance).toMatchObject({ planName: '施工综合意外险（年）', policyNo: expect.any(String), fileUrl: '/uploads/seed/policy-voucher.png' });
     expect(s.statusBanner).toMatch(/^保险已生效，保障至 \d{4}-\d{2}-\d{2}，可正常接施工单$/);
@@ -96,7 +70,7 @@ describe('loading', () => {
     // The client repeats a GET whose connection broke once: both tries fail.
     ['a dropped connection', { drop: true, times: 2 }, /^网络错误: \S+/],
   ])('%s of the policy shows the error; "重试" loads again', async (_name, failure, error) => {
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance', ...failure } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance', ...failure } });
     const s = await opened();
     expect(s.error).toMatch(error);
     await s.load();
@@ -104,19 +78,18 @@ describe('loading', () => {
   });
 
   it('a failed plan is silent: the plan stays empty', async () => {
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance/config', status: 400 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance/config', status: 400 } });
     const s = await opened();
     expect([s.error, s.status, s.plan]).toEqual([null, 'none', {}]);
   });
 
   it('a page closed before the reply changes nothing', async () => {
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance', delayMs: 100 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/insurance', delayMs: 100 } });
     const s = new InsurancePageState().attach({});
     s.detach();
     // The load reached the backend and its delayed reply was sent: only then does "nothing changed" say something.
-    const loads = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/craftsman/insurance')).body.requests as { method: string }[]).filter((r) => r.method === 'GET').length;
-    await vi.waitFor(async () => expect(await loads()).toBeGreaterThan(0), { timeout: 10_000 });
-    await dev.settled();
+    await kit.settled();
+    expect(await loads()).toBe(1);
     expect([s.loading, s.status, s.insurance]).toEqual([true, 'none', {}]);
   });
 });
@@ -125,7 +98,7 @@ describe('purchase and payment', () => {
   it('a payment the provider confirms reloads the page as paid and waiting for the policy', async () => {
     app.script('pay', async (orderStr: string) => {
       // The craftsman pays in the payment app: the provider knows the trade before the app answers.
-      await dev.call('POST', '/__devserver/payments/settle', { body: { orderString: orderStr } });
+      await kit.server.call('POST', '/__devserver/payments/settle', { body: { orderString: orderStr } });
       return { resultStatus: '9000', memo: '' };
     });
     const s = await opened();
@@ -135,7 +108,7 @@ describe('purchase and payment', () => {
     await buying;
     expect(view(s)).toEqual(['pending', '已付款待录入', false]);
     expect(s.statusBanner).toBe('付款成功，工作人员录入保单后保险生效');
-    expect(snacks.current).toMatchObject({ text: '支付成功', color: PAY_RESULT_COLORS.success });
+    expect(kit.snacks.current).toMatchObject({ text: '支付成功', color: PAY_RESULT_COLORS.success });
     expect(await loads()).toBe(2);
     expect(await requestsTo('/api/payments/PAY7001/sync')).toBe(1);
   });
@@ -147,20 +120,20 @@ describe('purchase and payment', () => {
     await answerSheet('alipay');
     await buying;
     expect(view(s)).toEqual(['pending', '待付款', false]);
-    expect(snacks.history).toEqual(['支付结果确认中，请稍后刷新']);
-    expect(snacks.current).toMatchObject({ color: PAY_RESULT_COLORS.pending, action: { label: '刷新' } });
+    expect(kit.snacks.history).toEqual(['支付结果确认中，请稍后刷新']);
+    expect(kit.snacks.current).toMatchObject({ color: PAY_RESULT_COLORS.pending, action: { label: '刷新' } });
     expect([s.awaitsPayment, await loads()]).toEqual([true, 2]);
 
     // "去支付": the open payment order is paid, this time with the provider knowing the trade.
     app.script('pay', async (orderStr: string) => {
-      await dev.call('POST', '/__devserver/payments/settle', { body: { orderString: orderStr } });
+      await kit.server.call('POST', '/__devserver/payments/settle', { body: { orderString: orderStr } });
       return { resultStatus: '9000', memo: '' };
     });
     const again = s.purchaseInsurance();
     await answerSheet('alipay');
     await again;
     expect(view(s)).toEqual(['pending', '已付款待录入', false]);
-    expect([snacks.history.at(-1), s.awaitsPayment]).toEqual(['支付成功', false]);
+    expect([kit.snacks.history.at(-1), s.awaitsPayment]).toEqual(['支付成功', false]);
     expect([await requestsTo('/api/payments/PAY7001/pay'), await requestsTo('/api/payments/PAY7002/pay')]).toEqual([2, 0]);
   });
 
@@ -171,7 +144,7 @@ describe('purchase and payment', () => {
     await answerSheet('alipay');
     await buying;
     expect(view(s)).toEqual(['none', '未购买', false]);
-    expect(snacks.current).toMatchObject({ text: '已取消支付', color: PAY_RESULT_COLORS.failure });
+    expect(kit.snacks.current).toMatchObject({ text: '已取消支付', color: PAY_RESULT_COLORS.failure });
     expect(await loads()).toBe(1);
   });
 
@@ -182,7 +155,7 @@ describe('purchase and payment', () => {
     await answerSheet('alipay');
     await buying;
     expect([...view(s), s.awaitsPayment]).toEqual(['pending', '待付款', false, true]);
-    expect(snacks.current).toMatchObject({ text: '支付结果未知，请稍后在「支付记录」中查看', color: PAY_RESULT_COLORS.pending });
+    expect(kit.snacks.current).toMatchObject({ text: '支付结果未知，请稍后在「支付记录」中查看', color: PAY_RESULT_COLORS.pending });
     expect([await loads(), await requestsTo('/api/payments/PAY7001/sync')]).toEqual([2, 1]);
   });
 
@@ -193,7 +166,7 @@ describe('purchase and payment', () => {
     const buying = s.purchaseInsurance();
     await answerSheet('alipay');
     await buying;
-    expect(snacks.current).toMatchObject({ text: '未能拉起支付宝，请确认已安装支付宝客户端', durationMs: 4000, color: PAY_RESULT_COLORS.failure });
+    expect(kit.snacks.current).toMatchObject({ text: '未能拉起支付宝，请确认已安装支付宝客户端', durationMs: 4000, color: PAY_RESULT_COLORS.failure });
     expect([s.purchasing, await loads()]).toEqual([false, 1]);
   });
 
@@ -202,7 +175,7 @@ describe('purchase and payment', () => {
     const buying = s.purchaseInsurance();
     await answerSheet(undefined);
     await buying;
-    expect([s.purchasing, snacks.history, await requestsTo('/api/payments/PAY7001/pay')]).toEqual([false, [], 0]);
+    expect([s.purchasing, kit.snacks.history, await requestsTo('/api/payments/PAY7001/pay')]).toEqual([false, [], 0]);
   });
 
   it('taps while a purchase runs do nothing', async () => {
@@ -218,10 +191,11 @@ describe('purchase and payment', () => {
   });
 
   it('while the order request is still unanswered the buttons are busy and a second tap sends nothing', async () => {
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', delayMs: 200 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', delayMs: 200 } });
     const s = await opened();
     const buying = s.purchaseInsurance();
-    await new Promise((r) => setTimeout(r, 60));
+    // The order request has reached the backend, whose answer is still held back.
+    await vi.waitFor(async () => expect(await requestsTo('/api/craftsman/insurance/purchase')).toBe(1), { timeout: 10_000 });
     expect([s.purchasing, nav.modals.length]).toEqual([true, 0]);
     await s.purchaseInsurance();
     await answerSheet(undefined);
@@ -234,18 +208,18 @@ describe('purchase and payment', () => {
     ['a refusal without message', SEED_PHONES.craftsman, { status: 400 }, /^模拟的服务器故障$/],
     ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单失败：模拟的服务器故障$/],
   ])('%s: a 4 s snack bar, no sheet', async (_name, phone, failure, text) => {
-    await signedIn(phone);
-    if (failure) await dev.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', ...failure } });
+    await kit.signIn(phone);
+    if (failure) await kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', ...failure } });
     const s = await opened();
     await s.purchaseInsurance();
-    expect(snacks.current?.text).toMatch(text);
-    expect([snacks.current?.durationMs, nav.modals.length, s.purchasing]).toEqual([4000, 0, false]);
+    expect(kit.snacks.current?.text).toMatch(text);
+    expect([kit.snacks.current?.durationMs, nav.modals.length, s.purchasing]).toEqual([4000, 0, false]);
   });
 
   it('the payment sheet carries the plan name and the amount of the payment order', async () => {
     const s = await opened();
     const buying = s.purchaseInsurance();
-    await until(() => nav.modals.length > 0);
+    await kit.settled(() => nav.modals.length > 0);
     const sheet = nav.modals[0].build({ close: () => {} }) as { props: Record<string, unknown> };
     expect(sheet.props).toMatchObject({ subject: '施工综合意外险（年）', amount: 98 });
     nav.closeModal(nav.modals[0], undefined);
@@ -259,7 +233,7 @@ describe('purchase and payment', () => {
     await answerSheet('alipay');
     s.detach();
     await buying;
-    expect([snacks.history, await loads()]).toEqual([[], 1]);
+    expect([kit.snacks.history, await loads()]).toEqual([[], 1]);
   });
 
   it('logs no order string, token or payment answer', async () => {

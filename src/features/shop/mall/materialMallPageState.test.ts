@@ -1,42 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { resetHolders, holder } from '../../../core/notifier';
+import { holder } from '../../../core/notifier';
 import { ApiClient } from '../../../core/net';
-import { setApiTimeouts } from '../../../core/net/config';
-import { freshNet, sendJson, startServer } from '../../../core/net/testing/testServer';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { setApiBaseUrl, setApiTimeouts } from '../../../core/net/config';
+import { closedPortUrl, sendJson, startServer } from '../../../core/net/testing/testServer';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import type { Order } from '../../orders/order';
 import { MaterialListConfirm, MaterialMallPageState } from './materialMallPageState';
 import { ShopProvider } from './shopProvider';
 import { ShopProduct } from './shopProduct';
 
-let dev: Devserver;
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
-
-let restoreNet: () => void;
-let snacks: SnackController;
+const kit = devserverKit();
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-  resetHolders();
-  restoreNet = freshNet(dev.base).restore;
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  const t = await dev.signIn(SEED_PHONES.craftsman);
-  ApiClient.setTokens(t.token, t.refreshToken);
+  await kit.signIn(SEED_PHONES.craftsman);
 });
 afterEach(() => {
   vi.useRealTimers();
-  restoreNet();
 });
-
-const until = async (what: () => boolean, ms = 10_000) => {
-  for (let t = 0; t < ms && !what(); t += 5) await new Promise((r) => setTimeout(r, 5));
-  expect(what()).toBe(true);
-};
 
 /** A mall whose products have loaded (no city: the location gates stop without consent), dialogs recorded. */
 async function openMall(projectId: string | null = null) {
@@ -53,7 +33,7 @@ async function openMall(projectId: string | null = null) {
   };
   s.closePage = vi.fn();
   s.attach({ projectId });
-  await until(() => s.filtered.length > 0);
+  await kit.settled(() => s.filtered.length > 0);
   return { s, infos, confirms };
 }
 
@@ -115,7 +95,7 @@ describe('submitting a material list', () => {
     s.addOne(productOf(s, 'sp-001'));
     s.addOne(productOf(s, 'sp-005'));
     await s.submitMaterialList();
-    expect(snacks.history).toContain('正在获取可关联工地…');
+    expect(kit.snacks.history).toContain('正在获取可关联工地…');
     expect(s.projects.map((p) => [p.id, p.status])).toEqual([
       ['ord-005', 'confirmed'],
       ['ord-006', 'working'],
@@ -124,20 +104,20 @@ describe('submitting a material list', () => {
     const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await s.confirmMaterialList(dialog);
-    expect([dialog.open, s.cart.size, snacks.history.at(-1)]).toEqual([false, 0, '材料清单已提交，等待业主支付']);
+    expect([dialog.open, s.cart.size, kit.snacks.history.at(-1)]).toEqual([false, 0, '材料清单已提交，等待业主支付']);
     expect(s.closePage).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(s.closePage).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
-    const mine = await dev.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' });
+    const mine = await kit.server.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' });
     // 18 × 2 + 189 = 225 ships free; 20 of subsidy on the waterproofing.
     expect(mine.body.data[0]).toMatchObject({ status: 'pending', total_amount: 205, project: { title: '整装水电改造' } });
     s.detach();
   });
 
-  const myLists = async () => (await dev.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' })).body.data as unknown[];
+  const myLists = async () => (await kit.server.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' })).body.data as unknown[];
   const holdNextSubmission = (delayMs: number) =>
-    dev.call('POST', '/__devserver/fail', { body: { path: '/api/shop-orders/craftsman', method: 'POST', delayMs } });
+    kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/shop-orders/craftsman', method: 'POST', delayMs } });
 
   it('while the request is held open, a second confirm and a back press change nothing: one order, success shown, cart cleared', async () => {
     const { s, confirms } = await openMall('ord-006');
@@ -152,7 +132,7 @@ describe('submitting a material list', () => {
     // The back button gets past the dialog as if it had been closed.
     dialog.open = false;
     await first;
-    expect([s.cart.size, snacks.history.at(-1)]).toEqual([0, '材料清单已提交，等待业主支付']);
+    expect([s.cart.size, kit.snacks.history.at(-1)]).toEqual([0, '材料清单已提交，等待业主支付']);
     expect((await myLists()).length).toBe(before + 1);
     s.detach();
   });
@@ -169,18 +149,14 @@ describe('submitting a material list', () => {
       else reply();
     });
     try {
-      const token = ApiClient.accessToken ?? '';
-      restoreNet();
-      restoreNet = freshNet(backend.url).restore;
-      scaffoldMessengerKey.currentState = snacks;
-      ApiClient.setTokens(token, '');
+      setApiBaseUrl(backend.url);
       setApiTimeouts({ sendMs: 500 });
       const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
       await s.confirmMaterialList(dialog);
       expect([dialog.open, dialog.submitting, s.cart.size]).toEqual([true, false, 1]);
-      expect(snacks.history.at(-1)).toMatch(/^提交失败: /);
+      expect(kit.snacks.history.at(-1)).toMatch(/^提交失败: /);
       await s.confirmMaterialList(dialog);
-      expect([dialog.open, s.cart.size, snacks.history.at(-1)]).toEqual([false, 0, '材料清单已提交，等待业主支付']);
+      expect([dialog.open, s.cart.size, kit.snacks.history.at(-1)]).toEqual([false, 0, '材料清单已提交，等待业主支付']);
       s.addOne(productOf(s, 'sp-001'));
       await s.confirmMaterialList(new MaterialListConfirm(confirms[0], true, () => {}));
       const keys = backend.seen('/api/shop-orders/craftsman', 'POST').map((r) => r.headers['idempotency-key']);
@@ -200,7 +176,7 @@ describe('submitting a material list', () => {
     expect(confirms).toEqual([null]);
     const dialog = new MaterialListConfirm(null, false, () => (dialog.open = false));
     await s.confirmMaterialList(dialog);
-    expect([dialog.open, dialog.submitting, snacks.history.at(-1), s.cart.size]).toEqual([true, false, '请选择关联工地', 1]);
+    expect([dialog.open, dialog.submitting, kit.snacks.history.at(-1), s.cart.size]).toEqual([true, false, '请选择关联工地', 1]);
     s.detach();
   });
 
@@ -212,7 +188,7 @@ describe('submitting a material list', () => {
     const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
     await s.confirmMaterialList(dialog);
     expect([dialog.open, dialog.submitting, s.cart.size]).toEqual([true, false, 1]);
-    expect(snacks.history.at(-1)).toBe('提交失败: Exception: 商品价格已变化: PVC 电工穿线管 20mm');
+    expect(kit.snacks.history.at(-1)).toBe('提交失败: Exception: 商品价格已变化: PVC 电工穿线管 20mm');
     s.detach();
   });
 
@@ -220,8 +196,7 @@ describe('submitting a material list', () => {
     const { s, infos } = await openMall();
     s.addOne(productOf(s, 'sp-003'));
     ApiClient.setTokens('', '');
-    restoreNet();
-    restoreNet = freshNet('http://127.0.0.1:9').restore;
+    setApiBaseUrl(await closedPortUrl());
     await s.submitMaterialList();
     expect(infos[0][0]).toBe('获取工地失败');
     expect(infos[0][1]).toMatch(/^请检查网络后重试。\n.+/);

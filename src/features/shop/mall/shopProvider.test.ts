@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer } from '../../../core/net/testing/testServer';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { ShopProvider } from './shopProvider';
 import { ShopProduct } from './shopProduct';
 
@@ -51,18 +50,10 @@ describe('category matching', () => {
 });
 
 describe('loads against the devserver', () => {
-  let dev: Devserver;
-  let restore: () => void;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
   beforeEach(async () => {
-    restore = freshNet(dev.base).restore;
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn(SEED_PHONES.craftsman);
   });
-  afterEach(() => restore());
 
   it('loads the category tree and the products of a city', async () => {
     const shop = new ShopProvider();
@@ -79,30 +70,23 @@ describe('loads against the devserver', () => {
 });
 
 describe('failed loads', () => {
+  let body: unknown;
+  const kit = scriptedKit((_req, res) => sendJson(res, 200, body));
+
   // The same reply answers both requests: a list of maps is a usable category tree.
   it.each<[string, unknown, unknown[]]>([
     ['a refusal', { code: 500, message: '维护中' }, []],
     ['a record of the wrong kind', { code: 200, data: [{ id: 'x', price: '1' }] }, [{ id: 'x', price: '1' }]],
     ['a record that is no map', { code: 200, data: ['x'] }, []],
-  ])('keep the previous products on %s', async (_n, body, categories) => {
-    const seen: string[] = [];
-    const server = await startServer((req, res) => {
-      seen.push(req.url);
-      sendJson(res, 200, body);
-    });
-    const { restore } = freshNet(server.url);
-    try {
-      const shop = new ShopProvider();
-      shop.products = [new ShopProduct({ id: 'old', name: 'old' })];
-      shop.categories = [{ id: 'c', name: 'c' }];
-      shop.setCity('上海市');
-      await shop.loadProducts();
-      await shop.loadCategories();
-      expect([shop.products.map((p) => p.id), shop.loading, shop.categories]).toEqual([['old'], false, categories]);
-      expect(seen).toContain('/api/products?city=%E4%B8%8A%E6%B5%B7%E5%B8%82&page=1&pageSize=200');
-    } finally {
-      restore();
-      await server.close();
-    }
+  ])('keep the previous products on %s', async (_n, reply, categories) => {
+    body = reply;
+    const shop = new ShopProvider();
+    shop.products = [new ShopProduct({ id: 'old', name: 'old' })];
+    shop.categories = [{ id: 'c', name: 'c' }];
+    shop.setCity('上海市');
+    await shop.loadProducts();
+    await shop.loadCategories();
+    expect([shop.products.map((p) => p.id), shop.loading, shop.categories]).toEqual([['old'], false, categories]);
+    expect(kit.server.requests.map((r) => r.url)).toContain('/api/products?city=%E4%B8%8A%E6%B5%B7%E5%B8%82&page=1&pageSize=200');
   });
 });

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { MessageError } from '../../../core/errors';
-import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { setApiBaseUrl } from '../../../core/net/config';
+import { closedPortUrl, sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakePayment } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { PAY_RESULT_COLORS, chooseMethodAndPay } from './chooseMethodAndPay';
 import { paymentErrorText, payOrder } from './payOrder';
 
@@ -13,36 +14,28 @@ type Handler = (req: SeenRequest, res: ServerResponse) => void;
 const envelope = (body: unknown): Handler => (_req, res) => sendJson(res, 200, body);
 const toPay = (orderStr = 'app_id=1&sign=abc') => envelope({ code: 200, data: { status: 'pending', payParams: { orderStr } }, message: 'ok' });
 
-let server: TestServer;
 let payReply: Handler;
 let syncReply: Handler;
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    const path = req.url.split('?')[0];
-    if (path.endsWith('/pay')) return payReply(req, res);
-    if (path.endsWith('/sync')) return syncReply(req, res);
-    sendJson(res, 404, { code: 404, message: '接口不存在' });
-  });
+const kit = scriptedKit((req, res) => {
+  const path = req.url.split('?')[0];
+  if (path.endsWith('/pay')) return payReply(req, res);
+  if (path.endsWith('/sync')) return syncReply(req, res);
+  sendJson(res, 404, { code: 404, message: '接口不存在' });
 });
-afterAll(() => server.close());
 
 let app: FakePayment;
-let restoreNet: () => void;
 let restorePlatform: () => void;
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
   app = new FakePayment();
   restorePlatform = installPlatform({ payment: app });
-  server.requests.length = 0;
   payReply = toPay();
   syncReply = envelope({ code: 200, data: { status: 'paid' }, message: 'ok' });
 });
 afterEach(() => {
   restorePlatform();
-  restoreNet();
 });
 
-const syncs = () => server.requests.filter((r) => r.url.endsWith('/sync')).length;
+const syncs = () => kit.server.requests.filter((r) => r.url.endsWith('/sync')).length;
 const asRow = (r: { success: boolean; pending: boolean; message: string }) => [r.success, r.pending, r.message];
 
 describe('payOrder', () => {
@@ -79,7 +72,7 @@ describe('payOrder', () => {
   it('asks for the order string with the method and synchronises without a body, each under the encoded id', async () => {
     app.script('pay', { resultStatus: '9000', memo: '' });
     await payOrder('PAY 7/1', 'alipay');
-    expect(server.requests.map((r) => [r.method, r.url, r.body.toString()])).toEqual([
+    expect(kit.server.requests.map((r) => [r.method, r.url, r.body.toString()])).toEqual([
       ['POST', '/api/payments/PAY%207%2F1/pay', '{"method":"alipay"}'],
       ['POST', '/api/payments/PAY%207%2F1/sync', ''],
     ]);
@@ -115,21 +108,19 @@ describe('payOrder', () => {
   it('refuses an empty id and other methods before any request', async () => {
     expect(asRow(await payOrder('', 'alipay'))).toEqual([false, false, '支付单不存在，请重新下单']);
     expect(asRow(await payOrder('PAY7001', 'wechat'))).toEqual([false, false, '微信支付即将开放，请使用支付宝支付']);
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
   });
 
   it('an unreachable synchronisation leaves the payment to be confirmed, never "支付成功"', async () => {
     app.script('pay', async () => {
-      restoreNet();
-      restoreNet = freshNet(await closedPortUrl()).restore;
+      setApiBaseUrl(await closedPortUrl());
       return { resultStatus: '9000', memo: '' };
     });
     expect(asRow(await payOrder('PAY7001', 'alipay'))).toEqual([false, true, '支付结果确认中，请稍后刷新']);
   });
 
   it('an unreachable backend ends as a result with the client error text', async () => {
-    restoreNet();
-    restoreNet = freshNet(await closedPortUrl()).restore;
+    setApiBaseUrl(await closedPortUrl());
     const r = await payOrder('PAY7001', 'alipay');
     expect([r.success, r.pending]).toEqual([false, false]);
     expect(r.message).toBe('网络连接失败，请检查网络');
@@ -147,19 +138,15 @@ describe('payOrder', () => {
 
 describe('chooseMethodAndPay', () => {
   let nav: NavigatorState;
-  let snacks: SnackController;
   beforeEach(() => {
     nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
     void nav.pushNamed('/craftsman/insurance');
     navigatorKey.currentState = nav;
-    snacks = new SnackController();
-    scaffoldMessengerKey.currentState = snacks;
   });
-  afterEach(() => snacks.hideCurrentSnackBar());
 
   /** Waits for the sheet and closes it with the given choice. */
   const answerSheet = async (choice: string | undefined) => {
-    for (const end = Date.now() + 10_000; Date.now() < end && nav.modals.length === 0; ) await new Promise((r) => setTimeout(r, 5));
+    await kit.settled(() => nav.modals.length > 0);
     expect(nav.modals.map((m) => m.kind)).toEqual(['sheet']);
     nav.closeModal(nav.modals[0], choice);
   };
@@ -168,7 +155,7 @@ describe('chooseMethodAndPay', () => {
     const paid = chooseMethodAndPay({ mounted: true }, 'PAY7001', '施工综合意外险（年）', 98);
     await answerSheet(undefined);
     expect(await paid).toBeNull();
-    expect([server.requests.length, snacks.history]).toEqual([0, []]);
+    expect([kit.server.requests.length, kit.snacks.history]).toEqual([0, []]);
   });
 
   it.each<[string, unknown, boolean, string, string]>([
@@ -181,7 +168,7 @@ describe('chooseMethodAndPay', () => {
     const paid = chooseMethodAndPay({ mounted: true }, 'PAY7001', '施工综合意外险（年）', 98);
     await answerSheet('alipay');
     expect((await paid)?.success).toBe(success);
-    expect(snacks.current).toMatchObject({ text: message, durationMs: 4000, color });
+    expect(kit.snacks.current).toMatchObject({ text: message, durationMs: 4000, color });
   });
 
   it('a payment still to be confirmed offers "刷新", which runs the page\'s reload', async () => {
@@ -191,8 +178,8 @@ describe('chooseMethodAndPay', () => {
     const paid = chooseMethodAndPay({ mounted: true }, 'PAY7001', '', 98, () => refreshed++);
     await answerSheet('alipay');
     expect(asRow((await paid)!)).toEqual([false, true, '支付结果确认中，请稍后刷新']);
-    expect(snacks.current).toMatchObject({ text: '支付结果确认中，请稍后刷新', color: PAY_RESULT_COLORS.pending, action: { label: '刷新' } });
-    snacks.pressAction();
+    expect(kit.snacks.current).toMatchObject({ text: '支付结果确认中，请稍后刷新', color: PAY_RESULT_COLORS.pending, action: { label: '刷新' } });
+    kit.snacks.pressAction();
     expect(refreshed).toBe(1);
   });
 
@@ -203,12 +190,12 @@ describe('chooseMethodAndPay', () => {
     await answerSheet('alipay');
     page.mounted = false;
     expect((await paid)?.success).toBe(true);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it('without a navigator nothing is chosen', async () => {
     navigatorKey.currentState = null;
     expect(await chooseMethodAndPay({ mounted: true }, 'PAY7001', '', 98)).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
   });
 });

@@ -1,13 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../core/debugLog';
-import { ApiClient } from '../../../core/net';
-import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { setApiBaseUrl } from '../../../core/net/config';
+import { closedPortUrl, sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider, fetchPayments } from './paymentProvider';
-
-let restoreNet: () => void = () => {};
-afterEach(() => restoreNet());
 
 /** Counts the provider's notifications. */
 function watched(): { p: PaymentProvider; notes: () => number } {
@@ -20,17 +17,11 @@ function watched(): { p: PaymentProvider; notes: () => number } {
 const rec = (over: Record<string, unknown>) => ({ craftsman_id: '1001', status: 'confirmed', original_amount: 100, deposit_amount: 5, withdrawable: 95, ...over });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let answer: (req: SeenRequest, res: ServerResponse) => void;
   const log = captureDebugLog();
-  beforeAll(async () => {
-    server = await startServer((req, res) => answer(req, res));
-  });
-  afterAll(() => server.close());
+  const kit = scriptedKit((req, res) => answer(req, res));
   beforeEach(() => {
-    server.requests.length = 0;
     log.lines.length = 0;
-    restoreNet = freshNet(server.url).restore;
   });
 
   const reply = (body: unknown, status = 200) => {
@@ -47,13 +38,13 @@ describe('against a scripted server', () => {
       expect(p.recordsOwner).toBe('1001');
       expect(notes()).toBe(2);
     }
-    expect(new Set(server.requests.map((r) => r.url))).toEqual(new Set(['/api/payments?craftsmanId=1001']));
+    expect(new Set(kit.server.requests.map((r) => r.url))).toEqual(new Set(['/api/payments?craftsmanId=1001']));
   });
 
   it('sends nothing and notifies nobody for an empty id', async () => {
     const { p, notes } = watched();
     await p.loadPayments('');
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
     expect(notes()).toBe(0);
   });
 
@@ -61,7 +52,7 @@ describe('against a scripted server', () => {
     reply({ code: 200, data: [] });
     await fetchPayments(null, null);
     await fetchPayments('c1', 'u 1');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/payments', '/api/payments?userId=u+1&craftsmanId=c1']);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/payments', '/api/payments?userId=u+1&craftsmanId=c1']);
   });
 
   it('hands out copies that the reader cannot change', async () => {
@@ -142,7 +133,7 @@ describe('against a scripted server', () => {
       await p.loadConfig();
       expect([p.depositRate, p.depositCap]).toEqual([0.03, 3000]);
       expect(notes()).toBe(1);
-      expect(server.requests.map((r) => r.url)).toEqual(['/api/payments/deposit-config']);
+      expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/payments/deposit-config']);
     });
 
     it.each<[string, unknown, number, number, number]>([
@@ -172,34 +163,22 @@ describe('against a scripted server', () => {
       expect(log.lines.filter((l) => l.startsWith('PaymentProvider.loadConfig error: '))).toHaveLength(1);
     });
   });
-});
 
-it('a refused connection keeps rate and cap and logs the failure', async () => {
-  restoreNet = freshNet(await closedPortUrl()).restore;
-  const log = captureDebugLog();
-  try {
+  it('a refused connection keeps rate and cap and logs the failure', async () => {
+    setApiBaseUrl(await closedPortUrl());
     const p = new PaymentProvider();
     await p.loadConfig();
     await p.loadPayments('1001');
     expect([p.depositRate, p.depositCap, p.records.length]).toEqual([0.05, 5000, 0]);
     expect(log.lines.filter((l) => l.startsWith('PaymentProvider.loadConfig error: ') || l.startsWith('PaymentProvider.loadPayments error: '))).toHaveLength(2);
-  } finally {
-    log.stop();
-  }
+  });
 });
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
 
   it('loads the signed-in craftsman\'s records and the served rule', async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-    const t = await dev.signIn('13800000001');
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn('13800000001');
     const p = new PaymentProvider();
     await p.loadPayments('1001');
     await p.loadConfig();

@@ -1,59 +1,40 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, navigatorKey, type ModalEntry } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeLifecycle } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { WalletPageState } from './walletPageState';
 import type { WithdrawForm } from './WithdrawSheet';
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** Waits until the condition holds (requests go over real sockets). */
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(5);
-  }
-}
-
-let snacks: SnackController;
 let nav: NavigatorState;
 let lifecycle: FakeLifecycle;
-let restore: Array<() => void> = [];
+let current: PageStateKit<unknown>;
 
-function freshProcess(base: string): void {
-  restore.push(freshNet(base).restore);
-  lifecycle = new FakeLifecycle();
-  restore.push(installPlatform({ lifecycle }));
-  resetHolders();
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((settings) => ({ settings, build: () => null }));
-  void nav.pushNamed('/craftsman/wallet');
-  navigatorKey.currentState = nav;
+/** The wallet route on a navigator and an app lifecycle the test drives; registered after the kit, which clears the navigator. */
+function walletRoute(kit: PageStateKit<unknown>): void {
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    current = kit;
+    lifecycle = new FakeLifecycle();
+    restore = installPlatform({ lifecycle });
+    nav = new NavigatorState((settings) => ({ settings, build: () => null }));
+    void nav.pushNamed('/craftsman/wallet');
+    navigatorKey.currentState = nav;
+  });
+  afterEach(() => restore());
 }
-
-afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  for (const r of restore.reverse()) r();
-  restore = [];
-  resetHolders();
-});
 
 const topModal = (): ModalEntry | undefined => nav.modals[nav.modals.length - 1];
 
 /** Submits the sheet and answers the confirmation with "确认提交". */
 async function submitConfirmed(s: WalletPageState, form: WithdrawForm): Promise<void> {
   const submitted = s.submitWithdrawal(form);
-  await until(() => topModal()?.kind === 'dialog');
+  await current.settled(() => topModal()?.kind === 'dialog');
   nav.pop(true);
   await submitted;
 }
@@ -75,24 +56,18 @@ async function opened(): Promise<WalletPageState> {
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
+  walletRoute(kit);
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    freshProcess(dev.base);
-    const t = await dev.signIn('13800000001');
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn('13800000001');
   });
 
-  const requested = async () => ((await dev.call('GET', '/__devserver/requests')).body.requests as Array<{ method: string; path: string }>).map((r) => `${r.method} ${r.path}`);
+  const requested = async () => ((await kit.server.call('GET', '/__devserver/requests')).body.requests as Array<{ method: string; path: string }>).map((r) => `${r.method} ${r.path}`);
   const serverWithdrawals = async () => {
-    const login = await dev.call('POST', '/api/auth/login-password', { body: { phone: '13800000001', password: 'demo1234', role: 'craftsman' } });
-    return (await dev.call('GET', '/api/withdraws', { token: login.body.data.token })).body.data as Array<Record<string, unknown>>;
+    const login = await kit.server.call('POST', '/api/auth/login-password', { body: { phone: '13800000001', password: 'demo1234', role: 'craftsman' } });
+    return (await kit.server.call('GET', '/api/withdraws', { token: login.body.data.token })).body.data as Array<Record<string, unknown>>;
   };
-  const fail = (path: string, failure: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { path, method: 'GET', ...failure } });
+  const fail = (path: string, failure: Record<string, unknown>) => kit.server.call('POST', '/__devserver/fail', { body: { path, method: 'GET', ...failure } });
 
   it('learns the user, then loads summary, saved card, income records and deposit rule in this order', async () => {
     const s = await opened();
@@ -130,7 +105,7 @@ describe('against the devserver', () => {
     expect(s.userId).toBe('');
     expect([s.summaryStatus, s.figures.withdrawable, s.canWithdraw]).toEqual(['failed', null, false]);
     expect((await requested()).filter((r) => r.includes('wallet') || r.includes('withdraws') || r.includes('payments'))).toEqual([]);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it('loads again when the app returns to the foreground, and not once the page is closed', async () => {
@@ -138,12 +113,11 @@ describe('against the devserver', () => {
     const count = async () => (await requested()).filter((r) => r === 'GET /api/craftsman/wallet').length;
     expect(await count()).toBe(1);
     lifecycle.emitResume();
-    await until(() => holder(PaymentProvider).version >= 4);
-    await dev.settled();
+    await kit.settled(() => holder(PaymentProvider).version >= 4);
     expect(await count()).toBe(2);
     s.detach();
     lifecycle.emitResume();
-    await sleep(80);
+    await kit.settled();
     expect(await count()).toBe(2);
   });
 
@@ -158,13 +132,13 @@ describe('against the devserver', () => {
 
       const version = s.withdrawalsVersion;
       const submitted = s.submitWithdrawal(form);
-      await until(() => topModal()?.kind === 'dialog');
+      await kit.settled(() => topModal()?.kind === 'dialog');
       expect(nav.modals).toHaveLength(1);
       expect(s.canWithdraw).toBe(false);
       nav.pop(true);
       await submitted;
 
-      expect(snacks.history).toEqual(['提现申请已提交，手续费 ￥1.50，实际到账 ￥148.50，等待后台打款']);
+      expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ￥1.50，实际到账 ￥148.50，等待后台打款']);
       expect([s.serverBalance, s.withdrawalsVersion, s.canWithdraw]).toEqual([3410.5, version + 1, true]);
       const [latest] = await serverWithdrawals();
       expect(latest).toMatchObject({ amount: 150, fee: 1.5, actualAmount: 148.5, status: 'pending', bankCard: '**** **** **** 4455', accountName: '张卫东', bankName: '工商银行北京望京支行' });
@@ -180,7 +154,7 @@ describe('against the devserver', () => {
     const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '3560.51');
     await s.submitWithdrawal(form);
-    expect(snacks.history).toEqual(['提现金额不能超过可提现余额']);
+    expect(kit.snacks.history).toEqual(['提现金额不能超过可提现余额']);
     expect(topModal()?.kind).toBe('sheet');
     expect(form.entries.amount).toBe('3560.51');
     expect((await requested()).filter((r) => r.startsWith('POST /api/withdraws'))).toEqual([]);
@@ -191,11 +165,11 @@ describe('against the devserver', () => {
     const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '200');
     const submitted = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
+    await kit.settled(() => topModal()?.kind === 'dialog');
     nav.pop(false);
     await submitted;
     expect(nav.modals).toHaveLength(0);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect((await requested()).filter((r) => r.startsWith('POST /api/withdraws'))).toEqual([]);
   });
 
@@ -205,7 +179,7 @@ describe('against the devserver', () => {
     const form = s.openWithdrawSheet(9000)!;
     form.set('amount', '5000');
     await submitConfirmed(s, form);
-    expect(snacks.history).toEqual(['提现金额不能超过可提现余额']);
+    expect(kit.snacks.history).toEqual(['提现金额不能超过可提现余额']);
     expect(s.serverBalance).toBe(3560.5);
   });
 
@@ -215,12 +189,12 @@ describe('against the devserver', () => {
     ['a booked request', '', null, true],
   ])('after %s the next sheet starts with the amount "%s"', async (_name, amount, failure, confirm) => {
     const s = await opened();
-    if (failure) await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', ...failure } });
+    if (failure) await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', ...failure } });
     const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '250');
     form.set('bank', '建设银行');
     const submitted = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
+    await kit.settled(() => topModal()?.kind === 'dialog');
     nav.pop(confirm);
     await submitted;
     const again = s.openWithdrawSheet(s.figures.withdrawable!)!;
@@ -229,20 +203,20 @@ describe('against the devserver', () => {
 
   it('a request that loses its reply is "提现结果未知", reloads the records, and the repeat starts from the same entries', async () => {
     const s = await opened();
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', drop: true } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', drop: true } });
     const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '200');
     const version = s.withdrawalsVersion;
     await submitConfirmed(s, form);
-    expect(snacks.history).toEqual(['提现结果未知，请稍后查看提现记录']);
+    expect(kit.snacks.history).toEqual(['提现结果未知，请稍后查看提现记录']);
     expect(s.withdrawalsVersion).toBe(version + 1);
     const again = s.openWithdrawSheet(s.figures.withdrawable!)!;
     expect(again.entries).toMatchObject({ amount: '200', savedCard: { id: '7006' } });
     const resent = s.submitWithdrawal(again);
-    await until(() => topModal()?.kind === 'dialog');
+    await kit.settled(() => topModal()?.kind === 'dialog');
     nav.pop(true);
     await resent;
-    expect(snacks.history.at(-1)).toBe('提现申请已提交，手续费 ￥2.00，实际到账 ￥198.00，等待后台打款');
+    expect(kit.snacks.history.at(-1)).toBe('提现申请已提交，手续费 ￥2.00，实际到账 ￥198.00，等待后台打款');
     expect((await serverWithdrawals()).filter((w) => w.amount === 200)).toHaveLength(1);
   });
 
@@ -252,26 +226,27 @@ describe('against the devserver', () => {
     form.set('amount', '301');
     const first = s.submitWithdrawal(form);
     const second = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
+    await kit.settled(() => topModal()?.kind === 'dialog');
     expect([nav.modals.length, s.openWithdrawSheet(3560.5)]).toEqual([1, null]);
     nav.pop(true);
     await Promise.all([first, second]);
     expect((await serverWithdrawals()).filter((w) => w.amount === 301)).toHaveLength(1);
-    expect(snacks.history).toHaveLength(1);
+    expect(kit.snacks.history).toHaveLength(1);
   });
 
   it('a reply after the page closed shows nothing and reloads nothing', async () => {
     const s = await opened();
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', delayMs: 150 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', delayMs: 150 } });
     const form = s.openWithdrawSheet(s.figures.withdrawable!)!;
     form.set('amount', '200');
     const submitted = s.submitWithdrawal(form);
-    await until(() => topModal()?.kind === 'dialog');
+    await kit.settled(() => topModal()?.kind === 'dialog');
     nav.pop(true);
-    await sleep(30);
+    // The request has reached the backend, whose answer is held back.
+    await vi.waitFor(async () => expect(await requested()).toContain('POST /api/withdraws'), { timeout: 10_000 });
     s.detach();
     await submitted;
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect(s.serverBalance).toBe(3560.5);
     // The request itself went through.
     expect((await serverWithdrawals())[0].amount).toBe(200);
@@ -279,24 +254,19 @@ describe('against the devserver', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let replies: Record<string, unknown>;
-  beforeAll(async () => {
-    server = await startServer((req: SeenRequest, res: ServerResponse) => {
-      const path = req.url.split('?')[0];
-      const body = replies[path];
-      if (body === undefined) return sendJson(res, 404, { code: 404, message: '接口不存在' });
-      if (typeof body === 'string') {
-        res.end(body);
-        return;
-      }
-      sendJson(res, 200, body);
-    });
+  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
+    const path = req.url.split('?')[0];
+    const body = replies[path];
+    if (body === undefined) return sendJson(res, 404, { code: 404, message: '接口不存在' });
+    if (typeof body === 'string') {
+      res.end(body);
+      return;
+    }
+    sendJson(res, 200, body);
   });
-  afterAll(() => server.close());
+  walletRoute(kit);
   beforeEach(() => {
-    server.requests.length = 0;
-    freshProcess(server.url);
     replies = {
       '/api/auth/me': { code: 200, data: { id: '1001' } },
       '/api/payments': {
@@ -343,7 +313,7 @@ describe('against a scripted server', () => {
     await s.load();
     expect(s.figures).toEqual({ withdrawable: 10, awaitingConfirmation: 1, deposit: 2, totalIncome: 13 });
     expect(s.savedBankCard).toEqual({ accountName: '张', bankCard: '6222021001122334' });
-    expect(server.requests.filter((r) => r.url.startsWith('/api/withdraws')).map((r) => r.url)).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?page=1&pageSize=5']);
+    expect(kit.server.requests.filter((r) => r.url.startsWith('/api/withdraws')).map((r) => r.url)).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?page=1&pageSize=5']);
   });
 
   it.each<[string, unknown, string]>([
@@ -356,7 +326,7 @@ describe('against a scripted server', () => {
     replies['/api/auth/me'] = me;
     const s = await opened();
     expect([s.userId, s.summaryStatus, s.summaryError, s.figures.withdrawable]).toEqual(['', 'failed', why, null]);
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
   });
 
   it('a withdrawal with no user id known says so and sends nothing, keeping the entries', async () => {
@@ -366,9 +336,9 @@ describe('against a scripted server', () => {
     form.set('amount', '200');
     typeNewCard(form);
     await s.submitWithdrawal(form);
-    expect(snacks.history).toEqual(['无法获取用户信息，请重新登录']);
+    expect(kit.snacks.history).toEqual(['无法获取用户信息，请重新登录']);
     expect(form.entries.amount).toBe('200');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
   });
 
   it('a refusal without message shows "提交失败"', async () => {
@@ -379,8 +349,8 @@ describe('against a scripted server', () => {
     form.set('amount', '100');
     typeNewCard(form);
     await submitConfirmed(s, form);
-    expect(snacks.history).toEqual(['提交失败']);
-    const post = server.requests.find((r) => r.method === 'POST')!;
+    expect(kit.snacks.history).toEqual(['提交失败']);
+    const post = kit.server.requests.find((r) => r.method === 'POST')!;
     expect(JSON.parse(post.body.toString())).toEqual({ amount: 100, bankCard: '6222021001122334', account: '6222021001122334', accountName: '张', bankName: '' });
   });
 
@@ -393,7 +363,7 @@ describe('against a scripted server', () => {
     form.set('amount', '1234.56');
     typeNewCard(form);
     await submitConfirmed(s, form);
-    expect(snacks.history).toEqual(['提现申请已提交，手续费 ￥12.35，实际到账 ￥1222.21，等待后台打款']);
+    expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ￥12.35，实际到账 ￥1222.21，等待后台打款']);
   });
 
   it('a retry after a lost reply carries the same idempotency key; a new intent a new one', async () => {
@@ -410,8 +380,8 @@ describe('against a scripted server', () => {
     replies['/api/withdraws'] = { code: 200, data: { id: 1, fee: 1, actualAmount: 99 } };
     await send('100');
     await send('120');
-    expect(snacks.history).toEqual(['提现结果未知，请稍后查看提现记录', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款']);
-    const keys = server.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+    expect(kit.snacks.history).toEqual(['提现结果未知，请稍后查看提现记录', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款']);
+    const keys = kit.server.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(3);
     expect([keys[0] === keys[1], keys[1] === keys[2]]).toEqual([true, false]);
   });

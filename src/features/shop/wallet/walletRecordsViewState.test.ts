@@ -1,26 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { WalletRecordsViewState } from './walletRecordsViewState';
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(5);
-  }
-}
-
-let restoreNet: () => void = () => {};
-afterEach(() => {
-  restoreNet();
-  resetHolders();
-});
 
 /** The records view as the wallet shows it: built with an id, rebuilt with the next one. */
 function view(userId: string): { s: WalletRecordsViewState; rebuild: (id: string) => void } {
@@ -36,27 +21,19 @@ function view(userId: string): { s: WalletRecordsViewState; rebuild: (id: string
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-    resetHolders();
-    const t = await dev.signIn('13800000001');
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn('13800000001');
   });
 
   it('the wallet\'s view lists nothing until it has the user id, then the user\'s latest requests', async () => {
     const { s, rebuild } = view('');
-    await sleep(30);
+    await kit.settled();
     expect(s.withdrawals).toEqual([]);
     expect(s.loading).toBe(false);
     rebuild('1001');
     expect(s.loading).toBe(true);
-    await until(() => !s.loading);
+    await kit.settled(() => !s.loading);
     expect(s.withdrawals.map((w) => w.id)).toEqual([7006, 7005, 7004, 7003, 7002, 7001]);
     // The same id again loads nothing.
     rebuild('1001');
@@ -66,27 +43,26 @@ describe('against the devserver', () => {
   it('a new reload version fetches the requests again, also when it arrives while a load runs', async () => {
     const s = new WalletRecordsViewState().attach({ userId: '1001', reloadVersion: 0 });
     s.afterBuild();
-    await until(() => !s.loading);
-    const loadsOf = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/withdraws')).body.requests as Array<{ method: string }>).filter((r) => r.method === 'GET').length;
+    await kit.settled(() => !s.loading);
+    const loadsOf = async () => ((await kit.server.call('GET', '/__devserver/requests?path=/api/withdraws')).body.requests as Array<{ method: string }>).filter((r) => r.method === 'GET').length;
     const before = await loadsOf();
-    const withdraw = await dev.call('POST', '/api/withdraws', {
+    const withdraw = await kit.server.call('POST', '/api/withdraws', {
       token: ApiClient.accessToken ?? '',
       body: { amount: 150, bankCard: '6222021001122334', account: '6222021001122334', accountName: '张卫东', bankName: '' },
     });
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 150 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 150 } });
     s.widget = { userId: '1001', reloadVersion: 1 };
     s.afterBuild();
     expect(s.loading).toBe(true);
     // A second request to reload while the first is under way is kept, not dropped.
     s.widget = { userId: '1001', reloadVersion: 2 };
     s.afterBuild();
-    await until(() => !s.loading);
-    await dev.settled();
+    await kit.settled(() => !s.loading);
     expect(await loadsOf()).toBe(before + 2);
     expect(s.withdrawals[0].id).toBe(withdraw.body.data.id);
     s.widget = { userId: '1001', reloadVersion: 2 };
     s.afterBuild();
-    await sleep(30);
+    await kit.settled();
     expect(await loadsOf()).toBe(before + 2);
     s.detach();
   });
@@ -112,48 +88,42 @@ describe('against the devserver', () => {
 
   it('a failed view load keeps the list and is not reported', async () => {
     const { s, rebuild } = view('1001');
-    await until(() => !s.loading);
+    await kit.settled(() => !s.loading);
     expect(s.withdrawals).toHaveLength(6);
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 500 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 500 } });
     rebuild('');
     rebuild('1001');
-    await until(() => !s.loading);
+    await kit.settled(() => !s.loading);
     expect(s.withdrawals).toHaveLength(6);
   });
 
   it('a second view load does not start while one runs', async () => {
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 80 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 80 } });
     const { s } = view('1001');
     void s.loadWithdrawals();
     void s.loadWithdrawals();
-    await until(() => !s.loading);
-    const r = (await dev.call('GET', '/__devserver/requests?path=/api/withdraws')).body.requests as unknown[];
+    await kit.settled(() => !s.loading);
+    const r = (await kit.server.call('GET', '/__devserver/requests?path=/api/withdraws')).body.requests as unknown[];
     expect(r).toHaveLength(1);
   });
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let replies: Record<string, unknown>;
-  beforeAll(async () => {
-    server = await startServer((req: SeenRequest, res: ServerResponse) => {
-      const body = replies[req.url.split('?')[0]];
-      if (typeof body === 'string') return void res.end(body);
-      sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
-    });
+  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
+    const body = replies[req.url.split('?')[0]];
+    if (typeof body === 'string') return void res.end(body);
+    sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
   });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
-    restoreNet = freshNet(server.url).restore;
     replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
   });
 
   it('the view asks with user id and paging and reads data as the list', async () => {
     replies['/api/withdraws'] = { code: 200, data: [{ id: 1 }, { id: 2 }] };
     const { s } = view('1001');
-    await until(() => !s.loading && s.withdrawals.length > 0);
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/withdraws?userId=1001&page=1&pageSize=20']);
+    await kit.settled(() => !s.loading && s.withdrawals.length > 0);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/withdraws?userId=1001&page=1&pageSize=20']);
     expect(s.withdrawals).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
@@ -165,10 +135,10 @@ describe('against a scripted server', () => {
   ])('view reply with %s', async (_, reply, left) => {
     replies['/api/withdraws'] = { code: 200, data: [{ id: 1 }] };
     const { s, rebuild } = view('1001');
-    await until(() => !s.loading && s.withdrawals.length === 1);
+    await kit.settled(() => !s.loading && s.withdrawals.length === 1);
     replies['/api/withdraws'] = reply;
     rebuild('1002');
-    await until(() => !s.loading);
+    await kit.settled(() => !s.loading);
     expect(s.withdrawals).toHaveLength(left);
   });
 });

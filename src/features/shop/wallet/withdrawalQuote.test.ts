@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { withdrawalFigures } from '../../../../devserver/routes/wallet';
 import { WITHDRAW_RULE } from '../../../../devserver/seed/wallet';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { startServer, type TestServer } from '../../../../devserver/testSupport';
 import { checkWithdrawal, withdrawEstimateText, withdrawalFee, withdrawalNetAmount } from './walletMath';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import { toCents, withdrawalQuote } from './withdrawalQuote';
 
 /** The exact fee of the decimal rate text, by integer arithmetic: amount × rate, a half cent rounding up. */
@@ -71,24 +71,19 @@ describe('the withdrawal estimate is the backend\'s booking', () => {
 });
 
 describe('against the devserver: amounts × its rate × the balance cap', () => {
-  let dev: TestServer;
+  const kit = devserverKit();
   let token: string;
-  beforeAll(async () => {
-    dev = await startServer();
-  });
-  afterAll(() => dev.close());
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    token = (await dev.signIn(SEED_PHONES.craftsman)).token;
+    token = (await kit.signIn(SEED_PHONES.craftsman)).token;
   });
   const card = { bankCard: '6222021001122334', account: '6222021001122334', accountName: '张卫东', bankName: '' };
-  const balance = async () => (await dev.call('GET', '/api/craftsman/wallet', { token })).body.data.balance as number;
+  const balance = async () => (await kit.server.call('GET', '/api/craftsman/wallet', { token })).body.data.balance as number;
 
   it('books exactly the fee and payout the sheet estimated, and takes the whole balance as shown', async () => {
     for (const typed of ['100', '100.50', '150', '333.33', '999.99', '1234.56']) {
       const amount = Number(typed);
       const estimate = withdrawalQuote(amount, WITHDRAW_RULE.feeRate);
-      const r = await dev.call('POST', '/api/withdraws', { token, body: { amount, ...card } });
+      const r = await kit.server.call('POST', '/api/withdraws', { token, body: { amount, ...card } });
       expect([typed, r.body.data.fee, r.body.data.actualAmount]).toEqual([typed, estimate?.fee, estimate?.net]);
     }
     // What is left, shown with two decimals and typed back, passes the sheet's check and the server's.
@@ -96,8 +91,8 @@ describe('against the devserver: amounts × its rate × the balance cap', () => 
     const shown = left.toFixed(2);
     expect(checkWithdrawal({ amount: shown, holder: '张卫东', card: card.bankCard, bank: '' }, { minWithdraw: 100, withdrawable: left }).ok).toBe(true);
     const over = (Math.round(left * 100) + 1) / 100;
-    expect((await dev.call('POST', '/api/withdraws', { token, body: { amount: over, ...card } })).body.message).toBe('提现金额不能超过可提现余额');
-    const all = await dev.call('POST', '/api/withdraws', { token, body: { amount: Number(shown), ...card } });
+    expect((await kit.server.call('POST', '/api/withdraws', { token, body: { amount: over, ...card } })).body.message).toBe('提现金额不能超过可提现余额');
+    const all = await kit.server.call('POST', '/api/withdraws', { token, body: { amount: Number(shown), ...card } });
     expect([all.body.code, all.body.data.actualAmount, await balance()]).toEqual([200, withdrawalQuote(Number(shown), WITHDRAW_RULE.feeRate)?.net, 0]);
   });
 });

@@ -1,16 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
-
-let restoreNet: () => void = () => {};
-afterEach(() => {
-  restoreNet();
-  resetHolders();
-});
 
 async function openedPage(): Promise<WithdrawalRecordsPageState> {
   const s = new WithdrawalRecordsPageState();
@@ -23,17 +15,9 @@ async function openedPage(): Promise<WithdrawalRecordsPageState> {
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-    resetHolders();
-    const t = await dev.signIn('13800000001');
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn('13800000001');
   });
 
   it('the records page lists every request of the user', async () => {
@@ -44,7 +28,7 @@ describe('against the devserver', () => {
 
   it('the records page shows the failure with "网络错误: ", keeps its records, and "重试" replaces the error', async () => {
     const s = await openedPage();
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 403 } });
     await s.load();
     expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
     expect(s.loading).toBe(false);
@@ -56,20 +40,14 @@ describe('against the devserver', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let replies: Record<string, unknown>;
-  beforeAll(async () => {
-    server = await startServer((req: SeenRequest, res: ServerResponse) => {
-      const body = replies[req.url.split('?')[0]];
-      if (typeof body === 'function') return void (body as (res: ServerResponse) => void)(res);
-      if (typeof body === 'string') return void res.end(body);
-      sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
-    });
+  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
+    const body = replies[req.url.split('?')[0]];
+    if (typeof body === 'function') return void (body as (res: ServerResponse) => void)(res);
+    if (typeof body === 'string') return void res.end(body);
+    sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
   });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
-    restoreNet = freshNet(server.url).restore;
     replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
   });
 
@@ -77,7 +55,7 @@ describe('against a scripted server', () => {
     replies['/api/withdraws'] = { code: 200, data: { rows: [{ id: 5 }] } };
     const s = await openedPage();
     expect(s.records).toEqual([{ id: 5 }]);
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me', '/api/withdraws?userId=1001']);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/auth/me', '/api/withdraws?userId=1001']);
   });
 
   it.each<[string, unknown, unknown, string | null, number]>([
@@ -95,19 +73,20 @@ describe('against a scripted server', () => {
     const s = await openedPage();
     expect(s.error).toBe(error);
     expect(s.records).toHaveLength(count);
-    if (error === null) expect(server.requests.map((r) => r.url)[1]).toBe('/api/withdraws?userId=1001');
-    if (error === '无法获取用户信息，请重新登录') expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
+    if (error === null) expect(kit.server.requests.map((r) => r.url)[1]).toBe('/api/withdraws?userId=1001');
+    if (error === '无法获取用户信息，请重新登录') expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
   });
 
   it('a load started while another runs wins: the older answer, arriving last, is dropped', async () => {
     const held: ServerResponse[] = [];
     replies['/api/withdraws'] = (res: ServerResponse) => void held.push(res);
     const s = new WithdrawalRecordsPageState().attach({});
-    for (let t = 0; t < 2000 && held.length === 0; t += 5) await sleep(5);
+    // The first load's request is held open, so the backend cannot settle yet.
+    await vi.waitFor(() => expect(held).toHaveLength(1), { timeout: 10_000 });
     replies['/api/withdraws'] = { code: 200, data: [{ id: 2 }] };
     await s.load();
     sendJson(held[0], 200, { code: 200, data: [{ id: 1 }] });
-    await sleep(60);
+    await kit.settled();
     expect([s.records, s.loading, s.error]).toEqual([[{ id: 2 }], false, null]);
   });
 });
