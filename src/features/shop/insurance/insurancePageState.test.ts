@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
 import { installPlatform } from '../../../core/platform';
 import { capacitorPayment } from '../../../core/platform/payment';
@@ -9,17 +8,13 @@ import { devserverKit } from '../../../core/testing/pageStateKit';
 import { PAY_RESULT_COLORS } from '../pay/chooseMethodAndPay';
 import { InsurancePageState } from './insurancePageState';
 
-const kit = devserverKit();
-let nav: NavigatorState;
+const kit = devserverKit({ navigator: '/craftsman/insurance' });
 let app: FakePayment;
 let restorePlatform: () => void;
 
 beforeEach(async () => {
   app = new FakePayment();
   restorePlatform = installPlatform({ payment: app });
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  void nav.pushNamed('/craftsman/insurance');
-  navigatorKey.currentState = nav;
   await kit.signIn(SEED_PHONES.craftsman);
 });
 afterEach(() => {
@@ -35,8 +30,8 @@ async function opened(): Promise<InsurancePageState> {
 
 /** Waits for the payment sheet and closes it with the choice. */
 async function answerSheet(choice: string | undefined): Promise<void> {
-  await kit.settled(() => nav.modals.length > 0);
-  nav.closeModal(nav.modals[0], choice);
+  await kit.settled(() => kit.nav.modals.length > 0);
+  kit.nav.closeModal(kit.nav.modals[0], choice);
 }
 
 const requestsTo = async (path: string) => ((await kit.server.call('GET', `/__devserver/requests?path=${path}`)).body.requests as unknown[]).length;
@@ -186,7 +181,7 @@ describe('purchase and payment', () => {
     expect(s.purchasing).toBe(true);
     await s.purchaseInsurance();
     await buying;
-    expect(nav.modals).toHaveLength(0);
+    expect(kit.nav.modals).toHaveLength(0);
     expect(await requestsTo('/api/craftsman/insurance/purchase')).toBe(1);
   });
 
@@ -196,7 +191,7 @@ describe('purchase and payment', () => {
     const buying = s.purchaseInsurance();
     // The order request has reached the backend, whose answer is still held back.
     await vi.waitFor(async () => expect(await requestsTo('/api/craftsman/insurance/purchase')).toBe(1), { timeout: 10_000 });
-    expect([s.purchasing, nav.modals.length]).toEqual([true, 0]);
+    expect([s.purchasing, kit.nav.modals.length]).toEqual([true, 0]);
     await s.purchaseInsurance();
     await answerSheet(undefined);
     await buying;
@@ -213,16 +208,16 @@ describe('purchase and payment', () => {
     const s = await opened();
     await s.purchaseInsurance();
     expect(kit.snacks.current?.text).toMatch(text);
-    expect([kit.snacks.current?.durationMs, nav.modals.length, s.purchasing]).toEqual([4000, 0, false]);
+    expect([kit.snacks.current?.durationMs, kit.nav.modals.length, s.purchasing]).toEqual([4000, 0, false]);
   });
 
   it('the payment sheet carries the plan name and the amount of the payment order', async () => {
     const s = await opened();
     const buying = s.purchaseInsurance();
-    await kit.settled(() => nav.modals.length > 0);
-    const sheet = nav.modals[0].build({ close: () => {} }) as { props: Record<string, unknown> };
+    await kit.settled(() => kit.nav.modals.length > 0);
+    const sheet = kit.nav.modals[0].build({ close: () => {} }) as { props: Record<string, unknown> };
     expect(sheet.props).toMatchObject({ subject: '施工综合意外险（年）', amount: 98 });
-    nav.closeModal(nav.modals[0], undefined);
+    kit.nav.closeModal(kit.nav.modals[0], undefined);
     await buying;
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
+import { navigatorKey } from '../../../core/navigator';
 import { MessageError } from '../../../core/errors';
 import { setApiBaseUrl } from '../../../core/net/config';
 import { closedPortUrl, sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
@@ -21,7 +21,7 @@ const kit = scriptedKit((req, res) => {
   if (path.endsWith('/pay')) return payReply(req, res);
   if (path.endsWith('/sync')) return syncReply(req, res);
   sendJson(res, 404, { code: 404, message: '接口不存在' });
-});
+}, { navigator: '/craftsman/insurance' });
 
 let app: FakePayment;
 let restorePlatform: () => void;
@@ -137,18 +137,11 @@ describe('payOrder', () => {
 });
 
 describe('chooseMethodAndPay', () => {
-  let nav: NavigatorState;
-  beforeEach(() => {
-    nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-    void nav.pushNamed('/craftsman/insurance');
-    navigatorKey.currentState = nav;
-  });
-
   /** Waits for the sheet and closes it with the given choice. */
   const answerSheet = async (choice: string | undefined) => {
-    await kit.settled(() => nav.modals.length > 0);
-    expect(nav.modals.map((m) => m.kind)).toEqual(['sheet']);
-    nav.closeModal(nav.modals[0], choice);
+    await kit.settled(() => kit.nav.modals.length > 0);
+    expect(kit.nav.modals.map((m) => m.kind)).toEqual(['sheet']);
+    kit.nav.closeModal(kit.nav.modals[0], choice);
   };
 
   it('a dismissed sheet gives no result, no request and no snack bar', async () => {

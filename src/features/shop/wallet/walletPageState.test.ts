@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../../core/navigator';
+import type { ModalEntry } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
 import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
@@ -11,31 +11,27 @@ import { PaymentProvider } from '../payments/paymentProvider';
 import { WalletPageState } from './walletPageState';
 import type { WithdrawForm } from './WithdrawSheet';
 
-let nav: NavigatorState;
 let lifecycle: FakeLifecycle;
 let current: PageStateKit<unknown>;
 
-/** The wallet route on a navigator and an app lifecycle the test drives; registered after the kit, which clears the navigator. */
-function walletRoute(kit: PageStateKit<unknown>): void {
+/** The file's kit for the shared helpers, and an app lifecycle the test drives. */
+function walletPage(kit: PageStateKit<unknown>): void {
   let restore: () => void = () => {};
   beforeEach(() => {
     current = kit;
     lifecycle = new FakeLifecycle();
     restore = installPlatform({ lifecycle });
-    nav = new NavigatorState((settings) => ({ settings, build: () => null }));
-    void nav.pushNamed('/craftsman/wallet');
-    navigatorKey.currentState = nav;
   });
   afterEach(() => restore());
 }
 
-const topModal = (): ModalEntry | undefined => nav.modals[nav.modals.length - 1];
+const topModal = (): ModalEntry | undefined => current.nav.modals.at(-1);
 
 /** Submits the sheet and answers the confirmation with "确认提交". */
 async function submitConfirmed(s: WalletPageState, form: WithdrawForm): Promise<void> {
   const submitted = s.submitWithdrawal(form);
   await current.settled(() => topModal()?.kind === 'dialog');
-  nav.pop(true);
+  current.nav.pop(true);
   await submitted;
 }
 
@@ -56,8 +52,8 @@ async function opened(): Promise<WalletPageState> {
 }
 
 describe('against the devserver', () => {
-  const kit = devserverKit();
-  walletRoute(kit);
+  const kit = devserverKit({ navigator: '/craftsman/wallet' });
+  walletPage(kit);
   beforeEach(async () => {
     await kit.signIn('13800000001');
   });
@@ -133,9 +129,9 @@ describe('against the devserver', () => {
       const version = s.withdrawalsVersion;
       const submitted = s.submitWithdrawal(form);
       await kit.settled(() => topModal()?.kind === 'dialog');
-      expect(nav.modals).toHaveLength(1);
+      expect(kit.nav.modals).toHaveLength(1);
       expect(s.canWithdraw).toBe(false);
-      nav.pop(true);
+      kit.nav.pop(true);
       await submitted;
 
       expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ￥1.50，实际到账 ￥148.50，等待后台打款']);
@@ -166,9 +162,9 @@ describe('against the devserver', () => {
     form.set('amount', '200');
     const submitted = s.submitWithdrawal(form);
     await kit.settled(() => topModal()?.kind === 'dialog');
-    nav.pop(false);
+    kit.nav.pop(false);
     await submitted;
-    expect(nav.modals).toHaveLength(0);
+    expect(kit.nav.modals).toHaveLength(0);
     expect(kit.snacks.history).toEqual([]);
     expect((await requested()).filter((r) => r.startsWith('POST /api/withdraws'))).toEqual([]);
   });
@@ -195,7 +191,7 @@ describe('against the devserver', () => {
     form.set('bank', '建设银行');
     const submitted = s.submitWithdrawal(form);
     await kit.settled(() => topModal()?.kind === 'dialog');
-    nav.pop(confirm);
+    kit.nav.pop(confirm);
     await submitted;
     const again = s.openWithdrawSheet(s.figures.withdrawable!)!;
     expect([again.entries.amount, again.entries.bank]).toEqual([amount, '建设银行']);
@@ -214,7 +210,7 @@ describe('against the devserver', () => {
     expect(again.entries).toMatchObject({ amount: '200', savedCard: { id: '7006' } });
     const resent = s.submitWithdrawal(again);
     await kit.settled(() => topModal()?.kind === 'dialog');
-    nav.pop(true);
+    kit.nav.pop(true);
     await resent;
     expect(kit.snacks.history.at(-1)).toBe('提现申请已提交，手续费 ￥2.00，实际到账 ￥198.00，等待后台打款');
     expect((await serverWithdrawals()).filter((w) => w.amount === 200)).toHaveLength(1);
@@ -227,8 +223,8 @@ describe('against the devserver', () => {
     const first = s.submitWithdrawal(form);
     const second = s.submitWithdrawal(form);
     await kit.settled(() => topModal()?.kind === 'dialog');
-    expect([nav.modals.length, s.openWithdrawSheet(3560.5)]).toEqual([1, null]);
-    nav.pop(true);
+    expect([kit.nav.modals.length, s.openWithdrawSheet(3560.5)]).toEqual([1, null]);
+    kit.nav.pop(true);
     await Promise.all([first, second]);
     expect((await serverWithdrawals()).filter((w) => w.amount === 301)).toHaveLength(1);
     expect(kit.snacks.history).toHaveLength(1);
@@ -241,7 +237,7 @@ describe('against the devserver', () => {
     form.set('amount', '200');
     const submitted = s.submitWithdrawal(form);
     await kit.settled(() => topModal()?.kind === 'dialog');
-    nav.pop(true);
+    kit.nav.pop(true);
     // The request has reached the backend, whose answer is held back.
     await vi.waitFor(async () => expect(await requested()).toContain('POST /api/withdraws'), { timeout: 10_000 });
     s.detach();
@@ -264,8 +260,8 @@ describe('against a scripted server', () => {
       return;
     }
     sendJson(res, 200, body);
-  });
-  walletRoute(kit);
+  }, { navigator: '/craftsman/wallet' });
+  walletPage(kit);
   beforeEach(() => {
     replies = {
       '/api/auth/me': { code: 200, data: { id: '1001' } },

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
@@ -81,8 +81,7 @@ describe('against a scripted server', () => {
     const held: ServerResponse[] = [];
     replies['/api/withdraws'] = (res: ServerResponse) => void held.push(res);
     const s = new WithdrawalRecordsPageState().attach({});
-    // The first load's request is held open, so the backend cannot settle yet.
-    await vi.waitFor(() => expect(held).toHaveLength(1), { timeout: 10_000 });
+    await kit.settled({ heldOpen: 1, until: () => held.length === 1 });
     replies['/api/withdraws'] = { code: 200, data: [{ id: 2 }] };
     await s.load();
     sendJson(held[0], 200, { code: 200, data: [{ id: 1 }] });
