@@ -9,6 +9,7 @@ import { ApiClient } from './core/net/apiClient';
 import { CraftsmanApp, prepareRootHolders } from './app/CraftsmanApp';
 import { pages } from './app/routes';
 import { reportPushSettings } from './core/services/pushSettings';
+import { readPrivacyConsentAhead } from './core/session/privacyConsent';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
 unstableSetRender((node, container) => {
@@ -37,7 +38,8 @@ function preloadAfterFirstFrame(): void {
 }
 
 export async function main(): Promise<void> {
-  await resolveFlavor();
+  // Both answer within the same turn in the browser; the consent read ahead puts the card in the first frame.
+  await Promise.all([resolveFlavor(), readPrivacyConsentAhead()]);
   reportPushSettings();
   prepareRootHolders();
   installLazyVersionCheck();

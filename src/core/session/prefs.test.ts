@@ -36,6 +36,30 @@ describe('AppPrefs', () => {
     expect(prefs.store.data.get('theme_option')).toBe('system');
   });
 
+  it('answers keys read ahead at once, in step with later writes; a key not read ahead or unreadable stays unknown', async () => {
+    prefs.store.data.set('privacy_consent_version', 'v1.0');
+    expect(AppPrefs.known('privacy_consent_version')).toBeUndefined();
+    await AppPrefs.readAhead(['privacy_consent_version', 'theme_option']);
+    expect(AppPrefs.known('privacy_consent_version')).toBe('v1.0');
+    expect(AppPrefs.known('theme_option')).toBeNull();
+    expect(AppPrefs.known('nav_default_map')).toBeUndefined();
+
+    const p = await AppPrefs.instance();
+    await p.setString('theme_option', 'dark');
+    expect(AppPrefs.known('theme_option')).toBe('dark');
+    await p.remove('privacy_consent_version');
+    expect(AppPrefs.known('privacy_consent_version')).toBeNull();
+    // A write the store refused leaves the known text as the store has it.
+    prefs.store.failWrites = true;
+    await expect(p.setString('theme_option', 'light')).rejects.toThrow();
+    expect(AppPrefs.known('theme_option')).toBe('dark');
+
+    AppPrefs.resetForTests();
+    prefs.store.failReads = true;
+    await AppPrefs.readAhead(['theme_option']);
+    expect(AppPrefs.known('theme_option')).toBeUndefined();
+  });
+
   it('creates one instance and one open for concurrent callers', async () => {
     const [a, b, c] = await Promise.all([AppPrefs.instance(), AppPrefs.instance(), AppPrefs.instance()]);
     expect(a).toBe(b);

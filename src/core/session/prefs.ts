@@ -33,6 +33,8 @@ export class AppPrefs {
   secure: KeyValueStore | null = null;
   loaded = false;
   readonly memory = new Map<string, Value>();
+  /** Texts read ahead of the first frame (null: none stored), kept in step with the writes made here. */
+  private readonly ahead = new Map<string, string | null>();
   private opening: Promise<void> | null = null;
 
   /** The shared instance; every call tries to open the store until it is open. */
@@ -41,6 +43,28 @@ export class AppPrefs {
     const p = AppPrefs.shared;
     await p.load();
     return p;
+  }
+
+  /**
+   * Reads these keys now, so that `known` answers them without waiting: the first screen is drawn from them
+   * in one go. A key that cannot be read stays unknown (its reader asks the store again).
+   */
+  static async readAhead(keys: readonly string[]): Promise<void> {
+    const p = await AppPrefs.instance();
+    await Promise.all(
+      keys.map(async (key) => {
+        try {
+          p.ahead.set(key, await p.getString(key));
+        } catch {
+          // Unknown: read when asked.
+        }
+      }),
+    );
+  }
+
+  /** A key's text as read ahead (null: none stored); undefined when it was not read ahead. */
+  static known(key: string): string | null | undefined {
+    return AppPrefs.shared?.ahead.get(key);
   }
 
   /** Tests: forget the shared instance (a new process). */
@@ -96,19 +120,27 @@ export class AppPrefs {
 
   async setString(key: string, value: string): Promise<void> {
     const s = this.target(key);
-    if (s) return s.setString(key, value);
-    this.memory.set(key, value);
+    if (s) await s.setString(key, value);
+    else this.memory.set(key, value);
+    this.wrote(key, value);
   }
 
   async setStringList(key: string, value: string[]): Promise<void> {
     const s = this.target(key);
-    if (s) return s.setStringList(key, value);
-    this.memory.set(key, [...value]);
+    if (s) await s.setStringList(key, value);
+    else this.memory.set(key, [...value]);
+    this.wrote(key, null);
   }
 
   async remove(key: string): Promise<void> {
     const s = this.target(key);
-    if (s) return s.remove(key);
-    this.memory.delete(key);
+    if (s) await s.remove(key);
+    else this.memory.delete(key);
+    this.wrote(key, null);
+  }
+
+  /** A written key read ahead answers its new text (a list reads as no text). */
+  private wrote(key: string, text: string | null): void {
+    if (this.ahead.has(key)) this.ahead.set(key, text);
   }
 }

@@ -3,6 +3,7 @@ import { installPlatform, type PushPort } from '../../core/platform';
 import { FakeHostChannel, FakeLifecycle } from '../../core/platform/testing/fakes';
 import { PushService } from '../../core/services/push';
 import { AppPrefs } from '../../core/session/prefs';
+import { readPrivacyConsentAhead } from '../../core/session/privacyConsent';
 import { offlineKit } from '../../core/testing/pageStateKit';
 import { PrivacyConsentGateState } from './privacyConsentGateState';
 
@@ -53,6 +54,36 @@ describe('consent gate', () => {
     expect(s.consented).toBe(consented);
     expect(s.showsCard).toBe(card);
     expect(push.setups).toBe(consented ? 1 : 0);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['first start', null, true],
+    ['another version stored', 'v0.9', true],
+    ['consent stored', 'v1.0', false],
+  ])('read ahead at start-up (%s), the gate knows from its first frame', async (_name, storedValue, card) => {
+    if (storedValue !== null) kit.stores.prefs.data.set('privacy_consent_version', storedValue);
+    await readPrivacyConsentAhead();
+    // Before the gate is mounted: what its first frame draws.
+    const s = new PrivacyConsentGateState();
+    expect(s.checking).toBe(false);
+    expect(s.showsCard).toBe(card);
+    s.attach({});
+    await kit.settled();
+    expect(s.showsCard).toBe(card);
+    expect(push.setups).toBe(card ? 0 : 1);
+  });
+
+  it('read ahead, an agreement is known at once by a later gate; a refused store asks again', async () => {
+    await readPrivacyConsentAhead();
+    await open().accept();
+    expect(new PrivacyConsentGateState().showsCard).toBe(false);
+
+    AppPrefs.resetForTests();
+    kit.stores.prefs.data.clear();
+    kit.stores.prefs.failWrites = true;
+    await readPrivacyConsentAhead();
+    await open().accept();
+    expect(new PrivacyConsentGateState().showsCard).toBe(true);
   });
 
   it('a store that cannot be read shows the card', async () => {

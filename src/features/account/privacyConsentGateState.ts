@@ -4,18 +4,21 @@ import { isProductionBuild, isPushAppKey, pushAppKeyForFlavor } from '../../core
 import { navigatorKey } from '../../core/navigator';
 import { PageState } from '../../core/pageState';
 import { platform } from '../../core/platform';
-import { hasPrivacyConsent, storePrivacyConsent } from '../../core/session/privacyConsent';
+import { hasPrivacyConsent, knownPrivacyConsent, storePrivacyConsent } from '../../core/session/privacyConsent';
 
 const AgreementPage = lazy(() => import('./AgreementPage'));
 
 /** The consent card over the login page, and the push start once consent exists. */
 export class PrivacyConsentGateState extends PageState<Record<string, never>> {
-  checking = true;
-  consented = false;
+  // Read ahead at start-up, the answer draws the card (or not) in the gate's first frame; else it is read here.
+  private readonly known = knownPrivacyConsent();
+  checking = this.known === undefined;
+  consented = this.known === true;
   pushStarted = false;
 
   override initState(): void {
-    void this.checkConsent();
+    if (this.checking) void this.checkConsent();
+    else if (this.consented) void this.initPushOnce();
   }
 
   get showsCard(): boolean {
