@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assignmentsArea } from '../../../../devserver/routes/assignments';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders, setHolder } from '../../../core/notifier';
+import type { NavigatorState } from '../../../core/navigator';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { quantityText } from './assignmentPlan';
 import { AssignmentEditPageState, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
 
@@ -44,33 +42,16 @@ class FakeUi implements AssignmentEditUi {
   }
 }
 
-let snacks: SnackController;
-let nav: NavigatorState;
-let restoreNet: () => void;
 let ui: FakeUi;
 
-function freshProcess(base: string, cityId: string | null = '110100') {
-  restoreNet = freshNet(base).restore;
-  resetHolders();
-  const auth = new AuthProvider();
-  auth.user = new User({ id: '1001', name: '张师傅', cityId });
-  setHolder(AuthProvider, auth);
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((settings) => ({ settings, build: () => null }));
-  void nav.pushNamed('/craftsman/assignments');
-  navigatorKey.currentState = nav;
+/** The editor's own set-up after the kit's: its user (with a city for the catalogue) and fresh sheets. */
+function signedInAs(cityId: string | null = '110100') {
+  holder(AuthProvider).user = new User({ id: '1001', name: '张师傅', cityId });
   ui = new FakeUi();
 }
 
-afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  restoreNet();
-  resetHolders();
-});
-
 /** The editor as the list opens it: a page above the list whose result the test awaits. */
-function opened(id: string): { s: AssignmentEditPageState; result: Promise<unknown> } {
+function opened(nav: NavigatorState, id: string): { s: AssignmentEditPageState; result: Promise<unknown> } {
   const result = nav.pushNamed('/craftsman/assignments/edit', id);
   const s = new AssignmentEditPageState();
   s.ui = ui;
@@ -79,44 +60,29 @@ function opened(id: string): { s: AssignmentEditPageState; result: Promise<unkno
   return { s, result };
 }
 
-async function loaded(id: string): Promise<{ s: AssignmentEditPageState; result: Promise<unknown> }> {
-  const o = opened(id);
-  await until(() => !o.s.loading);
+async function loaded(kit: PageStateKit<unknown>, id: string): Promise<{ s: AssignmentEditPageState; result: Promise<unknown> }> {
+  const o = opened(kit.nav, id);
+  await kit.settled(() => !o.s.loading);
   return o;
 }
 
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
+const pageNames = (kit: PageStateKit<unknown>) => kit.nav.pages.map((p) => p.route.settings.name);
 const names = (s: AssignmentEditPageState) => s.items.map((i) => i.name);
 const priceOf = (s: AssignmentEditPageState, name: string) => (s.catalogue as Array<{ name: string; unitPrice: number }>).find((e) => e.name === name)?.unitPrice;
-const pageNames = () => nav.pages.map((p) => p.route.settings.name);
 
 describe('against the devserver', () => {
-  let dev: Devserver;
+  const kit = devserverKit({ navigator: '/craftsman/assignments' });
   let token: string;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    freshProcess(dev.base);
-    const t = await dev.signIn('13800000001');
-    token = t.token;
-    ApiClient.setTokens(t.token, t.refreshToken);
+    token = (await kit.signIn('13800000001')).token;
+    signedInAs();
   });
 
-  const serverTask = async (id: string) => (await dev.call('GET', `/api/assignments/${id}`, { token })).body.data.data;
-  const failNext = (method: string, path: string, how: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { method, path, ...how } });
+  const serverTask = async (id: string) => (await kit.server.call('GET', `/api/assignments/${id}`, { token })).body.data.data;
+  const failNext = (method: string, path: string, how: Record<string, unknown>) => kit.server.call('POST', '/__devserver/fail', { body: { method, path, ...how } });
 
   it('loads an invitation: the trade’s quotation lines read-only, the city’s catalogue, the answer buttons', async () => {
-    const { s } = await loaded('asg-001');
+    const { s } = await loaded(kit, 'asg-001');
     expect(s.error).toBeNull();
     expect(s.status).toBe('invited');
     expect(s.trade).toBe('水电');
@@ -132,19 +98,18 @@ describe('against the devserver', () => {
     ['nested under data.data', false],
     ['flat as data', true],
   ])('reads the task record %s', async (_form, flat) => {
-    dev.app.devState.get(assignmentsArea).flatRecords = flat;
-    const { s } = await loaded('asg-005');
+    kit.server.app.devState.get(assignmentsArea).flatRecords = flat;
+    const { s } = await loaded(kit, 'asg-005');
     expect([s.error, s.status, s.trade, names(s), s.editable]).toEqual([null, 'rejected', '木工', ['石膏板吊顶'], true]);
   });
 
   it('loads the catalogue of the signed-in user’s city', async () => {
-    freshProcess(dev.base, '310100');
-    ApiClient.setTokens(token, null);
-    expect(priceOf((await loaded('asg-001')).s, '水电改造')).toBe(118);
+    signedInAs('310100');
+    expect(priceOf((await loaded(kit, 'asg-001')).s, '水电改造')).toBe(118);
   });
 
   it('builds the plan of a rejected task from its last submitted plan and shows it editable', async () => {
-    const { s } = await loaded('asg-005');
+    const { s } = await loaded(kit, 'asg-005');
     expect(s.status).toBe('rejected');
     expect(names(s)).toEqual(['石膏板吊顶']);
     expect(s.items[0].quantity).toBe(30);
@@ -152,17 +117,17 @@ describe('against the devserver', () => {
   });
 
   it('accepting turns the same lines editable without a reload; a second accept shows the backend’s refusal', async () => {
-    const { s } = await loaded('asg-001');
+    const { s } = await loaded(kit, 'asg-001');
     const before = s.items;
     await s.accept();
-    expect(snacks.history).toEqual(['已接受任务，请编辑施工项目后提交']);
+    expect(kit.snacks.history).toEqual(['已接受任务，请编辑施工项目后提交']);
     expect(s.status).toBe('accepted');
     expect(s.items).toBe(before);
     expect(s.editable && s.editMode).toBe(true);
     expect((await serverTask('asg-001')).status).toBe('accepted');
 
     await s.accept();
-    expect(snacks.history[1]).toBe('该任务已不在待接受状态');
+    expect(kit.snacks.history[1]).toBe('该任务已不在待接受状态');
     expect(s.status).toBe('accepted');
   });
 
@@ -170,31 +135,31 @@ describe('against the devserver', () => {
     ['a refusal without a message', { status: 400 }, '模拟的服务器故障'],
     ['a dropped connection', { drop: true }, '操作失败: 网络连接失败，请检查网络'],
   ])('accept with %s keeps the page as it was', async (_name, how, shown) => {
-    const { s } = await loaded('asg-001');
+    const { s } = await loaded(kit, 'asg-001');
     await failNext('PUT', '/api/assignments/asg-001/accept', how);
     await s.accept();
-    expect(snacks.history[0].startsWith(shown)).toBe(true);
+    expect(kit.snacks.history[0].startsWith(shown)).toBe(true);
     expect(s.status).toBe('invited');
   });
 
   it('declining closes the editor with true, without a dialog', async () => {
-    const { s, result } = await loaded('asg-001');
+    const { s, result } = await loaded(kit, 'asg-001');
     await s.decline();
     expect(await result).toBe(true);
-    expect(pageNames()).toEqual(['/craftsman/assignments']);
-    expect(snacks.history).toEqual([]);
+    expect(pageNames(kit)).toEqual(['/craftsman/assignments']);
+    expect(kit.snacks.history).toEqual([]);
     expect((await serverTask('asg-001')).status).toBe('declined');
   });
 
   it('a refused decline stays on the page with the message', async () => {
-    const { s } = await loaded('asg-002');
+    const { s } = await loaded(kit, 'asg-002');
     await s.decline();
-    expect(snacks.history).toEqual(['该任务已不在待接受状态']);
-    expect(pageNames()).toEqual(['/craftsman/assignments', '/craftsman/assignments/edit']);
+    expect(kit.snacks.history).toEqual(['该任务已不在待接受状态']);
+    expect(pageNames(kit)).toEqual(['/craftsman/assignments', '/craftsman/assignments/edit']);
   });
 
   it('submits an edited plan: zero quantities left out, a catalogue item and a top-up added; shows the difference and closes with true', async () => {
-    const { s, result } = await loaded('asg-002');
+    const { s, result } = await loaded(kit, 'asg-002');
     expect(names(s)).toEqual(['卫生间防水', '闭水试验']);
     s.stepQuantity(1, -1); // 闭水试验 to 0: stays on the page, not sent
     s.setQuantityText(0, '14');
@@ -224,12 +189,12 @@ describe('against the devserver', () => {
     ['no number', '1x'],
     ['below 0', '-2'],
   ])('a quantity field %s stops the submission with "请输入有效数量"; leaving it shows the old quantity again', async (_name, typed) => {
-    const { s } = await loaded('asg-002');
+    const { s } = await loaded(kit, 'asg-002');
     const before = s.items[0].quantity;
     s.setQuantityText(0, typed);
     expect([s.items[0].quantity, s.items[0].quantityText]).toEqual([before, typed]);
     await s.submitPlan();
-    expect(snacks.history).toEqual(['请输入有效数量']);
+    expect(kit.snacks.history).toEqual(['请输入有效数量']);
     expect((await serverTask('asg-002')).status).toBe('accepted');
     s.leaveQuantityField(0);
     expect(s.items[0].quantityText).toBe(quantityText(before));
@@ -241,25 +206,25 @@ describe('against the devserver', () => {
     ['a refusal', { status: 400 }, '模拟的服务器故障'],
     ['a dropped connection', { drop: true }, '提交失败: 网络连接失败，请检查网络'],
   ])('a submission answered with %s keeps the plan and the note for another try', async (_name, how, shown) => {
-    const { s } = await loaded('asg-002');
+    const { s } = await loaded(kit, 'asg-002');
     s.setNote('备注');
     await failNext('PUT', '/api/assignments/asg-002/submit', how);
     await s.submitPlan();
-    expect(snacks.history[0].startsWith(shown)).toBe(true);
+    expect(kit.snacks.history[0].startsWith(shown)).toBe(true);
     expect(s.submitting).toBe(false);
     expect(names(s)).toEqual(['卫生间防水', '闭水试验']);
     expect(s.note).toBe('备注');
-    expect(pageNames()).toHaveLength(2);
+    expect(pageNames(kit)).toHaveLength(2);
     expect(ui.diffs).toEqual([]);
   });
 
   it('shows the backend’s refusal of a plan it cannot take, and runs one submission at a time', async () => {
-    const { s } = await loaded('asg-001');
+    const { s } = await loaded(kit, 'asg-001');
     const first = s.submitPlan();
     const second = s.submitPlan();
     expect(s.submitting).toBe(true);
     await Promise.all([first, second]);
-    expect(snacks.history).toEqual(['当前状态不能提交施工方案']);
+    expect(kit.snacks.history).toEqual(['当前状态不能提交施工方案']);
     expect(s.submitting).toBe(false);
   });
 
@@ -268,14 +233,14 @@ describe('against the devserver', () => {
     ['another craftsman’s task', 'asg-101', 'Exception: 无权查看该对接任务'],
     ['no task id', '', 'Exception: 编号为空，无法发送请求'],
   ])('a failed load of %s shows the error text for 加载失败', async (_name, id, error) => {
-    const { s } = await loaded(id);
+    const { s } = await loaded(kit, id);
     expect(s.error).toBe(error);
     expect(s.task).toBeNull();
   });
 
   it('a failed catalogue request shows the error, not the record fetched before it; 重试 loads both again', async () => {
     await failNext('GET', '/api/prices', { status: 503 });
-    const { s } = await loaded('asg-002');
+    const { s } = await loaded(kit, 'asg-002');
     expect(s.error).toContain('模拟的服务器故障');
     expect(s.task).toBeNull();
     expect(s.items).toEqual([]);
@@ -287,28 +252,22 @@ describe('against the devserver', () => {
   });
 
   it('a page closed while loading changes nothing', async () => {
-    const { s } = opened('asg-002');
+    const { s } = opened(kit.nav, 'asg-002');
     s.detach();
     // The load reached the backend and was answered: only then does "nothing changed" say something.
-    const loads = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/assignments/asg-002')).body.requests as unknown[]).length;
+    const loads = async () => ((await kit.server.call('GET', '/__devserver/requests?path=/api/assignments/asg-002')).body.requests as unknown[]).length;
     await vi.waitFor(async () => expect(await loads()).toBeGreaterThan(0), { timeout: 10_000 });
-    await dev.settled();
+    await kit.settled();
     expect(s.loading).toBe(true);
     expect(s.task).toBeNull();
   });
 });
 
 describe('top-ups', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit({ navigator: '/craftsman/assignments' });
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    freshProcess(dev.base);
-    const t = await dev.signIn('13800000001');
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn('13800000001');
+    signedInAs();
   });
 
   it.each<[string, Partial<TopUpFields> | null, string[], number | null]>([
@@ -319,11 +278,11 @@ describe('top-ups', () => {
     ['a negative amount', { amount: '-5' }, ['请输入有效金额'], null],
     ['an amount with blanks', { amount: ' 88.5 ' }, [], 88.5],
   ])('%s', async (_name, answer, shown, price) => {
-    const { s } = await loaded('asg-002');
+    const { s } = await loaded(kit, 'asg-002');
     ui.topUps.push(answer);
     await s.addLaborAdjustment();
     expect(ui.topUpShown).toEqual([{ name: '人工补差', amount: '', remark: '' }]);
-    expect(snacks.history).toEqual(shown);
+    expect(kit.snacks.history).toEqual(shown);
     const added = s.items.slice(2);
     expect(added.map((i) => i.unitPrice)).toEqual(price === null ? [] : [price]);
   });
@@ -335,57 +294,56 @@ describe('top-ups', () => {
     ['abc', 12.35],
     [null, 12.35],
   ])('editing the amount to %s', async (typed, after) => {
-    const { s } = await loaded('asg-002');
+    const { s } = await loaded(kit, 'asg-002');
     ui.topUps.push({ amount: '12.345' });
     await s.addLaborAdjustment();
     ui.amounts.push(typed);
     await s.editLaborAdjustment(2);
     expect(ui.amountShown).toEqual(['12.35']);
     expect(s.items[2].unitPrice).toBe(after);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 });
 
 describe('replies the devserver does not give', () => {
-  let server: TestServer;
   let task: unknown;
   let submitReply: unknown;
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
+  const kit = scriptedKit(
+    (req, res) => {
       if (req.url.startsWith('/api/prices')) return sendJson(res, 200, { code: 200, data: { list: [] } });
       if (req.url.endsWith('/submit')) return sendJson(res, 200, submitReply);
       return sendJson(res, 200, { code: 200, data: task });
-    });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => freshProcess(server.url));
+    },
+    { navigator: '/craftsman/assignments' },
+  );
+  beforeEach(() => signedInAs());
 
   it.each<[string | null, string]>([
     ['310100', '/api/prices?page=1&pageSize=200&cityId=310100'],
     ['', '/api/prices?page=1&pageSize=200'],
     [null, '/api/prices?page=1&pageSize=200'],
   ])('the user’s city %j asks for %s, after the record', async (cityId, url) => {
-    freshProcess(server.url, cityId);
+    signedInAs(cityId);
     task = { data: { id: 'x', status: 'invited' } };
-    server.requests.length = 0;
-    await loaded('x');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/assignments/x', url]);
+    kit.server.requests.length = 0;
+    await loaded(kit, 'x');
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/assignments/x', url]);
   });
 
   it('a reply without any record gives an empty chip, an empty plan and edit mode', async () => {
     task = {};
-    const { s } = await loaded('x');
+    const { s } = await loaded(kit, 'x');
     expect(s.error).toBeNull();
     expect([s.task, s.status, s.trade, s.items.length, s.editMode]).toEqual([null, '', '', 0, true]);
   });
 
   it('an invitation with an empty plan is answered first: its buttons show, and accepting opens the editor', async () => {
     task = { data: { id: 'x', status: 'invited', trade: '水电', quoteItems: [] } };
-    const { s } = await loaded('x');
+    const { s } = await loaded(kit, 'x');
     expect([s.items.length, s.editMode]).toEqual([0, false]);
-    server.requests.length = 0;
+    kit.server.requests.length = 0;
     await s.accept();
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/assignments/x/accept']);
+    expect(kit.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/assignments/x/accept']);
     expect([s.status, s.editable, s.editMode]).toEqual(['accepted', true, true]);
   });
 
@@ -396,10 +354,10 @@ describe('replies the devserver does not give', () => {
   ])('%s', async (_name, reply, diff) => {
     task = { data: { id: 'x', status: 'accepted', trade: '水电', quoteItems: [] } };
     submitReply = reply;
-    const { s, result } = await loaded('x');
+    const { s, result } = await loaded(kit, 'x');
     expect(s.editMode).toBe(true);
     await s.submitPlan();
-    expect(JSON.parse(server.requests.at(-1)!.body.toString())).toEqual({ items: [], note: '' });
+    expect(JSON.parse(kit.server.requests.at(-1)!.body.toString())).toEqual({ items: [], note: '' });
     expect(ui.diffs).toEqual([diff]);
     expect(await result).toBe(true);
   });
@@ -407,8 +365,8 @@ describe('replies the devserver does not give', () => {
   it('a failure without a message shows the fallback texts', async () => {
     task = { data: { id: 'x', status: 'accepted', trade: '水电' } };
     submitReply = { code: 500 };
-    const { s } = await loaded('x');
+    const { s } = await loaded(kit, 'x');
     await s.submitPlan();
-    expect(snacks.history).toEqual(['提交失败']);
+    expect(kit.snacks.history).toEqual(['提交失败']);
   });
 });

@@ -1,47 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
-import { ApiClient } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import { AssignmentsPageState } from './assignmentsPageState';
 
-let dev: Devserver;
+const kit = devserverKit({ navigator: '/craftsman/assignments' });
 let token: string;
-let nav: NavigatorState;
-let restoreNet: () => void;
-
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-  restoreNet = freshNet(dev.base).restore;
-  nav = new NavigatorState((settings) => ({ settings, build: () => null }));
-  void nav.pushNamed('/craftsman/assignments');
-  navigatorKey.currentState = nav;
-  const t = await dev.signIn('13800000001');
-  token = t.token;
-  ApiClient.setTokens(t.token, t.refreshToken);
+  token = (await kit.signIn('13800000001')).token;
 });
-afterEach(() => restoreNet());
-
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 async function loaded(): Promise<AssignmentsPageState> {
   const s = new AssignmentsPageState().attach({});
-  await until(() => !s.loading);
+  await kit.settled(() => !s.loading);
   return s;
 }
 
 const ids = (list: unknown[]) => list.map((t) => (t as { id: string }).id);
-const listRequests = async () => ((await dev.call('GET', '/__devserver/requests?path=/api/assignments')).body.requests as unknown[]).length;
+const listRequests = async () => ((await kit.server.call('GET', '/__devserver/requests?path=/api/assignments')).body.requests as unknown[]).length;
 
 describe('AssignmentsPageState', () => {
   it('starts loading with the four filters, the first selected', () => {
@@ -65,7 +39,7 @@ describe('AssignmentsPageState', () => {
   it('a failed load shows the error and keeps the tasks behind it; the next load clears it; the filter survives', async () => {
     const s = await loaded();
     s.selectFilter(2);
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/assignments', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/assignments', status: 403 } });
     await s.load();
     expect(s.error).toBe('Exception: 模拟的服务器故障');
     expect(s.tasks).toHaveLength(6);
@@ -79,10 +53,10 @@ describe('AssignmentsPageState', () => {
     const reloads = async (result: unknown) => {
       const before = await listRequests();
       const opening = s.openAssignment(s.tasks[0]);
-      expect(nav.topPage?.route.settings).toEqual({ name: '/craftsman/assignments/edit', arguments: 'asg-001' });
-      nav.pop(result);
+      expect(kit.nav.topPage?.route.settings).toEqual({ name: '/craftsman/assignments/edit', arguments: 'asg-001' });
+      kit.nav.pop(result);
       await opening;
-      await until(() => !s.loading);
+      await kit.settled(() => !s.loading);
       return (await listRequests()) - before;
     };
     expect(await reloads(undefined)).toBe(0); // back button
@@ -94,7 +68,7 @@ describe('AssignmentsPageState', () => {
     const s = await loaded();
     void s.openAssignment({ status: 'invited' });
     void s.openAssignment('not a map');
-    expect(nav.pages.slice(1).map((p) => p.route.settings.arguments)).toEqual([undefined, undefined]);
+    expect(kit.nav.pages.slice(1).map((p) => p.route.settings.arguments)).toEqual([undefined, undefined]);
   });
 
   it('a page closed while loading keeps its state', async () => {
@@ -102,7 +76,7 @@ describe('AssignmentsPageState', () => {
     s.detach();
     // The load reached the backend and was answered: only then does "nothing changed" say something.
     await vi.waitFor(async () => expect(await listRequests()).toBeGreaterThan(0), { timeout: 10_000 });
-    await dev.settled();
+    await kit.settled();
     expect([s.loading, s.tasks]).toEqual([true, []]);
     expect(token).not.toBe('');
   });

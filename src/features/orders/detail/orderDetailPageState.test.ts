@@ -1,107 +1,26 @@
-import { isValidElement, type ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../../core/navigator';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeLauncher } from '../../../core/platform/testing/deviceFakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
-import { Order, type JsonMap } from '../order';
+import { devserverKit, offlineKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import type { JsonMap } from '../order';
 import { firstPendingRefund } from './orderDetailFields';
-import { OrderDetailPageState } from './orderDetailPageState';
-
-/** The page state with its loads counted and awaitable. */
-class ObservedState extends OrderDetailPageState {
-  orderLoads = 0;
-  refundLoads = 0;
-  private running: Promise<void>[] = [];
-
-  override loadOrder(): Promise<void> {
-    this.orderLoads++;
-    return this.track(super.loadOrder());
-  }
-
-  override loadRefunds(): Promise<void> {
-    this.refundLoads++;
-    return this.track(super.loadRefunds());
-  }
-
-  private track(p: Promise<void>): Promise<void> {
-    this.running.push(p);
-    return p;
-  }
-
-  /** Waits for every load started so far, including those started by loads. */
-  async idle(): Promise<void> {
-    while (this.running.length > 0) await Promise.all(this.running.splice(0));
-  }
-}
-
-let snacks: SnackController;
-let nav: NavigatorState;
-let opened: OrderDetailPageState[] = [];
-
-function setUpScreen(): void {
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  navigatorKey.currentState = nav;
-}
-
-async function openPage(orderId: string): Promise<ObservedState> {
-  const s = new ObservedState();
-  opened.push(s);
-  s.attach({ orderId, order: Order.placeholder(orderId) });
-  await s.idle();
-  return s;
-}
-
-/** Lets a request that is under way reach the modal or the server. */
-async function untilModal(): Promise<ModalEntry> {
-  for (const end = Date.now() + 10_000; Date.now() < end && nav.modals.length === 0; ) await new Promise((r) => setTimeout(r, 5));
-  const m = nav.modals[nav.modals.length - 1];
-  if (!m) throw new Error('no dialog was shown');
-  return m;
-}
-
-function modalElement(m: ModalEntry): ReactElement<Record<string, unknown>> {
-  const el = m.build({ close: () => {} });
-  if (!isValidElement<Record<string, unknown>>(el)) throw new Error('not an element');
-  return el;
-}
-
-const modalText = (m: ModalEntry) => renderToStaticMarkup(modalElement(m)).replace(/<[^>]+>/g, '\n').split('\n').map((l) => l.trim()).filter((l) => l !== '');
-
-afterEach(() => {
-  for (const s of opened) s.detach();
-  opened = [];
-});
+import type { OrderDetailPageState } from './orderDetailPageState';
+import { detailPages } from './testing/detailPages';
 
 // ---- against the devserver ----
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  let restore: () => void;
+  const kit = devserverKit({ navigator: true });
+  const { open: openPage, modalAt, textOf } = detailPages(kit);
   let ids: Map<string, string>;
 
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restore = freshNet(dev.base).restore;
-    const { token, refreshToken } = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(token, refreshToken);
-    const list = await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token });
+    const { token } = await kit.signIn(SEED_PHONES.craftsman);
+    const list = await kit.server.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token });
     ids = new Map(list.body.data.list.map((o: { title: string; id: string }) => [o.title, o.id]));
-    setUpScreen();
   });
-  afterEach(() => restore());
 
   const idOf = (title: string) => {
     const id = ids.get(title);
@@ -109,12 +28,12 @@ describe('against the devserver', () => {
     return id;
   };
   const backendStatus = async (id: string) => {
-    const { token } = await dev.signIn(SEED_PHONES.craftsman);
-    return (await dev.call('GET', `/api/orders/${id}`, { token })).body.data.status as string;
+    const { token } = await kit.server.signIn(SEED_PHONES.craftsman);
+    return (await kit.server.call('GET', `/api/orders/${id}`, { token })).body.data.status as string;
   };
   const requested = async (path: string, method: string) =>
-    ((await dev.call('GET', `/__devserver/requests?path=${encodeURIComponent(path)}`)).body.requests as { method: string }[]).filter((r) => r.method === method).length;
-  const failNext = (path: string, method: string, how: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { path, method, ...how } });
+    ((await kit.server.call('GET', `/__devserver/requests?path=${encodeURIComponent(path)}`)).body.requests as { method: string }[]).filter((r) => r.method === method).length;
+  const failNext = (path: string, method: string, how: Record<string, unknown>) => kit.server.call('POST', '/__devserver/fail', { body: { path, method, ...how } });
 
   it('opening loads the order and its refunds side by side and keeps the reply’s map', async () => {
     const id = idOf('厨房水路改造');
@@ -156,12 +75,12 @@ describe('against the devserver', () => {
     await s[action]();
     await s.idle();
     expect(await requested(`/api/orders/${id}/status`, 'PUT')).toBe(1);
-    expect(snacks.history).toEqual(snack === null ? [] : [snack]);
+    expect(kit.snacks.history).toEqual(snack === null ? [] : [snack]);
     expect(s.orderLoads).toBe(reloads ? 2 : 1);
     // The page shows what the reload brought.
     expect(s.orderData?.status).toBe(statusAfter);
     expect(await backendStatus(id)).toBe(statusAfter);
-    expect(nav.modals).toHaveLength(0);
+    expect(kit.nav.modals).toHaveLength(0);
   });
 
   it.each<['acceptOrder' | 'startWork' | 'submitCompletion', RegExp | string]>([
@@ -173,7 +92,7 @@ describe('against the devserver', () => {
     const s = await openPage(id);
     await failNext(`/api/orders/${id}/status`, 'PUT', { drop: true });
     await s[action]();
-    expect(snacks.history).toEqual([expect.stringMatching(text)]);
+    expect(kit.snacks.history).toEqual([expect.stringMatching(text)]);
     expect(s.orderLoads).toBe(1);
   });
 
@@ -182,7 +101,7 @@ describe('against the devserver', () => {
     const s = await openPage(id);
     await failNext(`/api/orders/${id}/status`, 'PUT', { status: 409 });
     await s.submitCompletion();
-    expect(snacks.history).toEqual(['模拟的服务器故障']);
+    expect(kit.snacks.history).toEqual(['模拟的服务器故障']);
     expect(s.orderLoads).toBe(1);
   });
 
@@ -194,14 +113,14 @@ describe('against the devserver', () => {
       [true, ['/craftsman/progress']],
     ] as const) {
       const done = s.submitCompletion();
-      const m = await untilModal();
-      expect(modalText(m)).toEqual(['还有应拍节点未上传', '还有应拍节点未上传，请先补拍', '· [水电改造] 管线走向全景', '· [水电改造] 打压测试表读数', '稍后', '去拍照']);
-      nav.closeModal(m, answer);
+      const m = await modalAt(1);
+      expect(textOf(m)).toEqual(['还有应拍节点未上传', '还有应拍节点未上传，请先补拍', '· [水电改造] 管线走向全景', '· [水电改造] 打压测试表读数', '稍后', '去拍照']);
+      kit.nav.closeModal(m, answer);
       await done;
-      expect(nav.pages.map((p) => p.route.settings.name)).toEqual(pushed);
+      expect(kit.nav.pages.map((p) => p.route.settings.name)).toEqual(pushed);
     }
-    expect(nav.pages[0].route.settings.arguments).toBe(s.order);
-    expect(snacks.history).toEqual([]);
+    expect(kit.nav.pages[0].route.settings.arguments).toBe(s.order);
+    expect(kit.snacks.history).toEqual([]);
     expect(s.orderLoads).toBe(1);
     expect(await backendStatus(id)).toBe('working');
   });
@@ -213,14 +132,14 @@ describe('against the devserver', () => {
     it('agreeing asks first; only "同意退款" sends, then the lists reload and the card is gone', async () => {
       const s = await openPage(kitchen());
       const done = s.decideRefund(pending(s), true);
-      const m = await untilModal();
-      expect(modalText(m)).toEqual(['同意退款', '同意后款项将退回业主账户，是否继续？', '取消', '同意退款']);
+      const m = await modalAt(1);
+      expect(textOf(m)).toEqual(['同意退款', '同意后款项将退回业主账户，是否继续？', '取消', '同意退款']);
       expect(m.dismissible).toBe(true);
       expect(await requested(`/api/orders/${kitchen()}/refund/confirm`, 'POST')).toBe(0);
-      nav.closeModal(m, true);
+      kit.nav.closeModal(m, true);
       await done;
       await s.idle();
-      expect(snacks.history).toEqual(['已同意退款，款项已退回业主账户']);
+      expect(kit.snacks.history).toEqual(['已同意退款，款项已退回业主账户']);
       expect([s.orderLoads, s.refundLoads]).toEqual([2, 2]);
       expect(firstPendingRefund(s.refunds)).toBeNull();
       expect(s.refunds.map((r) => (r as JsonMap).status)).toEqual(['rejected', 'approved']);
@@ -232,20 +151,20 @@ describe('against the devserver', () => {
     ])('%s on the question sends nothing and shows nothing', async (_n, answer) => {
       const s = await openPage(kitchen());
       const done = s.decideRefund(pending(s), true);
-      nav.closeModal(await untilModal(), answer);
+      kit.nav.closeModal(await modalAt(1), answer);
       await done;
       await s.idle();
       expect(await requested(`/api/orders/${kitchen()}/refund/confirm`, 'POST')).toBe(0);
-      expect(snacks.history).toEqual([]);
+      expect(kit.snacks.history).toEqual([]);
       expect([s.orderLoads, s.refundLoads]).toEqual([1, 1]);
     });
 
     it('refusing asks nothing and sends at once; an entry with only "refund_id" is decided by it', async () => {
       const s = await openPage(kitchen());
       await s.decideRefund({ refund_id: 'rf-002', status: 'pending' }, false);
-      expect(nav.modals).toHaveLength(0);
+      expect(kit.nav.modals).toHaveLength(0);
       await s.idle();
-      expect(snacks.history).toEqual(['已拒绝退款']);
+      expect(kit.snacks.history).toEqual(['已拒绝退款']);
       expect(s.refunds.map((r) => (r as JsonMap).status)).toEqual(['rejected', 'rejected']);
       expect([s.orderLoads, s.refundLoads]).toEqual([2, 2]);
     });
@@ -253,11 +172,11 @@ describe('against the devserver', () => {
     it('a refusal by the backend and a failed request are red and reload nothing', async () => {
       const s = await openPage(kitchen());
       await s.decideRefund({ id: 'rf-001', status: 'pending' }, false);
-      expect([snacks.current?.text, snacks.current?.color]).toEqual(['该退款申请已处理', '#F44336']);
+      expect([kit.snacks.current?.text, kit.snacks.current?.color]).toEqual(['该退款申请已处理', '#F44336']);
       await failNext(`/api/orders/${kitchen()}/refund/reject`, 'POST', { drop: true });
       await s.decideRefund(pending(s), false);
-      expect(snacks.current?.text).toBe('操作失败: 网络连接失败，请检查网络');
-      expect(snacks.current?.color).toBe('#F44336');
+      expect(kit.snacks.current?.text).toBe('操作失败: 网络连接失败，请检查网络');
+      expect(kit.snacks.current?.color).toBe('#F44336');
       expect([s.orderLoads, s.refundLoads]).toEqual([1, 1]);
       expect(pending(s).id).toBe('rf-002');
     });
@@ -268,7 +187,7 @@ describe('against the devserver', () => {
       const done = s.decideRefund(pending(s), false);
       s.detach();
       await done;
-      expect(snacks.history).toEqual([]);
+      expect(kit.snacks.history).toEqual([]);
       expect([s.orderLoads, s.refundLoads]).toEqual([1, 1]);
     });
 
@@ -277,7 +196,7 @@ describe('against the devserver', () => {
       await failNext(`/api/orders/${kitchen()}/refunds`, 'GET', { status: 500 });
       await s.loadRefunds();
       expect(s.refunds).toHaveLength(2);
-      expect(snacks.history).toEqual([]);
+      expect(kit.snacks.history).toEqual([]);
     });
   });
 });
@@ -285,24 +204,17 @@ describe('against the devserver', () => {
 // ---- replies the devserver never gives ----
 
 describe('against a scripted server', () => {
-  let server: TestServer;
-  let restore: () => void;
   let detailReply: { status: number; body: unknown };
-
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
+  const kit = scriptedKit(
+    (req, res) => {
       const path = req.url.split('?')[0];
       if (path === '/api/orders/o1') return sendJson(res, detailReply.status, detailReply.body);
       if (path === '/api/orders/o1/refunds') return sendJson(res, 200, { code: 200, data: [], message: 'ok' });
       sendJson(res, 404, { code: 404, message: 'not found' });
-    });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    restore = freshNet(server.url).restore;
-    setUpScreen();
-  });
-  afterEach(() => restore());
+    },
+    { navigator: true },
+  );
+  const { open: openPage } = detailPages(kit);
 
   it.each<[string, unknown, { error: string | null; data: unknown }]>([
     ['a map', { code: 200, data: { status: 'working' } }, { error: null, data: { status: 'working' } }],
@@ -329,27 +241,21 @@ describe('against a scripted server', () => {
 // ---- dialling the owner ----
 
 describe('callOwner', () => {
+  const kit = offlineKit({ navigator: true });
+  // No loads: the dialling needs no backend.
+  const { unloaded } = detailPages(kit);
+  const page = () => unloaded('o1');
   let launcher: FakeLauncher;
   let restore: () => void;
   beforeEach(() => {
     launcher = new FakeLauncher();
     restore = installPlatform({ launcher });
-    setUpScreen();
   });
   afterEach(() => restore());
 
-  const page = () => {
-    const s = new OrderDetailPageState();
-    opened.push(s);
-    // No loads: the dialling needs no backend.
-    s.mounted = true;
-    s.widget = { orderId: 'o1', order: Order.placeholder('o1') };
-    return s;
-  };
-
   it.each(['', '   ', '138****0009', '暂无电话', '暂无'])('does not dial %j', async (phone) => {
     await page().callOwner(phone);
-    expect(snacks.history).toEqual(['暂无业主联系电话']);
+    expect(kit.snacks.history).toEqual(['暂无业主联系电话']);
     expect(launcher.calls).toEqual([]);
   });
 
@@ -360,7 +266,7 @@ describe('callOwner', () => {
     launcher.script('canOpen', false, new Error('no activity'));
     await s.callOwner('13800000009');
     await s.callOwner('13800000009');
-    expect(snacks.history).toEqual(['当前设备不支持拨号', '拨号失败: no activity']);
+    expect(kit.snacks.history).toEqual(['当前设备不支持拨号', '拨号失败: no activity']);
     expect(launcher.opened).toHaveLength(1);
   });
 });

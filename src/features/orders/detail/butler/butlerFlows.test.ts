@@ -1,119 +1,40 @@
-import { isValidElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../../devserver/testSupport';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assignmentsArea } from '../../../../../devserver/routes/assignments';
 import { ordersArea } from '../../../../../devserver/routes/orders';
 import { SEED_PHONES } from '../../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../../../core/navigator';
-import { ApiClient } from '../../../../core/net';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../../core/net/testing/testServer';
-import { SnackController, scaffoldMessengerKey } from '../../../../shared/widgets/snack';
-import { Order, type JsonMap } from '../../order';
-import { OrderDetailPageState } from '../orderDetailPageState';
+import type { ModalEntry } from '../../../../core/navigator';
+import { sendJson, type SeenRequest } from '../../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../../core/testing/pageStateKit';
+import type { JsonMap } from '../../order';
+import type { OrderDetailPageState } from '../orderDetailPageState';
+import { detailPages } from '../testing/detailPages';
 import { inviteCraftsman, openAcceptance, reviewPlans, TradeAcceptanceSheetState, type PlanReviewSheetState } from './butlerFlows';
 
-/** The page state with its order loads counted and awaitable. */
-class ObservedPage extends OrderDetailPageState {
-  orderLoads = 0;
-  private running: Promise<void>[] = [];
-
-  override loadOrder(): Promise<void> {
-    this.orderLoads++;
-    const p = super.loadOrder();
-    this.running.push(p);
-    return p;
-  }
-
-  override loadRefunds(): Promise<void> {
-    const p = super.loadRefunds();
-    this.running.push(p);
-    return p;
-  }
-
-  async idle(): Promise<void> {
-    while (this.running.length > 0) await Promise.all(this.running.splice(0));
-  }
-}
-
-let snacks: SnackController;
-let nav: NavigatorState;
-let opened: ObservedPage[] = [];
-
-function setUpScreen(): void {
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  navigatorKey.currentState = nav;
-}
-
-async function openPage(orderId: string): Promise<ObservedPage> {
-  const s = new ObservedPage();
-  opened.push(s);
-  s.attach({ orderId, order: Order.placeholder(orderId) });
-  await s.idle();
-  return s;
-}
-
-/** Waits until `depth` dialogs or sheets are up and returns the top one. */
-async function modalAt(depth: number): Promise<ModalEntry> {
-  for (const end = Date.now() + 10_000; Date.now() < end && nav.modals.length < depth; ) await new Promise((r) => setTimeout(r, 5));
-  const m = nav.modals[depth - 1];
-  if (!m || nav.modals.length !== depth) throw new Error(`expected ${depth} modals, have ${nav.modals.length}`);
-  return m;
-}
-
-/** The props of a shown modal's view, built as the navigator builds it (its callbacks close it). */
-function propsOf(m: ModalEntry): Record<string, any> {
-  const el = m.build({ close: (r) => nav.closeModal(m, r) });
-  if (!isValidElement<Record<string, any>>(el)) throw new Error('not an element');
-  return el.props;
-}
-
-const dismiss = (m: ModalEntry) => nav.closeModal(m, undefined);
-const until = async (cond: () => boolean) => {
-  for (const end = Date.now() + 10_000; Date.now() < end && !cond(); ) await new Promise((r) => setTimeout(r, 5));
-};
-
-afterEach(() => {
-  for (const s of opened) s.detach();
-  opened = [];
-});
-
 describe('against the devserver', () => {
-  let dev: Devserver;
-  let restore: () => void;
+  const kit = devserverKit({ navigator: true });
+  const { open: openPage, modalAt, propsOf, dismiss } = detailPages(kit);
   let orderId: string;
   let appointmentId: string;
 
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restore = freshNet(dev.base).restore;
-    const { token, refreshToken } = await dev.signIn(SEED_PHONES.butler);
-    ApiClient.setTokens(token, refreshToken);
-    const list = (await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token })).body.data.list as { id: string; type: string }[];
+    const { token } = await kit.signIn(SEED_PHONES.butler);
+    const list = (await kit.server.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token })).body.data.list as { id: string; type: string }[];
     orderId = list.find((o) => o.type === 'construction')!.id;
     appointmentId = list.find((o) => o.type === 'call')!.id;
-    setUpScreen();
   });
-  afterEach(() => restore());
 
-  const tasks = () => dev.app.devState.get(assignmentsArea).list;
+  const tasks = () => kit.server.app.devState.get(assignmentsArea).list;
   const task = (id: string) => tasks().find((t) => t.id === id)!;
-  const backendOrder = () => dev.app.devState.get(ordersArea).list.find((o) => o.id === orderId)!;
+  const backendOrder = () => kit.server.app.devState.get(ordersArea).list.find((o) => o.id === orderId)!;
   const requested = async (path: string, method: string) =>
-    ((await dev.call('GET', `/__devserver/requests?path=${encodeURIComponent(path)}`)).body.requests as { method: string }[]).filter((r) => r.method === method).length;
-  const failNext = (path: string, method: string, how: Record<string, unknown>) => dev.call('POST', '/__devserver/fail', { body: { path, method, ...how } });
+    ((await kit.server.call('GET', `/__devserver/requests?path=${encodeURIComponent(path)}`)).body.requests as { method: string }[]).filter((r) => r.method === method).length;
+  const failNext = (path: string, method: string, how: Record<string, unknown>) => kit.server.call('POST', '/__devserver/fail', { body: { path, method, ...how } });
 
   describe('inviting a craftsman', () => {
     /** 张师傅 declines the plumbing invitation, so that trade is free again. */
     const freePlumbing = async () => {
-      const { token } = await dev.signIn(SEED_PHONES.craftsman);
-      expect((await dev.call('PUT', '/api/assignments/asg-001/decline', { token })).body.code).toBe(200);
+      const { token } = await kit.server.signIn(SEED_PHONES.craftsman);
+      expect((await kit.server.call('PUT', '/api/assignments/asg-001/decline', { token })).body.code).toBe(200);
     };
 
     it('trade, craftsman and "确定" send the invitation, then the order is loaded again', async () => {
@@ -134,9 +55,9 @@ describe('against the devserver', () => {
       propsOf(question).onAnswer(true);
       await done;
 
-      expect(snacks.history).toEqual(['已邀请工匠，等待对方接受']);
+      expect(kit.snacks.history).toEqual(['已邀请工匠，等待对方接受']);
       expect(s.orderLoads).toBe(2);
-      expect(nav.modals).toHaveLength(0);
+      expect(kit.nav.modals).toHaveLength(0);
       expect(tasks().filter((t) => t.trade === '水电' && t.status === 'invited')).toMatchObject([{ orderId, craftsmanId: '1001', note: '' }]);
     });
 
@@ -155,7 +76,7 @@ describe('against the devserver', () => {
       answer(await modalAt(1), depth);
       await done;
       expect(await requested('/api/assignments', 'POST')).toBe(0);
-      expect(snacks.history).toEqual([]);
+      expect(kit.snacks.history).toEqual([]);
       expect(s.orderLoads).toBe(1);
     });
 
@@ -164,7 +85,7 @@ describe('against the devserver', () => {
       const noOne = inviteCraftsman(s);
       propsOf(await modalAt(1)).onPick('木工');
       await noOne;
-      expect(nav.modals).toHaveLength(0);
+      expect(kit.nav.modals).toHaveLength(0);
 
       const taken = inviteCraftsman(s);
       propsOf(await modalAt(1)).onPick('安装');
@@ -172,7 +93,7 @@ describe('against the devserver', () => {
       propsOf(sheet).onPick(propsOf(sheet).craftsmen[0]);
       propsOf(await modalAt(1)).onAnswer(true);
       await taken;
-      expect(snacks.history).toEqual(['暂无「木工」工种的工匠', '「安装」已有对接任务']);
+      expect(kit.snacks.history).toEqual(['暂无「木工」工种的工匠', '「安装」已有对接任务']);
       expect(s.orderLoads).toBe(1);
     });
 
@@ -188,7 +109,7 @@ describe('against the devserver', () => {
       await failNext('/api/assignments', 'POST', { drop: true });
       propsOf(await modalAt(1)).onAnswer(true);
       await later;
-      expect(snacks.history).toEqual([expect.stringMatching(/^操作失败: /), '操作失败: 网络连接失败，请检查网络']);
+      expect(kit.snacks.history).toEqual([expect.stringMatching(/^操作失败: /), '操作失败: 网络连接失败，请检查网络']);
       expect(s.orderLoads).toBe(1);
     });
 
@@ -198,7 +119,7 @@ describe('against the devserver', () => {
       const done = inviteCraftsman(s);
       s.detach();
       await done;
-      expect([nav.modals.length, snacks.history.length]).toEqual([0, 0]);
+      expect([kit.nav.modals.length, kit.snacks.history.length]).toEqual([0, 0]);
     });
   });
 
@@ -222,8 +143,8 @@ describe('against the devserver', () => {
       propsOf(question).onAnswer(true);
       await confirming;
       await done;
-      expect(snacks.history).toEqual(['已确认，施工支付项已生成']);
-      expect(nav.modals).toHaveLength(0);
+      expect(kit.snacks.history).toEqual(['已确认，施工支付项已生成']);
+      expect(kit.nav.modals).toHaveLength(0);
       expect(s.orderLoads).toBe(2);
       expect(task('asg-003')).toMatchObject({ status: 'confirmed', paymentId: expect.stringMatching(/^pay-/) });
     });
@@ -235,8 +156,8 @@ describe('against the devserver', () => {
       propsOf(await modalAt(2)).onAnswer('');
       await rejecting;
       await done;
-      expect(snacks.history).toEqual(['已驳回，等待工匠修改']);
-      expect(nav.modals).toHaveLength(0);
+      expect(kit.snacks.history).toEqual(['已驳回，等待工匠修改']);
+      expect(kit.nav.modals).toHaveLength(0);
       expect(s.orderLoads).toBe(1);
       expect(task('asg-003')).toMatchObject({ status: 'rejected', rejectReason: '' });
     });
@@ -253,7 +174,7 @@ describe('against the devserver', () => {
       answer(await modalAt(2));
       await deciding;
       expect(await requested(`/api/assignments/asg-003/${action}`, 'PUT')).toBe(0);
-      expect([nav.modals.length, snacks.history.length, s.orderLoads]).toEqual([1, 0, 1]);
+      expect([kit.nav.modals.length, kit.snacks.history.length, s.orderLoads]).toEqual([1, 0, 1]);
       expect(task('asg-003').status).toBe('submitted');
     });
 
@@ -268,11 +189,11 @@ describe('against the devserver', () => {
       const reasonDialog = await modalAt(2);
       await propsOf(reasonDialog).onAnswer('数量不对');
       // The reason dialog stays over the sheet, so "驳回" can be tapped again with what was typed.
-      expect([nav.modals.length, nav.modals[1]]).toEqual([2, reasonDialog]);
+      expect([kit.nav.modals.length, kit.nav.modals[1]]).toEqual([2, reasonDialog]);
       await propsOf(reasonDialog).onAnswer('数量不对');
       await failed;
-      expect(snacks.history).toEqual(['该任务没有待审核的施工方案', '操作失败: 网络连接失败，请检查网络', '已驳回，等待工匠修改']);
-      expect(nav.modals).toHaveLength(0);
+      expect(kit.snacks.history).toEqual(['该任务没有待审核的施工方案', '操作失败: 网络连接失败，请检查网络', '已驳回，等待工匠修改']);
+      expect(kit.nav.modals).toHaveLength(0);
       expect(task('asg-003')).toMatchObject({ status: 'rejected', rejectReason: '数量不对' });
       expect(s.orderLoads).toBe(1);
     });
@@ -283,10 +204,10 @@ describe('against the devserver', () => {
       await failNext('/api/assignments/asg-003/confirm', 'PUT', { delayMs: 80 });
       const confirming = sheet.confirm(byId(sheet, 'asg-003'));
       propsOf(await modalAt(2)).onAnswer(true);
-      await until(() => nav.modals.length === 1);
+      await vi.waitFor(() => expect(kit.nav.modals).toHaveLength(1));
       dismiss(m);
       await confirming;
-      expect([snacks.history.length, s.orderLoads]).toEqual([0, 1]);
+      expect([kit.snacks.history.length, s.orderLoads]).toEqual([0, 1]);
     });
 
     it('an order without tasks says so; a failed load shows "操作失败: "', async () => {
@@ -294,8 +215,8 @@ describe('against the devserver', () => {
       await reviewPlans(s);
       await failNext('/api/assignments', 'GET', { status: 500 });
       await reviewPlans(s);
-      expect(snacks.history).toEqual(['暂无对接任务，请先邀请工匠', expect.stringMatching(/^操作失败: /)]);
-      expect(nav.modals).toHaveLength(0);
+      expect(kit.snacks.history).toEqual(['暂无对接任务，请先邀请工匠', expect.stringMatching(/^操作失败: /)]);
+      expect(kit.nav.modals).toHaveLength(0);
     });
   });
 
@@ -324,7 +245,7 @@ describe('against the devserver', () => {
       await sendingBack;
       expect(sheet.tasks[paint]).toMatchObject({ acceptStatus: 'rejected', acceptNote: '阳台顶面仍有返碱' });
       expect(task('asg-004')).toMatchObject({ acceptStatus: 'rejected', acceptNote: '阳台顶面仍有返碱' });
-      expect(snacks.history).toEqual(['「油漆」验收通过', '「油漆」已打回整改']);
+      expect(kit.snacks.history).toEqual(['「油漆」验收通过', '「油漆」已打回整改']);
       expect(s.orderLoads).toBe(1);
 
       dismiss(m);
@@ -344,7 +265,7 @@ describe('against the devserver', () => {
       const refused = sheet.sendBack(indexOf(sheet, 'asg-003'));
       const why = await modalAt(2);
       await propsOf(why).onReason('返工');
-      expect([snacks.history, nav.modals.length, nav.modals[1]]).toEqual([['施工方案未确认，不能验收'], 2, why]);
+      expect([kit.snacks.history, kit.nav.modals.length, kit.nav.modals[1]]).toEqual([['施工方案未确认，不能验收'], 2, why]);
       propsOf(why).onCancel();
       await refused;
       expect(sheet.tasks[indexOf(sheet, 'asg-003')]).not.toHaveProperty('acceptNote', '返工');
@@ -357,7 +278,7 @@ describe('against the devserver', () => {
       const working = await openSheet(s);
       expect(working.sheet.summary).toMatchObject({ badge: '已通过 1/1', badgeTone: 'green', hint: '全部工种已通过，等工匠提交完工后可整单验收', canAcceptWhole: false });
       await working.sheet.acceptWholeOrder();
-      expect(nav.modals).toHaveLength(1);
+      expect(kit.nav.modals).toHaveLength(1);
       dismiss(working.m);
       await working.done;
 
@@ -373,7 +294,7 @@ describe('against the devserver', () => {
       await whole;
       await done;
       await s.idle();
-      expect(snacks.history).toEqual(['验收通过，等待业主确认完工']);
+      expect(kit.snacks.history).toEqual(['验收通过，等待业主确认完工']);
       expect(backendOrder().status).toBe('pending_confirm');
       expect(s.orderData?.status).toBe('pending_confirm');
     });
@@ -386,14 +307,14 @@ describe('against the devserver', () => {
       expect(dialog.kind).toBe('dialog');
       propsOf(dialog).onVerdict(false);
       await sentBack;
-      expect(snacks.history).toEqual(['已打回重做']);
+      expect(kit.snacks.history).toEqual(['已打回重做']);
       expect(s.orderLoads).toBe(2);
 
       await failNext('/api/assignments', 'GET', { status: 500 });
       await openAcceptance(s);
-      expect(nav.modals).toHaveLength(0);
-      expect(snacks.history).toHaveLength(2);
-      expect(snacks.history[1]).toMatch(/^操作失败: .+/);
+      expect(kit.nav.modals).toHaveLength(0);
+      expect(kit.snacks.history).toHaveLength(2);
+      expect(kit.snacks.history[1]).toMatch(/^操作失败: .+/);
       expect(s.orderLoads).toBe(2);
       expect(await requested(`/api/orders/${orderId}/accept`, 'PUT')).toBe(1);
     });
@@ -411,7 +332,7 @@ describe('against the devserver', () => {
       s.detach();
       dismiss(again.m);
       await again.done;
-      expect([snacks.history.length, s.orderLoads]).toEqual([0, 1]);
+      expect([kit.snacks.history.length, s.orderLoads]).toEqual([0, 1]);
     });
   });
 });
@@ -419,36 +340,31 @@ describe('against the devserver', () => {
 // ---- replies the devserver never gives ----
 
 describe('against a scripted server', () => {
-  let server: TestServer;
-  let restore: () => void;
   let replies: Map<string, unknown>;
 
   const key = (req: SeenRequest) => `${req.method} ${req.url.split('?')[0]}`;
   const bodyOf = (req: SeenRequest) => JSON.parse(req.body.toString() || '{}') as JsonMap;
 
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
+  const kit = scriptedKit(
+    (req, res) => {
       const k = key(req);
       if (k === 'GET /api/orders/o1') return sendJson(res, 200, { code: 200, data: { id: 'o1', status: 'done' } });
       if (k === 'GET /api/orders/o1/refunds') return sendJson(res, 200, { code: 200, data: [] });
       if (replies.has(k)) return sendJson(res, 200, replies.get(k));
       sendJson(res, 404, { code: 404, message: 'not found' });
-    });
-  });
-  afterAll(() => server.close());
+    },
+    { navigator: true },
+  );
+  const { open: openPage, modalAt, propsOf } = detailPages(kit);
   beforeEach(() => {
-    restore = freshNet(server.url).restore;
-    server.requests.length = 0;
     replies = new Map();
-    setUpScreen();
   });
-  afterEach(() => restore());
 
   it('no trades to invite for says so and opens nothing', async () => {
     replies.set('GET /api/assignments/trades', { code: 200, data: [] });
     await inviteCraftsman(await openPage('o1'));
-    expect(snacks.history).toEqual(['暂无可邀请的工种']);
-    expect(nav.modals).toHaveLength(0);
+    expect(kit.snacks.history).toEqual(['暂无可邀请的工种']);
+    expect(kit.nav.modals).toHaveLength(0);
   });
 
   it('trades are used by their text form; a craftsman without an id is invited with "", a refusal without a message says "邀请失败"', async () => {
@@ -465,9 +381,9 @@ describe('against a scripted server', () => {
     propsOf(sheet).onPick(propsOf(sheet).craftsmen[0]);
     propsOf(await modalAt(1)).onAnswer(true);
     await done;
-    expect(server.seen('/api/assignments/craftsmen-by-trade')[0].url).toBe('/api/assignments/craftsmen-by-trade?trade=7');
-    expect(bodyOf(server.seen('/api/assignments', 'POST')[0])).toEqual({ orderId: 'o1', craftsmanId: '', trade: '7', note: '' });
-    expect(snacks.history).toEqual(['邀请失败']);
+    expect(kit.server.seen('/api/assignments/craftsmen-by-trade')[0].url).toBe('/api/assignments/craftsmen-by-trade?trade=7');
+    expect(bodyOf(kit.server.seen('/api/assignments', 'POST')[0])).toEqual({ orderId: 'o1', craftsmanId: '', trade: '7', note: '' });
+    expect(kit.snacks.history).toEqual(['邀请失败']);
   });
 
   it('a verdict reply without the task writes the verdict into the sheet’s copy; a task without an id is not sent', async () => {
@@ -482,14 +398,14 @@ describe('against a scripted server', () => {
     await sheet.verify(1);
     expect(sheet.tasks[1]).toEqual({ ...finished, acceptStatus: 'passed', acceptNote: '' });
     await sheet.verify(2);
-    expect(server.requests.filter((r) => r.url.endsWith('/verify')).map((r) => [r.url, bodyOf(r)])).toEqual([['/api/assignments/a1/verify', { accepted: true, note: '' }]]);
-    expect(snacks.history).toEqual(['「木工」验收通过']);
+    expect(kit.server.requests.filter((r) => r.url.endsWith('/verify')).map((r) => [r.url, bodyOf(r)])).toEqual([['/api/assignments/a1/verify', { accepted: true, note: '' }]]);
+    expect(kit.snacks.history).toEqual(['「木工」验收通过']);
     expect(sheet.summary).toMatchObject({ badge: '已通过 1/3', canAcceptWhole: false });
 
     // Whatever the update receives that is no map is ignored.
     sheet.updateAt(1)('x');
     expect(sheet.tasks[1]).toMatchObject({ acceptStatus: 'passed' });
-    nav.closeModal(nav.modals[0], undefined);
+    kit.nav.closeModal(kit.nav.modals[0], undefined);
     await done;
   });
 
@@ -500,8 +416,8 @@ describe('against a scripted server', () => {
     const done = openAcceptance(s);
     propsOf(await modalAt(1)).onVerdict(false);
     await done;
-    expect(bodyOf(server.seen('/api/orders/o1/accept', 'PUT')[0])).toEqual({ accepted: false, note: '' });
-    expect(snacks.history).toEqual(['操作失败']);
+    expect(bodyOf(kit.server.seen('/api/orders/o1/accept', 'PUT')[0])).toEqual({ accepted: false, note: '' });
+    expect(kit.snacks.history).toEqual(['操作失败']);
     expect(s.orderLoads).toBe(1);
   });
 });
