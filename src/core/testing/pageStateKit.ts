@@ -26,6 +26,8 @@ export interface SettleWait {
   until?: () => boolean;
   /** Requests the test holds open on purpose (answers it sends later): settled with these still open. */
   heldOpen?: number;
+  /** How long to wait before failing (10 s unless given). */
+  timeoutMs?: number;
 }
 
 /** What every page-state test of a file shares; valid inside its tests. */
@@ -56,8 +58,8 @@ export interface ScriptedKitOptions extends KitOptions {
 }
 
 export interface DevserverKit extends PageStateKit<Devserver> {
-  /** Signs the phone's user in: tokens in the client and the user in the session holder; gives both. */
-  signIn(phone: string): Promise<{ user: User; token: string; refreshToken: string }>;
+  /** Signs the phone's user in: tokens in the client and the user in the session holder; gives both, and the reply's user record. */
+  signIn(phone: string): Promise<{ user: User; token: string; refreshToken: string; record: Record<string, unknown> }>;
 }
 
 /**
@@ -91,7 +93,7 @@ export function devserverKit(options: KitOptions & { cors?: boolean } = {}): Dev
       ApiClient.setTokens(t.token, t.refreshToken);
       const user = User.fromJson(t.user as never);
       holder(AuthProvider).user = user;
-      return { user, token: t.token, refreshToken: t.refreshToken };
+      return { user, token: t.token, refreshToken: t.refreshToken, record: t.user };
     },
   });
 }

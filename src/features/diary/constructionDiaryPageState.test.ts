@@ -1,19 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../devserver/seed/users';
 import { captureDebugLog } from '../../core/debugLog';
-import { ApiClient } from '../../core/net';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../core/notifier';
+import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
+import { holder } from '../../core/notifier';
 import { installPlatform, PlatformError } from '../../core/platform';
-import { FakeFilePicker, FakeGeolocation, FakeImagePicker, pickedFile, type MemoryStore } from '../../core/platform/testing/fakes';
+import { FakeFilePicker, FakeGeolocation, FakeImagePicker, pickedFile } from '../../core/platform/testing/fakes';
 import { resetLocationForTests } from '../../core/services/location';
 import { AuthProvider } from '../../core/session/authProvider';
 import { User } from '../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { devserverKit, scriptedKit, type PageStateKit, type RecordingSnacks } from '../../core/testing/pageStateKit';
 import { Order } from '../orders/order';
 import { OrderProvider } from '../orders/orderProvider';
 import { ConstructionDiaryPageState, DIARY_GREEN, DIARY_RED } from './constructionDiaryPageState';
@@ -21,43 +19,29 @@ import { diaryIdOf, textField } from './diaryMaps';
 import { setDiaryTraceShown } from './diaryLoading';
 import { FakeDiaryViews, JPEG_BYTES, PDF_BYTES, PNG_BYTES } from './testing/diaryFakes';
 
-/** Snack bars as shown: text, duration and colour. */
-class RecordingSnacks extends SnackController {
-  readonly shown: Array<{ text: string; ms: number; color?: string }> = [];
-  override showSnackBar(text: string, durationMs = 4000, color?: string): void {
-    this.shown.push({ text, ms: durationMs, color });
-    super.showSnackBar(text, durationMs, color);
-  }
-}
-
-let prefs: MemoryStore;
-let restoreNet: () => void;
-let restorePlatform: () => void;
 let snacks: RecordingSnacks;
 let picker: FakeImagePicker;
 let files: FakeFilePicker;
 let geo: FakeGeolocation;
 
-/** A fresh app process on the given backend, with a signed-in craftsman and fake camera, files and location. */
-function freshProcess(base: string) {
-  ({ prefs, restore: restoreNet } = freshNet(base));
-  prefs.data.set('privacy_consent_version', 'v1.0');
-  resetLocationForTests();
-  resetHolders();
-  holder(AuthProvider).user = new User({ id: '1001', name: '张师傅' });
-  snacks = new RecordingSnacks();
-  scaffoldMessengerKey.currentState = snacks;
-  picker = new FakeImagePicker();
-  files = new FakeFilePicker();
-  geo = FakeGeolocation.at(39.9967, 116.4706);
-  restorePlatform = installPlatform({ imagePicker: picker, filePicker: files, geolocation: geo });
+/** After the kit's fresh process: a signed-in craftsman who has consented, and fake camera, files and location. */
+function diaryDevice(kit: PageStateKit<unknown>) {
+  let restorePlatform: () => void = () => {};
+  beforeEach(() => {
+    kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
+    resetLocationForTests();
+    holder(AuthProvider).user = new User({ id: '1001', name: '张师傅' });
+    snacks = kit.snacks;
+    picker = new FakeImagePicker();
+    files = new FakeFilePicker();
+    geo = FakeGeolocation.at(39.9967, 116.4706);
+    restorePlatform = installPlatform({ imagePicker: picker, filePicker: files, geolocation: geo });
+  });
+  afterEach(() => restorePlatform());
 }
 
-afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  restorePlatform();
-  restoreNet();
-});
+/** Snack bars as shown: text, duration and colour. */
+const shownBars = () => snacks.shown.map((b) => ({ text: b.text, ms: b.durationMs, color: b.color }));
 
 async function opened(order: Order, views = new FakeDiaryViews()): Promise<ConstructionDiaryPageState> {
   const s = new ConstructionDiaryPageState(views).attach({ order });
@@ -65,32 +49,25 @@ async function opened(order: Order, views = new FakeDiaryViews()): Promise<Const
   return s;
 }
 
-const lastSnack = () => snacks.shown.at(-1);
+const lastSnack = () => shownBars().at(-1);
 
 describe('against the devserver', () => {
-  let dev: Devserver;
+  const kit = devserverKit();
   let token: string;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    freshProcess(dev.base);
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    token = t.token;
-    ApiClient.setTokens(t.token, t.refreshToken);
+    token = (await kit.signIn(SEED_PHONES.craftsman)).token;
   });
+  diaryDevice(kit);
 
   async function orderNamed(title: string): Promise<Order> {
-    const r = await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token });
+    const r = await kit.server.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token });
     const raw = r.body.data.list.find((o: { title: string }) => o.title === title);
     if (!raw) throw new Error(`no order ${title}`);
     return OrderProvider.parseOrder(raw);
   }
-  const serverDiary = async (orderId: string) => (await dev.call('GET', `/api/construction-diary/order/${orderId}`, { token })).body.data;
-  const uploadedFiles = () => readdirSync(dev.uploadsDir);
-  const stored = (url: string) => new Uint8Array(readFileSync(join(dev.uploadsDir, url.slice('/uploads/'.length))));
+  const serverDiary = async (orderId: string) => (await kit.server.call('GET', `/api/construction-diary/order/${orderId}`, { token })).body.data;
+  const uploadedFiles = () => readdirSync(kit.server.uploadsDir);
+  const stored = (url: string) => new Uint8Array(readFileSync(join(kit.server.uploadsDir, url.slice('/uploads/'.length))));
   const picture = (bytes = PNG_BYTES, name = 'IMG_0001.jpg') => pickedFile(name, 'image/jpeg', bytes);
 
   describe('opening', () => {
@@ -159,7 +136,7 @@ describe('against the devserver', () => {
     });
 
     it('records a plain photo in the selected stage; without consent no position is asked and none is sent', async () => {
-      prefs.data.delete('privacy_consent_version');
+      kit.stores.prefs.data.delete('privacy_consent_version');
       const order = await orderNamed('整装水电改造');
       const s = await opened(order);
       s.selectStage('niwa');
@@ -195,7 +172,7 @@ describe('against the devserver', () => {
       const before = (await serverDiary(s.order.id)).stages;
       picker.script('pickImage', answer());
       await s.addRecord();
-      expect(snacks.shown).toEqual(text === null ? [] : [{ text, ms: 8000, color: DIARY_RED }]);
+      expect(shownBars()).toEqual(text === null ? [] : [{ text, ms: 8000, color: DIARY_RED }]);
       expect(uploadedFiles()).toHaveLength(uploads);
       expect((await serverDiary(s.order.id)).stages).toEqual(before);
       expect(s.isUploading).toBe(false);
@@ -249,13 +226,14 @@ describe('against the devserver', () => {
       const s = await opened(order, views);
       const photos = s.shownRecords()[1].photos;
       const diaryId = diaryIdOf(s.diary);
-      await dev.call('POST', '/__devserver/fail', { body: { path: `/api/construction-diary/order/${order.id}`, method: 'GET', delayMs: 800 } });
+      await kit.server.call('POST', '/__devserver/fail', { body: { path: `/api/construction-diary/order/${order.id}`, method: 'GET', delayMs: 800 } });
       const deletesOf = async (index: number) =>
-        ((await dev.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/construction-diary/${diaryId}/photo/entry-002/${index}`)}`)).body.requests as unknown[]).length;
+        ((await kit.server.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/construction-diary/${diaryId}/photo/entry-002/${index}`)}`)).body.requests as unknown[]).length;
       const deletes = async () => (await deletesOf(0)) + (await deletesOf(1));
 
       const first = s.confirmDeletePhoto('entry-002', 1);
-      for (const end = Date.now() + 10_000; Date.now() < end && (await deletes()) === 0; ) await new Promise((r) => setTimeout(r, 10));
+      // The re-read after the deletion is held open by the backend.
+      await kit.settled({ heldOpen: 1, until: () => s.isDeletingPhoto('entry-002', 1) });
       expect([s.isDeletingPhoto('entry-002', 1), s.isDeletingPhoto('entry-002', 0)]).toEqual([true, false]);
       // The re-read still runs: position 0 could name another photo once it ends.
       await s.confirmDeletePhoto('entry-002', 0);
@@ -315,7 +293,7 @@ describe('against the devserver', () => {
       if ('image' in f) picker.script('pickImage', f.image);
       await s.addDrawing();
       expect(views.asked).toEqual(asked);
-      expect(snacks.shown).toEqual(text === null ? [] : [{ text, ms: 8000, color: DIARY_RED }]);
+      expect(shownBars()).toEqual(text === null ? [] : [{ text, ms: 8000, color: DIARY_RED }]);
       expect((await serverDiary(order.id)).drawings).toHaveLength(2);
       expect(s.isUploadingDrawing).toBe(false);
     });
@@ -349,8 +327,8 @@ describe('against the devserver', () => {
       const s = await opened(await orderNamed('整装水电改造'), views);
       for (const d of s.drawings()) s.openDrawing(d);
       expect(views.opened).toEqual([
-        { kind: 'pdf', url: `${dev.base}/uploads/seed/drawing-floor-plan.pdf`, name: '全屋平面及电路图.pdf', type: '户型图' },
-        { kind: 'drawing', url: `${dev.base}/uploads/seed/drawing-rendering.png`, name: '客厅效果图.png', type: '效果图' },
+        { kind: 'pdf', url: `${kit.server.base}/uploads/seed/drawing-floor-plan.pdf`, name: '全屋平面及电路图.pdf', type: '户型图' },
+        { kind: 'drawing', url: `${kit.server.base}/uploads/seed/drawing-rendering.png`, name: '客厅效果图.png', type: '效果图' },
       ]);
     });
   });
@@ -358,23 +336,18 @@ describe('against the devserver', () => {
 
 describe('loads against a scripted backend', () => {
   type Reply = { status?: number; body: unknown };
-  let server: TestServer;
   let replies: Record<string, Reply | ((req: SeenRequest) => Reply)>;
   const log = captureDebugLog();
 
-  beforeAll(async () => {
-    server = await startServer((req, res: ServerResponse) => {
-      const path = req.url.split('?')[0];
-      const key = `${req.method} ${path}`;
-      const r = replies[key];
-      const reply = typeof r === 'function' ? r(req) : r;
-      sendJson(res, reply?.status ?? 404, reply?.body ?? { code: 404, data: null, message: 'not found' });
-    });
+  const kit = scriptedKit((req, res: ServerResponse) => {
+    const path = req.url.split('?')[0];
+    const key = `${req.method} ${path}`;
+    const r = replies[key];
+    const reply = typeof r === 'function' ? r(req) : r;
+    sendJson(res, reply?.status ?? 404, reply?.body ?? { code: 404, data: null, message: 'not found' });
   });
-  afterAll(() => server.close());
+  diaryDevice(kit);
   beforeEach(() => {
-    freshProcess(server.url);
-    server.requests.length = 0;
     log.lines.length = 0;
     replies = {
       'GET /api/construction-diary/checkpoints': { status: 200, body: { code: 200, data: [], message: 'ok' } },
@@ -385,7 +358,7 @@ describe('loads against a scripted backend', () => {
   });
 
   const order = (f: Record<string, unknown> = {}) => Order.fromJson({ id: 'o1', ...f });
-  const createBody = () => JSON.parse(server.seen('/api/construction-diary/create', 'POST')[0].body.toString());
+  const createBody = () => JSON.parse(kit.server.seen('/api/construction-diary/create', 'POST')[0].body.toString());
 
   it.each<[string, Record<string, unknown>, Reply, Record<string, string>]>([
     ['empty owner values and a failing order lookup: "0" and "业主"', {}, { status: 500, body: {} }, { ownerId: '0', ownerName: '业主' }],
@@ -404,7 +377,7 @@ describe('loads against a scripted backend', () => {
   ])('%s', async (_n, fields, lookup, owner) => {
     replies['GET /api/orders/o1'] = lookup;
     const s = await opened(order(fields));
-    expect(server.seen('/api/orders/o1', 'GET')).toHaveLength(1);
+    expect(kit.server.seen('/api/orders/o1', 'GET')).toHaveLength(1);
     expect(createBody()).toEqual({ orderId: 'o1', craftsmanId: '1001', craftsmanName: '张师傅', ...owner });
     expect(diaryIdOf(s.diary)).toBe('d1');
     expect([s.error, s.debugText, s.isLoading]).toEqual([null, '', false]);
@@ -462,7 +435,7 @@ describe('loads against a scripted backend', () => {
 
   it('encodes the order id in the checkpoint query and as one path segment of the diary lookup', async () => {
     await opened(Order.fromJson({ id: 'a/b c' }));
-    const urls = server.requests.map((r) => `${r.method} ${r.url}`);
+    const urls = kit.server.requests.map((r) => `${r.method} ${r.url}`);
     expect(urls).toContain('GET /api/construction-diary/checkpoints?orderId=a%2Fb%20c');
     expect(urls).toContain('GET /api/construction-diary/order/a%2Fb%20c');
     expect(urls).toContain('GET /api/orders/a%2Fb%20c');
@@ -490,19 +463,19 @@ describe('loads against a scripted backend', () => {
   });
 
   it('uploads the stamped photo as "…_wm.jpg", then sends the entry; without a position it has no "gps" key', async () => {
-    prefs.data.delete('privacy_consent_version');
+    kit.stores.prefs.data.delete('privacy_consent_version');
     replies['POST /api/upload/image'] = { status: 200, body: { code: 200, data: { url: '/uploads/x.png' } } };
     replies['POST /api/construction-diary/d1/entries'] = { status: 200, body: { code: 200, data: { id: 'e1' } } };
     const s = await opened(order());
     picker.script('pickImage', pickedFile('IMG_0001.jpg', 'image/jpeg', PNG_BYTES));
     await s.addRecord();
-    expect(server.requests.map((r) => `${r.method} ${r.url}`).slice(-3)).toEqual([
+    expect(kit.server.requests.map((r) => `${r.method} ${r.url}`).slice(-3)).toEqual([
       'POST /api/upload/image',
       'POST /api/construction-diary/d1/entries',
       'GET /api/construction-diary/order/o1',
     ]);
-    expect(server.seen('/api/upload/image')[0].body.toString('latin1')).toContain('filename="IMG_0001_wm.jpg"');
-    expect(JSON.parse(server.seen('/api/construction-diary/d1/entries')[0].body.toString())).toEqual({ stage: 'chaichu', description: '施工记录', photos: ['/uploads/x.png'] });
+    expect(kit.server.seen('/api/upload/image')[0].body.toString('latin1')).toContain('filename="IMG_0001_wm.jpg"');
+    expect(JSON.parse(kit.server.seen('/api/construction-diary/d1/entries')[0].body.toString())).toEqual({ stage: 'chaichu', description: '施工记录', photos: ['/uploads/x.png'] });
   });
 
   it.each<[string, Reply, string]>([
@@ -514,7 +487,7 @@ describe('loads against a scripted backend', () => {
     picker.script('pickImage', pickedFile('IMG_0001.jpg', 'image/jpeg', PNG_BYTES));
     await s.addRecord();
     expect(lastSnack()).toEqual({ text, ms: 8000, color: DIARY_RED });
-    expect(server.seen('/api/construction-diary/d1/entries')).toHaveLength(0);
+    expect(kit.server.seen('/api/construction-diary/d1/entries')).toHaveLength(0);
   });
 
   it('shows a refused entry as "保存失败: " and the message (nothing without one)', async () => {
@@ -556,6 +529,6 @@ describe('loads against a scripted backend', () => {
     s.detach();
     await s.opening;
     expect([s.isLoading, s.diary, s.checkpoints.length]).toEqual([true, null, 0]);
-    expect(server.seen('/api/construction-diary/create')).toHaveLength(0);
+    expect(kit.server.seen('/api/construction-diary/create')).toHaveLength(0);
   });
 });

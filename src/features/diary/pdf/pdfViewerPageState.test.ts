@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildPdf, textOp } from '../../../../devserver/seed/pdf';
 import { captureDebugLog } from '../../../core/debugLog';
 import { ApiClient } from '../../../core/net';
-import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { closedPortUrl, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeClipboard, FakeLauncher } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { PdfViewerPageState, pdfPageLine, pdfViewerTitle, type PdfViewerProps } from './pdfViewerPageState';
 import { PDF_SETUP_TIMEOUT, useInProcessPdfWorker } from './testing/pdfWorker';
 
@@ -14,14 +14,13 @@ const page = (label: string) => ({ width: 595, height: 842, content: textOp(72, 
 const TWO_PAGES = buildPdf([page('one'), page('two')]);
 
 type Reply = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
-let backend: TestServer;
-let other: TestServer;
 let reply: Reply;
-let restoreNet: () => void;
+const kit = scriptedKit((req, res) => reply(req, res));
+/** Another origin than the backend's. */
+let other: TestServer;
 let restorePlatform: () => void;
 let launcher: FakeLauncher;
 let clipboard: FakeClipboard;
-let snacks: SnackController;
 let log: ReturnType<typeof captureDebugLog>;
 
 const sendPdf = (bytes: Buffer): Reply => (_req, res) => {
@@ -31,30 +30,20 @@ const sendPdf = (bytes: Buffer): Reply => (_req, res) => {
 
 beforeAll(async () => {
   await useInProcessPdfWorker();
-  backend = await startServer((req, res) => reply(req, res));
   other = await startServer((req, res) => reply(req, res));
 }, PDF_SETUP_TIMEOUT);
-afterAll(async () => {
-  await backend.close();
-  await other.close();
-});
+afterAll(() => other.close());
 beforeEach(() => {
-  restoreNet = freshNet(backend.url).restore;
   launcher = new FakeLauncher();
   clipboard = new FakeClipboard();
   restorePlatform = installPlatform({ launcher, clipboard });
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  backend.requests.length = 0;
   other.requests.length = 0;
   reply = sendPdf(TWO_PAGES);
   log = captureDebugLog();
 });
 afterEach(() => {
   log.stop();
-  snacks.hideCurrentSnackBar();
   restorePlatform();
-  restoreNet();
 });
 
 /** A state whose load the test starts itself, so it can wait for it. */
@@ -65,7 +54,7 @@ class ManualState extends PdfViewerPageState {
 function open(props: Partial<PdfViewerProps> = {}) {
   const s = new ManualState();
   let builds = 0;
-  s.attach({ url: `${backend.url}/uploads/a.pdf`, name: '图纸', type: '', ...props }, () => builds++);
+  s.attach({ url: `${kit.server.url}/uploads/a.pdf`, name: '图纸', type: '', ...props }, () => builds++);
   return { s, builds: () => builds };
 }
 
@@ -79,7 +68,7 @@ describe('loadDocument', () => {
     expect(s.controller?.initialPage).toBe(1);
     expect(s.document?.numPages).toBe(2);
     expect(await s.controller!.pageSize(2)).toEqual({ width: 595, height: 842 });
-    expect(backend.seen('/uploads/a.pdf', 'GET')).toHaveLength(1);
+    expect(kit.server.seen('/uploads/a.pdf', 'GET')).toHaveLength(1);
 
     const doc = s.document!;
     s.detach();
@@ -129,12 +118,12 @@ describe('loadDocument', () => {
 
   it('sends the bearer token to the backend only, never to another origin', async () => {
     ApiClient.setToken('tok-1');
-    const own = open({ url: `${backend.url}/uploads/own.pdf` }).s;
+    const own = open({ url: `${kit.server.url}/uploads/own.pdf` }).s;
     const foreign = open({ url: `${other.url.replace('127.0.0.1', 'localhost')}/files/foreign.pdf` }).s;
     await Promise.all([own.loadDocument(), foreign.loadDocument()]);
     expect(own.pageCount).toBe(2);
     expect(foreign.pageCount).toBe(2);
-    expect(backend.seen('/uploads/own.pdf')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(kit.server.seen('/uploads/own.pdf')[0].headers.authorization).toBe('Bearer tok-1');
     expect(other.seen('/files/foreign.pdf')[0].headers.authorization).toBeUndefined();
   });
 
@@ -147,7 +136,7 @@ describe('loadDocument', () => {
     };
     const { s, builds } = open();
     const loading = s.loadDocument();
-    while (backend.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await kit.settled({ heldOpen: 1, until: () => kit.server.requests.length > 0 });
     s.detach();
     release();
     await loading;
@@ -155,13 +144,14 @@ describe('loadDocument', () => {
     expect(s.document).toBeNull();
     expect(s.errorText).toBeNull();
     expect(builds()).toBe(0);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it('the page starts the load when it opens', async () => {
     const s = new PdfViewerPageState();
-    s.attach({ url: `${backend.url}/uploads/start.pdf`, name: '图纸', type: '' });
-    while (s.controller === null && s.errorText === null) await new Promise((r) => setTimeout(r, 5));
+    s.attach({ url: `${kit.server.url}/uploads/start.pdf`, name: '图纸', type: '' });
+    // pdf.js runs in this process: on a loaded machine the first parse takes seconds.
+    await kit.settled({ until: () => s.controller !== null || s.errorText !== null, timeoutMs: 30_000 });
     expect(s.pageCount).toBe(2);
     s.detach();
   });
@@ -174,7 +164,7 @@ describe('the link', () => {
     const { s } = open({ url: URL });
     await s.copyLink();
     expect(clipboard.text).toBe(URL);
-    expect(snacks.history).toEqual(['链接已复制']);
+    expect(kit.snacks.history).toEqual(['链接已复制']);
   });
 
   it.each<[string, unknown, string | null, string[]]>([
@@ -187,7 +177,7 @@ describe('the link', () => {
     await s.openExternally();
     expect(launcher.argsOf('open')).toEqual([[URL]]);
     expect(clipboard.text || null).toBe(copied);
-    expect(snacks.history).toEqual(shown);
+    expect(kit.snacks.history).toEqual(shown);
   });
 
   it('a clipboard that refuses is reported, never "copied"', async () => {
@@ -196,7 +186,7 @@ describe('the link', () => {
     const { s } = open({ url: URL });
     await s.copyLink();
     await s.openExternally();
-    expect(snacks.history).toEqual(['复制链接失败: denied', '复制链接失败: denied']);
+    expect(kit.snacks.history).toEqual(['复制链接失败: denied', '复制链接失败: denied']);
   });
 
   it('openExternally does nothing more once the page has closed', async () => {
@@ -208,7 +198,7 @@ describe('the link', () => {
     answer(false);
     await pending;
     expect(clipboard.text).toBe('');
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 });
 

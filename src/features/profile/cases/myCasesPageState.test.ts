@@ -1,40 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedImage } from '../../../../devserver/seed/media';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
+import type { SnackController } from '../../../shared/widgets/snack';
 import { CaseDraft, MyCasesPageState } from './myCasesPageState';
 import { CaseCategories, DEFAULT_CASE_CATEGORY_NAMES } from './workCase';
 
 const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
 const picked = (name = 'IMG_0001.png') => ({ name, mimeType: 'image/png', blob: PNG() });
 
-let restoreNet: () => void = () => {};
 let restorePlatform: () => void = () => {};
 let picker: FakeImagePicker;
 let snacks: SnackController;
 
-beforeEach(() => {
-  CaseCategories.resetForTests();
-  picker = new FakeImagePicker();
-  restorePlatform = installPlatform({ imagePicker: picker });
-});
-
-/** After `freshNet`, which drops the snack controller. */
-function catchSnacks(): void {
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
+/** After the kit's fresh process: fresh categories, a fake image picker, and the kit's snack host to read. */
+function casesDevice(kit: PageStateKit<unknown>): void {
+  beforeEach(() => {
+    CaseCategories.resetForTests();
+    picker = new FakeImagePicker();
+    restorePlatform = installPlatform({ imagePicker: picker });
+    snacks = kit.snacks;
+  });
+  afterEach(() => restorePlatform());
 }
-afterEach(() => {
-  restorePlatform();
-  restoreNet();
-  resetHolders();
-});
 
 const lastSnack = () => snacks.history.at(-1);
 
@@ -64,17 +56,10 @@ function openDraft(s: MyCasesPageState, dialogs: CaseDraft[]): CaseDraft {
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const kit = devserverKit();
+  casesDevice(kit);
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-    catchSnacks();
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(t.token, t.refreshToken);
+    await kit.signIn(SEED_PHONES.craftsman);
   });
 
   it("shows the craftsman's own cases under the backend's categories", async () => {
@@ -124,13 +109,13 @@ describe('against the devserver', () => {
     d.update(() => (d.title = '   '));
     await s.submitCase(d);
     expect(d.open).toBe(true);
-    const { body } = await dev.call('GET', '/api/cases', { token: ApiClient.accessToken ?? undefined });
+    const { body } = await kit.server.call('GET', '/api/cases', { token: ApiClient.accessToken ?? undefined });
     expect(body.data.list).toHaveLength(3);
   });
 
   it.each<[string, string, (() => Promise<unknown>) | null, string | undefined, boolean]>([
     ['a title over the limit is refused with its reason', 'x'.repeat(101), null, '项目名称过长', true],
-    ['an injected refusal with its message', '新案例', () => dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 403 } }), '模拟的服务器故障', true],
+    ['an injected refusal with its message', '新案例', () => kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 403 } }), '模拟的服务器故障', true],
     ['an accepted case', '新案例', null, undefined, false],
   ])('submission: %s', async (_, title, before, snack, kept) => {
     const { s, dialogs } = await openedPage();
@@ -162,7 +147,7 @@ describe('against the devserver', () => {
     picker.script('pickImage', picked());
     await s.pickCasePhoto(d);
     d.update(() => (d.title = '新案例'));
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 500 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'POST', status: 500 } });
     await s.submitCase(d);
     expect(d.open).toBe(true);
     expect([d.title, d.photos.length, d.submitting]).toEqual(['新案例', 1, false]);
@@ -170,7 +155,7 @@ describe('against the devserver', () => {
   });
 
   it('a refused load shows the error; "重试" shows the cases again', async () => {
-    await dev.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'GET', status: 403 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'GET', status: 403 } });
     const { s } = await openedPage();
     expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
     await s.loadCases();
@@ -179,22 +164,16 @@ describe('against the devserver', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   const replies: Record<string, unknown> = {};
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
-      const path = (req.url ?? '').split('?')[0];
-      const body = replies[path];
-      if (typeof body === 'string') return void res.end(body);
-      if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
-      sendJson(res, 200, body);
-    });
+  const kit = scriptedKit((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    const body = replies[path];
+    if (typeof body === 'string') return void res.end(body);
+    if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
+    sendJson(res, 200, body);
   });
-  afterAll(() => server.close());
+  casesDevice(kit);
   beforeEach(() => {
-    restoreNet = freshNet(server.url).restore;
-    server.requests.length = 0;
-    catchSnacks();
     for (const k of Object.keys(replies)) delete replies[k];
     replies['/api/auth/me'] = { code: 200, data: { id: '7' } };
     replies['/api/cases'] = { code: 200, data: [] };
@@ -225,7 +204,7 @@ describe('against a scripted server', () => {
     replies['/api/auth/me'] = me;
     const { s } = await openedPage();
     expect(s.error).toBe(error);
-    if (error === '无法获取用户信息，请重新登录') expect(server.seen('/api/cases')).toHaveLength(0);
+    if (error === '无法获取用户信息，请重新登录') expect(kit.server.seen('/api/cases')).toHaveLength(0);
   });
 
   it('without a user id a submission sends nothing and keeps the dialog', async () => {
@@ -235,7 +214,7 @@ describe('against a scripted server', () => {
     d.update(() => (d.title = '新案例'));
     await s.submitCase(d);
     expect([d.open, d.title, lastSnack()]).toEqual([true, '新案例', '无法获取用户信息，请重新登录']);
-    expect(server.seen('/api/cases', 'POST')).toHaveLength(0);
+    expect(kit.server.seen('/api/cases', 'POST')).toHaveLength(0);
   });
 
   it.each<[string, unknown, string | undefined, number]>([

@@ -1,55 +1,33 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { seedImage } from '../../../../devserver/seed/media';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
-import { ApiClient } from '../../../core/net';
-import { freshNet } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
 import { AuthProvider, userFromSignIn } from '../../../core/session/authProvider';
 import { User, type UserFields } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import { EditProfilePageState } from './editProfilePageState';
 
 const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
 const picked = (name = 'photos/IMG_0001.png') => ({ name, mimeType: 'image/png', blob: PNG() });
 
-let dev: Devserver;
-let restoreNet: () => void;
+const kit = devserverKit({ navigator: '/craftsman' });
 let restorePlatform: () => void;
 let picker: FakeImagePicker;
-let snacks: SnackController;
-let nav: NavigatorState;
 let token: string;
 
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-  restoreNet = freshNet(dev.base).restore;
-  resetHolders();
   picker = new FakeImagePicker();
   restorePlatform = installPlatform({ imagePicker: picker });
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  navigatorKey.currentState = nav;
-  void nav.pushNamed('/craftsman');
-  void nav.pushNamed('/craftsman/profile/edit');
-  const t = await dev.signIn(SEED_PHONES.craftsman);
+  void kit.nav.pushNamed('/craftsman/profile/edit');
+  const t = await kit.signIn(SEED_PHONES.craftsman);
   token = t.token;
-  ApiClient.setTokens(t.token, t.refreshToken);
-  holder(AuthProvider).user = userFromSignIn(t.user, SEED_PHONES.craftsman);
+  // The user as the app keeps it after a sign-in.
+  holder(AuthProvider).user = userFromSignIn(t.record, SEED_PHONES.craftsman);
 });
-afterEach(() => {
-  restorePlatform();
-  restoreNet();
-});
+afterEach(() => restorePlatform());
 
 const auth = () => holder(AuthProvider);
 const setUser = (changes: Partial<UserFields>) => (auth().user = new User({ ...auth().user!.fields(), ...changes }));
@@ -59,10 +37,10 @@ const open = () => {
   s.confirmDelete = async () => true;
   return s;
 };
-const me = async () => (await dev.call('GET', '/api/auth/me', { token })).body.data;
-const routes = () => nav.pages.map((p) => p.route.settings.name);
-const lastSnack = () => snacks.history[snacks.history.length - 1];
-const failNext = (method: string, path: string, status: number) => dev.call('POST', '/__devserver/fail', { body: { method, path, status } });
+const me = async () => (await kit.server.call('GET', '/api/auth/me', { token })).body.data;
+const routes = () => kit.nav.pages.map((p) => p.route.settings.name);
+const lastSnack = () => kit.snacks.history[kit.snacks.history.length - 1];
+const failNext = (method: string, path: string, status: number) => kit.server.call('POST', '/__devserver/fail', { body: { method, path, status } });
 
 function form(s: EditProfilePageState) {
   return {
@@ -88,9 +66,9 @@ describe('EditProfilePageState load', () => {
       phone: SEED_PHONES.craftsman,
       area: '北京市朝阳区',
       experience: '12',
-      avatarUrl: `${dev.base}/uploads/seed/avatar-zhang.png`,
+      avatarUrl: `${kit.server.base}/uploads/seed/avatar-zhang.png`,
       skillTags: ['水电', '防水', '水电'],
-      certificates: [{ name: '电工证', url: `${dev.base}/uploads/a.png` }],
+      certificates: [{ name: '电工证', url: `${kit.server.base}/uploads/a.png` }],
     });
     setUser({ name: '别人' });
     expect(s.nameController.text).toBe('张师傅');
@@ -143,7 +121,7 @@ describe('EditProfilePageState save', () => {
     s.now = () => 1700000000000;
     picker.script('pickImage', picked('IMG_9.png'), picked('dir/证书.png'));
     await s.pickAvatar();
-    expect([s.avatarChanged, s.avatarUploading, s.avatarUrl.startsWith(`${dev.base}/uploads/`), lastSnack()]).toEqual([true, false, true, '头像上传成功']);
+    expect([s.avatarChanged, s.avatarUploading, s.avatarUrl.startsWith(`${kit.server.base}/uploads/`), lastSnack()]).toEqual([true, false, true, '头像上传成功']);
     await s.uploadCertificate();
     expect(lastSnack()).toBe('上传成功');
     expect(picker.argsOf('pickImage')).toEqual([[{ source: 'gallery', maxWidth: 800, maxHeight: 800, quality: 80 }], [{ source: 'gallery', quality: 80 }]]);
@@ -183,7 +161,7 @@ describe('EditProfilePageState save', () => {
     expect((await me()).certificates).toBe('[]');
     setUser({ certificates: '[{"name":"电工证","url":"uploads/a.png"},{"url":"/uploads/b.png"}]' });
     await open().save();
-    expect((await me()).certificates).toBe(`[{"name":"电工证","url":"${dev.base}/uploads/a.png"}]`);
+    expect((await me()).certificates).toBe(`[{"name":"电工证","url":"${kit.server.base}/uploads/a.png"}]`);
   });
 
   it('a failed avatar upload keeps the form and the old avatar; a refused save keeps every entry', async () => {
@@ -193,7 +171,7 @@ describe('EditProfilePageState save', () => {
     await failNext('POST', '/api/upload/image', 500);
     await s.pickAvatar();
     expect(lastSnack()).toMatch(/^头像上传失败: /);
-    expect([s.avatarUploading, s.avatarChanged, s.avatarUrl, s.introController.text]).toEqual([false, false, `${dev.base}/uploads/seed/avatar-zhang.png`, '打了一半']);
+    expect([s.avatarUploading, s.avatarChanged, s.avatarUrl, s.introController.text]).toEqual([false, false, `${kit.server.base}/uploads/seed/avatar-zhang.png`, '打了一半']);
 
     picker.script('pickImage', picked('c.png'));
     await s.uploadCertificate();
@@ -217,9 +195,9 @@ describe('EditProfilePageState save', () => {
     picker.script('pickImage', { name: 'a.txt', mimeType: 'text/plain', blob: new Blob(['hello']) }, null);
     await s.uploadCertificate();
     expect(lastSnack()).toBe('上传异常: Exception: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片');
-    const shown = snacks.history.length;
+    const shown = kit.snacks.history.length;
     await s.uploadCertificate();
-    expect(snacks.history.length).toBe(shown);
+    expect(kit.snacks.history.length).toBe(shown);
     s.certificates = Array.from({ length: 10 }, (_, i) => ({ name: `c${i}`, url: `https://x/${i}` }));
     await s.uploadCertificate();
     expect([lastSnack(), picker.callsOf('pickImage')]).toEqual(['最多上传10张证书', 2]);
@@ -236,19 +214,19 @@ describe('EditProfilePageState save', () => {
     await Promise.all([first, second]);
     expect(s.certificates).toHaveLength(10);
     expect(picker.callsOf('pickImage')).toBe(1);
-    expect(snacks.history).toContain('最多上传10张证书');
+    expect(kit.snacks.history).toContain('最多上传10张证书');
     expect(s.certificateUploads).toBe(0);
   });
 
   it('a second tap while saving is ignored; a page closed meanwhile changes and shows nothing', async () => {
     const s = open();
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'PUT', path: '/api/auth/update', delayMs: 150 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'PUT', path: '/api/auth/update', delayMs: 150 } });
     const first = s.save();
     const second = s.save();
     expect(s.saving).toBe(true);
     s.detach();
     await Promise.all([first, second]);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect(routes()).toEqual(['/craftsman', '/craftsman/profile/edit']);
   });
 });
