@@ -1,34 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { NavigatorState } from '../../../core/navigator';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
+import type { SnackController } from '../../../shared/widgets/snack';
 import { CreateTeamPageState } from './createTeamPageState';
 import { EditTeamDialogState } from './editTeamDialogState';
 import { InviteTeamMemberPageState } from './inviteTeamMemberPageState';
 import { MyTeamPageState } from './myTeamPageState';
 import { approvedMembers, pendingMembers, teamName, type Team } from './team';
 
-let restoreNet: () => void = () => {};
 let snacks: SnackController;
 let nav: NavigatorState;
 
-/** After the client is set up: a fresh client drops the screen's handles. */
-function setUpScreen(): void {
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  navigatorKey.currentState = nav;
+/** The kit's snack host and navigator of the running test. */
+function screenOf(kit: PageStateKit<unknown>): void {
+  beforeEach(() => {
+    snacks = kit.snacks;
+    nav = kit.nav;
+  });
 }
-afterEach(() => {
-  snacks.hideCurrentSnackBar();
-  restoreNet();
-  resetHolders();
-  navigatorKey.currentState = null;
-  scaffoldMessengerKey.currentState = null;
-});
 
 const texts = () => [...snacks.history];
 
@@ -45,20 +35,9 @@ function pushed(): Promise<unknown> {
 }
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
-  beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-    setUpScreen();
-  });
-  async function signIn(phone: string) {
-    const t = await dev.signIn(phone);
-    ApiClient.setTokens(t.token, t.refreshToken);
-  }
+  const kit = devserverKit({ navigator: true });
+  screenOf(kit);
+  const signIn = (phone: string) => kit.signIn(phone);
 
   it('the leader sees the waiting member, approves him and the reload lists him as a member', async () => {
     await signIn('13800000001');
@@ -179,21 +158,19 @@ describe('against the devserver', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: TestServer;
   let reply: unknown;
   let hits: string[] = [];
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
+  const kit = scriptedKit(
+    (req, res) => {
       hits.push(`${req.method} ${req.url}`);
       if (typeof reply === 'string') return void res.end(reply);
       sendJson(res, 200, reply);
-    });
-  });
-  afterAll(() => server.close());
+    },
+    { navigator: true },
+  );
+  screenOf(kit);
   beforeEach(() => {
     hits = [];
-    restoreNet = freshNet(server.url).restore;
-    setUpScreen();
   });
 
   it.each<[string, unknown, string | null]>([

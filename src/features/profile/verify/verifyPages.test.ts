@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { seedImage } from '../../../../devserver/seed/media';
 import { captureDebugLog } from '../../../core/debugLog';
 import { ApiClient, setApiBaseUrl } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 import { RealNameVerificationPageState } from './realNameVerificationPageState';
 import { SkillVerificationPageState } from './skillVerificationPageState';
 import { SkillVerificationSheetState } from './skillVerificationSheetState';
@@ -17,47 +16,26 @@ import type { SkillVerification } from './verificationStatus';
 const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
 const MP4 = () => new Blob([new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom'), 1, 2, 3])], { type: 'video/mp4' });
 
-let dev: Devserver;
-let restoreNet: () => void;
+const kit = devserverKit();
 let restorePlatform: () => void;
 let picker: FakeImagePicker;
-let snacks: SnackController;
 
-beforeAll(async () => {
-  dev = await startDevserver();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-  restoreNet = freshNet(dev.base).restore;
+beforeEach(() => {
   picker = new FakeImagePicker();
   restorePlatform = installPlatform({ imagePicker: picker });
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
 });
-afterEach(() => {
-  restorePlatform();
-  restoreNet();
-});
+afterEach(() => restorePlatform());
 
-async function signIn(phone: string): Promise<string> {
-  const t = await dev.signIn(phone);
-  ApiClient.setTokens(t.token, t.refreshToken);
-  return t.token;
-}
-
-const settle = async (until: () => boolean) => {
-  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(until()).toBe(true);
-};
-const snackTexts = () => [...snacks.history];
-const lastSnack = () => ({ text: snacks.current?.text, color: snacks.current?.color });
+const signIn = async (phone: string): Promise<string> => (await kit.signIn(phone)).token;
+const settle = (until: () => boolean) => kit.settled(until);
+const snackTexts = () => [...kit.snacks.history];
+const lastSnack = () => ({ text: kit.snacks.current?.text, color: kit.snacks.current?.color });
 
 /** An ID photo uploaded as the token's user; its path. */
 async function uploadIdPhotoAs(token: string): Promise<string> {
   const form = new FormData();
   form.append('file', PNG(), 'photo.jpg');
-  const res = await fetch(`${dev.base}/api/craftsman/realname/photo`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${kit.server.base}/api/craftsman/realname/photo`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
   return (await res.json()).data.url;
 }
 
@@ -137,19 +115,19 @@ describe('verification centre', () => {
 
   it('a failed skill half is silent; a failed reload of the real-name half keeps what is shown', async () => {
     await signIn(SEED_PHONES.craftsman);
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/skill-verify', status: 503, times: 2 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/skill-verify', status: 503, times: 2 } });
     const s = new VerificationCenterPageState().attach({});
     await s.loadAll();
     expect([s.error, s.realNameStatus, s.skillCount]).toEqual([null, 'verified', 0]);
 
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
     await s.loadAll();
     expect([s.error, s.loading, s.realNameStatus, s.skillCount]).toEqual([null, false, 'verified', 2]);
   });
 
   it('a failed first load of the real-name half shows the error; 重试 shows the spinner, then the answer', async () => {
     await signIn(SEED_PHONES.craftsman);
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
     const s = new VerificationCenterPageState().attach({});
     await settle(() => s.error !== null);
     expect([s.loading, s.realNameStatus]).toEqual([false, 'unsubmitted']);
@@ -169,7 +147,7 @@ describe('verification centre', () => {
     s.pushRealNamePage = () => new Promise<void>((r) => (closeRealName = r));
     const opened = s.openRealNameVerification();
     const token = ApiClient.accessToken!;
-    const r = await dev.call('POST', '/api/craftsman/realname', {
+    const r = await kit.server.call('POST', '/api/craftsman/realname', {
       token,
       body: { realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: await uploadIdPhotoAs(token), idCardBackImg: await uploadIdPhotoAs(token), area: '昆明' },
     });
@@ -200,8 +178,8 @@ describe('real-name page', () => {
       await s.pickIdPhoto(false);
       expect(picker.argsOf('pickImage')).toEqual([[{ source: 'gallery', maxWidth: 1600, maxHeight: 1600 }], [{ source: 'gallery', maxWidth: 1600, maxHeight: 1600 }]]);
       // Stored apart from the public uploads: the address answers the owner's token only.
-      expect(s.frontUrl.startsWith(`${dev.base}/api/craftsman/realname/photo/`)).toBe(true);
-      expect(s.backUrl.startsWith(`${dev.base}/api/craftsman/realname/photo/`)).toBe(true);
+      expect(s.frontUrl.startsWith(`${kit.server.base}/api/craftsman/realname/photo/`)).toBe(true);
+      expect(s.backUrl.startsWith(`${kit.server.base}/api/craftsman/realname/photo/`)).toBe(true);
       expect((await fetch(s.frontUrl)).status).toBe(401);
       expect((await fetch(s.frontUrl, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
       // The tiles show the picked bytes from object URLs.
@@ -219,7 +197,7 @@ describe('real-name page', () => {
       expect(lastSnack()).toMatchObject({ text: '提交成功，等待审核', color: '#4CAF50' });
       await settle(() => s.view === 'reviewing');
 
-      const stored = (await dev.call('GET', '/api/craftsman/realname', { token })).body.data;
+      const stored = (await kit.server.call('GET', '/api/craftsman/realname', { token })).body.data;
       expect(stored).toEqual({ status: 'pending', realName: '李建军', idCard: '5301**********123X', idCardFrontImg: s.frontUrl, idCardBackImg: s.backUrl, area: '北京' });
       expect(log.lines.join('\n')).not.toMatch(/53010219900101123|李建军/);
     } finally {
@@ -252,7 +230,7 @@ describe('real-name page', () => {
     await signIn(SEED_PHONES.craftsman);
     const s = new RealNameVerificationPageState().attach({});
     await settle(() => s.frontPhoto.src !== null && s.backPhoto.src !== null);
-    expect(s.frontUrl).toBe(`${dev.base}/api/craftsman/realname/photo/seed-1001-front`);
+    expect(s.frontUrl).toBe(`${kit.server.base}/api/craftsman/realname/photo/seed-1001-front`);
     const src = s.frontPhoto.src!;
     const shown = new Uint8Array(await (await fetch(src)).arrayBuffer());
     expect(shown.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
@@ -262,8 +240,8 @@ describe('real-name page', () => {
   });
 
   it("another user's photo cannot be had: the tile shows the broken picture", async () => {
-    const owner = await dev.signIn(SEED_PHONES.craftsman);
-    const foreign = (await dev.call('GET', '/api/craftsman/realname', { token: owner.token })).body.data.idCardFrontImg;
+    const owner = await kit.server.signIn(SEED_PHONES.craftsman);
+    const foreign = (await kit.server.call('GET', '/api/craftsman/realname', { token: owner.token })).body.data.idCardFrontImg;
     const server = await startServer((req, res) => {
       if (req.url.startsWith('/api/craftsman/realname/photo/')) return sendJson(res, 403, { code: 403, message: '无权查看该照片' });
       sendJson(res, 200, { code: 200, data: { status: 'rejected', idCardFrontImg: foreign, idCardBackImg: '' } });
@@ -329,7 +307,7 @@ describe('real-name page', () => {
     expect(lastSnack()).toMatchObject({ text: '身份证号格式不正确', color: '#F44336' });
     expect([s.view, s.submitting]).toEqual(['form', false]);
 
-    await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
     await s.load();
     expect(s.view).toBe('error');
     expect(s.error).toMatch(/^网络错误: /);
@@ -341,7 +319,7 @@ describe('real-name page', () => {
     const log = captureDebugLog();
     try {
       await signIn(SEED_PHONES.craftsman);
-      await dev.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/cities', status: 503 } });
+      await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/cities', status: 503 } });
       const s = new RealNameVerificationPageState().attach({});
       await settle(() => !s.loading && !s.citiesLoading);
       expect([s.cities, s.selectedCity]).toEqual([[], '北京']);
@@ -379,7 +357,7 @@ describe('skill list and sheet', () => {
     } finally {
       await server.close();
     }
-    pointAt(dev.base);
+    pointAt(kit.server.base);
     await signIn(SEED_PHONES.newCraftsman);
     const s = new SkillVerificationPageState().attach({});
     await settle(() => !s.loading);
@@ -426,7 +404,7 @@ describe('skill list and sheet', () => {
     await s.submit();
     expect(events).toEqual(['close', 'reload']);
     expect(lastSnack()).toMatchObject({ text: '提交成功，等待审核', color: '#4CAF50' });
-    const d = (await dev.call('GET', '/api/craftsman/skill-verify', { token })).body.data;
+    const d = (await kit.server.call('GET', '/api/craftsman/skill-verify', { token })).body.data;
     expect(d.skills[0]).toMatchObject({ skill: '瓷砖铺贴', status: 'pending', images: s.images, video_url: s.videoUrl });
   });
 
@@ -492,7 +470,6 @@ describe('skill list and sheet', () => {
     });
     try {
       pointAt(server.url);
-      scaffoldMessengerKey.currentState = snacks;
       const { s, events } = openSheet({ skill: 'a', videoUrl: '/v.mp4' });
       picker.script('pickImage', { name: 'IMG.png', blob: PNG() });
       await s.addPhoto();
