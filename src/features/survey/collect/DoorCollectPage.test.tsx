@@ -152,12 +152,14 @@ describe('area step', () => {
     await act(() => {
       fireEvent.change(lengthOf(3), { target: { value: '4000' } });
     });
-    expect(cardRenders.mock.calls.map((c) => c[0])).toEqual(['4000']);
+    // Only card 3 worked out its floor line (a page render would have every card do so).
+    const linesAsked = () => [...new Set(cardRenders.mock.calls.map((c) => `${c[0]}×${c[1]}`))];
+    expect(linesAsked()).toEqual(['4000×']);
     cardRenders.mockClear();
     await act(() => {
       fireEvent.change(within(card(3)).getByRole('textbox', { name: '宽（B' }), { target: { value: '3000' } });
     });
-    expect(cardRenders).toHaveBeenCalledTimes(1);
+    expect(linesAsked()).toEqual(['4000×3000']);
     expect(within(card(3)).getByText('面积: 12.00 ㎡')).toBeTruthy();
     expect(screen.getByText('1/5 已完成')).toBeTruthy();
     expect(screen.getByText(/外框面积 13\.8 ㎡（×1\.15）/)).toBeTruthy();

@@ -156,8 +156,6 @@ export function newAreaId(): string {
 export class CollectArea {
   /** Stable for the area's life and kept in the draft. */
   id: string;
-  /** Counts the edits of this area; its card re-renders when it moves. */
-  rev = 0;
   name: string;
   photos: Uint8Array[] = [];
   readonly desc = new TextField();

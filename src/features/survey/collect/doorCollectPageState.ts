@@ -112,9 +112,9 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   removedItems = new Map<string, string>();
   /** The last catalogue load brought prices; until then no quote may go out. */
   catalogueReady = false;
-  /** Counts the area edits that did not re-render the whole page (typing in an area card). */
-  areaRevision = 0;
+  /** Listeners to the edits of any area (the totals above the cards) and of one area (its card). */
   private readonly areaListeners = new Set<() => void>();
+  private readonly oneAreaListeners = new Map<CollectArea, Set<() => void>>();
   chosenSpaces = new Set<string>(defaultSpaceNames);
   configLoading = true;
   configError: string | null = null;
@@ -238,16 +238,24 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
    */
   areaEdited(area: CollectArea, { estimate = true }: { estimate?: boolean } = {}): void {
     if (!this.mounted) return;
-    area.rev++;
-    this.areaRevision++;
     if (estimate) this.estimateStale = true;
+    for (const l of [...(this.oneAreaListeners.get(area) ?? [])]) l();
     for (const l of [...this.areaListeners]) l();
   }
 
-  /** Listens to `areaEdited`; returns the unsubscribe. */
-  subscribeAreaEdits(listener: () => void): () => void {
-    this.areaListeners.add(listener);
-    return () => this.areaListeners.delete(listener);
+  /** Listens to `areaEdited` of one area, or of every area without one; returns the unsubscribe. */
+  subscribeAreaEdits(listener: () => void, area?: CollectArea): () => void {
+    if (area === undefined) {
+      this.areaListeners.add(listener);
+      return () => this.areaListeners.delete(listener);
+    }
+    let set = this.oneAreaListeners.get(area);
+    if (set === undefined) this.oneAreaListeners.set(area, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.oneAreaListeners.get(area) === set) this.oneAreaListeners.delete(area);
+    };
   }
 
   get estimateInput(): EstimateInput {
@@ -412,7 +420,6 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   resetArea(area: CollectArea): void {
     this.setState(() => {
       areaOps.resetArea(area);
-      area.rev++;
       this.markEstimateStale();
     });
   }
@@ -420,7 +427,6 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   toggleAreaExpanded(area: CollectArea): void {
     this.setState(() => {
       area.expanded = !area.expanded;
-      area.rev++;
     });
   }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Button, Divider, Input, Switch } from 'antd-mobile';
 import {
   AddOutline,
@@ -20,7 +20,7 @@ import type { CollectArea } from '../collectArea';
 import type { DoorCollectPageState } from '../doorCollectPageState';
 import { floorAreaLine } from '../measurements';
 import { CraftsSection } from './CraftsSection';
-import { useAreaRevision } from './areaRevision';
+import { useAreaValue } from './areaValue';
 import { FieldTextArea, NumberField } from './FieldInput';
 
 const UNITS = ['mm', 'cm', 'm'];
@@ -72,38 +72,32 @@ function PhotoThumb({ state, area, index }: { state: DoorCollectPageState; area:
 /**
  * The parts of a card that show what is typed (its frame, filled mark and
  * floor-area line) follow the area's edits on their own: a keystroke
- * re-renders them, not the card's body.
+ * re-renders the one whose text or mark it changes, not the card's body.
+ * The card is a form of its own, so the browser's form tracking reads only
+ * this card's fields on a keystroke, not every field of the page.
  */
 function AreaShell({ state, area, children }: { state: DoorCollectPageState; area: CollectArea; children: ReactNode }) {
-  useAreaRevision(state, area);
+  const filled = useAreaValue(state, area, () => area.hasContent);
   return (
-    <div className={area.hasContent ? 'collect-area filled' : 'collect-area'} data-testid="area-card">
+    <form className={filled ? 'collect-area filled' : 'collect-area'} data-testid="area-card" noValidate onSubmit={(e) => e.preventDefault()}>
       {children}
-    </div>
+    </form>
   );
 }
 
 function FilledDot({ state, area }: { state: DoorCollectPageState; area: CollectArea }) {
-  useAreaRevision(state, area);
-  return <span className={area.hasContent ? 'collect-dot on' : 'collect-dot'} />;
+  const filled = useAreaValue(state, area, () => area.hasContent);
+  return <span className={filled ? 'collect-dot on' : 'collect-dot'} />;
 }
 
 function FilledLabel({ state, area }: { state: DoorCollectPageState; area: CollectArea }) {
-  useAreaRevision(state, area);
-  const filled = area.hasContent;
+  const filled = useAreaValue(state, area, () => area.hasContent);
   return <span className={filled ? 'collect-accent' : 'collect-grey'}>{filled ? '已填写' : '待填写'}</span>;
 }
 
 function FloorLine({ state, area }: { state: DoorCollectPageState; area: CollectArea }) {
-  useAreaRevision(state, area);
-  const line = floorAreaLine(area.a.text, area.b.text, area.floorArea(state.unit));
+  const line = useAreaValue(state, area, () => floorAreaLine(area.a.text, area.b.text, area.floorArea(state.unit)));
   return line === null ? null : <div className="collect-accent">{line}</div>;
-}
-
-/** The count of area edits made without a page render (for the totals above the cards). */
-function useAreaEdits(state: DoorCollectPageState): number {
-  const subscribe = useCallback((l: () => void) => state.subscribeAreaEdits(l), [state]);
-  return useSyncExternalStore(subscribe, () => state.areaRevision);
 }
 
 interface AreaCardProps {
@@ -267,21 +261,28 @@ function WaterElectricCard({ state }: { state: DoorCollectPageState }) {
 
 /** The filled count in the step title; follows typing without a page render. */
 function FilledCount({ state, total }: { state: DoorCollectPageState; total: number }) {
-  useAreaEdits(state);
-  return <span className="collect-grey">{`${filledAreaCount(state)}/${total} 已完成`}</span>;
+  const filled = useAreaValue(state, undefined, () => filledAreaCount(state));
+  return <span className="collect-grey">{`${filled}/${total} 已完成`}</span>;
+}
+
+/** The two lines of the area totals, or null before any floor area is typed. */
+function areaTotalsText(state: DoorCollectPageState): string | null {
+  const inner = state.innerArea;
+  if (!(inner > 0)) return null;
+  return `套内面积 ${inner.toFixed(1)} ㎡（各区域汇总）\n外框面积 ${state.outerArea.toFixed(1)} ㎡（${state.outerAreaRatioText}）`;
 }
 
 /** The inner and outer area of the home; follows typing without a page render. */
 function AreaTotals({ state }: { state: DoorCollectPageState }) {
-  useAreaEdits(state);
-  const inner = state.innerArea;
+  const text = useAreaValue(state, undefined, () => areaTotalsText(state));
+  const [inner, outer] = text?.split('\n') ?? [];
   return (
     <div className="collect-green-card" data-testid="area-totals">
-      {inner > 0 ? (
+      {text !== null ? (
         <span className="collect-accent">
-          {`套内面积 ${inner.toFixed(1)} ㎡（各区域汇总）`}
+          {inner}
           <br />
-          {`外框面积 ${state.outerArea.toFixed(1)} ㎡（${state.outerAreaRatioText}）`}
+          {outer}
         </span>
       ) : (
         <span className="collect-grey">填写各区域长宽后自动汇总面积</span>

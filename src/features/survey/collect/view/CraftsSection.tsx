@@ -22,7 +22,7 @@ import type { DoorCollectPageState } from '../doorCollectPageState';
 import { CHOICE_NONE, type CraftGroupTemplate, type SpaceTemplate } from '../templates';
 import { ChoiceBox, hideKeyboard } from './CraftPickerSheet';
 import { FieldInput, NumberField } from './FieldInput';
-import { useAreaRevision } from './areaRevision';
+import { useAreaValue } from './areaValue';
 import { measurementProblem, type MeasureKind } from '../measurements';
 
 const CEILING_MODES: [string, string][] = [
@@ -110,9 +110,9 @@ function CeilingSection({ state, area }: { state: DoorCollectPageState; area: Co
 }
 
 function CraftLineRow({ state, area, groups, line, demolition }: { state: DoorCollectPageState; area: CollectArea; groups: readonly CraftGroupTemplate[]; line: AreaCraftLine; demolition: boolean }) {
-  // The automatic size shown in an empty manual field follows the measurements as they are typed.
-  useAreaRevision(state, area);
   const kind = state.manualMeasureKind(line.t);
+  // The automatic size shown in an empty manual field follows the measurements as they are typed.
+  const autoSize = useAreaValue(state, area, () => (kind !== '' && line.s.text.trim() === '' ? manualSizeHint(state, area, groups, line, kind) : ''));
   return (
     <div className="collect-craft-line" data-testid="craft-line">
       <ChoiceBox active placeholder="点选做法" label={craftLineLabel(groups, line)} onTap={() => void chooseCraftOption(state, area, line, demolition)} />
@@ -122,7 +122,7 @@ function CraftLineRow({ state, area, groups, line, demolition }: { state: DoorCo
             field={line.s}
             numeric
             ariaLabel={`${line.t}手填`}
-            placeholder={line.s.text.trim() === '' ? manualSizeHint(state, area, groups, line, kind) : ''}
+            placeholder={autoSize}
             onChange={() => state.areaEdited(area)}
             refuse={(text) => measurementProblem(text, kind as MeasureKind, state.unit)}
           />
