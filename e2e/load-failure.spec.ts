@@ -12,7 +12,7 @@ test('a failed order load shows its failure with "重试" on the home and orders
   await signInByPassword(page, '13800000001', 'demo1234');
 
   const home = page.getByTestId('home-orders-failure');
-  await expect(home.getByText('加载失败: Exception: 服务器返回数据异常，请稍后重试')).toBeVisible();
+  await expect(home.getByText('加载失败: 服务器返回数据异常，请稍后重试')).toBeVisible();
   await expect(home.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByTestId('home-counters')).toHaveCount(0);
 
@@ -22,7 +22,7 @@ test('a failed order load shows its failure with "重试" on the home and orders
   await expect.poll(async () => (await seenRequests(request, '/api/orders')).length).toBeGreaterThanOrEqual(3);
   const list = page.getByTestId('wo-list-0-0');
   await expect(list.getByRole('button', { name: '重试' })).toBeVisible();
-  await expect(list.getByText('加载失败: Exception: 服务器返回数据异常，请稍后重试')).toBeVisible();
+  await expect(list.getByText('加载失败: 服务器返回数据异常，请稍后重试')).toBeVisible();
   await expect(page.getByText('暂无施工单')).toHaveCount(0);
 
   await list.getByRole('button', { name: '重试' }).click();

@@ -207,7 +207,7 @@ describe('the order list’s silent loads', () => {
     expect([p.orders.length, p.loadError]).toEqual([shown, null]);
     await dev.call('POST', '/__devserver/fail', { body: { path: '/api/orders', method: 'GET', reply: 'dataNull' } });
     await p.loadOrders();
-    expect(p.loadError).toBe('加载失败: Exception: 服务器返回数据异常，请稍后重试');
+    expect(p.loadError).toBe('加载失败: 服务器返回数据异常，请稍后重试');
     await p.loadOrders({ silent: true });
     expect(p.loadError).toBeNull();
     expect(p.orders.length).toBe(shown);

@@ -1,10 +1,7 @@
-import { httpErrorText, type HttpErrorLike } from './net/errorTexts';
+import { httpErrorText, NetErrorText, type HttpErrorLike } from './net/errorTexts';
 import { textOf } from './text';
 
-/**
- * The app's one failure type: carries a message that pages show. Its text
- * form is "Exception: " + message, as pages print it behind a prefix.
- */
+/** The app's one failure type: carries a message that pages show as it is. */
 export class MessageError extends Error {
   readonly msg: unknown;
 
@@ -15,28 +12,94 @@ export class MessageError extends Error {
   }
 
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return this.message;
   }
 }
 
 /**
- * Text form of any thrown value as a page prints it behind a prefix.
- * Message errors read "Exception: …"; HTTP errors read as the HTTP layer's
- * short Chinese text (or the server's own message), platform errors show
- * their own description; never a request config (which would hold headers).
+ * Short Chinese texts for failures of the platform layer (camera, files, location, clipboard, share, payment
+ * app …), by their code or kind. Their own descriptions are technical English and go to the debug log only.
+ */
+const PLATFORM_TEXTS: Record<string, string> = {
+  UNIMPLEMENTED: '当前设备不支持该功能',
+  UNAVAILABLE: '当前设备不支持该功能',
+  NotSupportedError: '当前设备不支持该功能',
+  TIMEOUT: '操作超时，请稍后重试',
+  TimeoutError: '操作超时，请稍后重试',
+  PERMISSION_DENIED: '没有权限，请在系统设置中允许后重试',
+  NotAllowedError: '没有权限，请在系统设置中允许后重试',
+  SecurityError: '没有权限，请在系统设置中允许后重试',
+  accessDenied: '没有权限，请在系统设置中允许后重试',
+  'OS-PLUG-FILE-0007': '没有权限，请在系统设置中允许后重试',
+  POSITION_UNAVAILABLE: '无法获取当前位置',
+  'OS-PLUG-GLOC-0007': '定位服务未开启',
+  NOT_FOUND: '文件不存在',
+  NotFoundError: '文件不存在',
+  READ_FAILED: '文件读取失败',
+  NO_PATH: '文件读取失败',
+  NotReadableError: '文件读取失败',
+  IS_DIRECTORY: '文件操作失败',
+  NOT_A_DIRECTORY: '文件操作失败',
+  notEnoughSpace: '存储空间不足',
+  QuotaExceededError: '存储空间不足',
+  notSupportedFormat: '不支持的文件格式',
+  AbortError: '操作已取消',
+};
+
+/** The text shown for a failure whose own description is not meant for the user. */
+export const UNKNOWN_ERROR_TEXT = '未知错误';
+
+const HAS_CHINESE = /[\u3400-\u9fff]/;
+
+function codeOf(e: Error): string | undefined {
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/**
+ * The text of an error that is neither ours nor the HTTP layer's: a message already written in Chinese (the
+ * app's own helpers' failures) as it is, anything else (a platform description, an engine's TypeError) as a
+ * short Chinese text by its code or name. The technical text is `errorDetail`'s, for the debug log.
+ */
+function foreignErrorText(e: Error): string {
+  // A text that went through another layer's text form may still carry its "Exception: ".
+  if (HAS_CHINESE.test(e.message)) return e.message.replace(/^(Exception: )+/, '');
+  // What the engine's fetch raises when a connection fails or breaks off mid-body.
+  if (e.name === 'TypeError' && /fetch|network|terminated/i.test(e.message)) return NetErrorText.connection;
+  const code = codeOf(e);
+  const known = (code !== undefined ? PLATFORM_TEXTS[code] : undefined) ?? PLATFORM_TEXTS[e.name];
+  if (known !== undefined) return known;
+  // Plug-ins that reject with a bare sentence say the same things in words.
+  if (/permission|denied|not allowed/i.test(e.message)) return PLATFORM_TEXTS.PERMISSION_DENIED;
+  if (/not implemented|not available|unavailable|not supported/i.test(e.message)) return PLATFORM_TEXTS.UNAVAILABLE;
+  return UNKNOWN_ERROR_TEXT;
+}
+
+/**
+ * The text a page shows for any thrown value (behind its own prefix, "网络错误: " …): our errors' message,
+ * the HTTP layer's short Chinese text (or the server's own message), a Chinese text for platform and other
+ * errors; never a request config (which would hold headers), never an "Exception: " prefix.
  */
 export function errorText(e: unknown): string {
-  if (e instanceof MessageError) return e.toString();
+  if (e instanceof MessageError) return e.message;
+  if (e && typeof e === 'object') {
+    const ax = e as HttpErrorLike & { isAxiosError?: boolean };
+    if (ax.isAxiosError) return httpErrorText(ax);
+    if (e instanceof Error) return foreignErrorText(e);
+  }
+  return textOf(e);
+}
+
+/**
+ * The technical text of a thrown value, for the debug log only (never shown): a platform or engine error's
+ * own description, our errors' and the HTTP layer's texts as `errorText` gives them.
+ */
+export function errorDetail(e: unknown): string {
+  if (e instanceof MessageError) return e.message;
   if (e && typeof e === 'object') {
     const ax = e as HttpErrorLike & { isAxiosError?: boolean };
     if (ax.isAxiosError) return httpErrorText(ax);
     if (e instanceof Error) return e.message || e.name;
   }
   return textOf(e);
-}
-
-/** The message without the "Exception: " prefix, for pages that strip it. */
-export function errorMessage(e: unknown): string {
-  if (e instanceof MessageError) return e.message;
-  return errorText(e);
 }

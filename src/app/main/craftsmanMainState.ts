@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/debugLog';
-import { errorText } from '../../core/errors';
+import { errorDetail } from '../../core/errors';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { platform, type Unsubscribe } from '../../core/platform';
@@ -72,7 +72,7 @@ export class CraftsmanMainState extends PageState<Record<string, never>> {
     try {
       await holder(OrderProvider).loadOrders({ silent });
     } catch (e) {
-      debugLog(`[CraftsmanMain] refresh error: ${errorText(e)}`);
+      debugLog(`[CraftsmanMain] refresh error: ${errorDetail(e)}`);
     } finally {
       this.refreshing = false;
     }

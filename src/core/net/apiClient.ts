@@ -3,7 +3,7 @@ import { currentFlavor } from '../flavor';
 import { hasNavigatorContext, navigatorKey } from '../navigator';
 import { scaffoldMessengerKey } from '../../shared/widgets/snack';
 import { debugLog } from '../debugLog';
-import { errorText } from '../errors';
+import { errorDetail } from '../errors';
 import { AppPrefs, PrefKeys } from '../session/prefs';
 import { textOf } from '../text';
 import { apiBaseUrl, apiTimeouts, canSetConnectionHeader, refreshTimeouts, type NetTimeouts } from './config';
@@ -190,7 +190,7 @@ export class ApiClient {
     const role = ApiClient.storedSessionRole();
     const route = ApiClient.loginRouteForFlavor();
 
-    void ApiClient.clearStoredSession(role).catch((e) => debugLog(`[Api] 401 clear session failed: ${errorText(e)}`));
+    void ApiClient.clearStoredSession(role).catch((e) => debugLog(`[Api] 401 clear session failed: ${errorDetail(e)}`));
 
     if (!hasNavigatorContext()) {
       scaffoldMessengerKey.currentState?.showSnackBar(SESSION_EXPIRED_SNACK, 4000);
@@ -198,7 +198,7 @@ export class ApiClient {
       return;
     }
     const onFailure = (e: unknown) => {
-      debugLog(`[Api] 401 dialog failed: ${errorText(e)}`);
+      debugLog(`[Api] 401 dialog failed: ${errorDetail(e)}`);
       ApiClient.goToLogin(route);
     };
     try {
@@ -238,7 +238,7 @@ export class ApiClient {
         try {
           if (runner) await runner();
         } catch (e) {
-          debugLog(`[Api] version check failed: ${errorText(e)}`);
+          debugLog(`[Api] version check failed: ${errorDetail(e)}`);
         } finally {
           ApiClient.versionCheckRunning = false;
         }
@@ -330,7 +330,7 @@ export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<A
         } catch (e) {
           // The session was just renewed: this failure is the request's own,
           // not an expired session, so the caller gets it and stays signed in.
-          debugLog(`[Api] 401 retry after refresh failed: ${errorText(e)}`);
+          debugLog(`[Api] 401 retry after refresh failed: ${errorDetail(e)}`);
           throw e;
         }
       }
@@ -388,7 +388,7 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
   try {
     res = await client.post(requestUrl('/api/auth/refresh', apiBaseUrl()), { refreshToken: refresh });
   } catch (e) {
-    debugLog(`[Api] refresh token failed: ${errorText(e)}`);
+    debugLog(`[Api] refresh token failed: ${errorDetail(e)}`);
     // The waiting requests fail for the refresh's sake: its server's words mean nothing to their callers.
     return current() ? { kind: 'unavailable', error: new NetFailure(httpErrorText(e as AxiosError, { serverMessage: false })) } : { kind: 'stale' };
   }
@@ -413,7 +413,7 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
       if (current()) await prefs.setString(PrefKeys.authToken(role), token);
       if (current() && next !== '') await prefs.setString(PrefKeys.authRefresh(role), next);
     } catch (e) {
-      debugLog(`[Api] persist refreshed token failed: ${errorText(e)}`);
+      debugLog(`[Api] persist refreshed token failed: ${errorDetail(e)}`);
     }
     debugLog('[Api] access token 已静默续期');
     return { kind: 'renewed' };
@@ -440,6 +440,6 @@ export async function revokeRefreshToken(token: string): Promise<void> {
     });
     await client.post(requestUrl('/api/auth/logout', apiBaseUrl()), { refreshToken: token });
   } catch (e) {
-    debugLog(`[Api] revoke refresh token failed: ${errorText(e)}`);
+    debugLog(`[Api] revoke refresh token failed: ${errorDetail(e)}`);
   }
 }

@@ -61,11 +61,11 @@ describe('envelopeList', () => {
   });
 
   it.each([
-    { what: 'code 500 with a message', reply: { code: 500, message: '服务器错误' }, text: 'Exception: 服务器错误' },
-    { what: 'code 403 without a message', reply: { code: 403 }, text: 'Exception: 请求失败' },
-    { what: 'code 401', reply: { code: 401, message: '未登录', data: [] }, text: 'Exception: 未登录' },
-    { what: 'code "200" as text', reply: { code: '200', data: [1] }, text: 'Exception: 请求失败' },
-    { what: 'no code', reply: { data: [1] }, text: 'Exception: 请求失败' },
+    { what: 'code 500 with a message', reply: { code: 500, message: '服务器错误' }, text: '服务器错误' },
+    { what: 'code 403 without a message', reply: { code: 403 }, text: '请求失败' },
+    { what: 'code 401', reply: { code: 401, message: '未登录', data: [] }, text: '未登录' },
+    { what: 'code "200" as text', reply: { code: '200', data: [1] }, text: '请求失败' },
+    { what: 'no code', reply: { data: [1] }, text: '请求失败' },
   ])('raises for $what', ({ reply, text }) => {
     const e = fail(() => envelopeList(reply));
     expect(e).toBeInstanceOf(MessageError);
@@ -83,12 +83,12 @@ describe('envelopeData', () => {
   });
 
   it.each([
-    { what: 'a list as data', reply: { code: 200, data: [1], message: 'ok' }, text: 'Exception: ok' },
-    { what: 'a list as data, no message', reply: { code: 200, data: [1] }, text: 'Exception: 请求失败' },
-    { what: 'a text as data', reply: { code: 200, data: 'x' }, text: 'Exception: 请求失败' },
-    { what: 'a number as data', reply: { code: 200, data: 0 }, text: 'Exception: 请求失败' },
-    { what: 'code 500 with a message', reply: { code: 500, message: '失败了' }, text: 'Exception: 失败了' },
-    { what: 'code 403 without a message', reply: { code: 403 }, text: 'Exception: 请求失败' },
+    { what: 'a list as data', reply: { code: 200, data: [1], message: 'ok' }, text: 'ok' },
+    { what: 'a list as data, no message', reply: { code: 200, data: [1] }, text: '请求失败' },
+    { what: 'a text as data', reply: { code: 200, data: 'x' }, text: '请求失败' },
+    { what: 'a number as data', reply: { code: 200, data: 0 }, text: '请求失败' },
+    { what: 'code 500 with a message', reply: { code: 500, message: '失败了' }, text: '失败了' },
+    { what: 'code 403 without a message', reply: { code: 403 }, text: '请求失败' },
   ])('raises for $what', ({ reply, text }) => {
     expect(errorText(fail(() => envelopeData(reply)))).toBe(text);
   });
@@ -147,7 +147,7 @@ describe('request helpers on a real server', () => {
 
   it('an HTML 404 page raises 服务器返回异常(HTTP 404)，请稍后重试', async () => {
     const e = await httpGet('/api/html404').catch((x: unknown) => x);
-    expect(errorText(e)).toBe('Exception: 服务器返回异常(HTTP 404)，请稍后重试');
+    expect(errorText(e)).toBe('服务器返回异常(HTTP 404)，请稍后重试');
   });
 
   it('GET sends the query values in their text form', async () => {

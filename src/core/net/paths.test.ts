@@ -21,12 +21,12 @@ describe('apiPath', () => {
   });
 
   it.each([
-    { id: '', text: 'Exception: 编号为空，无法发送请求' },
-    { id: undefined, text: 'Exception: 编号为空，无法发送请求' },
-    { id: null, text: 'Exception: 编号为空，无法发送请求' },
-    { id: '.', text: 'Exception: 编号无效，无法发送请求' },
-    { id: '..', text: 'Exception: 编号无效，无法发送请求' },
-    { id: NaN, text: 'Exception: 编号无效，无法发送请求' },
+    { id: '', text: '编号为空，无法发送请求' },
+    { id: undefined, text: '编号为空，无法发送请求' },
+    { id: null, text: '编号为空，无法发送请求' },
+    { id: '.', text: '编号无效，无法发送请求' },
+    { id: '..', text: '编号无效，无法发送请求' },
+    { id: NaN, text: '编号无效，无法发送请求' },
   ])('refuses the id $id', ({ id, text }) => {
     let e: unknown;
     try {

@@ -69,7 +69,7 @@ describe('uploads', () => {
 
   it('uploadImageBytes raises for a reply without a url', async () => {
     nextReply = { status: 200, body: { code: 200, data: { url: '' }, message: 'ok?' } };
-    expect(errorText(await uploadImageBytes(new Uint8Array([1])).catch((e: unknown) => e))).toBe('Exception: 上传失败: ok?');
+    expect(errorText(await uploadImageBytes(new Uint8Array([1])).catch((e: unknown) => e))).toBe('上传失败: ok?');
   });
 
   it.each([
@@ -100,12 +100,12 @@ describe('uploadedUrl', () => {
   });
 
   it.each([
-    { what: 'an empty url with a message', reply: { status: 200, data: { code: 200, data: { url: '' }, message: '存储失败' } }, text: 'Exception: 上传失败: 存储失败' },
-    { what: 'an empty url without a message', reply: { status: 200, data: { code: 200, data: { url: '' } } }, text: 'Exception: 上传失败: 未知错误' },
-    { what: 'a number as url', reply: { status: 200, data: { code: 200, data: { url: 5 } } }, text: 'Exception: 上传失败: 未知错误' },
-    { what: 'a list as data', reply: { status: 200, data: { code: 200, data: ['/a.jpg'] } }, text: 'Exception: 上传失败: 未知错误' },
-    { what: 'another code', reply: { status: 200, data: { code: 500, data: { url: '/a.jpg' }, message: '服务繁忙' } }, text: 'Exception: 上传失败: 服务繁忙' },
-    { what: 'an HTML page', reply: { status: 413, data: '<html>413</html>' }, text: 'Exception: 服务器返回异常(HTTP 413)，请稍后重试' },
+    { what: 'an empty url with a message', reply: { status: 200, data: { code: 200, data: { url: '' }, message: '存储失败' } }, text: '上传失败: 存储失败' },
+    { what: 'an empty url without a message', reply: { status: 200, data: { code: 200, data: { url: '' } } }, text: '上传失败: 未知错误' },
+    { what: 'a number as url', reply: { status: 200, data: { code: 200, data: { url: 5 } } }, text: '上传失败: 未知错误' },
+    { what: 'a list as data', reply: { status: 200, data: { code: 200, data: ['/a.jpg'] } }, text: '上传失败: 未知错误' },
+    { what: 'another code', reply: { status: 200, data: { code: 500, data: { url: '/a.jpg' }, message: '服务繁忙' } }, text: '上传失败: 服务繁忙' },
+    { what: 'an HTML page', reply: { status: 413, data: '<html>413</html>' }, text: '服务器返回异常(HTTP 413)，请稍后重试' },
   ])('raises for $what', ({ reply, text }) => {
     let e: unknown;
     try {

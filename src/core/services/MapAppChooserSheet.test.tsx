@@ -142,7 +142,7 @@ describe('setting the default', () => {
     const { done } = await started(() => chooseDefaultMapApp(page, '滨江路1号'));
     await tap(row('tencent'));
     await done;
-    expect(snacks.history).toEqual(['设置默认导航失败: write failed']);
+    expect(snacks.history).toEqual(['设置默认导航失败: 未知错误']);
     expect(snacks.current?.color).toBe('#F44336');
   });
 });

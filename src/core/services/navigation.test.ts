@@ -128,7 +128,7 @@ describe('openMapApp', () => {
     ['false', false, { text: '打开百度地图失败，请确认已安装', ms: 4000, color: '#FF9800' }],
     ['no answer', null, { text: '打开百度地图失败，请确认已安装', ms: 4000, color: '#FF9800' }],
     ['a text "true"', 'true', { text: '打开百度地图失败，请确认已安装', ms: 4000, color: '#FF9800' }],
-    ['a failed call', new Error('activity not found'), { text: '打开百度地图失败: activity not found', ms: 4000, color: '#F44336' }],
+    ['a failed call', new Error('activity not found'), { text: '打开百度地图失败: 未知错误', ms: 4000, color: '#F44336' }],
   ])('reports an answer of %s', async (_name, answer, snack) => {
     nav.always('openMap', answer);
     await openMapApp(page, BAIDU, '滨江路1号');
@@ -137,7 +137,7 @@ describe('openMapApp', () => {
 
   it('on the web (no native side) reports the failure in red', async () => {
     await openMapApp(page, AMAP, '滨江路1号');
-    expect(lastSnack()).toEqual({ text: '打开高德地图失败: riz.idarereduz/nav.openMap is not implemented', ms: 4000, color: '#F44336' });
+    expect(lastSnack()).toEqual({ text: '打开高德地图失败: 当前设备不支持该功能', ms: 4000, color: '#F44336' });
   });
 
   it('does nothing for an app outside the table', async () => {

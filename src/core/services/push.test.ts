@@ -282,8 +282,8 @@ describe('tapped notifications', () => {
     await tapIn('owner', tap({ type: 'order_status', orderId: 'gone' }));
     PushService.resetForTests();
     await tapIn('owner', tap({ type: 'order_status', orderId: 'nomsg' }));
-    expect(log.lines).toContain('[Push] owner 订单详情拉取失败，退回订单列表: Exception: 订单接口异常: 订单不存在');
-    expect(log.lines).toContain('[Push] owner 订单详情拉取失败，退回订单列表: Exception: 订单接口异常: 403');
+    expect(log.lines).toContain('[Push] owner 订单详情拉取失败，退回订单列表: 订单接口异常: 订单不存在');
+    expect(log.lines).toContain('[Push] owner 订单详情拉取失败，退回订单列表: 订单接口异常: 403');
     expect(opened(nav).map((p) => p.name)).toEqual(['/owner/orders', '/owner/orders']);
   });
 
@@ -293,7 +293,7 @@ describe('tapped notifications', () => {
     navigatorKey.currentState = nav;
     ApiClient.setToken('access-1');
     await tapIn('merchant', tap({ type: 'new_shop_order', orderId: 'm-1' }));
-    expect(log.lines).toContain('[Push] merchant 订单列表拉取失败: Exception: 订单不存在');
+    expect(log.lines).toContain('[Push] merchant 订单列表拉取失败: 订单不存在');
     expect(opened(nav).map((p) => p.name)).toEqual(['/merchant']);
   });
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../debugLog';
 import { pushSetupFlags } from './pushSettings';
-import { errorText, MessageError } from '../errors';
+import { errorDetail, MessageError } from '../errors';
 import { ApiClient, apiGet, apiPath, envelopeList, httpGet } from '../net';
 import { platform, type PushMessage, type PushPort } from '../platform';
 import { textOf } from '../text';
@@ -189,7 +189,7 @@ export class PushService {
       await this.fetchRegistrationId();
       return true;
     } catch (e) {
-      debugLog(`[Push] 初始化失败: ${errorText(e)}`);
+      debugLog(`[Push] 初始化失败: ${errorDetail(e)}`);
       this.initialized = true;
       return false;
     }
@@ -208,7 +208,7 @@ export class PushService {
       if (!this.pushPlugin) throw new Error('push plug-in is not set up');
       answer = await this.pushPlugin.getRegistrationId();
     } catch (e) {
-      debugLog(`[Push] 获取 Registration ID 失败: ${errorText(e)}`);
+      debugLog(`[Push] 获取 Registration ID 失败: ${errorDetail(e)}`);
       return null;
     }
     if (typeof answer === 'string' && answer !== '') {
@@ -219,7 +219,7 @@ export class PushService {
         try {
           await this.onRegistrationId(answer);
         } catch (e) {
-          debugLog(`[Push] 回调上报失败: ${errorText(e)}`);
+          debugLog(`[Push] 回调上报失败: ${errorDetail(e)}`);
         }
       }
     }
@@ -231,7 +231,7 @@ export class PushService {
     try {
       await platform.channels.notify.invoke('requestNotificationPermission');
     } catch (e) {
-      debugLog(`[Push] 通知权限申请失败: ${errorText(e)}`);
+      debugLog(`[Push] 通知权限申请失败: ${errorDetail(e)}`);
     }
   }
 
@@ -246,7 +246,7 @@ export class PushService {
       if (answer === undefined || answer === null) return true;
       throw new Error(`unexpected answer: ${textOf(answer)}`);
     } catch (e) {
-      debugLog(`[Push] 查询通知权限失败: ${errorText(e)}`);
+      debugLog(`[Push] 查询通知权限失败: ${errorDetail(e)}`);
       return true;
     }
   }
@@ -297,7 +297,7 @@ export class PushService {
           debugLog(`[Push] flavor=${this.flavor} 无跳转映射（type=${type}）`);
       }
     } catch (e) {
-      debugLog(`[Push] 点击跳转处理失败: ${errorText(e)}`);
+      debugLog(`[Push] 点击跳转处理失败: ${errorDetail(e)}`);
     }
   }
 
@@ -352,7 +352,7 @@ export class PushService {
       }
       order = orderRecords.fromJson(reply.data);
     } catch (e) {
-      debugLog(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorText(e)}`);
+      debugLog(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorDetail(e)}`);
       openRoute(stack, PushRoutes.ownerOrders);
       return;
     }
@@ -373,7 +373,7 @@ export class PushService {
           return;
         }
       } catch (e) {
-        debugLog(`[Push] merchant 订单列表拉取失败: ${errorText(e)}`);
+        debugLog(`[Push] merchant 订单列表拉取失败: ${errorDetail(e)}`);
       }
     }
     openRoute(stack, PushRoutes.merchantHome);

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../notifier';
 import { debugLog } from '../debugLog';
-import { errorMessage, errorText } from '../errors';
+import { errorDetail, errorText } from '../errors';
 import { ApiClient } from '../net/apiClient';
 // Push code is loaded when a session first needs it, never with the sign-in page.
 const pushService = async () => (await import('../services/push')).PushService.instance;
@@ -233,7 +233,7 @@ export class AuthProvider extends ChangeNotifier {
       user = User.fromJson(json);
       if (user.role !== 'craftsman') return false;
     } catch (e) {
-      debugLog(`[Auth] restore session failed: ${errorText(e)}`);
+      debugLog(`[Auth] restore session failed: ${errorDetail(e)}`);
       return false;
     }
     ApiClient.setToken(token);
@@ -269,7 +269,7 @@ export class AuthProvider extends ChangeNotifier {
         const refresh = ApiClient.refreshToken;
         if (refresh) await prefs.setString(PrefKeys.authRefresh(role), refresh);
       } catch (e) {
-        debugLog(`[Auth] persist session failed: ${errorText(e)}`);
+        debugLog(`[Auth] persist session failed: ${errorDetail(e)}`);
       }
     });
   }
@@ -284,7 +284,7 @@ export class AuthProvider extends ChangeNotifier {
         await prefs.remove(PrefKeys.authUser(role));
         await prefs.remove(PrefKeys.authRefresh(role));
       } catch (e) {
-        debugLog(`[Auth] clear session failed: ${errorText(e)}`);
+        debugLog(`[Auth] clear session failed: ${errorDetail(e)}`);
       }
     });
   }
@@ -322,7 +322,7 @@ export class AuthProvider extends ChangeNotifier {
       },
       (e: unknown) => {
         this.pushHookInstalled = false; // the next session start tries again
-        debugLog(`[Auth] push hook failed: ${errorText(e)}`);
+        debugLog(`[Auth] push hook failed: ${errorDetail(e)}`);
       },
     );
   }
@@ -336,7 +336,7 @@ export class AuthProvider extends ChangeNotifier {
       await postPushRegistrationForRole(this.user.role, id);
       debugLog(`[Auth] Push auto-registered: ${id}`);
     } catch (e) {
-      debugLog(`[Auth] Push auto-register failed: ${errorText(e)}`);
+      debugLog(`[Auth] Push auto-register failed: ${errorDetail(e)}`);
     }
   }
 
@@ -360,7 +360,7 @@ export class AuthProvider extends ChangeNotifier {
       await postPushRegistrationForRole(role, id);
       debugLog(`[Auth] Push registered: ${id} (role=${role})`);
     } catch (e) {
-      debugLog(`[Auth] Push registration failed: ${errorText(e)}`);
+      debugLog(`[Auth] Push registration failed: ${errorDetail(e)}`);
     }
   }
 
@@ -443,7 +443,7 @@ export class AuthProvider extends ChangeNotifier {
       if (!isCraftsmanAppRole(meRole)) return this.rejectWrongRole(meRole);
       return this.signedIn(userFromSignIn(source, phone));
     } catch (e) {
-      return this.abandonSignIn(attempt, errorMessage(e));
+      return this.abandonSignIn(attempt, errorText(e));
     }
   }
 
@@ -466,7 +466,7 @@ export class AuthProvider extends ChangeNotifier {
         await prefs.remove(PrefKeys.authToken(role));
         await prefs.remove(PrefKeys.authRefresh(role));
       } catch (e) {
-        debugLog(`[Auth] clear session failed: ${errorText(e)}`);
+        debugLog(`[Auth] clear session failed: ${errorDetail(e)}`);
       }
     });
     if (refresh) void revokeRefreshToken(refresh);
@@ -567,7 +567,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.persistSession();
       return true;
     } catch (e) {
-      debugLog(`[setAcceptingOrders] 异常: ${errorText(e)}`);
+      debugLog(`[setAcceptingOrders] 异常: ${errorDetail(e)}`);
       return false;
     }
   }

@@ -99,7 +99,7 @@ describe('check and views', () => {
   it.each([
     ['a refusal without a message', [200, { code: 403, data: null }], '加载失败'],
     ['a refusal with a message', [200, { code: 401, data: null, message: '未登录或登录已过期' }], '未登录或登录已过期'],
-    ['a reply that is not JSON', [200, '<html>gateway</html>'], /^网络错误: Exception: 服务器返回异常\(HTTP 200\)/],
+    ['a reply that is not JSON', [200, '<html>gateway</html>'], /^网络错误: 服务器返回异常\(HTTP 200\)/],
   ] as const)('%s shows the error view', async (_, reply, text) => {
     replies['/api/auth/cancel-check'] = [reply as [number, unknown]];
     const s = await open();

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../core/errors';
+import { errorText } from '../../core/errors';
 import { PageState } from '../../core/pageState';
 import { fetchBulletins, type Bulletin } from './bulletins';
 
@@ -29,7 +29,7 @@ export class BulletinsPageState extends PageState<Record<string, never>> {
       if (!this.mounted) return;
       // The list from before stays, hidden behind the error.
       this.setState(() => {
-        this.error = errorMessage(e);
+        this.error = errorText(e);
         this.loading = false;
       });
     }

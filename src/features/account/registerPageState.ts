@@ -1,6 +1,6 @@
 import { navigatorKey } from '../../core/navigator';
 import { debugLog } from '../../core/debugLog';
-import { errorText } from '../../core/errors';
+import { errorDetail } from '../../core/errors';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
@@ -78,7 +78,7 @@ export class RegisterPageState extends PageState<Record<string, never>> {
       await prefs.setString(PrefKeys.userRole, 'craftsman');
     } catch (e) {
       // The session itself is stored by the session holder; the role mark is a convenience.
-      debugLog(`[Register] storing user_role failed: ${errorText(e)}`);
+      debugLog(`[Register] storing user_role failed: ${errorDetail(e)}`);
     }
     if (!this.mounted) return;
     void navigatorKey.currentState?.pushNamedAndRemoveUntil('/craftsman', () => false);

@@ -165,8 +165,8 @@ describe('against the devserver', () => {
 
     it.each<[string, () => unknown, string | null, number]>([
       ['a cancelled camera shows nothing', () => null, null, 0],
-      ['a refused upload shows the backend’s message', () => picture(new Uint8Array([1, 2, 3])), 'Exception: 仅支持 JPG、PNG、GIF、WEBP 格式的图片', 0],
-      ['a failing camera shows its own text', () => new PlatformError('CAMERA_FAILED', 'Camera is broken'), 'Camera is broken', 0],
+      ['a refused upload shows the backend’s message', () => picture(new Uint8Array([1, 2, 3])), '仅支持 JPG、PNG、GIF、WEBP 格式的图片', 0],
+      ['a failing camera shows a Chinese text, never its English one', () => new PlatformError('CAMERA_FAILED', 'Camera is broken'), '未知错误', 0],
     ])('%s', async (_n, answer, text, uploads) => {
       const s = await opened(await orderNamed('整装水电改造'));
       const before = (await serverDiary(s.order.id)).stages;
@@ -183,7 +183,7 @@ describe('against the devserver', () => {
       s.diary = null;
       picker.script('pickImage', picture());
       await s.addRecord();
-      expect(lastSnack()).toEqual({ text: 'Exception: 日记ID为空', ms: 8000, color: DIARY_RED });
+      expect(lastSnack()).toEqual({ text: '日记ID为空', ms: 8000, color: DIARY_RED });
       expect(uploadedFiles()).toHaveLength(1);
     });
 
@@ -198,7 +198,7 @@ describe('against the devserver', () => {
       expect(s.shownRecords()[2].entry.status).toBe('pending');
 
       await s.reshootEntry('entry-001');
-      expect(lastSnack()).toEqual({ text: 'Exception: 该记录未被标记异常，无需重新上传', ms: 8000, color: DIARY_RED });
+      expect(lastSnack()).toEqual({ text: '该记录未被标记异常，无需重新上传', ms: 8000, color: DIARY_RED });
     });
 
     it('deletes a photo by its position after the confirmation; a refusal shows the backend’s message', async () => {
@@ -282,8 +282,8 @@ describe('against the devserver', () => {
       ['a dismissed source sheet', {}, null, ['source']],
       ['no file picked', { source: 'pdf', pdf: null }, null, ['source']],
       ['no picture picked', { source: 'image_gallery', image: null }, null, ['source']],
-      ['a file without a readable path', { source: 'pdf', pdf: new PlatformError('NO_PATH', 'The picked file has no path') }, 'Exception: 无法读取文件路径', ['source']],
-      ['a file that is not a PDF', { source: 'pdf', pdf: pickedFile('x.pdf', 'application/pdf', PNG_BYTES) }, 'Exception: 仅支持 PDF 文件', ['source']],
+      ['a file without a readable path', { source: 'pdf', pdf: new PlatformError('NO_PATH', 'The picked file has no path') }, '无法读取文件路径', ['source']],
+      ['a file that is not a PDF', { source: 'pdf', pdf: pickedFile('x.pdf', 'application/pdf', PNG_BYTES) }, '仅支持 PDF 文件', ['source']],
     ])('%s adds nothing', async (_n, f, text, asked) => {
       const order = await orderNamed('整装水电改造');
       const views = new FakeDiaryViews();
@@ -479,8 +479,8 @@ describe('loads against a scripted backend', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an upload answered 200 without an address', { status: 200, body: { code: 200, data: {} } }, 'Exception: 上传图片失败'],
-    ['an upload refused without a message', { status: 200, body: { code: 413 } }, 'Exception: 上传图片失败'],
+    ['an upload answered 200 without an address', { status: 200, body: { code: 200, data: {} } }, '上传图片失败'],
+    ['an upload refused without a message', { status: 200, body: { code: 413 } }, '上传图片失败'],
   ])('%s fails the record and saves nothing', async (_n, reply, text) => {
     replies['POST /api/upload/image'] = reply;
     const s = await opened(order());
@@ -494,8 +494,8 @@ describe('loads against a scripted backend', () => {
     replies['POST /api/upload/image'] = { status: 200, body: { code: 200, data: { url: '/uploads/x.png' } } };
     const s = await opened(order());
     for (const [body, text] of [
-      [{ code: 400, message: '阶段无效' }, 'Exception: 保存失败: 阶段无效'],
-      [{ code: 400 }, 'Exception: 保存失败: '],
+      [{ code: 400, message: '阶段无效' }, '保存失败: 阶段无效'],
+      [{ code: 400 }, '保存失败: '],
     ] as const) {
       replies['POST /api/construction-diary/d1/entries'] = { status: 200, body };
       picker.script('pickImage', pickedFile('IMG_0001.jpg', 'image/jpeg', PNG_BYTES));

@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/debugLog';
-import { errorText } from '../../core/errors';
+import { errorDetail, errorText } from '../../core/errors';
 import { apiGet, apiPath } from '../../core/net';
 import { holder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
@@ -45,7 +45,7 @@ export async function loadCheckpoints(s: ConstructionDiaryPageState): Promise<vo
     const list = serverCheckpoints(await fetchCheckpoints(s.order.id));
     if (list) config = { checkpoints: list, fromServer: true };
   } catch (e) {
-    debugLog(`[checkpoints] 同步失败: ${errorText(e)}`);
+    debugLog(`[checkpoints] 同步失败: ${errorDetail(e)}`);
   }
   const chosen = config ?? defaultCheckpointConfig();
   s.setState(() => {

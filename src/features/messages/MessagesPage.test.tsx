@@ -202,7 +202,7 @@ describe('MessagesPage', () => {
     // No list at all is a failure too, never "暂无消息".
     script = (_req, res) => sendJson(res, 200, { code: 200, data: null, message: 'ok' });
     fireEvent.click(screen.getByText('重试'));
-    expect(await screen.findByText('网络错误: Exception: 服务器返回数据异常，请稍后重试')).toBeTruthy();
+    expect(await screen.findByText('网络错误: 服务器返回数据异常，请稍后重试')).toBeTruthy();
     expect(screen.queryByText('暂无消息')).toBeNull();
     script = (_req, res) => sendJson(res, 200, { code: 200, data: [], message: 'ok' });
     fireEvent.click(screen.getByText('重试'));

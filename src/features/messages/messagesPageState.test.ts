@@ -169,15 +169,15 @@ describe('against scripted replies', () => {
 
   it.each<[string, (res: ServerResponse) => void, { titles?: string[]; error?: string }]>([
     ['a single map', (res) => sendJson(res, 200, ok({ id: 9, title: '独条' })), { titles: ['独条'] }],
-    ['data null', (res) => sendJson(res, 200, ok(null)), { error: '网络错误: Exception: 服务器返回数据异常，请稍后重试' }],
-    ['data a text', (res) => sendJson(res, 200, ok('none')), { error: '网络错误: Exception: 服务器返回数据异常，请稍后重试' }],
+    ['data null', (res) => sendJson(res, 200, ok(null)), { error: '网络错误: 服务器返回数据异常，请稍后重试' }],
+    ['data a text', (res) => sendJson(res, 200, ok('none')), { error: '网络错误: 服务器返回数据异常，请稍后重试' }],
     ['data of a paged map', (res) => sendJson(res, 200, ok({ list: [{ title: 'x' }] })), { titles: ['通知'] }],
     ['a refusal with its reason', (res) => sendJson(res, 200, { code: 500, message: '消息服务维护中' }), { error: '消息服务维护中' }],
     ['a refusal without one', (res) => sendJson(res, 200, { code: 403 }), { error: '加载失败' }],
     ['code 200 as a text', (res) => sendJson(res, 200, { code: '200', data: [], message: '格式不对' }), { error: '格式不对' }],
     ['an entry that is not a map', (res) => sendJson(res, 200, ok([{ title: 'a' }, 'b'])), { error: '网络错误: 通知数据格式错误: 条目不是对象' }],
     ['a number as title', (res) => sendJson(res, 200, ok([{ title: 12 }])), { error: '网络错误: 通知数据格式错误: title 不是文本' }],
-    ['an HTML error page', (res) => { res.writeHead(404, { 'Content-Type': 'text/html' }); res.end('<h1>404</h1>'); }, { error: '网络错误: Exception: 服务器返回异常(HTTP 404)，请稍后重试' }],
+    ['an HTML error page', (res) => { res.writeHead(404, { 'Content-Type': 'text/html' }); res.end('<h1>404</h1>'); }, { error: '网络错误: 服务器返回异常(HTTP 404)，请稍后重试' }],
   ])('load of %s', async (_, reply, want) => {
     script = (_req, res) => reply(res);
     const s = attached();
@@ -240,8 +240,8 @@ describe('against scripted replies', () => {
   });
 
   it.each<[string, (res: ServerResponse) => void, string]>([
-    ['a refusal with its reason', (res) => sendJson(res, 200, { code: 404, message: '消息不存在' }), '删除失败: Exception: 消息不存在'],
-    ['a refusal without one', (res) => sendJson(res, 200, { code: 500 }), '删除失败: Exception: 删除失败'],
+    ['a refusal with its reason', (res) => sendJson(res, 200, { code: 404, message: '消息不存在' }), '删除失败: 消息不存在'],
+    ['a refusal without one', (res) => sendJson(res, 200, { code: 500 }), '删除失败: 删除失败'],
     ['a dropped connection', (res) => res.destroy(), '删除失败: 网络连接失败，请检查网络'],
   ])('a deletion ended by %s puts the message back in its place', async (_, reply, snack) => {
     const s = attached();
@@ -285,8 +285,8 @@ describe('against scripted replies', () => {
   });
 
   it.each<[string, (res: ServerResponse) => void, string]>([
-    ['a refusal with its reason', (res) => sendJson(res, 200, { code: 500, message: '稍后再试' }), '操作失败: Exception: 稍后再试'],
-    ['a refusal without one', (res) => sendJson(res, 200, { code: 401 }), '操作失败: Exception: 操作失败'],
+    ['a refusal with its reason', (res) => sendJson(res, 200, { code: 500, message: '稍后再试' }), '操作失败: 稍后再试'],
+    ['a refusal without one', (res) => sendJson(res, 200, { code: 401 }), '操作失败: 操作失败'],
   ])('mark-all-read ended by %s keeps the unread rows', async (_, reply, snack) => {
     const s = attached();
     await s.load();

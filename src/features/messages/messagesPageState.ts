@@ -1,5 +1,5 @@
 import { showSnackBar } from '../../shared/widgets/snack';
-import { MessageError, errorText } from '../../core/errors';
+import { errorDetail, errorText, MessageError } from '../../core/errors';
 import { apiDelete, apiGet, apiPath, apiPost, apiPut, type ReplyMap } from '../../core/net';
 import { LatestRequest } from '../../core/actions';
 import { debugLog } from '../../core/debugLog';
@@ -103,7 +103,7 @@ export class MessagesPageState extends PageState<Record<string, never>> {
     } catch (e) {
       if (!isLatest() || !this.mounted) return;
       // A silent load that fails keeps what is shown.
-      debugLog(`[Messages] refresh failed: ${errorText(e)}`);
+      debugLog(`[Messages] refresh failed: ${errorDetail(e)}`);
     }
   }
 

@@ -307,7 +307,7 @@ describe('call owner', () => {
     { name: 'a fetched masked number is refused', phone: '', detail: { body: { code: 200, data: { id: 'c1', phone: '139****0002' } } }, opened: [], snack: ['暂无业主联系电话'], fetched: 1 },
     { name: 'a failed fetch', phone: '', detail: { body: { code: 403, message: '无权查看' } }, opened: [], snack: ['获取业主联系方式失败，请稍后重试'], fetched: 1 },
     { name: 'a device that cannot dial', phone: '13800000001', choose: '拨打', can: false, opened: [], snack: ['当前设备不支持拨号'], color: '#FF9800', fetched: 0 },
-    { name: 'a launcher error', phone: '13800000001', choose: '拨打', fail: new Error('no dialer'), opened: [], snack: ['拨号失败: no dialer'], color: '#F44336', fetched: 0 },
+    { name: 'a launcher error', phone: '13800000001', choose: '拨打', fail: new Error('no dialer'), opened: [], snack: ['拨号失败: 未知错误'], color: '#F44336', fetched: 0 },
   ];
 
   it.each(rows)('$name', async (row) => {

@@ -95,7 +95,7 @@ describe('OrderProvider.loadOrders', () => {
     { name: 'silent, only the address changed', silent: true, reply: ok([A, { ...B, address: '新地址' }]), notifications: 1, logs: [], ids: ['a1', 'b2'] },
     {
       name: 'silent, refused envelope', silent: true, reply: { status: 200, body: { code: 500, message: '服务器错误' } },
-      notifications: 0, ids: ['a1', 'b2'], kept: true, logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): Exception: 服务器错误'],
+      notifications: 0, ids: ['a1', 'b2'], kept: true, logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): 服务器错误'],
     },
     {
       name: 'silent, an element that is not a map', silent: true, reply: ok([A, 'x']), notifications: 0, ids: ['a1', 'b2'], kept: true,
@@ -108,7 +108,7 @@ describe('OrderProvider.loadOrders', () => {
     {
       name: 'silent, a reply that is not JSON', silent: true,
       reply: (_q, res) => { res.writeHead(404, { 'Content-Type': 'text/html' }); res.end('<html>404</html>'); },
-      notifications: 0, ids: ['a1', 'b2'], kept: true, logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): Exception: 服务器返回异常(HTTP 404)，请稍后重试'],
+      notifications: 0, ids: ['a1', 'b2'], kept: true, logs: ['[ORDER POLL] 静默刷新失败(保留旧数据): 服务器返回异常(HTTP 404)，请稍后重试'],
     },
     {
       name: 'loud, an element that is not a map', silent: false, reply: ok([A, 3]), notifications: 2, ids: ['a1', 'b2'], kept: true, logs: [],

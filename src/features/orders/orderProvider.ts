@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/debugLog';
-import { errorText } from '../../core/errors';
+import { errorDetail, errorText } from '../../core/errors';
 import { LatestRequest } from '../../core/actions';
 import { ChangeNotifier } from '../../core/notifier';
 import { Order, isJsonMap, type JsonMap } from './order';
@@ -115,7 +115,7 @@ export class OrderProvider extends ChangeNotifier {
     } catch (e) {
       if (!isLatest()) return;
       if (silent) {
-        debugLog(`[ORDER POLL] 静默刷新失败(保留旧数据): ${errorText(e)}`);
+        debugLog(`[ORDER POLL] 静默刷新失败(保留旧数据): ${errorDetail(e)}`);
         if (this.loading) {
           // A silent load overtook a loud one: the loud one's spinner ends, what was shown stays.
           this.loading = false;

@@ -1,6 +1,6 @@
 import logoUrl from '../../assets/images/logo.png';
 import { debugLog } from '../../core/debugLog';
-import { errorText } from '../../core/errors';
+import { errorDetail } from '../../core/errors';
 
 /**
  * The stamp on site photos: a dark band along the bottom with the logo, the
@@ -169,7 +169,7 @@ export function loadWatermarkLogo(): Promise<ImageBitmap | null> {
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       return await decodeImage(await res.blob());
     } catch (e) {
-      debugLog(`水印 LOGO 加载失败: ${errorText(e)}`);
+      debugLog(`水印 LOGO 加载失败: ${errorDetail(e)}`);
       return null;
     }
   })();
@@ -223,7 +223,7 @@ export async function addWatermark(info: string, bytes: Uint8Array, time: Date):
   try {
     return await drawWatermark(bytes, info, time);
   } catch (e) {
-    debugLog(`水印添加失败: ${errorText(e)}`);
+    debugLog(`水印添加失败: ${errorDetail(e)}`);
     return bytes;
   }
 }
@@ -234,7 +234,7 @@ export async function watermarkPhotoFile(bytes: Uint8Array, info: string): Promi
     const copy = bytes.slice();
     return await addWatermark(info, copy, new Date());
   } catch (e) {
-    debugLog(`水印添加失败: ${errorText(e)}`);
+    debugLog(`水印添加失败: ${errorDetail(e)}`);
     return bytes.slice();
   }
 }

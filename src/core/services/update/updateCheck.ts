@@ -1,7 +1,7 @@
 import { currentFlavor, isKnownFlavor, resolveFlavor } from '../../flavor';
 import { navigatorKey, type NavigatorState } from '../../navigator';
 import { debugLog } from '../../debugLog';
-import { errorText } from '../../errors';
+import { errorDetail } from '../../errors';
 import { ApiClient } from '../../net/apiClient';
 import { apiBaseUrl } from '../../net/config';
 import { requestUrl } from '../../net/paths';
@@ -90,7 +90,7 @@ export async function checkForUpdate(context: ScreenContext, manual = false): Pr
   try {
     return await runCheck(context, manual);
   } catch (e) {
-    debugLog(`[Update] check failed: ${errorText(e)}`);
+    debugLog(`[Update] check failed: ${errorDetail(e)}`);
     return UpdateCheckResult.failed;
   } finally {
     UpdateService.checking = false;
@@ -152,7 +152,7 @@ export async function runVersionCheck(): Promise<void> {
     const context = navigatorContext();
     if (context) await checkForUpdate(context);
   } catch (e) {
-    debugLog(`[Api] version check failed: ${errorText(e)}`);
+    debugLog(`[Api] version check failed: ${errorDetail(e)}`);
   } finally {
     ApiClient.versionCheckRunning = false;
   }

@@ -215,8 +215,8 @@ describe('startDownload', () => {
     open();
     await state.startDownload();
     expect(closes).toBe(0);
-    expect(state).toMatchObject({ apkPath: FILE, statusText: UpdateTexts.installFailed('no installer') });
-    expect(state.statusText).toContain('no installer');
+    expect(state).toMatchObject({ apkPath: FILE, statusText: UpdateTexts.installFailed('未知错误') });
+    expect(state.statusText).not.toContain('no installer');
     expect(log.lines).toContain('[Update] install failed: no installer');
     expect(log.lines.some((l) => l.startsWith('[Update] 下载最终失败'))).toBe(false);
     updater.always('installApk', undefined);

@@ -1,6 +1,6 @@
 import type { ModalContext, NavigatorState } from '../../navigator';
 import { debugLog } from '../../debugLog';
-import { errorText } from '../../errors';
+import { errorDetail, errorText } from '../../errors';
 import { apiBaseUrl } from '../../net/config';
 import { createPlainClient } from '../../net/timedFetch';
 import { PageState } from '../../pageState';
@@ -154,7 +154,7 @@ export class UpdateDialogState extends PageState<UpdateDialogProps> {
         this.downloading = false;
         this.statusText = UpdateTexts.broken;
       });
-      debugLog(`[Update] 下载最终失败: ${errorText(e)}`);
+      debugLog(`[Update] 下载最终失败: ${errorDetail(e)}`);
     }
   }
 

@@ -196,7 +196,7 @@ describe('downloadWithResume', () => {
   });
 
   it.each([
-    { name: 'drops mid-body', make: async () => serve(dropsAfter(1500)), kept: 1500 },
+    { name: 'drops mid-body', make: async () => serve(dropsAfter(1500)), kept: 1500, shown: '网络连接失败，请检查网络', logged: 'terminated' },
     {
       name: 'answers 500',
       make: async () =>
@@ -205,9 +205,11 @@ describe('downloadWithResume', () => {
           res.end('boom');
         }),
       kept: null,
+      shown: '服务器错误（500）',
+      logged: '服务器错误（500）',
     },
-    { name: 'refuses connections', make: async () => `${await closedPortUrl()}/pkg.apk`, kept: null },
-  ])('a server that $name: three attempts, waits of 2 s and 4 s, then the last error is raised', async ({ make, kept }) => {
+    { name: 'refuses connections', make: async () => `${await closedPortUrl()}/pkg.apk`, kept: null, shown: '网络连接失败，请检查网络', logged: '网络连接失败，请检查网络' },
+  ])('a server that $name: three attempts, waits of 2 s and 4 s, then the last error is raised', async ({ make, kept, shown, logged }) => {
     const url = await make();
     const err = await download(url).then(
       () => null,
@@ -216,7 +218,9 @@ describe('downloadWithResume', () => {
     expect(err).toBeInstanceOf(Error);
     expect(waits).toEqual([2000, 4000]);
     expect(failLines().map((l) => l.slice(0, l.indexOf(':')))).toEqual(['[Update] 下载失败 attempt=1/3', '[Update] 下载失败 attempt=2/3', '[Update] 下载失败 attempt=3/3']);
-    expect(failLines()[2].endsWith(`: ${err!.message}`)).toBe(true);
+    // The raised error shows a short Chinese text; the log keeps the technical one.
+    expect(err!.message).toBe(shown);
+    expect(failLines()[2].endsWith(`: ${logged}`)).toBe(true);
     // The part stays for a later resumption.
     expect(await files.inner.size(TARGET)).toBe(kept);
   });

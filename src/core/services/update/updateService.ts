@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { currentFlavor } from '../../flavor';
 import { debugLog } from '../../debugLog';
-import { errorText } from '../../errors';
+import { errorDetail, errorText } from '../../errors';
 import { createPlainClient } from '../../net/timedFetch';
 import type { NetTimeouts } from '../../net/config';
 import { joinPath, platform } from '../../platform';
@@ -201,7 +201,7 @@ export class UpdateService {
           }
           debugLog('[Update] 本地安装包不可信，已删除，下一轮从 0 重下');
         }
-        debugLog(`[Update] 下载失败 attempt=${attempt}/${MAX_ATTEMPTS}: ${errorText(e)}`);
+        debugLog(`[Update] 下载失败 attempt=${attempt}/${MAX_ATTEMPTS}: ${errorDetail(e)}`);
         if (attempt < MAX_ATTEMPTS && attempt > 0) await UpdateService.wait(attempt * RETRY_STEP_MS);
         attempt++;
       }

@@ -1,5 +1,5 @@
 import { debugLog } from '../../debugLog';
-import { errorText } from '../../errors';
+import { errorDetail } from '../../errors';
 import { platform } from '../../platform';
 
 /**
@@ -55,7 +55,7 @@ export async function installApk(path: string): Promise<void> {
   try {
     await platform.channels.updater.invoke('installApk', { path });
   } catch (e) {
-    debugLog(`[Update] install failed: ${errorText(e)}`);
+    debugLog(`[Update] install failed: ${errorDetail(e)}`);
     throw e;
   }
 }

@@ -1,6 +1,6 @@
 import { currentFlavor } from '../../../core/flavor';
 import { debugLog } from '../../../core/debugLog';
-import { errorText } from '../../../core/errors';
+import { errorDetail } from '../../../core/errors';
 import { platform } from '../../../core/platform';
 
 /** Update packages this app downloads: "app_update_<flavor>_<version>.apk", whole or partial. */
@@ -41,7 +41,7 @@ export async function clearCache(): Promise<boolean> {
     await clearDownloadedPackages();
     return true;
   } catch (e) {
-    debugLog(`[Settings] clear cache failed: ${errorText(e)}`);
+    debugLog(`[Settings] clear cache failed: ${errorDetail(e)}`);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { debugLog } from '../../../core/debugLog';
-import { errorText } from '../../../core/errors';
+import { errorDetail } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 
@@ -24,7 +24,7 @@ export class VersionLabelState extends PageState<VersionLabelProps> {
       const info = await platform.appInfo.getInfo();
       this.setState(() => (this.versionText = `${info.version} (${info.build})`));
     } catch (e) {
-      debugLog(`[Settings] version unavailable: ${errorText(e)}`);
+      debugLog(`[Settings] version unavailable: ${errorDetail(e)}`);
     }
   }
 }

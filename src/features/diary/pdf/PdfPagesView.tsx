@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { debugLog } from '../../../core/debugLog';
-import { errorText } from '../../../core/errors';
+import { errorDetail } from '../../../core/errors';
 import { clampZoom, layoutPages, mostVisiblePage, outputScale, pagesInBand, type PageSize } from './pdfLayout';
 import type { PdfViewController } from './pdfViewController';
 
@@ -45,7 +45,7 @@ export function PdfPagesView({ controller, onPageShown }: PdfPagesViewProps) {
     if (count === 0) return;
     controller.pageSize(1).then(
       (first) => live && setSizes(Array.from({ length: count }, () => first)),
-      (e) => debugLog(`[PDF] page 1 failed: ${errorText(e)}`),
+      (e) => debugLog(`[PDF] page 1 failed: ${errorDetail(e)}`),
     );
     return () => {
       live = false;
@@ -264,7 +264,7 @@ function PdfPageCanvas({ controller, page, cssWidth, cssHeight, draw, onSize }: 
           drawnWidth.current = cssWidth;
         } catch (e) {
           if (!cancelled && (e as { name?: string }).name !== 'RenderingCancelledException') {
-            debugLog(`[PDF] page ${page} failed: ${errorText(e)}`);
+            debugLog(`[PDF] page ${page} failed: ${errorDetail(e)}`);
           }
         }
       },

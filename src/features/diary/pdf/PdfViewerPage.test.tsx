@@ -65,7 +65,7 @@ function openViewer(props: Partial<PdfViewerProps>) {
 it('shows an empty download as the error view, whose buttons open and copy the link', async () => {
   const { url } = openViewer({ url: `${server.url}/empty.pdf` });
   const error = await screen.findByTestId('pdf-error');
-  expect(error.querySelector('.pdf-error-text')?.textContent).toBe('PDF 打开失败\nException: PDF 内容为空');
+  expect(error.querySelector('.pdf-error-text')?.textContent).toBe('PDF 打开失败\nPDF 内容为空');
   expect(screen.queryByTestId('pdf-pages')).toBeNull();
 
   fireEvent.click(screen.getByText('复制链接'));

@@ -92,12 +92,12 @@ describe('loadDocument', () => {
   };
   // The page shows pdf.js's refusals in Chinese; the log keeps the renderer's own words.
   it.each<[string, Reply, string, string]>([
-    ['an empty reply', text(200, ''), 'Exception: PDF 内容为空', 'Exception: PDF 内容为空'],
+    ['an empty reply', text(200, ''), 'PDF 内容为空', 'PDF 内容为空'],
     ['a reply that is not a PDF', text(200, '<html><body>登录已过期</body></html>'), '文件不是有效的 PDF', 'Invalid PDF structure.'],
     ['a cut-off PDF', sendPdf(TWO_PAGES.subarray(0, 40)), '文件不是有效的 PDF', 'Invalid PDF structure.'],
     // Replies below 500 count as the file: a missing file ends in the renderer's refusal of its body.
     ['HTTP 404 with an error body', json(404, { code: 404, message: '文件不存在' }), '文件不是有效的 PDF', 'Invalid PDF structure.'],
-    ['HTTP 404 without a body', text(404, ''), 'Exception: PDF 内容为空', 'Exception: PDF 内容为空'],
+    ['HTTP 404 without a body', text(404, ''), 'PDF 内容为空', 'PDF 内容为空'],
     ['HTTP 500', json(500, { code: 500, message: 'boom' }), '服务器错误（500）', '服务器错误（500）'],
   ])('%s ends in the error text, logged', async (_name, r, shown, logged) => {
     reply = r;
@@ -186,7 +186,7 @@ describe('the link', () => {
     const { s } = open({ url: URL });
     await s.copyLink();
     await s.openExternally();
-    expect(kit.snacks.history).toEqual(['复制链接失败: denied', '复制链接失败: denied']);
+    expect(kit.snacks.history).toEqual(['复制链接失败: 没有权限，请在系统设置中允许后重试', '复制链接失败: 没有权限，请在系统设置中允许后重试']);
   });
 
   it('openExternally does nothing more once the page has closed', async () => {

@@ -1,6 +1,6 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { debugLog } from '../../../core/debugLog';
-import { MessageError, errorText } from '../../../core/errors';
+import { errorDetail, errorText, MessageError } from '../../../core/errors';
 import { httpGetBytes } from '../../../core/net';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
@@ -65,7 +65,7 @@ export class PdfViewerPageState extends PageState<PdfViewerProps> {
         this.pageCount = doc.numPages;
       });
     } catch (e) {
-      debugLog(`[PDF] load failed: ${errorText(e)}`);
+      debugLog(`[PDF] load failed: ${errorDetail(e)}`);
       const text = pdfFailureText(e);
       void opening?.destroy().catch(() => {});
       this.setState(() => {
@@ -97,7 +97,7 @@ export class PdfViewerPageState extends PageState<PdfViewerProps> {
     try {
       opened = await platform.launcher.open(url);
     } catch (e) {
-      debugLog(`[PDF] open externally failed: ${errorText(e)}`);
+      debugLog(`[PDF] open externally failed: ${errorDetail(e)}`);
     }
     if (opened || !this.mounted) return;
     try {

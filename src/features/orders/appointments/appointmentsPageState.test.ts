@@ -102,7 +102,7 @@ describe('against the devserver', () => {
     signedInAs(new User({ id: '1001', role: 'craftsman' }));
     const s = await opened(kit);
     expect(s.loading).toBe(false);
-    expect(s.error).toBe('Exception: 仅管家可查看预约');
+    expect(s.error).toBe('仅管家可查看预约');
   });
 });
 
@@ -263,7 +263,7 @@ describe('callOwner', () => {
     await s.callOwner('13800000009');
     expect([kit.snacks.history.at(-1), kit.snacks.current?.color]).toEqual(['当前设备不支持拨号', '#FF9800']);
     await s.callOwner('13800000009');
-    expect([kit.snacks.history.at(-1), kit.snacks.current?.color]).toEqual(['拨号失败: no dialer', '#F44336']);
+    expect([kit.snacks.history.at(-1), kit.snacks.current?.color]).toEqual(['拨号失败: 当前设备不支持该功能', '#F44336']);
     expect(launcher.opened).toEqual([]);
     s.detach();
   });

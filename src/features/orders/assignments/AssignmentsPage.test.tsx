@@ -145,7 +145,7 @@ describe('AssignmentsPage', () => {
     await call('POST', '/__devserver/fail', { method: 'GET', path: '/api/assignments', status: 403 });
     open();
     const list = within(page('assignments-page'));
-    await waitFor(() => list.getByText('加载失败：Exception: 模拟的服务器故障'));
+    await waitFor(() => list.getByText('加载失败：模拟的服务器故障'));
     await tap(list.getByText('重试'));
     await waitFor(() => cards().length === 6);
     await tap(list.getByRole('tab', { name: '待接受' }));

@@ -229,9 +229,9 @@ describe('against the devserver', () => {
   });
 
   it.each<[string, string, string]>([
-    ['an unknown task', 'nope', 'Exception: 对接任务不存在'],
-    ['another craftsman’s task', 'asg-101', 'Exception: 无权查看该对接任务'],
-    ['no task id', '', 'Exception: 编号为空，无法发送请求'],
+    ['an unknown task', 'nope', '对接任务不存在'],
+    ['another craftsman’s task', 'asg-101', '无权查看该对接任务'],
+    ['no task id', '', '编号为空，无法发送请求'],
   ])('a failed load of %s shows the error text for 加载失败', async (_name, id, error) => {
     const { s } = await loaded(kit, id);
     expect(s.error).toBe(error);

@@ -41,7 +41,7 @@ describe('AssignmentsPageState', () => {
     s.selectFilter(2);
     await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/assignments', status: 403 } });
     await s.load();
-    expect(s.error).toBe('Exception: 模拟的服务器故障');
+    expect(s.error).toBe('模拟的服务器故障');
     expect(s.tasks).toHaveLength(6);
     await s.load();
     expect(s.error).toBeNull();

@@ -82,7 +82,7 @@ describe('replies and failures', () => {
       res.end('<html></html>');
     };
     const s = await opened(kit);
-    expect(s.error).toBe('网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试');
+    expect(s.error).toBe('网络错误: 服务器返回异常(HTTP 200)，请稍后重试');
     setApiBaseUrl(await closedPortUrl());
     await s.loadAppointments();
     expect(s.error).toBe('网络错误: 网络连接失败，请检查网络');

@@ -64,8 +64,8 @@ describe('against the devserver', () => {
     ['开始施工 on an accepted order', '厨房水路改造', 'startWork', null, 'working', true],
     ['开始施工 on a confirmed order', '阳台改造', 'startWork', null, 'working', true],
     ['开始施工 on an assigned order', '全屋强弱电布线', 'startWork', null, 'working', true],
-    ['接单 refused: the failure behind its own prefix', '阳台改造', 'acceptOrder', '接单失败: Exception: 该订单已不在待接单状态', 'confirmed', false],
-    ['开始施工 refused', '新房水电预埋', 'startWork', '操作失败: Exception: 当前状态不能开始施工或上门', 'completed', false],
+    ['接单 refused: the failure behind its own prefix', '阳台改造', 'acceptOrder', '接单失败: 该订单已不在待接单状态', 'confirmed', false],
+    ['开始施工 refused', '新房水电预埋', 'startWork', '操作失败: 当前状态不能开始施工或上门', 'completed', false],
     ['提交验收 accepted', '整装水电改造', 'submitCompletion', '已提交验收，等待管家验收', 'done', true],
     ['提交验收 while other trades work: the server’s message', '整装项目水电节点', 'submitCompletion', '已提交，待木工、油漆完工后由管家统一验收', 'working', true],
     ['提交验收 refused without missing photos', '老房水电翻新', 'submitCompletion', '当前状态不能提交验收', 'pending', false],
@@ -234,7 +234,7 @@ describe('against a scripted server', () => {
   it('a reply that is no JSON map is a failed load', async () => {
     detailReply = { status: 200, body: ['x'] };
     const s = await openPage('o1');
-    expect(s.error).toBe('网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试');
+    expect(s.error).toBe('网络错误: 服务器返回异常(HTTP 200)，请稍后重试');
   });
 });
 
@@ -266,7 +266,7 @@ describe('callOwner', () => {
     launcher.script('canOpen', false, new Error('no activity'));
     await s.callOwner('13800000009');
     await s.callOwner('13800000009');
-    expect(kit.snacks.history).toEqual(['当前设备不支持拨号', '拨号失败: no activity']);
+    expect(kit.snacks.history).toEqual(['当前设备不支持拨号', '拨号失败: 未知错误']);
     expect(launcher.opened).toHaveLength(1);
   });
 });

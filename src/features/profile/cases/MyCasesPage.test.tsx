@@ -81,7 +81,7 @@ describe('MyCasesPage', () => {
     const cases = replies['GET /api/cases'];
     replies['GET /api/cases'] = { code: 500, message: '服务繁忙' };
     show();
-    expect(await screen.findByText('网络错误: Exception: 服务繁忙')).toBeTruthy();
+    expect(await screen.findByText('网络错误: 服务繁忙')).toBeTruthy();
     replies['GET /api/cases'] = cases;
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '重试' }));

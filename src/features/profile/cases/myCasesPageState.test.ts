@@ -157,7 +157,7 @@ describe('against the devserver', () => {
   it('a refused load shows the error; "重试" shows the cases again', async () => {
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/cases', method: 'GET', status: 403 } });
     const { s } = await openedPage();
-    expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
+    expect(s.error).toBe('网络错误: 模拟的服务器故障');
     await s.loadCases();
     expect([s.error, s.cases.length]).toEqual([null, 3]);
   });
@@ -193,10 +193,10 @@ describe('against a scripted server', () => {
   });
 
   it.each<[string, unknown, unknown, string | null]>([
-    ['a numeric title fails the load', { code: 200, data: [{ title: 1 }] }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 案例数据格式错误: title'],
-    ['another code: the message', { code: 400, message: '参数错误' }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 参数错误'],
-    ['another code without message', { code: 400 }, { code: 200, data: { id: '7' } }, '网络错误: Exception: 请求失败'],
-    ['a numeric user id', { code: 200, data: [] }, { code: 200, data: { id: 7 } }, '网络错误: Exception: 用户编号格式错误: 7'],
+    ['a numeric title fails the load', { code: 200, data: [{ title: 1 }] }, { code: 200, data: { id: '7' } }, '网络错误: 案例数据格式错误: title'],
+    ['another code: the message', { code: 400, message: '参数错误' }, { code: 200, data: { id: '7' } }, '网络错误: 参数错误'],
+    ['another code without message', { code: 400 }, { code: 200, data: { id: '7' } }, '网络错误: 请求失败'],
+    ['a numeric user id', { code: 200, data: [] }, { code: 200, data: { id: 7 } }, '网络错误: 用户编号格式错误: 7'],
     ['a user without data asks for no cases', { code: 200, data: [{}] }, { code: 401 }, '无法获取用户信息，请重新登录'],
     ['an empty user id asks for no cases', { code: 200, data: [{}] }, { code: 200, data: { id: '' } }, '无法获取用户信息，请重新登录'],
   ])('%s', async (_, cases, me, error) => {
@@ -222,7 +222,7 @@ describe('against a scripted server', () => {
     ['another code without message', { code: 400 }, '上传失败', 0],
     ['no url', { code: 200, data: { url: '' } }, '上传失败：未返回图片地址', 0],
     ['no data', { code: 200 }, '上传失败：未返回图片地址', 0],
-    ['not JSON', 'oops', '选图失败: Exception: 服务器返回异常(HTTP 200)，请稍后重试', 0],
+    ['not JSON', 'oops', '选图失败: 服务器返回异常(HTTP 200)，请稍后重试', 0],
     ['a url', { code: 200, data: { url: 'http://x/p.png' } }, undefined, 1],
   ])('upload: %s', async (_, reply, snack, count) => {
     replies['/api/upload/image'] = reply;
@@ -240,7 +240,7 @@ describe('against a scripted server', () => {
     expect(lastSnack()).toBeUndefined();
     picker.script('pickImage', Promise.reject(new Error('denied')));
     await s.pickCasePhoto(d);
-    expect(lastSnack()).toBe('选图失败: denied');
+    expect(lastSnack()).toBe('选图失败: 没有权限，请在系统设置中允许后重试');
   });
 
   it('the ninth photo fills the draft; later uploads are dropped, removing one makes room', async () => {

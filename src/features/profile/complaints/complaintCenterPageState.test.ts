@@ -70,13 +70,13 @@ describe('against a scripted server', () => {
   });
 
   it.each<[string, unknown, string | null, number]>([
-    ['data that is not a list is a failure, never no complaints', { code: 200, data: { list: [] } }, '网络错误: Exception: 服务器返回数据异常，请稍后重试', 0],
-    ['data of the wrong kind is a failure', { code: 200, data: '无' }, '网络错误: Exception: 服务器返回数据异常，请稍后重试', 0],
+    ['data that is not a list is a failure, never no complaints', { code: 200, data: { list: [] } }, '网络错误: 服务器返回数据异常，请稍后重试', 0],
+    ['data of the wrong kind is a failure', { code: 200, data: '无' }, '网络错误: 服务器返回数据异常，请稍后重试', 0],
     ['no data: the message', { code: 200, message: '暂不可用' }, '暂不可用', 0],
     ['null data without message', { code: 200, data: null }, '加载失败', 0],
     ['another code without message', { code: 500, data: [] }, '加载失败', 0],
-    ['a malformed complaint fails the load', { code: 200, data: [{ targetName: 1 }] }, '网络错误: Exception: 投诉数据格式错误: targetName', 0],
-    ['not JSON', 'oops', '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试', 0],
+    ['a malformed complaint fails the load', { code: 200, data: [{ targetName: 1 }] }, '网络错误: 投诉数据格式错误: targetName', 0],
+    ['not JSON', 'oops', '网络错误: 服务器返回异常(HTTP 200)，请稍后重试', 0],
     ['three complaints', { code: 200, data: [{ resolution: '已处理' }, { resolution: '' }, {}] }, null, 3],
   ])('%s', async (_, body, error, count) => {
     reply = body;

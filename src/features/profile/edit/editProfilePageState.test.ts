@@ -194,7 +194,7 @@ describe('EditProfilePageState save', () => {
     const s = open();
     picker.script('pickImage', { name: 'a.txt', mimeType: 'text/plain', blob: new Blob(['hello']) }, null);
     await s.uploadCertificate();
-    expect(lastSnack()).toBe('上传异常: Exception: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片');
+    expect(lastSnack()).toBe('上传异常: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片');
     const shown = kit.snacks.history.length;
     await s.uploadCertificate();
     expect(kit.snacks.history.length).toBe(shown);

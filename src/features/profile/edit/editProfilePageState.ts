@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { navigatorKey } from '../../../core/navigator';
 import { debugLog } from '../../../core/debugLog';
-import { errorText } from '../../../core/errors';
+import { errorDetail, errorText } from '../../../core/errors';
 import { mediaUrl, uploadImageBytes } from '../../../core/net';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
@@ -97,7 +97,7 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
         this.certificates = certificates;
       });
     } catch (e) {
-      debugLog(`[EditProfile] loadUserData error: ${errorText(e)}`);
+      debugLog(`[EditProfile] loadUserData error: ${errorDetail(e)}`);
     }
   }
 

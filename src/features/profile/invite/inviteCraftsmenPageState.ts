@@ -2,7 +2,6 @@ import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import { showSnackBar } from '../../../shared/widgets/snack';
-import { plainErrorText } from '../qr/bookingQr';
 import { fetchCityRoster, fetchMyInvites, rosterOf, type InviteInfo, type RosterCraftsman } from './invite';
 
 export const COPY_SNACK_MS = 2000;
@@ -30,7 +29,7 @@ export class InviteCraftsmenPageState extends PageState<Record<string, never>> {
     } catch (e) {
       this.setState(() => {
         this.loading = false;
-        this.error = plainErrorText(errorText(e));
+        this.error = errorText(e);
       });
       return;
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl, setApiBaseUrl } from '../../../core/net';
-import { butlerLine, ownerBookingCodeOf, plainErrorText, qrImageUrl } from './bookingQr';
+import { butlerLine, ownerBookingCodeOf, qrImageUrl } from './bookingQr';
 
 describe('card texts', () => {
   it.each([
@@ -24,11 +24,6 @@ describe('card texts', () => {
   ])('QR image of %j is %j', (qrUrl, url) => {
     setApiBaseUrl('https://api.example.com');
     expect(qrImageUrl(qrUrl)).toBe(url);
-  });
-
-  it('drops every "Exception: " of a failure text', () => {
-    expect(plainErrorText('Exception: Exception: 无权访问')).toBe('无权访问');
-    expect(plainErrorText('[ERR_NETWORK] Network Error')).toBe('[ERR_NETWORK] Network Error');
   });
 });
 

@@ -39,8 +39,3 @@ export function qrImageUrl(qrUrl: string): string {
   if (qrUrl === '') return '';
   return mediaUrl(qrUrl);
 }
-
-/** A failure's text as these butler pages show it, without any "Exception: ". */
-export function plainErrorText(text: string): string {
-  return text.split('Exception: ').join('');
-}

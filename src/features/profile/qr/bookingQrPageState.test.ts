@@ -153,8 +153,8 @@ describe('saving the card to the gallery', () => {
   it.each([
     ['access denied by the gallery', new GalleryError('accessDenied', 'EACCES'), '保存失败：没有相册权限，请在系统设置里允许'],
     ['a full disk', new GalleryError('notEnoughSpace', 'ENOSPC: no space left'), '保存失败：手机存储空间不足'],
-    ['an unexpected gallery failure', new GalleryError('unexpected', 'write failed'), '保存失败：write failed'],
-    ['a plain error', new Error('boom'), '保存失败：boom'],
+    ['an unexpected gallery failure', new GalleryError('unexpected', 'write failed'), '保存失败：未知错误'],
+    ['a plain error', new Error('boom'), '保存失败：未知错误'],
   ])('%s gives its 3 s snack bar and the button back', async (_, failure, text) => {
     gallery.script('saveImage', failure);
     const s = shownCard();

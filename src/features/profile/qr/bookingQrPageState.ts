@@ -2,7 +2,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { GalleryError, joinPath, platform } from '../../../core/platform';
 import { showSnackBar } from '../../../shared/widgets/snack';
-import { butlerLine, fetchOwnerBookingCode, ownerBookingCodeOf, plainErrorText, qrImageUrl } from './bookingQr';
+import { butlerLine, fetchOwnerBookingCode, ownerBookingCodeOf, qrImageUrl } from './bookingQr';
 import { renderNodeToPng, type CardRenderer } from './cardImage';
 
 export const QR_FILE_NAME = 'tavelo_butler_qr.png';
@@ -75,7 +75,7 @@ export class BookingQrPageState extends PageState<BookingQrPageProps> {
     } catch (e) {
       this.setState(() => {
         this.loading = false;
-        this.error = plainErrorText(errorText(e));
+        this.error = errorText(e);
       });
     }
   }
@@ -105,7 +105,7 @@ export class BookingQrPageState extends PageState<BookingQrPageProps> {
       if (!this.mounted) return;
       showSnackBar('已保存到相册', 2000);
     } catch (e) {
-      if (this.mounted) showSnackBar(`保存失败：${plainErrorText(saveFailureText(e))}`, 3000);
+      if (this.mounted) showSnackBar(`保存失败：${saveFailureText(e)}`, 3000);
     } finally {
       this.saving = false;
       this.setState();

@@ -60,7 +60,7 @@ describe('DataReportPage', () => {
   it('data that is not an object shows the failure with "重试", never "暂无报告数据"', async () => {
     replies = [{ code: 200, data: 'none' }];
     show();
-    expect(await screen.findByText('网络错误: Exception: 服务器返回数据异常，请稍后重试')).toBeTruthy();
+    expect(await screen.findByText('网络错误: 服务器返回数据异常，请稍后重试')).toBeTruthy();
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
     expect(screen.queryByText('暂无报告数据')).toBeNull();
   });

@@ -47,11 +47,11 @@ describe('against a scripted server', () => {
   });
 
   it.each<[string, unknown, string | null, boolean]>([
-    ['data that is not an object is a failure, never no report', { code: 200, data: [1, 2] }, '网络错误: Exception: 服务器返回数据异常，请稍后重试', false],
+    ['data that is not an object is a failure, never no report', { code: 200, data: [1, 2] }, '网络错误: 服务器返回数据异常，请稍后重试', false],
     ['no data: the message', { code: 200, message: '统计中' }, '统计中', false],
     ['another code without message', { code: 403, data: {} }, '加载失败', false],
-    ['a value that is not a number', { code: 200, data: { orderCount: '7' } }, '网络错误: Exception: 报告数据格式错误: orderCount=7', false],
-    ['not JSON', '<html>', '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试', false],
+    ['a value that is not a number', { code: 200, data: { orderCount: '7' } }, '网络错误: 报告数据格式错误: orderCount=7', false],
+    ['not JSON', '<html>', '网络错误: 服务器返回异常(HTTP 200)，请稍后重试', false],
     ['an empty object is a report', { code: 200, data: {} }, null, true],
   ])('%s', async (_, body, error, hasReport) => {
     replies = [body];

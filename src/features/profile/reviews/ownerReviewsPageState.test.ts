@@ -41,7 +41,7 @@ describe('against the devserver', () => {
     await signIn('13800000001');
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/reviews', method: 'GET', status: 403 } });
     const s = await openedPage();
-    expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
+    expect(s.error).toBe('网络错误: 模拟的服务器故障');
     await s.loadReviews();
     expect(s.error).toBeNull();
     expect(s.reviews).toHaveLength(3);
@@ -81,11 +81,11 @@ describe('against a scripted server', () => {
   it.each<[string, unknown, unknown, string | null, number]>([
     ['a user reply without id asks for no reviews', { code: 401, data: null }, { code: 200, data: [{}] }, '无法获取用户信息，请重新登录', 0],
     ['an empty user id asks for no reviews', { code: 200, data: { id: '' } }, { code: 200, data: [{}] }, '无法获取用户信息，请重新登录', 0],
-    ['a numeric user id fails', { code: 200, data: { id: 1001 } }, { code: 200, data: [] }, '网络错误: Exception: 用户编号格式错误: 1001', 0],
-    ['a refused list with its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: Exception: 无权查看', 0],
-    ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: Exception: 请求失败', 0],
-    ['a rating that is not a number', { code: 200, data: { id: '1001' } }, { code: 200, data: [{ rating: 'five' }] }, '网络错误: Exception: 评价评分格式错误: five', 0],
-    ['a list that is not JSON', { code: 200, data: { id: '1001' } }, 'nope', '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试', 0],
+    ['a numeric user id fails', { code: 200, data: { id: 1001 } }, { code: 200, data: [] }, '网络错误: 用户编号格式错误: 1001', 0],
+    ['a refused list with its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: 无权查看', 0],
+    ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: 请求失败', 0],
+    ['a rating that is not a number', { code: 200, data: { id: '1001' } }, { code: 200, data: [{ rating: 'five' }] }, '网络错误: 评价评分格式错误: five', 0],
+    ['a list that is not JSON', { code: 200, data: { id: '1001' } }, 'nope', '网络错误: 服务器返回异常(HTTP 200)，请稍后重试', 0],
   ])('%s', async (_, me, list, error, count) => {
     replies['/api/auth/me'] = me;
     replies['/api/reviews'] = list;

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../core/debugLog';
-import { errorText } from '../../../core/errors';
+import { errorDetail, errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { mediaUrl } from '../../../core/net';
 import { readPickedFile } from '../../../core/net/uploads';
@@ -202,7 +202,7 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
         });
       }
     } catch (e) {
-      debugLog(`load cities err: ${errorText(e)}`);
+      debugLog(`load cities err: ${errorDetail(e)}`);
     } finally {
       this.citiesLoading = false;
       this.setState();

@@ -258,8 +258,8 @@ describe('real-name page', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a picker failure', () => picker.script('pickImage', new Error('camera gone')), '照片上传失败: camera gone'],
-    ['a refused upload', () => picker.script('pickImage', { name: 'x.txt', blob: new Blob(['not a picture']) }), '照片上传失败: Exception: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片'],
+    ['a picker failure', () => picker.script('pickImage', new Error('camera gone')), '照片上传失败: 未知错误'],
+    ['a refused upload', () => picker.script('pickImage', { name: 'x.txt', blob: new Blob(['not a picture']) }), '照片上传失败: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片'],
   ])('%s shows a red snack and keeps the tile empty', async (_, script, text) => {
     await signIn(SEED_PHONES.newCraftsman);
     const s = new RealNameVerificationPageState().attach({});
@@ -473,7 +473,7 @@ describe('skill list and sheet', () => {
       const { s, events } = openSheet({ skill: 'a', videoUrl: '/v.mp4' });
       picker.script('pickImage', { name: 'IMG.png', blob: PNG() });
       await s.addPhoto();
-      expect(lastSnack()).toMatchObject({ text: '上传失败: Exception: 上传失败: 未知错误', color: '#F44336' });
+      expect(lastSnack()).toMatchObject({ text: '上传失败: 上传失败: 未知错误', color: '#F44336' });
       expect([s.images, s.imageUploading]).toEqual([[], false]);
       await s.submit();
       expect(lastSnack()).toMatchObject({ text: '每人仅可认证一个工种', color: '#F44336' });

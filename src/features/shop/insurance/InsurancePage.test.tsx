@@ -109,7 +109,7 @@ describe('InsurancePage', () => {
   it('a failed load shows the error with "重试", which loads again', async () => {
     policyReply = (_q, res) => sendJson(res, 200, { code: 401, message: '未登录或登录已过期' });
     await openPage();
-    expect(screen.getByTestId('ins-error').textContent).toContain('网络错误: Exception: 未登录或登录已过期');
+    expect(screen.getByTestId('ins-error').textContent).toContain('网络错误: 未登录或登录已过期');
     policyReply = ok(ACTIVE);
     await tap(screen.getByRole('button', { name: '重试' }));
     await settle();

@@ -60,7 +60,7 @@ describe('loading', () => {
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['a refusal', { status: 400 }, /^网络错误: Exception: 模拟的服务器故障$/],
+    ['a refusal', { status: 400 }, /^网络错误: 模拟的服务器故障$/],
     ['a server error', { status: 503 }, /^网络错误: 模拟的服务器故障$/],
     // The client repeats a GET whose connection broke once: both tries fail.
     ['a dropped connection', { drop: true, times: 2 }, /^网络错误: \S+/],

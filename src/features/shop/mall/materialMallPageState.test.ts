@@ -188,7 +188,7 @@ describe('submitting a material list', () => {
     const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
     await s.confirmMaterialList(dialog);
     expect([dialog.open, dialog.submitting, s.cart.size]).toEqual([true, false, 1]);
-    expect(kit.snacks.history.at(-1)).toBe('提交失败: Exception: 商品价格已变化: PVC 电工穿线管 20mm');
+    expect(kit.snacks.history.at(-1)).toBe('提交失败: 商品价格已变化: PVC 电工穿线管 20mm');
     s.detach();
   });
 

@@ -126,11 +126,11 @@ describe('payOrder', () => {
     expect(r.message).toBe('网络连接失败，请检查网络');
   });
 
-  it('paymentErrorText drops the "Exception: " prefix; nothing left reads "支付失败"', () => {
+  it('paymentErrorText shows the message alone, never an "Exception: " prefix; nothing reads "支付失败"', () => {
     expect(paymentErrorText(new MessageError('支付单已关闭'))).toBe('支付单已关闭');
     expect(paymentErrorText(new Error('Exception: 超时'))).toBe('超时');
     expect(paymentErrorText(new MessageError(''))).toBe('支付失败');
-    expect(paymentErrorText(new Error(''))).toBe('Error');
+    expect(paymentErrorText(new Error(''))).toBe('未知错误');
     expect(paymentErrorText('')).toBe('支付失败');
     expect(paymentErrorText('Exception:超时')).toBe('Exception:超时');
   });

@@ -66,11 +66,10 @@ export async function syncPayment(paymentId: string): Promise<boolean> {
   }
 }
 
-/** An error's text for the payment's snack bar: without the "Exception: " prefix, "支付失败" when nothing is left. */
+/** An error's text for the payment's snack bar: "支付失败" when the error has none. */
 export function paymentErrorText(e: unknown): string {
   const text = errorText(e);
-  const rest = text.startsWith('Exception: ') ? text.slice(11) : text;
-  return rest === '' ? '支付失败' : rest;
+  return text === '' ? '支付失败' : text;
 }
 
 /** The text of a payment the app reported done (or in progress) that the backend does not hold as paid yet. */

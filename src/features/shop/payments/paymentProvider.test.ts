@@ -67,9 +67,9 @@ describe('against a scripted server', () => {
 
   describe('a failed load keeps the records, logs and notifies twice', () => {
     it.each<[string, () => void, string]>([
-      ['an envelope refusal', () => reply({ code: 500, message: '服务繁忙' }), 'Exception: 服务繁忙'],
-      ['an envelope refusal without message', () => reply({ code: 403 }), 'Exception: 请求失败'],
-      ['a reply that is not JSON', () => (answer = (_q, res) => res.end('<html>')), 'Exception: 服务器返回异常(HTTP 200)'],
+      ['an envelope refusal', () => reply({ code: 500, message: '服务繁忙' }), '服务繁忙'],
+      ['an envelope refusal without message', () => reply({ code: 403 }), '请求失败'],
+      ['a reply that is not JSON', () => (answer = (_q, res) => res.end('<html>')), '服务器返回异常(HTTP 200)'],
       ['an amount sent as text', () => reply({ code: 200, data: [rec({ id: 8 }), rec({ id: 9, original_amount: '100' })] }), '"originalAmount" 不是数字'],
       ['an element that is not a map', () => reply({ code: 200, data: [rec({ id: 8 }), 'oops'] }), '第 2 条收款记录格式错误'],
       ['a status that is not a text', () => reply({ code: 200, data: [rec({ id: 8, status: 2 })] }), '"status" 不是文本'],

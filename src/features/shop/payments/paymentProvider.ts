@@ -1,5 +1,5 @@
 import { debugLog } from '../../../core/debugLog';
-import { MessageError, errorText } from '../../../core/errors';
+import { errorDetail, MessageError } from '../../../core/errors';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ChangeNotifier } from '../../../core/notifier';
 import { textOf } from '../../../core/text';
@@ -68,7 +68,7 @@ export class PaymentProvider extends ChangeNotifier {
       this.list = records;
       this.owner = craftsmanId;
     } catch (e) {
-      debugLog(`PaymentProvider.loadPayments error: ${errorText(e)}`);
+      debugLog(`PaymentProvider.loadPayments error: ${errorDetail(e)}`);
       if (this.owner !== craftsmanId) {
         this.list = [];
         this.owner = null;
@@ -87,7 +87,7 @@ export class PaymentProvider extends ChangeNotifier {
       const cap = optionalNumber(reply.data, 'cap');
       this.applyDepositConfig(cap, rate);
     } catch (e) {
-      debugLog(`PaymentProvider.loadConfig error: ${errorText(e)}`);
+      debugLog(`PaymentProvider.loadConfig error: ${errorDetail(e)}`);
     }
   }
 

@@ -210,10 +210,10 @@ describe('WithdrawalRecordsPage', () => {
   it('shows the failure with "重试", and the empty state after a successful retry', async () => {
     replies['GET /api/withdraws'] = { code: 500, message: '服务繁忙' };
     show('records');
-    expect(await screen.findByText('网络错误: Exception: 服务繁忙')).toBeTruthy();
+    expect(await screen.findByText('网络错误: 服务繁忙')).toBeTruthy();
     replies['GET /api/withdraws'] = { code: 200, data: [] };
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('暂无提现记录')).toBeTruthy();
-    expect(screen.queryByText('网络错误: Exception: 服务繁忙')).toBeNull();
+    expect(screen.queryByText('网络错误: 服务繁忙')).toBeNull();
   });
 });

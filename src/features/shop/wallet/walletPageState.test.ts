@@ -317,7 +317,7 @@ describe('against a scripted server', () => {
     ['a refusal', { code: 401, message: '未登录', data: null }, '无法获取用户信息，请重新登录'],
     ['an empty id', { code: 200, data: { id: '' } }, '无法获取用户信息，请重新登录'],
     ['a blank id', { code: 200, data: { id: '  ' } }, '无法获取用户信息，请重新登录'],
-    ['a numeric id', { code: 200, data: { id: 1001 } }, 'Exception: 用户编号格式错误: 1001'],
+    ['a numeric id', { code: 200, data: { id: 1001 } }, '用户编号格式错误: 1001'],
   ])('a user reply with %s requests nothing else and says why', async (_, me, why) => {
     replies['/api/auth/me'] = me;
     const s = await opened();

@@ -30,7 +30,7 @@ describe('against the devserver', () => {
     const s = await openedPage();
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', status: 403 } });
     await s.load();
-    expect(s.error).toBe('网络错误: Exception: 模拟的服务器故障');
+    expect(s.error).toBe('网络错误: 模拟的服务器故障');
     expect(s.loading).toBe(false);
     expect(s.records).toHaveLength(6);
     await s.load();
@@ -62,11 +62,11 @@ describe('against a scripted server', () => {
     ['a user without id asks for nothing', { code: 200, data: {} }, { code: 200, data: [{ id: 1 }] }, '无法获取用户信息，请重新登录', 0],
     ['an empty user id asks for nothing', { code: 200, data: { id: ' ' } }, { code: 200, data: [{ id: 1 }] }, '无法获取用户信息，请重新登录', 0],
     ['a refused user reply asks for nothing', { code: 401, message: '未登录', data: null }, { code: 200, data: [{ id: 1 }] }, '无法获取用户信息，请重新登录', 0],
-    ['a numeric user id fails', { code: 200, data: { id: 1001 } }, { code: 200, data: [] }, '网络错误: Exception: 用户编号格式错误: 1001', 0],
-    ['a refused list shows its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: Exception: 无权查看', 0],
-    ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: Exception: 请求失败', 0],
-    ['elements that are not maps fail', { code: 200, data: { id: '1001' } }, { code: 200, data: ['x'] }, '网络错误: Exception: 提现记录格式错误', 0],
-    ['data without a list fails, never an empty record list', { code: 200, data: { id: '1001' } }, { code: 200, data: { total: 2 } }, '网络错误: Exception: 服务器返回数据异常，请稍后重试', 0],
+    ['a numeric user id fails', { code: 200, data: { id: 1001 } }, { code: 200, data: [] }, '网络错误: 用户编号格式错误: 1001', 0],
+    ['a refused list shows its message', { code: 200, data: { id: '1001' } }, { code: 403, message: '无权查看' }, '网络错误: 无权查看', 0],
+    ['a refused list without message', { code: 200, data: { id: '1001' } }, { code: 500 }, '网络错误: 请求失败', 0],
+    ['elements that are not maps fail', { code: 200, data: { id: '1001' } }, { code: 200, data: ['x'] }, '网络错误: 提现记录格式错误', 0],
+    ['data without a list fails, never an empty record list', { code: 200, data: { id: '1001' } }, { code: 200, data: { total: 2 } }, '网络错误: 服务器返回数据异常，请稍后重试', 0],
   ])('records page: %s', async (_, me, list, error, count) => {
     replies['/api/auth/me'] = me;
     replies['/api/withdraws'] = list;

@@ -4,7 +4,7 @@
  */
 import { debugLog } from '../../../core/debugLog';
 import { platform } from '../../../core/platform';
-import { errorText } from '../../../core/errors';
+import { errorDetail } from '../../../core/errors';
 import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { CollectArea, newAreaId, type CollectAreaJson } from './collectArea';
@@ -112,7 +112,7 @@ async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise
           paths.push(path);
         } catch (e) {
           s.draftPhotoFiles.delete(path);
-          debugLog(`草稿照片保存失败: ${errorText(e)}`);
+          debugLog(`草稿照片保存失败: ${errorDetail(e)}`);
         }
       }
       areas.push({ ...json, photos: paths });
@@ -124,7 +124,7 @@ async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise
     await store.setString(doorCollectDraftKey(snap.orderId), text);
     s.lastDraftJson = text;
   } catch (e) {
-    debugLog(`草稿保存失败: ${errorText(e)}`);
+    debugLog(`草稿保存失败: ${errorDetail(e)}`);
   }
 }
 
@@ -169,7 +169,7 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
       if (av.some((x) => typeof x !== 'object' || x === null || Array.isArray(x))) throw new Error('an area is not a map');
       areaValues = av;
     } catch (e) {
-      debugLog(`草稿无法读取: ${errorText(e)}`);
+      debugLog(`草稿无法读取: ${errorDetail(e)}`);
       if (s.mounted) showSnackBar(DRAFT_UNREADABLE_TEXT, 4000, '#FF9800');
       return;
     }
@@ -190,7 +190,7 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
           area.photos.push(bytes);
           photoFiles.set(path, bytes);
         } catch (e) {
-          debugLog(`草稿照片读取失败: ${errorText(e)}`);
+          debugLog(`草稿照片读取失败: ${errorDetail(e)}`);
         }
       }
       restored.push(area);
@@ -237,7 +237,7 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
     });
     showSnackBar(DRAFT_RESTORED_TEXT, 2000, '#07C160');
   } catch (e) {
-    debugLog(`草稿恢复失败: ${errorText(e)}`);
+    debugLog(`草稿恢复失败: ${errorDetail(e)}`);
   } finally {
     s.restoringDraft = false;
     s.draftRestoreAttempted = true;
@@ -267,10 +267,10 @@ export async function clearDoorDraft(s: DoorCollectPageState): Promise<void> {
       try {
         await platform.files.delete(entry.path);
       } catch (e) {
-        debugLog(`草稿照片删除失败: ${errorText(e)}`);
+        debugLog(`草稿照片删除失败: ${errorDetail(e)}`);
       }
     }
   } catch (e) {
-    debugLog(`草稿清除失败: ${errorText(e)}`);
+    debugLog(`草稿清除失败: ${errorDetail(e)}`);
   }
 }

@@ -1,6 +1,6 @@
 /** Area photos: camera capture stamped with the site address, and removal. */
 import { debugLog } from '../../../core/debugLog';
-import { errorText } from '../../../core/errors';
+import { errorDetail } from '../../../core/errors';
 import { watermarkPhotoFile } from '../watermark';
 import type { CollectArea } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
@@ -15,7 +15,7 @@ export async function takeAreaPhoto(s: DoorCollectPageState, index: number): Pro
     if (!picked) return;
     bytes = new Uint8Array(await picked.blob.arrayBuffer());
   } catch (e) {
-    debugLog(`拍照失败: ${errorText(e)}`);
+    debugLog(`拍照失败: ${errorDetail(e)}`);
     return;
   }
   const stamped = await watermarkPhotoFile(bytes, s.order.address);

@@ -135,7 +135,7 @@ describe('submitDoorCollect against the devserver', () => {
       step: 'the quote is refused',
       arrange: () => inject('POST', QUOTE_PATH, { status: 400 }),
       title: '全屋电路检测',
-      snack: '提交失败: Exception: 模拟的服务器故障',
+      snack: '提交失败: 模拟的服务器故障',
       calls: 1,
     },
     {
@@ -145,7 +145,7 @@ describe('submitDoorCollect against the devserver', () => {
         s.areas[0].photos[1] = new Uint8Array([1, 2, 3, 4]);
       },
       title: '全屋电路检测',
-      snack: '提交失败: Exception: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片',
+      snack: '提交失败: 上传失败: 仅支持 JPG、PNG、GIF、WEBP 格式的图片',
       calls: 3,
     },
     {
@@ -159,7 +159,7 @@ describe('submitDoorCollect against the devserver', () => {
       step: 'the status is refused',
       arrange: async () => {},
       title: '水电验收复查',
-      snack: '提交失败: Exception: 还有应拍节点未上传，请先补拍',
+      snack: '提交失败: 还有应拍节点未上传，请先补拍',
       calls: 6,
     },
   ])('when $step, says so and keeps the draft with every photo; a retry sends everything again', async ({ arrange, title, snack, calls }) => {

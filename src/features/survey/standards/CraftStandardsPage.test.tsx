@@ -113,7 +113,7 @@ describe('CraftStandardsPage', () => {
     pricesReply = (_req, res) => sendJson(res, 200, { code: 500, message: '城市未开通' });
     await openPage();
     const failure = screen.getByTestId('craft-error');
-    expect(failure.textContent).toBe('加载失败Exception: 城市未开通重新加载');
+    expect(failure.textContent).toBe('加载失败城市未开通重新加载');
     pricesReply = list([]);
     await tap(screen.getByRole('button', { name: '重新加载' }));
     await settle(2);

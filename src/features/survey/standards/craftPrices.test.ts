@@ -177,10 +177,10 @@ describe('fetchCraftPrices', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a refusal with its message', { code: 500, message: '城市未开通' }, 'Exception: 城市未开通'],
-    ['a refusal without message', { code: 403 }, 'Exception: 请求失败'],
-    ['an element that is no object', { code: 200, data: [{ name: 'a' }, 'b'] }, 'Exception: 工艺工价数据格式错误'],
-    ['a reply that is no object', [1, 2], 'Exception: 服务器返回异常(HTTP 200)，请稍后重试'],
+    ['a refusal with its message', { code: 500, message: '城市未开通' }, '城市未开通'],
+    ['a refusal without message', { code: 403 }, '请求失败'],
+    ['an element that is no object', { code: 200, data: [{ name: 'a' }, 'b'] }, '工艺工价数据格式错误'],
+    ['a reply that is no object', [1, 2], '服务器返回异常(HTTP 200)，请稍后重试'],
   ])('%s fails with its text', async (_, body, text) => {
     pricesReply = (_req, res) => sendJson(res, 200, body);
     const e = await fetchCraftPrices(null).catch((x: unknown) => x);

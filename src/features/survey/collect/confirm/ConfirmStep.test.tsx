@@ -35,13 +35,13 @@ describe('ConfirmStep', () => {
     show(loading);
     expect(screen.getByTestId('confirm-step').textContent).toBe('');
     cleanup();
-    const failed = pageWith([], (s) => (s.configError = '配置加载失败: Exception: 坏了'));
+    const failed = pageWith([], (s) => (s.configError = '配置加载失败: 坏了'));
     let retries = 0;
     failed.retryCatalogue = async () => {
       retries++;
     };
     show(failed);
-    expect(screen.getByText('配置加载失败: Exception: 坏了')).toBeTruthy();
+    expect(screen.getByText('配置加载失败: 坏了')).toBeTruthy();
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: '重试' }));
     });
