@@ -1,37 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { scriptedKit, type SettleWait } from '../../../core/testing/pageStateKit';
 import { InsurancePage } from './InsurancePage';
 
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
 const ok = (data: unknown): Handler => (_req, res) => sendJson(res, 200, { code: 200, data, message: 'ok' });
 
-// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it); each test sets the answers.
-let server: TestServer;
+// Each test sets the answers.
 let policyReply: Handler;
 let planReply: Handler;
 let purchaseReply: Handler;
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET,POST');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+const kit = scriptedKit(
+  (req, res) => {
     const path = req.url.split('?')[0];
     if (path === '/api/craftsman/insurance') return policyReply(req, res);
     if (path === '/api/craftsman/insurance/config') return planReply(req, res);
     if (path === '/api/craftsman/insurance/purchase') return purchaseReply(req, res);
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
 const ACTIVE = {
   status: 'active',
@@ -46,33 +37,25 @@ const ACTIVE = {
   file_url: '/uploads/seed/policy-voucher.png',
 };
 
-let restoreNet: () => void;
 let nav: NavigatorState;
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  scaffoldMessengerKey.currentState = new SnackController();
-  server.requests.length = 0;
   policyReply = ok({ status: 'none' });
   planReply = ok({ name: '施工综合意外险（年）', amount: 98, desc: '保障施工期间的意外伤害' });
   purchaseReply = ok({ id: 'PAY7001', amount: '98.00' });
 });
 afterEach(() => {
   cleanup();
-  restoreNet();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** The backend has answered everything asked (but what `wait` leaves open) and the page has shown it. */
+const settle = (wait?: SettleWait) => act(() => kit.settled(wait));
 
-async function openPage() {
+async function openPage(wait?: SettleWait) {
   nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
   void nav.pushNamed('/craftsman');
   void nav.push({ settings: { name: '/craftsman/insurance' }, build: () => <InsurancePage /> });
   render(<NavigatorView nav={nav} />);
-  await settle();
+  await settle(wait);
 }
 
 const tap = (el: Element) =>
@@ -88,7 +71,7 @@ describe('InsurancePage', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     policyReply = (req, res) => void held.then(() => ok({})(req, res));
-    await openPage();
+    await openPage({ heldOpen: 1 });
     expect(screen.getByText('我的保险')).toBeTruthy();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     release();
@@ -121,7 +104,7 @@ describe('InsurancePage', () => {
     await openPage();
     expect(rows()).toEqual(['保单状态已生效', '保险计划施工综合意外险（年）', '金额¥98', '付款时间2025-03-02', '保单号PICC-20250303-88211', '生效日2025-03-03', '到期日2026-03-02']);
     const img = screen.getByAltText('保单凭证') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe(`${server.url}/uploads/seed/policy-voucher.png`);
+    expect(img.getAttribute('src')).toBe(`${kit.server.url}/uploads/seed/policy-voucher.png`);
     expect(screen.getByText('点击可查看大图')).toBeTruthy();
     expect(buyButton()).toBeNull();
     expect(screen.getByText(NOTE)).toBeTruthy();
@@ -131,25 +114,25 @@ describe('InsurancePage', () => {
     policyReply = ok(ACTIVE);
     await openPage();
     await tap(screen.getByAltText('保单凭证'));
-    await settle(30);
+    await settle();
     expect(nav.modals.map((m) => [m.kind, m.className])).toEqual([['dialog', 'ins-voucher-dialog']]);
     const big = screen.getAllByAltText('保单凭证').find((e) => e.classList.contains('image-viewer-image'))!;
     act(() => {
       fireEvent.pointerDown(big, { pointerId: 1, clientX: 10, clientY: 10 });
       fireEvent.pointerUp(big, { pointerId: 1, clientX: 10, clientY: 10 });
     });
-    await settle(30);
+    await settle();
     expect(nav.modals).toHaveLength(0);
 
     await tap(screen.getByAltText('保单凭证'));
-    await settle(30);
+    await settle();
     const again = screen.getAllByAltText('保单凭证').find((e) => e.classList.contains('image-viewer-image'))!;
     act(() => {
       fireEvent.error(again);
     });
     const failed = screen.getByText('图片加载失败');
     await tap(failed);
-    await settle(30);
+    await settle();
     expect(nav.modals).toHaveLength(0);
   });
 
@@ -191,6 +174,6 @@ describe('InsurancePage', () => {
     });
     await settle();
     expect(buyButton()!.textContent).toBe('立即购买并付款');
-    expect(server.seen('/api/craftsman/insurance/purchase', 'POST').map((r) => r.body.toString())).toEqual(['{}']);
+    expect(kit.server.seen('/api/craftsman/insurance/purchase', 'POST').map((r) => r.body.toString())).toEqual(['{}']);
   });
 });

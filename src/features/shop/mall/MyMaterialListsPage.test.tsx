@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import MyMaterialListsPage from './MyMaterialListsPage';
 import { MyMaterialListsPageState } from './myMaterialListsPageState';
 
@@ -10,30 +11,23 @@ const LIST_PATH = '/api/shop-orders/craftsman/my';
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
 const ok = (data: unknown): Handler => (_req, res) => sendJson(res, 200, { code: 200, data, message: 'ok' });
 
-// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it); each test sets the answer.
-let server: TestServer;
+// Each test sets the answer.
 let listReply: Handler;
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
+const kit = scriptedKit(
+  (req, res) => {
     if (req.url.split('?')[0] === LIST_PATH) return listReply(req, res);
     sendJson(res, 404, { code: 404, message: '接口不存在' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
-let restoreNet: () => void;
 let nav: NavigatorState;
-beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  server.requests.length = 0;
-});
 afterEach(() => {
   cleanup();
-  restoreNet();
 });
 
 /** The list's `loads`-th request has been answered and its answer rendered. */
-const settle = (loads = 1) => act(() => server.settled({ until: () => server.seen(LIST_PATH, 'GET').length >= loads }));
+const settle = (loads = 1) => act(() => kit.settled(() => kit.server.seen(LIST_PATH, 'GET').length >= loads));
 
 async function openPage() {
   nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
@@ -66,7 +60,7 @@ describe('MyMaterialListsPage', () => {
     expect([...first.querySelectorAll('.mall-order-item')].map((r) => r.textContent)).toEqual(['PPR 冷热水管 × 2¥18.00', 'BV 电线 × 1¥249.00', '穿线管 × 1¥3.50']);
     expect(within(first).getByText('等共5件商品')).toBeTruthy();
     expect(within(first).getByText('发货照片（3 张）')).toBeTruthy();
-    expect(within(first).getAllByTestId('photo-thumb').map((i) => i.getAttribute('src'))).toEqual([`${server.url}/uploads/a.jpg`, 'https://cdn.example/b.jpg', `${server.url}/uploads/c.jpg`]);
+    expect(within(first).getAllByTestId('photo-thumb').map((i) => i.getAttribute('src'))).toEqual([`${kit.server.url}/uploads/a.jpg`, 'https://cdn.example/b.jpg', `${kit.server.url}/uploads/c.jpg`]);
     expect(first.querySelector('.mall-order-total')?.textContent).toBe('合计: ¥128.50');
     expect(within(first).getByText('其中运费')).toBeTruthy();
     expect(within(first).getByText('¥12.50')).toBeTruthy();
@@ -111,18 +105,18 @@ describe('MyMaterialListsPage', () => {
     });
     await settle(2);
     expect(screen.getAllByTestId('shop-order')).toHaveLength(1);
-    expect(server.seen(LIST_PATH, 'GET')).toHaveLength(2);
+    expect(kit.server.seen(LIST_PATH, 'GET')).toHaveLength(2);
   });
 
   it('a load started while another runs wins: the older answer, arriving last, is dropped', async () => {
     const held: ServerResponse[] = [];
     listReply = (_req, res) => void held.push(res);
     const s = new MyMaterialListsPageState().attach({});
-    for (let t = 0; t < 2000 && held.length === 0; t += 5) await new Promise((r) => setTimeout(r, 5));
+    await kit.settled({ heldOpen: 1, until: () => held.length === 1 });
     listReply = (_req, res) => sendJson(res, 200, { code: 200, data: [ORDER] });
     await s.load();
     sendJson(held[0], 200, { code: 200, data: [] });
-    await new Promise((r) => setTimeout(r, 60));
+    await kit.settled();
     expect([s.orders.map((o) => o.order_no), s.loading, s.error]).toEqual([['SO202505060001'], false, null]);
   });
 });

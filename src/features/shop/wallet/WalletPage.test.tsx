@@ -1,40 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeLifecycle } from '../../../core/platform/testing/fakes';
-import { SnackController, SnackHost } from '../../../shared/widgets/snack';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
+import { SnackHost } from '../../../shared/widgets/snack';
 import { WalletPage } from './WalletPage';
 import { WithdrawalRecordsPage } from './WithdrawalRecordsPage';
 
-let server: TestServer;
 let replies: Record<string, unknown>;
+const kit = scriptedKit((req, res) => sendJson(res, 200, replies[`${req.method} ${req.url.split('?')[0]}`] ?? { code: 404, message: '接口不存在' }), { cors: true });
 
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET,POST');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    const key = `${req.method} ${req.url.split('?')[0]}`;
-    sendJson(res, 200, replies[key] ?? { code: 404, message: '接口不存在' });
-  });
-});
-afterAll(() => server.close());
-
-let restore: Array<() => void> = [];
-let snacks: SnackController;
+let restorePlatform: () => void;
 beforeEach(() => {
-  server.requests.length = 0;
-  restore = [freshNet(server.url).restore, installPlatform({ lifecycle: new FakeLifecycle() })];
-  resetHolders();
-  snacks = new SnackController();
+  restorePlatform = installPlatform({ lifecycle: new FakeLifecycle() });
   replies = {
     'GET /api/auth/me': { code: 200, data: { id: '1001' } },
     'GET /api/craftsman/wallet': { code: 200, data: { balance: 3560.5, pendingConfirm: 8800, deposit: 500, totalIncome: 48620, feeRate: 0.015, minWithdraw: 100 } },
@@ -60,9 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  snacks.hideCurrentSnackBar();
-  for (const r of restore.reverse()) r();
-  resetHolders();
+  restorePlatform();
 });
 
 function show(page: 'wallet' | 'records') {
@@ -72,7 +50,7 @@ function show(page: 'wallet' | 'records') {
   render(
     <>
       <NavigatorView nav={nav} />
-      <SnackHost controller={snacks} />
+      <SnackHost controller={kit.snacks} />
     </>,
   );
   return nav;
@@ -82,7 +60,7 @@ const text = (testId: string) => screen.getByTestId(testId).textContent;
 
 /** The wallet's loading sequence has ended: its last request, the deposit rule, was answered and applied. */
 async function loaded(): Promise<void> {
-  await act(() => server.settled({ until: () => server.seen('/api/payments/deposit-config', 'GET').length > 0 }));
+  await act(() => kit.settled(() => kit.server.seen('/api/payments/deposit-config', 'GET').length > 0));
 }
 
 describe('WalletPage', () => {
@@ -115,7 +93,7 @@ describe('WalletPage', () => {
       '提现 ￥800.00已驳回手续费 ￥8.00\u3000实际到账 ￥792.00驳回原因：户名不一致',
       '提现 ￥100.00待审核手续费 ￥0.00\u3000实际到账 ￥100.00',
     ]);
-    const asked = server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws')).map((r) => r.url);
+    const asked = kit.server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws')).map((r) => r.url);
     expect(asked.sort()).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?userId=1001&page=1&pageSize=20']);
   });
 
@@ -153,13 +131,13 @@ describe('WalletPage', () => {
     expect(screen.queryByTestId('withdraw-sheet')).toBeNull();
     expect(within(dialog).getByText('确认提现')).toBeTruthy();
     expect(dialog.querySelector('.app-dialog-content')!.textContent).toBe('提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n预计到账 ￥328.00\n收款卡 **** **** 4455\n到账前需后台审核 + 平台打款');
-    const recordLoads = () => server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws?userId=')).length;
+    const recordLoads = () => kit.server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws?userId=')).length;
     const before = recordLoads();
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
     });
-    await waitFor(() => expect(snacks.history).toEqual(['提现申请已提交，手续费 ￥5.00，实际到账 ￥328.00，等待后台打款']));
-    const post = server.requests.find((r) => r.method === 'POST')!;
+    await waitFor(() => expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ￥5.00，实际到账 ￥328.00，等待后台打款']));
+    const post = kit.server.requests.find((r) => r.method === 'POST')!;
     expect(JSON.parse(post.body.toString())).toEqual({ amount: 333, savedCardId: '7', accountName: '张卫东', bankName: '工商银行' });
     expect(post.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     await waitFor(() => expect(recordLoads()).toBe(before + 1));
@@ -180,8 +158,8 @@ describe('WalletPage', () => {
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
     });
-    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
-    const post = server.requests.find((r) => r.method === 'POST')!;
+    await waitFor(() => expect(kit.server.requests.some((r) => r.method === 'POST')).toBe(true));
+    const post = kit.server.requests.find((r) => r.method === 'POST')!;
     expect(JSON.parse(post.body.toString())).toEqual({ amount: 150, bankCard: '6217000010002223', account: '6217000010002223', accountName: '张卫东', bankName: '工商银行' });
   });
 
