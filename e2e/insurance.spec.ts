@@ -54,3 +54,29 @@ test('the craftsman sees the plan, starts a purchase and learns that a browser h
   expect(await seenRequests(request, '/api/payments/PAY7001/pay')).toHaveLength(2);
   await expect(insurance.getByTestId('ins-banner')).toHaveText('待付款购买申请已提交，请完成付款');
 });
+
+test('an active policy\'s voucher opens whole on black, fitted to the phone, and a tap closes it', async ({ page }, testInfo) => {
+  await openWithConsent(page);
+  await signInByPassword(page, '13800000002', PASSWORD);
+  await openTab(page, '我的');
+  const insurance = await openInsurance(page);
+  await expect(insurance.getByTestId('ins-banner')).toContainText('已生效');
+  await insurance.getByAltText('保单凭证').click();
+
+  const viewer = page.locator('.image-viewer-black');
+  const picture = viewer.getByAltText('保单凭证');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.locator('.image-viewer-dialog-black .app-dialog')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await page.screenshot({ path: testInfo.outputPath('voucher-viewer.png') });
+  const box = (await picture.boundingBox())!;
+  const size = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  expect(box.width).toBeGreaterThan(size.width * 0.8);
+
+  await picture.click();
+  await expect(viewer).toHaveCount(0);
+  await expect(insurance.getByTestId('insurance-page')).toBeVisible();
+});

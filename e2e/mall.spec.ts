@@ -106,3 +106,31 @@ test('the snack bar sits above the mall’s cart bar', async ({ page }) => {
   await expect(snack(page)).toHaveText('请选择关联工地');
   await above(bar);
 });
+
+test('a shipping photo opens alone on black with its position, fitted to the phone, and a tap closes it', async ({ page }, testInfo) => {
+  await openWithConsent(page);
+  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await page.getByTestId('home-mall').click();
+  await route(page, '/craftsman/mall').getByRole('button', { name: '材料单' }).click();
+  await page.getByTestId('photo-thumb').first().click();
+
+  const viewer = page.getByTestId('photo-viewer');
+  await expect(viewer.locator('.image-viewer-caption')).toHaveText('1 / 1（点击关闭）');
+  await expect(viewer.locator('.image-viewer-caption')).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+  const picture = viewer.getByAltText('发货照片');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.locator('.image-viewer-dialog-black .app-dialog')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await page.screenshot({ path: testInfo.outputPath('photo-viewer.png') });
+  const size = page.viewportSize()!;
+  for (const part of [picture, viewer.locator('.image-viewer-caption')]) {
+    const box = (await part.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  }
+
+  await picture.click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByTestId('shop-order').first()).toBeVisible();
+});

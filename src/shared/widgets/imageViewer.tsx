@@ -10,13 +10,16 @@ export interface ImageViewerOptions {
   /**
    * "bare": the picture alone with rounded corners over the dimmed page, a tap
    * on it closes. "dark": the picture on a dark panel with a close button.
+   * "black": the picture fitted on a black panel across the screen, a tap on it closes.
    */
-  look: 'bare' | 'dark';
+  look: 'bare' | 'dark' | 'black';
   /** Zoom range of a pinch; 1 to 4 unless given. */
   minScale?: number;
   maxScale?: number;
-  /** Shown in place of the picture when it cannot be loaded; without it the viewer stays, empty. */
+  /** Shown in place of the picture when it cannot be loaded (a tap on it closes where a tap on the picture does); without it the viewer stays, empty. */
   fallback?: ReactNode;
+  /** Small light text under the picture. */
+  caption?: ReactNode;
   /** Test hook of the viewer's box. */
   testId?: string;
 }
@@ -24,6 +27,15 @@ export interface ImageViewerOptions {
 /** One picture full size, zoomed and moved by two fingers; the back key and a tap beside it close it. */
 export function ImageViewer({ options: o, ctx }: { options: ImageViewerOptions; ctx: ModalContext<void> }) {
   const dark = o.look === 'dark';
+  const close = dark ? undefined : () => ctx.close();
+  const fallback =
+    close && o.fallback !== undefined ? (
+      <div className="image-viewer-fallback" onClick={close}>
+        {o.fallback}
+      </div>
+    ) : (
+      o.fallback
+    );
   return (
     <div className={`image-viewer image-viewer-${o.look}`} data-testid={o.testId}>
       {dark && (
@@ -38,11 +50,17 @@ export function ImageViewer({ options: o, ctx }: { options: ImageViewerOptions; 
         imageClassName="image-viewer-image"
         minScale={o.minScale}
         maxScale={o.maxScale}
-        onTap={dark ? undefined : () => ctx.close()}
-        fallback={o.fallback}
+        onTap={close}
+        fallback={fallback}
       />
+      {o.caption !== undefined && <div className="image-viewer-caption">{o.caption}</div>}
     </div>
   );
+}
+
+/** The white "图片加载失败" centred in a viewer, in place of a picture that cannot be loaded. */
+export function imageLoadFailedLabel() {
+  return <div className="image-viewer-failed">图片加载失败</div>;
 }
 
 /** Opens the viewer over the shown page; settles when it closes. */

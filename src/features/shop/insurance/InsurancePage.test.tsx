@@ -115,7 +115,7 @@ describe('InsurancePage', () => {
     await openPage();
     await tap(screen.getByAltText('保单凭证'));
     await settle();
-    expect(nav.modals.map((m) => [m.kind, m.className])).toEqual([['dialog', 'ins-voucher-dialog']]);
+    expect(nav.modals.map((m) => [m.kind, m.className])).toEqual([['dialog', 'image-viewer-dialog image-viewer-dialog-black']]);
     const big = screen.getAllByAltText('保单凭证').find((e) => e.classList.contains('image-viewer-image'))!;
     act(() => {
       fireEvent.pointerDown(big, { pointerId: 1, clientX: 10, clientY: 10 });

@@ -1,13 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationShieldFill } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
-import '../../../shared/widgets/imageViewer.css';
+import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
 import { InsurancePageState } from './insurancePageState';
 import {
   INSURANCE_TONE_COLORS,
@@ -32,27 +31,8 @@ const TONE_ICONS: Record<InsuranceTone, ReactNode> = {
 };
 
 /** The voucher whole on black; two fingers zoom it, a tap closes it. */
-function VoucherViewer({ url, onClose }: { url: string; onClose: () => void }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <div className="ins-viewer-failed" role="button" onClick={onClose}>
-        图片加载失败
-      </div>
-    );
-  }
-  // The image's error reaches this wrapper: the zoom view itself only hides a broken image.
-  return (
-    <div className="ins-viewer" onError={() => setFailed(true)}>
-      <ZoomableImage src={url} alt="保单凭证" className="image-viewer-zoom" imageClassName="image-viewer-image" onTap={onClose} />
-    </div>
-  );
-}
-
 export function openVoucherViewer(url: string): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return Promise.resolve();
-  return nav.showModal<void>('dialog', (ctx) => <VoucherViewer url={url} onClose={() => ctx.close()} />, { className: 'ins-voucher-dialog' }).then(() => undefined);
+  return showImageViewer({ src: url, alt: '保单凭证', look: 'black', fallback: imageLoadFailedLabel() });
 }
 
 function StatusBanner({ state }: { state: InsurancePageState }) {

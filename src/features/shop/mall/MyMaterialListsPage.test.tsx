@@ -71,13 +71,34 @@ describe('MyMaterialListsPage', () => {
     expect([unknown.textContent, unknown.style.color, third.querySelector('.mall-order-total')?.textContent]).toEqual(['refunded', '#999999', '合计: ¥128.50']);
   });
 
-  it('a tapped thumbnail opens the viewer with its position', async () => {
+  it('a tapped thumbnail opens that photo alone with its position; a tap closes it; a broken photo reads "图片加载失败"', async () => {
     listReply = ok([ORDER]);
     await openPage();
     await act(async () => {
       fireEvent.click(screen.getAllByTestId('photo-thumb')[1]);
     });
-    expect(screen.getByTestId('photo-viewer').textContent).toContain('2 / 3（点击关闭）');
+    const viewer = screen.getByTestId('photo-viewer');
+    expect(viewer.textContent).toBe('2 / 3（点击关闭）');
+    const big = within(viewer).getByAltText('发货照片');
+    expect(big.getAttribute('src')).toBe('https://cdn.example/b.jpg');
+    act(() => {
+      fireEvent.pointerDown(big, { pointerId: 1, clientX: 10, clientY: 10 });
+      fireEvent.pointerUp(big, { pointerId: 1, clientX: 10, clientY: 10 });
+    });
+    await act(async () => {});
+    expect(nav.modals).toHaveLength(0);
+
+    await act(async () => {
+      fireEvent.click(screen.getAllByTestId('photo-thumb')[2]);
+    });
+    act(() => {
+      fireEvent.error(within(screen.getByTestId('photo-viewer')).getByAltText('发货照片'));
+    });
+    expect(screen.getByTestId('photo-viewer').textContent).toBe('图片加载失败3 / 3（点击关闭）');
+    await act(async () => {
+      fireEvent.click(screen.getByText('图片加载失败'));
+    });
+    expect(nav.modals).toHaveLength(0);
   });
 
   it('an empty reply shows its text under a visible icon', async () => {

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { CloseCircleOutline, EnvironmentOutline, FileOutline, TruckOutline } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
-import { ZoomableImage } from '../../../shared/widgets/zoomableImage';
+import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import '../../../shared/widgets/imageViewer.css';
 import {
   MyMaterialListsPageState,
   amountOf,
@@ -24,30 +23,18 @@ import './mall.css';
 
 const NO_PROPS: Record<string, never> = {};
 
-export function imageLoadFailedLabel() {
-  return <div className="mall-viewer-failed">图片加载失败</div>;
-}
-
-function PhotoViewer({ url, index, count, onClose }: { url: string; index: number; count: number; onClose: () => void }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className="mall-viewer" data-testid="photo-viewer">
-      <div className="mall-viewer-photo" onError={() => setFailed(true)}>
-        {failed ? imageLoadFailedLabel() : <ZoomableImage src={url} alt="发货照片" className="image-viewer-zoom" imageClassName="image-viewer-image" maxScale={2.5} onTap={onClose} />}
-      </div>
-      <div className="mall-viewer-caption">
-        {index + 1} / {count}（点击关闭）
-      </div>
-    </div>
-  );
-}
-
+/** The one tapped photo on black, zoomed up to 2.5 times, with its position; no swiping to the next. */
 export function openPhotoViewer(order: ShopOrder, index: number): void {
   const photos = shippingPhotos(order);
-  const nav = navigatorKey.currentState;
-  if (!nav || index < 0 || index >= photos.length) return;
-  void nav.showModal<void>('dialog', (ctx) => <PhotoViewer url={mediaUrl(photos[index])} index={index} count={photos.length} onClose={() => ctx.close()} />, {
-    className: 'mall-viewer-dialog',
+  if (index < 0 || index >= photos.length) return;
+  void showImageViewer({
+    src: mediaUrl(photos[index]),
+    alt: '发货照片',
+    look: 'black',
+    maxScale: 2.5,
+    fallback: imageLoadFailedLabel(),
+    caption: `${index + 1} / ${photos.length}（点击关闭）`,
+    testId: 'photo-viewer',
   });
 }
 
