@@ -79,8 +79,12 @@ export default defineConfig(({ mode }) => ({
     // The WebView and every browser the app runs in load module preloads natively. A lazy chunk's style sheets
     // are fetched with it; its JS imports are left to the browser, which fetches them as it reads the chunk: the
     // app's files are local in the phone, so listing every chunk's imports in the entry would cost more bytes
-    // up front than it saves in waiting.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // up front than it saves in waiting. The entry's own imports are named in index.html, so that they load
+    // beside it rather than one after the other before the first frame.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
   },
   server: { host: '127.0.0.1', port: 5174 },
 }));

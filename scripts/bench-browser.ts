@@ -94,6 +94,26 @@ function paintProbe(selector: string, key: string): string {
   })();`;
 }
 
+/**
+ * Records, in the page, when the first element matching `selector` was painted (ms since navigation start), as
+ * the browser itself reports it (Element Timing): a mutation observer marks the element and everything in it
+ * for timing as soon as it appears, before its first paint. Unlike a frame callback, the figure does not move
+ * when other tasks (say, the test driver's own scripts) run between the paint and a timer.
+ */
+function elementPaintProbe(selector: string, key: string): string {
+  return `(() => {
+    const key = ${JSON.stringify(key)};
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === key) window[key] = Math.min(window[key] ?? Infinity, e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+    const mark = (el) => { for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', key); };
+    const check = () => { const el = document.querySelector(${JSON.stringify(selector)}); if (el) { observer.disconnect(); mark(el); return true; } return false; };
+    // The document is observed from its start, so that parsed markup is marked before it is first painted.
+    const observer = new MutationObserver(check);
+    if (!check()) observer.observe(document, { subtree: true, childList: true });
+  })();`;
+}
+
 async function waitForMark(page: Page, key: string): Promise<number> {
   await page.waitForFunction((k) => typeof (window as unknown as Record<string, unknown>)[k] === 'number', key, { timeout: 30_000 });
   return page.evaluate((k) => (window as unknown as Record<string, number>)[k], key);
@@ -131,7 +151,7 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
       {
         const { context, page } = await phone(browser);
         await context.route('**/__bench/static.html', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: staticHtml }));
-        await page.addInitScript(paintProbe('body *', '__painted'));
+        await page.addInitScript(elementPaintProbe('.consent-card', '__painted'));
         await page.goto('/__bench/static.html');
         plain.push(await waitForMark(page, '__painted'));
         await context.close();
@@ -142,8 +162,8 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
         page.on('response', (r) => {
           if (r.url().endsWith('.js')) void r.body().then((b) => (js += b.length), () => undefined);
         });
-        await page.addInitScript(paintProbe('.consent-card', '__painted'));
-        await page.addInitScript(paintProbe('[data-testid="login-page"]', '__login'));
+        await page.addInitScript(elementPaintProbe('.consent-card', '__painted'));
+        await page.addInitScript(elementPaintProbe('[data-testid="login-page"]', '__login'));
         await page.goto('/');
         const painted = await waitForMark(page, '__painted');
         app.push(painted);
