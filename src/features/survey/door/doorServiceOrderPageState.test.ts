@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../../core/navigator';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import type { NavigatorState } from '../../../core/navigator';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
 import { installPlatform, platform } from '../../../core/platform';
-import { FakeGeolocation, FakeHostChannel, FakeLauncher, type MemoryStore } from '../../../core/platform/testing/fakes';
+import { FakeGeolocation, FakeHostChannel, FakeLauncher } from '../../../core/platform/testing/fakes';
 import { resetLocationForTests } from '../../../core/services/location';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit, offlineKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { Order } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
 import { DoorServiceOrderPageState } from './doorServiceOrderPageState';
@@ -33,41 +31,36 @@ class ObservedState extends DoorServiceOrderPageState {
   }
 }
 
-/** Keeps the colour of every bar beside its text. */
-class RecordingSnacks extends SnackController {
-  readonly colors: (string | undefined)[] = [];
-  override showSnackBar(text: string, durationMs?: number, color?: string, action?: Parameters<SnackController['showSnackBar']>[3]): void {
-    this.colors.push(color);
-    super.showSnackBar(text, durationMs, color, action);
-  }
-}
-
-let snacks: RecordingSnacks;
-let nav: NavigatorState;
+/** The kit of the running block. */
+let kit: PageStateKit<unknown>;
 let opened: ObservedState[] = [];
-let prefs: MemoryStore;
-let restoreNet: () => void = () => {};
-let restoreDevice: () => void = () => {};
-let geo: FakeGeolocation;
+/** How dialogs answer as soon as they are shown; none when unset. */
+let dialogAnswer: { value: boolean | undefined } | null = null;
 
-const texts = () => snacks.history;
-const colors = () => snacks.colors;
+const texts = () => kit.snacks.history;
+const colors = () => kit.snacks.shown.map((b) => b.color);
+const nav = (): NavigatorState => kit.nav;
 
-function setUpScreen(): void {
-  snacks = new RecordingSnacks();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  navigatorKey.currentState = nav;
+/** Registers the block's kit, with its navigator's dialogs answering as `answerDialogs` says. */
+function useKit<K extends PageStateKit<unknown>>(k: K): K {
+  beforeEach(() => {
+    kit = k;
+    dialogAnswer = null;
+    const n = k.nav;
+    const show = n.showModal.bind(n);
+    n.showModal = ((...args: Parameters<NavigatorState['showModal']>) => {
+      const p = show(...args);
+      const answer = dialogAnswer;
+      if (answer) queueMicrotask(() => n.pop(answer.value));
+      return p;
+    }) as NavigatorState['showModal'];
+  });
+  return k;
 }
 
 /** Dialogs answer with the given value as soon as they are shown. */
 function answerDialogs(answer: boolean | undefined): void {
-  const show = nav.showModal.bind(nav);
-  nav.showModal = (<T,>(kind: ModalEntry['kind'], build: ModalEntry['build'], opts?: { dismissible?: boolean }) => {
-    const p = show<T>(kind, build, opts);
-    queueMicrotask(() => nav.pop(answer));
-    return p;
-  }) as typeof nav.showModal;
+  dialogAnswer = { value: answer };
 }
 
 function openPage(order: Order): ObservedState {
@@ -79,41 +72,25 @@ function openPage(order: Order): ObservedState {
 }
 
 beforeEach(() => {
-  resetHolders();
   resetLocationForTests();
 });
 
 afterEach(() => {
   for (const s of opened) s.detach();
   opened = [];
-  restoreDevice();
-  restoreDevice = () => {};
-  restoreNet();
-  restoreNet = () => {};
 });
 
 describe('against the devserver', () => {
-  let dev: Devserver;
+  const dev = useKit(devserverKit({ navigator: true }));
   let orders: Map<string, Order>;
-
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  let token: string;
 
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    const net = freshNet(dev.base);
-    restoreNet = net.restore;
-    prefs = net.prefs;
-    prefs.data.set('privacy_consent_version', 'v1.0');
-    geo = FakeGeolocation.at(39.9, 116.4);
-    restoreDevice = installPlatform({ geolocation: geo });
-    const { token, refreshToken } = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(token, refreshToken);
-    const list = await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=50', { token });
+    kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
+    installPlatform({ geolocation: FakeGeolocation.at(39.9, 116.4) });
+    token = (await dev.signIn(SEED_PHONES.craftsman)).token;
+    const list = await dev.server.call('GET', '/api/orders?role=craftsman&page=1&pageSize=50', { token });
     orders = new Map(list.body.data.list.map((o: Record<string, unknown>) => [o.title as string, OrderProvider.parseOrder(o)]));
-    setUpScreen();
   });
 
   const order = (title: string) => {
@@ -125,12 +102,9 @@ describe('against the devserver', () => {
   const fillHolder = () => {
     holder(OrderProvider).orders = [...orders.values()];
   };
-  const backendStatus = async (id: string) => {
-    const { token } = await dev.signIn(SEED_PHONES.craftsman);
-    return (await dev.call('GET', `/api/orders/${id}`, { token })).body.data.status as string;
-  };
+  const backendStatus = async (id: string) => (await dev.server.call('GET', `/api/orders/${id}`, { token })).body.data.status as string;
   const statusWrites = async (id: string) =>
-    ((await dev.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/orders/${id}/status`)}`)).body.requests as { method: string }[]).filter((r) => r.method === 'PUT').length;
+    ((await dev.server.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/orders/${id}/status`)}`)).body.requests as { method: string }[]).filter((r) => r.method === 'PUT').length;
   // Every request the action started has been answered, and what follows its answer has run.
   const settle = () => dev.settled();
 
@@ -176,8 +150,7 @@ describe('against the devserver', () => {
 
   it('开始上门 without a position sends nothing and warns', async () => {
     fillHolder();
-    restoreDevice();
-    restoreDevice = installPlatform({ geolocation: new FakeGeolocation().always('isServiceEnabled', false) });
+    installPlatform({ geolocation: new FakeGeolocation().always('isServiceEnabled', false) });
     const o = order('插座跳闸排查');
     const s = openPage(o);
     await s.idle();
@@ -194,7 +167,7 @@ describe('against the devserver', () => {
     const s = openPage(o);
     await s.idle();
     // Twice: a PUT that cannot connect is not resent, but be safe either way.
-    await dev.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${o.id}/status`, method: 'PUT', drop: true, times: 2 } });
+    await dev.server.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${o.id}/status`, method: 'PUT', drop: true, times: 2 } });
     await s.startService();
     await settle();
     expect(texts()).toHaveLength(1);
@@ -211,7 +184,6 @@ describe('against the devserver', () => {
     answerDialogs(false);
     await s.confirmReject();
     expect(await statusWrites(o.id)).toBe(0);
-    setUpScreen();
     answerDialogs(true);
     await s.confirmReject();
     await settle();
@@ -248,13 +220,13 @@ describe('against the devserver', () => {
     const s = openPage(o);
     await s.idle();
     if (answer !== undefined) answerDialogs(answer);
-    const pagesBefore = nav.pages.length;
+    const pagesBefore = nav().pages.length;
     const first = tap(s);
     const second = tap(s);
     await second;
     if (pages > 0) {
-      expect(nav.pages.length - pagesBefore).toBe(pages);
-      nav.pop();
+      expect(nav().pages.length - pagesBefore).toBe(pages);
+      nav().pop();
     }
     await first;
     await settle();
@@ -271,10 +243,10 @@ describe('against the devserver', () => {
     await s.startService();
     expect(s.order.status).toBe('working');
     const back = s.openCollect();
-    expect(nav.topPage?.route.settings).toMatchObject({ name: '/craftsman/door-service/collect', arguments: s.order });
+    expect(nav().topPage?.route.settings).toMatchObject({ name: '/craftsman/door-service/collect', arguments: s.order });
     // The wizard's submission marks the order done in the list, then closes.
     holder(OrderProvider).orders = holder(OrderProvider).orders.map((x) => (x.id === o.id ? x.withStatus('done') : x));
-    nav.pop();
+    nav().pop();
     await back;
     expect(s.order.status).toBe('done');
     await s.idle();
@@ -288,10 +260,9 @@ describe('against the devserver', () => {
     const s = openPage(o);
     await s.idle();
     const back = s.openQuotation();
-    expect(nav.topPage?.route.settings).toMatchObject({ name: '/craftsman/quotation', arguments: s.order });
-    const { token } = await dev.signIn(SEED_PHONES.craftsman);
-    await dev.call('PUT', `/api/orders/${o.id}/status`, { token, body: { status: 'quoted', items: [{ name: '量房', quantity: 1, unitPrice: 200 }] } });
-    nav.pop();
+    expect(nav().topPage?.route.settings).toMatchObject({ name: '/craftsman/quotation', arguments: s.order });
+    await dev.server.call('PUT', `/api/orders/${o.id}/status`, { token, body: { status: 'quoted', items: [{ name: '量房', quantity: 1, unitPrice: 200 }] } });
+    nav().pop();
     await back;
     await s.idle();
     expect(s.order.status).toBe('quoted');
@@ -314,70 +285,67 @@ describe('against the devserver', () => {
 });
 
 describe('start with a position, against a scripted server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
-      if (req.url.endsWith('/status')) sendJson(res, 200, { code: 200, data: {}, message: 'ok' });
-      else sendJson(res, 200, { code: 200, data: [], message: 'ok' });
-    });
-  });
-  afterAll(() => server.close());
+  const scripted = useKit(
+    scriptedKit(
+      (req, res) => {
+        if (req.url.endsWith('/status')) sendJson(res, 200, { code: 200, data: {}, message: 'ok' });
+        else sendJson(res, 200, { code: 200, data: [], message: 'ok' });
+      },
+      { navigator: true },
+    ),
+  );
 
   it('sends latitude and longitude as numbers beside "status"', async () => {
-    const net = freshNet(server.url);
-    restoreNet = net.restore;
-    net.prefs.data.set('privacy_consent_version', 'v1.0');
-    restoreDevice = installPlatform({ geolocation: FakeGeolocation.at(39.9, 116.4) });
-    setUpScreen();
+    kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
+    installPlatform({ geolocation: FakeGeolocation.at(39.9, 116.4) });
     const s = openPage(Order.fromJson({ id: 'c-1', status: 'accepted', type: 'call' }));
     await s.idle();
     await s.startService();
-    const [put] = server.seen('/api/orders/c-1/status', 'PUT');
+    const [put] = scripted.server.seen('/api/orders/c-1/status', 'PUT');
     expect(JSON.parse(put.body.toString())).toEqual({ status: 'working', latitude: 39.9, longitude: 116.4 });
     expect(texts()).toEqual(['已开始上门服务']);
   });
 });
 
 describe('refunds, against a server that holds replies open', () => {
-  let server: TestServer;
   /** Replies waiting for the test to release them, by path. */
   const held = new Map<string, Array<() => void>>();
   let refundLists: unknown[][] = [];
   const hold = (path: string, answer: () => void) => held.set(path, [...(held.get(path) ?? []), answer]);
   const release = (path: string) => held.get(path)?.shift()?.();
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
-      const path = req.url.split('?')[0];
-      if (path === '/api/orders/c-1/refunds') {
-        const list = refundLists.shift() ?? [];
-        hold(path, () => sendJson(res, 200, { code: 200, data: list }));
-      } else if (path.startsWith('/api/orders/c-1/refund/') || path === '/api/orders/c-1/status') {
-        hold(path, () => sendJson(res, 200, { code: 200, data: {} }));
-      } else sendJson(res, 200, { code: 200, data: { id: 'c-1', type: 'call', status: 'accepted' } });
-    });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
+  const heldCount = (path: string) => held.get(path)?.length ?? 0;
+  const scripted = useKit(
+    scriptedKit(
+      (req, res) => {
+        const path = req.url.split('?')[0];
+        if (path === '/api/orders/c-1/refunds') {
+          const list = refundLists.shift() ?? [];
+          hold(path, () => sendJson(res, 200, { code: 200, data: list }));
+        } else if (path.startsWith('/api/orders/c-1/refund/') || path === '/api/orders/c-1/status') {
+          hold(path, () => sendJson(res, 200, { code: 200, data: {} }));
+        } else sendJson(res, 200, { code: 200, data: { id: 'c-1', type: 'call', status: 'accepted' } });
+      },
+      { navigator: true },
+    ),
+  );
+  // Replies a test left held are sent, so that the next test starts with none open.
+  afterEach(() => {
+    for (const answers of held.values()) for (const answer of answers) answer();
     held.clear();
-    restoreNet = freshNet(server.url).restore;
-    setUpScreen();
   });
-  const until = async (cond: () => boolean) => {
-    for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(cond()).toBe(true);
-  };
+  /** Waits until `cond` holds and every other request has been answered, with `open` replies held. */
+  const until = (cond: () => boolean, open = 1) => kit.settled({ until: cond, heldOpen: open });
   const pending = { id: 'rf-1', status: 'pending', amount: 100 };
 
   it('a refund decision is busy until its reply: more taps on either button send nothing, the text follows the reply', async () => {
     refundLists = [[pending], []];
     const s = openPage(Order.fromJson({ id: 'c-1', type: 'call', status: 'accepted' }));
-    await until(() => held.get('/api/orders/c-1/refunds')?.length === 1);
+    await until(() => heldCount('/api/orders/c-1/refunds') === 1);
     release('/api/orders/c-1/refunds');
     await s.idle();
     answerDialogs(true);
     const first = s.decideRefund(pending, false);
-    await until(() => server.seen('/api/orders/c-1/refund/reject', 'POST').length === 1);
+    await until(() => scripted.server.seen('/api/orders/c-1/refund/reject', 'POST').length === 1);
     expect([s.actions.isBusy('refundReject'), s.actions.isBusy('refundAgree')]).toEqual([true, false]);
     await Promise.all([s.decideRefund(pending, false), s.decideRefund(pending, true)]);
     expect(texts()).toEqual([]);
@@ -385,8 +353,8 @@ describe('refunds, against a server that holds replies open', () => {
     await first;
     expect(texts()).toEqual(['已拒绝退款']);
     expect(s.actions.isBusy()).toBe(false);
-    expect([server.seen('/api/orders/c-1/refund/reject').length, server.seen('/api/orders/c-1/refund/confirm').length]).toEqual([1, 0]);
-    await until(() => held.get('/api/orders/c-1/refunds')?.length === 1);
+    expect([scripted.server.seen('/api/orders/c-1/refund/reject').length, scripted.server.seen('/api/orders/c-1/refund/confirm').length]).toEqual([1, 0]);
+    await until(() => heldCount('/api/orders/c-1/refunds') === 1);
     release('/api/orders/c-1/refunds');
     await s.idle();
     expect(s.refunds).toEqual([]);
@@ -396,25 +364,26 @@ describe('refunds, against a server that holds replies open', () => {
     const s = openPage(Order.fromJson({ id: 'c-1', type: 'call', status: 'pending' }));
     answerDialogs(true);
     const first = s.acceptOrder();
-    await until(() => server.seen('/api/orders/c-1/status', 'PUT').length === 1);
+    // Held: the first refund load and the status change.
+    await until(() => scripted.server.seen('/api/orders/c-1/status', 'PUT').length === 1, 2);
     expect(s.actions.isBusy('accept')).toBe(true);
     await Promise.all([s.acceptOrder(), s.confirmReject(), s.rejectOrder()]);
     expect(texts()).toEqual([]);
     release('/api/orders/c-1/status');
     await first;
     expect(texts()).toEqual(['已接单，请准备上门服务']);
-    expect(server.seen('/api/orders/c-1/status', 'PUT').map((r) => JSON.parse(r.body.toString()))).toEqual([{ status: 'accepted' }]);
+    expect(scripted.server.seen('/api/orders/c-1/status', 'PUT').map((r) => JSON.parse(r.body.toString()))).toEqual([{ status: 'accepted' }]);
   });
 
   it('the latest refund load wins: an older answer arriving late is dropped', async () => {
     refundLists = [[pending], []];
     const s = openPage(Order.fromJson({ id: 'c-1', type: 'call', status: 'accepted' }));
-    await until(() => held.get('/api/orders/c-1/refunds')?.length === 1);
+    await until(() => heldCount('/api/orders/c-1/refunds') === 1);
     void s.loadRefunds();
-    await until(() => held.get('/api/orders/c-1/refunds')?.length === 2);
+    await until(() => heldCount('/api/orders/c-1/refunds') === 2, 2);
+    // The newer load is answered first, and its answer taken, while the older one is still held.
     held.get('/api/orders/c-1/refunds')?.pop()?.();
-    await until(() => server.seen('/api/orders/c-1/refunds').length === 2);
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => scripted.server.seen('/api/orders/c-1/refunds').length === 2);
     release('/api/orders/c-1/refunds');
     await s.idle();
     expect(s.refunds).toEqual([]);
@@ -422,17 +391,14 @@ describe('refunds, against a server that holds replies open', () => {
 });
 
 describe('calling and navigation (no backend)', () => {
+  useKit(offlineKit({ navigator: true }));
   let launcher: FakeLauncher;
   let mapChannel: FakeHostChannel;
 
   beforeEach(() => {
-    const net = freshNet(null);
-    restoreNet = net.restore;
-    prefs = net.prefs;
     launcher = new FakeLauncher().always('canOpen', true).always('open', undefined);
     mapChannel = new FakeHostChannel('nav').always('openMap', true);
-    restoreDevice = installPlatform({ launcher, channels: { ...platform.channels, nav: mapChannel } });
-    setUpScreen();
+    installPlatform({ launcher, channels: { ...platform.channels, nav: mapChannel } });
   });
 
   const page = (f: Record<string, unknown>) => {
@@ -493,7 +459,7 @@ describe('calling and navigation (no backend)', () => {
     ['an unsupported sole app', { address: '望京' }, ['other'], null, ['导航打开失败: 不支持的导航应用: other'], null],
   ])('navigation: %s', async (_n, f, installed, stored, snack, scheme) => {
     mapChannel.always('detectMaps', installed);
-    if (stored !== null) prefs.data.set('nav_default_map', stored);
+    if (stored !== null) kit.stores.prefs.data.set('nav_default_map', stored);
     await page(f).navigateToAddress();
     expect(texts()).toEqual(snack);
     const url = mapChannel.calls.filter((c) => c.method === 'openMap').map((c) => String(c.args?.url));
@@ -522,7 +488,7 @@ describe('calling and navigation (no backend)', () => {
     s.setNotesText('业主要求周末上门 ');
     await s.saveNotes();
     expect([s.editingNotes, s.savedNote, texts()]).toEqual([false, '业主要求周末上门', ['备注已保存（仅本机）']]);
-    expect(prefs.data.get('door_service_note_c-1')).toBe('业主要求周末上门');
+    expect(kit.stores.prefs.data.get('door_service_note_c-1')).toBe('业主要求周末上门');
     // The editor opens on the note; closing it drops the edit, not the note.
     s.openNotes();
     expect(s.notesText).toBe('业主要求周末上门');
@@ -537,8 +503,7 @@ describe('calling and navigation (no backend)', () => {
   });
 
   it('notes: a store that fails keeps the editor with the text and says so', async () => {
-    restoreDevice();
-    restoreDevice = installPlatform({ launcher, prefs: { open: () => Promise.reject(new Error('存储不可用')) } });
+    installPlatform({ prefs: { open: () => Promise.reject(new Error('存储不可用')) } });
     const s = page({});
     s.openNotes();
     s.setNotesText('带梯子');

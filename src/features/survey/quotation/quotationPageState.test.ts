@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { NavigatorState, navigatorKey } from '../../../core/navigator';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { QuotationPageState, type AddItemFields } from './quotationPageState';
 
-let snacks: SnackController;
-let nav: NavigatorState;
 let opened: QuotationPageState[] = [];
-let restoreNet: () => void = () => {};
 
-function setUpScreen(): void {
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  navigatorKey.currentState = nav;
-}
-
-async function openPage(orderId: string): Promise<QuotationPageState> {
+async function openPage(kit: PageStateKit<unknown>, orderId: string): Promise<QuotationPageState> {
   const s = new QuotationPageState();
   opened.push(s);
   s.attach({ orderId });
-  for (const end = Date.now() + 10_000; Date.now() < end && s.loading; ) await new Promise((r) => setTimeout(r, 5));
+  await kit.settled(() => !s.loading);
   return s;
 }
 
@@ -36,8 +23,6 @@ function add(s: QuotationPageState, f: Partial<AddItemFields>): boolean {
 afterEach(() => {
   for (const s of opened) s.detach();
   opened = [];
-  restoreNet();
-  restoreNet = () => {};
 });
 
 describe('line math (no backend)', () => {
@@ -78,18 +63,10 @@ describe('line math (no backend)', () => {
 });
 
 describe('loading, against a scripted server', () => {
-  let server: TestServer;
   let answer: (id: string) => [number, unknown];
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
-      const [status, body] = answer(req.url.split('/').pop() ?? '');
-      sendJson(res, status, body);
-    });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    restoreNet = freshNet(server.url).restore;
-    setUpScreen();
+  const kit = scriptedKit((req, res) => {
+    const [status, body] = answer(req.url.split('/').pop() ?? '');
+    sendJson(res, status, body);
   });
 
   type LoadRow = [name: string, reply: unknown, error: string | RegExp | null, items: [string, number][], title: string];
@@ -103,7 +80,7 @@ describe('loading, against a scripted server', () => {
     ['a quantity that is not a number', { code: 200, data: { items: [{ name: 'x', quantity: '2' }] } }, /^网络错误: /, [], ''],
   ])('%s', async (_n, reply, error, items, title) => {
     answer = () => [200, reply];
-    const s = await openPage('o-1');
+    const s = await openPage(kit, 'o-1');
     if (error === null) expect(s.error).toBeNull();
     else expect(s.error).toMatch(error);
     expect(s.items.map((i) => [i.name, i.amount])).toEqual(items);
@@ -113,7 +90,7 @@ describe('loading, against a scripted server', () => {
 
   it('"重试" after a failed load shows the editor', async () => {
     answer = () => [200, { code: 500, message: '服务繁忙' }];
-    const s = await openPage('o-1');
+    const s = await openPage(kit, 'o-1');
     expect(s.error).toBe('服务繁忙');
     answer = () => [200, { code: 200, data: { type: 'call', note: '周末', items: [{ name: '量房', quantity: 1, unitPrice: 200 }] } }];
     await s.loadQuotation();
@@ -122,47 +99,38 @@ describe('loading, against a scripted server', () => {
 });
 
 describe('submitting, against the devserver', () => {
-  let dev: Devserver;
+  const kit = devserverKit({ navigator: true });
   let ids: Map<string, string>;
   let token: string;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
-    restoreNet = freshNet(dev.base).restore;
-    const session = await dev.signIn(SEED_PHONES.craftsman);
-    token = session.token;
-    ApiClient.setTokens(session.token, session.refreshToken);
-    const list = await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=50', { token });
+    token = (await kit.signIn(SEED_PHONES.craftsman)).token;
+    const list = await kit.server.call('GET', '/api/orders?role=craftsman&page=1&pageSize=50', { token });
     ids = new Map(list.body.data.list.map((o: { title: string; id: string }) => [o.title, o.id]));
-    setUpScreen();
   });
   const idOf = (t: string) => ids.get(t) ?? '';
-  const backend = async (id: string) => (await dev.call('GET', `/api/orders/${id}`, { token })).body.data;
+  const backend = async (id: string) => (await kit.server.call('GET', `/api/orders/${id}`, { token })).body.data;
 
   it('nothing to send: "请添加报价项目" and no request', async () => {
-    const s = await openPage(idOf('上门量房'));
+    const s = await openPage(kit, idOf('上门量房'));
     expect(s.items).toEqual([]);
     await s.submitQuotation();
-    expect(snacks.history).toEqual(['请添加报价项目']);
+    expect(kit.snacks.history).toEqual(['请添加报价项目']);
     expect((await backend(idOf('上门量房'))).status).toBe('pending');
   });
 
   it('sends the items with "quoted" (not the title or note) and closes the page', async () => {
     const id = idOf('上门量房');
-    nav.pages.push({ id: 1, type: 'page', route: { settings: {}, build: () => null }, resolve: () => {}, done: false });
+    kit.nav.pages.push({ id: 1, type: 'page', route: { settings: {}, build: () => null }, resolve: () => {}, done: false });
     let closed = false;
-    void nav.push(() => null).then(() => (closed = true));
-    const s = await openPage(id);
+    void kit.nav.push(() => null).then(() => (closed = true));
+    const s = await openPage(kit, id);
     s.setTitle('厨房报价');
     s.setNote('含辅料');
     add(s, { name: '量房', unit: '次', quantity: '1', unitPrice: '200' });
     add(s, { name: '出图', quantity: '2', unitPrice: '50.5' });
     await s.submitQuotation();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(snacks.history).toEqual(['报价已提交，订单状态已更新']);
+    await kit.settled(() => closed);
+    expect(kit.snacks.history).toEqual(['报价已提交，订单状态已更新']);
     expect(closed).toBe(true);
     const o = await backend(id);
     expect(o.status).toBe('quoted');
@@ -175,14 +143,14 @@ describe('submitting, against the devserver', () => {
 
   it('a refused submission keeps the page and its items; a lost connection says "提交失败: "', async () => {
     const id = idOf('吊顶灯带检修');
-    const s = await openPage(id);
+    const s = await openPage(kit, id);
     add(s, { name: '检修', unitPrice: '120' });
     await s.submitQuotation();
-    expect(snacks.history).toEqual(['当前状态不能提交报价']);
+    expect(kit.snacks.history).toEqual(['当前状态不能提交报价']);
     expect([s.submitting, s.items.length]).toEqual([false, 1]);
-    await dev.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${id}/status`, method: 'PUT', drop: true, times: 2 } });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${id}/status`, method: 'PUT', drop: true, times: 2 } });
     await s.submitQuotation();
-    expect(snacks.history[1]).toMatch(/^提交失败: /);
+    expect(kit.snacks.history[1]).toMatch(/^提交失败: /);
     expect(s.submitting).toBe(false);
   });
 });
