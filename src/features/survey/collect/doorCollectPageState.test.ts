@@ -1,36 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../../core/net/testing/testServer';
+import { describe, expect, it } from 'vitest';
 import { pickedFile } from '../../../core/platform/testing/fakes';
 import { AreaCraftLine, CollectArea } from './collectArea';
 import { addCraftLine, chooseCraftOption, chooseGround, setOpenings } from './crafts';
 import { filledAreaCount } from './areas';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { HINT_NO_SIZE_TITLE, HINT_NO_SPACE_TITLE, stepTappable } from './navigation';
-import { backend, installCollectKit, openCollectPage, ScriptedUi, sleep, startCollectBackend, type CollectKit } from './testing/collectTestKit';
+import { backend, ScriptedUi, wizardKit } from './testing/collectTestKit';
 import { defaultSpaceNames } from './templates';
 
-let server: TestServer;
-let kit: CollectKit;
-let page: DoorCollectPageState | null = null;
+const kit = wizardKit();
 
-beforeAll(async () => {
-  server = await startCollectBackend();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  kit = installCollectKit(server);
-});
-afterEach(async () => {
-  page?.detach();
-  page = null;
-  await sleep(20);
-  kit.restore();
-});
-
-async function open(ui = new ScriptedUi()): Promise<DoorCollectPageState> {
-  page = await openCollectPage(undefined, ui);
-  return page;
-}
+const open = (ui = new ScriptedUi()) => kit.open(undefined, ui);
 
 function names(s: DoorCollectPageState): string[] {
   return s.areas.map((a) => a.name);
@@ -317,7 +297,7 @@ describe('photos', () => {
     const late = s.takeAreaPhoto(0);
     s.detach();
     await late;
-    await sleep(0);
+    await kit.settled();
     expect(s.areas[0].photos).toEqual([]);
   });
 });

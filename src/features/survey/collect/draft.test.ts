@@ -1,51 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../core/net/testing/testServer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AreaCraftLine } from './collectArea';
-import type { DoorCollectPageState } from './doorCollectPageState';
 import { clearDoorDraft, DRAFT_RESTORED_TEXT, DRAFT_UNREADABLE_TEXT, draftPhotoPrefix, saveDoorDraft } from './draft';
 import { CATALOGUE_MISSING_TEXT, QUOTE_PATH, submitDoorCollect } from './submission';
-import { backend, installCollectKit, openCollectPage, sleep, startCollectBackend, testOrder, type CollectKit } from './testing/collectTestKit';
+import { backend, draftSaved, testOrder, wizardKit } from './testing/collectTestKit';
 
 const KEY = 'door_collect_draft_o7';
 const DIR = '/tmp/tvdraft';
 
-let server: TestServer;
-let kit: CollectKit;
-const pages: DoorCollectPageState[] = [];
-
-beforeAll(async () => {
-  server = await startCollectBackend();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  kit = installCollectKit(server);
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) p.detach();
-  await sleep(20);
+const kit = wizardKit();
+afterEach(() => {
   vi.useRealTimers();
-  kit.restore();
 });
 
-async function open(id = 'o7'): Promise<DoorCollectPageState> {
-  const s = await openCollectPage(testOrder(id));
-  pages.push(s);
-  return s;
-}
-
-/** Closes the page and waits for its closing save. */
-async function close(s: DoorCollectPageState): Promise<void> {
-  pages.splice(pages.indexOf(s), 1);
-  s.detach();
-  await sleep(20);
-}
+const open = (id = 'o7') => kit.open(testOrder(id));
+const close = kit.close;
 
 function stored(): Record<string, unknown> {
-  return JSON.parse(kit.prefs.data.get(KEY) as string) as Record<string, unknown>;
+  return JSON.parse(kit.stores.prefs.data.get(KEY) as string) as Record<string, unknown>;
 }
 
 function storeDraft(draft: unknown): void {
-  kit.prefs.data.set(KEY, typeof draft === 'string' ? draft : JSON.stringify(draft));
+  kit.stores.prefs.data.set(KEY, typeof draft === 'string' ? draft : JSON.stringify(draft));
 }
 
 const area = (name: string, extra: Record<string, unknown> = {}) => ({ name, a: '300', b: '200', ...extra });
@@ -55,11 +30,11 @@ describe('draft autosave', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const s = await open();
     expect(kit.snacks.history).toEqual([]);
-    expect(kit.prefs.data.has(KEY)).toBe(false);
+    expect(kit.stores.prefs.data.has(KEY)).toBe(false);
     s.areas[0].photos.push(new Uint8Array([1, 2]));
     s.areas[0].desc.text = '  漏水 ';
     await vi.advanceTimersByTimeAsync(3000);
-    await sleep(20);
+    await draftSaved(s);
     const draft = stored();
     expect(Object.keys(draft)).toEqual([
       'step', 'unit', 'rooms', 'halls', 'kitchens', 'baths', 'balconies', 'useCustom', 'customHouse', 'houseCondition', 'electricMode', 'spaces', 'problem', 'quoteManual', 'quoteRemoved', 'areas',
@@ -68,12 +43,12 @@ describe('draft autosave', () => {
     expect(areas.map((a) => a.name)).toEqual(['厨房', '卫生间', '客厅', '卧室', '阳台']);
     expect([areas[0].desc, areas[0].photos]).toEqual(['  漏水 ', [`${DIR}/d_o7_0_0.jpg`]]);
     const writes = kit.files.argsOf('write').length;
-    const text = kit.prefs.data.get(KEY);
-    kit.prefs.data.set(KEY, 'sentinel');
+    const text = kit.stores.prefs.data.get(KEY);
+    kit.stores.prefs.data.set(KEY, 'sentinel');
     await vi.advanceTimersByTimeAsync(3000);
-    await sleep(20);
+    await draftSaved(s);
     // Unchanged page: neither the store nor the photo file is written again.
-    expect([kit.prefs.data.get(KEY), kit.files.argsOf('write').length]).toEqual(['sentinel', writes]);
+    expect([kit.stores.prefs.data.get(KEY), kit.files.argsOf('write').length]).toEqual(['sentinel', writes]);
     expect(text).toContain('漏水');
   });
 
@@ -91,7 +66,7 @@ describe('draft autosave', () => {
 
     await submitDoorCollect(s, { showProgress: () => () => {}, closePage: () => {} });
     expect(kit.snacks.current?.text).toBe(CATALOGUE_MISSING_TEXT);
-    expect(server.seen(QUOTE_PATH)).toHaveLength(0);
+    expect(kit.server.seen(QUOTE_PATH)).toHaveLength(0);
 
     backend.configFails = false;
     await s.retryCatalogue();
@@ -112,19 +87,20 @@ describe('draft autosave', () => {
     });
     const saving = saveDoorDraft(s);
     const clearing = clearDoorDraft(s);
-    await sleep(10);
+    // Both run as far as they can before a photo write is let through.
+    await kit.settled();
     release();
     await Promise.all([saving, clearing]);
-    expect(kit.prefs.data.has(KEY)).toBe(false);
+    expect(kit.stores.prefs.data.has(KEY)).toBe(false);
     const left = (await kit.files.inner.exists(DIR)) ? await kit.files.inner.list(DIR) : [];
     expect(left.filter((e) => e.name.startsWith(draftPhotoPrefix('o7')))).toEqual([]);
   });
 
   it('keeps the draft when the store cannot be opened, and says nothing', async () => {
     const s = await open();
-    kit.prefs.failWrites = true;
+    kit.stores.prefs.failWrites = true;
     await saveDoorDraft(s);
-    expect([kit.prefs.data.has(KEY), s.lastDraftJson, kit.snacks.history]).toEqual([false, '', []]);
+    expect([kit.stores.prefs.data.has(KEY), s.lastDraftJson, kit.snacks.history]).toEqual([false, '', []]);
   });
 });
 
@@ -233,11 +209,11 @@ describe('draft clear', () => {
     s.areas[3].photos.push(new Uint8Array([2]));
     await saveDoorDraft(s);
     await clearDoorDraft(s);
-    expect(kit.prefs.data.has(KEY)).toBe(false);
+    expect(kit.stores.prefs.data.has(KEY)).toBe(false);
     expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['d_o77_0_0.jpg', 'd_o7x.jpg']);
     s.areas[0].desc.text = 'x';
     await saveDoorDraft(s);
-    expect(kit.prefs.data.has(KEY)).toBe(false);
+    expect(kit.stores.prefs.data.has(KEY)).toBe(false);
   });
 
   it('clearing order "12" leaves the photos of order "12_3"', async () => {
@@ -250,7 +226,7 @@ describe('draft clear', () => {
     expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['d_12%5F3_0_0.jpg', 'd_12_0_0.jpg']);
     await clearDoorDraft(s);
     expect((await kit.files.inner.list(DIR)).map((e) => e.name)).toEqual(['d_12%5F3_0_0.jpg']);
-    expect(kit.prefs.data.has('door_collect_draft_12_3')).toBe(true);
+    expect(kit.stores.prefs.data.has('door_collect_draft_12_3')).toBe(true);
   });
 
   it('keeps photo files inside the draft folder for an order id with a slash', async () => {

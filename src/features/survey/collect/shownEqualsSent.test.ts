@@ -14,7 +14,7 @@ const ui: SubmissionUi = { showProgress: () => () => {}, closePage: () => {} };
 
 const env = wizardOnDevserver();
 
-const visitId = () => env.dev.app.devState.get(ordersArea).list.find((o) => o.title === '全屋电路检测')!.id;
+const visitId = () => env.server.app.devState.get(ordersArea).list.find((o) => o.title === '全屋电路检测')!.id;
 
 /** The wizard of a visit in progress: kitchen and bedroom measured, on the confirm step. */
 async function onConfirmStep(): Promise<DoorCollectPageState> {
@@ -58,8 +58,8 @@ async function submitAndCompare(s: DoorCollectPageState): Promise<Record<string,
   const shownLines = lines(quoteItems(s.estimateItems));
   const shownTotal = quoteTotals(s).grand;
   await submitDoorCollect(s, ui);
-  const sent = env.dev.app.devState.get(doorServiceArea).quotes[s.orderId];
-  expect(sent, env.kit.snacks.current?.text).toBeDefined();
+  const sent = env.server.app.devState.get(doorServiceArea).quotes[s.orderId];
+  expect(sent, env.snacks.current?.text).toBeDefined();
   const sentLines = sent.items as Record<string, unknown>[];
   expect(lines(sentLines)).toEqual(shownLines);
   expect(sent.total_budget).toBe(shownTotal);
@@ -160,8 +160,8 @@ describe('the quote the backend receives is the quote the confirm step shows', (
     const before = quoteTotals(s).grand;
     type(s, s.areas[0], '4000', '2500');
     await submitDoorCollect(s, ui);
-    expect(env.kit.snacks.current?.text).toBe(QUOTE_CHANGED_TEXT);
-    expect(env.dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
+    expect(env.snacks.current?.text).toBe(QUOTE_CHANGED_TEXT);
+    expect(env.server.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
     expect(quoteTotals(s).grand).toBeGreaterThan(before);
     await submitAndCompare(s);
   });
@@ -171,7 +171,7 @@ describe('the quote the backend receives is the quote the confirm step shows', (
     const item = itemOf(s, s.areas[0], '墙砖');
     onQuantityChanged(s, item, '0');
     await submitDoorCollect(s, ui);
-    expect(env.kit.snacks.current?.text).toContain('数量必须大于 0');
-    expect(env.dev.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
+    expect(env.snacks.current?.text).toContain('数量必须大于 0');
+    expect(env.server.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
   });
 });

@@ -41,7 +41,7 @@ class RecordingUi implements SubmissionUi {
 
 const env = wizardOnDevserver();
 
-const seeded = (title: string) => env.dev.app.devState.get(ordersArea).list.find((o) => o.title === title)!;
+const seeded = (title: string) => env.server.app.devState.get(ordersArea).list.find((o) => o.title === title)!;
 
 /** The wizard for a seeded call order: a measured kitchen with two photos and crafts, a living room with one photo. */
 async function openFilled(title = '全屋电路检测'): Promise<DoorCollectPageState> {
@@ -66,21 +66,21 @@ async function openFilled(title = '全屋电路检测'): Promise<DoorCollectPage
 }
 
 async function apiCalls(): Promise<string[]> {
-  const { body } = await env.dev.call('GET', '/__devserver/requests');
+  const { body } = await env.server.call('GET', '/__devserver/requests');
   return (body.requests as Array<{ method: string; path: string }>)
     .filter((r) => r.path.startsWith('/api/door-service/quote') || r.path.startsWith('/api/door-service/collect') || r.path.startsWith('/api/upload') || r.path.endsWith('/status'))
     .map((r) => `${r.method} ${r.path}`);
 }
 
 async function draftLeft(s: DoorCollectPageState): Promise<{ text: boolean; photos: number }> {
-  const store = env.kit.prefs;
+  const store = env.stores.prefs;
   const text = await store.getString(doorCollectDraftKey(s.orderId));
   const dir = await doorDraftDirectory();
-  const files = (await env.kit.files.exists(dir)) ? await env.kit.files.list(dir) : [];
+  const files = (await env.files.exists(dir)) ? await env.files.list(dir) : [];
   return { text: text !== null && text !== '', photos: files.filter((f) => f.path.slice(f.path.lastIndexOf('/') + 1).startsWith(draftPhotoPrefix(s.orderId))).length };
 }
 
-const inject = (method: string, path: string, failure: Record<string, unknown>) => env.dev.call('POST', '/__devserver/fail', { body: { method, path, ...failure } });
+const inject = (method: string, path: string, failure: Record<string, unknown>) => env.server.call('POST', '/__devserver/fail', { body: { method, path, ...failure } });
 
 describe('submitDoorCollect against the devserver', () => {
   it('sends quote, photos, survey and status in that order, then clears the draft, marks the order done and closes', async () => {
@@ -98,13 +98,13 @@ describe('submitDoorCollect against the devserver', () => {
       `POST ${COLLECT_PATH}`,
       statusPath,
     ]);
-    expect(env.kit.snacks.current).toMatchObject({ text: SUBMITTED_TEXT, color: '#07C160' });
+    expect(env.snacks.current).toMatchObject({ text: SUBMITTED_TEXT, color: '#07C160' });
     expect([ui.progressShown, ui.progressClosed, ui.pageClosed, s.submitting]).toEqual([1, 1, 1, false]);
     expect(seeded('全屋电路检测').status).toBe('done');
     expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('done');
     expect(await draftLeft(s)).toEqual({ text: false, photos: 0 });
 
-    const records = env.dev.app.devState.get(doorServiceArea);
+    const records = env.server.app.devState.get(doorServiceArea);
     const quote = records.quotes[s.orderId];
     expect(quote).toMatchObject({ order_id: s.orderId, house_type: '1室1厅1厨1卫1阳台', house_condition: '毛坯装修', service_mode: 'whole', electric_mode: 'partial' });
     const lines = quote.items as Array<Record<string, unknown>>;
@@ -168,8 +168,8 @@ describe('submitDoorCollect against the devserver', () => {
     const ui = new RecordingUi();
     await submitDoorCollect(s, ui);
 
-    expect(env.kit.snacks.current?.text).toContain(snack);
-    expect(env.kit.snacks.current?.color).toBe('#F44336');
+    expect(env.snacks.current?.text).toContain(snack);
+    expect(env.snacks.current?.color).toBe('#F44336');
     expect(await apiCalls()).toHaveLength(calls);
     expect([ui.progressShown, ui.progressClosed, ui.pageClosed, s.submitting, s.draftSubmitted]).toEqual([1, 1, 0, false, false]);
     expect(await draftLeft(s)).toEqual({ text: true, photos: 3 });
@@ -187,7 +187,7 @@ describe('submitDoorCollect against the devserver', () => {
     const page = await env.open(Order.fromJson({ id: seeded('全屋电路检测').id, type: 'call' }));
     const ui = new RecordingUi();
     await submitDoorCollect(page, ui);
-    expect(env.kit.snacks.current).toMatchObject({ text: NOTHING_TO_QUOTE_TEXT, color: '#FF9800' });
+    expect(env.snacks.current).toMatchObject({ text: NOTHING_TO_QUOTE_TEXT, color: '#FF9800' });
     expect(await apiCalls()).toEqual([]);
     expect([ui.progressShown, ui.progressClosed, page.submitting]).toEqual([0, 0, false]);
 
@@ -211,7 +211,7 @@ describe('submitDoorCollect against the devserver', () => {
     expect(seeded('全屋电路检测').status).toBe('done');
     expect(await draftLeft(s)).toEqual({ text: false, photos: 0 });
     expect([ui.pageClosed, ui.progressClosed]).toEqual([0, 0]);
-    expect(env.kit.snacks.history.includes(SUBMITTED_TEXT)).toBe(false);
+    expect(env.snacks.history.includes(SUBMITTED_TEXT)).toBe(false);
     expect(holder(OrderProvider).findById(s.orderId)?.status).toBe('working');
   });
 });

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../../../core/net/testing/testServer';
+import { describe, expect, it } from 'vitest';
 import { EstimateItem, type EstimateItemOptions } from '../../estimate';
 import type { DoorCollectPageState } from '../doorCollectPageState';
-import { installCollectKit, openCollectPage, sleep, startCollectBackend, type CollectKit } from '../testing/collectTestKit';
+import { wizardKit } from '../testing/collectTestKit';
 import {
   auxRowText,
   compactQuantityText,
@@ -134,27 +133,11 @@ describe('item card texts', () => {
 });
 
 describe('on the page', () => {
-  let server: TestServer;
-  let kit: CollectKit;
-  let page: DoorCollectPageState | null = null;
-
-  beforeAll(async () => {
-    server = await startCollectBackend();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    kit = installCollectKit(server);
-  });
-  afterEach(async () => {
-    page?.detach();
-    page = null;
-    await sleep(20);
-    kit.restore();
-  });
+  const kit = wizardKit();
 
   /** A page with one measured living room (8 m × 5 m), priced by the built-in catalogue. */
   async function measured(): Promise<DoorCollectPageState> {
-    page = await openCollectPage();
+    const page = await kit.open();
     const room = page.areas.find((a) => a.name === '客厅')!;
     room.a.text = '8000';
     room.b.text = '5000';
