@@ -389,12 +389,24 @@ describe('loads against a scripted backend', () => {
     expect(createBody()).toMatchObject({ craftsmanId: '', craftsmanName: '' });
   });
 
-  it('creates the diary when the lookup answers 200 without data; a creation reply carries the diary whatever its code', async () => {
+  it('creates the diary when the lookup answers 200 without data', async () => {
     replies['GET /api/construction-diary/order/o1'] = { status: 200, body: { code: 200, data: null, message: 'ok' } };
-    replies['POST /api/construction-diary/create'] = { status: 200, body: { code: 201, data: { id: 'd2' }, message: 'created' } };
+    replies['POST /api/construction-diary/create'] = { status: 200, body: { code: 200, data: { id: 'd2' }, message: '创建成功' } };
     const s = await opened(order());
     expect(diaryIdOf(s.diary)).toBe('d2');
     expect(s.error).toBeNull();
+  });
+
+  it.each([
+    ['a refusal that still carries a diary', { code: 403, data: { id: 'd2' }, message: '无权为该订单创建施工日志' }, '创建日记失败: code=403 msg=无权为该订单创建施工日志'],
+    ['another success code', { code: 201, data: { id: 'd2' }, message: 'created' }, '创建日记失败: code=201 msg=created'],
+  ])('a creation answered with %s is a failure: no diary, the refusal shown, nothing can be added', async (_n, body, error) => {
+    replies['GET /api/construction-diary/order/o1'] = { status: 200, body: { code: 200, data: null, message: 'ok' } };
+    replies['POST /api/construction-diary/create'] = { status: 200, body };
+    const s = await opened(order());
+    expect([s.diary, s.error, s.isLoading]).toEqual([null, error, false]);
+    await s.addDrawing();
+    expect(lastSnack()?.text).toBe('日记未创建，无法上传图纸');
   });
 
   it.each<[string, Reply, string, RegExp]>([

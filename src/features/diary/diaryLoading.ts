@@ -119,7 +119,8 @@ export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: st
     // The reply names the owner: the log gets its code and the diary's id only.
     debugLog(`createDiary 响应: code=${textOf(reply.code ?? null)} id=${isDiaryMap(reply.data) ? textOf(reply.data.id ?? null) : '-'}`);
     const data = reply.data;
-    if (isDiaryMap(data)) {
+    // Only a reply of code 200 made the diary; any other is a refusal, whatever data it carries.
+    if (reply.code === 200 && isDiaryMap(data)) {
       s.setState(() => {
         s.diary = data;
         s.error = null;

@@ -73,10 +73,10 @@ function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPa
       )}
       {v.pending ? (
         <div className="apt-actions">
-          <Button className="apt-decline" fill="outline" disabled={deciding} onClick={() => void state.decide(v.id, 'cancelled')}>
+          <Button className="apt-decline" fill="outline" loading={state.isDeciding(v.id, 'cancelled')} disabled={deciding} onClick={() => void state.decide(v.id, 'cancelled')}>
             婉拒
           </Button>
-          <Button className="apt-confirm" color="primary" loading={deciding} onClick={() => void state.decide(v.id, 'confirmed')}>
+          <Button className="apt-confirm" color="primary" loading={state.isDeciding(v.id, 'confirmed')} disabled={deciding} onClick={() => void state.decide(v.id, 'confirmed')}>
             确认接单
           </Button>
         </div>

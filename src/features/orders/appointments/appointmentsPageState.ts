@@ -22,7 +22,8 @@ export const APPOINTMENT_FILTERS: readonly AppointmentFilter[] = [
   { label: '待指派', status: 'escalated' },
 ];
 
-const decisionKey = (id: string) => `decide:${id}`;
+type Decision = 'confirmed' | 'cancelled';
+const decisionKey = (id: string, status: Decision) => `decide:${id}:${status}`;
 
 const DECIDED_GREEN = '#07C160';
 const DECLINED_GREY = '#9E9E9E';
@@ -117,16 +118,19 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
    * any answer, so a card shows the status the backend holds; a refusal
    * shows the backend's message instead of a success.
    */
-  async decide(id: string, status: 'confirmed' | 'cancelled'): Promise<void> {
-    await this.actions.run(decisionKey(id), () => this.sendDecision(id, status));
+  async decide(id: string, status: Decision): Promise<void> {
+    // One answer per card at a time, whichever of its buttons is tapped.
+    if (this.isDeciding(id)) return;
+    await this.actions.run(decisionKey(id, status), () => this.sendDecision(id, status));
   }
 
-  /** Whether an answer to this appointment is being sent (both of its buttons wait). */
-  isDeciding(id: string): boolean {
-    return this.actions.isBusy(decisionKey(id));
+  /** Whether an answer to this appointment is being sent (both of its buttons wait); with a status, that answer. */
+  isDeciding(id: string, status?: Decision): boolean {
+    if (status !== undefined) return this.actions.isBusy(decisionKey(id, status));
+    return this.isDeciding(id, 'confirmed') || this.isDeciding(id, 'cancelled');
   }
 
-  private async sendDecision(id: string, status: 'confirmed' | 'cancelled'): Promise<void> {
+  private async sendDecision(id: string, status: Decision): Promise<void> {
     let reply: JsonMap;
     try {
       reply = await updateAppointment(id, status, this.butlerId === '' ? null : this.butlerId);

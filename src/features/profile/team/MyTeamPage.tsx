@@ -55,6 +55,8 @@ function TeamCard({ team }: { team: Team }) {
 
 function MemberRow({ s, member, waiting }: { s: MyTeamPageState; member: TeamMember; waiting: boolean }) {
   const avatar = memberAvatar(member);
+  const id = memberId(member);
+  const reviewing = s.isReviewing(id);
   return (
     <div className="team-row" style={AppStyles.cardDecoration} data-testid={waiting ? 'team-pending-row' : 'team-member-row'}>
       <span className="team-avatar">{avatar !== null ? <img src={avatar} alt="" /> : memberInitial(member)}</span>
@@ -65,10 +67,10 @@ function MemberRow({ s, member, waiting }: { s: MyTeamPageState; member: TeamMem
       {waiting ? (
         isTeamLeader(s.team) && (
           <div className="team-row-actions">
-            <Button size="mini" className="team-approve" onClick={() => void s.reviewMember(memberId(member), 'approved')}>
+            <Button size="mini" className="team-approve" loading={s.isReviewing(id, 'approved')} disabled={reviewing} onClick={() => void s.reviewMember(id, 'approved')}>
               通过
             </Button>
-            <Button size="mini" fill="outline" className="team-reject" onClick={() => void s.reviewMember(memberId(member), 'rejected')}>
+            <Button size="mini" fill="outline" className="team-reject" loading={s.isReviewing(id, 'rejected')} disabled={reviewing} onClick={() => void s.reviewMember(id, 'rejected')}>
               拒绝
             </Button>
           </div>
@@ -133,7 +135,7 @@ function BarAction({ s }: { s: MyTeamPageState }) {
       </button>
     );
   }
-  if (s.team === null && !s.loading) {
+  if (s.canCreateTeam) {
     return (
       <button type="button" className="team-bar-action" title="创建团队" aria-label="创建团队" onClick={() => void s.openCreateTeam()}>
         <AddOutline className="team-bar-icon" />

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
@@ -9,6 +10,9 @@ import { fetchMyTeam, putMemberStatus } from './teamApi';
 export const CREATE_TEAM_ROUTE = '/craftsman/team/create';
 export const INVITE_MEMBER_ROUTE = '/craftsman/team/invite';
 
+type Verdict = 'approved' | 'rejected';
+const reviewKey = (memberId: string, status: Verdict) => `review:${memberId}:${status}`;
+
 /** Opens the team's edit dialog; replaced in tests. */
 export type EditDialogOpener = (team: Team, onSaved: () => void) => void;
 
@@ -17,19 +21,35 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
   team: Team | null = null;
   loading = true;
   error: string | null = null;
+  /** Loads of the team: only the latest one's answer is applied. */
+  private readonly teamLoads = new LatestRequest();
 
   override initState(): void {
     void this.loadTeam();
   }
 
+  override dispose(): void {
+    this.teamLoads.invalidate();
+  }
+
+  /**
+   * Whether the page may offer "创建团队": only after a load that said the
+   * craftsman has no team, never while loading or after a failed load.
+   */
+  get canCreateTeam(): boolean {
+    return this.team === null && !this.loading && this.error === null;
+  }
+
   /** Never raises; a failure keeps the team held before and shows the error text. */
   async loadTeam(): Promise<void> {
+    const isLatest = this.teamLoads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const reply = await fetchMyTeam();
+      if (!isLatest()) return;
       const data: unknown = reply.data;
       if (reply.code === 200 && data !== undefined && data !== null && teamOf(data) === null) {
         // Data of the wrong kind is a failure, never "no team".
@@ -51,6 +71,7 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
         });
       }
     } catch {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = '网络错误';
         this.loading = false;
@@ -58,8 +79,19 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
     }
   }
 
-  /** Approves or rejects a waiting member; every press sends its own request. */
-  async reviewMember(memberId: string, status: 'approved' | 'rejected'): Promise<void> {
+  /** Whether an answer about this member is being sent (both of its buttons wait); with a verdict, that answer. */
+  isReviewing(memberId: string, status?: Verdict): boolean {
+    if (status !== undefined) return this.actions.isBusy(reviewKey(memberId, status));
+    return this.isReviewing(memberId, 'approved') || this.isReviewing(memberId, 'rejected');
+  }
+
+  /** Approves or rejects a waiting member: one request per member at a time, whichever button is tapped. */
+  async reviewMember(memberId: string, status: Verdict): Promise<void> {
+    if (this.isReviewing(memberId)) return;
+    await this.actions.run(reviewKey(memberId, status), () => this.sendReview(memberId, status));
+  }
+
+  private async sendReview(memberId: string, status: Verdict): Promise<void> {
     const team = this.team;
     if (team === null) return;
     try {
