@@ -94,6 +94,8 @@ export class LoginPageState extends PageState<Record<string, never>> {
   }
 
   async sendCode(): Promise<void> {
+    // The button is disabled meanwhile; a second tap before the redraw sends nothing either.
+    if (!this.codeButtonEnabled) return;
     const phone = this.phone.trim();
     if (phone.length !== 11) {
       this.showPageSnack('请输入11位手机号');
@@ -112,6 +114,8 @@ export class LoginPageState extends PageState<Record<string, never>> {
   }
 
   async submit(): Promise<void> {
+    // One sign-in (or code request) at a time, however often "登录" is tapped.
+    if (this.loading) return;
     const phone = this.phone.trim();
     if (phone.length !== 11) {
       this.showPageSnack('请输入正确的手机号');

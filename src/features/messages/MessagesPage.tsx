@@ -7,7 +7,7 @@ import { AuthProvider } from '../../core/session/authProvider';
 import { LoadablePage } from '../../shared/widgets/LoadablePage';
 import { MessageTile } from './MessageTile';
 import { messageRowKey } from './notificationItem';
-import { MessagesPageState } from './messagesPageState';
+import { MessagesPageState, READ_ALL_ACTION } from './messagesPageState';
 import { SwipeToDelete } from './SwipeToDelete';
 import './messages.css';
 
@@ -35,7 +35,7 @@ export function MessagesPage(props: MessagesPageViewProps) {
       onBack={() => nav.maybePop()}
       right={
         s.hasUnread ? (
-          <Button fill="none" className="app-button-text msg-read-all" onClick={() => void s.markAllRead()}>
+          <Button fill="none" className="app-button-text msg-read-all" loading={s.actions.isBusy(READ_ALL_ACTION)} onClick={() => void s.markAllRead()}>
             全部已读
           </Button>
         ) : null

@@ -10,6 +10,7 @@ import { openMessageThread } from './MessageThreadSheet';
 import { NotificationItem, notificationEntries } from './notificationItem';
 
 export const NOTIFICATIONS_PATH = '/api/user/notifications';
+export const READ_ALL_ACTION = 'readAll';
 
 /** The failure a refused envelope stands for: its message, else the given text. */
 function refusal(reply: ReplyMap, fallback: string): MessageError | null {
@@ -198,7 +199,12 @@ export class MessagesPageState extends PageState<Record<string, never>> {
     }
   }
 
+  /** "全部已读": one request at a time; the rows turn read only once the backend has taken it. */
   async markAllRead(): Promise<void> {
+    await this.actions.run(READ_ALL_ACTION, () => this.sendReadAll());
+  }
+
+  private async sendReadAll(): Promise<void> {
     try {
       const reply = await apiPost(`${NOTIFICATIONS_PATH}/read-all`);
       const failure = refusal(reply, '操作失败');

@@ -6,7 +6,7 @@ import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { AccountBar } from '../accountWidgets';
-import { SettingsPageState } from './settingsPageState';
+import { ACCEPTING_ORDERS_ACTION, SettingsPageState } from './settingsPageState';
 import { VersionLabel } from './VersionLabel';
 import './settings.css';
 
@@ -101,7 +101,7 @@ export function SettingsPage() {
         <Row
           title="接单开关"
           subtitle={accepting ? '接单中 — 可收到新订单' : '已暂停接单 — 不再收到新订单'}
-          trailing={<Switch aria-label="接单开关" checked={accepting} onChange={(v) => void s.toggleAcceptingOrders(v)} />}
+          trailing={<Switch aria-label="接单开关" checked={accepting} loading={s.actions.isBusy(ACCEPTING_ORDERS_ACTION)} onChange={(v) => void s.toggleAcceptingOrders(v)} />}
         />
         <Row
           title="消息通知"

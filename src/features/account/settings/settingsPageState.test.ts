@@ -10,7 +10,7 @@ import { User } from '../../../core/session/user';
 import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { accountPages, Gate } from '../testing/accountFixture';
-import { SettingsPageState } from './settingsPageState';
+import { ACCEPTING_ORDERS_ACTION, SettingsPageState } from './settingsPageState';
 import { VersionLabelState } from './versionLabelState';
 
 const log = captureDebugLog();
@@ -127,17 +127,19 @@ describe('accepting-orders switch', () => {
     expect(s.acceptingOrders).toBe(after);
   });
 
-  it('adds no busy flag: a second change starts while the first waits; a closed page says nothing', async () => {
+  it('waits while a change is sent: a second tap meanwhile sends nothing; a closed page says nothing', async () => {
     const s = await open();
     const gate = new Gate();
     f.auth.script = [gate, { ok: true }];
     const first = s.toggleAcceptingOrders(false);
-    await s.toggleAcceptingOrders(true);
-    expect(f.auth.calls).toEqual([['setAcceptingOrders', false], ['setAcceptingOrders', true]]);
+    expect(s.actions.isBusy(ACCEPTING_ORDERS_ACTION)).toBe(true);
+    await s.toggleAcceptingOrders(false);
+    expect(f.auth.calls).toEqual([['setAcceptingOrders', false]]);
     s.detach();
     gate.open({ ok: true });
     await first;
-    expect(kit.snacks.history).toEqual(['已开启接单']);
+    expect(kit.snacks.history).toEqual([]);
+    expect(s.actions.isBusy(ACCEPTING_ORDERS_ACTION)).toBe(false);
   });
 });
 

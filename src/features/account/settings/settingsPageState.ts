@@ -12,6 +12,9 @@ import { buildAccountCancelPage, buildAgreementPage, confirmClearCacheDialog, co
 export const LOGIN_ROUTE = '/craftsman/login';
 
 /** The craftsman's switches and the app's housekeeping. */
+/** The key of the accepting-orders change while it is sent. */
+export const ACCEPTING_ORDERS_ACTION = 'acceptingOrders';
+
 export class SettingsPageState extends PageState<Record<string, never>> {
   /** The notifications switch: on until the host has answered. */
   notificationsEnabled = true;
@@ -53,11 +56,16 @@ export class SettingsPageState extends PageState<Record<string, never>> {
     if (!granted) this.showPageSnack('未获得通知权限，请在系统设置中开启');
   }
 
-  /** The switch follows the user record, so a failed change leaves it where it was. */
+  /**
+   * The switch follows the user record, so a failed change leaves it where it was. While a change is sent the
+   * switch waits: it still shows the old value, and a second tap would only send the same change again.
+   */
   async toggleAcceptingOrders(value: boolean): Promise<void> {
-    const ok = await this.auth.setAcceptingOrders(value);
-    if (ok) this.showPageSnack(value ? '已开启接单' : '已暂停接单，不再收到新订单');
-    else this.showPageSnack('操作失败，请重试');
+    await this.actions.run(ACCEPTING_ORDERS_ACTION, async () => {
+      const ok = await this.auth.setAcceptingOrders(value);
+      if (ok) this.showPageSnack(value ? '已开启接单' : '已暂停接单，不再收到新订单');
+      else this.showPageSnack('操作失败，请重试');
+    });
   }
 
   setThemeOption(option: ThemeOption): void {

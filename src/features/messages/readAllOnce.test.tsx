@@ -1,0 +1,93 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, NavigatorView } from '../../core/navigator';
+import { freshNet, sendJson, sleep, startCorsServer, type TestServer } from '../../core/net/testing/testServer';
+import { resetHolders, setHolder } from '../../core/notifier';
+import { AuthProvider } from '../../core/session/authProvider';
+import { User } from '../../core/session/user';
+import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { MessagesPage } from './MessagesPage';
+
+// Two unread messages; the answer to "全部已读" is held until the test releases it.
+let server: TestServer;
+let release: () => void = () => {};
+let held: Promise<void> = Promise.resolve();
+let readAllAnswer: unknown = { code: 200, data: null };
+
+beforeAll(async () => {
+  server = await startCorsServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST,DELETE');
+    if (req.method === 'GET') {
+      return sendJson(res, 200, {
+        code: 200,
+        data: [
+          { id: 11, type: 'system', title: '新工单待接单', content: '请确认', created_at: '2025-05-06 09:30:12', is_read: 0 },
+          { id: 12, type: 'system', title: '保证金缴纳成功', content: '已到账', created_at: '2025-05-05 08:00:00', is_read: 0 },
+        ],
+      });
+    }
+    void held.then(() => sendJson(res, 200, readAllAnswer));
+  });
+});
+afterAll(() => server.close());
+
+let restoreNet: () => void = () => {};
+let snacks: SnackController;
+beforeEach(() => {
+  restoreNet = freshNet(server.url).restore;
+  server.requests.length = 0;
+  resetHolders();
+  const auth = new AuthProvider();
+  auth.user = new User({ id: '1001', name: '张师傅' });
+  auth.loggedIn = true;
+  setHolder(AuthProvider, auth);
+  snacks = new SnackController();
+  scaffoldMessengerKey.currentState = snacks;
+  held = new Promise<void>((r) => (release = r));
+});
+afterEach(() => {
+  release();
+  cleanup();
+  snacks.hideCurrentSnackBar();
+  restoreNet();
+  resetHolders();
+});
+
+async function show(): Promise<void> {
+  const nav = new NavigatorState((settings) => ({ settings, build: () => <div>{settings.name}</div> }));
+  void nav.push({ settings: { name: '/craftsman/messages' }, build: () => <MessagesPage /> });
+  render(<NavigatorView nav={nav} />);
+  await waitFor(() => expect(states()).toEqual(['unread', 'unread']));
+}
+
+const states = () => [...document.querySelectorAll('[data-testid="message-tile"]')].map((t) => t.getAttribute('data-state'));
+const readAllButton = () => document.querySelector<HTMLButtonElement>('.msg-read-all');
+const readAlls = () => server.seen('/api/user/notifications/read-all', 'POST');
+const tap = (el: Element) =>
+  act(() => {
+    fireEvent.click(el);
+  });
+
+describe('"全部已读"', () => {
+  it.each<[string, unknown, string[], string, boolean]>([
+    ['taken', { code: 200, data: null }, ['read', 'read'], '已全部标记为已读', false],
+    ['refused', { code: 500, message: '稍后再试' }, ['unread', 'unread'], '操作失败: 稍后再试', true],
+  ])('sends one request however often it is tapped while it runs; the rows change only once the backend has %s it', async (_n, answer, after, snack, buttonLeft) => {
+    readAllAnswer = answer;
+    await show();
+    await tap(readAllButton()!);
+    await act(() => vi.waitFor(() => expect(readAlls()).toHaveLength(1)));
+    await tap(readAllButton()!);
+    await tap(readAllButton()!);
+    await act(() => sleep(100));
+    expect(readAlls()).toHaveLength(1);
+    expect(readAllButton()!.classList.contains('adm-button-loading')).toBe(true);
+    expect([states(), snacks.history]).toEqual([['unread', 'unread'], []]);
+
+    release();
+    await waitFor(() => expect(snacks.history).toEqual([snack]));
+    expect(states()).toEqual(after);
+    expect(readAlls()).toHaveLength(1);
+    expect(readAllButton() !== null && !readAllButton()!.classList.contains('adm-button-loading')).toBe(buttonLeft);
+  });
+});
