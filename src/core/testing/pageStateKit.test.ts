@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { navigatorKey } from '../navigator';
 import { ApiClient } from '../net';
 import { sendJson } from '../net/testing/testServer';
-import { devserverKit, offlineKit, scriptedKit } from './pageStateKit';
+import { PageState } from '../pageState';
+import { attachedAfterLoad, devserverKit, offlineKit, scriptedKit } from './pageStateKit';
 
 const get = (url: string) =>
   new Promise<void>((resolve, reject) => {
@@ -111,5 +112,31 @@ describe('the devserver behind a CORS proxy', () => {
     const me = await ApiClient.client.get('/api/user/notifications');
     expect([me.status, me.data.code]).toEqual([200, 200]);
     await kit.settled();
+  });
+});
+
+describe('attachedAfterLoad', () => {
+  class Counting extends PageState<{ from: string }> {
+    steps: string[] = [];
+    override initState(): void {
+      if (this.widget.from === 'attach') void this.load();
+      else setTimeout(() => void this.load(), 0);
+    }
+    async load(): Promise<void> {
+      this.steps.push('start');
+      await new Promise((r) => setTimeout(r, 20));
+      this.steps.push('end');
+    }
+  }
+
+  it('resolves once the load the attach started has ended; the method runs as usual afterwards', async () => {
+    const s = await attachedAfterLoad(new Counting(), 'load', { from: 'attach' });
+    expect(s.steps).toEqual(['start', 'end']);
+    await s.load();
+    expect(s.steps).toEqual(['start', 'end', 'start', 'end']);
+  });
+
+  it('fails when the attach starts no load', async () => {
+    await expect(attachedAfterLoad(new Counting(), 'load', { from: 'timer' })).rejects.toThrow('attach did not start load');
   });
 });

@@ -4,6 +4,7 @@ import { ApiClient } from '../net';
 import { freshNet, startCorsProxy, startCorsServer, startServer, type Handler, type TestServer } from '../net/testing/testServer';
 import { waitSettled, type SettleOptions } from '../net/testing/settled';
 import { NavigatorState, navigatorKey } from '../navigator';
+import type { PageState } from '../pageState';
 import { holder, resetHolders } from '../notifier';
 import { AuthProvider } from '../session/authProvider';
 import { User } from '../session/user';
@@ -122,6 +123,27 @@ export function scriptedKit(handler: Handler, options: ScriptedKitOptions = {}):
 export function offlineKit(options: KitOptions = {}): PageStateKit<null> {
   const none = { pending: () => 0, arrived: () => 0 };
   return commonKit(options, () => ({ base: null, server: null, settled: (o) => waitSettled(none, o) }));
+}
+
+type LoadMethod<S> = { [K in keyof S]: S[K] extends () => Promise<void> ? K : never }[keyof S];
+
+/**
+ * Attaches a page state and resolves with it once the load its attach started has ended; `load` names that
+ * method, which runs as usual afterwards. (Waiting for the load itself, not for the backend: a load may end
+ * with local work after its last answer.)
+ */
+export async function attachedAfterLoad<W, S extends PageState<W>>(state: S, load: LoadMethod<S>, widget: W): Promise<S> {
+  const method = state[load] as () => Promise<void>;
+  let started: Promise<void> | null = null;
+  Object.assign(state, { [load]: () => (started = method.call(state)) });
+  try {
+    state.attach(widget);
+  } finally {
+    Object.assign(state, { [load]: method });
+  }
+  if (!started) throw new Error(`attach did not start ${String(load)}`);
+  await started;
+  return state;
 }
 
 interface Backend<S> {

@@ -6,7 +6,7 @@ import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeLifecycle } from '../../../core/platform/testing/fakes';
-import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { WalletPageState } from './walletPageState';
 import type { WithdrawForm } from './WithdrawSheet';
@@ -41,15 +41,7 @@ function typeNewCard(form: WithdrawForm): void {
 }
 
 /** Opens the wallet and waits for its whole loading sequence. */
-async function opened(): Promise<WalletPageState> {
-  const s = new WalletPageState();
-  const load = s.load.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.load = () => (done = load());
-  s.attach({});
-  await done;
-  return s;
-}
+const opened = () => attachedAfterLoad(new WalletPageState(), 'load', {});
 
 describe('against the devserver', () => {
   const kit = devserverKit({ navigator: '/craftsman/wallet' });

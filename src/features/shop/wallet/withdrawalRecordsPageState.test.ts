@@ -1,18 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
-import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
 
-async function openedPage(): Promise<WithdrawalRecordsPageState> {
-  const s = new WithdrawalRecordsPageState();
-  const load = s.load.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.load = () => (done = load());
-  s.attach({});
-  await done;
-  return s;
-}
+const openedPage = () => attachedAfterLoad(new WithdrawalRecordsPageState(), 'load', {});
 
 describe('against the devserver', () => {
   const kit = devserverKit();
