@@ -64,6 +64,9 @@ test('craft price standards: from the profile tab, pick a trade, search, open an
   await detail.locator('.craft-step-image').first().click();
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer.locator('img')).toBeVisible();
+  // The dark panel keeps 12 from the screen's edges.
+  const panel = (await page.locator('.image-viewer-dialog-dark .app-dialog').boundingBox())!;
+  expect([Math.round(panel.x), Math.round(panel.width)]).toEqual([12, page.viewportSize()!.width - 24]);
   await viewer.getByRole('button', { name: '关闭' }).click();
   await expect(viewer).toHaveCount(0);
 
