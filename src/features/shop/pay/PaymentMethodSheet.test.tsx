@@ -11,8 +11,6 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
-
 /** Opens the sheet; the choice comes wrapped (an async function would wait for it). */
 async function open(subject: string, amount: number): Promise<{ chosen: Promise<string | null> }> {
   let chosen: Promise<string | null> = Promise.resolve(null);
@@ -29,8 +27,9 @@ describe('PaymentMethodSheet', () => {
     const sheet = screen.getByTestId('payment-method-sheet');
     expect([...sheet.children].map((c) => c.textContent)).toEqual(['¥98.00', '施工综合意外险（年）', '', '支付宝支付', '微信支付即将开放']);
     // The coming method takes no tap.
-    fireEvent.click(screen.getByText('微信支付'));
-    await settle();
+    await act(async () => {
+      fireEvent.click(screen.getByText('微信支付'));
+    });
     expect(nav.modals).toHaveLength(1);
     fireEvent.click(screen.getByText('支付宝支付'));
     expect(await chosen).toBe('alipay');
