@@ -68,8 +68,12 @@ test('while a list is being sent, back and 取消 do nothing: one order, the suc
 
   const before = (await seenRequests(request, '/api/shop-orders/craftsman')).length;
   await failNext(request, { path: '/api/shop-orders/craftsman', method: 'POST', delayMs: 2500 });
-  await page.getByRole('button', { name: '确认提交' }).click();
-  await expect(page.getByRole('button', { name: '提交中...' })).toBeDisabled();
+  const send = page.getByRole('button', { name: '确认提交' });
+  await send.click();
+  // The app's busy state: the button spins and takes no tap; no text of its own stands in for it.
+  await expect(send).toHaveClass(/adm-button-loading/);
+  await expect(send).toBeDisabled();
+  await expect(page.getByText('提交中...')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '取消' })).toBeDisabled();
   await page.goBack();
   await expect(confirm).toBeVisible();

@@ -39,6 +39,8 @@ export function AppDialog({ title, children, actions }: { title?: ReactNode; chi
             fill="none"
             disabled={a.disabled}
             loading={a.loading}
+            // The spinner keeps the action's text beside it, so the button keeps its name and width.
+            loadingText={a.text}
             className={a.danger ? 'app-dialog-action danger' : a.primary ? 'app-dialog-action primary' : 'app-dialog-action'}
             onClick={a.onClick}
           >

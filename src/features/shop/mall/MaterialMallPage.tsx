@@ -55,7 +55,7 @@ function ConfirmDialog({ page, dialog, sites }: { page: MaterialMallPageState; d
       actions={[
         // No way out while the list is being sent: its outcome must be seen.
         { text: '取消', onClick: () => dialog.close(), disabled: dialog.submitting },
-        { text: dialog.submitting ? '提交中...' : '确认提交', onClick: () => void page.confirmMaterialList(dialog), primary: true, disabled: dialog.submitting },
+        { text: '确认提交', onClick: () => void page.confirmMaterialList(dialog), primary: true, loading: dialog.actions.isBusy('submit') },
       ]}
     >
       <div className="mall-confirm" data-testid="material-confirm">
@@ -316,7 +316,7 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
             {extra > 0 && <div className="mall-bar-extra">含运费¥{extra.toFixed(2)}</div>}
           </div>
           <div className="mall-flex" />
-          <Button color="primary" className="mall-submit" onClick={() => void state.submitMaterialList()}>
+          <Button color="primary" className="mall-submit" loading={state.actions.isBusy('sites')} onClick={() => void state.submitMaterialList()}>
             提交清单
           </Button>
         </div>

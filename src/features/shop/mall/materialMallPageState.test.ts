@@ -192,6 +192,19 @@ describe('submitting a material list', () => {
     s.detach();
   });
 
+  it('"提交清单" is busy while the sites load: a second tap asks nothing more and opens no second dialog', async () => {
+    const { s, confirms } = await openMall('ord-006');
+    s.addOne(productOf(s, 'sp-001'));
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/orders', method: 'GET', delayMs: 300 } });
+    const first = s.submitMaterialList();
+    expect([s.fetchingSites, s.actions.isBusy('sites')]).toEqual([true, true]);
+    await s.submitMaterialList();
+    await first;
+    expect([s.fetchingSites, confirms.map((o) => o?.id)]).toEqual([false, ['ord-006']]);
+    expect(kit.snacks.history.filter((t) => t === '正在获取可关联工地…')).toHaveLength(1);
+    s.detach();
+  });
+
   it('reports a failed site fetch with its error and asks again next time', async () => {
     const { s, infos } = await openMall();
     s.addOne(productOf(s, 'sp-003'));

@@ -1,3 +1,4 @@
+import { BusyActions } from '../../../core/actions';
 import { errorText } from '../../../core/errors';
 import { ChangeNotifier, holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
@@ -22,9 +23,10 @@ export interface CategoryRow {
   child: ShopCategory | null;
 }
 
-/** The two values the confirmation dialog keeps while it is open. */
+/** The two values the confirmation dialog keeps while it is open, and its one sending action. */
 export class MaterialListConfirm extends ChangeNotifier {
-  submitting = false;
+  /** "确认提交" under the key "submit": the dialog re-renders as it starts and ends. */
+  readonly actions = new BusyActions(() => this.notifyListeners());
   open = true;
   constructor(
     public chosen: Order | null,
@@ -40,9 +42,9 @@ export class MaterialListConfirm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setSubmitting(v: boolean): void {
-    this.submitting = v;
-    this.notifyListeners();
+  /** True while the list is being sent. */
+  get submitting(): boolean {
+    return this.actions.isBusy('submit');
   }
 }
 
@@ -62,7 +64,6 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
   searchText = '';
   cart: Cart = new Map();
   projects: Order[] = [];
-  fetchingSites = false;
   projectsLoaded = false;
   /** The cart's submission: every attempt at the same list for the same site carries one idempotency key. */
   readonly submission = new IdempotentIntent();
@@ -72,6 +73,11 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
   closePage: () => void = () => {};
 
   private startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** True while "提交清单" fetches the sites to link the list to. */
+  get fetchingSites(): boolean {
+    return this.actions.isBusy('sites');
+  }
 
   get shop(): ShopProvider {
     return holder(ShopProvider);
@@ -239,22 +245,21 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
       await this.showInfoDialog('请先选择商品', '材料清单还是空的，请先在上面的商品列表里选好材料。');
       return;
     }
-    this.setState(() => {
-      this.fetchingSites = true;
+    // Busy while the sites load only: the dialogs that follow are not part of the request.
+    const fetched = await this.actions.run('sites', async (): Promise<{ failure: unknown } | null> => {
+      this.showSnack('正在获取可关联工地…');
+      try {
+        await this.loadProjects();
+        return null;
+      } catch (e) {
+        return { failure: e };
+      }
     });
-    this.fetchingSites = true;
-    this.showSnack('正在获取可关联工地…');
-    try {
-      await this.loadProjects();
-    } catch (e) {
-      this.fetchingSites = false;
-      this.setState();
-      await this.showInfoDialog('获取工地失败', `请检查网络后重试。\n${errorText(e)}`);
+    if (fetched === undefined || !this.mounted) return;
+    if (fetched !== null) {
+      await this.showInfoDialog('获取工地失败', `请检查网络后重试。\n${errorText(fetched.failure)}`);
       return;
     }
-    this.fetchingSites = false;
-    if (!this.mounted) return;
-    this.setState();
     if (this.projects.length === 0) {
       await this.showInfoDialog('没有可关联的工地', '当前没有「施工中」的施工单。\n请等业主确认开工、或先接一个施工单再来提交材料清单。');
       return;
@@ -276,16 +281,18 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
       this.showSnack('请选择关联工地');
       return;
     }
-    dialog.setSubmitting(true);
     const body = materialListBody(site.id, [...this.cart.values()]);
-    try {
-      await postCraftsmanShopOrder(body, this.submission.keyFor(body));
-    } catch (e) {
-      // The key stays: confirming the same list again is the same submission, should the order exist.
-      if (dialog.open) dialog.setSubmitting(false);
-      this.showSnack(`提交失败: ${errorText(e)}`);
-      return;
-    }
+    const sent = await dialog.actions.run('submit', async () => {
+      try {
+        await postCraftsmanShopOrder(body, this.submission.keyFor(body));
+        return true;
+      } catch (e) {
+        // The key stays: confirming the same list again is the same submission, should the order exist.
+        this.showSnack(`提交失败: ${errorText(e)}`);
+        return false;
+      }
+    });
+    if (sent !== true) return;
     this.submission.settle();
     if (dialog.open) dialog.close();
     this.cart.clear();
