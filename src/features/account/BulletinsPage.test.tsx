@@ -1,26 +1,14 @@
-import type { ServerResponse } from 'node:http';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import { sendJson } from '../../core/net/testing/testServer';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { BulletinsPage } from './BulletinsPage';
 
 const LONG = '第一行内容\n第二行内容\n第三行只在详情里 https://help.example/x。不可点 javascript:alert(1)';
 
 let reply: unknown;
-let server: TestServer;
-let restoreNet: () => void;
-beforeAll(async () => {
-  server = await startServer((_req: SeenRequest, res: ServerResponse) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    sendJson(res, 200, reply);
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-});
-afterEach(() => restoreNet());
+scriptedKit((_req, res) => sendJson(res, 200, reply), { cors: true });
 
 function show() {
   const nav = new NavigatorState((s) => ({ settings: s, build: () => <BulletinsPage /> }));

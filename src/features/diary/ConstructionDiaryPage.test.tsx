@@ -1,38 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
-import { resetHolders } from '../../core/notifier';
+import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { installPlatform } from '../../core/platform';
 import { FakeImagePicker, pickedFile } from '../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { Order } from '../orders/order';
 import { ConstructionDiaryPage } from './ConstructionDiaryPage';
 import { PNG_BYTES } from './testing/diaryFakes';
 
-// ---- a backend on 127.0.0.1 (with CORS: the DOM tests' fetch enforces it) ----
+// ---- a backend that answers CORS checks (the DOM tests' fetch enforces them) ----
 
 type Reply = { status?: number; body: unknown };
-let server: TestServer;
 let replies: Record<string, Reply | ((req: SeenRequest) => Reply | Promise<Reply>)>;
 
-beforeAll(async () => {
-  server = await startServer(async (req, res: ServerResponse) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST,DELETE');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+const kit = scriptedKit(
+  async (req, res: ServerResponse) => {
     const r = replies[`${req.method} ${req.url.split('?')[0]}`];
     const reply = typeof r === 'function' ? await r(req) : r;
     sendJson(res, reply?.status ?? 404, reply?.body ?? { code: 404, data: null, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
 const ok = (data: unknown): Reply => ({ status: 200, body: { code: 200, data, message: 'ok' } });
 
@@ -58,20 +48,13 @@ const DIARY = {
   ],
 };
 
-let restoreNet: () => void;
 let restorePlatform: () => void;
-let snacks: SnackController;
 let picker: FakeImagePicker;
 let nav: NavigatorState;
 
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
   picker = new FakeImagePicker();
   restorePlatform = installPlatform({ imagePicker: picker });
-  resetHolders();
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  server.requests.length = 0;
   replies = {
     'GET /api/construction-diary/checkpoints': ok([]),
     'GET /api/construction-diary/order/o1': ok(DIARY),
@@ -80,30 +63,18 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  snacks.hideCurrentSnackBar();
   restorePlatform();
-  restoreNet();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** Waits until the backend has answered every request the page sent. */
+const settle = () => act(() => kit.settled());
 
 async function openPage() {
   nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
   void nav.push(() => <ConstructionDiaryPage order={Order.fromJson({ id: 'o1', userId: '9', customerName: '刘女士', address: '幸福小区3栋' })} />);
   render(<NavigatorView nav={nav} />);
-  // The page's loads go to a real server: wait until its requests have stopped coming (a loaded
-  // run answers slower than a fixed pause), then let the last reply land.
-  const until = Date.now() + 10_000;
-  let seen = -1;
-  while (Date.now() < until && (seen !== server.requests.length || !server.requests.some((r) => r.url.startsWith('/api/construction-diary/order/')))) {
-    seen = server.requests.length;
-    await settle(150);
-  }
-  await settle();
+  // The page's loads go to a real server: wait until the diary was asked for and every reply has landed.
+  await act(() => kit.settled(() => kit.server.requests.some((r) => r.url.startsWith('/api/construction-diary/order/'))));
 }
 
 const byTestId = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
@@ -185,14 +156,14 @@ describe('the diary page', () => {
     let release!: (f: unknown) => void;
     picker.script('pickImage', () => new Promise((r) => (release = r)));
     tap(one('capture-tile'));
-    await settle(10);
+    await settle();
     expect(one('capture-tile').textContent).toBe('上传中...');
     expect(buttonNamed(one('checkpoint-panel'), '拍照')!.disabled).toBe(true);
     expect(buttonNamed(byTestId('record-card')[1], '重新拍照')!.disabled).toBe(true);
     tap(one('capture-tile'));
     expect(picker.callsOf('pickImage')).toBe(1);
     release(null);
-    await settle(10);
+    await settle();
     expect(one('capture-tile').textContent).toBe('点击拍照上传施工记录');
   });
 
@@ -202,11 +173,11 @@ describe('the diary page', () => {
     await openPage();
     picker.script('pickImage', pickedFile('IMG_1.jpg', 'image/jpeg', PNG_BYTES));
     tap(buttonNamed(one('checkpoint-panel'), '拍照')!);
-    await settle(200);
-    expect(server.seen('/api/upload/image', 'POST')).toHaveLength(1);
-    const entry = JSON.parse(server.seen('/api/construction-diary/d1/entries', 'POST')[0].body.toString());
+    await settle();
+    expect(kit.server.seen('/api/upload/image', 'POST')).toHaveLength(1);
+    const entry = JSON.parse(kit.server.seen('/api/construction-diary/d1/entries', 'POST')[0].body.toString());
     expect(entry).toEqual({ stage: 'chaichu', description: '【拆除中】施工记录', photos: ['/uploads/new.png'], checkpointKey: 'during_demolition', checkpointLabel: '拆除中' });
-    expect(snacks.history.at(-1)).toBe('✅ 上传成功');
+    expect(kit.snacks.history.at(-1)).toBe('✅ 上传成功');
   });
 
   it('opens a photo in the viewer with the description, and deletes one after the dialog, by its position', async () => {
@@ -214,40 +185,40 @@ describe('the diary page', () => {
     await openPage();
     const photos = byTestId('record-card')[0].querySelectorAll('[data-testid="record-photo"]');
     tap(photos[0]);
-    await settle(10);
+    await settle();
     expect(one('diary-viewer').textContent).toContain('【拆除前】施工记录');
     act(() => nav.pop());
 
     longPress(photos[1]);
-    await settle(10);
+    await settle();
     const dialog = document.querySelector('[role="dialog"]')!;
     expect(dialog.textContent).toContain('确定要删除这张照片吗？被标记异常的照片需先重新拍照。');
     tap(buttonNamed(dialog, '删除')!);
     await settle();
-    expect(server.seen('/api/construction-diary/d1/photo/e1/1', 'DELETE')).toHaveLength(1);
-    expect(snacks.history.at(-1)).toBe('已删除');
+    expect(kit.server.seen('/api/construction-diary/d1/photo/e1/1', 'DELETE')).toHaveLength(1);
+    expect(kit.snacks.history.at(-1)).toBe('已删除');
   });
 
   it('a long press on a rejected record’s photo asks nothing; on a drawing it asks to delete it', async () => {
     await openPage();
     longPress(byTestId('record-card')[1].querySelector('[data-testid="record-photo"]')!);
-    await settle(10);
+    await settle();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
 
     longPress(byTestId('drawing-tile')[1]);
-    await settle(10);
+    await settle();
     const dialog = document.querySelector('[role="dialog"]')!;
     expect(dialog.textContent).toContain('删除图纸');
     expect(dialog.textContent).toContain('确定要删除这张图纸吗？');
     tap(buttonNamed(dialog, '取消')!);
-    await settle(10);
-    expect(server.seen('/api/construction-diary/d1/drawings/w2', 'DELETE')).toHaveLength(0);
+    await settle();
+    expect(kit.server.seen('/api/construction-diary/d1/drawings/w2', 'DELETE')).toHaveLength(0);
   });
 
   it('opens an image drawing in the viewer and a PDF drawing as a page over the diary', async () => {
     await openPage();
     tap(byTestId('drawing-tile')[1]);
-    await settle(10);
+    await settle();
     expect(one('diary-viewer').textContent).toContain('效果图 · 客厅效果图二零二五年五月');
     act(() => nav.pop());
     const pages = nav.pages.length;

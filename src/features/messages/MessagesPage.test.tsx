@@ -1,61 +1,39 @@
 import type { ServerResponse } from 'node:http';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
-import { resetHolders, setHolder } from '../../core/notifier';
+import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
+import { holder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
 import { User } from '../../core/session/user';
-import { SnackController, SnackHost } from '../../shared/widgets/snack';
+import { scriptedKit } from '../../core/testing/pageStateKit';
+import { SnackHost } from '../../shared/widgets/snack';
 import { MessagesPage } from './MessagesPage';
 
 const HTML = '<img src=x onerror="window.__hit=1"><b>加粗</b>';
 
-let server: TestServer;
 let list: unknown;
 let script: ((req: SeenRequest, res: ServerResponse) => void) | null = null;
 
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST,DELETE');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+const kit = scriptedKit(
+  (req, res) => {
     if (script) return script(req, res);
     sendJson(res, 200, { code: 200, data: req.method === 'GET' ? list : null, message: 'ok' });
-  });
-});
-afterAll(() => server.close());
-
-let restoreNet: () => void;
-let auth: AuthProvider;
-let snacks: SnackController;
+  },
+  { cors: true },
+);
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  server.requests.length = 0;
   script = null;
-  resetHolders();
-  auth = new AuthProvider();
-  setHolder(AuthProvider, auth);
-  snacks = new SnackController();
   list = [
     { id: 11, type: 'order_status', title: '新工单待接单', content: '请在 24 小时内确认。', created_at: '2025-05-06 09:30:12', is_read: 0 },
     { id: 12, type: 'system', title: null, content: HTML, created_at: '2025-05-05 08:00:00', is_read: 1 },
     { id: 13, type: 'payment', title: '保证金缴纳成功', content: '  ', created_at: '2025-04-20 12:05:55', is_read: 1 },
   ];
 });
-afterEach(() => {
-  cleanup();
-  snacks.hideCurrentSnackBar();
-  restoreNet();
-  resetHolders();
-});
+afterEach(() => cleanup());
 
 function signIn() {
+  const auth = holder(AuthProvider);
   act(() => {
     auth.user = new User({ id: '1001', name: '张师傅' });
     auth.loggedIn = true;
@@ -70,14 +48,14 @@ function show({ inShell = true } = {}) {
   render(
     <>
       <NavigatorView nav={nav} />
-      <SnackHost controller={snacks} />
+      <SnackHost controller={kit.snacks} />
     </>,
   );
   return nav;
 }
 
 const tiles = () => screen.queryAllByTestId('message-tile');
-const sent = () => server.requests.filter((r) => r.method !== 'OPTIONS' && r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
+const sent = () => kit.server.requests.filter((r) => r.method !== 'OPTIONS' && r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
 
 function swipeLeft(el: HTMLElement, distance = 240) {
   const fg = el.closest('.msg-swipe-fg') as HTMLElement;
@@ -89,13 +67,13 @@ function swipeLeft(el: HTMLElement, distance = 240) {
 describe('MessagesPage', () => {
   it('waits with the progress indicator and sends nothing until a user is signed in, then lists the messages as text', async () => {
     show();
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await act(() => kit.settled());
     expect(document.querySelector('.adm-spin-loading')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
 
     signIn();
     await waitFor(() => expect(tiles()).toHaveLength(3));
-    expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(['/api/user/notifications']);
+    expect(kit.server.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(['/api/user/notifications']);
     expect(tiles().map((t) => t.getAttribute('data-state'))).toEqual(['unread', 'read', 'read']);
     expect(tiles().map((t) => t.querySelector('.msg-avatar')!.textContent)).toEqual(['新', '系', '保']);
     expect(within(tiles()[0]).getByText('2025-05-06 09:30:12')).toBeTruthy();
@@ -117,7 +95,7 @@ describe('MessagesPage', () => {
     });
     await waitFor(() => expect(tiles().map((t) => t.getAttribute('data-state'))).toEqual(['read', 'read', 'read']));
     expect(screen.queryByText('全部已读')).toBeNull();
-    expect(snacks.current?.text).toBe('已全部标记为已读');
+    expect(kit.snacks.current?.text).toBe('已全部标记为已读');
     expect(sent()).toEqual(['POST /api/user/notifications/read-all']);
   });
 
@@ -148,14 +126,14 @@ describe('MessagesPage', () => {
     await waitFor(() => expect(tiles()).toHaveLength(3));
     act(() => swipeLeft(tiles()[0]));
     expect(tiles()).toHaveLength(2);
-    await waitFor(() => expect(snacks.current?.text).toBe('已删除 新工单待接单 的消息'));
+    await waitFor(() => expect(kit.snacks.current?.text).toBe('已删除 新工单待接单 的消息'));
     expect(sent()).toEqual(['DELETE /api/user/notifications/11']);
     // The drag's own click does not open anything.
     expect(screen.queryByTestId('message-thread')).toBeNull();
 
     act(() => fireEvent.click(screen.getByRole('button', { name: '撤销' })));
     expect(tiles().map((t) => t.querySelector('.msg-tile-title')!.textContent)).toEqual(['新工单待接单', '系统通知', '保证金缴纳成功']);
-    expect(snacks.current).toBeNull();
+    expect(kit.snacks.current).toBeNull();
     await waitFor(() => expect(sent()).toEqual(['DELETE /api/user/notifications/11', 'POST /api/user/notifications/11/restore']));
   });
 

@@ -1,45 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView, type RouteSettings } from '../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../core/notifier';
+import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
+import { holder } from '../../core/notifier';
 import { installPlatform, type LauncherPort } from '../../core/platform';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { scriptedKit, type SettleWait } from '../../core/testing/pageStateKit';
 import { OrderProvider } from './orderProvider';
 import { orderCardRenders } from './WorkOrderCards';
 import { WorkOrdersPage } from './WorkOrdersPage';
 import { WORK_ORDER_TABS } from './workOrderGroups';
 
-// ---- a backend on 127.0.0.1 (with CORS: the DOM tests' fetch enforces it) ----
+// ---- a backend that answers CORS checks (the DOM tests' fetch enforces them) ----
 
 type Scripted = { status?: number; body: unknown } | ((req: SeenRequest, res: ServerResponse) => void | Promise<void>);
 
-let server: TestServer;
 /** First status write of an order id → its reply; later writes (the holder's background copy) get 200. */
 const statusReplies = new Map<string, Scripted>();
 const detailReplies = new Map<string, Scripted>();
 let listReply: unknown[] = [];
-
-function cors(res: ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST,DELETE');
-}
 
 async function answer(s: Scripted | undefined, req: SeenRequest, res: ServerResponse, fallback: unknown) {
   if (typeof s === 'function') return s(req, res);
   sendJson(res, s?.status ?? 200, s ? s.body : fallback);
 }
 
-beforeAll(async () => {
-  server = await startServer(async (req, res) => {
-    cors(res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+const kit = scriptedKit(
+  async (req, res) => {
     const path = req.url.split('?')[0];
     const status = /^\/api\/orders\/([^/]+)\/status$/.exec(path);
     if (status && req.method === 'PUT') {
@@ -52,9 +39,9 @@ beforeAll(async () => {
     if (detail) return answer(detailReplies.get(decodeURIComponent(detail[1])), req, res, { code: 404, data: null, message: '订单不存在' });
     if (path === '/api/orders') return sendJson(res, 200, { code: 200, data: { list: listReply }, message: 'ok' });
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
 // ---- the page on a navigator that records where it leads ----
 
@@ -72,28 +59,20 @@ class RecordingLauncher implements LauncherPort {
   }
 }
 
-let restoreNet: () => void;
 let restorePlatform: () => void;
-let snacks: SnackController;
 let launcher: RecordingLauncher;
 let nav: NavigatorState;
 
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
   launcher = new RecordingLauncher();
   restorePlatform = installPlatform({ launcher });
-  resetHolders();
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
   statusReplies.clear();
   detailReplies.clear();
   listReply = [];
-  server.requests.length = 0;
 });
 afterEach(() => {
   cleanup();
   restorePlatform();
-  restoreNet();
 });
 
 function order(o: Record<string, unknown>) {
@@ -132,15 +111,11 @@ function dialogButton(label: string): HTMLElement {
   return b as HTMLElement;
 }
 
-/** Lets the request, its reply and the state changes after it finish. */
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** Lets the requests, their replies and the state changes after them finish (but the replies the test holds). */
+const settle = (wait?: SettleWait) => act(() => kit.settled(wait));
 
 const firstStatusWrite = (id: string) => {
-  const w = server.seen(`/api/orders/${id}/status`, 'PUT')[0];
+  const w = kit.server.seen(`/api/orders/${id}/status`, 'PUT')[0];
   return w ? (JSON.parse(w.body.toString()) as { status: string }).status : null;
 };
 
@@ -211,7 +186,7 @@ describe('card actions by status', () => {
     if (!row.tap) return;
     tap(buttonOf(id, row.tap));
     if (row.confirm !== undefined) {
-      await settle(10);
+      await settle();
       expect(document.querySelector('[role="dialog"]')?.textContent).toContain('确定拒绝「订单」工单?');
       tap(dialogButton(row.confirm ? '确认拒绝' : '取消'));
       // The dialog closes before the request is sent.
@@ -219,10 +194,10 @@ describe('card actions by status', () => {
     }
     await settle();
     expect(firstStatusWrite(id)).toBe(row.sent ?? null);
-    expect(snacks.history).toEqual(row.snack ? [row.snack] : []);
+    expect(kit.snacks.history).toEqual(row.snack ? [row.snack] : []);
     expect(holder(OrderProvider).findById(id)?.status).toBe(row.after);
     // A status is written once: the holder only mirrors what the card wrote.
-    const writes = server.seen(`/api/orders/${id}/status`, 'PUT').length;
+    const writes = kit.server.seen(`/api/orders/${id}/status`, 'PUT').length;
     expect(writes).toBe(row.sent ? 1 : 0);
   });
 
@@ -238,10 +213,10 @@ describe('card actions by status', () => {
     expect([...body.children].map((c) => c.textContent)).toEqual(['请先上传必拍照片', '· [水电改造] 管线走向', '· 开关面板', '· ']);
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('还有应拍节点未上传');
     tap(dialogButton('去拍照'));
-    await settle(10);
+    await settle();
     expect(nav.topPage?.route.settings.name).toBe('/craftsman/progress');
     expect((nav.topPage?.route.settings.arguments as { id: string }).id).toBe('w1');
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
     expect(holder(OrderProvider).findById('w1')?.status).toBe('working');
   });
 
@@ -255,17 +230,17 @@ describe('card actions by status', () => {
     await openPage([order({ id: 'p1', type: 'construction', status: 'pending' })]);
     const accept = buttonOf('p1', '接单');
     tap(accept);
-    await settle(50);
+    await settle({ heldOpen: 1 });
     // The tapped button spins (its text gives way to the spinner); the other one waits.
     expect([accept.disabled, accept.classList.contains('adm-button-loading')]).toEqual([true, true]);
     expect(buttonOf('p1', '拒绝').disabled).toBe(true);
     expect(buttonOf('p1', '拒绝').classList.contains('adm-button-loading')).toBe(false);
     tap(accept);
-    await settle(50);
-    expect(server.seen('/api/orders/p1/status', 'PUT')).toHaveLength(1);
+    await settle({ heldOpen: 1 });
+    expect(kit.server.seen('/api/orders/p1/status', 'PUT')).toHaveLength(1);
     release();
     await settle();
-    expect(snacks.history).toEqual(['已接单']);
+    expect(kit.snacks.history).toEqual(['已接单']);
   });
 
   it('after a successful accept the card moves to the next sub-tab at once, before any reload', async () => {
@@ -276,7 +251,7 @@ describe('card actions by status', () => {
     await settle();
     expect(subTabs()).toEqual(['待接单', '施工中2', '已完成']);
     expect(document.querySelector('[data-testid="wo-list-0-1"]')!.querySelector('[data-order-id="m1"]')).not.toBeNull();
-    expect(server.seen('/api/orders', 'GET')).toHaveLength(0);
+    expect(kit.server.seen('/api/orders', 'GET')).toHaveLength(0);
   });
 });
 
@@ -322,14 +297,14 @@ describe('call owner', () => {
       if (row.dialog) expect(text).toBe(row.dialog);
       expect(document.querySelector('[role="dialog"] .app-dialog-title')?.textContent).toBe('联系业主');
       tap(dialogButton(row.choose));
-      await settle(30);
+      await settle();
     } else {
       expect(nav.modals).toHaveLength(0);
     }
     expect(launcher.opened).toEqual(row.opened);
-    expect(snacks.history).toEqual(row.snack);
-    if (row.snack.length > 0) expect(snacks.current?.color).toBe(row.color);
-    expect(server.seen('/api/orders/c1', 'GET')).toHaveLength(row.fetched);
+    expect(kit.snacks.history).toEqual(row.snack);
+    if (row.snack.length > 0) expect(kit.snacks.current?.color).toBe(row.color);
+    expect(kit.server.seen('/api/orders/c1', 'GET')).toHaveLength(row.fetched);
   });
 });
 

@@ -1,12 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { buildPdf, textOp } from '../../../../devserver/seed/pdf';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeClipboard, FakeLauncher } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { PdfViewerPage } from './PdfViewerPage';
 import type { PdfViewerProps } from './pdfViewerPageState';
 import { PDF_SETUP_TIMEOUT, useInProcessPdfWorker } from './testing/pdfWorker';
@@ -17,36 +16,27 @@ const FILES: Record<string, Buffer> = {
   '/empty.pdf': Buffer.alloc(0),
 };
 
-let server: TestServer;
-let restoreNet: () => void;
-let restorePlatform: () => void;
-let launcher: FakeLauncher;
-let clipboard: FakeClipboard;
-let snacks: SnackController;
-
-beforeAll(async () => {
-  await useInProcessPdfWorker();
-  server = await startServer((req, res: ServerResponse) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
+const kit = scriptedKit(
+  (req, res: ServerResponse) => {
     const body = FILES[req.url];
     res.writeHead(body ? 200 : 404, { 'Content-Type': 'application/pdf' });
     res.end(body ?? '');
-  });
-}, PDF_SETUP_TIMEOUT);
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
+let restorePlatform: () => void;
+let launcher: FakeLauncher;
+let clipboard: FakeClipboard;
+
+beforeAll(() => useInProcessPdfWorker(), PDF_SETUP_TIMEOUT);
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
   launcher = new FakeLauncher().always('open', false);
   clipboard = new FakeClipboard();
   restorePlatform = installPlatform({ launcher, clipboard });
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
 });
 afterEach(() => {
   cleanup();
-  snacks.hideCurrentSnackBar();
   restorePlatform();
-  restoreNet();
 });
 
 // Opening a document runs pdf.js in this process: on a loaded machine that takes seconds, not the usual wait.
@@ -57,13 +47,13 @@ const PDF_TEST_TIMEOUT = PDF_WAIT + 10_000;
 function openViewer(props: Partial<PdfViewerProps>) {
   const nav = new NavigatorState(() => ({ settings: { name: '/' }, build: () => <div /> }));
   render(<NavigatorView nav={nav} />);
-  const p = { url: `${server.url}/two.pdf`, name: '图纸', type: '', ...props };
+  const p = { url: `${kit.server.url}/two.pdf`, name: '图纸', type: '', ...props };
   act(() => void nav.push(() => <PdfViewerPage {...p} />));
   return p;
 }
 
 it('shows an empty download as the error view, whose buttons open and copy the link', async () => {
-  const { url } = openViewer({ url: `${server.url}/empty.pdf` });
+  const { url } = openViewer({ url: `${kit.server.url}/empty.pdf` });
   const error = await screen.findByTestId('pdf-error');
   expect(error.querySelector('.pdf-error-text')?.textContent).toBe('PDF 打开失败\nPDF 内容为空');
   expect(screen.queryByTestId('pdf-pages')).toBeNull();
@@ -71,14 +61,14 @@ it('shows an empty download as the error view, whose buttons open and copy the l
   fireEvent.click(screen.getByText('复制链接'));
   await act(async () => {});
   expect(clipboard.text).toBe(url);
-  expect(snacks.history).toEqual(['链接已复制']);
+  expect(kit.snacks.history).toEqual(['链接已复制']);
 
   clipboard.text = '';
   fireEvent.click(screen.getByText('用浏览器打开'));
   await act(async () => {});
   expect(launcher.argsOf('open')).toEqual([[url]]);
   expect(clipboard.text).toBe(url);
-  expect(snacks.history.at(-1)).toBe('未找到 PDF 应用，链接已复制');
+  expect(kit.snacks.history.at(-1)).toBe('未找到 PDF 应用，链接已复制');
 });
 
 it('shows the pages with the page line once the document is open; the bar action opens the link', async () => {
@@ -92,11 +82,11 @@ it('shows the pages with the page line once the document is open; the bar action
   fireEvent.click(screen.getByTitle('浏览器打开'));
   await act(async () => {});
   expect(launcher.argsOf('open')).toEqual([[url]]);
-  expect(snacks.history).toEqual([]);
+  expect(kit.snacks.history).toEqual([]);
 }, PDF_TEST_TIMEOUT);
 
 it('shows a document without pages without the page line', async () => {
-  openViewer({ url: `${server.url}/none.pdf` });
+  openViewer({ url: `${kit.server.url}/none.pdf` });
   expect(screen.getByText('图纸')).toBeTruthy();
   await screen.findByTestId('pdf-pages', {}, { timeout: PDF_WAIT });
   expect(screen.queryByTestId('pdf-page-line')).toBeNull();

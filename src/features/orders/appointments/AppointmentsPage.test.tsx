@@ -1,73 +1,53 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeLauncher } from '../../../core/platform/testing/fakes';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit, type SettleWait } from '../../../core/testing/pageStateKit';
 import { AppointmentsPage } from './AppointmentsPage';
 
-// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it); each test sets the queue's answer.
-let server: TestServer;
+// A backend that answers CORS checks (the DOM tests' fetch enforces them); each test sets the queue's answer.
 let queueReply: (req: SeenRequest, res: ServerResponse) => void;
 const list = (items: unknown[]) => (_req: SeenRequest, res: ServerResponse) => sendJson(res, 200, { code: 200, data: { list: items, total: items.length }, message: 'ok' });
 
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+const kit = scriptedKit(
+  (req, res) => {
     const path = req.url.split('?')[0];
     if (path === '/api/appointments/butler-queue') return queueReply(req, res);
     if (path.startsWith('/api/appointments/')) return sendJson(res, 200, { code: 200, data: null, message: 'ok' });
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
-let restoreNet: () => void;
 let restorePlatform: () => void;
 let launcher: FakeLauncher;
-let snacks: SnackController;
 
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
   launcher = new FakeLauncher();
   restorePlatform = installPlatform({ launcher });
-  resetHolders();
   holder(AuthProvider).user = new User({ id: '1002', role: 'butler' });
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  server.requests.length = 0;
   queueReply = list([]);
 });
 afterEach(() => {
   cleanup();
   restorePlatform();
-  restoreNet();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** Waits until the backend has answered what the page asked (but the replies the test holds). */
+const settle = (wait?: SettleWait) => act(() => kit.settled(wait));
 
-async function openPage() {
+async function openPage(wait?: SettleWait) {
   const nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
   void nav.pushNamed('/craftsman');
   void nav.push({ settings: { name: '/craftsman/appointments' }, build: () => <AppointmentsPage /> });
   render(<NavigatorView nav={nav} />);
-  await settle();
+  await settle(wait);
 }
 
 const chip = (label: string) => screen.getByRole('tab', { name: label });
@@ -89,7 +69,7 @@ describe('AppointmentsPage', () => {
           { id: 'a3', status: 'confirmed', name: '' },
         ])(req, res),
       );
-    await openPage();
+    await openPage({ heldOpen: 1 });
     expect(screen.getByText('我的预约')).toBeTruthy();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(cards()).toHaveLength(0);
@@ -124,7 +104,7 @@ describe('AppointmentsPage', () => {
     expect(screen.getByText('暂无比类预约')).toBeTruthy();
     expect(chip('已确认').getAttribute('aria-selected')).toBe('true');
     expect(chip('全部').getAttribute('aria-selected')).toBe('false');
-    const statuses = server.seen('/api/appointments/butler-queue', 'GET').map((r) => new URL(r.url, server.url).searchParams.get('status'));
+    const statuses = kit.server.seen('/api/appointments/butler-queue', 'GET').map((r) => new URL(r.url, kit.server.url).searchParams.get('status'));
     expect(statuses).toEqual([null, 'confirmed']);
   });
 
@@ -146,19 +126,19 @@ describe('AppointmentsPage', () => {
       { id: 'a2', status: 'pending', name: '陈先生', phone: '139****8888' },
     ]);
     await openPage();
-    const loadsBefore = server.seen('/api/appointments/butler-queue', 'GET').length;
+    const loadsBefore = kit.server.seen('/api/appointments/butler-queue', 'GET').length;
     tap(cards()[0].querySelector('.apt-confirm')!);
     await settle();
-    expect(server.seen('/api/appointments/a1', 'PUT')).toHaveLength(1);
-    expect(snacks.history).toEqual(['已接单']);
-    expect(server.seen('/api/appointments/butler-queue', 'GET').length).toBe(loadsBefore + 1);
+    expect(kit.server.seen('/api/appointments/a1', 'PUT')).toHaveLength(1);
+    expect(kit.snacks.history).toEqual(['已接单']);
+    expect(kit.server.seen('/api/appointments/butler-queue', 'GET').length).toBe(loadsBefore + 1);
 
     tap(cards()[0].querySelector('.apt-row-tappable')!);
-    await settle(20);
+    await settle();
     expect(launcher.opened).toEqual(['tel:13800000009']);
     tap(cards()[1].querySelector('.apt-row-tappable')!);
-    await settle(20);
-    expect(snacks.history.at(-1)).toBe('暂无联系电话');
+    await settle();
+    expect(kit.snacks.history.at(-1)).toBe('暂无联系电话');
     expect(launcher.opened).toEqual(['tel:13800000009']);
   });
 });

@@ -1,83 +1,28 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { request as httpRequest } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { onGenerateRoute } from '../../../app/routes';
-import { ApiClient } from '../../../core/net';
-import { freshNet, startServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders, setHolder } from '../../../core/notifier';
+import { holder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { devserverKit } from '../../../core/testing/pageStateKit';
 
-// The devserver behind a small proxy that adds CORS headers: the DOM tests' fetch enforces them.
-let dev: Devserver;
-let proxy: TestServer;
+// The devserver behind a CORS-answering proxy: the DOM tests' fetch enforces CORS.
+const kit = devserverKit({ cors: true });
 let token: string;
-
-beforeAll(async () => {
-  dev = await startDevserver();
-  const target = new URL(dev.base);
-  proxy = await startServer(
-    (req, res) =>
-      new Promise<void>((done) => {
-        res.setHeader('Access-Control-Allow-Origin', '*');
-        res.setHeader('Access-Control-Allow-Headers', '*');
-        res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST,DELETE');
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204);
-          res.end();
-          return done();
-        }
-        const headers: Record<string, string> = {};
-        for (const k of ['authorization', 'content-type']) {
-          const v = req.headers[k];
-          if (typeof v === 'string') headers[k] = v;
-        }
-        const out = httpRequest({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers }, (up) => {
-          res.writeHead(up.statusCode ?? 502, { 'Content-Type': up.headers['content-type'] ?? 'application/json' });
-          up.pipe(res);
-          up.on('end', done);
-        });
-        out.end(req.body.length > 0 ? req.body : undefined);
-      }),
-  );
-});
-afterAll(async () => {
-  await proxy.close();
-  await dev.close();
-});
+let nav: NavigatorState;
 
 /** A request to the devserver from the test itself (control routes get their header from the helper). */
 const call = async (method: string, path: string, body?: unknown, bearer?: string): Promise<any> =>
-  (await dev.call(method, path, { body, token: bearer })).body;
-
-async function signIn(phone: string): Promise<{ token: string; refreshToken: string }> {
-  await call('POST', '/api/auth/sms', { phone });
-  const { code } = await call('GET', `/__devserver/sms-code?phone=${phone}`);
-  return (await call('POST', '/api/auth/login', { phone, code, role: 'craftsman' })).data;
-}
+  (await kit.server.call(method, path, { body, token: bearer })).body;
 
 const requestCount = async () => (await call('GET', '/__devserver/requests?path=/api/assignments')).requests.length as number;
 
-let restoreNet: () => void;
-let snacks: SnackController;
-let nav: NavigatorState;
-
 beforeEach(async () => {
-  await call('POST', '/__devserver/reset');
-  restoreNet = freshNet(proxy.url).restore;
-  const t = await signIn('13800000001');
-  token = t.token;
-  ApiClient.setTokens(t.token, t.refreshToken);
-  resetHolders();
-  const auth = new AuthProvider();
-  auth.user = new User({ id: '1001', name: '张师傅', role: 'craftsman', cityId: '110100' });
-  setHolder(AuthProvider, auth);
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
+  token = (await kit.signIn('13800000001')).token;
+  holder(AuthProvider).user = new User({ id: '1001', name: '张师傅', role: 'craftsman', cityId: '110100' });
 });
+afterEach(() => cleanup());
 
 /** The list opened above the shell, through the route table. */
 function open(): void {
@@ -86,27 +31,17 @@ function open(): void {
   void nav.pushNamed('/craftsman/assignments');
   render(<NavigatorView nav={nav} />);
 }
-afterEach(() => {
-  cleanup();
-  snacks?.hideCurrentSnackBar();
-  restoreNet();
-  resetHolders();
-});
 
-/** Waits (letting requests and lazy pages finish) until the check passes. */
-async function waitFor<T>(check: () => T, ms = 4000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
+/** Waits (letting requests and lazy pages finish) until the check gives something. */
+const shown = <T,>(check: () => T): Promise<T> =>
+  waitFor(
+    () => {
       const v = check();
-      if (v) return v;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-    }
-    if (Date.now() > end) throw new Error('timed out');
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
-}
+      if (!v) throw new Error('not shown yet');
+      return v;
+    },
+    { timeout: 4000 },
+  );
 
 const page = (testId: string) => screen.getByTestId(testId);
 const cards = () => screen.queryAllByTestId('assignment-card');
@@ -116,7 +51,7 @@ const tap = (el: Element) => act(() => fireEvent.click(el));
 describe('AssignmentsPage', () => {
   it('lists the tasks with their lines; the chips filter without a request', async () => {
     open();
-    await waitFor(() => cards().length === 6);
+    await shown(() => cards().length === 6);
     const texts = cardTexts();
     expect(texts[0]).toContain('待接受');
     expect(texts[0]).toContain('刘女士');
@@ -145,18 +80,18 @@ describe('AssignmentsPage', () => {
     await call('POST', '/__devserver/fail', { method: 'GET', path: '/api/assignments', status: 403 });
     open();
     const list = within(page('assignments-page'));
-    await waitFor(() => list.getByText('加载失败：模拟的服务器故障'));
+    await shown(() => list.getByText('加载失败：模拟的服务器故障'));
     await tap(list.getByText('重试'));
-    await waitFor(() => cards().length === 6);
+    await shown(() => cards().length === 6);
     await tap(list.getByRole('tab', { name: '待接受' }));
     expect(list.getByText('暂无对接任务')).toBeTruthy();
   });
 
   it('a trade craftsman accepts an invitation, adds an item, submits, and comes back to the reloaded list', async () => {
     open();
-    await waitFor(() => cards().length === 6);
+    await shown(() => cards().length === 6);
     await tap(cards()[0]);
-    const editor = await waitFor(() => within(page('assignment-edit-page')).getByText('接受任务') && within(page('assignment-edit-page')));
+    const editor = await shown(() => within(page('assignment-edit-page')).getByText('接受任务') && within(page('assignment-edit-page')));
     expect(editor.getByText('水电对接')).toBeTruthy();
     expect(editor.getByText('管家：王管家')).toBeTruthy();
     expect(editor.getByText('刘女士 · 三室一厅 · 外框 110.00㎡')).toBeTruthy();
@@ -165,8 +100,8 @@ describe('AssignmentsPage', () => {
     expect(editor.queryByRole('button', { name: '删除' })).toBeNull();
 
     await tap(editor.getByText('接受任务'));
-    await waitFor(() => editor.getByText('提交管家确认'));
-    expect(snacks.history).toContain('已接受任务，请编辑施工项目后提交');
+    await shown(() => editor.getByText('提交管家确认'));
+    expect(kit.snacks.history).toContain('已接受任务，请编辑施工项目后提交');
     expect(editor.getByText('待提交施工方案')).toBeTruthy();
     expect(editor.queryByText('拒绝邀请')).toBeNull();
 
@@ -174,7 +109,7 @@ describe('AssignmentsPage', () => {
     await tap(editor.getAllByRole('button', { name: '删除' })[2]);
     expect(editor.getAllByTestId('plan-item')).toHaveLength(2);
     await tap(editor.getByText('新增施工项'));
-    const picker = await waitFor(() => screen.getByTestId('catalogue-picker'));
+    const picker = await shown(() => screen.getByTestId('catalogue-picker'));
     expect(within(picker).getByText('新增施工项')).toBeTruthy();
     const rows = within(picker).getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual([
@@ -188,7 +123,7 @@ describe('AssignmentsPage', () => {
     await tap(rows[0]); // already in the plan: nothing happens
     expect(screen.getByTestId('catalogue-picker')).toBeTruthy();
     await tap(rows[5]);
-    await waitFor(() => screen.queryByTestId('catalogue-picker') === null);
+    await shown(() => screen.queryByTestId('catalogue-picker') === null);
     const items = editor.getAllByTestId('plan-item');
     expect(items).toHaveLength(3);
     expect(items[2].textContent).toContain('新增');
@@ -200,33 +135,33 @@ describe('AssignmentsPage', () => {
     expect(totals.getByText('¥309.00')).toBeTruthy();
 
     await tap(editor.getByText('提交管家确认'));
-    const dialog = await waitFor(() => screen.getByText('提交成功').closest('[role="dialog"]') as HTMLElement);
+    const dialog = await shown(() => screen.getByText('提交成功').closest('[role="dialog"]') as HTMLElement);
     // The 水电 quotation: 11550 + 2160 + 630 = 14340.
     expect(dialog.textContent).toContain('原报价：¥14340.00');
     expect(dialog.textContent).toContain('新总额：¥13860.00');
     expect(within(dialog).getByText('差异：¥-480.00').className).toContain('asg-diff-down');
     await tap(within(dialog).getByText('好的'));
 
-    await waitFor(() => nav.pages.length === 2 && cards().length === 6 && cardTexts()[0].startsWith('待管家确认'));
+    await shown(() => nav.pages.length === 2 && cards().length === 6 && cardTexts()[0].startsWith('待管家确认'));
     expect(cardTexts()[0]).toContain('3 个施工项 · 待管家确认');
     expect(cardTexts()[0]).toContain('差异金额：-480 元');
   });
 
   it('leaving the editor with back does not reload the list; declining does', async () => {
     open();
-    await waitFor(() => cards().length === 6);
+    await shown(() => cards().length === 6);
     const before = await requestCount();
     await tap(cards()[0]);
-    await waitFor(() => within(page('assignment-edit-page')).getByText('拒绝邀请'));
+    await shown(() => within(page('assignment-edit-page')).getByText('拒绝邀请'));
     act(() => {
       nav.maybePop();
     });
-    await waitFor(() => cards().length === 6);
+    await shown(() => cards().length === 6);
     expect(await requestCount()).toBe(before);
 
     await tap(cards()[0]);
-    await tap(await waitFor(() => within(page('assignment-edit-page')).getByText('拒绝邀请')));
-    await waitFor(() => nav.pages.length === 2 && cardTexts()[0]?.startsWith('已拒绝'));
+    await tap(await shown(() => within(page('assignment-edit-page')).getByText('拒绝邀请')));
+    await shown(() => nav.pages.length === 2 && cardTexts()[0]?.startsWith('已拒绝'));
     expect(await requestCount()).toBe(before + 1);
   });
 });

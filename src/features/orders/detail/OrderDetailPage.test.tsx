@@ -1,21 +1,19 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders, setHolder } from '../../../core/notifier';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeLauncher } from '../../../core/platform/testing/deviceFakes';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit, type SettleWait } from '../../../core/testing/pageStateKit';
 import { Order } from '../order';
 import { OrderDetailPage } from './OrderDetailPage';
 import { installOrderDetailButlerTools, type OrderDetailButlerTools, type OrderDetailPageState } from './orderDetailPageState';
 
-// ---- a small stateful backend on 127.0.0.1 (with CORS: the DOM tests' fetch enforces it) ----
+// ---- a small stateful backend that answers CORS checks (the DOM tests' fetch enforces them) ----
 
-let server: TestServer;
 let order: Record<string, unknown>;
 let refunds: Record<string, unknown>[];
 /** Replies of the next status writes, in turn; afterwards a write sets the status and answers 200. */
@@ -25,23 +23,11 @@ let detailReplies: unknown[];
 /** While set, status writes and refund decisions wait for it before answering. */
 let hold: Promise<void> | null = null;
 
-function cors(res: ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST');
-}
-
 const bodyOf = (req: SeenRequest) => JSON.parse(req.body.toString() || '{}') as Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startServer(async (req, res) => {
-    cors(res);
-    if (hold && req.method !== 'GET' && req.method !== 'OPTIONS') await hold;
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+const kit = scriptedKit(
+  async (req, res) => {
+    if (hold && req.method !== 'GET') await hold;
     const path = req.url.split('?')[0];
     if (path === '/api/orders/o1' && req.method === 'GET') return sendJson(res, 200, detailReplies.shift() ?? { code: 200, data: order, message: 'ok' });
     if (path === '/api/orders/o1/status' && req.method === 'PUT') {
@@ -58,49 +44,36 @@ beforeAll(async () => {
       return sendJson(res, 200, { code: 200, data: null, message: 'ok' });
     }
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
-let restoreNet: () => void;
 let restorePlatform: () => void;
 let restoreTools: (() => void) | null = null;
-let snacks: SnackController;
 let launcher: FakeLauncher;
 let nav: NavigatorState;
 let auth: AuthProvider;
 
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
   launcher = new FakeLauncher();
   restorePlatform = installPlatform({ launcher });
-  resetHolders();
-  auth = new AuthProvider();
+  auth = holder(AuthProvider);
   auth.user = new User({ id: '1001', name: '张师傅', role: 'craftsman' });
-  setHolder(AuthProvider, auth);
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
   order = { id: 'o1', order_no: 'TV1', status: 'accepted', customerName: '刘女士', phone: '13800000009', address: '望京西园', area: 8.2, budget: 9200, category: '局部改造', created_at: '2025-05-01 08:00:00' };
   refunds = [];
   statusReplies = [];
   detailReplies = [];
   hold = null;
-  server.requests.length = 0;
 });
 afterEach(() => {
   cleanup();
   restoreTools?.();
   restoreTools = null;
   restorePlatform();
-  restoreNet();
-  resetHolders();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** Waits until the backend has answered every request in flight but those the test holds open. */
+const settle = (wait?: SettleWait) => act(() => kit.settled(wait));
 
 async function openPage() {
   nav = new NavigatorState((s) => ({ settings: s, build: () => <div data-testid="opened-route">{s.name}</div> }));
@@ -129,7 +102,7 @@ const button = (root: ParentNode, label: string) => {
   if (!b) throw new Error(`no button ${label}`);
   return b;
 };
-const statusWrites = () => server.seen('/api/orders/o1/status', 'PUT').map((r) => bodyOf(r).status);
+const statusWrites = () => kit.server.seen('/api/orders/o1/status', 'PUT').map((r) => bodyOf(r).status);
 
 function recordingTools(): { calls: string[]; tools: OrderDetailButlerTools } {
   const calls: string[] = [];
@@ -225,10 +198,10 @@ describe('OrderDetailPage', () => {
     tap(button(page(), '开始施工'));
     await settle();
     expect(statusWrites()).toEqual(['accepted', 'working']);
-    expect(server.seen('/api/orders/o1', 'GET')).toHaveLength(3);
+    expect(kit.server.seen('/api/orders/o1', 'GET')).toHaveLength(3);
     expect(rowValue('订单状态')).toBe('施工中');
     expect(controls()).toEqual(['提交验收']);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it.each([
@@ -243,14 +216,14 @@ describe('OrderDetailPage', () => {
     await openPage();
     const b = button(page(), label);
     tap(b);
-    await settle(100);
+    await settle({ heldOpen: 1 });
     expect(b.classList.contains('adm-button-loading')).toBe(true);
     tap(b);
-    await settle(100);
-    expect(server.seen(path, method)).toHaveLength(1);
+    await settle({ heldOpen: 1 });
+    expect(kit.server.seen(path, method)).toHaveLength(1);
     release();
     await settle();
-    expect(server.seen(path, method)).toHaveLength(1);
+    expect(kit.server.seen(path, method)).toHaveLength(1);
   });
 
   it('"提交验收" answered 400 with missing photos shows them in the dialog; "去拍照" opens the diary', async () => {
@@ -265,10 +238,10 @@ describe('OrderDetailPage', () => {
     expect(dialog.textContent).toContain('还有应拍节点未上传');
     expect([...dialog.querySelectorAll('[data-testid="missing-checkpoints"] > div')].map((d) => d.textContent)).toEqual(['请先补拍', '· [水电改造] 打压测试', '· 全景', '· ']);
     tap(button(dialog, '去拍照'));
-    await settle(20);
+    await settle();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/craftsman/orders/detail', '/craftsman/progress']);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
   });
 
   it('"提交验收" answered 400 with an empty list shows no dialog, only the message', async () => {
@@ -278,13 +251,13 @@ describe('OrderDetailPage', () => {
     tap(button(page(), '提交验收'));
     await settle();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
-    expect(snacks.history).toEqual(['提交失败']);
+    expect(kit.snacks.history).toEqual(['提交失败']);
   });
 
   it('the phone row dials the shown number', async () => {
     await openPage();
     tap(page().querySelector('.od-row-tappable')!);
-    await settle(20);
+    await settle();
     expect(launcher.opened).toEqual(['tel:13800000009']);
   });
 
@@ -313,30 +286,30 @@ describe('OrderDetailPage', () => {
       await openPage();
       const card = () => page().querySelector('[data-testid="refund-card"]')!;
       tap(button(card(), '同意退款'));
-      await settle(20);
+      await settle();
       let dialog = document.querySelector('[role="dialog"]')!;
       expect(dialog.textContent).toContain('同意后款项将退回业主账户，是否继续？');
       tap(document.querySelector('.adm-mask')!);
-      await settle(20);
+      await settle();
       expect(document.querySelector('[role="dialog"]')).toBeNull();
-      expect(server.seen('/api/orders/o1/refund/confirm', 'POST')).toHaveLength(0);
+      expect(kit.server.seen('/api/orders/o1/refund/confirm', 'POST')).toHaveLength(0);
 
       tap(button(card(), '同意退款'));
-      await settle(20);
+      await settle();
       dialog = document.querySelector('[role="dialog"]')!;
       tap(button(dialog, '同意退款'));
       await settle();
-      expect(server.seen('/api/orders/o1/refund/confirm', 'POST').map(bodyOf)).toEqual([{ refundId: 'r1' }]);
-      expect(snacks.history).toEqual(['已同意退款，款项已退回业主账户']);
+      expect(kit.server.seen('/api/orders/o1/refund/confirm', 'POST').map(bodyOf)).toEqual([{ refundId: 'r1' }]);
+      expect(kit.snacks.history).toEqual(['已同意退款，款项已退回业主账户']);
       expect(card().textContent).toContain('业主申请退款 ¥0.00');
       expect(card().textContent).not.toContain('原因');
 
       // Refusing asks nothing.
       tap(button(card(), '拒绝'));
       await settle();
-      expect(server.seen('/api/orders/o1/refund/reject', 'POST').map(bodyOf)).toEqual([{ refundId: 'r2' }]);
+      expect(kit.server.seen('/api/orders/o1/refund/reject', 'POST').map(bodyOf)).toEqual([{ refundId: 'r2' }]);
       expect(page().querySelector('[data-testid="refund-card"]')).toBeNull();
-      expect(snacks.history).toEqual(['已同意退款，款项已退回业主账户', '已拒绝退款']);
+      expect(kit.snacks.history).toEqual(['已同意退款，款项已退回业主账户', '已拒绝退款']);
     });
   });
 });
