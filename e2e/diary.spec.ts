@@ -107,9 +107,22 @@ test('opens an order’s diary from the work-order list, adds stamped photo reco
     expect.objectContaining({ checkpoint_key: 'during_demolition', gps: SITE }),
   ]);
 
-  // The photo opens full size.
+  // The photo opens full size on the dark viewer: the whole picture on the screen, its caption under it.
   await added.getByTestId('record-photo').first().click();
-  await expect(page.getByTestId('diary-viewer')).toContainText('施工记录');
+  const viewer = page.getByTestId('diary-viewer');
+  await expect(viewer.locator('.image-viewer-caption')).toContainText('施工记录');
+  const picture = viewer.locator('img');
+  await expect(picture).toBeVisible();
+  await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+  const shown = (await picture.boundingBox())!;
+  const screen = page.viewportSize()!;
+  expect([shown.x >= 0, shown.y >= 0, shown.x + shown.width <= screen.width, shown.y + shown.height <= screen.height]).toEqual([true, true, true, true]);
+  const caption = (await viewer.locator('.image-viewer-caption').boundingBox())!;
+  expect(caption.y).toBeGreaterThanOrEqual(shown.y + shown.height - 1);
+  expect(caption.y + caption.height).toBeLessThanOrEqual(screen.height);
+  await page.screenshot({ path: test.info().outputPath('diary-photo-viewer.png') });
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
 });
 
 /** A two-page PDF drawing, written here as the devserver writes its seed drawings. */

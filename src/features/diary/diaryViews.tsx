@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DotLoading } from 'antd-mobile';
-import { CameraOutline, CloseOutline, FileOutline, PictureOutline, PicturesOutline, PictureWrongOutline } from 'antd-mobile-icons';
-import { navigatorKey, type ModalContext } from '../../core/navigator';
+import { CameraOutline, FileOutline, PictureOutline, PicturesOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import { navigatorKey } from '../../core/navigator';
 import { confirmDialog, showBottomSheet } from '../../shared/widgets/dialogs';
-import { ZoomableImage } from '../../shared/widgets/zoomableImage';
+import { showImageViewer } from '../../shared/widgets/imageViewer';
 import { DRAWING_TYPES, type DrawingSource, type DrawingView } from './diaryDrawings';
 
 const PdfViewerPage = lazy(() => import('./pdf/PdfViewerPage'));
@@ -20,32 +20,19 @@ export interface DiaryViews {
   showPhoto(url: string, description: string): void;
 }
 
-/** Black viewer with a close button, the zoomable picture and a caption. */
-function ImageViewer({ url, caption, ctx }: { url: string; caption: string; ctx: ModalContext<void> }) {
-  return (
-    <div className="diary-viewer" data-testid="diary-viewer">
-      <button type="button" className="diary-viewer-close" aria-label="关闭" onClick={() => ctx.close()}>
-        <CloseOutline />
-      </button>
-      <div className="diary-viewer-body">
-        <ZoomableImage
-          src={url}
-          alt={caption || '查看大图'}
-          className="diary-zoom"
-          imageClassName="diary-zoom-image"
-          minScale={0.8}
-          maxScale={2.5}
-          freePan
-          fallback={<PictureWrongOutline className="diary-viewer-broken" aria-label="图片加载失败" />}
-        />
-      </div>
-      {caption !== '' && <div className="diary-viewer-caption">{caption}</div>}
-    </div>
-  );
-}
-
+/** The picture on the dark viewer, zoomed and moved freely, with its caption. */
 function showViewer(url: string, caption: string): void {
-  void navigatorKey.currentState?.showModal<void>('dialog', (ctx) => <ImageViewer url={url} caption={caption} ctx={ctx} />, { className: 'diary-viewer-dialog' });
+  void showImageViewer({
+    src: url,
+    alt: caption || '查看大图',
+    look: 'dark',
+    minScale: 0.8,
+    maxScale: 2.5,
+    freePan: true,
+    caption: caption === '' ? undefined : caption,
+    testId: 'diary-viewer',
+    fallback: <PictureWrongOutline className="diary-viewer-broken" aria-label="图片加载失败" />,
+  });
 }
 
 function SheetRow({ icon, text, sub, onClick }: { icon: ReactNode; text: string; sub?: string; onClick: () => void }) {

@@ -16,6 +16,8 @@ export interface ImageViewerOptions {
   /** Zoom range of a pinch; 1 to 4 unless given. */
   minScale?: number;
   maxScale?: number;
+  /** Moved by one finger also when not zoomed in, and kept where it was let go. */
+  freePan?: boolean;
   /** Shown in place of the picture when it cannot be loaded (a tap on it closes where a tap on the picture does); without it the viewer stays, empty. */
   fallback?: ReactNode;
   /** Small light text under the picture. */
@@ -37,7 +39,7 @@ export function ImageViewer({ options: o, ctx }: { options: ImageViewerOptions; 
       o.fallback
     );
   return (
-    <div className={`image-viewer image-viewer-${o.look}`} data-testid={o.testId}>
+    <div className={`image-viewer image-viewer-${o.look}${o.caption !== undefined ? ' image-viewer-captioned' : ''}`} data-testid={o.testId}>
       {dark && (
         <button type="button" className="image-viewer-close" aria-label="关闭" onClick={() => ctx.close()}>
           <CloseOutline />
@@ -50,6 +52,7 @@ export function ImageViewer({ options: o, ctx }: { options: ImageViewerOptions; 
         imageClassName="image-viewer-image"
         minScale={o.minScale}
         maxScale={o.maxScale}
+        freePan={o.freePan}
         onTap={close}
         fallback={fallback}
       />
