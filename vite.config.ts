@@ -42,30 +42,41 @@ function unusedLibraryCode(): Plugin {
 }
 
 const BACKEND_PLACEHOLDER = '__BACKEND_ORIGIN__';
+const DOWNLOADS_PLACEHOLDER = '__DOWNLOAD_ORIGINS__';
+
+/** The origin of a setting's address; only web addresses are taken, and downloads over https only. */
+function originOf(name: string, address: string, protocols: string[]): string {
+  const url = new URL(address);
+  if (!protocols.includes(url.protocol)) throw new Error(`${name} must be an ${protocols.join(' or ')} address: ${address}`);
+  return url.origin;
+}
 
 /**
  * The Content-Security-Policy of index.html: the built page may connect to (and show images of) its own
- * origin and the configured backend only. The dev server drops the policy: it injects inline styles and its
- * own client for hot reloads.
+ * origin and the configured backend only, and connect to the configured update download origins
+ * (VITE_UPDATE_DOWNLOAD_ORIGIN, separated by spaces or commas), where the version check's packages lie. The dev
+ * server drops the policy: it injects inline styles and its own client for hot reloads.
  */
-function contentSecurityPolicy(apiBaseUrl: string): Plugin {
-  let origin = '';
-  if (apiBaseUrl.trim() !== '') {
-    const url = new URL(apiBaseUrl.trim());
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`VITE_API_BASE_URL must be an http(s) address: ${apiBaseUrl}`);
-    origin = url.origin;
-  }
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const apiBaseUrl = env.VITE_API_BASE_URL ?? '';
+  const downloadOrigins = env.VITE_UPDATE_DOWNLOAD_ORIGIN ?? '';
+  const backend = apiBaseUrl.trim() === '' ? '' : ` ${originOf('VITE_API_BASE_URL', apiBaseUrl.trim(), ['https:', 'http:'])}`;
+  const downloads = downloadOrigins
+    .split(/[\s,]+/)
+    .filter((a) => a !== '')
+    .map((a) => ` ${originOf('VITE_UPDATE_DOWNLOAD_ORIGIN', a, ['https:'])}`)
+    .join('');
   return {
     name: 'content-security-policy',
     transformIndexHtml(html, ctx) {
       if (ctx.server) return html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*\/>/, '');
-      return html.replaceAll(` ${BACKEND_PLACEHOLDER}`, origin === '' ? '' : ` ${origin}`);
+      return html.replaceAll(` ${BACKEND_PLACEHOLDER}`, backend).replaceAll(` ${DOWNLOADS_PLACEHOLDER}`, downloads);
     },
   };
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), unusedLibraryCode(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '')],
+  plugins: [react(), unusedLibraryCode(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(buildNumber(version)),

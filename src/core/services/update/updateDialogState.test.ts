@@ -227,19 +227,27 @@ describe('startDownload', () => {
 });
 
 describe('package address', () => {
-  it.each<[string, string, boolean]>([
-    // package url, backend base url, accepted
-    ['https://cdn.example.com/app.apk', 'https://api.example.com', true],
-    ['https://cdn.example.com/app.apk', 'http://127.0.0.1:8080', true],
-    ['http://cdn.example.com/app.apk', 'https://api.example.com', false],
-    ['http://127.0.0.1:8080/app.apk', 'http://127.0.0.1:8080', true],
-    ['ftp://cdn.example.com/app.apk', 'http://127.0.0.1:8080', false],
-    ['file:///sdcard/app.apk', 'http://127.0.0.1:8080', false],
-    ['javascript:alert(1)', 'http://127.0.0.1:8080', false],
-    ['/pkg/app.apk', 'http://127.0.0.1:8080', false],
-    ['http://cdn.example.com/app.apk', '', false],
-  ])('%s with the backend at %j: %s', (url, base, accepted) => {
-    expect(isPackageUrl(url, base)).toBe(accepted);
+  const CDN = ['https://cdn.example.com'];
+  it.each<[string, string, string[], boolean]>([
+    // package url, backend base url, configured download origins, accepted
+    ['https://cdn.example.com/app.apk', 'https://api.example.com', CDN, true],
+    ['https://cdn.example.com/app.apk', 'http://127.0.0.1:8080', CDN, true],
+    ['https://cdn.example.com/app.apk', '', CDN, true],
+    ['https://api.example.com/pkg/app.apk', 'https://api.example.com', [], true],
+    // A third host that the build does not name: the page's policy would refuse the download.
+    ['https://cdn.example.com/app.apk', 'https://api.example.com', [], false],
+    ['https://cdn.example.com:8443/app.apk', 'https://api.example.com', CDN, false],
+    ['https://other.example.com/app.apk', 'https://api.example.com', CDN, false],
+    ['http://cdn.example.com/app.apk', 'https://api.example.com', ['http://cdn.example.com'], false],
+    ['http://127.0.0.1:8080/app.apk', 'http://127.0.0.1:8080', [], true],
+    ['http://127.0.0.1:9090/app.apk', 'http://127.0.0.1:8080', [], false],
+    ['ftp://cdn.example.com/app.apk', 'http://127.0.0.1:8080', CDN, false],
+    ['file:///sdcard/app.apk', 'http://127.0.0.1:8080', CDN, false],
+    ['javascript:alert(1)', 'http://127.0.0.1:8080', CDN, false],
+    ['/pkg/app.apk', 'http://127.0.0.1:8080', CDN, false],
+    ['http://cdn.example.com/app.apk', '', ['http://cdn.example.com'], false],
+  ])('%s with the backend at %j, downloads allowed from %j: %s', (url, base, origins, accepted) => {
+    expect(isPackageUrl(url, base, origins)).toBe(accepted);
   });
 
   it('a plain http package of an https backend is refused before anything is fetched', async () => {
@@ -247,6 +255,14 @@ describe('package address', () => {
     open();
     await state.startDownload();
     expect(state.statusText).toBe(UpdateTexts.badUrl);
+    expect(srv.requests).toHaveLength(0);
+  });
+
+  it('a package on a host the build does not name is refused with its text, never fetched into a policy refusal', async () => {
+    setApiBaseUrl('http://127.0.0.1:1');
+    open();
+    await state.startDownload();
+    expect([state.statusText, state.downloading]).toEqual([UpdateTexts.badUrl, false]);
     expect(srv.requests).toHaveLength(0);
   });
 });

@@ -49,24 +49,51 @@ const PERMISSION_CHECKS = 60;
 const PERMISSION_POLL_MS = 1_000;
 
 /**
- * Only web addresses can be downloaded: https, and plain http only when the
- * backend itself is reached over plain http (a local or test backend), so a
- * package is never fetched less safely than the app's own replies.
+ * The origins update packages may be downloaded from besides the backend's own: the build setting
+ * VITE_UPDATE_DOWNLOAD_ORIGIN (origins separated by spaces or commas), which the build also names in the page's
+ * Content-Security-Policy, so that the download is not refused there.
  */
-export function isPackageUrl(url: string, backendBase: string = apiBaseUrl()): boolean {
+export function configuredPackageOrigins(): string[] {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const raw = env?.VITE_UPDATE_DOWNLOAD_ORIGIN;
+  if (typeof raw !== 'string') return [];
+  const origins: string[] = [];
+  for (const part of raw.split(/[\s,]+/)) {
+    try {
+      if (part !== '') origins.push(new URL(part).origin);
+    } catch {
+      // The build refuses a setting that is no address; nothing to allow here.
+    }
+  }
+  return origins;
+}
+
+const pageOrigin = (): string | null => {
+  const o = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return o && o !== 'null' ? o : null;
+};
+
+/**
+ * Only web addresses the page may fetch can be downloaded: on the backend's (or the page's) origin or on a
+ * configured download origin, as the page's Content-Security-Policy allows; https, and plain http only when
+ * the backend itself is reached over plain http (a local or test backend), so a package is never fetched less
+ * safely than the app's own replies.
+ */
+export function isPackageUrl(url: string, backendBase: string = apiBaseUrl(), allowedOrigins: readonly string[] = configuredPackageOrigins()): boolean {
   let u: URL;
+  let backend: URL | null = null;
   try {
     u = new URL(url);
   } catch {
     return false;
   }
-  if (u.protocol === 'https:') return true;
-  if (u.protocol !== 'http:') return false;
   try {
-    return new URL(backendBase).protocol === 'http:';
+    backend = new URL(backendBase);
   } catch {
-    return false;
+    // No backend address: only the configured origins and the page's own remain.
   }
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && backend?.protocol === 'http:')) return false;
+  return u.origin === backend?.origin || u.origin === pageOrigin() || allowedOrigins.includes(u.origin);
 }
 
 /**
@@ -121,7 +148,7 @@ export class UpdateDialogState extends PageState<UpdateDialogProps> {
     if (!this.shown) return;
     const { url, version } = this.widget;
     if (!isPackageUrl(url)) {
-      debugLog(`[Update] 安装包地址无效: ${url}`);
+      debugLog(`[Update] 安装包地址无效或不在允许的下载源: ${url}`);
       this.update(() => {
         this.downloading = false;
         this.statusText = UpdateTexts.badUrl;
