@@ -31,6 +31,8 @@ export interface SettleOptions {
   /** Requests the test holds open on purpose: settled once no more than these are left unanswered. */
   heldOpen?: number;
   quietMs?: number;
+  /** Turns of the event loop the quiet spell must also last: on a busy machine one late timer can span it. */
+  quietTurns?: number;
   timeoutMs?: number;
 }
 
@@ -39,17 +41,19 @@ export interface SettleOptions {
  * quiet spell: a page state's follow-up requests (after a first frame or an
  * answer) have then been sent and answered too. Fails after the time-out.
  */
-export async function waitSettled(counts: RequestCounts, { until = () => true, heldOpen = 0, quietMs = 40, timeoutMs = 10_000 }: SettleOptions = {}): Promise<void> {
+export async function waitSettled(counts: RequestCounts, { until = () => true, heldOpen = 0, quietMs = 40, quietTurns = 8, timeoutMs = 10_000 }: SettleOptions = {}): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let seen = counts.arrived();
   let quietSince = Date.now();
+  let quietFor = 0;
   while (Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 5));
     const now = counts.arrived();
     if (now !== seen || counts.pending() > heldOpen || !until()) {
       seen = now;
       quietSince = Date.now();
-    } else if (Date.now() - quietSince >= quietMs) {
+      quietFor = 0;
+    } else if (++quietFor >= quietTurns && Date.now() - quietSince >= quietMs) {
       return;
     }
   }
