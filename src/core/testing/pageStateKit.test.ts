@@ -2,7 +2,7 @@ import { request, type ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { navigatorKey } from '../navigator';
 import { ApiClient } from '../net';
-import { sendJson } from '../net/testing/testServer';
+import { answerByPath, sendJson } from '../net/testing/testServer';
 import { PageState } from '../pageState';
 import { attachedAfterLoad, devserverKit, offlineKit, scriptedKit } from './pageStateKit';
 
@@ -138,5 +138,33 @@ describe('attachedAfterLoad', () => {
 
   it('fails when the attach starts no load', async () => {
     await expect(attachedAfterLoad(new Counting(), 'load', { from: 'timer' })).rejects.toThrow('attach did not start load');
+  });
+});
+
+describe('answerByPath', () => {
+  const table: Record<string, unknown> = {
+    '/json': { code: 200, data: 1 },
+    '/text': '<html>',
+    '/own': (_req: unknown, res: ServerResponse) => sendJson(res, 201, { code: 201 }),
+  };
+  const kit = scriptedKit(answerByPath(() => table));
+  const fetched = (path: string) =>
+    new Promise<[number | undefined, string]>((resolve, reject) => {
+      request(`${kit.server.url}${path}`, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve([res.statusCode, text]));
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it('answers by the path without its query: JSON, a text as it stands, a function of its own, 404 for the rest', async () => {
+    expect(await Promise.all(['/json?x=1', '/text', '/own', '/none'].map(fetched))).toEqual([
+      [200, '{"code":200,"data":1}'],
+      [200, '<html>'],
+      [201, '{"code":201}'],
+      [404, '{"code":404,"message":"接口不存在"}'],
+    ]);
   });
 });

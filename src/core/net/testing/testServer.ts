@@ -124,6 +124,21 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/**
+ * Answers each request by its path (the query left out) from the table the test fills as it goes: a text goes
+ * out as it stands (a reply that is not JSON), a function answers by itself, anything else is the JSON body of
+ * a 200; a path the table lacks gets 404 with its envelope.
+ */
+export function answerByPath(table: () => Record<string, unknown>): Handler {
+  return (req, res) => {
+    const body = table()[req.url.split('?')[0]];
+    if (body === undefined) return sendJson(res, 404, { code: 404, message: '接口不存在' });
+    if (typeof body === 'string') return void res.end(body);
+    if (typeof body === 'function') return (body as Handler)(req, res);
+    sendJson(res, 200, body);
+  };
+}
+
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** A port with nothing listening on it (connections are refused). */

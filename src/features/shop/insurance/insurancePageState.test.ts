@@ -83,8 +83,8 @@ describe('loading', () => {
     const s = new InsurancePageState().attach({});
     s.detach();
     // The load reached the backend and its delayed reply was sent: only then does "nothing changed" say something.
+    await vi.waitFor(async () => expect(await loads()).toBe(1), { timeout: 10_000 });
     await kit.settled();
-    expect(await loads()).toBe(1);
     expect([s.loading, s.status, s.insurance]).toEqual([true, 'none', {}]);
   });
 });

@@ -1,8 +1,7 @@
-import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalEntry } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
-import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { answerByPath } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeLifecycle } from '../../../core/platform/testing/fakes';
@@ -243,16 +242,7 @@ describe('against the devserver', () => {
 
 describe('against a scripted server', () => {
   let replies: Record<string, unknown>;
-  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
-    const path = req.url.split('?')[0];
-    const body = replies[path];
-    if (body === undefined) return sendJson(res, 404, { code: 404, message: '接口不存在' });
-    if (typeof body === 'string') {
-      res.end(body);
-      return;
-    }
-    sendJson(res, 200, body);
-  }, { navigator: '/craftsman/wallet' });
+  const kit = scriptedKit(answerByPath(() => replies), { navigator: '/craftsman/wallet' });
   walletPage(kit);
   beforeEach(() => {
     replies = {

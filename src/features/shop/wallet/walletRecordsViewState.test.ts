@@ -1,7 +1,6 @@
-import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/net';
-import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { answerByPath } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider } from '../payments/paymentProvider';
@@ -110,11 +109,7 @@ describe('against the devserver', () => {
 
 describe('against a scripted server', () => {
   let replies: Record<string, unknown>;
-  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
-    const body = replies[req.url.split('?')[0]];
-    if (typeof body === 'string') return void res.end(body);
-    sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
-  });
+  const kit = scriptedKit(answerByPath(() => replies));
   beforeEach(() => {
     replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
   });

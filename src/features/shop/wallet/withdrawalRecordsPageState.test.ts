@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { answerByPath, sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
 
@@ -33,12 +33,7 @@ describe('against the devserver', () => {
 
 describe('against a scripted server', () => {
   let replies: Record<string, unknown>;
-  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
-    const body = replies[req.url.split('?')[0]];
-    if (typeof body === 'function') return void (body as (res: ServerResponse) => void)(res);
-    if (typeof body === 'string') return void res.end(body);
-    sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
-  });
+  const kit = scriptedKit(answerByPath(() => replies));
   beforeEach(() => {
     replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
   });
@@ -71,7 +66,7 @@ describe('against a scripted server', () => {
 
   it('a load started while another runs wins: the older answer, arriving last, is dropped', async () => {
     const held: ServerResponse[] = [];
-    replies['/api/withdraws'] = (res: ServerResponse) => void held.push(res);
+    replies['/api/withdraws'] = (_req: SeenRequest, res: ServerResponse) => void held.push(res);
     const s = new WithdrawalRecordsPageState().attach({});
     await kit.settled({ heldOpen: 1, until: () => held.length === 1 });
     replies['/api/withdraws'] = { code: 200, data: [{ id: 2 }] };
