@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalEntry } from '../../../core/navigator';
 import { captureDebugLog } from '../../../core/debugLog';
-import { answerByPath } from '../../../core/net/testing/testServer';
+import type { ServerResponse } from 'node:http';
+import { answerByPath, sendJson } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeLifecycle } from '../../../core/platform/testing/fakes';
@@ -292,6 +293,23 @@ describe('against a scripted server', () => {
     expect(s.figures).toEqual({ withdrawable: 10, awaitingConfirmation: 1, deposit: 2, totalIncome: 13 });
     expect(s.savedBankCard).toEqual({ accountName: '张', bankCard: '6222021001122334' });
     expect(kit.server.requests.filter((r) => r.url.startsWith('/api/withdraws')).map((r) => r.url)).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?page=1&pageSize=5']);
+  });
+
+  it('the latest summary wins: an older reply that arrives later does not bring back the figure it held', async () => {
+    replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 500 } };
+    const s = await opened();
+    // The next summary is held (as on a slow network); a later load is answered at once with the new balance.
+    let release: (() => void) | undefined;
+    replies['/api/craftsman/wallet'] = (_req: unknown, res: ServerResponse) => {
+      release = () => sendJson(res, 200, { code: 200, data: { balance: 500 } });
+      replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 300 } };
+    };
+    const older = s.loadWalletSummary();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await s.loadWalletSummary();
+    release!();
+    await older;
+    expect([s.figures.withdrawable, s.summaryStatus]).toEqual([300, 'loaded']);
   });
 
   it.each<[string, unknown, string]>([

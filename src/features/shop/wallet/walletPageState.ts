@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { errorText } from '../../../core/errors';
 import { roundToCents } from '../../../core/money';
 import { apiGet } from '../../../core/net';
@@ -67,6 +68,8 @@ export class WalletPageState extends PageState<Record<string, never>> {
   /** The entries of a request not booked (cancelled, refused, outcome unknown); the next sheet starts from them. */
   keptEntries: WithdrawEntries | null = null;
   private offResume: (() => void) | null = null;
+  /** Summary loads (opening, "重试", the return to the app, after a withdrawal): the latest one's answer wins. */
+  private readonly summaryLoads = new LatestRequest();
 
   get payments(): PaymentProvider {
     return holder(PaymentProvider);
@@ -142,10 +145,15 @@ export class WalletPageState extends PageState<Record<string, never>> {
     }
   }
 
-  /** The summary and the saved payout card, each on its own; never raises. */
+  /**
+   * The summary and the saved payout card, each on its own; never raises. An answer overtaken by a later load
+   * is dropped: an older balance (from before a withdrawal, say) must not come back as the withdrawable figure.
+   */
   async loadWalletSummary(): Promise<void> {
+    const isLatest = this.summaryLoads.begin();
     try {
       const reply = await apiGet(WALLET_PATH);
+      if (!isLatest()) return;
       if (reply.code !== 200) throw new Error(reply.message === undefined || reply.message === null ? '请求失败' : textOf(reply.message));
       if (!isJsonMap(reply.data)) throw new Error('钱包数据格式错误');
       const s = readWalletSummary(reply.data);
@@ -160,12 +168,13 @@ export class WalletPageState extends PageState<Record<string, never>> {
         this.summaryError = null;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.summaryFailed(errorText(e));
     }
     try {
       const reply = await apiGet(WITHDRAWS_PATH, { page: '1', pageSize: '5' });
       const card = withdrawalListOf(reply.data).find(hasSavedBankCard);
-      if (card && this.mounted) {
+      if (card && this.mounted && isLatest()) {
         this.setState(() => {
           this.savedBankCard = card;
         });
