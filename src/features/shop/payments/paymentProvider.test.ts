@@ -96,14 +96,14 @@ describe('against a scripted server', () => {
     expect(p.recordsOwner).toBeNull();
   });
 
-  it('the reply that arrives last decides the records', async () => {
+  it('the latest load wins: an older load answered later does not replace the newer records', async () => {
     answer = (req, res) => {
       const slow = req.url.includes('slow');
       setTimeout(() => sendJson(res, 200, { code: 200, data: [rec({ id: slow ? 'slow' : 'fast', craftsman_id: slow ? 'slow' : 'fast' })] }), slow ? 80 : 5);
     };
     const { p } = watched();
     await Promise.all([p.loadPayments('slow'), p.loadPayments('fast')]);
-    expect(p.records.map((r) => r.id)).toEqual(['slow']);
+    expect([p.records.map((r) => r.id), p.recordsOwner]).toEqual([['fast'], 'fast']);
   });
 
   it('sums the craftsman\'s own records by status', async () => {

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { debugLog } from '../../../core/debugLog';
 import { errorDetail, MessageError } from '../../../core/errors';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
@@ -40,6 +41,8 @@ export class PaymentProvider extends ChangeNotifier {
   private owner: string | null = null;
   depositRate = 0.05;
   depositCap = 5000.0;
+  /** Record loads (the wallet's opening, its "重试", the return to the app): the latest one's answer wins. */
+  private readonly loads = new LatestRequest();
 
   /** A copy taken now; only a records load changes the list. */
   get records(): readonly PaymentRecord[] {
@@ -53,13 +56,16 @@ export class PaymentProvider extends ChangeNotifier {
 
   /**
    * Replaces the records by the backend's records of the craftsman. Never raises: a failure is logged and
-   * keeps the records held, unless they belong to someone else, who must not see them here.
+   * keeps the records held, unless they belong to someone else, who must not see them here. An answer
+   * overtaken by a later load is dropped.
    */
   async loadPayments(craftsmanId: string): Promise<void> {
     if (craftsmanId === '') return;
+    const isLatest = this.loads.begin();
     this.notifyListeners();
     try {
       const list = await fetchPayments(craftsmanId, null);
+      if (!isLatest()) return;
       // The whole reply is read before anything is replaced: one unreadable element leaves no half list.
       const records = list.map((e, i) => {
         if (!isJsonMap(e)) throw new MessageError(`第 ${i + 1} 条收款记录格式错误`);
@@ -69,6 +75,7 @@ export class PaymentProvider extends ChangeNotifier {
       this.owner = craftsmanId;
     } catch (e) {
       debugLog(`PaymentProvider.loadPayments error: ${errorDetail(e)}`);
+      if (!isLatest()) return;
       if (this.owner !== craftsmanId) {
         this.list = [];
         this.owner = null;
