@@ -1,22 +1,20 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../core/navigator';
-import { freshNet, sendJson, sleep, startCorsServer, type TestServer } from '../../core/net/testing/testServer';
-import { resetHolders, setHolder } from '../../core/notifier';
+import { sendJson } from '../../core/net/testing/testServer';
+import { holder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
 import { User } from '../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { MessagesPage } from './MessagesPage';
 
 // Two unread messages; the answer to "全部已读" is held until the test releases it.
-let server: TestServer;
 let release: () => void = () => {};
 let held: Promise<void> = Promise.resolve();
 let readAllAnswer: unknown = { code: 200, data: null };
 
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST,DELETE');
+const kit = scriptedKit(
+  (req, res) => {
     if (req.method === 'GET') {
       return sendJson(res, 200, {
         code: 200,
@@ -27,30 +25,19 @@ beforeAll(async () => {
       });
     }
     void held.then(() => sendJson(res, 200, readAllAnswer));
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
-let restoreNet: () => void = () => {};
-let snacks: SnackController;
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  server.requests.length = 0;
-  resetHolders();
-  const auth = new AuthProvider();
+  const auth = holder(AuthProvider);
   auth.user = new User({ id: '1001', name: '张师傅' });
   auth.loggedIn = true;
-  setHolder(AuthProvider, auth);
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
   held = new Promise<void>((r) => (release = r));
 });
 afterEach(() => {
   release();
   cleanup();
-  snacks.hideCurrentSnackBar();
-  restoreNet();
-  resetHolders();
 });
 
 async function show(): Promise<void> {
@@ -62,7 +49,7 @@ async function show(): Promise<void> {
 
 const states = () => [...document.querySelectorAll('[data-testid="message-tile"]')].map((t) => t.getAttribute('data-state'));
 const readAllButton = () => document.querySelector<HTMLButtonElement>('.msg-read-all');
-const readAlls = () => server.seen('/api/user/notifications/read-all', 'POST');
+const readAlls = () => kit.server.seen('/api/user/notifications/read-all', 'POST');
 const tap = (el: Element) =>
   act(() => {
     fireEvent.click(el);
@@ -76,16 +63,16 @@ describe('"全部已读"', () => {
     readAllAnswer = answer;
     await show();
     await tap(readAllButton()!);
-    await act(() => vi.waitFor(() => expect(readAlls()).toHaveLength(1)));
+    await act(() => kit.settled({ heldOpen: 1, until: () => readAlls().length > 0 }));
     await tap(readAllButton()!);
     await tap(readAllButton()!);
-    await act(() => sleep(100));
+    await act(() => kit.settled({ heldOpen: 1 }));
     expect(readAlls()).toHaveLength(1);
     expect(readAllButton()!.classList.contains('adm-button-loading')).toBe(true);
-    expect([states(), snacks.history]).toEqual([['unread', 'unread'], []]);
+    expect([states(), kit.snacks.history]).toEqual([['unread', 'unread'], []]);
 
     release();
-    await waitFor(() => expect(snacks.history).toEqual([snack]));
+    await waitFor(() => expect(kit.snacks.history).toEqual([snack]));
     expect(states()).toEqual(after);
     expect(readAlls()).toHaveLength(1);
     expect(readAllButton() !== null && !readAllButton()!.classList.contains('adm-button-loading')).toBe(buttonLeft);

@@ -1,12 +1,12 @@
 import { isValidElement } from 'react';
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey, type ModalEntry } from '../../core/navigator';
-import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../core/notifier';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { NavigatorState, ModalEntry } from '../../core/navigator';
+import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
+import { holder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
 import { User } from '../../core/session/user';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { ConstructionDiaryPageState } from '../diary/constructionDiaryPageState';
 import { FakeDiaryViews } from '../diary/testing/diaryFakes';
 import { AppointmentsPageState } from './appointments/appointmentsPageState';
@@ -44,41 +44,33 @@ function answerOf(req: SeenRequest): unknown {
   return null;
 }
 
-let server: TestServer;
 /** The action's request ("METHOD path") whose first reply is held until `release`. */
 let held = '';
 let release: () => void = () => {};
 let gate: Promise<void> = Promise.resolve();
 let currentTaskStatus = 'invited';
-let restoreNet: () => void;
-let nav: NavigatorState;
 let opened: Array<{ detach(): void }> = [];
 
 const keyOf = (req: SeenRequest) => `${req.method} ${req.url.split('?')[0]}`;
-const seen = (key: string) => server.requests.filter((r) => keyOf(r) === key).length;
+const seen = (key: string) => kit.server.requests.filter((r) => keyOf(r) === key).length;
 
-let uninstallTools: () => void = () => {};
-beforeAll(async () => {
-  uninstallTools = installOrderDetailButlerTools(butlerTools);
-  server = await startServer(async (req, res: ServerResponse) => {
+const kit = scriptedKit(
+  async (req, res: ServerResponse) => {
     if (keyOf(req) === held && seen(held) === 1) await gate;
     sendJson(res, 200, { code: 200, data: answerOf(req), message: 'ok' });
-  });
+  },
+  { navigator: '/' },
+);
+let uninstallTools: () => void = () => {};
+beforeAll(() => {
+  uninstallTools = installOrderDetailButlerTools(butlerTools);
 });
-afterAll(async () => {
-  uninstallTools();
-  await server.close();
-});
+afterAll(() => uninstallTools());
 
+let nav: NavigatorState;
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  server.requests.length = 0;
-  resetHolders();
   holder(AuthProvider).user = new User({ id: '1002', role: 'butler', name: '王管家' });
-  scaffoldMessengerKey.currentState = new SnackController();
-  nav = new NavigatorState((s) => ({ settings: s, build: () => null }));
-  void nav.pushNamed('/');
-  navigatorKey.currentState = nav;
+  nav = kit.nav;
   // Dialogs and pickers answer at once, as a craftsman tapping through them would.
   nav.addListener(() => {
     setTimeout(() => {
@@ -92,7 +84,6 @@ afterEach(() => {
   release();
   for (const s of opened) s.detach();
   opened = [];
-  restoreNet();
 });
 
 const answered = new WeakSet<ModalEntry>();
@@ -111,7 +102,7 @@ function answerModal(m: ModalEntry): void {
 }
 
 /** Every page state here loads on attach: it is ready once the backend has answered all it asked. */
-const loaded = () => server.settled({ until: () => server.requests.length > 0 });
+const loaded = () => kit.settled(() => kit.server.requests.length > 0);
 
 async function attached<S extends { detach(): void }>(s: S, ready: () => Promise<void> | void = loaded): Promise<S> {
   opened.push(s);
@@ -227,15 +218,15 @@ describe('two quick taps send one request', () => {
     held = c.request;
     const tap = await c.tap();
     const first = tap();
-    await vi.waitFor(() => expect(seen(c.request)).toBeGreaterThan(0), { timeout: 10_000 });
+    await kit.settled({ heldOpen: 1, until: () => seen(c.request) > 0 });
     expect(seen(c.request)).toBe(1);
     // The second tap ends at once and sends nothing while the first reply is held.
     await tap();
-    await sleep(50);
+    await kit.settled({ heldOpen: 1 });
     expect(seen(c.request)).toBe(1);
     release();
     await first;
-    await sleep(20);
+    await kit.settled();
     expect(seen(c.request)).toBe(1);
   });
 });

@@ -40,20 +40,21 @@ export interface SettleOptions {
  * Resolves once the server has answered every request and none came in for a
  * quiet spell: a page state's follow-up requests (after a first frame or an
  * answer) have then been sent and answered too. Fails after the time-out.
+ * Measured on the monotonic clock, so a test that fakes Date still settles.
  */
 export async function waitSettled(counts: RequestCounts, { until = () => true, heldOpen = 0, quietMs = 40, quietTurns = 8, timeoutMs = 10_000 }: SettleOptions = {}): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
+  const deadline = performance.now() + timeoutMs;
   let seen = counts.arrived();
-  let quietSince = Date.now();
+  let quietSince = performance.now();
   let quietFor = 0;
-  while (Date.now() < deadline) {
+  while (performance.now() < deadline) {
     await new Promise((r) => setTimeout(r, 5));
     const now = counts.arrived();
     if (now !== seen || counts.pending() > heldOpen || !until()) {
       seen = now;
-      quietSince = Date.now();
+      quietSince = performance.now();
       quietFor = 0;
-    } else if (++quietFor >= quietTurns && Date.now() - quietSince >= quietMs) {
+    } else if (++quietFor >= quietTurns && performance.now() - quietSince >= quietMs) {
       return;
     }
   }

@@ -1,22 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { CalendarPage } from './CalendarPage';
 
-// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it).
-let server: TestServer;
+// A backend that answers CORS checks (the DOM tests' fetch enforces them).
 let reply: (res: ServerResponse) => void;
 const answer = (body: unknown) => (res: ServerResponse) => sendJson(res, 200, body);
 
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
+const kit = scriptedKit(
+  (req, res) => {
     if (req.url === '/api/appointments') return reply(res);
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
 const MARCH = [
   { id: 'a', title: '水电勘察', date: '2025-03-07 09:30', time: '09:30', ownerName: '刘女士', status: 'confirmed' },
@@ -26,25 +26,18 @@ const MARCH = [
   { id: 'e', title: '四月', date: '2025-04-01 08:00', status: 'confirmed' },
 ];
 
-let restoreNet: () => void;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 10, 0));
-  restoreNet = freshNet(server.url).restore;
   reply = answer({ code: 200, data: MARCH });
-  server.requests.length = 0;
 });
 afterEach(() => {
   cleanup();
-  restoreNet();
   vi.useRealTimers();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** Waits until the backend has answered what the page asked. */
+const settle = () => act(() => kit.settled());
 
 async function openPage() {
   const nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
@@ -99,7 +92,7 @@ describe('CalendarPage', () => {
     expect(screen.getByTestId('cal-title').textContent).toBe('2025年 2月');
     expect(dotted()).toEqual([]);
     // Nothing was loaded again.
-    expect(server.seen('/api/appointments', 'GET')).toHaveLength(1);
+    expect(kit.server.seen('/api/appointments', 'GET')).toHaveLength(1);
   });
 
   it('a failed load shows its text and "重试"; a successful retry shows the grid and the day list', async () => {
@@ -114,6 +107,6 @@ describe('CalendarPage', () => {
     expect(screen.queryByTestId('cal-error')).toBeNull();
     expect(screen.getByTestId('cal-grid')).toBeTruthy();
     expect(entries()).toEqual([['水电勘察', '09:30  刘女士', '已确认']]);
-    expect(server.seen('/api/appointments', 'GET')).toHaveLength(2);
+    expect(kit.server.seen('/api/appointments', 'GET')).toHaveLength(2);
   });
 });

@@ -1,63 +1,54 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { hasRoute } from '../../../app/routes';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
-import { holder, resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
 import { FakeGeolocation } from '../../../core/platform/testing/fakes';
 import { resetLocationForTests } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { OrderProvider } from '../orderProvider';
 import { HomePage } from './HomePage';
 
-// The city lookup on 127.0.0.1 with CORS (the DOM tests' fetch enforces it); it answers the cities in turn.
-let server: TestServer;
+// The city lookup, answering CORS checks (the DOM tests' fetch enforces them); it answers the cities in turn.
 let cities: (string | null)[];
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
+const kit = scriptedKit(
+  (req, res) => {
     if (req.url.startsWith('/api/geocode')) {
       const city = cities.length > 1 ? cities.shift()! : cities[0];
       return city === null ? sendJson(res, 404, { code: 404, data: null, message: '未找到' }) : sendJson(res, 200, { code: 200, data: { city, city_id: '1' } });
     }
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
 const WANG_FIELDS = { id: '1002', name: '王管家', phone: '13800000002', role: 'butler', avatar: '', tradeLabel: '管家服务', verifyStatus: 'verified' };
 const ZHANG_FIELDS = { id: '1001', name: '张师傅', phone: '13800000001', role: 'craftsman', avatar: '/uploads/z.png', tradeLabel: '水电工', verifyStatus: 'verified' };
 const WANG = new User(WANG_FIELDS);
 const ZHANG = new User(ZHANG_FIELDS);
 
-let restoreNet: () => void;
 let restoreGeo: () => void;
 let nav: NavigatorState;
 let messagesOpened: number;
 
 beforeEach(() => {
-  const net = freshNet(server.url);
-  restoreNet = net.restore;
-  net.prefs.data.set('privacy_consent_version', 'v1.0');
+  kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
   resetLocationForTests();
   restoreGeo = installPlatform({ geolocation: FakeGeolocation.at(39.9, 116.4) });
-  resetHolders();
   cities = ['北京市'];
-  server.requests.length = 0;
   messagesOpened = 0;
 });
 afterEach(() => {
   cleanup();
   restoreGeo();
-  restoreNet();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** Waits until the city lookups the page sent have been answered. */
+const settle = () => act(() => kit.settled());
 
 async function openHome(user: User | null, raw: Record<string, unknown>[], verifyCopy = user?.verifyStatus ?? '') {
   const auth = holder(AuthProvider);
@@ -76,7 +67,7 @@ const tap = (el: Element) =>
   });
 const counters = () => [...document.querySelectorAll('.home-counter')].map((c) => [c.querySelector('.home-counter-label')!.textContent, c.querySelector('.home-counter-value')!.textContent]);
 const top = () => nav.pages.at(-1)!.route.settings;
-const geocodes = () => server.seen('/api/geocode', 'GET').length;
+const geocodes = () => kit.server.seen('/api/geocode', 'GET').length;
 
 describe('HomePage', () => {
   it('a verified butler: header, city, three counters, sections and the appointment card', async () => {
@@ -132,7 +123,7 @@ describe('HomePage', () => {
       { id: 'p', title: '老房水电翻新', status: 'pending', type: 'construction', address: '望京西园' },
       { id: 'w', title: '整装水电改造', status: 'working', type: 'construction' },
     ]);
-    expect((document.querySelector('.home-avatar') as HTMLImageElement).src).toBe(`${server.url}/uploads/z.png`);
+    expect((document.querySelector('.home-avatar') as HTMLImageElement).src).toBe(`${kit.server.url}/uploads/z.png`);
     expect(screen.getByTestId('home-phone').textContent).toBe('13800000001 · 水电工');
     tap(document.querySelectorAll('.home-counter')[1]);
     expect(top()).toEqual({ name: '/craftsman/orders', arguments: { initialMainTab: 1, initialSubTab: 0 } });
