@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { navigatorKey } from '../../../core/navigator';
 import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
+import { textOf } from '../../../core/text';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
 import { SkillVerificationPage } from './SkillVerificationPage';
 import { countedSkills, readSkillRecords, skillStatus, textField, verificationStatusLabel, type StatusLabel } from './verificationStatus';
@@ -79,10 +80,19 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
           this.realName = textField(data, 'realName');
           this.loading = false;
         });
+        this.shown = true;
+      } else if (reply.code !== 200 && !this.shown) {
+        // Nothing is shown yet: a refusal is a failure with "重试", never a status of "未提交" the backend did not give.
+        const m = reply.message;
+        this.setState(() => {
+          this.error = m === undefined || m === null || textOf(m).trim() === '' ? '加载失败' : textOf(m);
+          this.loading = false;
+        });
       } else {
+        // No record yet (code 200 without data): nothing submitted; a refused reload keeps what is shown.
+        if (reply.code === 200) this.shown = true;
         this.setState(() => (this.loading = false));
       }
-      this.shown = true;
     } catch (e) {
       // A reload (pull-to-refresh, back from a verification page) that fails keeps what is shown.
       if (this.shown) return;
