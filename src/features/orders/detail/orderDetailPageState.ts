@@ -1,6 +1,7 @@
 import { navigatorKey, type NavigatorState } from '../../../core/navigator';
 import { errorText, MessageError } from '../../../core/errors';
 import type { ReplyMap } from '../../../core/net';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { isJsonMap, type JsonMap, type Order } from '../order';
@@ -87,6 +88,10 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   /** The navigator the page is shown on (set by the view); the app's otherwise. */
   navigator: NavigatorState | null = null;
 
+  /** Loads of the order and of its refunds: only the latest one's answer is applied. */
+  private readonly latestOrderLoad = new LatestRequest();
+  private readonly latestRefundLoad = new LatestRequest();
+
   override initState(): void {
     this.orderId = this.widget.orderId;
     this.order = this.widget.order;
@@ -94,11 +99,17 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     void this.loadRefunds();
   }
 
+  override dispose(): void {
+    this.latestOrderLoad.invalidate();
+    this.latestRefundLoad.invalidate();
+  }
+
   private get nav(): NavigatorState | null {
     return this.navigator ?? navigatorKey.currentState;
   }
 
   async loadOrder(): Promise<void> {
+    const isLatest = this.latestOrderLoad.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
@@ -107,12 +118,14 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     try {
       reply = await getOrderRecord(this.orderId);
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;
       });
       return;
     }
+    if (!isLatest()) return;
     this.setState(() => {
       const data: unknown = reply.data;
       if (reply.code !== 200 || data === undefined || data === null) this.error = messageOr(reply, '加载失败');
@@ -125,12 +138,14 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
 
   /** A failed load keeps the list (and its card) as it was. */
   async loadRefunds(): Promise<void> {
+    const isLatest = this.latestRefundLoad.begin();
     let list: unknown[];
     try {
       list = await fetchOrderRefunds(this.orderId);
     } catch {
       return;
     }
+    if (!isLatest()) return;
     this.setState(() => {
       this.refunds = list;
     });
