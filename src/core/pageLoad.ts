@@ -1,3 +1,4 @@
+import type { LatestRequest } from './actions';
 import { MessageError, errorText } from './errors';
 import type { ReplyMap } from './net/http';
 import { textOf } from './text';
@@ -13,20 +14,24 @@ export interface LoadingPage {
  * The envelope load most pages run: loading on and the error cleared; a reply of
  * code 200 with data is read and handed to `apply`; another reply shows its
  * message or "加载失败"; a thrown error (the request, or a reader refusing the
- * data) shows "网络错误: " and the error. Never raises.
+ * data) shows "网络错误: " and the error. Never raises. With `loads`, only the
+ * latest load's answer is applied; an older one that ends later is dropped.
  */
 export async function loadEnvelopeInto<T>(
   page: LoadingPage,
   fetch: () => Promise<ReplyMap>,
   read: (data: unknown) => T,
   apply: (value: T, data: unknown) => void,
+  loads?: LatestRequest,
 ): Promise<void> {
+  const isLatest = loads ? loads.begin() : () => true;
   page.setState(() => {
     page.loading = true;
     page.error = null;
   });
   try {
     const reply = await fetch();
+    if (!isLatest()) return;
     const data = reply.data;
     if (reply.code === 200 && data !== undefined && data !== null) {
       const value = read(data);
@@ -42,6 +47,7 @@ export async function loadEnvelopeInto<T>(
       });
     }
   } catch (e) {
+    if (!isLatest()) return;
     page.setState(() => {
       page.error = `网络错误: ${errorText(e)}`;
       page.loading = false;

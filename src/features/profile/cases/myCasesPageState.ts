@@ -1,6 +1,7 @@
 import { errorText } from '../../../core/errors';
 import { uploadImage } from '../../../core/net';
 import { ChangeNotifier } from '../../../core/notifier';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import type { ImagePickerPort } from '../../../core/platform/ports';
@@ -94,14 +95,22 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
     return id;
   }
 
-  /** Never raises; a failure shows as the error text with "重试". */
+  private readonly caseLoads = new LatestRequest();
+
+  override dispose(): void {
+    this.caseLoads.invalidate();
+  }
+
+  /** Never raises; a failure shows as the error text with "重试"; only the latest load's answer is applied. */
   async loadCases(): Promise<void> {
+    const isLatest = this.caseLoads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const id = await this.ensureCraftsmanId();
+      if (!isLatest()) return;
       if (id === null) {
         this.setState(() => {
           this.error = NO_USER_ID_TEXT;
@@ -110,11 +119,13 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
         return;
       }
       const list = (await fetchCases(id)).map((e) => WorkCase.fromJson(e));
+      if (!isLatest()) return;
       this.setState(() => {
         this.cases = list;
         this.loading = false;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { loadEnvelopeInto } from '../../../core/pageLoad';
 import { complaintsOf, type Complaint } from './complaint';
@@ -32,10 +33,22 @@ export class ComplaintCenterPageState extends PageState<Record<string, never>> {
     });
   }
 
-  /** Never raises; a failure shows as the error text with "重试". */
+  private readonly complaintLoads = new LatestRequest();
+
+  override dispose(): void {
+    this.complaintLoads.invalidate();
+  }
+
+  /** Never raises; a failure shows as the error text with "重试"; only the latest load's answer is applied. */
   async loadComplaints(): Promise<void> {
-    await loadEnvelopeInto(this, fetchComplaints, complaintsOf, (list) => {
-      this.complaints = list;
-    });
+    await loadEnvelopeInto(
+      this,
+      fetchComplaints,
+      complaintsOf,
+      (list) => {
+        this.complaints = list;
+      },
+      this.complaintLoads,
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { loadEnvelopeInto } from '../../../core/pageLoad';
 import { fetchReport, reportOf, type CraftsmanReport } from './craftsmanReport';
@@ -30,10 +31,22 @@ export class DataReportPageState extends PageState<Record<string, never>> {
     return this.loadReport();
   }
 
-  /** Never raises. Loads are not serialised: the one that ends last sets the page. */
+  private readonly reportLoads = new LatestRequest();
+
+  override dispose(): void {
+    this.reportLoads.invalidate();
+  }
+
+  /** Never raises. Only the latest load's answer is applied (quick period changes end on the last one). */
   async loadReport(): Promise<void> {
-    await loadEnvelopeInto(this, fetchReport, reportOf, (report) => {
-      this.report = report;
-    });
+    await loadEnvelopeInto(
+      this,
+      fetchReport,
+      reportOf,
+      (report) => {
+        this.report = report;
+      },
+      this.reportLoads,
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/errors';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { fetchReviews, type Review } from './review';
@@ -13,14 +14,22 @@ export class OwnerReviewsPageState extends PageState<Record<string, never>> {
     void this.loadReviews();
   }
 
-  /** Never raises; the user is asked anew at every load, a failure shows as the error text with "重试". */
+  private readonly reviewLoads = new LatestRequest();
+
+  override dispose(): void {
+    this.reviewLoads.invalidate();
+  }
+
+  /** Never raises; the user is asked anew at every load, a failure shows as the error text with "重试"; the latest load wins. */
   async loadReviews(): Promise<void> {
+    const isLatest = this.reviewLoads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const id = await fetchCurrentUserId();
+      if (!isLatest()) return;
       if (id === null) {
         this.setState(() => {
           this.error = NO_USER_ID_TEXT;
@@ -29,11 +38,13 @@ export class OwnerReviewsPageState extends PageState<Record<string, never>> {
         return;
       }
       const reviews = await fetchReviews(id);
+      if (!isLatest()) return;
       this.setState(() => {
         this.reviews = reviews;
         this.loading = false;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;

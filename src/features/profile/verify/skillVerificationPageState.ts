@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { loadEnvelopeInto } from '../../../core/pageLoad';
 import { countedSkills, isSkillLocked, readSkillRecords, skillStatus, textField, type SkillVerification } from './verificationStatus';
@@ -37,12 +38,20 @@ export class SkillVerificationPageState extends PageState<Record<string, never>>
     return isSkillLocked(skill, this.skills);
   }
 
-  /** Never raises: failures end in the error view. */
+  private readonly skillLoads = new LatestRequest();
+
+  /** Never raises: failures end in the error view; only the latest load's answer is applied. */
   async loadSkills(): Promise<void> {
-    await loadEnvelopeInto(this, fetchSkillVerifications, (data) => countedSkills(readSkillRecords(data)), (skills, data) => {
-      this.trade = textField(data, 'trade');
-      this.skills = skills;
-    });
+    await loadEnvelopeInto(
+      this,
+      fetchSkillVerifications,
+      (data) => countedSkills(readSkillRecords(data)),
+      (skills, data) => {
+        this.trade = textField(data, 'trade');
+        this.skills = skills;
+      },
+      this.skillLoads,
+    );
   }
 
   /** A locked skill does not react; any other opens the sheet, which reloads the list after a submission. */
