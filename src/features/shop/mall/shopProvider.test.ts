@@ -69,6 +69,26 @@ describe('loads against the devserver', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  const kit = scriptedKit((req, res) => {
+    // The load of all cities answers after the later load of one city.
+    const all = !req.url.includes('city=');
+    setTimeout(() => sendJson(res, 200, { code: 200, data: [{ id: all ? 'all' : 'bj', name: 'p' }] }), all ? 80 : 5);
+  });
+
+  it('the latest load wins: an older load answered later neither replaces the products nor ends the loading', async () => {
+    const shop = new ShopProvider();
+    const older = shop.loadProducts();
+    shop.setCity('北京市');
+    const later = shop.loadProducts();
+    await later;
+    expect([shop.products.map((p) => p.id), shop.loading]).toEqual([['bj'], false]);
+    await older;
+    expect([shop.products.map((p) => p.id), shop.loading]).toEqual([['bj'], false]);
+    expect(kit.server.requests).toHaveLength(2);
+  });
+});
+
 describe('failed loads', () => {
   let body: unknown;
   const kit = scriptedKit((_req, res) => sendJson(res, 200, body));

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../../../core/actions';
 import { ChangeNotifier } from '../../../core/notifier';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ShopProduct, type JsonMap } from './shopProduct';
@@ -22,33 +23,45 @@ export class ShopProvider extends ChangeNotifier {
   categories: ShopCategory[] = [];
   loading = false;
   city: string | null = null;
+  /** Loads of the catalog (one per mall visit, the city's or all): only the latest one's answer is applied. */
+  private readonly categoryLoads = new LatestRequest();
+  private readonly productLoads = new LatestRequest();
 
   /** Replaces the category tree; any failure leaves it empty (the sidebar then uses the products' categories). */
   async loadCategories(): Promise<void> {
+    const isLatest = this.categoryLoads.begin();
     this.notifyListeners();
     try {
       const reply = await apiGet('/api/admin/shop-categories/public');
+      if (!isLatest()) return;
       const data = reply.data;
       if (reply.code === 200 && Array.isArray(data) && data.every(isMap)) this.categories = [...data];
       else this.categories = [];
     } catch {
+      if (!isLatest()) return;
       this.categories = [];
     }
     this.notifyListeners();
   }
 
-  /** Replaces the products; a failed load keeps the previous ones and is not shown. */
+  /**
+   * Replaces the products; a failed load keeps the previous ones and is not shown. An older load (another
+   * city's, say, from a visit before) answered after a later one changes nothing.
+   */
   async loadProducts(): Promise<void> {
+    const isLatest = this.productLoads.begin();
     this.loading = true;
     this.notifyListeners();
     try {
       const records = await fetchShopProducts(this.city);
+      if (!isLatest()) return;
       this.products = records.map((r) => {
         if (!isMap(r)) throw new TypeError('product record is not a map');
         return ShopProduct.fromJson(r);
       });
     } catch {
       // The grid keeps what it showed before.
+      if (!isLatest()) return;
     }
     this.loading = false;
     this.notifyListeners();
