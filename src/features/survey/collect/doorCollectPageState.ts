@@ -130,6 +130,7 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   draftPhotoFiles = new Map<string, Uint8Array>();
   expandAll = false;
   private draftTimer: ReturnType<typeof setInterval> | null = null;
+  private offPause: (() => void) | null = null;
 
   get order(): Order {
     return this.widget.order;
@@ -155,11 +156,15 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     this.pageController.attach((page) => this.onPageChanged(page));
     void this.loadDoorServiceConfig();
     this.draftTimer = setInterval(() => void saveDoorDraft(this), DRAFT_AUTOSAVE_MS);
+    // The app going to the background may be the last moment it runs: what was typed since the last tick is kept.
+    this.offPause = platform.lifecycle.onPause(() => void saveDoorDraft(this));
   }
 
   override dispose(): void {
     if (this.draftTimer !== null) clearInterval(this.draftTimer);
     this.draftTimer = null;
+    this.offPause?.();
+    this.offPause = null;
     // Takes its values before its first wait, so releasing below is safe.
     void saveDoorDraft(this);
     this.pageController.detach();

@@ -52,6 +52,20 @@ describe('draft autosave', () => {
     expect(text).toContain('漏水');
   });
 
+  it('the app going to the background stores what was typed since the last tick; a closed page no longer listens', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = await open();
+    s.areas[2].a.text = '4200';
+    kit.lifecycle.emitPause();
+    await draftSaved(s);
+    expect((stored().areas as { a: string }[])[2].a).toBe('4200');
+    await close(s);
+    kit.stores.prefs.data.set(KEY, 'sentinel');
+    kit.lifecycle.emitPause();
+    await draftSaved(s);
+    expect(kit.stores.prefs.data.get(KEY)).toBe('sentinel');
+  });
+
   it('after a failed catalogue load the draft is restored and autosaved; no quote goes out until 重试 has loaded the catalogue', async () => {
     backend.configFails = true;
     storeDraft({ step: 3, areas: [area('厨房', { desc: '漏水' })], quoteRemoved: { 'x|厨房|拆墙砖': '厨房 · 拆墙砖' } });

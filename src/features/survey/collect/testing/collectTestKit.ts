@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
 import { SEED_PHONES } from '../../../../../devserver/seed/users';
 import { installPlatform } from '../../../../core/platform';
-import { FakeFiles, FakeImagePicker } from '../../../../core/platform/testing/fakes';
+import { FakeFiles, FakeImagePicker, FakeLifecycle } from '../../../../core/platform/testing/fakes';
 import { sendJson, type SeenRequest, type TestServer } from '../../../../core/net/testing/testServer';
 import { devserverKit, scriptedKit, type DevserverKit, type PageStateKit } from '../../../../core/testing/pageStateKit';
 import { Order } from '../../../orders/order';
@@ -53,6 +53,8 @@ export class ScriptedUi implements CollectUi {
 export interface WizardParts {
   readonly files: FakeFiles;
   readonly picker: FakeImagePicker;
+  /** The app's foreground and background, emitted by hand. */
+  readonly lifecycle: FakeLifecycle;
   /** Opens the wizard and waits until its catalogue load (and draft restore) has ended; it is closed after the test. */
   open(order?: Order, ui?: ScriptedUi): Promise<DoorCollectPageState>;
   /** Closes the page and waits for its closing save. */
@@ -68,12 +70,14 @@ export async function draftSaved(page: DoorCollectPageState): Promise<void> {
 function withWizard<K extends PageStateKit<unknown>>(kit: K): K & WizardParts {
   let files: FakeFiles | null = null;
   let picker: FakeImagePicker | null = null;
+  let lifecycle: FakeLifecycle | null = null;
   const pages: DoorCollectPageState[] = [];
   beforeEach(() => {
     files = new FakeFiles();
     picker = new FakeImagePicker();
+    lifecycle = new FakeLifecycle();
     // The kit puts the platform back after each test.
-    installPlatform({ files, imagePicker: picker });
+    installPlatform({ files, imagePicker: picker, lifecycle });
     backend.configFails = false;
     backend.spaces = null;
   });
@@ -92,6 +96,10 @@ function withWizard<K extends PageStateKit<unknown>>(kit: K): K & WizardParts {
     get picker() {
       if (!picker) throw new Error('no test is running');
       return picker;
+    },
+    get lifecycle() {
+      if (!lifecycle) throw new Error('no test is running');
+      return lifecycle;
     },
     async open(order = testOrder(), ui = new ScriptedUi()) {
       const s = new DoorCollectPageState();
