@@ -145,13 +145,20 @@ describe('startDownload', () => {
     const seen: { downloading: boolean; statusText: string; apkPath: string | null; progress: number }[] = [];
     open({}, () => seen.push({ downloading: state.downloading, statusText: state.statusText, apkPath: state.apkPath, progress: state.progress }));
     await state.startDownload();
-    expect(seen[0]).toEqual({ downloading: true, statusText: '正在下载…', apkPath: null, progress: 0 });
+    expect(seen.find((s) => s.downloading)).toEqual({ downloading: true, statusText: '正在下载…', apkPath: null, progress: 0 });
     expect(seen.some((s) => s.downloading && s.progress > 0)).toBe(true);
     expect(seen.at(-1)).toEqual({ downloading: false, statusText: '下载完成，准备安装…', apkPath: FILE, progress: 1 });
     expect(Buffer.from(await files.inner.read(FILE)).equals(PKG)).toBe(true);
     expect(closes).toBe(1);
     expect(installs().map((c) => c.args)).toEqual([{ path: FILE }]);
     expect(updater.calls.find((c) => c.method === 'getApkPackageName')?.args).toEqual({ path: FILE });
+  });
+
+  it('a second tap while the download runs sends nothing: one probe, one download, one install', async () => {
+    open();
+    await Promise.all([state.startDownload(), state.startDownload()]);
+    expect(srv.requests.map((r) => r.method)).toEqual(['HEAD', 'GET']);
+    expect(installs()).toHaveLength(1);
   });
 
   it('installs a complete package of an earlier run without downloading it again', async () => {

@@ -144,7 +144,12 @@ export class UpdateDialogState extends PageState<UpdateDialogProps> {
     return !this.downloading && (!this.widget.force || this.apkPath !== null);
   }
 
+  /** "立即更新" and "重试下载" (and the retry on the return to the app): one download at a time, a second tap sends nothing. */
   async startDownload(): Promise<void> {
+    await this.actions.run('download', () => this.download());
+  }
+
+  private async download(): Promise<void> {
     if (!this.shown) return;
     const { url, version } = this.widget;
     if (!isPackageUrl(url)) {
