@@ -6,6 +6,8 @@ import { scriptedKit } from '../../core/testing/pageStateKit';
 import { MyCasesPageState } from './cases/myCasesPageState';
 import { ComplaintCenterPageState } from './complaints/complaintCenterPageState';
 import { DataReportPageState } from './report/dataReportPageState';
+import { InviteCraftsmenPageState } from './invite/inviteCraftsmenPageState';
+import { BookingQrPageState } from './qr/bookingQrPageState';
 import { OwnerReviewsPageState } from './reviews/ownerReviewsPageState';
 import { SkillVerificationPageState } from './verify/skillVerificationPageState';
 
@@ -20,7 +22,7 @@ let count = 0;
 const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
   const path = req.url.split('?')[0];
   if (path === '/api/auth/me') return sendJson(res, 200, { code: 200, data: { id: '1001' } });
-  if (path !== listPath) return sendJson(res, 200, { code: 200, data: [] });
+  if (path !== listPath) return sendJson(res, 200, { code: 200, data: path === '/api/invite/roster' ? { list: [] } : [] });
   const n = ++count;
   const answer = () => sendJson(res, 200, { code: 200, data: answerOf(n) });
   if (n === 1) held.push(answer);
@@ -88,6 +90,24 @@ const ROWS: Row[] = [
     reload: (s: OwnerReviewsPageState) => s.loadReviews(),
     shown: (s: OwnerReviewsPageState) => s.reviews.map((r) => r.rating),
     second: [2],
+  },
+  {
+    name: '邀请工匠',
+    path: '/api/invite/my',
+    open: () => new InviteCraftsmenPageState(),
+    answer: (n) => ({ inviteCode: `CODE${n}` }),
+    reload: (s: InviteCraftsmenPageState) => s.load(),
+    shown: (s: InviteCraftsmenPageState) => s.invite?.inviteCode,
+    second: 'CODE2',
+  },
+  {
+    name: '我的预约码',
+    path: '/api/invite/owner-code',
+    open: () => new BookingQrPageState() as never,
+    answer: (n) => ({ inviterName: `王${n}`, qrUrl: `/q${n}.png` }),
+    reload: (s: BookingQrPageState) => s.loadOwnerCode(),
+    shown: (s: BookingQrPageState) => s.inviterName,
+    second: '王2',
   },
 ];
 

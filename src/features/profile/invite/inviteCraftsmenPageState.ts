@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/errors';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import { showSnackBar } from '../../../shared/widgets/snack';
@@ -14,11 +15,19 @@ export class InviteCraftsmenPageState extends PageState<Record<string, never>> {
   roster: RosterCraftsman[] = [];
   rosterCityName = '';
 
+  private readonly loads = new LatestRequest();
+
   override initState(): void {
     void this.load();
   }
 
+  override dispose(): void {
+    this.loads.invalidate();
+  }
+
+  /** Only the latest load's answer is applied. */
   async load(): Promise<void> {
+    const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
@@ -27,6 +36,7 @@ export class InviteCraftsmenPageState extends PageState<Record<string, never>> {
     try {
       invite = await fetchMyInvites();
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.loading = false;
         this.error = errorText(e);
@@ -42,6 +52,7 @@ export class InviteCraftsmenPageState extends PageState<Record<string, never>> {
     } catch {
       // The roster is extra: without it the page still shows the code and the invited craftsmen.
     }
+    if (!isLatest()) return;
     this.setState(() => {
       this.invite = invite;
       this.roster = roster;

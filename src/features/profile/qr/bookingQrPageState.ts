@@ -1,4 +1,5 @@
 import { errorText, MessageError } from '../../../core/errors';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { GalleryError, joinPath, platform } from '../../../core/platform';
 import { showSnackBar } from '../../../shared/widgets/snack';
@@ -45,8 +46,14 @@ export class BookingQrPageState extends PageState<BookingQrPageProps> {
   /** The QR image could not be shown; the card carries the placeholder instead. */
   qrFailed = false;
 
+  private readonly codeLoads = new LatestRequest();
+
   override initState(): void {
     void this.loadOwnerCode();
+  }
+
+  override dispose(): void {
+    this.codeLoads.invalidate();
   }
 
   get qrImageUrl(): string {
@@ -57,14 +64,16 @@ export class BookingQrPageState extends PageState<BookingQrPageProps> {
     return butlerLine(this.inviterName);
   }
 
+  /** Only the latest load's answer is applied. */
   async loadOwnerCode(): Promise<void> {
+    const isLatest = this.codeLoads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const code = ownerBookingCodeOf(await fetchOwnerBookingCode());
-      if (!this.mounted) return;
+      if (!this.mounted || !isLatest()) return;
       this.setState(() => {
         this.inviterName = code.inviterName;
         this.cityName = code.cityName;
@@ -73,6 +82,7 @@ export class BookingQrPageState extends PageState<BookingQrPageProps> {
         this.loading = false;
       });
     } catch (e) {
+      if (!isLatest()) return;
       this.setState(() => {
         this.loading = false;
         this.error = errorText(e);
