@@ -295,6 +295,13 @@ describe('against a scripted server', () => {
     expect(kit.server.requests.filter((r) => r.url.startsWith('/api/withdraws')).map((r) => r.url)).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?page=1&pageSize=5']);
   });
 
+  it('a refused record reply offers no saved card, whatever its data holds', async () => {
+    replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 500 } };
+    replies['/api/withdraws'] = { code: 403, message: '无权查看', data: [{ accountName: '张', bankCard: '6222021001122334' }] };
+    const s = await opened();
+    expect([s.savedBankCard, s.summaryStatus]).toEqual([null, 'loaded']);
+  });
+
   it('the latest summary wins: an older reply that arrives later does not bring back the figure it held', async () => {
     replies['/api/craftsman/wallet'] = { code: 200, data: { balance: 500 } };
     const s = await opened();

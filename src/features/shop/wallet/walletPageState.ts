@@ -173,7 +173,8 @@ export class WalletPageState extends PageState<Record<string, never>> {
     }
     try {
       const reply = await apiGet(WITHDRAWS_PATH, { page: '1', pageSize: '5' });
-      const card = withdrawalListOf(reply.data).find(hasSavedBankCard);
+      // A refused reply offers no card, whatever its data holds.
+      const card = reply.code === 200 ? withdrawalListOf(reply.data).find(hasSavedBankCard) : undefined;
       if (card && this.mounted && isLatest()) {
         this.setState(() => {
           this.savedBankCard = card;
