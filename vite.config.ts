@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -75,12 +75,71 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The first screen drawn at build time (src/app/firstScreen.tsx): the app's own components rendered to markup
+ * for a first start, put in index.html with the small start-up script that shows it where it is the app's first
+ * frame. React's first frame replaces it. The script is a file of its own, so the page policy stays strict.
+ */
+function firstScreen(define: Record<string, string>): Plugin {
+  let base = '/';
+  let markup = '';
+  let scriptFile = '';
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base;
+    },
+    async generateBundle(_options, bundle) {
+      const server = await createServer({
+        configFile: false,
+        root: import.meta.dirname,
+        mode: 'production',
+        logLevel: 'error',
+        plugins: [react()],
+        define,
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        ssr: { noExternal: [/antd-mobile/] },
+      });
+      let script: string;
+      try {
+        const m = (await server.ssrLoadModule('/src/app/firstScreen.tsx')) as { renderFirstScreen: () => Promise<string>; firstScreenScript: () => string };
+        markup = await m.renderFirstScreen();
+        script = m.firstScreenScript();
+      } finally {
+        await server.close();
+      }
+      // The markup names source files (the logo); the page loads their built copies.
+      markup = markup.replace(/"\/(src\/[^"]+)"/g, (_all, source: string) => {
+        const asset = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.includes(source));
+        if (!asset) throw new Error(`the first screen names ${source}, which the build does not hold`);
+        return `"${base}${asset.fileName}"`;
+      });
+      scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.js', source: script }));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const root = '<div id="root"></div>';
+        if (!html.includes(root) || !html.includes('</head>') || markup === '') throw new Error('index.html has no empty root for the first screen');
+        // The script runs before the markup is read (after the style sheets it waits for), so the markup is
+        // drawn shown or hidden from the start.
+        return html.replace('</head>', `  <script src="${base}${scriptFile}"></script>\n  </head>`).replace(root, `<div id="root">${markup}</div>`);
+      },
+    },
+  };
+}
+
+const DEFINE = {
+  __APP_VERSION__: JSON.stringify(version),
+  __APP_BUILD__: JSON.stringify(buildNumber(version)),
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), unusedLibraryCode(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
-  define: {
-    __APP_VERSION__: JSON.stringify(version),
-    __APP_BUILD__: JSON.stringify(buildNumber(version)),
-  },
+  plugins: [react(), unusedLibraryCode(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), firstScreen(DEFINE)],
+  define: DEFINE,
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -96,17 +96,32 @@ function paintProbe(selector: string, key: string): string {
 
 /**
  * Records, in the page, when the first element matching `selector` was painted (ms since navigation start), as
- * the browser itself reports it (Element Timing): a mutation observer marks the element and everything in it
- * for timing as soon as it appears, before its first paint. Unlike a frame callback, the figure does not move
- * when other tasks (say, the test driver's own scripts) run between the paint and a timer.
+ * the browser itself reports it: a mutation observer marks the element and everything in it for Element Timing
+ * as soon as it appears. Chromium leaves out some elements drawn from the page's markup (a parser-blocking
+ * script before them); an element that was in the document before the first contentful paint was painted in
+ * that frame, so that paint's time is taken then; anything else falls back to the first frame after it appeared.
+ * Unlike a timer after a frame, the figure does not move when other tasks (say, the test driver's own
+ * scripts) run between the paint and the timer.
  */
 function elementPaintProbe(selector: string, key: string): string {
   return `(() => {
     const key = ${JSON.stringify(key)};
+    let seen;
+    let fcp;
+    const take = (t) => { window[key] = Math.min(window[key] ?? Infinity, t); };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.identifier === key) window[key] = Math.min(window[key] ?? Infinity, e.renderTime || e.loadTime);
+      for (const e of list.getEntries()) if (e.identifier === key) take(e.renderTime || e.loadTime);
     }).observe({ type: 'element', buffered: true });
-    const mark = (el) => { for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', key); };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { fcp = e.startTime; if (seen !== undefined && seen <= fcp) take(fcp); }
+    }).observe({ type: 'paint', buffered: true });
+    const mark = (el) => {
+      seen = performance.now();
+      for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', key);
+      if (fcp !== undefined) {
+        requestAnimationFrame(() => setTimeout(() => { const t = performance.now(); setTimeout(() => { if (window[key] === undefined) take(t); }, 500); }, 0));
+      }
+    };
     const check = () => { const el = document.querySelector(${JSON.stringify(selector)}); if (el) { observer.disconnect(); mark(el); return true; } return false; };
     // The document is observed from its start, so that parsed markup is marked before it is first painted.
     const observer = new MutationObserver(check);
@@ -119,11 +134,14 @@ async function waitForMark(page: Page, key: string): Promise<number> {
   return page.evaluate((k) => (window as unknown as Record<string, number>)[k], key);
 }
 
+/** The consent card of the running app (not the build-time drawing that the page may show before it). */
+const LIVE_CARD = '.app-root:not([data-first-screen]) .consent-card';
+
 /** The consent card as the app paints it, with the app's style sheets: the static page it is measured against. */
 async function staticCardPage(browser: Browser): Promise<string> {
   const { context, page } = await phone(browser);
   await page.goto('/');
-  await page.locator('.consent-card').waitFor();
+  await page.locator(LIVE_CARD).waitFor();
   const html = await page.evaluate(() => {
     const styles = [...document.querySelectorAll('link[rel="stylesheet"], style')].map((n) => n.outerHTML).join('\n');
     return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">${styles}</head><body>${document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, '')}</body></html>`;
@@ -147,6 +165,7 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
     const jsBytes: number[] = [];
     const before: { files: number; bytes: number; names: string[] }[] = [];
     const login: number[] = [];
+    const live: number[] = [];
     for (let i = 0; i < runs; i++) {
       {
         const { context, page } = await phone(browser);
@@ -164,10 +183,12 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
         });
         await page.addInitScript(elementPaintProbe('.consent-card', '__painted'));
         await page.addInitScript(elementPaintProbe('[data-testid="login-page"]', '__login'));
+        await page.addInitScript(elementPaintProbe(LIVE_CARD, '__live'));
         await page.goto('/');
         const painted = await waitForMark(page, '__painted');
         app.push(painted);
         login.push(await waitForMark(page, '__login'));
+        live.push(await waitForMark(page, '__live'));
         before.push(
           await page.evaluate((t) => {
             const js = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
@@ -184,6 +205,7 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
     const s = median(plain);
     console.log(`cold start to the consent card painted: ${ms(a)} median (${range(app)}); static page with the same card ${ms(s)} (${range(plain)}); ratio ${(a / s).toFixed(2)}×`);
     console.log(`  the login page under the card painted at ${ms(median(login))} (${range(login)})`);
+    console.log(`  the card interactive (the running app's card painted) at ${ms(median(live))} (${range(live)})`);
     const first = before[before.length - 1];
     console.log(`  JS before the card painted: ${first.files} files, ${(first.bytes / 1024).toFixed(1)} KiB uncompressed (${first.names.join(', ')})`);
     console.log(`  JS fetched by "/" until the network is idle (idle-time preloads included): ${(median(jsBytes) / 1024).toFixed(1)} KiB uncompressed`);

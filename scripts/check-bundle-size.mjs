@@ -1,5 +1,5 @@
-// Prints the gzip size of every built JS chunk and fails when the first load of "/" (the entry chunk and
-// everything it imports statically) is over its budget or any chunk loaded later is over the per-chunk
+// Prints the gzip size of every built JS chunk and fails when the first load of "/" (the entry chunk,
+// everything it imports statically and the plain scripts the page names) is over its budget or any chunk loaded later is over the per-chunk
 // budget. Reads the build manifest, so run it after `vite build`. Run: node scripts/check-bundle-size.mjs
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,14 +46,18 @@ const firstLoad = new Set();
   for (const k of manifest[key]?.imports ?? []) visit(k);
 })(entryKey);
 
-const rows = Object.entries(manifest)
+// Plain scripts that index.html names itself (the start-up script of the first screen) load first too.
+const pageScripts = new Set([...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script\b[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]));
+const inManifest = new Set(Object.values(manifest).map((c) => c.file));
+
+const rows = [...Object.entries(manifest), ...[...pageScripts].filter((f) => !inManifest.has(f)).map((f) => [f, { file: f }])]
   .filter(([, c]) => c.file.endsWith('.js'))
   .map(([key, c]) => ({
     key,
     file: c.file,
     raw: readFileSync(join(dist, c.file)).length,
     gz: gz(c.file),
-    first: firstLoad.has(key),
+    first: firstLoad.has(key) || pageScripts.has(c.file),
     lazy: !!c.isDynamicEntry,
     budget: (c.name && LIBRARY_BUDGETS_KIB[c.name]) ?? CHUNK_BUDGET_KIB,
   }))

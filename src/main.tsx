@@ -6,10 +6,10 @@ import { resolveFlavor } from './core/flavor';
 import { whenSettled } from './core/idle';
 import { preloadModalFrame } from './core/navigator';
 import { ApiClient } from './core/net/apiClient';
-import { CraftsmanApp, prepareRootHolders } from './app/CraftsmanApp';
+import { CraftsmanApp, FIRST_FRAME_PREFS, prepareRootHolders } from './app/CraftsmanApp';
 import { pages } from './app/routes';
 import { reportPushSettings } from './core/services/pushSettings';
-import { readPrivacyConsentAhead } from './core/session/privacyConsent';
+import { AppPrefs } from './core/session/prefs';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
 unstableSetRender((node, container) => {
@@ -38,8 +38,9 @@ function preloadAfterFirstFrame(): void {
 }
 
 export async function main(): Promise<void> {
-  // Both answer within the same turn in the browser; the consent read ahead puts the card in the first frame.
-  await Promise.all([resolveFlavor(), readPrivacyConsentAhead()]);
+  // Both answer within the same turn in the browser. The stored consent and look, read ahead, put the card
+  // (or not) and the chosen look in the first frame.
+  await Promise.all([resolveFlavor(), AppPrefs.readAhead(FIRST_FRAME_PREFS)]);
   reportPushSettings();
   prepareRootHolders();
   installLazyVersionCheck();

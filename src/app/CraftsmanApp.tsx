@@ -12,11 +12,14 @@ import { clampTextScale } from './textScale';
 import { currentFlavor } from '../core/flavor';
 import { whenSettled } from '../core/idle';
 import { Order } from '../features/orders/order';
+import { PrefKeys } from '../core/session/prefs';
 
 export const APP_TITLE = 'Tavelo装修-工匠';
 
+const systemDarkQuery = () => (typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null);
+
 function useSystemDark(): boolean {
-  const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  const query = systemDarkQuery();
   const [dark, setDark] = useState(() => query?.matches ?? false);
   useEffect(() => {
     if (!query) return;
@@ -65,7 +68,10 @@ export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) 
   );
 }
 
-/** Creates the theme holder before the first frame (the shell reads it at once). */
+/** Stored choices the first frame is drawn from, read before it (`AppPrefs.readAhead`). */
+export const FIRST_FRAME_PREFS = [PrefKeys.privacyConsentVersion, PrefKeys.themeOption];
+
+/** Creates the theme holder before the first frame (the shell reads it at once) and puts its look on the page. */
 export function prepareRootHolders(): void {
   // Tapped order notifications open the order pages with this record. The push code is fetched once the first
   // screen is up, not before: a tapped notification is routed only once the session is back, well after that.
@@ -75,5 +81,6 @@ export function prepareRootHolders(): void {
       () => undefined, // without the push code there are no notifications to route
     );
   });
-  holder(ThemeController);
+  // The first frame comes in the chosen look, not in a default one first.
+  applyTheme(resolveBrightness(holder(ThemeController).option, systemDarkQuery()?.matches ?? false));
 }

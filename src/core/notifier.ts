@@ -62,5 +62,7 @@ export function useListenable(n: ChangeNotifier): number {
       return () => n.removeListener(cb);
     },
     () => n.version,
+    // The build draws the first screen on the server side of React (src/app/firstScreen.tsx).
+    () => n.version,
   );
 }

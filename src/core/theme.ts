@@ -18,9 +18,14 @@ function storedForm(o: ThemeOption): string {
   return 'system';
 }
 
+function optionOf(stored: string | null | undefined): ThemeOption {
+  return stored === 'dark' ? ThemeOption.dark : stored === 'system' ? ThemeOption.system : ThemeOption.light;
+}
+
 /** Holds the theme choice; reads it on creation and writes it on every change. */
 export class ThemeController extends ChangeNotifier {
-  option: ThemeOption = ThemeOption.light;
+  // A choice read ahead at start-up holds from the first frame on.
+  option: ThemeOption = optionOf(AppPrefs.known(PrefKeys.themeOption));
   /** Settles when the stored choice has been read (tests await it). */
   readonly loading: Promise<void>;
 
@@ -32,8 +37,7 @@ export class ThemeController extends ChangeNotifier {
   async load(): Promise<void> {
     try {
       const prefs = await AppPrefs.instance();
-      const v = await prefs.getString(PrefKeys.themeOption);
-      this.option = v === 'dark' ? ThemeOption.dark : v === 'system' ? ThemeOption.system : ThemeOption.light;
+      this.option = optionOf(await prefs.getString(PrefKeys.themeOption));
     } catch {
       this.option = ThemeOption.light;
     }

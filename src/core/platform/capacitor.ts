@@ -57,6 +57,9 @@ function keyValueOver(get: (k: string) => Promise<string | null>, set: (k: strin
   };
 }
 
+/** The key prefix under which the plug-in's web implementation keeps preferences in local storage. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
 // In the browser the plug-in's own web implementation is used directly: reached through the plug-in it is a
 // chunk of its own, fetched before the first stored value (the consent) can be read, delaying the first frame.
 let webPreferences: PreferencesPlugin | undefined;

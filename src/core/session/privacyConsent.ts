@@ -13,16 +13,7 @@ export async function hasPrivacyConsent(): Promise<boolean> {
   }
 }
 
-/** Reads the stored consent ahead of the first frame, so that the first screen knows at once whether to ask. */
-export async function readPrivacyConsentAhead(): Promise<void> {
-  try {
-    await AppPrefs.readAhead([PrefKeys.privacyConsentVersion]);
-  } catch {
-    // Unknown: the gate reads it itself.
-  }
-}
-
-/** The consent as read ahead (and kept in step with its storing); undefined when it was not read ahead. */
+/** The consent as read ahead at start-up (and kept in step with its storing); undefined when it was not read ahead. */
 export function knownPrivacyConsent(): boolean | undefined {
   const v = AppPrefs.known(PrefKeys.privacyConsentVersion);
   return v === undefined ? undefined : v === PRIVACY_CONSENT_VERSION;

@@ -3,7 +3,6 @@ import { installPlatform, type PushPort } from '../../core/platform';
 import { FakeHostChannel, FakeLifecycle } from '../../core/platform/testing/fakes';
 import { PushService } from '../../core/services/push';
 import { AppPrefs } from '../../core/session/prefs';
-import { readPrivacyConsentAhead } from '../../core/session/privacyConsent';
 import { offlineKit } from '../../core/testing/pageStateKit';
 import { PrivacyConsentGateState } from './privacyConsentGateState';
 
@@ -34,6 +33,8 @@ beforeEach(() => {
   installPlatform({ push, lifecycle, channels: { flavor: new FakeHostChannel(), updater: new FakeHostChannel(), notify, nav: new FakeHostChannel() } });
 });
 
+const readAhead = () => AppPrefs.readAhead(['privacy_consent_version']);
+
 function open(): PrivacyConsentGateState {
   return new PrivacyConsentGateState().attach({});
 }
@@ -62,7 +63,7 @@ describe('consent gate', () => {
     ['consent stored', 'v1.0', false],
   ])('read ahead at start-up (%s), the gate knows from its first frame', async (_name, storedValue, card) => {
     if (storedValue !== null) kit.stores.prefs.data.set('privacy_consent_version', storedValue);
-    await readPrivacyConsentAhead();
+    await readAhead();
     // Before the gate is mounted: what its first frame draws.
     const s = new PrivacyConsentGateState();
     expect(s.checking).toBe(false);
@@ -74,14 +75,14 @@ describe('consent gate', () => {
   });
 
   it('read ahead, an agreement is known at once by a later gate; a refused store asks again', async () => {
-    await readPrivacyConsentAhead();
+    await readAhead();
     await open().accept();
     expect(new PrivacyConsentGateState().showsCard).toBe(false);
 
     AppPrefs.resetForTests();
     kit.stores.prefs.data.clear();
     kit.stores.prefs.failWrites = true;
-    await readPrivacyConsentAhead();
+    await readAhead();
     await open().accept();
     expect(new PrivacyConsentGateState().showsCard).toBe(true);
   });
