@@ -1,6 +1,6 @@
-import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import { describe, expect, it } from 'vitest';
+import { sendJson } from '../../core/net/testing/testServer';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import { bulletinDate, bulletinTitle, fetchBulletins, priorityBadge, shownDate, splitLinks } from './bulletins';
 import { BulletinsPageState } from './bulletinsPageState';
 
@@ -52,18 +52,7 @@ describe('bulletin fields', () => {
 });
 
 let reply: [number, unknown];
-let server: TestServer;
-let restoreNet: () => void;
-
-beforeAll(async () => {
-  server = await startServer((_req: SeenRequest, res: ServerResponse) => sendJson(res, reply[0], reply[1]));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  restoreNet = freshNet(server.url).restore;
-});
-afterEach(() => restoreNet());
+const kit = scriptedKit((_req, res) => sendJson(res, reply[0], reply[1]));
 
 const LIST = [
   { title: 'A', priority: 1, created_at: '2025-04-12 20:15:00' },
@@ -74,7 +63,7 @@ describe('fetchBulletins', () => {
   it('asks for the first page of 50 and keeps the order, reading snake_case dates too', async () => {
     reply = [200, { code: 200, data: { list: [...LIST, 'not a bulletin'], total: 2 }, message: 'ok' }];
     const list = await fetchBulletins();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/bulletins?page=1&pageSize=50']);
+    expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/bulletins?page=1&pageSize=50']);
     expect(list.map((b) => b.title)).toEqual(['A', 'B']);
     expect(bulletinDate(list[0])).toBe('2025-04-12 20:15:00');
   });
@@ -82,7 +71,7 @@ describe('fetchBulletins', () => {
 
 describe('BulletinsPageState', () => {
   async function settle(s: BulletinsPageState) {
-    for (let i = 0; i < 200 && s.loading; i++) await new Promise((r) => setTimeout(r, 5));
+    await kit.settled(() => !s.loading);
     expect(s.loading).toBe(false);
   }
 
@@ -114,7 +103,7 @@ describe('BulletinsPageState', () => {
     reply = [200, { code: 200, data: { list: LIST }, message: 'ok' }];
     const s = new BulletinsPageState().attach({});
     s.detach();
-    await new Promise((r) => setTimeout(r, 50));
+    await kit.settled(() => kit.server.requests.length > 0);
     expect([s.loading, s.list]).toEqual([true, []]);
   });
 });

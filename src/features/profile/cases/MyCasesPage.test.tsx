@@ -1,32 +1,26 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { MyCasesPage } from './MyCasesPage';
 import { CaseCategories } from './workCase';
 
-let server: TestServer;
 let replies: Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
+const kit = scriptedKit(
+  (req, res) => {
     const path = `${req.method} ${(req.url ?? '').split('?')[0]}`;
     sendJson(res, 200, replies[path] ?? { code: 404, message: '接口不存在' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
-let restore: () => void = () => {};
 let restorePlatform: () => void = () => {};
 let picker: FakeImagePicker;
 beforeEach(() => {
-  server.requests.length = 0;
-  restore = freshNet(server.url).restore;
-  resetHolders();
   CaseCategories.resetForTests();
   picker = new FakeImagePicker();
   restorePlatform = installPlatform({ imagePicker: picker });
@@ -47,8 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   restorePlatform();
-  restore();
-  resetHolders();
 });
 
 function show() {
@@ -70,7 +62,7 @@ describe('MyCasesPage', () => {
     expect(tabs()).toEqual(['全部', 'A', 'B']);
     expect(document.querySelector('.cases-title b')).toBeNull();
     expect(screen.getAllByText('案例封面')).toHaveLength(2);
-    expect(document.querySelector('.cases-cover img')?.getAttribute('src')).toBe(`${server.url}/uploads/a.png`);
+    expect(document.querySelector('.cases-cover img')?.getAttribute('src')).toBe(`${kit.server.url}/uploads/a.png`);
     fireEvent.click(screen.getByRole('tab', { name: 'A' }));
     expect(cardTitles()).toEqual(['<b>甲</b>', '乙']);
     fireEvent.click(screen.getByRole('tab', { name: 'B' }));
@@ -87,8 +79,8 @@ describe('MyCasesPage', () => {
       fireEvent.click(screen.getByRole('button', { name: '重试' }));
     });
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    expect(server.seen('/api/prices/categories', 'GET')).toHaveLength(1);
-    expect(server.seen('/api/auth/me', 'GET')).toHaveLength(1);
+    expect(kit.server.seen('/api/prices/categories', 'GET')).toHaveLength(1);
+    expect(kit.server.seen('/api/auth/me', 'GET')).toHaveLength(1);
   });
 
   it('the dialog holds up to nine photos; "取消" drops its input', async () => {
@@ -120,8 +112,7 @@ describe('MyCasesPage', () => {
     ['an accepted case closes the dialog and reloads', { code: 200, data: {} }, false],
   ])('"提交": %s', async (_, reply, kept) => {
     replies['POST /api/cases'] = reply;
-    const snacks = new SnackController();
-    scaffoldMessengerKey.currentState = snacks;
+    const snacks = kit.snacks;
     show();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     fireEvent.click(screen.getByRole('button', { name: /上传新案例/ }));
@@ -132,17 +123,17 @@ describe('MyCasesPage', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '提交' }));
     });
-    await waitFor(() => expect(server.seen('/api/cases', 'POST')).toHaveLength(1));
-    const post = server.seen('/api/cases', 'POST')[0];
+    await waitFor(() => expect(kit.server.seen('/api/cases', 'POST')).toHaveLength(1));
+    const post = kit.server.seen('/api/cases', 'POST')[0];
     expect(post.body.toString()).toBe(JSON.stringify({ title: '新', description: '', stage: 'B', photos: [], craftsmanId: '1001' }));
     if (kept) {
       await waitFor(() => expect(snacks.history.at(-1)).toBe('项目名称过长'));
       expect((screen.getByRole('textbox', { name: '项目名称' }) as HTMLInputElement).value).toBe(' 新 ');
       expect((screen.getByRole('combobox', { name: '阶段' }) as HTMLSelectElement).value).toBe('B');
-      expect(server.seen('/api/cases', 'GET')).toHaveLength(1);
+      expect(kit.server.seen('/api/cases', 'GET')).toHaveLength(1);
     } else {
       await waitFor(() => expect(screen.queryByRole('textbox', { name: '项目名称' })).toBeNull());
-      await waitFor(() => expect(server.seen('/api/cases', 'GET')).toHaveLength(2));
+      await waitFor(() => expect(kit.server.seen('/api/cases', 'GET')).toHaveLength(2));
       await waitFor(() => expect(cardTitles()).toHaveLength(3));
     }
   });

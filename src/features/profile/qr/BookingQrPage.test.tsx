@@ -1,42 +1,25 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeFiles, FakeGallery } from '../../../core/platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { BookingQrPage } from './BookingQrPage';
 import type { CardRenderer } from './cardImage';
 
-let server: TestServer;
 let reply: unknown;
-beforeAll(async () => {
-  server = await startCorsServer((_req, res) => {
-    sendJson(res, 200, reply);
-  });
-});
-afterAll(() => server.close());
+const kit = scriptedKit((_req, res) => sendJson(res, 200, reply), { cors: true });
 
-let restore: () => void = () => {};
 let restorePlatform: () => void = () => {};
 let gallery: FakeGallery;
-let snacks: SnackController;
 beforeEach(() => {
-  restore = freshNet(server.url).restore;
   gallery = new FakeGallery();
   restorePlatform = installPlatform({ gallery, files: new FakeFiles() });
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  resetHolders();
 });
 afterEach(() => {
   cleanup();
-  restore();
   restorePlatform();
-  snacks.hideCurrentSnackBar();
-  scaffoldMessengerKey.currentState = null;
-  resetHolders();
 });
 
 function show(renderCard?: CardRenderer) {
@@ -53,7 +36,7 @@ describe('BookingQrPage', () => {
     show();
     await screen.findByTestId('qr-card');
     expect(Array.from(card().children).map((c) => c.textContent)).toEqual(['Tavelo装修', '', '王师傅 管家', '北京市']);
-    expect(card().querySelector('img')?.getAttribute('src')).toBe(`${server.url}/api/invite/owner-qr/t.png`);
+    expect(card().querySelector('img')?.getAttribute('src')).toBe(`${kit.server.url}/api/invite/owner-qr/t.png`);
     expect(card().textContent).not.toContain('业主微信扫一扫');
     expect(screen.getByText('业主微信扫一扫，直接预约您上门')).toBeTruthy();
   });
@@ -82,11 +65,11 @@ describe('BookingQrPage', () => {
     expect(button.disabled).toBe(true);
     await act(async () => {
       release(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-      await new Promise((r) => setTimeout(r, 20));
+      await kit.settled(() => gallery.saved.length > 0);
     });
     expect(button.textContent).toContain('保存到相册');
     expect(gallery.saved).toHaveLength(1);
-    expect(snacks.history).toEqual(['已保存到相册']);
+    expect(kit.snacks.history).toEqual(['已保存到相册']);
   });
 
   it('a refused load shows the message and 重试', async () => {

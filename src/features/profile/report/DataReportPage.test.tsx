@@ -1,31 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { DataReportPage } from './DataReportPage';
 
-let server: TestServer;
 let replies: unknown[];
-
-beforeAll(async () => {
-  server = await startCorsServer((_req, res) => {
-    sendJson(res, 200, replies.length > 1 ? replies.shift() : replies[0]);
-  });
-});
-afterAll(() => server.close());
-
-let restore: () => void = () => {};
-beforeEach(() => {
-  server.requests.length = 0;
-  restore = freshNet(server.url).restore;
-  resetHolders();
-});
-afterEach(() => {
-  cleanup();
-  restore();
-  resetHolders();
-});
+const kit = scriptedKit((_req, res) => sendJson(res, 200, replies.length > 1 ? replies.shift() : replies[0]), { cors: true });
+afterEach(() => cleanup());
 
 function show() {
   const nav = new NavigatorState((settings) => ({ settings, build: () => <div>{settings.name}</div> }));
@@ -35,7 +17,7 @@ function show() {
   return nav;
 }
 
-const gets = () => server.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+const gets = () => kit.server.requests.filter((r) => r.method === 'GET').map((r) => r.url);
 const rowTexts = () =>
   Array.from(document.querySelectorAll('[data-testid="report-row"]')).map((r) => `${r.children[0].textContent}=${r.children[1].textContent}`);
 const tileTexts = () =>

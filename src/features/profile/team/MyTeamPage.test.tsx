@@ -1,46 +1,31 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, sleep, startCorsServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
-import { SnackController, scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { MyTeamPage } from './MyTeamPage';
 
 // The team's answer and the member review's answer are set by each test; a held review answers on `release`.
 type Answer = (req: SeenRequest, res: ServerResponse) => void;
-let server: TestServer;
 let teamAnswer: Answer;
 let reviewAnswer: Answer;
 const json = (body: unknown): Answer => (_req, res) => sendJson(res, 200, body);
 
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Methods', 'GET,PUT,POST');
+const kit = scriptedKit(
+  (req, res) => {
     const path = req.url.split('?')[0];
     if (path === '/api/teams/my') return teamAnswer(req, res);
     if (req.method === 'PUT' && path.startsWith('/api/teams/')) return reviewAnswer(req, res);
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
-let restoreNet: () => void = () => {};
-let snacks: SnackController;
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  resetHolders();
-  snacks = new SnackController();
-  scaffoldMessengerKey.currentState = snacks;
-  server.requests.length = 0;
   reviewAnswer = json({ code: 200, data: null });
 });
-afterEach(() => {
-  cleanup();
-  snacks.hideCurrentSnackBar();
-  restoreNet();
-  resetHolders();
-});
+afterEach(() => cleanup());
 
 /** Opens the page and waits until its first load has ended (the spinner is gone). */
 async function show(): Promise<void> {
@@ -101,21 +86,21 @@ describe('MyTeamPage', () => {
     // A loading button carries a spinner in place of its label: find the buttons by their class.
     const approve = () => document.querySelector<HTMLButtonElement>('.team-approve')!;
     const reject = () => document.querySelector<HTMLButtonElement>('.team-reject')!;
-    const reviews = () => server.seen('/api/teams/5/members/m1', 'PUT');
+    const reviews = () => kit.server.seen('/api/teams/5/members/m1', 'PUT');
     await tap(approve());
-    await act(() => vi.waitFor(() => expect(reviews()).toHaveLength(1)));
+    await act(() => kit.settled({ heldOpen: 1, until: () => reviews().length > 0 }));
     await tap(reject());
     await tap(approve());
-    await act(() => sleep(100));
+    await act(() => kit.settled({ heldOpen: 1 }));
     expect(reviews()).toHaveLength(1);
     expect([approve().className.includes('adm-button-loading'), reject().className.includes('adm-button-loading')]).toEqual([true, false]);
     expect([approve().disabled, reject().disabled]).toEqual([true, true]);
-    expect(snacks.history).toEqual([]);
+    expect(kit.snacks.history).toEqual([]);
 
     release();
-    await waitFor(() => expect(snacks.history).toEqual(['已通过']));
+    await waitFor(() => expect(kit.snacks.history).toEqual(['已通过']));
     await loaded();
-    expect(server.seen('/api/teams/5/members/m1', 'PUT')).toHaveLength(1);
+    expect(kit.server.seen('/api/teams/5/members/m1', 'PUT')).toHaveLength(1);
     expect([approve().disabled, approve().textContent]).toEqual([false, '通过']);
   });
 });

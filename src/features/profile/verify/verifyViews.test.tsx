@@ -1,18 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navigator';
 import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { seedImage } from '../../../../devserver/seed/media';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
 import { SkillVerificationPage } from './SkillVerificationPage';
 
-let server: TestServer;
 let routes: Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
+const kit = scriptedKit(
+  (req, res) => {
     const path = req.url.split('?')[0];
     const body = routes[path];
     if (body instanceof Uint8Array) {
@@ -20,22 +19,12 @@ beforeAll(async () => {
       return void res.end(body);
     }
     sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
-  });
-});
-afterAll(() => server.close());
+  },
+  { cors: true },
+);
 
-let restore: () => void = () => {};
-beforeEach(() => {
-  server.requests.length = 0;
-  restore = freshNet(server.url).restore;
-  ApiClient.setToken('t');
-  resetHolders();
-});
-afterEach(() => {
-  cleanup();
-  restore();
-  resetHolders();
-});
+beforeEach(() => ApiClient.setToken('t'));
+afterEach(() => cleanup());
 
 function show(page: () => React.ReactNode) {
   const nav = new NavigatorState((settings) => ({ settings, build: () => <div>{settings.name}</div> }));
@@ -67,7 +56,7 @@ describe('real-name page views', () => {
     await waitFor(() => expect((screen.getByLabelText('接单城市') as HTMLSelectElement).value).toBe('北京'));
     // The photo is fetched with the token and shown from an object URL, never from its address.
     await waitFor(() => expect(screen.getByRole('img', { name: '身份证正面' }).getAttribute('src')).toMatch(/^blob:/));
-    expect(server.seen('/api/craftsman/realname/photo/f', 'GET')[0].headers.authorization).toBe('Bearer t');
+    expect(kit.server.seen('/api/craftsman/realname/photo/f', 'GET')[0].headers.authorization).toBe('Bearer t');
     act(() => id.focus());
     expect(id.value).toBe('');
   });
