@@ -1,31 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../core/debugLog';
-import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from '../../core/net/testing/testServer';
+import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
+import { scriptedKit } from '../../core/testing/pageStateKit';
 import type { ServerResponse } from 'node:http';
 import { OrderProvider } from './orderProvider';
 import { fetchOrders } from './ordersApi';
 
 type Reply = { status: number; body: unknown } | ((req: SeenRequest, res: ServerResponse) => void | Promise<void>);
 
-let server: TestServer;
 let replies: Reply[] = [];
-let restore: () => void;
 
-beforeAll(async () => {
-  server = await startServer(async (req, res) => {
-    if (req.method === 'PUT') return sendJson(res, 200, { code: 200, data: null, message: 'ok' });
-    const r = replies.shift() ?? { status: 200, body: { code: 200, data: [] } };
-    if (typeof r === 'function') return r(req, res);
-    sendJson(res, r.status, r.body);
-  });
+const kit = scriptedKit(async (req, res) => {
+  if (req.method === 'PUT') return sendJson(res, 200, { code: 200, data: null, message: 'ok' });
+  const r = replies.shift() ?? { status: 200, body: { code: 200, data: [] } };
+  if (typeof r === 'function') return r(req, res);
+  sendJson(res, r.status, r.body);
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  restore = freshNet(server.url).restore;
-  server.requests.length = 0;
   replies = [];
 });
-afterEach(() => restore());
 
 const A = { id: 'a1', title: '老房翻新', status: 'pending', type: 'construction', budget: 1000, address: '滨江路 1 号' };
 const B = { id: 'b2', title: '上门量房', status: 'accepted', type: 'call', budget: 0, address: '江南大道 8 号' };
@@ -189,7 +182,7 @@ describe('OrderProvider.loadOrders', () => {
     replies.push((_q, res) => answer(secondOk, 'second')(res));
     const first = p.loadOrders({ silent: true });
     if (speed === 'fast') await first;
-    else await expect.poll(() => server.requests.length).toBe(1);
+    else await expect.poll(() => kit.server.requests.length).toBe(1);
     await p.loadOrders();
     releaseFirst();
     await first;
@@ -202,10 +195,10 @@ describe('OrderProvider.updateStatus and findById', () => {
     const { p, notified } = provider();
     const before = p.orders;
     p.updateStatus('zz', 'accepted');
-    await sleep(30);
+    await kit.settled();
     expect(p.orders).toBe(before);
     expect(notified()).toBe(0);
-    expect(server.seen('/api/orders/zz/status')).toHaveLength(0);
+    expect(kit.server.seen('/api/orders/zz/status')).toHaveLength(0);
   });
 
   it('changes the held copy at once and notifies once, without writing the status a second time', async () => {
@@ -214,8 +207,8 @@ describe('OrderProvider.updateStatus and findById', () => {
     expect(p.findById('a1')?.status).toBe('accepted');
     expect(p.findById('b2')?.status).toBe('accepted');
     expect(notified()).toBe(1);
-    await sleep(50);
-    expect(server.seen('/api/orders/a1/status')).toHaveLength(0);
+    await kit.settled();
+    expect(kit.server.seen('/api/orders/a1/status')).toHaveLength(0);
   });
 
   it('findById gives none on an empty list and the first of two equal ids', () => {
@@ -233,7 +226,7 @@ describe('fetchOrders', () => {
     replies.push({ status: 200, body: { code: 200, data: { records: [A] } } });
     const list = await fetchOrders(size === undefined ? undefined : { pageSize: size });
     expect(list).toHaveLength(1);
-    const q = new URL(server.requests[0].url, server.url).searchParams;
+    const q = new URL(kit.server.requests[0].url, kit.server.url).searchParams;
     expect([q.get('role'), q.get('page'), q.get('pageSize')]).toEqual(['craftsman', '1', expected]);
   });
 

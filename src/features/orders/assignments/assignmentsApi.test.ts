@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import {
   acceptAssignment,
   declineAssignment,
@@ -15,23 +16,14 @@ import {
   taskText,
 } from './assignmentsApi';
 
-let server: TestServer;
 /** The next reply body of the test server. */
 let replyBody: unknown = { code: 200, data: [] };
-let restore: () => void;
-
-beforeAll(async () => {
-  server = await startServer((_req, res) => sendJson(res, 200, replyBody));
-});
-afterAll(() => server.close());
+const kit = scriptedKit((_req, res) => sendJson(res, 200, replyBody));
 beforeEach(() => {
-  restore = freshNet(server.url).restore;
-  server.requests.length = 0;
   replyBody = { code: 200, data: [] };
 });
-afterEach(() => restore());
 
-const last = () => server.requests[server.requests.length - 1];
+const last = () => kit.server.requests[kit.server.requests.length - 1];
 
 describe('request shapes', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
@@ -64,7 +56,7 @@ describe('request shapes', () => {
   it('refuses an empty task id before anything is sent', async () => {
     await expect(fetchAssignment('')).rejects.toThrow('编号为空');
     await expect(acceptAssignment('')).rejects.toThrow('编号为空');
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
   });
 });
 
