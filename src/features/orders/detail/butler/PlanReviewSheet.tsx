@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { AppstoreOutline } from 'antd-mobile-icons';
 import { useListenable } from '../../../../core/notifier';
 import type { TradeTask } from '../../assignments/assignmentsApi';
-import type { PlanReviewSheetState } from './butlerFlows';
+import type { PlanDecision, PlanReviewSheetState } from './butlerFlows';
 import { reviewCard, reviewHeaderCount, type PlanRow } from './butlerTexts';
 import { DraggableSheet, REVIEW_SHEET_HEIGHTS } from './DraggableSheet';
 
@@ -16,9 +16,13 @@ export function PlanChangeRow({ row }: { row: PlanRow }) {
   );
 }
 
-/** One task's plan; a submitted plan can be rejected or confirmed. */
-export function PlanReviewCard({ task, onReject, onConfirm, busy = false }: { task: TradeTask; onReject: () => void; onConfirm: () => void; busy?: boolean }) {
+/**
+ * One task's plan; a submitted plan can be rejected or confirmed. `running` names the decision being sent:
+ * that button spins and both wait.
+ */
+export function PlanReviewCard({ task, onReject, onConfirm, running = null }: { task: TradeTask; onReject: () => void; onConfirm: () => void; running?: PlanDecision | null }) {
   const c = reviewCard(task);
+  const busy = running !== null;
   return (
     <div className="butler-card butler-border-grey" data-testid="plan-review-card">
       <div className="butler-card-head">
@@ -39,10 +43,10 @@ export function PlanReviewCard({ task, onReject, onConfirm, busy = false }: { ta
       {c.diff !== null && <div className={`butler-line butler-diff-${c.diff.tone}`}>{c.diff.text}</div>}
       {c.decides && (
         <div className="butler-button-row">
-          <Button fill="outline" className="butler-button-danger" disabled={busy} onClick={onReject}>
+          <Button fill="outline" className="butler-button-danger" loading={running === 'reject'} disabled={busy} onClick={onReject}>
             驳回
           </Button>
-          <Button color="primary" className="app-button-primary" loading={busy} onClick={onConfirm}>
+          <Button color="primary" className="app-button-primary" loading={running === 'confirm'} disabled={busy} onClick={onConfirm}>
             确认并生成支付项
           </Button>
         </div>
@@ -64,7 +68,7 @@ export function PlanReviewSheet({ sheet }: { sheet: PlanReviewSheetState }) {
       <div className="app-divider" />
       <div className="butler-sheet-list">
         {sheet.tasks.map((t, i) => (
-          <PlanReviewCard key={i} task={t} busy={sheet.isDeciding(t)} onReject={() => void sheet.reject(t)} onConfirm={() => void sheet.confirm(t)} />
+          <PlanReviewCard key={i} task={t} running={sheet.runningDecision(t)} onReject={() => void sheet.reject(t)} onConfirm={() => void sheet.confirm(t)} />
         ))}
       </div>
     </DraggableSheet>

@@ -2,13 +2,17 @@ import { Button } from 'antd-mobile';
 import { CheckCircleOutline, ClockCircleOutline, TeamOutline } from 'antd-mobile-icons';
 import { useListenable } from '../../../../core/notifier';
 import type { TradeTask } from '../../assignments/assignmentsApi';
-import type { TradeAcceptanceSheetState } from './butlerFlows';
+import type { TradeAcceptanceSheetState, TradeVerdict } from './butlerFlows';
 import { acceptanceCard } from './butlerTexts';
 import { ACCEPTANCE_SHEET_HEIGHTS, DraggableSheet } from './DraggableSheet';
 
-/** One trade's acceptance card: "打回整改" always, the pass button only for finished work not yet passed. */
-export function TradeAcceptanceCard({ task, onSendBack, onVerify, busy = false }: { task: TradeTask; onSendBack: () => void; onVerify: () => void; busy?: boolean }) {
+/**
+ * One trade's acceptance card: "打回整改" always, the pass button only for finished work not yet passed.
+ * `running` names the verdict being sent: that button spins and both wait.
+ */
+export function TradeAcceptanceCard({ task, onSendBack, onVerify, running = null }: { task: TradeTask; onSendBack: () => void; onVerify: () => void; running?: TradeVerdict | null }) {
   const c = acceptanceCard(task);
+  const busy = running !== null;
   return (
     <div className={`butler-card butler-border-${c.border}`} data-testid="trade-acceptance-card">
       <div className="butler-card-head">
@@ -23,10 +27,10 @@ export function TradeAcceptanceCard({ task, onSendBack, onVerify, busy = false }
       {c.acceptTime !== null && <div className="butler-line butler-tone-green">{c.acceptTime}</div>}
       {c.sendBackNote !== null && <div className="butler-line butler-tone-red">{c.sendBackNote}</div>}
       <div className="butler-button-row">
-        <Button fill="outline" className="butler-button-danger" disabled={busy} onClick={onSendBack}>
+        <Button fill="outline" className="butler-button-danger" loading={running === 'sendBack'} disabled={busy} onClick={onSendBack}>
           打回整改
         </Button>
-        <Button color="success" className="butler-button-pass" disabled={!c.verifyEnabled} loading={busy} onClick={onVerify}>
+        <Button color="success" className="butler-button-pass" disabled={!c.verifyEnabled || busy} loading={running === 'verify'} onClick={onVerify}>
           {c.verifyLabel}
         </Button>
       </div>
@@ -47,7 +51,7 @@ export function TradeAcceptanceSheet({ sheet }: { sheet: TradeAcceptanceSheetSta
       <div className="app-divider" />
       <div className="butler-sheet-list">
         {sheet.tasks.map((t, i) => (
-          <TradeAcceptanceCard key={i} task={t} busy={sheet.isJudging(i)} onSendBack={() => void sheet.sendBack(i)} onVerify={() => void sheet.verify(i)} />
+          <TradeAcceptanceCard key={i} task={t} running={sheet.runningVerdict(i)} onSendBack={() => void sheet.sendBack(i)} onVerify={() => void sheet.verify(i)} />
         ))}
       </div>
       <div className="butler-sheet-foot">

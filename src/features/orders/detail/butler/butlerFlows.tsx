@@ -86,8 +86,12 @@ export async function inviteCraftsman(page: OrderDetailPageState): Promise<void>
 
 // ---- plan review ----
 
-/** A card's decisions share one key: "驳回" and "确认" of one task never run together. */
-const decisionKey = (index: number) => `task:${index}`;
+/** The decisions of a plan card ("驳回", "确认") and the verdicts of an acceptance card ("打回整改", "通过验收"). */
+export type PlanDecision = 'reject' | 'confirm';
+export type TradeVerdict = 'sendBack' | 'verify';
+
+/** Each button of a card has its key (so the tapped one spins); a card runs one of them at a time. */
+const decisionKey = (index: number, kind: PlanDecision | TradeVerdict) => `task:${index}:${kind}`;
 
 /** The open review sheet: its tasks and the decisions its cards start (one at a time per card). */
 export class PlanReviewSheetState extends ChangeNotifier {
@@ -116,17 +120,26 @@ export class PlanReviewSheetState extends ChangeNotifier {
     this.shown?.close();
   }
 
+  /** The decision of this task's card being sent, if any. */
+  runningDecision(task: TradeTask): PlanDecision | null {
+    const index = this.tasks.indexOf(task);
+    if (this.actions.isBusy(decisionKey(index, 'confirm'))) return 'confirm';
+    return this.actions.isBusy(decisionKey(index, 'reject')) ? 'reject' : null;
+  }
+
   /** Whether the card of this task has a decision running. */
   isDeciding(task: TradeTask): boolean {
-    return this.actions.isBusy(decisionKey(this.tasks.indexOf(task)));
+    return this.runningDecision(task) !== null;
   }
 
   async confirm(task: TradeTask): Promise<void> {
-    await this.actions.run(decisionKey(this.tasks.indexOf(task)), () => confirmPlan(this.page, this, task));
+    if (this.isDeciding(task)) return;
+    await this.actions.run(decisionKey(this.tasks.indexOf(task), 'confirm'), () => confirmPlan(this.page, this, task));
   }
 
   async reject(task: TradeTask): Promise<void> {
-    await this.actions.run(decisionKey(this.tasks.indexOf(task)), () => rejectPlan(this, task));
+    if (this.isDeciding(task)) return;
+    await this.actions.run(decisionKey(this.tasks.indexOf(task), 'reject'), () => rejectPlan(this, task));
   }
 }
 
@@ -211,9 +224,15 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
     this.tasks = [...tasks];
   }
 
+  /** The verdict of this card being sent, if any. */
+  runningVerdict(index: number): TradeVerdict | null {
+    if (this.actions.isBusy(decisionKey(index, 'verify'))) return 'verify';
+    return this.actions.isBusy(decisionKey(index, 'sendBack')) ? 'sendBack' : null;
+  }
+
   /** Whether the card of this task has a verdict running. */
   isJudging(index: number): boolean {
-    return this.actions.isBusy(decisionKey(index));
+    return this.runningVerdict(index) !== null;
   }
 
   get summary(): AcceptanceSummary {
@@ -237,14 +256,14 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
   /** "打回整改" (always offered). */
   async sendBack(index: number): Promise<void> {
     const task = this.tasks[index];
-    if (task) await this.actions.run(decisionKey(index), () => sendBackTrade(this.page, task, this.updateAt(index)));
+    if (task && !this.isJudging(index)) await this.actions.run(decisionKey(index, 'sendBack'), () => sendBackTrade(this.page, task, this.updateAt(index)));
   }
 
   /** "通过验收": only a finished task that has not passed yet. */
   async verify(index: number): Promise<void> {
     const task = this.tasks[index];
-    if (!task || isPassed(task) || !isFinished(task)) return;
-    await this.actions.run(decisionKey(index), () => verifyTrade(this.page, task, true, '', this.updateAt(index)));
+    if (!task || isPassed(task) || !isFinished(task) || this.isJudging(index)) return;
+    await this.actions.run(decisionKey(index, 'verify'), () => verifyTrade(this.page, task, true, '', this.updateAt(index)));
   }
 
   /** "整单验收通过": closes the sheet, then asks for the whole-order verdict (once, however often it is tapped). */
