@@ -240,7 +240,8 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
 
   /**
    * A keystroke in a wizard measurement field to the next paint, with 30 areas (all cards open, then one
-   * open), against a keystroke in a plain input added to the same page.
+   * open), against a keystroke in a plain input added to the same page: first to the first timer after the
+   * next frame (so it also counts what runs between that frame and the timer), then as the browser reports it.
    */
   async keystroke({ browser }) {
     for (const allOpen of [true, false]) {
@@ -279,7 +280,7 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
       if (allOpen) await page.getByText('全部展开').click();
       else await card.locator('.collect-area-head').click();
       await page.evaluate(() => {
-        const w = window as unknown as { __keys: number[] };
+        const w = window as unknown as { __keys: number[]; __presses: Map<number, number> };
         w.__keys = [];
         document.addEventListener(
           'keydown',
@@ -289,27 +290,46 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
           },
           true,
         );
+        // The browser's own figure (Event Timing): from the key's event to the next frame presented, whatever
+        // tasks run after that frame; the longest event of each key press, in steps of 8 ms, none below 16 ms.
+        w.__presses = new Map();
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as PerformanceEventTiming[]) {
+            if (e.interactionId) w.__presses.set(e.interactionId, Math.max(w.__presses.get(e.interactionId) ?? 0, e.duration));
+          }
+        }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
         const plain = document.createElement('input');
         plain.id = 'bench-plain';
         plain.style.cssText = 'position:fixed;top:0;left:0;width:80px';
         document.body.appendChild(plain);
       });
-      const press = async (): Promise<number[]> => {
+      const press = async (): Promise<{ frame: number[]; browser: number[] }> => {
         for (let i = 0; i < runs * 2; i++) {
           await page.keyboard.press(i % 2 === 0 ? '1' : 'Backspace');
           await page.waitForTimeout(300);
         }
-        return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.splice(0));
+        await page.waitForTimeout(500);
+        const { frame, browser } = await page.evaluate(() => {
+          const w = window as unknown as { __keys: number[]; __presses: Map<number, number> };
+          const browser = [...w.__presses.values()];
+          w.__presses.clear();
+          return { frame: w.__keys.splice(0), browser };
+        });
+        // A press the browser reported nothing for took under 16 ms: counted as 16.
+        return { frame, browser: [...browser, ...Array<number>(Math.max(0, frame.length - browser.length)).fill(16)] };
       };
       await card.getByRole('textbox', { name: '长（A' }).click();
       const field = await press();
       await page.locator('#bench-plain').click();
       const plain = await press();
-      const f = median(field);
-      const b = median(plain);
+      const f = median(field.frame);
+      const b = median(plain.frame);
       console.log(
-        `keystroke in a wizard measurement field → next paint, 30 areas, ${allOpen ? 'all cards open' : 'one card open'}: ${ms(f)} median (${range(field)}); a plain input on the same page ${ms(b)} (${range(plain)}); ratio ${(f / b).toFixed(2)}×`,
+        `keystroke in a wizard measurement field → next paint, 30 areas, ${allOpen ? 'all cards open' : 'one card open'}: ${ms(f)} median (${range(field.frame)}); a plain input on the same page ${ms(b)} (${range(plain.frame)}); ratio ${(f / b).toFixed(2)}×`,
       );
+      const fe = median(field.browser);
+      const be = median(plain.browser);
+      console.log(`  as the browser reports it (Event Timing): ${ms(fe)} median (${range(field.browser)}); the plain input ${ms(be)} (${range(plain.browser)})`);
       await context.close();
     }
   },
