@@ -205,6 +205,20 @@ describe('submitting a material list', () => {
     s.detach();
   });
 
+  it('a site list with an entry that is no map is reported in Chinese, and nothing is offered', async () => {
+    const { s, infos, confirms } = await openMall();
+    s.addOne(productOf(s, 'sp-003'));
+    const backend = await startServer((_req, res) => sendJson(res, 200, { code: 200, data: ['x'] }));
+    try {
+      setApiBaseUrl(backend.url);
+      await s.submitMaterialList();
+    } finally {
+      await backend.close();
+    }
+    expect([infos, confirms, s.projectsLoaded]).toEqual([[['获取工地失败', '请检查网络后重试。\n工地数据格式错误']], [], false]);
+    s.detach();
+  });
+
   it('reports a failed site fetch with its error and asks again next time', async () => {
     const { s, infos } = await openMall();
     s.addOne(productOf(s, 'sp-003'));

@@ -1,5 +1,5 @@
 import { BusyActions } from '../../../core/actions';
-import { errorText } from '../../../core/errors';
+import { errorText, MessageError } from '../../../core/errors';
 import { ChangeNotifier, holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';
@@ -228,7 +228,7 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
       const records = await fetchOrders({ pageSize: 100 });
       this.projects = records
         .map((r) => {
-          if (!isJsonMap(r)) throw new TypeError('order record is not a map');
+          if (!isJsonMap(r)) throw new MessageError('工地数据格式错误');
           return Order.fromJson(r);
         })
         .filter(isActiveConstructionOrder);

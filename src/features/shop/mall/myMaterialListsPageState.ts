@@ -1,5 +1,5 @@
 import { LatestRequest } from '../../../core/actions';
-import { errorText } from '../../../core/errors';
+import { errorText, MessageError } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { fetchMyShopOrders } from './materialList';
@@ -87,7 +87,7 @@ export class MyMaterialListsPageState extends PageState<Record<string, never>> {
     try {
       const list = await fetchMyShopOrders();
       if (!isLatest()) return;
-      if (!list.every(isMap)) throw new TypeError('shop order is not an object');
+      if (!list.every(isMap)) throw new MessageError('材料单数据格式错误');
       this.setState(() => {
         this.orders = list.map((o) => ({ ...o }));
       });
