@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { captureDebugLog } from './debugLog';
 import { AxiosError } from 'axios';
 import { errorDetail, errorText, MessageError } from './errors';
 import { NetFailure } from './net/errorTexts';
@@ -7,6 +8,17 @@ import { GalleryError, PlatformError } from './platform/errors';
 const withCode = (message: string, code: string, name = 'Error') => Object.assign(new Error(message), { code, name });
 
 describe('errorText: what the user reads, never "Exception: " nor a platform’s English', () => {
+  const log = captureDebugLog();
+  afterAll(() => log.stop());
+
+  it('keeps the technical text of what it replaced in the debug log only', () => {
+    expect(errorText(new PlatformError('TIMEOUT', 'No position within 8000 ms'))).toBe('操作超时，请稍后重试');
+    expect(log.lines.at(-1)).toBe('[Error] PlatformError(TIMEOUT): No position within 8000 ms → 操作超时，请稍后重试');
+    const before = log.lines.length;
+    errorText(new MessageError('订单不存在'));
+    expect(log.lines).toHaveLength(before);
+  });
+
   it.each<[string, unknown, string]>([
     ['our error: its message alone', new MessageError('订单不存在'), '订单不存在'],
     ['our error as text', String(new MessageError('订单不存在')), '订单不存在'],

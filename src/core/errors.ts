@@ -1,3 +1,4 @@
+import { debugLog } from './debugLog';
 import { httpErrorText, NetErrorText, type HttpErrorLike } from './net/errorTexts';
 import { textOf } from './text';
 
@@ -59,9 +60,16 @@ function codeOf(e: Error): string | undefined {
 /**
  * The text of an error that is neither ours nor the HTTP layer's: a message already written in Chinese (the
  * app's own helpers' failures) as it is, anything else (a platform description, an engine's TypeError) as a
- * short Chinese text by its code or name. The technical text is `errorDetail`'s, for the debug log.
+ * short Chinese text by its code or name; the technical text goes to the debug log, which pages that only show
+ * the failure would otherwise lose.
  */
 function foreignErrorText(e: Error): string {
+  const text = shownForeignText(e);
+  if (text !== e.message) debugLog(`[Error] ${e.name}${codeOf(e) !== undefined ? `(${codeOf(e)})` : ''}: ${e.message} → ${text}`);
+  return text;
+}
+
+function shownForeignText(e: Error): string {
   // A text that went through another layer's text form may still carry its "Exception: ".
   if (HAS_CHINESE.test(e.message)) return e.message.replace(/^(Exception: )+/, '');
   // What the engine's fetch raises when a connection fails or breaks off mid-body.
