@@ -99,28 +99,29 @@ function paintProbe(selector: string, key: string): string {
  * the browser itself reports it: a mutation observer marks the element and everything in it for Element Timing
  * as soon as it appears. Chromium leaves out some elements drawn from the page's markup (a parser-blocking
  * script before them); an element that was in the document before the first contentful paint was painted in
- * that frame, so that paint's time is taken then; anything else falls back to the first frame after it appeared.
+ * that frame, so that paint's time is taken then; else, without any report, the first frame after it appeared.
  * Unlike a timer after a frame, the figure does not move when other tasks (say, the test driver's own
  * scripts) run between the paint and the timer.
  */
 function elementPaintProbe(selector: string, key: string): string {
   return `(() => {
     const key = ${JSON.stringify(key)};
+    let root;
     let seen;
-    let fcp;
     const take = (t) => { window[key] = Math.min(window[key] ?? Infinity, t); };
+    // Entries are matched by element, so that several probes may mark the same elements.
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.identifier === key) take(e.renderTime || e.loadTime);
+      for (const e of list.getEntries()) if (root && e.element && root.contains(e.element)) take(e.renderTime || e.loadTime);
     }).observe({ type: 'element', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { fcp = e.startTime; if (seen !== undefined && seen <= fcp) take(fcp); }
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && seen !== undefined && seen <= e.startTime) take(e.startTime);
     }).observe({ type: 'paint', buffered: true });
     const mark = (el) => {
+      root = el;
       seen = performance.now();
-      for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', key);
-      if (fcp !== undefined) {
-        requestAnimationFrame(() => setTimeout(() => { const t = performance.now(); setTimeout(() => { if (window[key] === undefined) take(t); }, 500); }, 0));
-      }
+      for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', 'bench');
+      // Without a report of the browser within half a second, the first frame after it appeared is taken.
+      requestAnimationFrame(() => setTimeout(() => { const t = performance.now(); setTimeout(() => { if (window[key] === undefined) take(t); }, 500); }, 0));
     };
     const check = () => { const el = document.querySelector(${JSON.stringify(selector)}); if (el) { observer.disconnect(); mark(el); return true; } return false; };
     // The document is observed from its start, so that parsed markup is marked before it is first painted.
