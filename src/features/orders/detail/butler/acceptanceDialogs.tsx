@@ -71,9 +71,22 @@ export function SendBackReasonDialog({ onReason, onCancel }: { onReason: (reason
   );
 }
 
-/** "订单验收": the verdict closes the dialog; the note stays in `field` for the caller. */
-export function WholeOrderAcceptanceDialog({ field, onVerdict }: { field: NoteField; onVerdict: (accepted: boolean) => void }) {
+/**
+ * "订单验收": a verdict is sent with the note in `field`; the caller closes the dialog once the backend has
+ * taken it, so a refusal leaves the dialog with the typed note. While a verdict runs its button spins and
+ * both buttons wait.
+ */
+export function WholeOrderAcceptanceDialog({ field, onVerdict }: { field: NoteField; onVerdict: (accepted: boolean) => void | Promise<void> }) {
   const [text, setText] = useState(field.note);
+  const [running, setRunning] = useState<boolean | null>(null);
+  const [judge, busy] = useBusyAction(async (accepted: boolean) => {
+    setRunning(accepted);
+    try {
+      await onVerdict(accepted);
+    } finally {
+      setRunning(null);
+    }
+  });
   return (
     <DialogFrame title="订单验收">
       <OutlinedField
@@ -87,10 +100,10 @@ export function WholeOrderAcceptanceDialog({ field, onVerdict }: { field: NoteFi
         }}
       />
       <div className="butler-button-row">
-        <Button color="primary" fill="outline" className="app-button-outlined" onClick={() => onVerdict(false)}>
+        <Button color="primary" fill="outline" className="app-button-outlined" loading={busy && running === false} disabled={busy} onClick={() => void judge(false)}>
           打回重做
         </Button>
-        <Button color="primary" className="app-button-primary" onClick={() => onVerdict(true)}>
+        <Button color="primary" className="app-button-primary" loading={busy && running === true} disabled={busy} onClick={() => void judge(true)}>
           验收通过
         </Button>
       </div>

@@ -409,15 +409,19 @@ describe('against a scripted server', () => {
     await done;
   });
 
-  it('the whole-order verdict refused without a message says "操作失败"', async () => {
+  it('the whole-order verdict refused without a message says "操作失败" and leaves the dialog with its note', async () => {
     replies.set('GET /api/assignments', { code: 200, data: [] });
     replies.set('PUT /api/orders/o1/accept', { code: 500 });
     const s = await openPage('o1');
     const done = openAcceptance(s);
-    propsOf(await modalAt(1)).onVerdict(false);
-    await done;
-    expect(bodyOf(kit.server.seen('/api/orders/o1/accept', 'PUT')[0])).toEqual({ accepted: false, note: '' });
+    const dialog = await modalAt(1);
+    propsOf(dialog).field.note = ' 墙面返工 ';
+    await propsOf(dialog).onVerdict(false);
+    expect(bodyOf(kit.server.seen('/api/orders/o1/accept', 'PUT')[0])).toEqual({ accepted: false, note: '墙面返工' });
     expect(kit.snacks.history).toEqual(['操作失败']);
+    expect([kit.nav.modals.length, kit.nav.modals[0], propsOf(dialog).field.note]).toEqual([1, dialog, ' 墙面返工 ']);
+    kit.nav.closeModal(kit.nav.modals[0], undefined);
+    await done;
     expect(s.orderLoads).toBe(1);
   });
 });

@@ -307,20 +307,31 @@ export async function openAcceptance(page: OrderDetailPageState): Promise<void> 
   if (sheet.wholeOrder) await sheet.wholeOrder;
 }
 
-/** The whole-order verdict: "验收通过" or "打回重做" with the trimmed note; a dismissed dialog sends nothing. */
+/**
+ * The whole-order verdict: "验收通过" or "打回重做" with the trimmed note; a dismissed dialog sends nothing.
+ * The dialog stays with its note until the backend has taken the verdict (or the page has closed); a refusal
+ * is shown over it.
+ */
 export async function acceptWholeOrder(page: OrderDetailPageState): Promise<void> {
-  try {
-    const field: NoteField = { note: '' };
-    const verdict = await show<boolean>(page, 'dialog', (ctx) => <WholeOrderAcceptanceDialog field={field} onVerdict={(v) => ctx.close(v)} />).result;
-    if (verdict === undefined || !page.mounted) return;
-    const reply = await submitOrderAcceptance(page.orderId, verdict, field.note.trim());
-    if (!page.mounted) return;
-    if (reply.code === 200) {
+  const field: NoteField = { note: '' };
+  let taken: Promise<void> = Promise.resolve();
+  const send = async (verdict: boolean, close: () => void): Promise<void> => {
+    try {
+      const reply = await submitOrderAcceptance(page.orderId, verdict, field.note.trim());
+      if (!page.mounted) return close();
+      if (reply.code !== 200) return page.showPageSnack(messageOr(reply, '操作失败'));
+      close();
       page.showPageSnack(verdict ? '验收通过，等待业主确认完工' : '已打回重做');
-      await page.loadOrder();
-    } else {
-      page.showPageSnack(messageOr(reply, '操作失败'));
+      // The caller stays busy until the order shows the verdict.
+      taken = page.loadOrder();
+    } catch (e) {
+      if (page.mounted) failed(page, e);
+      else close();
     }
+  };
+  try {
+    await show<void>(page, 'dialog', (ctx) => <WholeOrderAcceptanceDialog field={field} onVerdict={(v) => send(v, () => ctx.close())} />).result;
+    await taken;
   } catch (e) {
     failed(page, e);
   }

@@ -161,15 +161,32 @@ describe('dialogs', () => {
     expect([reasons, cancelled]).toEqual([['客厅地砖空鼓'], 1]);
   });
 
-  it('"订单验收" records the verdict and leaves the typed note in its field', () => {
+  it('"订单验收" sends the verdict with the typed note in its field; while one runs, its button spins and both wait', async () => {
     const field: NoteField = { note: '' };
     const verdicts: boolean[] = [];
-    const { container } = render(<WholeOrderAcceptanceDialog field={field} onVerdict={(v) => verdicts.push(v)} />);
+    let answer: () => void = () => {};
+    const { container } = render(
+      <WholeOrderAcceptanceDialog
+        field={field}
+        onVerdict={(v) => {
+          verdicts.push(v);
+          return new Promise<void>((r) => (answer = r));
+        }}
+      />,
+    );
     expect(container.querySelector('textarea')!.getAttribute('placeholder')).toBe('验收备注（可选）');
     type(container, ' 细节很好 ');
-    tap(button(container, '打回重做'));
-    tap(button(container, '验收通过'));
-    expect([verdicts, field.note]).toEqual([[false, true], ' 细节很好 ']);
+    const [sendBack, pass] = [...container.querySelectorAll('button')];
+    tap(sendBack);
+    tap(pass);
+    tap(sendBack);
+    expect([verdicts, field.note]).toEqual([[false], ' 细节很好 ']);
+    expect([sendBack, pass].map((b) => [b.classList.contains('adm-button-loading'), (b as HTMLButtonElement).disabled])).toEqual([[true, true], [false, true]]);
+    await act(async () => answer());
+    tap(pass);
+    expect(verdicts).toEqual([false, true]);
+    expect(pass.classList.contains('adm-button-loading')).toBe(true);
+    await act(async () => answer());
   });
 
   it('"驳回对接" answers the trimmed reason, an empty one too; while an answer runs "驳回" is busy and a tap sends nothing', async () => {
