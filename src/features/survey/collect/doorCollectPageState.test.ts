@@ -279,7 +279,7 @@ describe('photos', () => {
     expect(s.areas[0].photos).toEqual([]);
   });
 
-  it('a photo taken after the page closed, or for a deleted area, is dropped; a camera failure adds nothing', async () => {
+  it('a photo taken after the page closed, or for a deleted area, is dropped; a camera failure adds nothing and says why', async () => {
     const ui = new ScriptedUi();
     const s = await open(ui);
     let release!: (v: unknown) => void;
@@ -290,9 +290,9 @@ describe('photos', () => {
     release(pickedFile('a.jpg', 'image/jpeg'));
     await shot;
     expect(s.areas.every((a: CollectArea) => a.photos.length === 0)).toBe(true);
-    kit.picker.script('pickImage', new Error('camera broke'));
+    kit.picker.script('pickImage', new Error('User denied access to camera'));
     await s.takeAreaPhoto(0);
-    expect(s.areas[0].photos).toEqual([]);
+    expect([s.areas[0].photos, kit.snacks.history.at(-1)]).toEqual([[], '拍照失败: 没有权限，请在系统设置中允许后重试']);
     kit.picker.script('pickImage', pickedFile('b.jpg', 'image/jpeg'));
     const late = s.takeAreaPhoto(0);
     s.detach();

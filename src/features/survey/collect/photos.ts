@@ -1,6 +1,6 @@
 /** Area photos: camera capture stamped with the site address, and removal. */
 import { debugLog } from '../../../core/debugLog';
-import { errorDetail } from '../../../core/errors';
+import { errorDetail, errorText } from '../../../core/errors';
 import { watermarkPhotoFile } from '../watermark';
 import type { CollectArea } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
@@ -16,6 +16,8 @@ export async function takeAreaPhoto(s: DoorCollectPageState, index: number): Pro
     bytes = new Uint8Array(await picked.blob.arrayBuffer());
   } catch (e) {
     debugLog(`拍照失败: ${errorDetail(e)}`);
+    // A camera that refused (no permission, none on the device) is said so, or the tap seems to do nothing.
+    s.showPageSnack(`拍照失败: ${errorText(e)}`);
     return;
   }
   const stamped = await watermarkPhotoFile(bytes, s.order.address);
