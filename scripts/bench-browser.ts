@@ -161,6 +161,8 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
   /** Navigation start to the consent card painted, against a static page showing the same card. */
   async 'cold-start'({ browser }) {
     const staticHtml = await staticCardPage(browser);
+    // Both pages are served the same way (through the driver's interception), so that its cost is in both.
+    const appHtml = await (await fetch(`${base}/`)).text();
     const app: number[] = [];
     const plain: number[] = [];
     const jsBytes: number[] = [];
@@ -185,6 +187,7 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
         await page.addInitScript(elementPaintProbe('.consent-card', '__painted'));
         await page.addInitScript(elementPaintProbe('[data-testid="login-page"]', '__login'));
         await page.addInitScript(elementPaintProbe(LIVE_CARD, '__live'));
+        await context.route(`${base}/`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: appHtml }));
         await page.goto('/');
         const painted = await waitForMark(page, '__painted');
         app.push(painted);
