@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
 
 const CRAFTSMAN = '13800000001';
@@ -48,7 +48,8 @@ async function measureWithPhoto(page: Page, name: string, a: string, b: string, 
 
 const grandTotal = (page: Page) => page.getByTestId('confirm-step').locator('.confirm-grand-amount');
 
-test('a visit survives a reload, and the owner gets the quote the confirm step showed after a late edit', async ({ page, request }) => {
+/** Signs in, starts the visit and opens the wizard on its area step. */
+async function startCollecting(page: Page, request: APIRequestContext): Promise<void> {
   await acceptConsent(page);
   await signInBySms(page, request, CRAFTSMAN);
   await openVisit(page);
@@ -58,6 +59,10 @@ test('a visit survives a reload, and the owner gets the quote the confirm step s
   await door.getByRole('button', { name: '收集信息' }).click();
   await expect(page.getByTestId('house-type-step')).toBeVisible();
   await page.getByRole('button', { name: /下一步/ }).click();
+}
+
+test('a visit survives a reload, and the owner gets the quote the confirm step showed after a late edit', async ({ page, request }) => {
+  await startCollecting(page, request);
 
   const photo = await sitePhoto(page);
   await measureWithPhoto(page, '厨房', '3000', '2500', photo);
@@ -96,4 +101,80 @@ test('a visit survives a reload, and the owner gets the quote the confirm step s
   await expect(snack(page)).toHaveText('现场信息已提交，本次上门服务完成，业主可查看报价');
   const quoteCard = page.getByTestId('door-service-page').getByTestId('quote-card');
   await expect(quoteCard.locator('.ds-total-value')).toHaveText(shown);
+});
+
+/** Measures the kitchen with a photo on the wizard's area step; gives its card. */
+async function wizardWithKitchenPhoto(page: Page, request: APIRequestContext) {
+  await startCollecting(page, request);
+  await measureWithPhoto(page, '厨房', '3000', '2500', await sitePhoto(page));
+  return areaCard(page, '厨房');
+}
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test(`a site photo opens in the image viewer at ${size.width}×${size.height}: black, 8 px from the edges, fitted whole, closed by its icon only`, async ({ page, request }, testInfo) => {
+    await page.setViewportSize(size);
+    const card = await wizardWithKitchenPhoto(page, request);
+    await card.locator('.collect-thumb img').click();
+
+    const viewer = page.getByTestId('collect-photo-viewer');
+    const picture = viewer.getByAltText('现场照片');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.locator('.image-viewer-dialog-screen .app-dialog')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(page.locator('.image-viewer-dialog-screen .adm-mask')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.92)');
+    await page.screenshot({ path: testInfo.outputPath('collect-photo-viewer.png') });
+
+    // The panel keeps 8 px from every edge; the photo is fitted whole inside it.
+    const panel = (await page.locator('.image-viewer-dialog-screen .app-dialog').boundingBox())!;
+    expect([Math.round(panel.x), Math.round(panel.y), Math.round(panel.width), Math.round(panel.height)]).toEqual([8, 8, size.width - 16, size.height - 16]);
+    const shown = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return { fit: getComputedStyle(img).objectFit, width: img.naturalWidth * scale, height: img.naturalHeight * scale, box: [box.x, box.y, box.width, box.height] };
+    });
+    expect(shown.fit).toBe('contain');
+    expect(shown.box.map(Math.round)).toEqual([8, 8, size.width - 16, size.height - 16]);
+    expect(shown.width).toBeLessThanOrEqual(size.width - 16 + 0.5);
+    expect(shown.height).toBeLessThanOrEqual(size.height - 16 + 0.5);
+
+    // The close icon sits in the panel's top right corner, white; a tap on the photo keeps the viewer.
+    const close = viewer.getByRole('button', { name: '关闭' });
+    const icon = (await close.boundingBox())!;
+    expect(icon.x + icon.width).toBeGreaterThan(panel.x + panel.width - 60);
+    expect(icon.x + icon.width).toBeLessThanOrEqual(panel.x + panel.width);
+    expect(icon.y).toBeLessThan(panel.y + 30);
+    await expect(close).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await picture.click();
+    await expect(viewer).toBeVisible();
+    await close.click();
+    await expect(viewer).toHaveCount(0);
+    await expect(card.locator('.collect-thumb')).toHaveCount(1);
+  });
+}
+
+test('after the visit is submitted, its photo on the door-service page opens fitted on black and a tap closes it', async ({ page, request }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await wizardWithKitchenPhoto(page, request);
+  await page.getByRole('button', { name: /下一步/ }).click();
+  await page.getByRole('button', { name: /下一步/ }).click();
+  await page.getByRole('button', { name: /提交并完成上门/ }).click();
+  const door = page.getByTestId('door-service-page');
+  await expect(door.getByTestId('status-chip')).toHaveText('已完成');
+
+  await door.getByTestId('collected-card').getByAltText('现场照片').click();
+  const viewer = page.getByTestId('photo-view');
+  const picture = viewer.getByAltText('现场照片');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.locator('.image-viewer-dialog-black .app-dialog')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await page.screenshot({ path: testInfo.outputPath('door-photo-viewer.png') });
+  const box = (await picture.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(844);
+  await picture.click();
+  await expect(viewer).toHaveCount(0);
+  await expect(door).toBeVisible();
 });

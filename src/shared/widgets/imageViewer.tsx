@@ -11,8 +11,10 @@ export interface ImageViewerOptions {
    * "bare": the picture alone with rounded corners over the dimmed page, a tap
    * on it closes. "dark": the picture on a dark panel with a close button.
    * "black": the picture fitted on a black panel across the screen, a tap on it closes.
+   * "screen": a black panel filling the screen but for a small margin, over a near-black page, the picture
+   * fitted inside it and a close icon in its top right corner.
    */
-  look: 'bare' | 'dark' | 'black';
+  look: 'bare' | 'dark' | 'black' | 'screen';
   /** Zoom range of a pinch; 1 to 4 unless given. */
   minScale?: number;
   maxScale?: number;
@@ -28,8 +30,8 @@ export interface ImageViewerOptions {
 
 /** One picture full size, zoomed and moved by two fingers; the back key and a tap beside it close it. */
 export function ImageViewer({ options: o, ctx }: { options: ImageViewerOptions; ctx: ModalContext<void> }) {
-  const dark = o.look === 'dark';
-  const close = dark ? undefined : () => ctx.close();
+  const closeButton = o.look === 'dark' || o.look === 'screen';
+  const close = closeButton ? undefined : () => ctx.close();
   const fallback =
     close && o.fallback !== undefined ? (
       <div className="image-viewer-fallback" onClick={close}>
@@ -40,7 +42,7 @@ export function ImageViewer({ options: o, ctx }: { options: ImageViewerOptions; 
     );
   return (
     <div className={`image-viewer image-viewer-${o.look}${o.caption !== undefined ? ' image-viewer-captioned' : ''}`} data-testid={o.testId}>
-      {dark && (
+      {closeButton && (
         <button type="button" className="image-viewer-close" aria-label="关闭" onClick={() => ctx.close()}>
           <CloseOutline />
         </button>

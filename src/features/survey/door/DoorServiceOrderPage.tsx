@@ -17,7 +17,7 @@ import {
   TruckOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator, type ModalContext } from '../../../core/navigator';
+import { useNavigator, type ModalContext } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import type { JsonMap, Order } from '../../orders/order';
@@ -37,6 +37,7 @@ import { formatBackendTime } from '../../../shared/widgets/format';
 import '../../orders/detail/orderDetail.css';
 import './doorService.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
+import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
 
 const LONG_PRESS_MS = 500;
 
@@ -237,17 +238,8 @@ function Thumbnail({ path }: { path: string }) {
   return <img className="ds-thumb" src={mediaUrl(path)} alt="现场照片" onError={() => setFailed(true)} onClick={() => openPhoto(path)} />;
 }
 
-function PhotoView({ path, onClose }: { path: string; onClose: () => void }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className="ds-photo-view" role="button" tabIndex={0} onClick={onClose} data-testid="photo-view">
-      {failed ? <span className="ds-photo-failed">图片加载失败</span> : <img src={mediaUrl(path)} alt="现场照片" onError={() => setFailed(true)} />}
-    </div>
-  );
-}
-
 function openPhoto(path: string): void {
-  void navigatorKey.currentState?.showModal<void>('dialog', (ctx) => <PhotoView path={path} onClose={() => ctx.close()} />, { dismissible: true });
+  void showImageViewer({ src: mediaUrl(path), alt: '现场照片', look: 'black', fallback: imageLoadFailedLabel(), testId: 'photo-view' });
 }
 
 function CollectedCard({ collection }: { collection: JsonMap }) {

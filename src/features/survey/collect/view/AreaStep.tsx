@@ -13,7 +13,7 @@ import {
 } from 'antd-mobile-icons';
 import type { ModalContext } from '../../../../core/navigator';
 import { AppDialog, showAppDialog } from '../../../../shared/widgets/dialogs';
-import { ZoomableImage } from '../../../../shared/widgets/zoomableImage';
+import { showImageViewer } from '../../../../shared/widgets/imageViewer';
 import { waterElectricCard } from '../../estimate';
 import { filledAreaCount } from '../areas';
 import type { CollectArea } from '../collectArea';
@@ -32,20 +32,14 @@ function usePhotoUrl(bytes: Uint8Array): string {
   return url;
 }
 
-function PhotoViewer({ bytes, ctx }: { bytes: Uint8Array; ctx: ModalContext<void> }) {
-  const url = usePhotoUrl(bytes);
-  return (
-    <div className="collect-photo-viewer">
-      <ZoomableImage src={url} alt="现场照片" className="collect-photo-viewer-area" imageClassName="collect-photo-viewer-image" maxScale={6} />
-      <button type="button" aria-label="关闭" className="collect-photo-viewer-close" onClick={() => ctx.close()}>
-        <CloseOutline />
-      </button>
-    </div>
-  );
-}
-
-export function showPhotoViewer(bytes: Uint8Array): Promise<void | undefined> {
-  return showAppDialog<void>((ctx) => <PhotoViewer bytes={bytes} ctx={ctx} />);
+/** Opens the photo in the app's image viewer; its object URL lives while the viewer is open. */
+export async function showPhotoViewer(bytes: Uint8Array): Promise<void> {
+  const src = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  try {
+    await showImageViewer({ src, alt: '现场照片', look: 'screen', maxScale: 6, testId: 'collect-photo-viewer' });
+  } finally {
+    URL.revokeObjectURL(src);
+  }
 }
 
 function PhotoThumb({ state, area, index }: { state: DoorCollectPageState; area: CollectArea; index: number }) {
