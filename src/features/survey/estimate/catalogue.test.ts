@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../../devserver/testSupport';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { ApiClient } from '../../../core/net';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { defaultPriceAliases, defaultSpaceNames } from '../collect/templates';
 import { CollectArea } from '../collect/collectArea';
 import { defaultEstimateCatalogue, loadEstimateCatalogue, parseEstimateTemplates } from './catalogue';
@@ -33,24 +32,16 @@ describe('parseEstimateTemplates', () => {
 type Replies = Record<string, unknown>;
 
 describe('loadEstimateCatalogue against a scripted backend', () => {
-  let server: TestServer;
   let replies: Replies;
-  let restore: () => void;
-  beforeAll(async () => {
-    server = await startServer((req, res) => {
-      const path = (req.url ?? '').split('?')[0];
-      const body = replies[path];
-      if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
-      if (body === 'drop') return void res.destroy();
-      sendJson(res, 200, body);
-    });
+  const kit = scriptedKit((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    const body = replies[path];
+    if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
+    if (body === 'drop') return void res.destroy();
+    sendJson(res, 200, body);
   });
-  afterAll(() => server.close());
-  afterEach(() => restore());
   const load = async (r: Replies, city = '') => {
     replies = r;
-    server.requests.length = 0;
-    restore = freshNet(server.url).restore;
     return loadEstimateCatalogue(city, defaultEstimateCatalogue());
   };
   const ok = (data: unknown) => ({ code: 200, data });
@@ -60,7 +51,7 @@ describe('loadEstimateCatalogue against a scripted backend', () => {
     expect(out.ok).toBe(false);
     if (!out.ok) expect(out.error).toMatch(/^配置加载失败: \S/);
     // A dropped connection may be retried, but nothing after the config is asked.
-    expect(new Set(server.requests.map((r) => r.url))).toEqual(new Set(['/api/door-service/config']));
+    expect(new Set(kit.server.requests.map((r) => r.url))).toEqual(new Set(['/api/door-service/config']));
   });
 
   it('keeps the built-in catalogue for every other failure or odd shape, and sends no empty city', async () => {
@@ -76,7 +67,7 @@ describe('loadEstimateCatalogue against a scripted backend', () => {
     expect(out.catalogue.spaceCatalogue.map((s) => s.name)).toEqual(defaultSpaceNames);
     expect(out.catalogue.priceAliases).toEqual(defaultPriceAliases);
     expect([out.catalogue.config, out.catalogue.priceByName.size, out.catalogue.auxFormulas.size, out.catalogue.products]).toEqual([{}, 0, 0, []]);
-    expect([...new Set(server.requests.map((r) => r.url))]).toEqual([
+    expect([...new Set(kit.server.requests.map((r) => r.url))]).toEqual([
       '/api/door-service/config',
       '/api/door-service/estimate-templates',
       '/api/prices?pageSize=200',
@@ -129,23 +120,17 @@ describe('loadEstimateCatalogue against a scripted backend', () => {
     expect([...c.auxFormulas.entries()]).toEqual([['泥瓦工程', [{ qtyPerM2: 2 }]]]);
     expect([...c.productsById.keys(), ...c.productsByName.keys()]).toEqual(['p1', '强化木地板', '水泥袋']);
     expect(c.priceByName.get('木地板')).toMatchObject({ virtual: true, mainPrice: 99 });
-    expect(server.requests.map((r) => r.url).slice(0, 2)).toEqual(['/api/door-service/config?cityId=110100', '/api/door-service/estimate-templates?cityId=110100']);
+    expect(kit.server.requests.map((r) => r.url).slice(0, 2)).toEqual(['/api/door-service/config?cityId=110100', '/api/door-service/estimate-templates?cityId=110100']);
   });
 });
 
 describe('loadEstimateCatalogue against the devserver', () => {
-  let dev: Devserver;
-  let restore: () => void;
-  beforeAll(async () => {
-    dev = await startDevserver();
+  const kit = devserverKit();
+  beforeEach(async () => {
+    await kit.signIn(SEED_PHONES.craftsman);
   });
-  afterAll(() => dev.close());
-  afterEach(() => restore());
 
   it('loads the city parameters, templates, aliases, prices and formulas', async () => {
-    restore = freshNet(dev.base).restore;
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(t.token, t.refreshToken);
     const out = await loadEstimateCatalogue('310100', defaultEstimateCatalogue());
     if (!out.ok) throw new Error(out.error);
     expect(out.catalogue.config).toMatchObject({ electricFull: 32 });
@@ -156,9 +141,6 @@ describe('loadEstimateCatalogue against the devserver', () => {
   });
 
   it('prices a measured kitchen of Beijing with labour, the tiling formula and the water/electric item', async () => {
-    restore = freshNet(dev.base).restore;
-    const t = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(t.token, t.refreshToken);
     const out = await loadEstimateCatalogue('110100', defaultEstimateCatalogue());
     if (!out.ok) throw new Error(out.error);
     const kitchen = new CollectArea('厨房');

@@ -1,11 +1,12 @@
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { errorText } from '../../../core/errors';
-import { freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
-import { FakeGeolocation, type MemoryStore } from '../../../core/platform/testing/fakes';
+import { FakeGeolocation } from '../../../core/platform/testing/fakes';
 import { lastPosition, resetLocationForTests } from '../../../core/services/location';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { craftCardView } from './craftCard';
 import {
   categoryText,
@@ -132,35 +133,20 @@ describe('the price card', () => {
 
 // ---- requests, against a backend on 127.0.0.1 ----
 
-let server: TestServer;
 let pricesReply: (req: SeenRequest, res: ServerResponse) => void;
 let geoReply: unknown;
 
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    const path = req.url.split('?')[0];
-    if (path === '/api/prices') return pricesReply(req, res);
-    if (path === '/api/geocode') return sendJson(res, 200, geoReply);
-    sendJson(res, 404, { code: 404, message: 'not found' });
-  });
+const kit = scriptedKit((req, res) => {
+  const path = req.url.split('?')[0];
+  if (path === '/api/prices') return pricesReply(req, res);
+  if (path === '/api/geocode') return sendJson(res, 200, geoReply);
+  sendJson(res, 404, { code: 404, message: 'not found' });
 });
-afterAll(() => server.close());
-
-let prefs: MemoryStore;
-let restoreNet: () => void;
-let restoreGeo: (() => void) | null = null;
 
 beforeEach(() => {
-  ({ prefs, restore: restoreNet } = freshNet(server.url));
   resetLocationForTests();
-  server.requests.length = 0;
   pricesReply = (_req, res) => sendJson(res, 200, { code: 200, data: { list: [{ name: '地砖铺贴', category: '泥瓦工程', unitPrice: 65 }] }, message: 'ok' });
   geoReply = { code: 200, data: { city: '上海市', city_id: '310100' }, message: 'ok' };
-});
-afterEach(() => {
-  restoreGeo?.();
-  restoreGeo = null;
-  restoreNet();
 });
 
 const queryOf = (req: SeenRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
@@ -172,7 +158,7 @@ describe('fetchCraftPrices', () => {
     [null, { page: '1', pageSize: '50' }],
   ])('city %j asks for the first 50 with query %j', async (cityId, query) => {
     const items = await fetchCraftPrices(cityId);
-    expect(server.seen('/api/prices').map(queryOf)).toEqual([query]);
+    expect(kit.server.seen('/api/prices').map(queryOf)).toEqual([query]);
     expect(items).toEqual([{ name: '地砖铺贴', category: '泥瓦工程', unitPrice: 65, trade: '泥瓦工程', price: 65, description: '' }]);
   });
 
@@ -202,17 +188,17 @@ describe('fetchCraftPrices', () => {
 describe('currentCityId', () => {
   const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
   const geo = (g: FakeGeolocation) => {
-    restoreGeo = installPlatform({ geolocation: g });
+    installPlatform({ geolocation: g });
     return g;
   };
-  const consent = () => prefs.data.set('privacy_consent_version', 'v1.0');
+  const consent = () => kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
 
   it('answers the city id of the position and keeps the position', async () => {
     consent();
     geo(FakeGeolocation.at(SHANGHAI.latitude, SHANGHAI.longitude));
     expect(await currentCityId()).toBe('310100');
     expect(lastPosition).toEqual(SHANGHAI);
-    expect(queryOf(server.seen('/api/geocode')[0])).toEqual({ lat: '31.2304', lng: '121.4737' });
+    expect(queryOf(kit.server.seen('/api/geocode')[0])).toEqual({ lat: '31.2304', lng: '121.4737' });
   });
 
   it('asks for a denied permission once and goes on when it is granted', async () => {
