@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeFiles, FakeImagePicker } from '../../../core/platform/testing/fakes';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { Order } from '../../orders/order';
 import { DoorCollectPage } from './DoorCollectPage';
 import { floorAreaLine } from './measurements';
@@ -16,36 +16,22 @@ vi.mock('./measurements', async (importOriginal) => {
 });
 const cardRenders = vi.mocked(floorAreaLine);
 
-// A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it), answering an empty config.
-let server: TestServer;
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
+// A backend answering an empty config.
+const kit = scriptedKit(
+  (req, res) => {
     if (req.url.split('?')[0] === '/api/door-service/config') return sendJson(res, 200, { code: 200, data: {} });
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
-
-let restore: () => void;
+  },
+  { cors: true },
+);
 beforeEach(() => {
-  const net = freshNet(server.url);
-  resetHolders();
-  const undo = installPlatform({ files: new FakeFiles(), imagePicker: new FakeImagePicker() });
-  restore = () => {
-    undo();
-    net.restore();
-  };
+  // The kit puts the platform back after each test.
+  installPlatform({ files: new FakeFiles(), imagePicker: new FakeImagePicker() });
 });
-afterEach(() => {
-  cleanup();
-  restore();
-});
+afterEach(() => cleanup());
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+/** Waits until the overlay with this text or test id has closed. */
+const closed = (overlay: () => Element | null) => waitFor(() => expect(overlay()).toBeNull());
 
 const tap = (el: Element) =>
   act(() => {
@@ -57,7 +43,9 @@ async function openWizard() {
   const order = Order.fromJson({ id: 'o9', address: '幸福路8号', type: 'call' });
   void nav.push({ settings: { name: '/craftsman/door-service/collect', arguments: order }, build: () => <DoorCollectPage order={order} /> });
   render(<NavigatorView nav={nav} />);
-  await settle();
+  // The catalogue load has been answered and the draft looked for.
+  await act(() => kit.settled());
+  await screen.findByTestId('house-type-step');
 }
 
 const condition = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
@@ -107,7 +95,7 @@ describe('house type step', () => {
     expect(within(sheet).getByText('选择阳台数量')).toBeTruthy();
     expect(sheet.querySelectorAll('.adm-picker-view-column-item').length).toBe(7);
     await tap(within(sheet).getByText('确定'));
-    await settle(50);
+    await closed(() => screen.queryByTestId('count-picker'));
     expect(screen.getByRole('button', { name: '阳台数量' }).textContent).toBe('1');
     await tap(screen.getByText(/下一步/));
     expect(screen.getByTestId('area-step')).toBeTruthy();
@@ -188,7 +176,7 @@ describe('area step', () => {
     const sheet = screen.getByTestId('craft-picker');
     expect(within(sheet).getByText('墙面做法')).toBeTruthy();
     await tap(within(sheet).getByText('确定'));
-    await settle(50);
+    await closed(() => screen.queryByTestId('craft-picker'));
     expect(within(card(0)).getAllByTestId('choice-box')[1].textContent).toBe('墙砖铺贴 300×600');
 
     await tap(screen.getByText(/添加区域/));
@@ -196,18 +184,18 @@ describe('area step', () => {
       fireEvent.change(screen.getByRole('textbox', { name: '区域名称' }), { target: { value: ' 书房 ' } });
     });
     await tap(screen.getByText('添加'));
-    await settle(50);
+    await closed(() => screen.queryByRole('textbox', { name: '区域名称' }));
     await tap(screen.getByText(/添加区域/));
     await act(() => {
       fireEvent.change(screen.getByRole('textbox', { name: '区域名称' }), { target: { value: '玄关' } });
     });
     await tap(screen.getByText('添加'));
-    await settle(50);
+    await closed(() => screen.queryByRole('textbox', { name: '区域名称' }));
     expect(screen.getAllByLabelText('删除区域').length).toBe(1);
     await tap(screen.getByLabelText('删除区域'));
     expect(screen.getByText('确定删除「玄关」区域？已填写的照片和内容将全部丢失')).toBeTruthy();
     await tap(screen.getByText('删除'));
-    await settle(50);
+    await closed(() => screen.queryByText('确定删除「玄关」区域？已填写的照片和内容将全部丢失'));
     expect(screen.getAllByTestId('area-card').map((c) => c.querySelector('.collect-area-name')!.textContent).slice(-1)).toEqual(['书房']);
   });
 
@@ -216,7 +204,7 @@ describe('area step', () => {
     await tap(screen.getByText(/下一步/));
     expect(screen.getByText('还不能下一步')).toBeTruthy();
     await tap(screen.getByText('知道了'));
-    await settle(50);
+    await closed(() => screen.queryByText('还不能下一步'));
     await act(() => {
       fireEvent.change(within(card(2)).getByRole('textbox', { name: '长（A' }), { target: { value: '4000' } });
       fireEvent.change(within(card(2)).getByRole('textbox', { name: '宽（B' }), { target: { value: '3000' } });

@@ -1,30 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { Order } from '../../orders/order';
 import { DoorServiceOrderPage } from './DoorServiceOrderPage';
 
 // The backend has no copy of the order and no refunds: the page shows the route's order.
-let server: TestServer;
-beforeAll(async () => {
-  server = await startCorsServer((_req, res) => {
-    sendJson(res, 200, { code: 404, message: 'none' });
-  });
-});
-afterAll(() => server.close());
-
-let restoreNet: () => void;
-beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  resetHolders();
-  server.requests.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  restoreNet();
-});
+const kit = scriptedKit((_req, res) => sendJson(res, 200, { code: 404, message: 'none' }), { cors: true });
+afterEach(() => cleanup());
 
 async function openPage(f: Record<string, unknown>) {
   const order = Order.fromJson({ id: 'c-1', type: 'call', title: '上门量房', ...f });
@@ -32,7 +16,7 @@ async function openPage(f: Record<string, unknown>) {
   void nav.push({ settings: { name: '/craftsman/orders/call-detail' }, build: () => <DoorServiceOrderPage order={order} /> });
   render(<NavigatorView nav={nav} />);
   // The page asks the backend for its copy on opening; it shows the route's order once that is answered.
-  await act(() => server.settled({ until: () => server.requests.length > 0 }));
+  await act(() => kit.settled(() => kit.server.requests.length > 0));
 }
 
 const bar = () => screen.queryByTestId('action-bar');

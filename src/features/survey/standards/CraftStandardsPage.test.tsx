@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
-import { freshNet, sendJson, startCorsServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
-import { resetHolders } from '../../../core/notifier';
+import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
+import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { CraftStandardsPage } from './CraftStandardsPage';
 
 const ITEMS = [
@@ -13,35 +13,26 @@ const ITEMS = [
 ];
 
 // A backend on 127.0.0.1 with CORS (the DOM tests' fetch enforces it); each test sets the catalogue's answer.
-let server: TestServer;
 let pricesReply: (req: SeenRequest, res: ServerResponse) => void;
 const list = (items: unknown[]) => (_req: SeenRequest, res: ServerResponse) => sendJson(res, 200, { code: 200, data: { list: items }, message: 'ok' });
 
-beforeAll(async () => {
-  server = await startCorsServer((req, res) => {
+const kit = scriptedKit(
+  (req, res) => {
     if (req.url.split('?')[0] === '/api/prices') return pricesReply(req, res);
     sendJson(res, 404, { code: 404, message: 'not found' });
-  });
-});
-afterAll(() => server.close());
-
-let restoreNet: () => void;
+  },
+  { cors: true },
+);
 let nav: NavigatorState;
 
 beforeEach(() => {
-  restoreNet = freshNet(server.url).restore;
-  resetHolders();
   pricesReply = list(ITEMS);
-  server.requests.length = 0;
 });
-afterEach(() => {
-  cleanup();
-  restoreNet();
-});
+afterEach(() => cleanup());
 
 /** The catalogue's `loads`-th request has been answered and its answer rendered. */
 async function settle(loads = 1) {
-  await act(() => server.settled({ until: () => server.seen('/api/prices', 'GET').length >= loads }));
+  await act(() => kit.settled(() => kit.server.seen('/api/prices', 'GET').length >= loads));
 }
 
 async function openPage() {
@@ -119,6 +110,6 @@ describe('CraftStandardsPage', () => {
     await settle(2);
     expect(screen.queryByTestId('craft-error')).toBeNull();
     expect(screen.getByTestId('craft-empty').textContent).toBe('暂无工艺工价');
-    expect(server.seen('/api/prices', 'GET')).toHaveLength(2);
+    expect(kit.server.seen('/api/prices', 'GET')).toHaveLength(2);
   });
 });
