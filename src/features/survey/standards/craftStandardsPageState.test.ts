@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshNet, sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../../../core/net/testing/testServer';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
@@ -7,7 +7,7 @@ import { FakeGeolocation } from '../../../core/platform/testing/fakes';
 import { resetLocationForTests } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { devserverKit } from '../../../core/testing/pageStateKit';
+import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import type { CraftPriceItem } from './craftPrices';
 import { CraftStandardsPageState } from './craftStandardsPageState';
 
@@ -191,26 +191,20 @@ describe('category, search and minimum amounts', () => {
 });
 
 describe('overlapping loads, against a server that holds replies open', () => {
-  let server: TestServer;
-  let answers: Array<() => void> = [];
+  const answers: Array<() => void> = [];
   let replies: unknown[] = [];
-  let restore = () => {};
-  beforeAll(async () => {
-    server = await startServer((_, res) => {
-      const body = replies.shift();
-      answers.push(() => sendJson(res, 200, body));
+  const kit = scriptedKit((_, res) => {
+    const body = replies.shift();
+    answers.push(() => {
+      if (!res.headersSent) sendJson(res, 200, body);
     });
   });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    answers = [];
-    restore = freshNet(server.url).restore;
+  // Replies a test left held are sent, so that the next test starts with none open.
+  afterEach(() => {
+    for (const answer of answers.splice(0)) answer();
   });
-  afterEach(() => restore());
-  const until = async (cond: () => boolean) => {
-    for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(cond()).toBe(true);
-  };
+  /** Waits until `open` replies are held and every other request has been answered. */
+  const held = (open: number) => kit.settled({ until: () => answers.length === open, heldOpen: open });
   const list = (name: string) => ({ code: 200, data: { list: [{ id: 1, name, category: '水电' }] } });
 
   it.each<[string, unknown]>([
@@ -219,14 +213,13 @@ describe('overlapping loads, against a server that holds replies open', () => {
   ])('%s answering after a newer load is dropped', async (_, older) => {
     replies = [older, list('新')];
     const s = new CraftStandardsPageState().attach({});
-    await until(() => answers.length === 1);
+    await held(1);
     const second = s.loadCraftPrices();
-    await until(() => answers.length === 2);
+    await held(2);
     answers[1]();
     await second;
     answers[0]();
-    await server.settled();
-    await new Promise((r) => setTimeout(r, 20));
+    await kit.settled();
     expect([names(s.items), s.error, s.loading]).toEqual([['新'], null, false]);
     s.detach();
   });
