@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../../../core/net/testing/testServer';
+import { controlArea } from '../../../../devserver/control';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
@@ -101,8 +102,9 @@ describe('loading against the devserver', () => {
     signedIn('110100');
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/prices', method: 'GET', delayMs: 150 } });
     const s = new CraftStandardsPageState().attach({});
-    // The request leaves after the first frame.
-    await new Promise((r) => setTimeout(r, 20));
+    // The request leaves after the first frame; the page closes while the backend holds it.
+    const asked = () => kit.server.app.devState.get(controlArea).requests.filter((r) => r.path === '/api/prices').length;
+    await kit.settled({ until: () => asked() === 1, heldOpen: 1 });
     s.detach();
     await kit.settled();
     expect([s.loading, s.items, s.error]).toEqual([true, [], null]);
