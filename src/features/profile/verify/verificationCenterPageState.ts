@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { navigatorKey } from '../../../core/navigator';
 import { errorText } from '../../../core/errors';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
@@ -18,6 +19,9 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
   approvedSkillCount = 0;
   /** Whether the real-name half has shown an answer: a later failed reload then keeps it. */
   private shown = false;
+  /** Loads of each half: only the latest one's answer is applied. */
+  private readonly realNameLoads = new LatestRequest();
+  private readonly skillLoads = new LatestRequest();
 
   /** The pages this one opens; tests replace them. */
   pushSkillPage: () => Promise<unknown> = () => navigatorKey.currentState?.push(() => createElement(SkillVerificationPage)) ?? Promise.resolve();
@@ -25,6 +29,11 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
 
   override initState(): void {
     void this.loadAll();
+  }
+
+  override dispose(): void {
+    this.realNameLoads.invalidate();
+    this.skillLoads.invalidate();
   }
 
   get realNameDone(): boolean {
@@ -71,8 +80,10 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
   }
 
   async loadRealName(): Promise<void> {
+    const isLatest = this.realNameLoads.begin();
     try {
       const reply = await fetchRealName();
+      if (!isLatest()) return;
       const data = reply.data;
       if (reply.code === 200 && data !== undefined && data !== null) {
         this.setState(() => {
@@ -95,7 +106,7 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
       }
     } catch (e) {
       // A reload (pull-to-refresh, back from a verification page) that fails keeps what is shown.
-      if (this.shown) return;
+      if (this.shown || !isLatest()) return;
       this.setState(() => {
         this.error = `网络错误: ${errorText(e)}`;
         this.loading = false;
@@ -105,8 +116,10 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
 
   /** Silent on every failure: the counts keep what they held. */
   async loadSkillSummary(): Promise<void> {
+    const isLatest = this.skillLoads.begin();
     try {
       const reply = await fetchSkillVerifications();
+      if (!isLatest()) return;
       const data = reply.data;
       if (reply.code !== 200 || data === undefined || data === null) return;
       const kept = countedSkills(readSkillRecords(data));

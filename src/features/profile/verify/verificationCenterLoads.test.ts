@@ -1,11 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { VerificationCenterPageState } from './verificationCenterPageState';
 
-// Each test sets the answers of the two halves by path.
+// Each test sets the answers of the two halves by path; while `holdFirst` is set, each path's first answer waits for `releaseHeld`.
 let answers: Record<string, unknown> = {};
-const kit = scriptedKit((req, res) => sendJson(res, 200, answers[req.url.split('?')[0]] ?? { code: 404 }));
+let holdFirst = false;
+const held: Array<() => void> = [];
+const seenPaths = new Set<string>();
+const kit = scriptedKit((req, res) => {
+  const path = req.url.split('?')[0];
+  const body = answers[path] ?? { code: 404 };
+  const first = !seenPaths.has(path);
+  seenPaths.add(path);
+  if (holdFirst && first) held.push(() => sendJson(res, 200, body));
+  else sendJson(res, 200, body);
+});
 
 const SKILLS = { code: 200, data: { skills: [] } };
 
@@ -45,5 +55,23 @@ describe('the real-name half refused', () => {
     answers['/api/craftsman/realname'] = { code: 500 };
     await s.loadAll();
     expect([s.error, s.realNameStatus]).toEqual([null, 'unsubmitted']);
+  });
+});
+
+describe('only the latest load of each half is applied', () => {
+  it('an older answer that ends last is dropped', async () => {
+    holdFirst = true;
+    seenPaths.clear();
+    answers = { '/api/craftsman/realname': { code: 200, data: { status: 'pending', realName: '王' } }, '/api/craftsman/skill-verify': { code: 200, data: { skills: [{ skill: 'a', status: 'pending' }] } } };
+    const s = new VerificationCenterPageState().attach({});
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    answers = { '/api/craftsman/realname': { code: 200, data: { status: 'approved', realName: '王' } }, '/api/craftsman/skill-verify': { code: 200, data: { skills: [{ skill: 'a', status: 'approved' }] } } };
+    await s.loadAll();
+    expect([s.realNameStatus, s.approvedSkillCount]).toEqual(['approved', 1]);
+    for (const release of held.splice(0)) release();
+    await kit.settled();
+    expect([s.realNameStatus, s.approvedSkillCount, s.error, s.loading]).toEqual(['approved', 1, null, false]);
+    holdFirst = false;
+    s.detach();
   });
 });
