@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { setApiBaseUrl } from '../../../core/net/config';
-import { closedPortUrl, freshNet, sendJson } from '../../../core/net/testing/testServer';
-import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
+import { closedPortUrl, sendJson } from '../../../core/net/testing/testServer';
+import { devserverKit, offlineKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { CalendarPageState } from './calendarPageState';
 
 async function opened(kit: PageStateKit<unknown>): Promise<CalendarPageState> {
@@ -109,7 +109,7 @@ describe('replies and failures', () => {
     reply = (res) => void held.then(() => sendJson(res, 200, { code: 200, data: [{ id: 'late' }] }));
     const s = new CalendarPageState().attach({});
     // The request is held until the page has closed.
-    for (let i = 0; i < 400 && kit.server.seen('/api/appointments').length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await kit.settled({ heldOpen: 1, until: () => kit.server.seen('/api/appointments').length > 0 });
     s.detach();
     release();
     await kit.settled();
@@ -118,11 +118,7 @@ describe('replies and failures', () => {
 });
 
 describe('selection', () => {
-  let restoreNet: () => void;
-  beforeEach(() => {
-    restoreNet = freshNet('http://127.0.0.1:9').restore;
-  });
-  afterEach(() => restoreNet());
+  offlineKit();
 
   function at(date: string): CalendarPageState {
     const s = new CalendarPageState();
