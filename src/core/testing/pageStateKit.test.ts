@@ -4,7 +4,7 @@ import { navigatorKey } from '../navigator';
 import { ApiClient } from '../net';
 import { answerByPath, sendJson } from '../net/testing/testServer';
 import { PageState } from '../pageState';
-import { attachedAfterLoad, devserverKit, offlineKit, scriptedKit } from './pageStateKit';
+import { attachedAfterLoad, devserverKit, heldReplies, offlineKit, scriptedKit } from './pageStateKit';
 
 const get = (url: string) =>
   new Promise<void>((resolve, reject) => {
@@ -166,5 +166,21 @@ describe('answerByPath', () => {
       [201, '{"code":201}'],
       [404, '{"code":404,"message":"接口不存在"}'],
     ]);
+  });
+});
+
+describe('held replies', () => {
+  const replies = heldReplies();
+  const kit = scriptedKit((_req, res) => void replies.held().then(() => sendJson(res, 200, { code: 200 })));
+
+  it('stay open until the test releases them', async () => {
+    let answered = false;
+    const done = get(`${kit.server.url}/x`).then(() => (answered = true));
+    await kit.settled({ heldOpen: 1, until: () => kit.server.requests.length === 1 });
+    expect(answered).toBe(false);
+    replies.release();
+    await done;
+    await kit.settled();
+    expect(answered).toBe(true);
   });
 });

@@ -195,3 +195,21 @@ function commonKit<S>(options: KitOptions, backend: () => Backend<S>): PageState
     settled: (wait?: (() => boolean) | SettleWait) => backend().settled(typeof wait === 'function' ? { until: wait } : { ...wait }),
   };
 }
+
+/** Replies the test holds open: a handler awaits `held()`, the test calls `release()`; each test starts closed and ends released. */
+export interface HeldReplies {
+  /** Resolves once the test releases this test's held replies. */
+  held(): Promise<void>;
+  release(): void;
+}
+
+/** Registers a fresh gate for held replies per test (released after each test, so no reply stays open). */
+export function heldReplies(): HeldReplies {
+  let release: () => void = () => {};
+  let gate: Promise<void> = Promise.resolve();
+  beforeEach(() => {
+    gate = new Promise<void>((r) => (release = r));
+  });
+  afterEach(() => release());
+  return { held: () => gate, release: () => release() };
+}

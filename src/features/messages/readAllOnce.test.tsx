@@ -5,12 +5,11 @@ import { sendJson } from '../../core/net/testing/testServer';
 import { holder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
 import { User } from '../../core/session/user';
-import { scriptedKit } from '../../core/testing/pageStateKit';
+import { heldReplies, scriptedKit } from '../../core/testing/pageStateKit';
 import { MessagesPage } from './MessagesPage';
 
 // Two unread messages; the answer to "全部已读" is held until the test releases it.
-let release: () => void = () => {};
-let held: Promise<void> = Promise.resolve();
+const replies = heldReplies();
 let readAllAnswer: unknown = { code: 200, data: null };
 
 const kit = scriptedKit(
@@ -24,7 +23,7 @@ const kit = scriptedKit(
         ],
       });
     }
-    void held.then(() => sendJson(res, 200, readAllAnswer));
+    void replies.held().then(() => sendJson(res, 200, readAllAnswer));
   },
   { cors: true },
 );
@@ -33,12 +32,8 @@ beforeEach(() => {
   const auth = holder(AuthProvider);
   auth.user = new User({ id: '1001', name: '张师傅' });
   auth.loggedIn = true;
-  held = new Promise<void>((r) => (release = r));
 });
-afterEach(() => {
-  release();
-  cleanup();
-});
+afterEach(() => cleanup());
 
 async function show(): Promise<void> {
   const nav = new NavigatorState((settings) => ({ settings, build: () => <div>{settings.name}</div> }));
@@ -71,7 +66,7 @@ describe('"全部已读"', () => {
     expect(readAllButton()!.classList.contains('adm-button-loading')).toBe(true);
     expect([states(), kit.snacks.history]).toEqual([['unread', 'unread'], []]);
 
-    release();
+    replies.release();
     await waitFor(() => expect(kit.snacks.history).toEqual([snack]));
     expect(states()).toEqual(after);
     expect(readAlls()).toHaveLength(1);

@@ -6,7 +6,7 @@ import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { holder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
 import { User } from '../../core/session/user';
-import { scriptedKit } from '../../core/testing/pageStateKit';
+import { heldReplies, scriptedKit } from '../../core/testing/pageStateKit';
 import { ConstructionDiaryPageState } from '../diary/constructionDiaryPageState';
 import { FakeDiaryViews } from '../diary/testing/diaryFakes';
 import { AppointmentsPageState } from './appointments/appointmentsPageState';
@@ -44,10 +44,9 @@ function answerOf(req: SeenRequest): unknown {
   return null;
 }
 
-/** The action's request ("METHOD path") whose first reply is held until `release`. */
+/** The action's request ("METHOD path") whose first reply is held until the test releases it. */
 let held = '';
-let release: () => void = () => {};
-let gate: Promise<void> = Promise.resolve();
+const replies = heldReplies();
 let currentTaskStatus = 'invited';
 let opened: Array<{ detach(): void }> = [];
 
@@ -56,7 +55,7 @@ const seen = (key: string) => kit.server.requests.filter((r) => keyOf(r) === key
 
 const kit = scriptedKit(
   async (req, res: ServerResponse) => {
-    if (keyOf(req) === held && seen(held) === 1) await gate;
+    if (keyOf(req) === held && seen(held) === 1) await replies.held();
     sendJson(res, 200, { code: 200, data: answerOf(req), message: 'ok' });
   },
   { navigator: '/' },
@@ -77,11 +76,9 @@ beforeEach(() => {
       for (const m of [...nav.modals]) answerModal(m);
     }, 0);
   });
-  gate = new Promise<void>((r) => (release = r));
 });
 
 afterEach(() => {
-  release();
   for (const s of opened) s.detach();
   opened = [];
 });
@@ -224,7 +221,7 @@ describe('two quick taps send one request', () => {
     await tap();
     await kit.settled({ heldOpen: 1 });
     expect(seen(c.request)).toBe(1);
-    release();
+    replies.release();
     await first;
     await kit.settled();
     expect(seen(c.request)).toBe(1);

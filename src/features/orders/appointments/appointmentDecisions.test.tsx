@@ -5,12 +5,11 @@ import { sendJson } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { scriptedKit } from '../../../core/testing/pageStateKit';
+import { heldReplies, scriptedKit } from '../../../core/testing/pageStateKit';
 import { AppointmentsPage } from './AppointmentsPage';
 
 // Two waiting appointments; every answer to one is held until the test releases it.
-let release: () => void = () => {};
-let held: Promise<void> = Promise.resolve();
+const replies = heldReplies();
 
 const kit = scriptedKit(
   (req, res) => {
@@ -18,7 +17,7 @@ const kit = scriptedKit(
     if (path === '/api/appointments/butler-queue') {
       return sendJson(res, 200, { code: 200, data: { list: [{ id: 'a1', status: 'pending', name: '刘女士' }, { id: 'a2', status: 'pending', name: '陈先生' }] } });
     }
-    if (req.method === 'PUT' && path.startsWith('/api/appointments/')) return void held.then(() => sendJson(res, 200, { code: 200, data: null, message: 'ok' }));
+    if (req.method === 'PUT' && path.startsWith('/api/appointments/')) return void replies.held().then(() => sendJson(res, 200, { code: 200, data: null, message: 'ok' }));
     sendJson(res, 404, { code: 404, message: 'not found' });
   },
   { cors: true },
@@ -26,12 +25,8 @@ const kit = scriptedKit(
 
 beforeEach(() => {
   holder(AuthProvider).user = new User({ id: '1002', role: 'butler' });
-  held = new Promise<void>((r) => (release = r));
 });
-afterEach(() => {
-  release();
-  cleanup();
-});
+afterEach(() => cleanup());
 
 async function show(): Promise<void> {
   const nav = new NavigatorState((settings) => ({ settings, build: () => <div>{settings.name}</div> }));
@@ -69,7 +64,7 @@ describe('appointment decisions', () => {
     expect(buttonStates(1)).toEqual([[false, false], [false, false]]);
     expect(kit.snacks.history).toEqual([]);
 
-    release();
+    replies.release();
     await act(() => kit.settled());
     expect(answers('a1')).toHaveLength(1);
     expect(kit.snacks.history).toEqual([snack]);
