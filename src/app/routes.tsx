@@ -1,9 +1,9 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import { DotLoading } from 'antd-mobile';
+import { createElement, lazy, type ComponentType } from 'react';
 import { debugLog } from '../core/debugLog';
 import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from '../core/navigator';
 import { registerRouteNames } from '../core/routeNames';
+import { PageCodeSuspense } from '../shared/widgets/pageCodeSuspense';
 // The first route's pages come with the entry: the consent card is the first frame, with no loading view before it.
 import PrivacyConsentGate from '../features/account/PrivacyConsentGate';
 import LoginPage from '../features/account/LoginPage';
@@ -156,14 +156,6 @@ export function resolveRoute(name: string | null | undefined, arg: unknown): Res
   return { page: row.page, props: row.props ? row.props(arg) : {} };
 }
 
-function PageFallback() {
-  return (
-    <div className="app-center" style={{ flex: 1 }}>
-      <DotLoading color="primary" />
-    </div>
-  );
-}
-
 /**
  * What the route log says of an argument: its kind and id, never its contents (an order carries the owner's
  * phone and address). Texts are route keys and ids; of a map only the key names, with the values of id keys.
@@ -186,6 +178,6 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute {
   const Page = pages[resolved.page] as AnyPage;
   return {
     settings: { name: settings.name, arguments: settings.arguments },
-    build: () => <Suspense fallback={<PageFallback />}>{createElement(Page, resolved.props)}</Suspense>,
+    build: () => <PageCodeSuspense>{createElement(Page, resolved.props)}</PageCodeSuspense>,
   };
 }

@@ -1,7 +1,7 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
 import { CameraOutline, CloseOutline, ExclamationCircleOutline, UploadOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../core/navigator';
 import { usePageState } from '../../core/pageState';
+import { LoadablePage } from '../../shared/widgets/LoadablePage';
 import { ConstructionDiaryPageState, type ConstructionDiaryPageProps } from './constructionDiaryPageState';
 import { DiaryCheckpointPanel } from './DiaryCheckpointPanel';
 import { DiaryDrawingsSection } from './DiaryDrawingsSection';
@@ -44,25 +44,23 @@ function CaptureTile({ s }: { s: ConstructionDiaryPageState }) {
 export function ConstructionDiaryPage(props: ConstructionDiaryPageProps) {
   const s = usePageState(() => new ConstructionDiaryPageState(), props);
   const nav = useNavigator();
+  // The error box is no failure view: it also tells failed uploads and deletions, over what is shown.
   return (
-    <div className="app-page diary-page" data-testid="diary-page">
-      <NavBar className="app-bar diary-bar" onBack={() => nav.maybePop()}>
-        施工记录
-      </NavBar>
-      {s.isLoading ? (
-        <div className="app-center" style={{ flex: 1 }}>
-          <SpinLoading color="primary" />
-        </div>
-      ) : (
-        <div className="app-page-body diary-body">
-          {s.error !== null && <ErrorBox s={s} />}
-          {s.diary && <DiaryDrawingsSection s={s} />}
-          {s.checkpoints.length > 0 && <DiaryCheckpointPanel s={s} />}
-          <CaptureTile s={s} />
-          {s.diary && <DiaryRecordList s={s} />}
-        </div>
-      )}
-    </div>
+    <LoadablePage
+      title="施工记录"
+      onBack={() => nav.maybePop()}
+      barClassName="diary-bar"
+      pageClassName="diary-page"
+      pageTestId="diary-page"
+      className="diary-body"
+      loading={s.isLoading}
+    >
+      {s.error !== null && <ErrorBox s={s} />}
+      {s.diary && <DiaryDrawingsSection s={s} />}
+      {s.checkpoints.length > 0 && <DiaryCheckpointPanel s={s} />}
+      <CaptureTile s={s} />
+      {s.diary && <DiaryRecordList s={s} />}
+    </LoadablePage>
   );
 }
 

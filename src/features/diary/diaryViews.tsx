@@ -1,9 +1,9 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { DotLoading } from 'antd-mobile';
+import { lazy, type ReactNode } from 'react';
 import { CameraOutline, FileOutline, PictureOutline, PicturesOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { navigatorKey } from '../../core/navigator';
 import { confirmDialog, showBottomSheet } from '../../shared/widgets/dialogs';
 import { showImageViewer } from '../../shared/widgets/imageViewer';
+import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
 import { DRAWING_TYPES, type DrawingSource, type DrawingView } from './diaryDrawings';
 
 const PdfViewerPage = lazy(() => import('./pdf/PdfViewerPage'));
@@ -55,14 +55,6 @@ const TYPE_ICONS: Record<string, ReactNode> = {
   其他: <FileOutline />,
 };
 
-function PdfFallback() {
-  return (
-    <div className="app-center" style={{ flex: 1 }}>
-      <DotLoading color="primary" />
-    </div>
-  );
-}
-
 export const defaultDiaryViews: DiaryViews = {
   chooseDrawingSource: () =>
     showBottomSheet<DrawingSource>((ctx) => (
@@ -88,9 +80,9 @@ export const defaultDiaryViews: DiaryViews = {
 
   openPdf: (view) => {
     void navigatorKey.currentState?.push(() => (
-      <Suspense fallback={<PdfFallback />}>
+      <PageCodeSuspense>
         <PdfViewerPage url={view.url} name={view.name} type={view.type} />
-      </Suspense>
+      </PageCodeSuspense>
     ));
   },
 

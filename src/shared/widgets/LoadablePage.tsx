@@ -20,16 +20,19 @@ export function loadView(s: { loading: boolean; error: string | null; empty: boo
 export interface LoadBodyProps {
   /** A loud load runs (or none has finished yet): the spinner stands in for the content. */
   loading: boolean;
-  /** The failure text of the last loud load; shown with "重试" in place of the content. */
-  error: string | null;
-  onRetry: () => void;
+  /**
+   * The failure text of the last loud load; shown with "重试" in place of the content. A page whose load
+   * tells its outcome in the content itself passes none.
+   */
+  error?: string | null;
+  onRetry?: () => void;
   /** The retry button's label, where a page names it otherwise ("重试" without it). */
   retryText?: ReactNode;
   /** A line above the failure text. */
   failureTitle?: ReactNode;
-  /** The loaded content has no items. */
-  empty: boolean;
-  emptyText: ReactNode;
+  /** The loaded content has no items (never, without it). */
+  empty?: boolean;
+  emptyText?: ReactNode;
   emptyIcon?: ReactNode;
   /** Pull-to-refresh around the content (and the empty and failure views); none without it. */
   onRefresh?: () => Promise<unknown>;
@@ -45,7 +48,7 @@ export interface LoadBodyProps {
 
 /** The body of a loaded view: spinner, failure with "重试", empty view or the content. */
 export function LoadBody(p: LoadBodyProps) {
-  const view = loadView(p);
+  const view = loadView({ loading: p.loading, error: p.error ?? null, empty: p.empty ?? false });
   let inner: ReactNode;
   if (view === 'spinner') {
     inner = (
@@ -99,17 +102,22 @@ export interface LoadablePageProps extends LoadBodyProps {
   header?: ReactNode;
   pageClassName?: string;
   pageTestId?: string;
+  /** Added to the app bar's class (a page's own bar colours). */
+  barClassName?: string;
+  /** Under the body, whatever the load state (a bottom action bar). */
+  footer?: ReactNode;
 }
 
 /** One page frame: app bar, first-load spinner, failure with "重试", empty view and pull-to-refresh. */
-export function LoadablePage({ title, back = true, onBack, right, header, pageClassName, pageTestId, ...body }: LoadablePageProps) {
+export function LoadablePage({ title, back = true, onBack, right, header, footer, pageClassName, pageTestId, barClassName, ...body }: LoadablePageProps) {
   return (
     <div className={`app-page ${pageClassName ?? ''}`} data-testid={pageTestId}>
-      <NavBar className="app-bar" back={back ? '' : null} onBack={onBack} right={right}>
+      <NavBar className={`app-bar ${barClassName ?? ''}`} back={back ? '' : null} onBack={onBack} right={right}>
         {title}
       </NavBar>
       {header}
       <LoadBody tabIndex={0} {...body} className={`app-page-body ${body.className ?? ''}`} />
+      {footer}
     </div>
   );
 }

@@ -1,36 +1,22 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { DotLoading } from 'antd-mobile';
+import { lazy } from 'react';
 import { AppOutline } from 'antd-mobile-icons';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog } from '../../../shared/widgets/dialogs';
+import { PageCodeSuspense } from '../../../shared/widgets/pageCodeSuspense';
 import { VersionLabel } from './VersionLabel';
 
 const AgreementPage = lazy(() => import('../AgreementPage'));
 const AccountCancelPage = lazy(() => import('../AccountCancelPage'));
 
-function Loading({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <div className="app-center" style={{ flex: 1 }}>
-          <DotLoading color="primary" />
-        </div>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
-
 export const buildAgreementPage = (pageKey: string) => (
-  <Loading>
+  <PageCodeSuspense>
     <AgreementPage pageKey={pageKey} />
-  </Loading>
+  </PageCodeSuspense>
 );
 
 export const buildAccountCancelPage = (loginRoute: string) => (
-  <Loading>
+  <PageCodeSuspense>
     <AccountCancelPage loginRoute={loginRoute} />
-  </Loading>
+  </PageCodeSuspense>
 );
 
 async function confirm(title: string, text: string, confirmDanger: boolean): Promise<boolean> {

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { CloseCircleOutline, GlobalOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { PdfPagesView } from './PdfPagesView';
 import { PdfViewerPageState, pdfPageLine, pdfViewerTitle, type PdfViewerProps } from './pdfViewerPageState';
 import './pdfViewer.css';
@@ -13,6 +14,7 @@ export function PdfViewerPage(props: PdfViewerProps) {
   const nav = useNavigator();
   const onPageShown = useCallback((n: number) => s.onPageShown(n), [s]);
 
+  // A drawing that cannot be shown offers other ways to open it, so it is no failure view with a retry.
   let body;
   if (s.errorText !== null) {
     body = (
@@ -27,13 +29,7 @@ export function PdfViewerPage(props: PdfViewerProps) {
         </Button>
       </div>
     );
-  } else if (s.controller === null) {
-    body = (
-      <div className="app-center pdf-center">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else {
+  } else if (s.controller !== null) {
     body = (
       <>
         <PdfPagesView controller={s.controller} onPageShown={onPageShown} />
@@ -47,20 +43,22 @@ export function PdfViewerPage(props: PdfViewerProps) {
   }
 
   return (
-    <div className="app-page pdf-page-root" data-testid="pdf-viewer-page">
-      <NavBar
-        className="app-bar pdf-bar"
-        onBack={() => nav.maybePop()}
-        right={
-          <button type="button" className="pdf-bar-action" title="浏览器打开" aria-label="浏览器打开" onClick={() => void s.openExternally()}>
-            <GlobalOutline />
-          </button>
-        }
-      >
-        <span className="pdf-title">{pdfViewerTitle(props)}</span>
-      </NavBar>
+    <LoadablePage
+      title={<span className="pdf-title">{pdfViewerTitle(props)}</span>}
+      onBack={() => nav.maybePop()}
+      right={
+        <button type="button" className="pdf-bar-action" title="浏览器打开" aria-label="浏览器打开" onClick={() => void s.openExternally()}>
+          <GlobalOutline />
+        </button>
+      }
+      barClassName="pdf-bar"
+      pageClassName="pdf-page-root"
+      pageTestId="pdf-viewer-page"
+      className="pdf-body"
+      loading={s.errorText === null && s.controller === null}
+    >
       {body}
-    </div>
+    </LoadablePage>
   );
 }
 

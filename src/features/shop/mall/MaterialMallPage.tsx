@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import {
   AddOutline,
   CheckCircleFill,
@@ -18,6 +18,7 @@ import { navigatorKey, useNavigator, type NavigatorState } from '../../../core/n
 import { holder, useListenable } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
+import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import type { Order } from '../../orders/order';
 import { cartKey, computeCartSummary, yuan } from './cart';
@@ -248,24 +249,20 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
     };
   }, [state, nav, ownEntry]);
 
-  if (state.searchText === '' && shop.loading && state.filtered.length === 0) {
-    return (
-      <div className="app-page mall-page">
-        <NavBar onBack={() => nav.pop()}>选材料</NavBar>
-        <div className="mall-empty">
-          <SpinLoading color="primary" />
-        </div>
-      </div>
-    );
-  }
+  // The first load of the catalogue shows only the bar and the spinner; a later load keeps the grid.
+  const firstLoad = state.searchText === '' && shop.loading && state.filtered.length === 0;
   const cartEmpty = state.cart.size === 0;
   const summary = state.cartSummary;
   const extra = summary.shippingFee + summary.topUp;
   return (
-    <div className="app-page mall-page">
-      <NavBar
-        onBack={() => nav.pop()}
-        right={
+    <LoadablePage
+      title="选材料"
+      onBack={() => nav.pop()}
+      pageClassName="mall-page"
+      className="mall-body"
+      loading={firstLoad}
+      right={
+        !firstLoad && (
           <span className="mall-actions">
             <Button fill="none" className="mall-lists-action" onClick={() => void nav.push(() => <MyMaterialListsPage />)}>
               <FileOutline /> 材料单
@@ -276,19 +273,42 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
               </Button>
             )}
           </span>
-        }
-      >
-        选材料
-      </NavBar>
-      <div className="mall-search">
-        <SearchOutline />
-        <input className="mall-search-input" placeholder="搜索材料..." value={state.searchText} onChange={(e) => state.setSearchText(e.target.value)} />
-        {state.searchText !== '' && (
-          <button type="button" className="mall-search-clear" aria-label="清除" onClick={() => state.clearSearch()}>
-            <CloseCircleFill />
-          </button>
-        )}
-      </div>
+        )
+      }
+      header={
+        !firstLoad && (
+          <div className="mall-search">
+            <SearchOutline />
+            <input className="mall-search-input" placeholder="搜索材料..." value={state.searchText} onChange={(e) => state.setSearchText(e.target.value)} />
+            {state.searchText !== '' && (
+              <button type="button" className="mall-search-clear" aria-label="清除" onClick={() => state.clearSearch()}>
+                <CloseCircleFill />
+              </button>
+            )}
+          </div>
+        )
+      }
+      footer={
+        !firstLoad &&
+        !cartEmpty && (
+          <div className="mall-bottom-bar" data-testid="mall-cart-bar" {...bottomBarMark}>
+            <button type="button" className="mall-chip" onClick={() => openSelectedList(state, nav)}>
+              <ShopbagOutline /> 已选 {state.selectedCount} 项 <RightOutline />
+            </button>
+            <div className="mall-bar-amounts">
+              <div className="mall-bar-total" data-testid="mall-payable">
+                ¥{summary.payable.toFixed(2)}
+              </div>
+              {extra > 0 && <div className="mall-bar-extra">含运费¥{extra.toFixed(2)}</div>}
+            </div>
+            <div className="mall-flex" />
+            <Button color="primary" className="mall-submit" loading={state.actions.isBusy('sites')} onClick={() => void state.submitMaterialList()}>
+              提交清单
+            </Button>
+          </div>
+        )
+      }
+    >
       <div className="mall-main">
         <CategorySidebar state={state} shop={shop} />
         {state.filtered.length === 0 ? (
@@ -304,23 +324,6 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
           </div>
         )}
       </div>
-      {!cartEmpty && (
-        <div className="mall-bottom-bar" data-testid="mall-cart-bar" {...bottomBarMark}>
-          <button type="button" className="mall-chip" onClick={() => openSelectedList(state, nav)}>
-            <ShopbagOutline /> 已选 {state.selectedCount} 项 <RightOutline />
-          </button>
-          <div className="mall-bar-amounts">
-            <div className="mall-bar-total" data-testid="mall-payable">
-              ¥{summary.payable.toFixed(2)}
-            </div>
-            {extra > 0 && <div className="mall-bar-extra">含运费¥{extra.toFixed(2)}</div>}
-          </div>
-          <div className="mall-flex" />
-          <Button color="primary" className="mall-submit" loading={state.actions.isBusy('sites')} onClick={() => void state.submitMaterialList()}>
-            提交清单
-          </Button>
-        </div>
-      )}
-    </div>
+    </LoadablePage>
   );
 }

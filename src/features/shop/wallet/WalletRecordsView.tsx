@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
-import { CheckCircleOutline, ClockCircleOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { CheckCircleOutline, ClockCircleOutline, CloseCircleOutline } from 'antd-mobile-icons';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
+import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { PaymentProvider } from '../payments/paymentProvider';
 import type { PaymentRecord } from '../payments/paymentRecord';
@@ -27,15 +27,6 @@ function Chip({ text, color }: { text: string; color: string }) {
     <span className="wallet-chip" style={{ color, background: `${color}1F` }}>
       {text}
     </span>
-  );
-}
-
-export function WalletEmpty({ text }: { text: string }) {
-  return (
-    <div className="wallet-empty">
-      <FileOutline className="wallet-empty-icon" />
-      <span>{text}</span>
-    </div>
   );
 }
 
@@ -99,20 +90,9 @@ export function WalletRecordsView(props: WalletRecordsViewProps) {
     s.afterBuild();
   }, [s, props.userId, props.reloadVersion]);
 
-  let content: ReactNode;
-  if (s.tabIndex === 0) {
-    const items = s.incomeRecords;
-    content = items.length === 0 ? <WalletEmpty text="暂无收款记录" /> : items.map((r, i) => <IncomeItem key={`${r.id}-${i}`} r={r} />);
-  } else if (s.loading) {
-    content = (
-      <div className="wallet-records-spinner">
-        <SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />
-      </div>
-    );
-  } else {
-    content = s.withdrawals.length === 0 ? <WalletEmpty text="暂无提现记录" /> : s.withdrawals.map((w, i) => <WithdrawalItem key={`${String(w.id)}-${i}`} record={w} />);
-  }
-
+  // Income comes with the wallet's own load; only the withdrawals load here (a failure keeps the list).
+  const income = s.tabIndex === 0;
+  const items = income ? s.incomeRecords : s.withdrawals;
   return (
     <div className="wallet-records" data-testid="wallet-records">
       <div className="wallet-tabs" role="tablist">
@@ -122,7 +102,16 @@ export function WalletRecordsView(props: WalletRecordsViewProps) {
           </button>
         ))}
       </div>
-      <div className="wallet-records-list">{content}</div>
+      <LoadBody
+        className="wallet-records-list"
+        loading={!income && s.loading}
+        empty={items.length === 0}
+        emptyText={income ? '暂无收款记录' : '暂无提现记录'}
+      >
+        {income
+          ? s.incomeRecords.map((r, i) => <IncomeItem key={`${r.id}-${i}`} r={r} />)
+          : s.withdrawals.map((w, i) => <WithdrawalItem key={`${String(w.id)}-${i}`} record={w} />)}
+      </LoadBody>
     </div>
   );
 }
