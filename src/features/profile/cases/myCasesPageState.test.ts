@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedImage } from '../../../../devserver/seed/media';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { ApiClient } from '../../../core/net';
-import { sendJson } from '../../../core/net/testing/testServer';
+import { answerByPath } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
-import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import type { SnackController } from '../../../shared/widgets/snack';
 import { CaseDraft, MyCasesPageState } from './myCasesPageState';
 import { CaseCategories, DEFAULT_CASE_CATEGORY_NAMES } from './workCase';
@@ -40,12 +40,9 @@ async function openedPage(): Promise<{ s: MyCasesPageState; dialogs: CaseDraft[]
       dialogs.push(draft);
       draft.close = () => resolve();
     });
-  const load = s.loadAll.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.loadAll = () => (done = load());
-  s.attach({});
+  const opening = attachedAfterLoad(s, 'loadAll', {});
   expect([s.loading, s.hasTabController]).toEqual([true, false]);
-  await done;
+  await opening;
   return { s, dialogs };
 }
 
@@ -165,13 +162,7 @@ describe('against the devserver', () => {
 
 describe('against a scripted server', () => {
   const replies: Record<string, unknown> = {};
-  const kit = scriptedKit((req, res) => {
-    const path = (req.url ?? '').split('?')[0];
-    const body = replies[path];
-    if (typeof body === 'string') return void res.end(body);
-    if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
-    sendJson(res, 200, body);
-  });
+  const kit = scriptedKit(answerByPath(() => replies));
   casesDevice(kit);
   beforeEach(() => {
     for (const k of Object.keys(replies)) delete replies[k];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson } from '../../../core/net/testing/testServer';
-import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { localTimeText } from '../../../shared/widgets/format';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
 
@@ -15,13 +15,9 @@ afterAll(() => {
 
 async function openedPage(): Promise<ComplaintCenterPageState> {
   const s = new ComplaintCenterPageState();
-  const load = s.loadComplaints.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.loadComplaints = () => (done = load());
-  s.attach({});
+  const opening = attachedAfterLoad(s, 'loadComplaints', {});
   expect(s.tabLabels).toEqual(['待处理 (0)', '已处理 (0)']);
-  await done;
-  return s;
+  return opening;
 }
 
 describe('against the devserver', () => {

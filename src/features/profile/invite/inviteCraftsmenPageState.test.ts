@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeClipboard } from '../../../core/platform/testing/fakes';
-import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { codeDisplay, craftsmanName, invitedCraftsmen, invitedSubtitle, inviteCode, inviteShareText, realnameBadge, rosterHeading, rosterSubtitle } from './invite';
 import { InviteCraftsmenPageState } from './inviteCraftsmenPageState';
 
@@ -14,14 +14,9 @@ afterEach(() => {
 
 async function openedPage(): Promise<InviteCraftsmenPageState> {
   const s = new InviteCraftsmenPageState();
-  const load = s.load.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.load = () => (done = load());
-  s.attach({});
+  const opening = attachedAfterLoad(s, 'load', {});
   expect(s.loading).toBe(true);
-  await done;
-  s.load = load;
-  return s;
+  return opening;
 }
 
 describe('loading against the devserver', () => {

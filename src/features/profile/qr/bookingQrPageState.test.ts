@@ -3,7 +3,7 @@ import { setApiBaseUrl } from '../../../core/net';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { GalleryError, installPlatform } from '../../../core/platform';
 import { FakeFiles, FakeGallery } from '../../../core/platform/testing/fakes';
-import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import type { CardRenderer } from './cardImage';
 import { BookingQrPageState, CARD_PIXEL_RATIO, QR_ALBUM, QR_FILE_NAME } from './bookingQrPageState';
 
@@ -18,14 +18,9 @@ afterEach(() => {
 /** The page opened, its first load awaited. */
 async function openedPage(renderCard?: CardRenderer): Promise<BookingQrPageState> {
   const s = new BookingQrPageState();
-  const load = s.loadOwnerCode.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.loadOwnerCode = () => (done = load());
-  s.attach({ renderCard });
+  const opening = attachedAfterLoad(s, 'loadOwnerCode', renderCard ? { renderCard } : {});
   expect(s.loading).toBe(true);
-  await done;
-  s.loadOwnerCode = load;
-  return s;
+  return opening;
 }
 
 describe('loading the booking code from the devserver', () => {
@@ -64,12 +59,9 @@ describe('loading the booking code from the devserver', () => {
   it('a page closed during the load keeps its empty fields', async () => {
     await signIn('13800000002');
     const s = new BookingQrPageState();
-    const load = s.loadOwnerCode.bind(s);
-    let done: Promise<void> = Promise.resolve();
-    s.loadOwnerCode = () => (done = load());
-    s.attach({});
+    const opening = attachedAfterLoad(s, 'loadOwnerCode', {});
     s.detach();
-    await done;
+    await opening;
     expect([s.loading, s.inviterName]).toEqual([true, '']);
   });
 });

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../../../core/net/testing/testServer';
-import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { summaryTiles } from './craftsmanReport';
 import { DataReportPageState } from './dataReportPageState';
 
 async function openedPage(): Promise<DataReportPageState> {
   const s = new DataReportPageState();
-  const load = s.loadReport.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.loadReport = () => (done = load());
-  s.attach({});
+  const opening = attachedAfterLoad(s, 'loadReport', {});
   expect([s.loading, s.period]).toEqual([true, 'month']);
-  await done;
-  return s;
+  return opening;
 }
 
 describe('against the devserver', () => {

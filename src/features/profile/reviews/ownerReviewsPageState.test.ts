@@ -1,19 +1,14 @@
-import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
-import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import { answerByPath } from '../../../core/net/testing/testServer';
+import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { reviewView } from './review';
 import { OwnerReviewsPageState } from './ownerReviewsPageState';
 
 async function openedPage(): Promise<OwnerReviewsPageState> {
   const s = new OwnerReviewsPageState();
-  const load = s.loadReviews.bind(s);
-  let done: Promise<void> = Promise.resolve();
-  s.loadReviews = () => (done = load());
-  s.attach({});
+  const opening = attachedAfterLoad(s, 'loadReviews', {});
   expect(s.loading).toBe(true);
-  await done;
-  return s;
+  return opening;
 }
 
 describe('against the devserver', () => {
@@ -56,11 +51,7 @@ describe('against the devserver', () => {
 
 describe('against a scripted server', () => {
   let replies: Record<string, unknown>;
-  const kit = scriptedKit((req: SeenRequest, res: ServerResponse) => {
-    const body = replies[req.url.split('?')[0]];
-    if (typeof body === 'string') return void res.end(body);
-    sendJson(res, 200, body ?? { code: 404, message: '接口不存在' });
-  });
+  const kit = scriptedKit(answerByPath(() => replies));
   beforeEach(() => {
     replies = { '/api/auth/me': { code: 200, data: { id: '1001' } } };
   });

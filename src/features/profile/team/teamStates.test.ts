@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NavigatorState } from '../../../core/navigator';
 import { sendJson } from '../../../core/net/testing/testServer';
-import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import type { SnackController } from '../../../shared/widgets/snack';
 import { CreateTeamPageState } from './createTeamPageState';
 import { EditTeamDialogState } from './editTeamDialogState';
@@ -22,12 +22,7 @@ function screenOf(kit: PageStateKit<unknown>): void {
 
 const texts = () => [...snacks.history];
 
-async function openedTeamPage(): Promise<MyTeamPageState> {
-  const s = new MyTeamPageState();
-  s.attach({});
-  await s.loadTeam();
-  return s;
-}
+const openedTeamPage = () => attachedAfterLoad(new MyTeamPageState(), 'loadTeam', {});
 
 /** A page pushed on the navigator, as the route table would; resolves with the page's result. */
 function pushed(): Promise<unknown> {

@@ -6,7 +6,7 @@ import { ApiClient, setApiBaseUrl } from '../../../core/net';
 import { sendJson, startServer, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
-import { devserverKit } from '../../../core/testing/pageStateKit';
+import { attachedAfterLoad, devserverKit } from '../../../core/testing/pageStateKit';
 import { RealNameVerificationPageState } from './realNameVerificationPageState';
 import { SkillVerificationPageState } from './skillVerificationPageState';
 import { SkillVerificationSheetState } from './skillVerificationSheetState';
@@ -70,8 +70,7 @@ describe('verification centre', () => {
 
   it('reads the devserver: the verified craftsman with one of two counted skills approved', async () => {
     await signIn(SEED_PHONES.craftsman);
-    const s = new VerificationCenterPageState().attach({});
-    await s.loadAll();
+    const s = await attachedAfterLoad(new VerificationCenterPageState(), 'loadAll', {});
     expect(s.loading).toBe(false);
     expect(summary(s)).toEqual({
       count: '1/2',
@@ -105,8 +104,7 @@ describe('verification centre', () => {
   ])('%s', async (_, realname, skills, expected) => {
     const server = await scripted({ '/api/craftsman/realname': { code: 200, data: realname }, '/api/craftsman/skill-verify': { code: 200, data: skills } });
     try {
-      const s = new VerificationCenterPageState().attach({});
-      await s.loadAll();
+      const s = await attachedAfterLoad(new VerificationCenterPageState(), 'loadAll', {});
       expect(summary(s)).toEqual(expected);
     } finally {
       await server.close();
@@ -115,9 +113,8 @@ describe('verification centre', () => {
 
   it('a failed skill half is silent; a failed reload of the real-name half keeps what is shown', async () => {
     await signIn(SEED_PHONES.craftsman);
-    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/skill-verify', status: 503, times: 2 } });
-    const s = new VerificationCenterPageState().attach({});
-    await s.loadAll();
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/skill-verify', status: 503, times: 1 } });
+    const s = await attachedAfterLoad(new VerificationCenterPageState(), 'loadAll', {});
     expect([s.error, s.realNameStatus, s.skillCount]).toEqual([null, 'verified', 0]);
 
     await kit.server.call('POST', '/__devserver/fail', { body: { method: 'GET', path: '/api/craftsman/realname', status: 503 } });
@@ -141,8 +138,7 @@ describe('verification centre', () => {
 
   it('reloads only the half of the page that was closed', async () => {
     await signIn(SEED_PHONES.newCraftsman);
-    const s = new VerificationCenterPageState().attach({});
-    await s.loadAll();
+    const s = await attachedAfterLoad(new VerificationCenterPageState(), 'loadAll', {});
     let closeRealName!: () => void;
     s.pushRealNamePage = () => new Promise<void>((r) => (closeRealName = r));
     const opened = s.openRealNameVerification();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { sendJson } from '../../../core/net/testing/testServer';
+import { answerByPath, type Handler } from '../../../core/net/testing/testServer';
 import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { defaultPriceAliases, defaultSpaceNames } from '../collect/templates';
 import { CollectArea } from '../collect/collectArea';
@@ -31,15 +31,12 @@ describe('parseEstimateTemplates', () => {
 
 type Replies = Record<string, unknown>;
 
+/** The connection closes without an answer. */
+const drop: Handler = (_req, res) => void res.destroy();
+
 describe('loadEstimateCatalogue against a scripted backend', () => {
   let replies: Replies;
-  const kit = scriptedKit((req, res) => {
-    const path = (req.url ?? '').split('?')[0];
-    const body = replies[path];
-    if (body === undefined) return sendJson(res, 404, { code: 404, message: 'none' });
-    if (body === 'drop') return void res.destroy();
-    sendJson(res, 200, body);
-  });
+  const kit = scriptedKit(answerByPath(() => replies));
   const load = async (r: Replies, city = '') => {
     replies = r;
     return loadEstimateCatalogue(city, defaultEstimateCatalogue());
@@ -47,7 +44,7 @@ describe('loadEstimateCatalogue against a scripted backend', () => {
   const ok = (data: unknown) => ({ code: 200, data });
 
   it('a failed config request fails the whole load with its text', async () => {
-    const out = await load({ '/api/door-service/config': 'drop' });
+    const out = await load({ '/api/door-service/config': drop });
     expect(out.ok).toBe(false);
     if (!out.ok) expect(out.error).toMatch(/^配置加载失败: \S/);
     // A dropped connection may be retried, but nothing after the config is asked.
@@ -59,7 +56,7 @@ describe('loadEstimateCatalogue against a scripted backend', () => {
       '/api/door-service/config': { code: 500, message: 'x' },
       '/api/door-service/estimate-templates': ok({ spaces: [], aliases: {} }),
       '/api/prices': ok('none'),
-      '/api/formulas': 'drop',
+      '/api/formulas': drop,
     });
     expect(out.ok).toBe(true);
     if (!out.ok) return;
