@@ -25,6 +25,29 @@ describe('NavigatorState', () => {
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/']);
   });
 
+  it('opens one page for a double tap: a repeat push of the same page and arguments joins the first', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const nav = new NavigatorState(gen);
+      void nav.pushNamed('/');
+      const first = nav.pushNamed<string>('/order', { id: 'a1' });
+      const echo = nav.pushNamed<string>('/order', { id: 'a1' });
+      void nav.pushNamed('/order', { id: 'b2' });
+      expect(nav.pages.map((p) => p.route.settings.arguments)).toEqual([undefined, { id: 'a1' }, { id: 'b2' }]);
+      nav.pop();
+      vi.advanceTimersByTime(1000);
+      void nav.pushNamed('/order', { id: 'a1' });
+      // Well after the first, the same page opens again (a page that opens itself on purpose).
+      expect(nav.pages).toHaveLength(3);
+      nav.pop();
+      nav.pop('done');
+      await expect(first).resolves.toBe('done');
+      await expect(echo).resolves.toBe('done');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('removes routes until the predicate holds, or all of them', async () => {
     const nav = new NavigatorState(gen);
     const root = nav.pushNamed('/');

@@ -28,6 +28,21 @@ interface BaseEntry {
 export interface PageEntry extends BaseEntry {
   type: 'page';
   route: PageRoute;
+  /** When it was pushed (ms, monotonic) and what its pusher waits on: a second tap's push joins it. */
+  pushedAt?: number;
+  result?: Promise<unknown>;
+}
+
+/** A second push of the same page this soon is the same tap's echo (a double tap), not a new visit. */
+const REPEAT_PUSH_MS = 600;
+
+function sameArguments(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
 }
 
 export interface ModalEntry extends BaseEntry {
@@ -73,10 +88,28 @@ export class NavigatorState extends ChangeNotifier {
   /** Pushes a page route (or a bare page, which gets no name). */
   push<T = unknown>(route: PageRoute | (() => ReactNode)): Promise<T | undefined> {
     const r: PageRoute = typeof route === 'function' ? { settings: {}, build: route } : route;
-    return new Promise<T | undefined>((resolve) => {
-      this.pages.push({ id: ++seq, type: 'page', route: r, resolve: resolve as (v: unknown) => void, done: false });
-      this.notifyListeners();
+    const now = performance.now();
+    const top = this.topPage;
+    // A card tapped twice before the page covers it opens one page: the second push waits on the first.
+    if (
+      top?.result &&
+      !top.done &&
+      r.settings.name &&
+      top.route.settings.name === r.settings.name &&
+      this.modals.length === 0 &&
+      now - (top.pushedAt ?? -Infinity) < REPEAT_PUSH_MS &&
+      sameArguments(top.route.settings.arguments, r.settings.arguments)
+    ) {
+      return top.result as Promise<T | undefined>;
+    }
+    let entry!: PageEntry;
+    const result = new Promise<T | undefined>((resolve) => {
+      entry = { id: ++seq, type: 'page', route: r, resolve: resolve as (v: unknown) => void, done: false, pushedAt: now };
     });
+    entry.result = result;
+    this.pages.push(entry);
+    this.notifyListeners();
+    return result;
   }
 
   canPop(): boolean {

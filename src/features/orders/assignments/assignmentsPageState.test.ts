@@ -66,9 +66,11 @@ describe('AssignmentsPageState', () => {
 
   it('opens the editor without an argument for a task without an id', async () => {
     const s = await loaded();
-    void s.openAssignment({ status: 'invited' });
-    void s.openAssignment('not a map');
-    expect(kit.nav.pages.slice(1).map((p) => p.route.settings.arguments)).toEqual([undefined, undefined]);
+    for (const task of [{ status: 'invited' }, 'not a map']) {
+      void s.openAssignment(task);
+      expect(kit.nav.pages.slice(1).map((p) => p.route.settings.arguments)).toEqual([undefined]);
+      kit.nav.pop();
+    }
   });
 
   it('a page closed while loading keeps its state', async () => {
