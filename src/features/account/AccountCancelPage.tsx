@@ -1,7 +1,8 @@
-import { Button, Checkbox, SpinLoading, TextArea } from 'antd-mobile';
-import { CloseCircleOutline, ExclamationCircleOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
+import { Button, Checkbox, TextArea } from 'antd-mobile';
+import { ExclamationCircleOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { usePageState } from '../../core/pageState';
-import { AccountBar, BusyButton, Centered, CodeButton, Field } from './accountWidgets';
+import { LoadBody } from '../../shared/widgets/LoadablePage';
+import { AccountBar, BusyButton, CodeButton, Field } from './accountWidgets';
 import { AccountCancelPageState, type AccountCancelProps } from './accountCancelPageState';
 import './accountPages.css';
 
@@ -18,29 +19,17 @@ export function AccountCancelPage(props: AccountCancelProps) {
   return (
     <div className="app-page" data-testid="account-cancel-page" data-view={s.view}>
       <AccountBar title="注销账号" />
-      {s.view === 'loading' && (
-        <Centered>
-          <SpinLoading color="primary" />
-        </Centered>
-      )}
-      {s.view === 'error' && (
-        <Centered>
-          <CloseCircleOutline className="cancel-error-icon" />
-          <div className="cancel-error-text">{s.error}</div>
-          <Button className="app-button-outlined" onClick={() => void s.loadCheck()}>
-            重试
-          </Button>
-        </Centered>
-      )}
-      {s.view === 'blockers' && <BlockersView s={s} />}
-      {s.view === 'form' && <FormView s={s} />}
+      <LoadBody className="app-page-body acct-body" tabIndex={0} loading={s.view === 'loading'} error={s.error} onRetry={() => void s.loadCheck()}>
+        {s.view === 'blockers' && <BlockersView s={s} />}
+        {s.view === 'form' && <FormView s={s} />}
+      </LoadBody>
     </div>
   );
 }
 
 function BlockersView({ s }: { s: AccountCancelPageState }) {
   return (
-    <div className="app-page-body acct-body">
+    <>
       <div className="app-card cancel-card" data-testid="cancel-blockers">
         <div className="cancel-card-head">
           <ExclamationTriangleOutline className="cancel-warn" />
@@ -57,13 +46,13 @@ function BlockersView({ s }: { s: AccountCancelPageState }) {
       <Button className="app-button-outlined" onClick={() => void s.loadCheck()}>
         重新校验
       </Button>
-    </div>
+    </>
   );
 }
 
 function FormView({ s }: { s: AccountCancelPageState }) {
   return (
-    <div className="app-page-body acct-body">
+    <>
       <div className="app-card cancel-card">
         <div className="cancel-card-head">
           <ExclamationCircleOutline className="cancel-notice" />
@@ -111,7 +100,7 @@ function FormView({ s }: { s: AccountCancelPageState }) {
       <Button fill="none" className="app-button-text" onClick={() => s.close()}>
         暂不注销
       </Button>
-    </div>
+    </>
   );
 }
 

@@ -81,11 +81,3 @@ export function BusyButton({ label, busy, disabled, onClick, danger }: { label: 
     </Button>
   );
 }
-
-export function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div className="app-center" style={{ flex: 1 }}>
-      {children}
-    </div>
-  );
-}
