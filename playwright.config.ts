@@ -7,7 +7,7 @@ import { findChromium } from './scripts/chromium';
 //
 // Ports: E2E_PORTS ("5270-5289" or "5270,5271") lists them; else they start at E2E_PORT (default 5199).
 // Workers: E2E_WORKERS; by default one per listed port, else one when E2E_PORT names a single port (so
-// parallel runs of several people on one machine keep to their own port), else a quarter of the cores (2 to 6).
+// parallel runs of several people on one machine keep to their own port), else a third of the cores (2 to 6).
 function listedPorts(text: string): number[] {
   return text.split(',').flatMap((part) => {
     const [from, to = from] = part.split('-').map((x) => Number(x.trim()));
@@ -20,7 +20,7 @@ const firstPort = Number(process.env.E2E_PORT ?? 5199);
 const workers = Math.max(
   1,
   Number(process.env.E2E_WORKERS) ||
-    (listed.length > 0 ? listed.length : process.env.E2E_PORT ? 1 : Math.min(6, Math.max(2, Math.floor(availableParallelism() / 4)))),
+    (listed.length > 0 ? listed.length : process.env.E2E_PORT ? 1 : Math.min(6, Math.max(2, Math.floor(availableParallelism() / 3)))),
 );
 const ports = Array.from({ length: workers }, (_, i) => (listed.length > 0 ? listed[i % listed.length] : firstPort + i));
 if (new Set(ports).size < workers) throw new Error(`E2E_PORTS lists ${new Set(ports).size} ports for ${workers} workers`);

@@ -1,4 +1,4 @@
-import { craftsmanHalf, sweepGroup } from './sweep/sweep';
+import { craftsmanPart, sweepGroup } from './sweep/sweep';
 
-// The first half of the craftsman's rows of the route sweep.
-sweepGroup('craftsman', craftsmanHalf(0));
+// Part 1 of 3 of the craftsman's rows of the route sweep (a file each, so that workers share them).
+sweepGroup('craftsman', craftsmanPart(0, 3));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { ROWS, sweepGroup } from './sweep/sweep';
 
-// The route sweep's signed-out and butler rows; the craftsman's are in the two sweep-craftsman files.
+// The route sweep's signed-out and butler rows; the craftsman's are in the sweep-craftsman files.
 
 test('the sweep has one row per route of the route table', () => {
   const table = fs.readFileSync(new URL('../src/app/routes.tsx', import.meta.url), 'utf8');

@@ -212,9 +212,9 @@ export function sweepGroup(who: Who, rows: readonly Row[]): void {
   });
 }
 
-/** The craftsman's rows, split in two halves for two spec files. */
-export function craftsmanHalf(half: 0 | 1): Row[] {
+/** One of `parts` equal slices of the craftsman's rows, one spec file each. */
+export function craftsmanPart(part: number, parts: number): Row[] {
   const rows = ROWS.filter((r) => r.who === 'craftsman');
-  const mid = Math.ceil(rows.length / 2);
-  return half === 0 ? rows.slice(0, mid) : rows.slice(mid);
+  const size = Math.ceil(rows.length / parts);
+  return rows.slice(part * size, (part + 1) * size);
 }

@@ -1,0 +1,4 @@
+import { craftsmanPart, sweepGroup } from './sweep/sweep';
+
+// Part 3 of 3 of the craftsman's rows of the route sweep (a file each, so that workers share them).
+sweepGroup('craftsman', craftsmanPart(2, 3));
