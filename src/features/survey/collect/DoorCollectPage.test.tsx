@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterNextPaint } from '../../../core/afterNextPaint';
 import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
@@ -32,6 +33,13 @@ afterEach(() => cleanup());
 
 /** Waits until the overlay with this text or test id has closed. */
 const closed = (overlay: () => Element | null) => waitFor(() => expect(overlay()).toBeNull());
+
+/** Types into fields, then waits for the painted frame after which the marks and totals follow. */
+const typeInto = (...edits: [field: Element, value: string][]) =>
+  act(async () => {
+    for (const [field, value] of edits) fireEvent.change(field, { target: { value } });
+    await new Promise<void>((painted) => afterNextPaint(painted));
+  });
 
 const tap = (el: Element) =>
   act(() => {
@@ -123,10 +131,7 @@ describe('area step', () => {
     // Every measurement takes a decimal point (12.5 m, 8.5 ㎡).
     const sizes = ['长（A', '宽（B', '高（H'].map((name) => within(bath).getByRole('textbox', { name }));
     expect(sizes.map((el) => el.getAttribute('inputmode'))).toEqual(Array(3).fill('decimal'));
-    await act(() => {
-      fireEvent.change(within(card(0)).getByRole('textbox', { name: '长（A' }), { target: { value: '3000' } });
-      fireEvent.change(within(card(0)).getByRole('textbox', { name: '宽（B' }), { target: { value: '2000' } });
-    });
+    await typeInto([within(card(0)).getByRole('textbox', { name: '长（A' }), '3000'], [within(card(0)).getByRole('textbox', { name: '宽（B' }), '2000']);
     expect(within(card(0)).getByText('面积: 6.00 ㎡')).toBeTruthy();
     expect(within(card(0)).getByText('已填写')).toBeTruthy();
     expect(screen.getByText('1/5 已完成')).toBeTruthy();
@@ -137,36 +142,55 @@ describe('area step', () => {
     await openAreaStep();
     const lengthOf = (i: number) => within(card(i)).getByRole('textbox', { name: '长（A' });
     cardRenders.mockClear();
-    await act(() => {
-      fireEvent.change(lengthOf(3), { target: { value: '4000' } });
-    });
+    await typeInto([lengthOf(3), '4000']);
     // Only card 3 worked out its floor line (a page render would have every card do so).
     const linesAsked = () => [...new Set(cardRenders.mock.calls.map((c) => `${c[0]}×${c[1]}`))];
     expect(linesAsked()).toEqual(['4000×']);
     cardRenders.mockClear();
-    await act(() => {
-      fireEvent.change(within(card(3)).getByRole('textbox', { name: '宽（B' }), { target: { value: '3000' } });
-    });
+    await typeInto([within(card(3)).getByRole('textbox', { name: '宽（B' }), '3000']);
     expect(linesAsked()).toEqual(['4000×3000']);
     expect(within(card(3)).getByText('面积: 12.00 ㎡')).toBeTruthy();
     expect(screen.getByText('1/5 已完成')).toBeTruthy();
     expect(screen.getByText(/外框面积 13\.8 ㎡（×1\.15）/)).toBeTruthy();
 
-    await act(() => {
-      fireEvent.change(lengthOf(3), { target: { value: '4000000' } });
-    });
+    await typeInto([lengthOf(3), '4000000']);
     expect((lengthOf(3) as HTMLInputElement).value).toBe('4000');
     expect(within(card(3)).getByRole('alert').textContent).toBe('数字过大，整数部分最多 6 位');
-    await act(() => {
-      fireEvent.change(lengthOf(3), { target: { value: '400000' } });
-    });
+    await typeInto([lengthOf(3), '400000']);
     expect((lengthOf(3) as HTMLInputElement).value).toBe('4000');
     expect(within(card(3)).getByRole('alert').textContent).toBe('长度不能超过 100 米');
-    await act(() => {
-      fireEvent.change(lengthOf(3), { target: { value: '4500' } });
-    });
+    await typeInto([lengthOf(3), '4500']);
     expect(within(card(3)).queryByRole('alert')).toBeNull();
     expect(within(card(3)).getByText('面积: 13.50 ㎡')).toBeTruthy();
+  });
+
+  it('the browser keeps what is typed, yet the fields follow a unit switch and 清除; a refused keystroke leaves the caret where it was', async () => {
+    await openAreaStep();
+    const field = (name: string) => within(card(0)).getByRole('textbox', { name }) as HTMLInputElement;
+    await typeInto([field('长（A'), '3000'], [field('宽（B'), '2500']);
+    await tap(screen.getByRole('radio', { name: 'cm' }));
+    expect([field('长（A').value, field('宽（B').value]).toEqual(['300', '250']);
+    expect(within(card(0)).getByText('面积: 7.50 ㎡')).toBeTruthy();
+
+    // A digit typed in the middle that makes the length too long is refused; the caret stays where it was.
+    const a = field('长（A');
+    // As the browser does it: the new text with the caret after the typed digit, then the input event.
+    const typeAt = (text: string, caret: number) =>
+      act(async () => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(a, text);
+        a.setSelectionRange(caret, caret);
+        fireEvent.input(a);
+        await new Promise<void>((painted) => afterNextPaint(painted));
+      });
+    await typeAt('3900', 2);
+    expect(a.value).toBe('3900');
+    await typeAt('39000', 3);
+    expect([a.value, a.selectionStart]).toEqual(['3900', 2]);
+    expect(within(card(0)).getByRole('alert').textContent).toBe('长度不能超过 100 米');
+
+    await tap(within(card(0)).getByText('清除'));
+    expect([field('长（A').value, field('宽（B').value]).toEqual(['', '']);
+    expect(within(card(0)).queryByText(/面积:/)).toBeNull();
   });
 
   it('a wall choice through the picker sheet shows in the box; an added seventh area can be deleted', async () => {
@@ -205,11 +229,7 @@ describe('area step', () => {
     expect(screen.getByText('还不能下一步')).toBeTruthy();
     await tap(screen.getByText('知道了'));
     await closed(() => screen.queryByText('还不能下一步'));
-    await act(() => {
-      fireEvent.change(within(card(2)).getByRole('textbox', { name: '长（A' }), { target: { value: '4000' } });
-      fireEvent.change(within(card(2)).getByRole('textbox', { name: '宽（B' }), { target: { value: '3000' } });
-      fireEvent.change(within(card(4)).getByPlaceholderText('施工建议、注意事项等：'), { target: { value: '注意' } });
-    });
+    await typeInto([within(card(2)).getByRole('textbox', { name: '长（A' }), '4000'], [within(card(2)).getByRole('textbox', { name: '宽（B' }), '3000'], [within(card(4)).getByPlaceholderText('施工建议、注意事项等：'), '注意']);
     await tap(screen.getByText(/下一步/));
     expect(screen.getByTestId('problem-step')).toBeTruthy();
     expect(within(screen.getByTestId('area-summary')).getAllByText(/:/).map((e) => e.textContent)).toEqual(['客厅: (无描)', '阳台: (无描)']);

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../../core/afterNextPaint';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import type { ImagePickerPort } from '../../../core/platform/ports';
@@ -244,7 +245,19 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   areaEdited(area: CollectArea, { estimate = true }: { estimate?: boolean } = {}): void {
     if (!this.mounted) return;
     if (estimate) this.estimateStale = true;
-    for (const l of [...(this.oneAreaListeners.get(area) ?? [])]) l();
+    this.editedAreas.add(area);
+    if (this.editedAreas.size > 1) return;
+    afterNextPaint(() => this.showAreaEdits());
+  }
+
+  private readonly editedAreas = new Set<CollectArea>();
+
+  /** What the edits since the last paint change on screen (marks, floor lines, totals), all at once. */
+  private showAreaEdits(): void {
+    const areas = [...this.editedAreas];
+    this.editedAreas.clear();
+    if (!this.mounted) return;
+    for (const area of areas) for (const l of [...(this.oneAreaListeners.get(area) ?? [])]) l();
     for (const l of [...this.areaListeners]) l();
   }
 

@@ -1,15 +1,17 @@
-import { useReducer, useState } from 'react';
-import { Input, TextArea } from 'antd-mobile';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { TextArea } from 'antd-mobile';
 import type { TextField } from '../collectArea';
 import type { DoorCollectPageState } from '../doorCollectPageState';
 import { measurementProblem, type MeasureKind } from '../measurements';
 
 /**
- * An input bound to a wizard text field: typing writes the field; the page
- * rebuilds only through `onChange`, so a field whose edits change nothing
- * else (the problem text) re-renders just itself. With `refuse`, a text it
- * names a problem for is not taken: the field keeps its text and the hint
- * shows under it.
+ * An input bound to a wizard text field. The browser keeps what is typed (the
+ * input is not controlled): a keystroke writes the field and calls `onChange`
+ * without rendering anything itself, so typing costs what a plain input costs.
+ * The input follows the field again whenever it renders (a cleared area, a
+ * converted unit, a restored draft). With `refuse`, a text it names a problem
+ * for is not taken: the input goes back to the field's text, the caret where
+ * it was, and the hint shows under it.
  */
 export function FieldInput({
   field,
@@ -27,26 +29,37 @@ export function FieldInput({
   ariaLabel?: string;
   refuse?: (text: string) => string | null;
 }) {
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const ref = useRef<HTMLInputElement>(null);
   const [hint, setHint] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el !== null && el.value !== field.text) el.value = field.text;
+  });
   const input = (
-    <Input
+    <input
+      ref={ref}
       className="collect-input"
       aria-label={ariaLabel ?? placeholder}
       placeholder={placeholder}
-      value={field.text}
+      defaultValue={field.text}
       inputMode={numeric ? 'decimal' : 'text'}
       enterKeyHint="done"
-      onEnterPress={(e) => (e.target as HTMLElement).blur()}
-      onChange={(v) => {
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.currentTarget.blur();
+      }}
+      onChange={(e) => {
+        const el = e.currentTarget;
+        const v = el.value;
         const problem = refuse?.(v) ?? null;
-        setHint(problem);
+        if (problem !== hint) setHint(problem);
         if (problem !== null) {
-          rebuild();
+          // Back to the text the field holds, the caret before what was refused.
+          const caret = Math.max(0, (el.selectionStart ?? v.length) - (v.length - field.text.length));
+          el.value = field.text;
+          el.setSelectionRange(caret, caret);
           return;
         }
         field.text = v;
-        rebuild();
         onChange?.();
       }}
     />

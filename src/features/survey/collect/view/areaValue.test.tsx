@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { afterNextPaint } from '../../../../core/afterNextPaint';
 import { DoorCollectPageState } from '../doorCollectPageState';
 import { useAreaValue } from './areaValue';
 
@@ -10,7 +11,7 @@ function mountedState(): DoorCollectPageState {
 }
 
 describe('useAreaValue', () => {
-  it('re-renders only when its own value changes: an edit of another area, or one leaving the value as it was, renders nothing', () => {
+  it('re-renders only when its own value changes: an edit of another area, or one leaving the value as it was, renders nothing', async () => {
     const s = mountedState();
     const [kitchen, bath] = s.areas;
     const renders: string[] = [];
@@ -31,24 +32,46 @@ describe('useAreaValue', () => {
       </>,
     );
     renders.length = 0;
+    // What an edit changes on screen follows once the next frame is painted.
     const edit = (area: typeof kitchen, a: string, b: string) =>
-      act(() => {
+      act(async () => {
         area.a.text = a;
         area.b.text = b;
         s.areaEdited(area);
+        expect(renders).toEqual([]);
+        await new Promise<void>((painted) => afterNextPaint(painted));
       });
-    edit(bath, '2000', '');
+    await edit(bath, '2000', '');
     expect(renders).toEqual([]);
-    edit(kitchen, '3000', '');
+    await edit(kitchen, '3000', '');
     expect(renders).toEqual(['filled true']);
     renders.length = 0;
-    edit(kitchen, '3000', '2000');
+    await edit(kitchen, '3000', '2000');
     expect(renders).toEqual(['inner 6.0']);
     renders.length = 0;
-    edit(bath, '2000', '1000');
+    await edit(bath, '2000', '1000');
     expect(renders).toEqual(['inner 8.0']);
     renders.length = 0;
-    edit(kitchen, '3000', '2000.01');
+    await edit(kitchen, '3000', '2000.01');
+    expect(renders).toEqual([]);
+
+    // Keystrokes before a frame is painted share one update, showing the last of them.
+    await act(async () => {
+      for (const b of ['4', '40', '400', '4000']) {
+        kitchen.b.text = b;
+        s.areaEdited(kitchen);
+      }
+      await new Promise<void>((painted) => afterNextPaint(painted));
+    });
+    expect(renders).toEqual(['inner 14.0']);
+    renders.length = 0;
+    // Nothing follows an edit whose page has closed before the frame.
+    await act(async () => {
+      kitchen.b.text = '';
+      s.areaEdited(kitchen);
+      s.mounted = false;
+      await new Promise<void>((painted) => afterNextPaint(painted));
+    });
     expect(renders).toEqual([]);
   });
 });
