@@ -244,8 +244,9 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
 
   /**
    * A keystroke in a wizard measurement field to the next paint, with 30 areas (all cards open, then one
-   * open), against a keystroke in a plain input added to the same page: first to the first timer after the
-   * next frame (so it also counts what runs between that frame and the timer), then as the browser reports it.
+   * open), against a keystroke in a plain input added to the same page, the two taking turns: first to the
+   * first timer after the next frame (so it also counts what runs between that frame and the timer), then as
+   * the browser reports it. The figures swing with the machine; BENCH_RUNS=21 gives steadier medians.
    */
   async keystroke({ browser }) {
     for (const allOpen of [true, false]) {
@@ -283,23 +284,29 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
       const card = page.getByTestId('area-card').nth(10);
       if (allOpen) await page.getByText('全部展开').click();
       else await card.locator('.collect-area-head').click();
+      type Timed = { plain: boolean; ms: number };
       await page.evaluate(() => {
-        const w = window as unknown as { __keys: number[]; __presses: Map<number, number> };
+        const w = window as unknown as { __keys: Timed[]; __presses: Map<number, Timed> };
+        const isPlain = (t: EventTarget | null) => (t as Element | null)?.id === 'bench-plain';
         w.__keys = [];
         document.addEventListener(
           'keydown',
           (e) => {
             const t0 = e.timeStamp;
-            requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - t0), 0));
+            const plain = isPlain(e.target);
+            requestAnimationFrame(() => setTimeout(() => w.__keys.push({ plain, ms: performance.now() - t0 }), 0));
           },
           true,
         );
         // The browser's own figure (Event Timing): from the key's event to the next frame presented, whatever
         // tasks run after that frame; the longest event of each key press, in steps of 8 ms, none below 16 ms.
+        // Its entries may come late, so each is told apart by its target, not by when it came.
         w.__presses = new Map();
         new PerformanceObserver((list) => {
           for (const e of list.getEntries() as PerformanceEventTiming[]) {
-            if (e.interactionId) w.__presses.set(e.interactionId, Math.max(w.__presses.get(e.interactionId) ?? 0, e.duration));
+            if (!e.interactionId || !e.name.startsWith('key')) continue;
+            const ms = Math.max(w.__presses.get(e.interactionId)?.ms ?? 0, e.duration);
+            w.__presses.set(e.interactionId, { plain: isPlain(e.target), ms });
           }
         }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
         const plain = document.createElement('input');
@@ -307,25 +314,31 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
         plain.style.cssText = 'position:fixed;top:0;left:0;width:80px';
         document.body.appendChild(plain);
       });
-      const press = async (): Promise<{ frame: number[]; browser: number[] }> => {
-        for (let i = 0; i < runs * 2; i++) {
-          await page.keyboard.press(i % 2 === 0 ? '1' : 'Backspace');
+      // The field and the plain input take turns (a key press and a Backspace each), so that a machine that
+      // slows down for a while slows both.
+      for (let i = 0; i < runs; i++) {
+        for (const input of [card.getByRole('textbox', { name: '长（A' }), page.locator('#bench-plain')]) {
+          await input.click();
           await page.waitForTimeout(300);
+          for (const key of ['1', 'Backspace']) {
+            await page.keyboard.press(key);
+            await page.waitForTimeout(300);
+          }
         }
-        await page.waitForTimeout(500);
-        const { frame, browser } = await page.evaluate(() => {
-          const w = window as unknown as { __keys: number[]; __presses: Map<number, number> };
-          const browser = [...w.__presses.values()];
-          w.__presses.clear();
-          return { frame: w.__keys.splice(0), browser };
-        });
+      }
+      await page.waitForTimeout(1000);
+      const timed = await page.evaluate(() => {
+        const w = window as unknown as { __keys: Timed[]; __presses: Map<number, Timed> };
+        return { frames: w.__keys, presses: [...w.__presses.values()] };
+      });
+      const figures = (plain: boolean) => {
+        const frame = timed.frames.filter((t) => t.plain === plain).map((t) => t.ms);
+        const browser = timed.presses.filter((t) => t.plain === plain).map((t) => t.ms);
         // A press the browser reported nothing for took under 16 ms: counted as 16.
         return { frame, browser: [...browser, ...Array<number>(Math.max(0, frame.length - browser.length)).fill(16)] };
       };
-      await card.getByRole('textbox', { name: '长（A' }).click();
-      const field = await press();
-      await page.locator('#bench-plain').click();
-      const plain = await press();
+      const field = figures(false);
+      const plain = figures(true);
       const f = median(field.frame);
       const b = median(plain.frame);
       console.log(
