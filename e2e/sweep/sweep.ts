@@ -122,7 +122,7 @@ async function settle(s: Session): Promise<void> {
   const deadline = Date.now() + 10_000;
   let quietSince = 0;
   while (Date.now() < deadline) {
-    const spinning = await s.page.locator('.adm-dot-loading:visible, .adm-spin-loading:visible, .adm-skeleton:visible').count();
+    const spinning = await s.page.locator('.adm-dot-loading:visible, .app-spinner:visible, .adm-skeleton:visible').count();
     const quiet = s.inFlight.size === 0 && spinning === 0;
     if (!quiet) quietSince = 0;
     else if (quietSince === 0) quietSince = Date.now();

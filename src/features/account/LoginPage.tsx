@@ -1,16 +1,15 @@
 import { lazy, Suspense } from 'react';
-import { Button, DotLoading, Input } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../core/navigator';
 import { usePageState } from '../../core/pageState';
+import { Spinner } from '../../shared/widgets/Spinner';
 import { LoginPageState } from './loginPageState';
 import { smsCodeButtonLabel } from './smsCountdown';
 import './account.css';
 
 const RecentPhonesMenu = lazy(() => import('./RecentPhonesMenu'));
-// The spinner animates through antd-mobile's spring stack, which the first frame does not need.
-const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
 
 function RecentPhonesButton() {
   return (
@@ -86,9 +85,7 @@ export default function LoginPage() {
 
         <Button block className="app-button-primary login-submit" disabled={s.loading} onClick={() => void s.submit()}>
           {s.loading ? (
-            <Suspense fallback={<DotLoading color="currentColor" aria-label="登录中" />}>
-              <SpinLoading color="currentColor" style={{ '--size': '20px' }} aria-label="登录中" />
-            </Suspense>
+            <Spinner color="currentColor" size={20} aria-label="登录中" />
           ) : (
             '登录'
           )}

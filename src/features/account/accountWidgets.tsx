@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Button, Input, NavBar, SpinLoading, type InputProps } from 'antd-mobile';
+import { Button, Input, NavBar, type InputProps } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { navigatorKey } from '../../core/navigator';
 import { smsCodeButtonLabel } from './smsCountdown';
+import { Spinner } from '../../shared/widgets/Spinner';
 
 /** The app bar of the account pages: a back arrow and the title. */
 export function AccountBar({ title }: { title: string }) {
@@ -77,7 +78,7 @@ export function BusyButton({ label, busy, disabled, onClick, danger }: { label: 
       aria-label={label}
       aria-busy={busy}
     >
-      {busy ? <SpinLoading color="currentColor" style={{ '--size': '20px' }} /> : label}
+      {busy ? <Spinner color="currentColor" size={20} /> : label}
     </Button>
   );
 }

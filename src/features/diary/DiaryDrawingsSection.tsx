@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { AddOutline, FileOutline, PictureWrongOutline, PicturesOutline, UploadOutline } from 'antd-mobile-icons';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { drawingCaption, drawingView } from './diaryDrawings';
 import { textField, type DiaryMap } from './diaryMaps';
 import { useLongPress } from './useLongPress';
+import { Spinner } from '../../shared/widgets/Spinner';
 
 function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: DiaryMap }) {
   const [failed, setFailed] = useState(false);
@@ -32,7 +33,7 @@ function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: D
       <span className="diary-drawing-caption">{drawingCaption(drawing)}</span>
       {deleting && (
         <span className="diary-tile-busy">
-          <SpinLoading color="#FFFFFF" aria-label="删除中" />
+          <Spinner color="#FFFFFF" aria-label="删除中" />
         </span>
       )}
     </div>

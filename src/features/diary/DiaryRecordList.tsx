@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { CloseOutline, MessageOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { diaryAbsoluteUrl, textField } from './diaryMaps';
 import { isRejected, type ShownRecord } from './diaryRecords';
 import { useLongPress } from './useLongPress';
+import { Spinner } from '../../shared/widgets/Spinner';
 
 function PhotoTile({ url, deletable, deleting, onOpen, onDelete }: { url: string; deletable: boolean; deleting: boolean; onOpen: () => void; onDelete: () => void }) {
   const [failed, setFailed] = useState(false);
@@ -25,7 +26,7 @@ function PhotoTile({ url, deletable, deleting, onOpen, onDelete }: { url: string
       )}
       {deleting && (
         <span className="diary-tile-busy" data-testid="photo-deleting">
-          <SpinLoading color="#FFFFFF" aria-label="删除中" />
+          <Spinner color="#FFFFFF" aria-label="删除中" />
         </span>
       )}
     </div>

@@ -68,7 +68,7 @@ describe('MessagesPage', () => {
   it('waits with the progress indicator and sends nothing until a user is signed in, then lists the messages as text', async () => {
     show();
     await act(() => kit.settled());
-    expect(document.querySelector('.adm-spin-loading')).toBeTruthy();
+    expect(document.querySelector('.app-spinner')).toBeTruthy();
     expect(kit.server.requests).toHaveLength(0);
 
     signIn();

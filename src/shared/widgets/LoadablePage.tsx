@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, NavBar, PullToRefresh } from 'antd-mobile';
 import { ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { pullToRefreshTexts } from './pullToRefreshTexts';
+import { Spinner } from './Spinner';
 
 /** What a loaded view shows: the load rule in one place. */
 export type LoadView = 'spinner' | 'failure' | 'empty' | 'content';
@@ -53,7 +54,7 @@ export function LoadBody(p: LoadBodyProps) {
   if (view === 'spinner') {
     inner = (
       <div className="app-center load-center" data-testid="load-spinner">
-        <SpinLoading color="primary" aria-label="加载中" />
+        <Spinner color="primary" aria-label="加载中" />
       </div>
     );
   } else if (view === 'failure') {

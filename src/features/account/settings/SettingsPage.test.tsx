@@ -107,7 +107,7 @@ it.each<[string, string, string]>([
     fireEvent.click(screen.getByText(row));
   });
   const page = await screen.findByTestId(testId);
-  await waitFor(() => expect(page.querySelector('.adm-spin-loading')).toBeNull());
+  await waitFor(() => expect(page.querySelector('.app-spinner')).toBeNull());
   expect(kit.server.requests.map((r) => r.url.split('?')[0])).toContain(path);
   expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/craftsman', '/craftsman/settings', undefined]);
 });

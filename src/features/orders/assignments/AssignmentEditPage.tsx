@@ -1,4 +1,4 @@
-import { Button, Input, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, Input, TextArea } from 'antd-mobile';
 import { AddOutline, CheckCircleOutline, ClockCircleOutline, DeleteOutline, ExclamationCircleOutline, MinusOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
@@ -8,6 +8,7 @@ import { hasInvalidQuantityText, lineAmount, type AssignmentItem } from './assig
 import { Chip } from './AssignmentsPage';
 import { butlerLine, editorOrderLine, editorStatusChip, quantity1, rejectionText, statusBanner, yuan } from './assignmentTexts';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './assignments.css';
 
 function DeleteButton({ onTap }: { onTap: () => void }) {
@@ -155,7 +156,7 @@ function Content({ s }: { s: AssignmentEditPageState }) {
 
       {s.editMode ? (
         <Button block className="app-button-primary asg-submit" disabled={s.submitting || s.actions.isBusy('submit')} onClick={() => void s.submitPlan()}>
-          {s.submitting ? <SpinLoading style={{ '--size': '20px' }} color="white" aria-label="提交中" /> : '提交管家确认'}
+          {s.submitting ? <Spinner size={20} color="white" aria-label="提交中" /> : '提交管家确认'}
         </Button>
       ) : status === TaskStatus.invited ? (
         <div className="asg-invite-row">

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, Input, NavBar, TextArea } from 'antd-mobile';
 import { ClockCircleOutline, CloseOutline, EnvironmentOutline, LockOutline, PhonebookOutline, PictureOutline, RightOutline, UploadOutline, UserContactOutline, UserOutline } from 'antd-mobile-icons';
 import { navigatorKey } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
@@ -8,6 +8,7 @@ import { AuthProvider } from '../../../core/session/authProvider';
 import { firstCharacter } from '../profileTexts';
 import type { Certificate } from './certificates';
 import { EditProfilePageState, MAX_CERTIFICATES, type FormField } from './editProfilePageState';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './editProfile.css';
 
 const NO_PROPS = {} as Record<string, never>;
@@ -100,7 +101,7 @@ export function EditProfilePage() {
             <AvatarImage url={s.avatarUrl} letter={letter} />
             {s.avatarUploading && (
               <span className="edit-profile-avatar-busy" data-testid="avatar-uploading">
-                <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} />
+                <Spinner color="#FFFFFF" size={20} />
               </span>
             )}
           </span>
@@ -152,7 +153,7 @@ export function EditProfilePage() {
         </div>
 
         <Button block className="app-button-primary edit-profile-save" disabled={s.saving} aria-label="保存" aria-busy={s.saving} onClick={() => void s.save()}>
-          {s.saving ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} /> : '保存'}
+          {s.saving ? <Spinner color="#FFFFFF" size={20} /> : '保存'}
         </Button>
       </div>
     </div>

@@ -1,9 +1,10 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { DownlandOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { BookingQrPageState, type BookingQrPageProps } from './bookingQrPageState';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './qr.css';
 
 /** The card as it is saved: brand, QR image, the butler and the city. */
@@ -41,7 +42,7 @@ function Card({ s }: { s: BookingQrPageState }) {
       <div className="qr-actions">
         <Button block color="primary" className="app-button-primary" disabled={s.saving} onClick={() => void s.saveCardToGallery()}>
           <span className="qr-save-label">
-            {s.saving ? <SpinLoading style={{ '--size': '16px', '--color': '#FFFFFF' }} /> : <DownlandOutline />}
+            {s.saving ? <Spinner color="#FFFFFF" size={16} /> : <DownlandOutline />}
             {s.saving ? '保存中…' : '保存到相册'}
           </span>
         </Button>

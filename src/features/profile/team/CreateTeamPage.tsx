@@ -1,8 +1,9 @@
-import { Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { Input, NavBar, TextArea } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { CreateTeamPageState, TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './team.css';
 
 const NO_PROPS: Record<string, never> = {};
@@ -18,7 +19,7 @@ export function CreateTeamPage() {
         onBack={() => nav.maybePop()}
         right={
           <button type="button" className="team-bar-action" disabled={s.busy} onClick={() => void s.create()}>
-            {s.busy ? <SpinLoading style={{ '--size': '16px' }} aria-label="创建中" /> : '创建'}
+            {s.busy ? <Spinner size={16} aria-label="创建中" /> : '创建'}
           </button>
         }
       >

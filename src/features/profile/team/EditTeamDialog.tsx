@@ -1,7 +1,8 @@
-import { Button, Input, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, Input, TextArea } from 'antd-mobile';
 import { usePageState } from '../../../core/pageState';
 import { TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
 import { EditTeamDialogState, type EditTeamDialogProps } from './editTeamDialogState';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './team.css';
 
 /** "编辑团队": name and introduction of the team, saved on "保存". */
@@ -30,7 +31,7 @@ export function EditTeamDialog(props: EditTeamDialogProps) {
           取消
         </Button>
         <Button fill="none" className="app-dialog-action primary" disabled={s.busy} onClick={() => void s.save()}>
-          {s.busy ? <SpinLoading style={{ '--size': '16px' }} aria-label="保存中" /> : '保存'}
+          {s.busy ? <Spinner size={16} aria-label="保存中" /> : '保存'}
         </Button>
       </div>
     </div>

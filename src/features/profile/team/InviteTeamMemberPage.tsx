@@ -1,8 +1,9 @@
-import { Input, NavBar, SpinLoading } from 'antd-mobile';
+import { Input, NavBar } from 'antd-mobile';
 import { InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { InviteTeamMemberPageState, PHONE_MAX } from './inviteTeamMemberPageState';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './team.css';
 
 const NO_PROPS: Record<string, never> = {};
@@ -18,7 +19,7 @@ export function InviteTeamMemberPage() {
         onBack={() => nav.maybePop()}
         right={
           <button type="button" className="team-bar-action" disabled={s.busy} onClick={() => void s.invite()}>
-            {s.busy ? <SpinLoading style={{ '--size': '16px' }} aria-label="邀请中" /> : '邀请'}
+            {s.busy ? <Spinner size={16} aria-label="邀请中" /> : '邀请'}
           </button>
         }
       >

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, ClockCircleFill, PictureWrongOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { RealNameVerificationPageState, type IdPhotoView } from './realNameVerificationPageState';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './verify.css';
 
 const NO_PROPS: Record<string, never> = {};
@@ -13,12 +14,12 @@ const NO_PROPS: Record<string, never> = {};
 function PhotoTile({ label, url, photo, uploading, onTap }: { label: string; url: string; photo: IdPhotoView; uploading: boolean; onTap: () => void }) {
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   let inner;
-  if (uploading) inner = <SpinLoading color="primary" />;
+  if (uploading) inner = <Spinner color="primary" />;
   else if (url !== '' && (photo.failed || (photo.src !== null && photo.src === brokenSrc))) inner = <PictureWrongOutline fontSize={32} />;
   else if (url !== '') {
     inner = (
       <>
-        {photo.src === null ? <SpinLoading color="primary" /> : <img src={photo.src} alt={label} onError={() => setBrokenSrc(photo.src)} />}
+        {photo.src === null ? <Spinner color="primary" /> : <img src={photo.src} alt={label} onError={() => setBrokenSrc(photo.src)} />}
         <span className="vf-photo-caption">点击更换</span>
       </>
     );
@@ -79,7 +80,7 @@ function Form({ s }: { s: RealNameVerificationPageState }) {
         <PhotoTile label="身份证反面" url={s.backUrl} photo={s.backPhoto} uploading={s.backUploading} onTap={() => void s.pickIdPhoto(false)} />
       </div>
       <Button className="vf-accent" block disabled={s.submitting} onClick={() => void s.submit()}>
-        {s.submitting ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '提交认证'}
+        {s.submitting ? <Spinner color="white" size={20} /> : '提交认证'}
       </Button>
     </>
   );

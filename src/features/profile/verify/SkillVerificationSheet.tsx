@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { AddOutline, CloseOutline, DeleteOutline, PictureWrongOutline, VideoOutline } from 'antd-mobile-icons';
 import { navigatorKey } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
@@ -7,6 +7,7 @@ import { usePageState } from '../../../core/pageState';
 import { SkillVerificationSheetState, type SkillVerificationSheetProps } from './skillVerificationSheetState';
 import type { SkillVerification } from './verificationStatus';
 import { choosePhotoSource, chooseVideoSource } from './verifyDialogs';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './verify.css';
 
 /** A submitted or uploaded image with its remove badge. */
@@ -56,7 +57,7 @@ export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
         {s.canAddImage && (
           <button type="button" className="vf-add-tile" disabled={locked} aria-label="上传资质图片" onClick={() => void s.addPhoto()}>
             {s.imageUploading ? (
-              <SpinLoading style={{ '--size': '24px' }} />
+              <Spinner size={24} />
             ) : (
               <>
                 <AddOutline fontSize={22} />
@@ -81,7 +82,7 @@ export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
       ) : (
         <button type="button" className="vf-video-box" disabled={locked} onClick={() => void s.pickVideo()}>
           {s.videoUploading ? (
-            <SpinLoading style={{ '--size': '24px' }} />
+            <Spinner size={24} />
           ) : (
             <>
               <VideoOutline fontSize={26} />
@@ -94,7 +95,7 @@ export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
       {s.reviewNote !== '' && <div className="vf-reject-note">驳回原因: {s.reviewNote}</div>}
 
       <Button className="app-button-primary vf-submit" block disabled={s.submitDisabled} onClick={() => void s.submit()}>
-        {s.submitting ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : s.submitText}
+        {s.submitting ? <Spinner color="white" size={20} /> : s.submitText}
       </Button>
     </div>
   );

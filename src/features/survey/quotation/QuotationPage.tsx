@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Input, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, Input, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useNavigator, type ModalContext } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
@@ -7,6 +7,7 @@ import { doubleText } from '../../../core/text';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { QuotationPageState, type AddItemFields, type QuotationPageProps } from './quotationPageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import './quotation.css';
 
 function Field({ label, value, onChange, numeric, prefix }: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean; prefix?: string }) {
@@ -132,7 +133,7 @@ export function QuotationPage(props: QuotationPageProps) {
       right={
         editing ? (
           <Button fill="none" size="small" className="qt-submit" disabled={state.items.length === 0} onClick={() => void state.submitQuotation()}>
-            {state.submitting || state.actions.isBusy('submit') ? <SpinLoading color="#07C160" style={{ '--size': '20px' }} /> : '提交'}
+            {state.submitting || state.actions.isBusy('submit') ? <Spinner color="#07C160" size={20} /> : '提交'}
           </Button>
         ) : undefined
       }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, Input, SpinLoading } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import {
   AppOutline,
   CloseCircleFill,
@@ -33,6 +33,7 @@ import {
   yuan,
   type SummaryRow,
 } from './quoteBreakdown';
+import { Spinner } from '../../../../shared/widgets/Spinner';
 import './confirm.css';
 
 const ROW_ICONS: Record<string, ReactNode> = {
@@ -226,7 +227,7 @@ export function ConfirmStep({ state }: { state: DoorCollectPageState }) {
   if (state.configLoading) {
     return (
       <div className="confirm-loading" data-testid="confirm-step">
-        <SpinLoading />
+        <Spinner />
       </div>
     );
   }

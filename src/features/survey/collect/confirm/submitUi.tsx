@@ -1,7 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
+
 import { navigatorKey } from '../../../../core/navigator';
 import { showAppDialog } from '../../../../shared/widgets/dialogs';
 import type { SubmissionUi } from '../submission';
+import { Spinner } from '../../../../shared/widgets/Spinner';
 
 /** The submission's progress card (a tap outside does not close it) and the page close, on the app navigator. */
 export const navigatorSubmissionUi: SubmissionUi = {
@@ -11,7 +12,7 @@ export const navigatorSubmissionUi: SubmissionUi = {
     void showAppDialog<void>(
       () => (
         <div className="collect-progress" role="dialog" aria-busy="true">
-          <SpinLoading />
+          <Spinner />
           <span>{text}</span>
         </div>
       ),
