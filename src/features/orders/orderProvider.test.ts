@@ -157,6 +157,40 @@ describe('OrderProvider.loadOrders', () => {
     expect(p.orders).toBe(before);
   });
 
+  it('a loud load asked while a loud one runs joins it: one request, both callers end with its answer; after a silent poll the next loud load is its own', async () => {
+    const { p } = provider([{ ...A, title: 'held' }]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    replies.push(async (_q, res) => {
+      await gate;
+      sendJson(res, 200, { code: 200, data: [{ ...A, title: 'first' }] });
+    });
+    const first = p.loadOrders();
+    await expect.poll(() => kit.server.requests.length).toBe(1);
+    let secondEnded = false;
+    const second = p.loadOrders().then(() => (secondEnded = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([kit.server.requests.length, secondEnded]).toEqual([1, false]);
+    release();
+    await Promise.all([first, second]);
+    expect(p.orders.map((o) => o.title)).toEqual(['first']);
+
+    // A silent poll overtakes a loud load: a loud load asked then is a request of its own, and its answer counts.
+    replies.push(async (_q, res) => {
+      await new Promise((r) => setTimeout(r, 100));
+      sendJson(res, 200, { code: 200, data: [{ ...A, title: 'loud' }] });
+    });
+    replies.push(ok([{ ...A, title: 'silent' }]));
+    replies.push(ok([{ ...A, title: 'last' }]));
+    const loud = p.loadOrders();
+    await expect.poll(() => kit.server.requests.length).toBe(2);
+    const silent = p.loadOrders({ silent: true });
+    await expect.poll(() => kit.server.requests.length).toBe(3);
+    await p.loadOrders();
+    await Promise.all([loud, silent]);
+    expect([kit.server.requests.length, p.orders.map((o) => o.title)]).toEqual([4, ['last']]);
+  });
+
   // The first load is held open until the second has ended (slow), or ends before the second starts (fast).
   // A silent poll overlapping a loud pull-down, either way round: only the latest answer counts.
   it.each<[string, 'slow' | 'fast', boolean, boolean, string]>([

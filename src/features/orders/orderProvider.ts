@@ -82,9 +82,25 @@ export class OrderProvider extends ChangeNotifier {
    * notifies before the request and after it; a silent one only when the
    * list differs. Never raises: a failed load keeps the list. When loads
    * overlap (a pull-down during a silent poll) only the latest one's answer
-   * is applied; an older answer is dropped, success or failure.
+   * is applied; an older answer is dropped, success or failure. A loud load
+   * asked while a loud one runs (the shell's first load, opened with the
+   * orders already on their way) joins it: the same list, one request.
    */
-  async loadOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  loadOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent && this.loudLoad !== null) return this.loudLoad;
+    const load = this.load(silent);
+    this.loudLoad = silent ? null : load;
+    const ended = () => {
+      if (this.loudLoad === load) this.loudLoad = null;
+    };
+    load.then(ended, ended);
+    return load;
+  }
+
+  /** The loud load running and still the latest, which a second loud load joins. */
+  private loudLoad: Promise<void> | null = null;
+
+  private async load(silent: boolean): Promise<void> {
     const isLatest = this.orderLoads.begin();
     if (!silent) {
       this.loading = true;
