@@ -6,7 +6,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a failed order load shows its failure with "重试" on the home and orders tabs, never "暂无施工单"; "重试" loads the list', async ({ page, request }) => {
-  // The sign-in's and the shell's first (loud) loads get a reply without a list.
+  // The sign-in's first (loud) load gets a reply without a list. The shell's first load joins it while it runs
+  // (one request) or asks again once it has ended (a second request, which fails the same way).
   await failNext(request, { path: '/api/orders', method: 'GET', reply: 'dataNull', times: 2 });
   await openWithConsent(page);
   await signInByPassword(page, '13800000001', 'demo1234');
@@ -15,11 +16,15 @@ test('a failed order load shows its failure with "重试" on the home and orders
   await expect(home.getByText('加载失败: 服务器返回数据异常，请稍后重试')).toBeVisible();
   await expect(home.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByTestId('home-counters')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  const atSignIn = (await seenRequests(request, '/api/orders')).length;
+  expect(atSignIn).toBeLessThanOrEqual(2);
 
-  // The orders tab's quiet reload fails too (a 503): the failure stays, nothing claims there are no orders.
-  await failNext(request, { path: '/api/orders', method: 'GET', status: 503 });
+  // The orders tab's quiet reload fails too (the reply left over, or a 503): the failure stays, nothing claims
+  // there are no orders.
+  if (atSignIn === 2) await failNext(request, { path: '/api/orders', method: 'GET', status: 503 });
   await openTab(page, '订单');
-  await expect.poll(async () => (await seenRequests(request, '/api/orders')).length).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await seenRequests(request, '/api/orders')).length).toBe(atSignIn + 1);
   const list = page.getByTestId('wo-list-0-0');
   await expect(list.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(list.getByText('加载失败: 服务器返回数据异常，请稍后重试')).toBeVisible();
