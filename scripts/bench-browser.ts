@@ -289,7 +289,8 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
         const w = window as unknown as { __keys: Timed[]; __presses: Map<number, Timed> };
         const isPlain = (t: EventTarget | null) => (t as Element | null)?.id === 'bench-plain';
         w.__keys = [];
-        document.addEventListener(
+        // On the window: a wizard field's key events go no further (the field takes them there).
+        window.addEventListener(
           'keydown',
           (e) => {
             const t0 = e.timeStamp;

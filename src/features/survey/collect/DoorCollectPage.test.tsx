@@ -34,10 +34,10 @@ afterEach(() => cleanup());
 /** Waits until the overlay with this text or test id has closed. */
 const closed = (overlay: () => Element | null) => waitFor(() => expect(overlay()).toBeNull());
 
-/** Types into fields, then waits for the painted frame after which the marks and totals follow. */
+/** Types into fields (an input event each, as the browser sends while typing), then waits for the painted frame after which the marks and totals follow. */
 const typeInto = (...edits: [field: Element, value: string][]) =>
   act(async () => {
-    for (const [field, value] of edits) fireEvent.change(field, { target: { value } });
+    for (const [field, value] of edits) fireEvent.input(field, { target: { value } });
     await new Promise<void>((painted) => afterNextPaint(painted));
   });
 
@@ -75,7 +75,7 @@ describe('house type step', () => {
     await tap(screen.getByRole('switch', { name: '自定义户型' }));
     expect(screen.getByText('当前户型：自定义户型')).toBeTruthy();
     await act(() => {
-      fireEvent.change(screen.getByPlaceholderText('输入户型，如：复式5室3厅2厨4卫3阳台'), { target: { value: '复式5室' } });
+      fireEvent.input(screen.getByPlaceholderText('输入户型，如：复式5室3厅2厨4卫3阳台'), { target: { value: '复式5室' } });
     });
     expect(screen.getByText('当前户型：复式5室')).toBeTruthy();
   });

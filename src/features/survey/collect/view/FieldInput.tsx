@@ -3,6 +3,7 @@ import { TextArea } from 'antd-mobile';
 import type { TextField } from '../collectArea';
 import type { DoorCollectPageState } from '../doorCollectPageState';
 import { measurementProblem, type MeasureKind } from '../measurements';
+import { ownFieldEvents } from './fieldEvents';
 
 /**
  * An input bound to a wizard text field. The browser keeps what is typed (the
@@ -11,7 +12,8 @@ import { measurementProblem, type MeasureKind } from '../measurements';
  * The input follows the field again whenever it renders (a cleared area, a
  * converted unit, a restored draft). With `refuse`, a text it names a problem
  * for is not taken: the input goes back to the field's text, the caret where
- * it was, and the hint shows under it.
+ * it was, and the hint shows under it. Its key and input events go to it alone
+ * (see fieldEvents.ts).
  */
 export function FieldInput({
   field,
@@ -31,43 +33,49 @@ export function FieldInput({
 }) {
   const ref = useRef<HTMLInputElement>(null);
   const [hint, setHint] = useState<string | null>(null);
+  // What a keystroke does, as of the latest render (the field, the refusal and the hint change between renders).
+  const typed = useRef<(el: HTMLInputElement) => void>(() => {});
   useLayoutEffect(() => {
+    typed.current = (el) => {
+      const v = el.value;
+      const problem = refuse?.(v) ?? null;
+      if (problem !== hint) setHint(problem);
+      if (problem !== null) {
+        // Back to the text the field holds, the caret before what was refused.
+        const caret = Math.max(0, (el.selectionStart ?? v.length) - (v.length - field.text.length));
+        el.value = field.text;
+        el.setSelectionRange(caret, caret);
+        return;
+      }
+      field.text = v;
+      onChange?.();
+    };
     const el = ref.current;
     if (el !== null && el.value !== field.text) el.value = field.text;
   });
-  const input = (
-    <input
-      ref={ref}
-      className="collect-input"
-      aria-label={ariaLabel ?? placeholder}
-      placeholder={placeholder}
-      defaultValue={field.text}
-      inputMode={numeric ? 'decimal' : 'text'}
-      enterKeyHint="done"
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.currentTarget.blur();
-      }}
-      onChange={(e) => {
-        const el = e.currentTarget;
-        const v = el.value;
-        const problem = refuse?.(v) ?? null;
-        if (problem !== hint) setHint(problem);
-        if (problem !== null) {
-          // Back to the text the field holds, the caret before what was refused.
-          const caret = Math.max(0, (el.selectionStart ?? v.length) - (v.length - field.text.length));
-          el.value = field.text;
-          el.setSelectionRange(caret, caret);
-          return;
-        }
-        field.text = v;
-        onChange?.();
-      }}
-    />
-  );
-  if (!refuse) return input;
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    return ownFieldEvents(el, {
+      input: () => typed.current(el),
+      keydown: (e) => {
+        if (e.key === 'Enter' && !e.isComposing) el.blur();
+      },
+    });
+  }, []);
   return (
-    <span className="collect-input-wrap">
-      {input}
+    <span className="collect-input-box">
+      {/* A box of its own size: typing lays out and repaints the input alone, not the card and the page around it. */}
+      <span className="collect-input-frame">
+        <input
+          ref={ref}
+          className="collect-input"
+          aria-label={ariaLabel ?? placeholder}
+          placeholder={placeholder}
+          defaultValue={field.text}
+          inputMode={numeric ? 'decimal' : 'text'}
+          enterKeyHint="done"
+        />
+      </span>
       {hint !== null && (
         <span className="collect-input-hint" role="alert">
           {hint}
