@@ -320,6 +320,9 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
       for (let i = 0; i < runs; i++) {
         for (const input of [card.getByRole('textbox', { name: '长（A' }), page.locator('#bench-plain')]) {
           await input.click();
+          // A finger leaves no pointer behind; a mouse resting on the field would have the browser hit-test
+          // the page for hover after every layout, which a phone never does.
+          await page.mouse.move(-1, -1);
           await page.waitForTimeout(300);
           for (const key of ['1', 'Backspace']) {
             await page.keyboard.press(key);
