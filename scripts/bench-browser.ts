@@ -319,6 +319,12 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
       // slows down for a while slows both.
       for (let i = 0; i < runs; i++) {
         for (const input of [card.getByRole('textbox', { name: '长（A' }), page.locator('#bench-plain')]) {
+          // The field in the middle of the screen, where one looks while typing: a click alone scrolls it only
+          // just into view, and an input within a pixel of the list's lower edge (a plain one too) has Chromium
+          // present no frame for its keystroke until the next tap, so the browser's figure would be that wait.
+          await input.evaluate((el) => {
+            if (el.id !== 'bench-plain') el.scrollIntoView({ block: 'center' });
+          });
           await input.click();
           // A finger leaves no pointer behind; a mouse resting on the field would have the browser hit-test
           // the page for hover after every layout, which a phone never does.
