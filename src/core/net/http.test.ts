@@ -1,39 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MessageError, errorText } from '../errors';
-import { apiDelete, apiGet, apiPost, apiPut, camelizeKeys, decodeResponse, envelopeData, envelopeList, httpDelete, httpGet, httpGetBytes, httpPost, httpPut } from './http';
+import { apiDelete, apiGet, apiPost, apiPut, decodeResponse, envelopeData, envelopeList, httpDelete, httpGet, httpGetBytes, httpPost, httpPut } from './http';
 import { freshNet, sendJson, startServer, type TestServer } from './testing/testServer';
-
-describe('camelizeKeys', () => {
-  it.each([
-    { what: 'snake key gains its twin', input: { order_no: 'A1' }, out: { order_no: 'A1', orderNo: 'A1' } },
-    { what: 'a digit after "_"', input: { house_type_2: 3 }, out: { house_type_2: 3, houseType2: 3 } },
-    { what: 'upper case after "_" stays', input: { a_B: 1 }, out: { a_B: 1 } },
-    { what: 'trailing "_" stays', input: { a_: 1 }, out: { a_: 1 } },
-    { what: 'double "_": only the second matches', input: { a__b: 1 }, out: { a__b: 1, a_B: 1 } },
-    { what: 'keys without "_" appear once', input: { id: 'x', name: 'n' }, out: { id: 'x', name: 'n' } },
-    { what: 'nested maps and lists', input: { list: [{ user_id: 'u' }, [{ a_b: 1 }], 2], m: { c_d: { e_f: null } } }, out: { list: [{ user_id: 'u', userId: 'u' }, [{ a_b: 1, aB: 1 }], 2], m: { c_d: { e_f: null, eF: null }, cD: { e_f: null, eF: null } } } },
-    { what: 'both spellings: the later one wins (camel first)', input: { orderNo: 'camel', order_no: 'snake' }, out: { orderNo: 'snake', order_no: 'snake' } },
-    { what: 'both spellings: the later one wins (snake first)', input: { order_no: 'snake', orderNo: 'camel' }, out: { order_no: 'snake', orderNo: 'camel' } },
-    { what: 'a list at the top', input: [{ a_b: 1 }], out: [{ a_b: 1, aB: 1 }] },
-    { what: 'a scalar', input: 'text_x', out: 'text_x' },
-    { what: 'null', input: null, out: null },
-  ])('$what', ({ input, out }) => {
-    expect(camelizeKeys(input)).toEqual(out);
-  });
-
-  it('keeps the map order and leaves the input unchanged', () => {
-    const input = { b_c: 1, a: 2 };
-    expect(Object.keys(camelizeKeys(input))).toEqual(['b_c', 'bC', 'a']);
-    expect(input).toEqual({ b_c: 1, a: 2 });
-  });
-
-  it('a "__proto__" key stays data', () => {
-    const out = camelizeKeys(JSON.parse('{"__proto__": {"polluted_x": 1}, "a": 1}'));
-    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
-    expect(({} as Record<string, unknown>).polluted_x).toBeUndefined();
-    expect(Object.keys(out)).toEqual(['__proto__', '_Proto__', 'a']);
-  });
-});
 
 const fail = (f: () => unknown): unknown => {
   try {

@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { MessageError } from '../errors';
 import { ApiClient } from './apiClient';
+import { camelizeKeys, isMap, isPlainMap } from './reply';
 
 /** A decoded reply body: a map with every snake_case key also in camelCase. */
 export type ReplyMap = Record<string, any>;
@@ -11,38 +12,9 @@ export interface ReplyLike {
   data?: unknown;
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-function put(out: Record<string, unknown>, key: string, value: unknown): void {
-  // A "__proto__" key from JSON is plain data, not the object's prototype.
-  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-  else out[key] = value;
-}
-
-/**
- * Every map at any depth gains, beside each key holding "_" + a lower-case
- * letter or digit, its camelCase twin with the same value.
- */
-export function camelizeKeys(value: unknown): any {
-  if (Array.isArray(value)) return value.map(camelizeKeys);
-  if (!isMap(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) {
-    const converted = camelizeKeys(v);
-    put(out, key, converted);
-    const twin = key.replace(/_([a-z\d])/g, (_, c: string) => c.toUpperCase());
-    if (twin !== key) put(out, twin, converted);
-  }
-  return out;
-}
-
 /** The reply body as a map; any other body (none, text, a list, an HTML page) is an error. */
 export function decodeResponse(reply: ReplyLike): ReplyMap {
-  if (isMap(reply.data)) return camelizeKeys(reply.data);
+  if (isPlainMap(reply.data)) return camelizeKeys(reply.data);
   throw new MessageError(`服务器返回异常(HTTP ${reply.status ?? ''})，请稍后重试`);
 }
 
@@ -67,7 +39,7 @@ export function envelopeList(reply: ReplyMap): any[] {
 /** The map inside a code-200 envelope (an empty map for null data). */
 export function envelopeData(reply: ReplyMap): ReplyMap {
   if (reply.code === 200) {
-    if (isMap(reply.data)) return camelizeKeys(reply.data);
+    if (isPlainMap(reply.data)) return camelizeKeys(reply.data);
     if (reply.data === undefined || reply.data === null) return {};
   }
   throw envelopeFailure(reply);

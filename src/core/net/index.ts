@@ -26,7 +26,6 @@ export {
   apiDelete,
   httpGetBytes,
   decodeResponse,
-  camelizeKeys,
   envelopeList,
   envelopeData,
   type ReplyMap,
@@ -47,4 +46,5 @@ export {
   type PathReader,
 } from './uploads';
 export { mediaUrl } from './media';
+export { camelKey, camelizeKeys, fieldOf, fieldText, isMap, isPlainMap, mapOr, messageOr, textOr, type JsonMap } from './reply';
 export { NetErrorText, NetFailure, httpErrorText } from './errorTexts';
