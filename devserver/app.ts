@@ -56,6 +56,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     uploadsDir: opts.uploadsDir ?? DEFAULT_UPLOADS_DIR,
     now: opts.now ?? Date.now,
     smsSink: opts.smsSink ?? ((line) => console.log(line)),
+    seed: opts.seed ?? 'standard',
   };
   mkdirSync(options.uploadsDir, { recursive: true });
 

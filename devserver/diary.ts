@@ -2,7 +2,7 @@ import { seedDiaryState, type CheckpointPlanItem, type DiaryRecord } from './see
 import { defineArea, type DevState } from './state';
 
 /** Construction diaries (one per order) and the must-shoot plans of orders. */
-export const diaryArea = defineArea('diary', () => seedDiaryState());
+export const diaryArea = defineArea('diary', (state) => seedDiaryState(state.seedKind));
 
 /** A must-shoot photo still missing from an order's diary, as a completion refusal lists it. */
 export interface MissingCheckpoint {

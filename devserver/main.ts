@@ -7,6 +7,7 @@ const port = Number(process.env.PORT ?? 5173);
 const quiet = process.env.DEVSERVER_QUIET === '1';
 const ttlSeconds = Number(process.env.DEVSERVER_TOKEN_TTL_SECONDS ?? '');
 const demoPassword = process.env.DEVSERVER_DEMO_PASSWORD || 'demo1234';
+const seed = process.env.DEVSERVER_SEED === 'big' ? 'big' : 'standard';
 const distDir = process.env.DEVSERVER_DIST ? resolve(process.env.DEVSERVER_DIST) : resolve(import.meta.dirname, '..', 'dist');
 
 if (!existsSync(join(distDir, 'index.html'))) {
@@ -17,6 +18,7 @@ const app = buildServer({
   quiet,
   distDir,
   demoPassword,
+  seed,
   ...(Number.isFinite(ttlSeconds) && ttlSeconds > 0 ? { accessTokenTtlMs: ttlSeconds * 1000 } : {}),
 });
 
@@ -25,6 +27,7 @@ try {
   console.log(`[devserver] ${url}`);
   console.log(`[devserver] demo accounts (password ${demoPassword}; SMS codes are printed here as [SMS] <phone> <code>):`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.label}`);
+  if (seed === 'big') console.log('[devserver] the craftsman account is seeded with years of history (DEVSERVER_SEED=big)');
 } catch (err) {
   console.error('[devserver] could not start:', err);
   process.exit(1);

@@ -31,13 +31,28 @@ export interface StateOptions {
   now: () => number;
   /** Where "[SMS] <phone> <code>" lines go. */
   smsSink: (line: string) => void;
+  /** Which data the areas are seeded with at start (a reset may choose again). */
+  seed?: SeedKind;
 }
+
+/**
+ * "standard": the demo data. "big": the same, and the craftsman's account carries years of history (thousands
+ * of orders, a thousand messages, a long diary, hundreds of wallet records), to try the app at scale.
+ */
+export type SeedKind = 'standard' | 'big';
+
+export const SEED_KINDS: readonly SeedKind[] = ['standard', 'big'];
 
 export class DevState {
   private readonly data = new Map<StateArea<unknown>, unknown>();
   private readonly resetHooks: Array<() => void> = [];
 
-  constructor(readonly options: StateOptions) {}
+  /** What the areas are seeded with; read by the seed functions. */
+  seedKind: SeedKind;
+
+  constructor(readonly options: StateOptions) {
+    this.seedKind = options.seed ?? 'standard';
+  }
 
   now(): number {
     return this.options.now();
@@ -54,9 +69,14 @@ export class DevState {
     this.resetHooks.push(hook);
   }
 
-  reset(): void {
+  /**
+   * Drops every area; they come back seeded with the given kind, else with the one the server started with
+   * (so a test that asked for the big account leaves none behind for the next one's plain reset).
+   */
+  reset(seed?: SeedKind): void {
     for (const hook of this.resetHooks) hook();
     this.data.clear();
+    this.seedKind = seed ?? this.options.seed ?? 'standard';
   }
 }
 

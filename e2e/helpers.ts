@@ -13,9 +13,12 @@ export async function controlPost(request: APIRequestContext, path: string, data
   return request.post(path, { headers: CONTROL_HEADERS, data });
 }
 
-/** Puts the devserver back to its seed before a journey. */
-export async function resetBackend(request: APIRequestContext): Promise<void> {
-  const r = await controlPost(request, '/__devserver/reset');
+/**
+ * Puts the devserver back to its seed before a journey; `{ seed: 'big' }` seeds the craftsman's account with
+ * years of history instead (the next plain reset brings the demo data back).
+ */
+export async function resetBackend(request: APIRequestContext, options: { seed?: 'big' | 'standard' } = {}): Promise<void> {
+  const r = await controlPost(request, '/__devserver/reset', options.seed ? { seed: options.seed } : undefined);
   if (!r.ok()) throw new Error(`reset failed: ${r.status()}`);
 }
 

@@ -3,6 +3,7 @@ import { expireAllTokens } from '../auth';
 import { BAD_REPLIES, controlArea, type BadReply, type FailureKind } from '../control';
 import { bodyOf } from '../envelope';
 import { lastSmsCode } from '../sms';
+import { SEED_KINDS, type SeedKind } from '../state';
 
 /**
  * Control routes for tests and local work. Plain JSON, not the API envelope: they belong to the devserver,
@@ -13,8 +14,11 @@ const controlRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/__devserver/health', async () => ({ ok: true }));
 
-  app.post('/__devserver/reset', async () => {
-    state.reset();
+  // Body (optional): {"seed": "big"} seeds the craftsman's account with years of history, "standard" the demo data.
+  app.post('/__devserver/reset', async (request, reply) => {
+    const seed = bodyOf(request.body).seed;
+    if (seed !== undefined && !SEED_KINDS.includes(seed as SeedKind)) return reply.code(400).send({ error: `seed must be one of ${SEED_KINDS.join(', ')}` });
+    state.reset(seed as SeedKind | undefined);
     return { ok: true };
   });
 

@@ -5,7 +5,7 @@ import { seedNotifications, type NotificationRecord } from '../seed/notification
 import { defineArea, type DevState } from '../state';
 import type { UserRecord } from '../users';
 
-export const notificationsArea = defineArea('notifications', () => ({ list: seedNotifications() }));
+export const notificationsArea = defineArea('notifications', (state) => ({ list: seedNotifications(state.seedKind) }));
 
 const BASE = '/api/user/notifications';
 

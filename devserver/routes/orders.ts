@@ -8,7 +8,7 @@ import { seedRefunds, type RefundRecord } from '../seed/refunds';
 import { defineArea, type DevState } from '../state';
 import { dateTimeText, type UserRecord } from '../users';
 
-export const ordersArea = defineArea('orders', () => ({ list: seedOrders() }));
+export const ordersArea = defineArea('orders', (state) => ({ list: seedOrders(state.seedKind) }));
 export const refundsArea = defineArea('refunds', (state) => ({ list: seedRefunds(state.get(ordersArea).list) }));
 
 const MAX_PAGE_SIZE = 100;

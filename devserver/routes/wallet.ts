@@ -7,9 +7,9 @@ import { DEPOSIT_RULE, WITHDRAW_RULE, seedPayments, seedWithdrawals, type Paymen
 import { defineArea } from '../state';
 import { dateTimeText, type UserRecord } from '../users';
 
-export const walletArea = defineArea('wallet', () => ({
-  payments: seedPayments(),
-  withdrawals: seedWithdrawals(),
+export const walletArea = defineArea('wallet', (state) => ({
+  payments: seedPayments(state.seedKind),
+  withdrawals: seedWithdrawals(state.seedKind),
   nextWithdrawalId: 8001,
 }));
 

@@ -1,3 +1,5 @@
+import type { SeedKind } from '../state';
+import { bigDiaryStages } from './bigAccount';
 import { seedMediaUrl } from './media';
 import { seedOrders } from './orders';
 import { SEED_DRAWING_PDF, seedPdfUrl } from './pdf';
@@ -87,7 +89,7 @@ function plan(stageKey: string, items: Array<[string, string, number, (0 | 1)?]>
  * Fresh diary data: the diary of the order under way (photos, a rejected photo, a record without photos,
  * drawings), whose order has no plan of its own; must-shoot plans for a confirmed order and a visit.
  */
-export function seedDiaryState(): DiaryState {
+export function seedDiaryState(kind: SeedKind = 'standard'): DiaryState {
   const orders = seedOrders();
   const byTitle = (title: string) => {
     const o = orders.find((x) => x.title === title);
@@ -169,6 +171,16 @@ export function seedDiaryState(): DiaryState {
       { id: 'drawing-002', url: seedMediaUrl('drawing-rendering.png'), name: '客厅效果图.png', type: '效果图', createdAt: '2025-05-03 09:06:00' },
     ],
   };
+
+  if (kind === 'big') {
+    // Months of daily records below the demo ones, each stage's records after its demo records.
+    const demoRecords = diary.stages.reduce((n, st) => n + st.entries.length, 0);
+    for (const extra of bigDiaryStages(demoRecords, STAGE_LABELS, seedMediaUrl)) {
+      const same = diary.stages.find((st) => st.stage === extra.stage);
+      if (same) same.entries.push(...extra.entries);
+      else diary.stages.push(extra);
+    }
+  }
 
   return { diaries: [diary], plans, seq: 100 };
 }

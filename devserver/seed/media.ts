@@ -29,13 +29,37 @@ const SEED_IMAGES: Record<string, [number, number, number]> = {
 export const SEED_MEDIA_PREFIX = '/uploads/seed/';
 
 export function seedMediaUrl(name: keyof typeof SEED_IMAGES | string): string {
-  if (!(name in SEED_IMAGES)) throw new Error(`no seed image ${name}`);
+  if (!(name in SEED_IMAGES) && bigPhotoVariant(name) === undefined) throw new Error(`no seed image ${name}`);
   return SEED_MEDIA_PREFIX + name;
 }
 
 const cache = new Map<string, Buffer>();
 
+/**
+ * Photos of the big account's diary ("big-photo-<n>.png"): each has an address of its own, but they are drawn
+ * from a few full-size pictures, so the server keeps only those.
+ */
+export const BIG_PHOTO_PREFIX = 'big-photo-';
+const BIG_PHOTO_VARIANTS = 6;
+const BIG_PHOTO_SIZE = { width: 2048, height: 1536 } as const;
+
+function bigPhotoVariant(name: string): number | undefined {
+  if (!name.startsWith(BIG_PHOTO_PREFIX)) return undefined;
+  const m = /^(\d{1,5})\.png$/.exec(name.slice(BIG_PHOTO_PREFIX.length));
+  return m ? Number(m[1]) % BIG_PHOTO_VARIANTS : undefined;
+}
+
 export function seedImage(name: string): Buffer | undefined {
+  const variant = bigPhotoVariant(name);
+  if (variant !== undefined) {
+    const key = `${BIG_PHOTO_PREFIX}${variant}`;
+    let png = cache.get(key);
+    if (!png) {
+      png = photoPng(BIG_PHOTO_SIZE.width, BIG_PHOTO_SIZE.height, variant);
+      cache.set(key, png);
+    }
+    return png;
+  }
   const colour = Object.hasOwn(SEED_IMAGES, name) ? SEED_IMAGES[name] : undefined;
   if (!colour) return undefined;
   let png = cache.get(name);
@@ -78,6 +102,40 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A camera-sized picture (the app takes photos at most 2048 wide): colour gradients with a few specks, about
+ * a megabyte, as long to decode as a site photo.
+ */
+function photoPng(width: number, height: number, variant: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = 1 + width * 3;
+  const raw = Buffer.alloc(row * height);
+  let grain = 0x2545f491 ^ (variant * 0x9e3779b9);
+  for (let y = 0; y < height; y++) {
+    raw[y * row] = 0;
+    for (let x = 0; x < width; x++) {
+      grain ^= grain << 13;
+      grain ^= grain >>> 17;
+      grain ^= grain << 5;
+      const noise = (grain & 0x7f) === 0 ? grain & 0x30 : 0;
+      const o = y * row + 1 + x * 3;
+      raw[o] = ((x >> 3) + variant * 40 + noise) & 0xff;
+      raw[o + 1] = ((y >> 3) + noise) & 0xff;
+      raw[o + 2] = (((x + y) >> 4) + variant * 25) & 0xff;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -1,3 +1,5 @@
+import type { SeedKind } from '../state';
+import { bigAccountNotifications } from './bigAccount';
 import { SEED_USER_IDS } from './users';
 
 /** A notification as this backend keeps it; served in snake_case with `is_read` as 0 or 1. */
@@ -34,6 +36,8 @@ const SEEDS: Seed[] = [
   { userId: craftsman, type: 'payment', title: '保证金缴纳成功', content: '', createdAt: '2025-04-20 12:05:55', read: true },
 ];
 
-export function seedNotifications(): NotificationRecord[] {
-  return SEEDS.map((s, i) => ({ ...s, id: 5001 + i, deleted: false }));
+export function seedNotifications(kind: SeedKind = 'standard'): NotificationRecord[] {
+  const list = SEEDS.map((s, i) => ({ ...s, id: 5001 + i, deleted: false }));
+  if (kind !== 'big') return list;
+  return [...list, ...bigAccountNotifications(list.filter((n) => n.userId === craftsman).length, 100_001)];
 }

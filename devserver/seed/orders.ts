@@ -1,3 +1,5 @@
+import type { SeedKind } from '../state';
+import { bigAccountOrders } from './bigAccount';
 import { SEED_PHONES, SEED_USER_IDS } from './users';
 
 /**
@@ -89,7 +91,17 @@ function order(f: SeedFields): OrderRecord {
   };
 }
 
-export function seedOrders(): OrderRecord[] {
+export function seedOrders(kind: SeedKind = 'standard'): OrderRecord[] {
+  const list = demoOrders();
+  if (kind !== 'big') return list;
+  // The big account's history goes below 张师傅's demo orders (newest first), before other accounts' orders.
+  const demo = list.filter((o) => o.craftsmanId === ZHANG.craftsmanId).length;
+  const history = bigAccountOrders(demo, (f) => order({ ...ZHANG, ...f }));
+  list.splice(demo, 0, ...history);
+  return list;
+}
+
+function demoOrders(): OrderRecord[] {
   seq = 0;
   const construction = (f: Omit<SeedFields, 'type' | 'craftsmanId' | 'craftsmanName'>) => order({ ...ZHANG, type: 'construction', ...f });
   const call = (f: Omit<SeedFields, 'type' | 'craftsmanId' | 'craftsmanName'>) => order({ ...ZHANG, type: 'call', listPhone: 'full', ...f });

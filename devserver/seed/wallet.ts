@@ -1,3 +1,5 @@
+import type { SeedKind } from '../state';
+import { bigAccountPayments, bigAccountWithdrawals } from './bigAccount';
 import { SEED_USER_IDS } from './users';
 
 /**
@@ -71,7 +73,15 @@ function payment(id: number, f: PaymentFields): PaymentRecordSeed {
 }
 
 // Newest first, as the list is served.
-export function seedPayments(): PaymentRecordSeed[] {
+export function seedPayments(kind: SeedKind = 'standard'): PaymentRecordSeed[] {
+  const list = demoPayments();
+  if (kind !== 'big') return list;
+  const demo = list.filter((p) => p.craftsmanId === zhang).length;
+  list.splice(demo, 0, ...bigAccountPayments(payment));
+  return list;
+}
+
+function demoPayments(): PaymentRecordSeed[] {
   return [
     payment(9001, { orderId: 'ord-005', craftsmanId: zhang, workItem: '阳台改造·水电', originalAmount: 4300, status: 'pending', createdAt: '2025-05-05 15:20:00' }),
     payment(9002, { orderId: 'ord-003', craftsmanId: zhang, workItem: '厨房水路改造·首期', originalAmount: 4600, status: 'paid', createdAt: '2025-05-02 10:30:00', paidAt: '2025-05-02 11:05:42' }),
@@ -86,7 +96,15 @@ export function seedPayments(): PaymentRecordSeed[] {
 const ZHANG_CARD = { bankCard: '6222021001122334455', accountName: '张卫东', bankName: '工商银行北京望京支行' };
 
 // Newest first, as the list is served.
-export function seedWithdrawals(): WithdrawalSeed[] {
+export function seedWithdrawals(kind: SeedKind = 'standard'): WithdrawalSeed[] {
+  const list = demoWithdrawals();
+  if (kind !== 'big') return list;
+  const demo = list.filter((w) => w.userId === zhang).length;
+  list.splice(demo, 0, ...bigAccountWithdrawals());
+  return list;
+}
+
+function demoWithdrawals(): WithdrawalSeed[] {
   return [
     { id: 7006, userId: zhang, amount: 1000, fee: 10, actualAmount: 990, status: 'pending', remark: null, ...ZHANG_CARD, applyTime: '2025-05-05 20:10:00' },
     { id: 7005, userId: zhang, amount: 1500, fee: 15, actualAmount: 1485, status: 'approved', remark: null, ...ZHANG_CARD, applyTime: '2025-04-28 08:45:12' },
