@@ -7,6 +7,8 @@
  *   npx tsx scripts/bench-browser.ts cold-start stamp              (some cases)
  *
  * BENCH_PORT (default 5290) is the port of the devserver it starts; BENCH_RUNS (default 7) the runs per figure.
+ * The start-up cases print a CPU profile of what runs before their mark, by module when the build has source
+ * maps (`npx vite build --sourcemap hidden`), else by file.
  * To measure an older version the same way, build it in a checkout of its own and run with
  * DEVSERVER_DIST=<checkout>/dist BENCH_SOURCE=<checkout>.
  * A case is one entry of `cases` below: add one there to measure something new the same way.
@@ -138,17 +140,205 @@ async function waitForMark(page: Page, key: string): Promise<number> {
 /** The consent card of the running app (not the build-time drawing that the page may show before it). */
 const LIVE_CARD = '.app-root:not([data-first-screen]) .consent-card';
 
+/** The first order card of the home tab in the running app's main shell. */
+const FIRST_ORDER_CARD = '[data-testid="craftsman-main"] .main-tab:not(.hidden) :is([data-testid="home-order-card"], [data-testid="home-site-card"])';
+
+/** What a page shows, as a static page with the app's style sheets and no script. */
+function snapshotPage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const styles = [...document.querySelectorAll('link[rel="stylesheet"], style')].map((n) => n.outerHTML).join('\n');
+    const html = document.documentElement;
+    const attrs = [...html.attributes].map((a) => ` ${a.name}="${a.value.replace(/"/g, '&quot;')}"`).join('');
+    return `<!doctype html><html${attrs}><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">${styles}</head><body>${document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, '')}</body></html>`;
+  });
+}
+
 /** The consent card as the app paints it, with the app's style sheets: the static page it is measured against. */
 async function staticCardPage(browser: Browser): Promise<string> {
   const { context, page } = await phone(browser);
   await page.goto('/');
   await page.locator(LIVE_CARD).waitFor();
-  const html = await page.evaluate(() => {
-    const styles = [...document.querySelectorAll('link[rel="stylesheet"], style')].map((n) => n.outerHTML).join('\n');
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">${styles}</head><body>${document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, '')}</body></html>`;
-  });
+  const html = await snapshotPage(page);
   await context.close();
   return html;
+}
+
+/** Ratios of app to static page, pair by pair, and the medians of both. */
+function printPairs(what: string, app: number[], plain: number[], against: string): void {
+  const ratios = app.map((a, i) => a / plain[i]);
+  console.log(`${what}: ${ms(median(app))} median (${range(app)}); ${against} ${ms(median(plain))} (${range(plain)}); ratio ${median(ratios).toFixed(2)}× (median of the pairs; ${ratios.map((r) => r.toFixed(1)).join(' ')})`);
+}
+
+interface ScriptsBefore {
+  /** JS files fully fetched before the mark. */
+  early: { name: string; bytes: number }[];
+  /** JS files fetched before the load event. */
+  beforeLoad: { name: string; bytes: number }[];
+}
+
+async function scriptsBefore(page: Page, mark: number): Promise<ScriptsBefore> {
+  return page.evaluate((t) => {
+    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.js(\?|$)/.test(e.name));
+    const load = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart;
+    const row = (e: PerformanceResourceTiming) => ({ name: e.name.replace(/^.*\//, ''), bytes: e.decodedBodySize });
+    return { early: js.filter((e) => e.responseEnd <= t).map(row), beforeLoad: js.filter((e) => e.responseEnd <= load).map(row) };
+  }, mark);
+}
+
+function printScriptsBefore(b: ScriptsBefore, what: string): void {
+  const kib = (rows: { bytes: number }[]) => `${(rows.reduce((n, r) => n + r.bytes, 0) / 1024).toFixed(1)} KiB`;
+  console.log(`  JS fetched before ${what} was painted: ${b.early.length} files, ${kib(b.early)} uncompressed (${b.early.map((r) => r.name).join(', ')})`);
+  console.log(`  JS fetched before the load event: ${b.beforeLoad.length} files, ${kib(b.beforeLoad)} uncompressed`);
+}
+
+// ---- profile ----------------------------------------------------------------
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** One script's source map, decoded: for each generated line the segments (column, source index), sorted. */
+interface DecodedMap {
+  sources: string[];
+  lines: { col: number; source: number }[][];
+}
+
+function decodeSourceMap(text: string): DecodedMap {
+  const map = JSON.parse(text) as { sources: string[]; mappings: string };
+  const lines: { col: number; source: number }[][] = [];
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    const segs: { col: number; source: number }[] = [];
+    let col = 0;
+    for (const seg of line.split(',')) {
+      if (seg === '') continue;
+      const values: number[] = [];
+      let shift = 0;
+      let value = 0;
+      for (const ch of seg) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          shift = 0;
+          value = 0;
+        }
+      }
+      col += values[0];
+      if (values.length >= 4) {
+        source += values[1];
+        segs.push({ col, source });
+      }
+    }
+    lines.push(segs);
+  }
+  return { sources: map.sources, lines };
+}
+
+/** The module a place in a built file comes from: a package (antd-mobile by component) or a source file. */
+function moduleName(source: string): string {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(source);
+  if (!m) return source.replace(/^.*?\bsrc\//, 'src/');
+  if (m[1] === 'antd-mobile') {
+    const c = /es\/(?:components|utils)\/([^/.]+)/.exec(m[2]);
+    return `antd-mobile/${c ? c[1] : m[2]}`;
+  }
+  return m[1];
+}
+
+const sourceMaps = new Map<string, Promise<DecodedMap | null>>();
+function sourceMapOf(url: string): Promise<DecodedMap | null> {
+  let p = sourceMaps.get(url);
+  if (!p) {
+    // A file without a map is answered with the app's page (the server's fallback for unknown paths).
+    p = fetch(`${url}.map`).then(
+      async (r) => (r.ok && (r.headers.get('content-type') ?? '').includes('json') ? decodeSourceMap(await r.text()) : null),
+      () => null,
+    );
+    sourceMaps.set(url, p);
+  }
+  return p;
+}
+
+/** The module of a function's start (0-based line and column), or its file when the build has no map. */
+async function placeName(url: string, line: number, col: number): Promise<string> {
+  const file = url.replace(/^.*\//, '');
+  const map = url.startsWith(base) ? await sourceMapOf(url) : null;
+  const segs = map?.lines[line];
+  if (!map || !segs || segs.length === 0) return file;
+  let found = segs[0];
+  for (const s of segs) {
+    if (s.col > col) break;
+    found = s;
+  }
+  return moduleName(map.sources[found.source]);
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * Starts the browser's CPU profiler as the page's document starts; `profileUntil` ends it and gives the time
+ * each module ran (self time) before a mark. `console.profile` ties the profile's clock to the page's.
+ */
+async function profileStart(context: BrowserContext, page: Page): Promise<(mark: number) => Promise<Map<string, number>>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  let done: (p: CpuProfile) => void = () => undefined;
+  const finished = new Promise<CpuProfile>((r) => (done = r));
+  cdp.on('Profiler.consoleProfileFinished', (e) => done(e.profile as CpuProfile));
+  await page.addInitScript(() => {
+    (window as unknown as Record<string, number>).__profileT0 = performance.now();
+    console.profile('bench');
+  });
+  return async (mark) => {
+    const t0 = await page.evaluate(() => {
+      console.profileEnd('bench');
+      return (window as unknown as Record<string, number>).__profileT0;
+    });
+    const profile = await finished;
+    await cdp.detach();
+    const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+    const names = new Map<number, Promise<string>>();
+    const nameOf = (id: number) => {
+      let n = names.get(id);
+      if (!n) {
+        const f = byNode.get(id)!;
+        // Functions without a file are the browser's own (appendChild, setAttribute) or its bookkeeping.
+        n = f.url === '' ? Promise.resolve(/^\(.*\)$/.test(f.functionName) ? f.functionName : '(DOM and browser functions called from JavaScript)') : placeName(f.url, f.lineNumber, f.columnNumber);
+        names.set(id, n);
+      }
+      return n;
+    };
+    const cut = profile.startTime + (mark - t0) * 1000;
+    const time = new Map<string, number>();
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    let t = profile.startTime;
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i];
+      const next = t + (deltas[i + 1] ?? 0);
+      if (t >= cut) break;
+      const name = await nameOf(samples[i]);
+      time.set(name, (time.get(name) ?? 0) + (Math.min(next, cut) - t) / 1000);
+    }
+    return time;
+  };
+}
+
+/** Prints a profile: the modules that ran longest, then the rest summed, and the browser's own work. */
+function printProfile(title: string, time: Map<string, number>, top = 14): void {
+  const own = ['(program)', '(garbage collector)', '(idle)', '(root)'];
+  const rows = [...time].filter(([k]) => !own.includes(k)).sort((a, b) => b[1] - a[1]);
+  const js = rows.reduce((n, [, v]) => n + v, 0);
+  console.log(`  ${title}: JavaScript ${ms(js)}, the browser's own work (parse, style, layout, paint) ${ms(time.get('(program)') ?? 0)}, garbage collection ${ms(time.get('(garbage collector)') ?? 0)}, idle (waiting) ${ms(time.get('(idle)') ?? 0)}`);
+  for (const [k, v] of rows.slice(0, top)) console.log(`    ${ms(v).padStart(7)}  ${k}`);
+  const rest = rows.slice(top);
+  if (rest.length > 0) console.log(`    ${ms(rest.reduce((n, [, v]) => n + v, 0)).padStart(7)}  ${rest.length} other modules`);
 }
 
 // ---- cases ------------------------------------------------------------------
@@ -158,17 +348,20 @@ interface BenchContext {
 }
 
 const cases: Record<string, (b: BenchContext) => Promise<void>> = {
-  /** Navigation start to the consent card painted, against a static page showing the same card. */
+  /**
+   * First start: navigation start to the consent card that takes a tap (the running app's card, not the
+   * build-time drawing) painted, against a static page showing the same card, pair by pair.
+   */
   async 'cold-start'({ browser }) {
     const staticHtml = await staticCardPage(browser);
     // Both pages are served the same way (through the driver's interception), so that its cost is in both.
     const appHtml = await (await fetch(`${base}/`)).text();
+    const serveApp = (context: BrowserContext) => context.route(`${base}/`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: appHtml }));
     const app: number[] = [];
     const plain: number[] = [];
-    const jsBytes: number[] = [];
-    const before: { files: number; bytes: number; names: string[] }[] = [];
+    const drawing: number[] = [];
     const login: number[] = [];
-    const live: number[] = [];
+    let before: ScriptsBefore | null = null;
     for (let i = 0; i < runs; i++) {
       {
         const { context, page } = await phone(browser);
@@ -180,39 +373,74 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
       }
       {
         const { context, page } = await phone(browser);
-        let js = 0;
-        page.on('response', (r) => {
-          if (r.url().endsWith('.js')) void r.body().then((b) => (js += b.length), () => undefined);
-        });
         await page.addInitScript(elementPaintProbe('.consent-card', '__painted'));
         await page.addInitScript(elementPaintProbe('[data-testid="login-page"]', '__login'));
         await page.addInitScript(elementPaintProbe(LIVE_CARD, '__live'));
-        await context.route(`${base}/`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: appHtml }));
+        await serveApp(context);
         await page.goto('/');
-        const painted = await waitForMark(page, '__painted');
-        app.push(painted);
+        const live = await waitForMark(page, '__live');
+        app.push(live);
+        drawing.push(await waitForMark(page, '__painted'));
         login.push(await waitForMark(page, '__login'));
-        live.push(await waitForMark(page, '__live'));
-        before.push(
-          await page.evaluate((t) => {
-            const js = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-            const early = js.filter((e) => e.responseEnd <= t);
-            return { files: early.length, bytes: early.reduce((n, e) => n + e.decodedBodySize, 0), names: early.map((e) => e.name.replace(/^.*\//, '')) };
-          }, painted),
-        );
-        await page.waitForLoadState('networkidle');
-        jsBytes.push(js);
+        await page.waitForLoadState('load');
+        before = await scriptsBefore(page, live);
         await context.close();
       }
     }
-    const a = median(app);
-    const s = median(plain);
-    console.log(`cold start to the consent card painted: ${ms(a)} median (${range(app)}); static page with the same card ${ms(s)} (${range(plain)}); ratio ${(a / s).toFixed(2)}×`);
-    console.log(`  the login page under the card painted at ${ms(median(login))} (${range(login)})`);
-    console.log(`  the card interactive (the running app's card painted) at ${ms(median(live))} (${range(live)})`);
-    const first = before[before.length - 1];
-    console.log(`  JS before the card painted: ${first.files} files, ${(first.bytes / 1024).toFixed(1)} KiB uncompressed (${first.names.join(', ')})`);
-    console.log(`  JS fetched by "/" until the network is idle (idle-time preloads included): ${(median(jsBytes) / 1024).toFixed(1)} KiB uncompressed`);
+    printPairs('first start: the consent card that takes a tap (the running app\'s own card) painted', app, plain, 'a static page with the same card');
+    console.log(`  the build-time drawing of the card (inert) painted at ${ms(median(drawing))} (${range(drawing)}); the login page under it at ${ms(median(login))} (${range(login)})`);
+    if (before) printScriptsBefore(before, 'the card');
+    // One more run, profiled (the profiler slows the page down: its figures are for comparing modules).
+    const { context, page } = await phone(browser);
+    const until = await profileStart(context, page);
+    await page.addInitScript(elementPaintProbe(LIVE_CARD, '__live'));
+    await serveApp(context);
+    await page.goto('/');
+    const mark = await waitForMark(page, '__live');
+    printProfile(`profile of a run until the card that takes a tap (${ms(mark)} with the profiler)`, await until(mark));
+    await context.close();
+  },
+
+  /**
+   * A signed-in craftsman's tab reloaded: navigation start to the first order card of the home tab painted,
+   * against a reload of a static page showing the same home tab, pair by pair, in the same tab.
+   */
+  async reload({ browser }) {
+    const { context, page } = await phone(browser, async (c) => {
+      await c.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_consent_version', 'v1.0'));
+    });
+    await page.goto('/');
+    await page.getByText('密码登录', { exact: true }).click();
+    await page.getByLabel('手机号').fill(PHONE);
+    await page.getByLabel('密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.locator(FIRST_ORDER_CARD).first().waitFor();
+    const staticHtml = await snapshotPage(page);
+    await context.route('**/__bench/home.html', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: staticHtml }));
+    await page.addInitScript(elementPaintProbe(FIRST_ORDER_CARD, '__card'));
+    const app: number[] = [];
+    const plain: number[] = [];
+    let before: ScriptsBefore | null = null;
+    for (let i = 0; i < runs; i++) {
+      await page.goto('/__bench/home.html');
+      await page.reload();
+      plain.push(await waitForMark(page, '__card'));
+      await page.goto('/');
+      await waitForMark(page, '__card');
+      await page.reload();
+      const shown = await waitForMark(page, '__card');
+      app.push(shown);
+      await page.waitForLoadState('load');
+      before = await scriptsBefore(page, shown);
+    }
+    printPairs('a signed-in tab reloaded: the first order card on the home tab painted', app, plain, 'a static page with the same home tab, reloaded');
+    if (before) printScriptsBefore(before, 'the card');
+    // One more reload, profiled.
+    const until = await profileStart(context, page);
+    await page.reload();
+    const mark = await waitForMark(page, '__card');
+    printProfile(`profile of a reload until the first order card (${ms(mark)} with the profiler)`, await until(mark));
+    await context.close();
   },
 
   /** A tap on "登录" (password sign-in, consent stored) to the main shell painted. */
