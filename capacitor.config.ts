@@ -17,8 +17,8 @@ const config: CapacitorConfig = {
     ...(devServer ? { url: devServer, cleartext: true } : {}),
   },
   plugins: {
-    // The backend client relies on the WebView's own fetch (abort signals and a streamed body for its
-    // connect and receive time-outs), so the native HTTP patch stays off.
+    // The backend client calls the native HTTP plug-in itself, with its own time-outs and error kinds;
+    // the patch that would reroute every fetch of the page (its own files included) stays off.
     CapacitorHttp: { enabled: false },
   },
 };

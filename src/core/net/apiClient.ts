@@ -9,7 +9,8 @@ import { textOf } from '../text';
 import { apiBaseUrl, apiTimeouts, canSetConnectionHeader, refreshTimeouts, type NetTimeouts } from './config';
 import { isBackendUrl, requestUrl } from './paths';
 import { forgetSessionExpiredDialog, showSessionExpiredDialog } from './sessionExpiredDialog';
-import { TIMEOUTS_OPTION, createPlainClient, failureKind, timedFetchSettings } from './timedFetch';
+import { TIMEOUTS_OPTION, failureKind } from './timedFetch';
+import { createPlainClient, transportSettings } from './transport';
 import { httpErrorText, NetErrorText, NetFailure } from './errorTexts';
 
 declare module 'axios' {
@@ -283,7 +284,7 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
 
 function buildSharedClient(): AxiosInstance {
   const client = axios.create({
-    ...timedFetchSettings(apiTimeouts()),
+    ...transportSettings(apiTimeouts()),
     headers: { 'Content-Type': 'application/json' },
     responseType: 'json',
     validateStatus: ApiClient.acceptStatus,

@@ -14,7 +14,18 @@ export {
   type NetTimeouts,
 } from './config';
 export { apiPath, pathSegment, requestUrl, isBackendUrl, type PathSegment } from './paths';
-export { TimeoutCode, NetTimeoutError, createPlainClient, failureKind, timedFetch, type FailureKind, type TimeoutKind } from './timedFetch';
+export { TimeoutCode, NetTimeoutError, failureKind, timedFetch, type FailureKind, type TimeoutKind } from './timedFetch';
+export {
+  createPlainClient,
+  transportFetch,
+  transportKind,
+  setTransportKind,
+  UPLOAD_PROGRESS_OPTION,
+  type TransportFetch,
+  type TransportInit,
+  type TransportKind,
+  type UploadProgress,
+} from './transport';
 export {
   httpGet,
   httpPost,

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import axios, { AxiosError } from 'axios';
 import type { NetTimeouts } from './config';
 
 /**
@@ -123,20 +123,6 @@ export async function timedFetch(input: RequestInfo | URL, init?: TimedInit): Pr
     },
   });
   return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
-}
-
-/** axios settings that route a client through `timedFetch` with these time-outs. */
-export function timedFetchSettings(t: NetTimeouts): Pick<CreateAxiosDefaults, 'adapter' | 'env' | 'fetchOptions'> {
-  return { adapter: 'fetch', env: { fetch: timedFetch }, fetchOptions: { [TIMEOUTS_OPTION]: { ...t } } };
-}
-
-/**
- * A plain client for one-off calls outside the shared client (token refresh,
- * token revocation, package downloads): fetch with the given time-outs, no
- * base URL, no interceptors, no token.
- */
-export function createPlainClient(t: NetTimeouts, extra: CreateAxiosDefaults = {}): AxiosInstance {
-  return axios.create({ responseType: 'json', ...extra, ...timedFetchSettings(t) });
 }
 
 /** What kind of failure a client error is (the retry rule reads it). */

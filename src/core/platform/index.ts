@@ -9,6 +9,7 @@ import type {
   ImagePickerPort,
   LauncherPort,
   LifecyclePort,
+  NativeHttpPort,
   PaymentPort,
   PreferencesPort,
   PushPort,
@@ -19,6 +20,7 @@ import { HOST_CHANNELS, capacitorChannel, capacitorLifecycle, capacitorPreferenc
 import { lazyPort, loadedPort } from './lazy';
 import { capacitorPush } from './push';
 import { capacitorPayment } from './payment';
+import { capacitorNativeHttp } from './nativeHttp';
 
 const device = () => import('./devicePorts').then((m) => m.devicePorts);
 
@@ -47,6 +49,8 @@ export interface Platform {
   clipboard: ClipboardPort;
   appInfo: AppInfoPort;
   files: FilesPort;
+  /** The native HTTP layer that backend requests take on the device. */
+  http: NativeHttpPort;
 }
 
 function defaults(): Platform {
@@ -73,6 +77,7 @@ function defaults(): Platform {
     clipboard: loadedPort(async () => (await device()).clipboard),
     appInfo: loadedPort(async () => (await device()).appInfo),
     files: loadedPort(async () => (await device()).files),
+    http: capacitorNativeHttp,
   };
 }
 

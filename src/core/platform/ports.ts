@@ -215,3 +215,45 @@ export interface FilesPort {
   /** The direct entries of a directory. */
   list(path: string): Promise<FileEntry[]>;
 }
+
+/**
+ * One exchange as the platform's native HTTP layer (Capacitor's own HTTP
+ * plug-in) takes it: not the WebView's fetch, so no cross-origin checks and
+ * no preflight. The shapes follow the plug-in's options and reply.
+ */
+export interface NativeHttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The body: a text for JSON, else the bytes in base64 with `dataType` "file". */
+  data?: string;
+  dataType?: 'file';
+  /** How a reply that is not JSON comes back: "arraybuffer" gives base64 text. */
+  responseType: 'arraybuffer' | 'text';
+  /** Milliseconds to open the connection. */
+  connectTimeout: number;
+  /** Milliseconds each read may wait, the wait for the reply's head included. */
+  readTimeout: number;
+}
+
+/**
+ * A native reply. `data` is what the plug-in hands over: the parsed value for
+ * a JSON content type (the text itself when it did not parse), text for a
+ * status of 400 and above, else base64 of the bytes.
+ */
+export interface NativeHttpReply {
+  status: number;
+  headers: Record<string, string>;
+  url: string;
+  data: unknown;
+}
+
+/**
+ * The native HTTP layer. `present` is false where there is none (the
+ * browser); `request` rejects with the platform's error (a `code` naming its
+ * kind, such as "SocketTimeoutException" or "ConnectException") when no reply came.
+ */
+export interface NativeHttpPort {
+  readonly present: boolean;
+  request(options: NativeHttpRequest): Promise<NativeHttpReply>;
+}

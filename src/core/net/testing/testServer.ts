@@ -9,6 +9,7 @@ import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { ApiClient } from '../apiClient';
 import { setApiBaseUrl, setApiTimeouts, setConnectionHeaderAllowed, setRefreshTimeouts } from '../config';
 import { setPathReader } from '../uploads';
+import { setTransportKind } from '../transport';
 import { countRequests, waitSettled, type SettleOptions } from './settled';
 
 /** One request as the test server saw it. */
@@ -162,6 +163,7 @@ export function freshNet(baseUrl: string | null): { prefs: MemoryStore; secure: 
   setRefreshTimeouts(null);
   setConnectionHeaderAllowed(null);
   setPathReader(null);
+  setTransportKind(null);
   resetFlavorForTests();
   AppPrefs.resetForTests();
   navigatorKey.currentState = null;

@@ -128,3 +128,4 @@ export class FakeTextScale implements TextScalePort {
   }
 }
 export * from './deviceFakes';
+export * from './nodeNativeHttp';

@@ -5,7 +5,7 @@ import { errorDetail } from '../../errors';
 import { ApiClient } from '../../net/apiClient';
 import { apiBaseUrl } from '../../net/config';
 import { requestUrl } from '../../net/paths';
-import { createPlainClient } from '../../net/timedFetch';
+import { createPlainClient } from '../../net/transport';
 import { textOf } from '../../text';
 import { openUpdateDialog } from './UpdateDialog';
 import type { UpdateDialogFields } from './updateDialogState';

@@ -2,7 +2,7 @@ import type { ModalContext, NavigatorState } from '../../navigator';
 import { debugLog } from '../../debugLog';
 import { errorDetail, errorText } from '../../errors';
 import { apiBaseUrl } from '../../net/config';
-import { createPlainClient } from '../../net/timedFetch';
+import { createPlainClient } from '../../net/transport';
 import { PageState } from '../../pageState';
 import { platform } from '../../platform';
 import { askInstallPermission } from './installPermissionDialog';

@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { currentFlavor } from '../../flavor';
 import { debugLog } from '../../debugLog';
 import { errorDetail, errorText } from '../../errors';
-import { createPlainClient } from '../../net/timedFetch';
+import { createPlainClient } from '../../net/transport';
 import type { NetTimeouts } from '../../net/config';
 import { joinPath, platform } from '../../platform';
 
