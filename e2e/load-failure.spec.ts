@@ -37,7 +37,7 @@ test('a failed order load shows its failure with "重试" on the home and orders
   await expect(page.getByTestId('home-counters')).toBeVisible();
 });
 
-test('the messages tab: a failed load shows "重试", not "暂无消息"; showing the tab again reloads it', async ({ page, request }) => {
+test('the messages tab: a failed load shows "重试", not "暂无消息"; the list shown a moment ago is not asked for again', async ({ page, request }) => {
   await failNext(request, { path: '/api/user/notifications', method: 'GET', status: 503 });
   await openWithConsent(page);
   await signInByPassword(page, '13800000001', 'demo1234');
@@ -48,10 +48,11 @@ test('the messages tab: a failed load shows "重试", not "暂无消息"; showin
   await messages.getByRole('button', { name: '重试' }).click();
   await expect(messages.getByTestId('message-list').locator('.msg-tile').first()).toBeVisible();
 
-  // Back on the tab after another one: the list is asked for again.
+  // Back on the tab a moment later: the same list, not asked for again (a pull would reload it).
   const asked = (await seenRequests(request, '/api/user/notifications')).length;
   await openTab(page, '首页');
   await openTab(page, '消息');
-  await expect.poll(async () => (await seenRequests(request, '/api/user/notifications')).length).toBe(asked + 1);
   await expect(messages.getByTestId('message-list').locator('.msg-tile').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  expect((await seenRequests(request, '/api/user/notifications')).length).toBe(asked);
 });

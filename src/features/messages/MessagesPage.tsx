@@ -5,6 +5,7 @@ import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
 import { LoadablePage } from '../../shared/widgets/LoadablePage';
+import { WindowedList } from '../../shared/widgets/WindowedList';
 import { MessageTile } from './MessageTile';
 import { messageRowKey } from './notificationItem';
 import { MessagesPageState, READ_ALL_ACTION } from './messagesPageState';
@@ -17,6 +18,9 @@ export interface MessagesPageViewProps {
   /** As a tab of the main shell: whether its tab is the one selected (showing it again reloads). */
   shown?: boolean;
 }
+
+/** A message row: the 40 px avatar between 12 px paddings, and its divider. */
+const MESSAGE_ROW_HEIGHT = 65;
 
 /** "消息": the signed-in user's notifications. */
 export function MessagesPage(props: MessagesPageViewProps) {
@@ -48,13 +52,18 @@ export function MessagesPage(props: MessagesPageViewProps) {
       emptyIcon={<MessageOutline className="msg-empty-icon" />}
       onRefresh={() => s.refresh()}
     >
-      <div className="msg-list" data-testid="message-list">
-        {s.items.map((item, i) => (
-          <SwipeToDelete key={messageRowKey(item)} onDismissed={() => void s.deleteMessage(i)}>
+      <WindowedList
+        className="msg-list"
+        testId="message-list"
+        items={s.items}
+        itemKey={messageRowKey}
+        estimatedHeight={MESSAGE_ROW_HEIGHT}
+        renderItem={(item, i) => (
+          <SwipeToDelete onDismissed={() => void s.deleteMessage(i)}>
             <MessageTile item={item} onTap={() => s.openMessage(item)} />
           </SwipeToDelete>
-        ))}
-      </div>
+        )}
+      />
     </LoadablePage>
   );
 }

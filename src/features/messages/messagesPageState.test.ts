@@ -4,7 +4,7 @@ import { NavigatorState, navigatorKey } from '../../core/navigator';
 import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { User } from '../../core/session/user';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../core/testing/pageStateKit';
-import { MessagesPageState } from './messagesPageState';
+import { MESSAGES_FRESH_MS, MessagesPageState } from './messagesPageState';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -64,6 +64,39 @@ describe('against the devserver', () => {
     await tick();
     await kit.settled();
     expect(s.items).toEqual([]);
+  });
+
+  it('its tab shown again a moment after a load shows the same list; after a while, or after a failure, it asks again', async () => {
+    const s = await loaded(kit);
+    s.onShown(true);
+    const asked = async () => ((await kit.server.call('GET', '/__devserver/requests?path=/api/user/notifications')).body.requests as Array<{ method: string }>).filter((r) => r.method === 'GET').length;
+    const first = await asked();
+    s.onShown(false);
+    s.onShown(true);
+    await tick();
+    await kit.settled();
+    expect(await asked()).toBe(first);
+
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + MESSAGES_FRESH_MS);
+    try {
+      s.onShown(false);
+      s.onShown(true);
+      await tick();
+      await kit.settled();
+      expect(await asked()).toBe(first + 1);
+    } finally {
+      clock.mockRestore();
+    }
+
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/user/notifications', method: 'GET', status: 503 } });
+    await s.load();
+    expect(s.error).not.toBeNull();
+    s.onShown(false);
+    s.onShown(true);
+    await tick();
+    await kit.settled(() => s.error === null);
+    expect(await asked()).toBe(first + 3);
   });
 
   it('a build before the page is mounted, or a remount before the frame, still loads once', async () => {

@@ -12,6 +12,9 @@ import { NotificationItem, notificationEntries } from './notificationItem';
 export const NOTIFICATIONS_PATH = '/api/user/notifications';
 export const READ_ALL_ACTION = 'readAll';
 
+/** A list loaded this recently is shown again as it is when its tab comes back (a pull still reloads). */
+export const MESSAGES_FRESH_MS = 60_000;
+
 /** The failure a refused envelope stands for: its message, else the given text. */
 function refusal(reply: ReplyMap, fallback: string): MessageError | null {
   if (reply.code === 200) return null;
@@ -73,12 +76,17 @@ export class MessagesPageState extends PageState<Record<string, never>> {
   private wasShown = false;
   private readonly loads = new LatestRequest();
 
+  /** When the shown list last came from the backend (0: not yet). */
+  private loadedAt = 0;
+
   /**
    * Each build with whether the page is shown (a tab of the main shell may be hidden): showing it again
-   * after it was hidden reloads the list, quietly (what is shown stays until the answer comes).
+   * after it was hidden reloads the list, quietly (what is shown stays until the answer comes), unless the
+   * list came a moment ago.
    */
   onShown(shown: boolean): void {
-    const again = shown && !this.wasShown && this.loadRequested && this.firstLoad === null && !this.firstLoadPending;
+    const stale = this.loadedAt === 0 || this.error !== null || Date.now() - this.loadedAt >= MESSAGES_FRESH_MS;
+    const again = shown && !this.wasShown && stale && this.loadRequested && this.firstLoad === null && !this.firstLoadPending;
     this.wasShown = shown;
     if (again && this.mounted) setTimeout(() => void this.refresh(), 0);
   }
@@ -96,6 +104,7 @@ export class MessagesPageState extends PageState<Record<string, never>> {
       if (reply.code !== 200) throw new MessageError(reply.message === undefined || reply.message === null ? '加载失败' : reply.message);
       if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
       const items = notificationEntries(data).map((e) => NotificationItem.fromMap(e));
+      this.loadedAt = Date.now();
       this.setState(() => {
         this.items = items;
         this.error = null;
@@ -127,6 +136,7 @@ export class MessagesPageState extends PageState<Record<string, never>> {
         const data: unknown = reply.data;
         if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
         const items = notificationEntries(data).map((e) => NotificationItem.fromMap(e));
+        this.loadedAt = Date.now();
         this.setState(() => {
           this.items = items;
           this.loading = false;

@@ -1,0 +1,42 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openTab, openWithConsent, resetBackend, signInByPassword } from './helpers';
+
+// The craftsman's account seeded with years of history (2,000 orders, 1,000 messages, a 300-record diary,
+// about 500 wallet records): the lists reach every record and draw only what is in view.
+test.beforeEach(async ({ page, request }) => {
+  await resetBackend(request, { seed: 'big' });
+  await openWithConsent(page);
+  await signInByPassword(page, '13800000001', 'demo1234');
+});
+test.afterEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** Scrolls the page body holding `inner` to its end, a screen at a time, until `last` shows. */
+async function scrollUntil(page: Page, body: ReturnType<Page['locator']>, last: ReturnType<Page['locator']>): Promise<void> {
+  for (let i = 0; i < 400 && !(await last.isVisible()); i++) {
+    await body.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(30);
+  }
+  await expect(last).toBeVisible();
+}
+
+test('a page of 1,000 messages draws a screenful of rows, and the oldest message is reached by scrolling', async ({ page }) => {
+  await openTab(page, '消息');
+  const messages = page.getByTestId('messages-page');
+  const tiles = messages.getByTestId('message-tile');
+  await expect(tiles.first()).toBeVisible();
+  await expect(messages.getByTestId('message-list')).toHaveAttribute('data-rows', '1000');
+  const drawn = await tiles.count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(80);
+  const atTop = await nodeCount(page);
+
+  const body = messages.locator('.app-page-body');
+  await scrollUntil(page, body, tiles.filter({ hasText: '工单 TV202310993' }));
+  expect(await tiles.count()).toBeLessThan(80);
+  // Scrolled to the end, the page holds about as many nodes as at the top, not a thousand rows' worth.
+  expect(await nodeCount(page)).toBeLessThan(atTop + 400);
+});
