@@ -1,7 +1,7 @@
 import type { LatestRequest } from './actions';
 import { MessageError, errorText } from './errors';
 import type { ReplyMap } from './net/http';
-import { textOf } from './text';
+import { isMap, messageOr } from './net/reply';
 
 /** A page state with the usual loading flag and error text. */
 export interface LoadingPage {
@@ -40,9 +40,8 @@ export async function loadEnvelopeInto<T>(
         page.loading = false;
       });
     } else {
-      const message = reply.message;
       page.setState(() => {
-        page.error = message === undefined || message === null ? '加载失败' : textOf(message);
+        page.error = messageOr(reply, '加载失败');
         page.loading = false;
       });
     }
@@ -57,10 +56,6 @@ export async function loadEnvelopeInto<T>(
 
 /** What a page says when a code-200 reply carries `data` of the wrong kind (none, a text, a number). */
 export const BAD_DATA_TEXT = '服务器返回数据异常，请稍后重试';
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The list of a code-200 envelope for a page that shows it: `data` itself, or the list under its "list",

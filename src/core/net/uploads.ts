@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { AxiosResponse } from 'axios';
 import { MessageError } from '../errors';
-import { textOf } from '../text';
 import { ApiClient } from './apiClient';
 import { decodeResponse, type ReplyLike, type ReplyMap } from './http';
+import { messageOr } from './reply';
 
 /**
  * A file as the pickers give it: on the device a path (and sometimes its
@@ -122,8 +122,7 @@ export function uploadedUrl(reply: ReplyLike): string {
     const url = (data as Record<string, unknown>).url;
     if (typeof url === 'string' && url !== '') return url;
   }
-  const message = body.message;
-  return failUpload(message === undefined || message === null ? '未知错误' : textOf(message));
+  return failUpload(messageOr(body, '未知错误'));
 }
 
 function failUpload(reason: string): never {

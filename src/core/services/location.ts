@@ -2,6 +2,7 @@ import { apiPost, httpGet, type ReplyMap } from '../net';
 import { platform, type GeoPosition } from '../platform';
 import { withTimeLimit } from '../platform/geolocation';
 import { hasPrivacyConsent } from '../session/privacyConsent';
+import { isMap } from '../net/reply';
 
 /**
  * Position and city helpers. Every position goes through the same gates:
@@ -85,10 +86,6 @@ export async function reportLocation(): Promise<void> {
   } catch {
     // A lost report costs nothing on the page that started it.
   }
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

@@ -8,22 +8,11 @@ import { textOf } from '../../core/text';
 import { fetchCancelCheck, postAccountCancel } from './accountCancelApi';
 import { confirmCancelDialog, showCancelledDialog } from './accountCancelDialogs';
 import { smsCodeButtonEnabled, startSmsCountdown } from './smsCountdown';
+import { isMap, messageOr } from '../../core/net/reply';
 
 export interface AccountCancelProps {
   /** The route opened, alone on the stack, once the account is gone. */
   loginRoute: string;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A reply's message as text; none for a missing or empty one. */
-function messageOf(reply: Record<string, unknown>): string | null {
-  const m = reply.message;
-  if (m === undefined || m === null) return null;
-  const t = textOf(m);
-  return t === '' ? null : t;
 }
 
 function blockersOf(v: unknown): string[] | null {
@@ -103,7 +92,7 @@ export class AccountCancelPageState extends PageState<AccountCancelProps> {
         });
       } else {
         this.setState(() => {
-          this.error = messageOf(reply) ?? '加载失败';
+          this.error = messageOr(reply, '加载失败');
           this.loading = false;
         });
       }
@@ -169,7 +158,7 @@ export class AccountCancelPageState extends PageState<AccountCancelProps> {
         this.canCancel = false;
       });
     }
-    this.showPageSnack(messageOf(reply) ?? '注销失败');
+    this.showPageSnack(messageOr(reply, '注销失败'));
   }
 
   /** The account is gone: say so, sign out and leave only the login page. */

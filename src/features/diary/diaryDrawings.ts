@@ -2,9 +2,10 @@ import { MessageError, errorText } from '../../core/errors';
 import { uploadImage, type ReplyMap } from '../../core/net';
 import { errorCode, platform } from '../../core/platform';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
-import { diaryAbsoluteUrl, diaryIdOf, isDiaryMap, replyMessageOr, textField, type DiaryMap } from './diaryMaps';
+import { diaryAbsoluteUrl, diaryIdOf, isDiaryMap, textField, type DiaryMap } from './diaryMaps';
 import { RECORD_PHOTO } from './diaryRecords';
 import { addDiaryDrawing, deleteDiaryDrawing, uploadPdf } from './diaryRequests';
+import { messageOr } from '../../core/net/reply';
 
 /**
  * Drawings of the home kept with the diary: images or PDF files with a
@@ -68,7 +69,7 @@ export async function pickFilesWithExtensions(extensions: readonly string[]): Pr
 function uploadedAddress(reply: ReplyMap, fallback: string): string {
   const data = reply.data;
   const url = isDiaryMap(data) ? data.url : undefined;
-  if (reply.code !== 200 || typeof url !== 'string' || url === '') throw new MessageError(replyMessageOr(reply, fallback));
+  if (reply.code !== 200 || typeof url !== 'string' || url === '') throw new MessageError(messageOr(reply, fallback));
   return url;
 }
 
@@ -107,7 +108,7 @@ export async function addDrawing(s: ConstructionDiaryPageState): Promise<void> {
     const type = await s.chooseDrawingType();
     if (!s.mounted) return;
     const reply = await addDiaryDrawing(diaryId, { name: file.name, type, url: file.url });
-    if (reply.code !== 200) throw new MessageError(replyMessageOr(reply, '添加图纸失败'));
+    if (reply.code !== 200) throw new MessageError(messageOr(reply, '添加图纸失败'));
     await s.reloadDiary();
     s.showSuccess('✅ 图纸已添加');
   } catch (e) {
@@ -138,7 +139,7 @@ export async function deleteDrawing(s: ConstructionDiaryPageState, drawingId: st
         await s.reloadDiary();
         s.showSuccess('图纸已删除');
       } else {
-        s.showPageSnack(replyMessageOr(reply, '删除失败'));
+        s.showPageSnack(messageOr(reply, '删除失败'));
       }
     });
   } catch (e) {

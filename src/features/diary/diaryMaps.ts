@@ -50,10 +50,3 @@ export function diaryAbsoluteUrl(address: string): string {
   return `${apiBaseUrl()}${address.startsWith('/') ? '' : '/'}${address}`;
 }
 
-/** A reply's message when it carries one (non-blank), else the fallback. */
-export function replyMessageOr(reply: DiaryMap, fallback: string): string {
-  const m = reply.message;
-  if (m === undefined || m === null) return fallback;
-  const text = textOf(m);
-  return text.trim() === '' ? fallback : text;
-}

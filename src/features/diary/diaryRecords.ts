@@ -5,8 +5,9 @@ import { lastPosition, obtainPosition } from '../../core/services/location';
 import { addWatermark } from '../survey/watermark';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import type { CheckpointEntry } from './diaryCheckpoints';
-import { diaryIdOf, diaryStages, entryPhotos, isDiaryMap, replyMessageOr, stageEntries, textField, type DiaryMap } from './diaryMaps';
+import { diaryIdOf, diaryStages, entryPhotos, isDiaryMap, stageEntries, textField, type DiaryMap } from './diaryMaps';
 import { addDiaryEntry, deleteDiaryPhoto, reuploadDiaryEntry, type GpsPoint } from './diaryRequests';
+import { messageOr } from '../../core/net/reply';
 
 /**
  * Photo records: taking, stamping and uploading a photo, adding it to the
@@ -89,7 +90,7 @@ export async function watermarkWithLocation(s: ConstructionDiaryPageState, bytes
 function uploadedAddress(reply: ReplyMap, fallback: string): string {
   const data = reply.data;
   const url = isDiaryMap(data) ? data.url : undefined;
-  if (reply.code !== 200 || typeof url !== 'string' || url === '') throw new MessageError(replyMessageOr(reply, fallback));
+  if (reply.code !== 200 || typeof url !== 'string' || url === '') throw new MessageError(messageOr(reply, fallback));
   return url;
 }
 
@@ -143,7 +144,7 @@ export function reshootEntry(s: ConstructionDiaryPageState, entryId: string): Pr
     if (!shot) return;
     const diaryId = requireDiaryId(s);
     const reply = await reuploadDiaryEntry(diaryId, entryId, [shot.url], shot.gps ?? undefined);
-    if (reply.code !== 200) throw new MessageError(replyMessageOr(reply, '重新上传失败'));
+    if (reply.code !== 200) throw new MessageError(messageOr(reply, '重新上传失败'));
     await s.reloadDiary();
     s.showSuccess('✅ 已重新上传');
   });
@@ -167,7 +168,7 @@ export async function deletePhoto(s: ConstructionDiaryPageState, entryId: string
         await s.reloadDiary();
         s.showSuccess('已删除');
       } else {
-        s.showPageSnack(replyMessageOr(reply, '删除失败'));
+        s.showPageSnack(messageOr(reply, '删除失败'));
       }
     });
   } catch (e) {

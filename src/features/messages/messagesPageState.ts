@@ -8,6 +8,7 @@ import { PageState } from '../../core/pageState';
 import type { User } from '../../core/session/user';
 import { openMessageThread } from './MessageThreadSheet';
 import { NotificationItem, notificationEntries } from './notificationItem';
+import { messageOr } from '../../core/net/reply';
 
 export const NOTIFICATIONS_PATH = '/api/user/notifications';
 export const READ_ALL_ACTION = 'readAll';
@@ -142,9 +143,8 @@ export class MessagesPageState extends PageState<Record<string, never>> {
           this.loading = false;
         });
       } else {
-        const m = reply.message;
         this.setState(() => {
-          this.error = m === undefined || m === null ? '加载失败' : errorText(m);
+          this.error = messageOr(reply, '加载失败');
           this.loading = false;
         });
       }

@@ -1,4 +1,5 @@
 import { textOf } from '../../core/text';
+import { isMap } from '../../core/net/reply';
 
 /** A reply entry that cannot be shown: the whole load fails with this. */
 export class BadNotificationError extends Error {
@@ -6,10 +7,6 @@ export class BadNotificationError extends Error {
     super(message);
     this.name = 'BadNotificationError';
   }
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A text key: undefined when absent or null; anything but a text makes the entry unusable. */

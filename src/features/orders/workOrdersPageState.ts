@@ -3,13 +3,13 @@ import { errorText } from '../../core/errors';
 import type { ReplyMap } from '../../core/net';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
-import { textOf } from '../../core/text';
 import { isJsonMap, OrderType, type Order } from './order';
 import { OrderProvider } from './orderProvider';
 import { fetchOrderDetail, sendOrderStatus } from './ordersApi';
 import type { CardAction } from './workOrderGroups';
 import { dialablePhone, dialOwner } from './ownerPhone';
 import { showCallOwnerDialog, showMissingCheckpointsDialog, showRejectOrderDialog } from './workOrderDialogs';
+import { messageOr } from '../../core/net/reply';
 
 export interface WorkOrdersPageProps {
   initialMainTab?: number;
@@ -38,17 +38,6 @@ function clampTab(i: number, length: number): number {
 
 function intArg(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) ? v : 0;
-}
-
-/**
- * The reply's message when it is a usable text, else the fallback. With
- * `anyValue` a message of another kind is shown in its text form.
- */
-function replyMessage(reply: ReplyMap, fallback: string, anyValue = false): string {
-  const m = reply.message;
-  if (typeof m === 'string') return m.trim() === '' ? fallback : m;
-  if (anyValue && m !== undefined && m !== null) return textOf(m);
-  return fallback;
 }
 
 interface StatusAction {
@@ -184,7 +173,7 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
         const reply = await sendOrderStatus(order.id, a.status);
         if (!this.mounted) return;
         if (reply.code !== 200) {
-          this.showPageSnack(replyMessage(reply, a.fallback));
+          this.showPageSnack(messageOr(reply, a.fallback));
           return;
         }
         this.orders.updateStatus(order.id, a.status);
@@ -242,24 +231,23 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
     if (reply.code === 400) {
       const missing = isJsonMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
       if (missing.length > 0) {
-        const m = reply.message;
-        const shoot = await showMissingCheckpointsDialog(m === undefined || m === null ? '' : textOf(m), missing);
+        const shoot = await showMissingCheckpointsDialog(messageOr(reply, ''), missing);
         if (shoot && this.mounted) this.openProgress(order);
         return;
       }
-      this.showPageSnack(replyMessage(reply, '提交失败', true));
+      this.showPageSnack(messageOr(reply, '提交失败'));
       return;
     }
     if (reply.code === 200) {
       if (isJsonMap(data) && data.allDone === false) {
-        this.showPageSnack(replyMessage(reply, '已提交验收', true));
+        this.showPageSnack(messageOr(reply, '已提交验收'));
         return;
       }
       this.orders.updateStatus(order.id, 'done');
       this.showPageSnack('已提交验收，等待管家验收');
       return;
     }
-    this.showPageSnack(replyMessage(reply, '提交失败，请重试', true));
+    this.showPageSnack(messageOr(reply, '提交失败，请重试'));
   }
 
   /** "联系": confirms with the owner's number, then dials it. */

@@ -11,6 +11,7 @@ import { openUpdateDialog } from './UpdateDialog';
 import type { UpdateDialogFields } from './updateDialogState';
 import { readNativeVersionCode } from './updaterChannel';
 import { UpdateService } from './updateService';
+import { isMap } from '../../net/reply';
 
 /** The outcome of one update check; its text form names the value. */
 export const UpdateCheckResult = {
@@ -57,8 +58,6 @@ export function pageContext(page: { readonly mounted: boolean }, nav: NavigatorS
 const KNOWN_FLAVORS = ['owner', 'craftsman', 'admin', 'merchant'];
 const CHECK_TIMEOUTS = { connectMs: 8_000, receiveMs: 8_000 };
 const DEFAULT_NOTES = '修复已知问题，提升体验';
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The dialog's fields from the version reply's data. */
 export function updateDialogFields(data: Record<string, unknown>): UpdateDialogFields {

@@ -4,10 +4,10 @@ import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { reportLocation } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
-import { textOf } from '../../../core/text';
 import { isJsonMap, type JsonMap } from '../order';
 import { dialablePhone, dialOwner } from '../ownerPhone';
 import { fetchButlerQueue, updateAppointment } from './appointmentsApi';
+import { messageOr } from '../../../core/net/reply';
 
 export interface AppointmentFilter {
   label: string;
@@ -27,14 +27,6 @@ const decisionKey = (id: string, status: Decision) => `decide:${id}:${status}`;
 
 const DECIDED_GREEN = '#07C160';
 const DECLINED_GREY = '#9E9E9E';
-
-/** The reply's message as a text when it has a usable one. */
-function replyMessage(reply: JsonMap): string | null {
-  const m = reply.message;
-  if (m === undefined || m === null) return null;
-  const t = textOf(m);
-  return t.trim() === '' ? null : t;
-}
 
 /**
  * The butler's queue of owner appointments: the selected filter's list and
@@ -140,7 +132,7 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
     }
     void this.loadQueue();
     if (reply.code !== 200) {
-      this.showPageSnack(replyMessage(reply) ?? '操作失败');
+      this.showPageSnack(messageOr(reply, '操作失败'));
       return;
     }
     if (status === 'confirmed') this.showPageSnack('已接单', DECIDED_GREEN);

@@ -6,7 +6,6 @@ import { holder } from '../../../core/notifier';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
-import { textOf } from '../../../core/text';
 import {
   acceptAssignment,
   declineAssignment,
@@ -38,6 +37,7 @@ import {
   type AssignmentItem,
 } from './assignmentPlan';
 import { defaultEditUi } from './assignmentDialogs';
+import { messageOr } from '../../../core/net/reply';
 
 export interface AssignmentEditPageProps {
   /** The trade task's id ("" when the route was opened without one). */
@@ -71,13 +71,6 @@ export interface AssignmentEditUi {
 }
 
 export const INVALID_QUANTITY_TEXT = '请输入有效数量';
-
-/** The reply's message when it has one, else the fallback. */
-function replyMessage(reply: ReplyMap, fallback: string): string {
-  const m = reply.message;
-  if (m === undefined || m === null || m === '') return fallback;
-  return typeof m === 'string' ? m : textOf(m);
-}
 
 function numberOr0(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -219,7 +212,7 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
         if (this.task) this.task.status = TaskStatus.accepted;
       });
     } else {
-      this.showPageSnack(replyMessage(reply, '操作失败'));
+      this.showPageSnack(messageOr(reply, '操作失败'));
     }
   }
 
@@ -233,7 +226,7 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     }
     if (!this.mounted) return;
     if (reply.code === 200) this.nav?.pop(true);
-    else this.showPageSnack(replyMessage(reply, '操作失败'));
+    else this.showPageSnack(messageOr(reply, '操作失败'));
   }
 
   /** "提交管家确认": one submission at a time; a quantity field with no valid quantity stops it. */
@@ -257,7 +250,7 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
         await this.ui.submittedDialog(planDiffOf(reply));
         if (this.mounted) this.nav?.pop(true);
       } else {
-        this.showPageSnack(replyMessage(reply, '提交失败'));
+        this.showPageSnack(messageOr(reply, '提交失败'));
       }
     } catch (e) {
       this.showPageSnack(`提交失败: ${errorText(e)}`);

@@ -1,6 +1,7 @@
 import { apiPath, envelopeData, envelopeList, httpGet, httpPut, type ReplyMap } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
 import { textOf } from '../../../core/text';
+import { isMap } from '../../../core/net/reply';
 
 /**
  * A trade task: one trade of a construction order given by its butler to one
@@ -18,10 +19,6 @@ export const TaskStatus = {
   rejected: 'rejected',
   declined: 'declined',
 } as const;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 // ---- record readers -------------------------------------------------------
 

@@ -3,7 +3,6 @@ import { errorText, MessageError } from '../../../core/errors';
 import type { ReplyMap } from '../../../core/net';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
 import { isJsonMap, type JsonMap, type Order } from '../order';
 import { sendOrderStatus } from '../ordersApi';
 import { dialablePhone, dialOwner } from '../ownerPhone';
@@ -12,6 +11,7 @@ import { WorkOrderRoutes } from '../workOrdersPageState';
 import { refundIdOf } from './orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, getOrderRecord, rejectRefund } from './orderDetailRequests';
 import { showRefundConfirmDialog } from './refundDialog';
+import { messageOr } from '../../../core/net/reply';
 
 export interface OrderDetailPageProps {
   /** The id every request of the page uses. */
@@ -47,14 +47,6 @@ export function orderDetailButlerTools(): OrderDetailButlerTools | null {
 }
 
 export const REFUND_FAILURE_COLOR = '#F44336';
-
-/** The reply's message as text; the fallback when it has none (absent, null or blank). */
-function messageOr(reply: ReplyMap, fallback: string): string {
-  const m = reply.message;
-  if (m === undefined || m === null) return fallback;
-  const t = textOf(m);
-  return t.trim() === '' ? fallback : t;
-}
 
 interface StatusWrite {
   status: string;
@@ -193,8 +185,7 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     if (reply.code === 400) {
       const missing = isJsonMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
       if (missing.length > 0) {
-        const m: unknown = reply.message;
-        const shoot = await showMissingCheckpointsDialog(m === undefined || m === null ? '' : textOf(m), missing);
+        const shoot = await showMissingCheckpointsDialog(messageOr(reply, ''), missing);
         if (shoot && this.mounted) this.openConstructionRecord();
         return;
       }

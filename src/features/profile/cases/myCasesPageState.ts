@@ -10,6 +10,7 @@ import { caseUploadDialog } from './CaseUploadDialog';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { fetchCases, loadCaseCategories, postCase } from './casesApi';
 import { CaseCategories, WorkCase } from './workCase';
+import { messageOr } from '../../../core/net/reply';
 
 export const MAX_CASE_PHOTOS = 9;
 export const ALL_TAB = '全部';
@@ -162,8 +163,7 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
       if (!picked) return;
       const reply = await uploadImage(picked);
       if (reply.code !== 200) {
-        const message = reply.message;
-        this.showPageSnack(message === undefined || message === null ? '上传失败' : textOf(message));
+        this.showPageSnack(messageOr(reply, '上传失败'));
         return;
       }
       const data = reply.data;

@@ -1,7 +1,7 @@
 import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
 import { postCreateTeam } from './teamApi';
+import { messageOr } from '../../../core/net/reply';
 
 export const TEAM_NAME_MAX = 20;
 export const TEAM_INTRO_MAX = 100;
@@ -41,8 +41,7 @@ export class CreateTeamPageState extends PageState<Record<string, never>> {
         this.showPageSnack('创建成功');
         navigatorKey.currentState?.pop(true);
       } else {
-        const message = reply.message;
-        this.showPageSnack(message === undefined || message === null ? '创建失败' : textOf(message));
+        this.showPageSnack(messageOr(reply, '创建失败'));
       }
     } catch {
       this.showPageSnack('网络错误');

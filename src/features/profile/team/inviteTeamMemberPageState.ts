@@ -1,8 +1,8 @@
 import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
 import { teamIdText, teamOf } from './team';
 import { fetchMyTeam, postTeamInvite } from './teamApi';
+import { messageOr } from '../../../core/net/reply';
 
 export const PHONE_MAX = 11;
 
@@ -41,8 +41,7 @@ export class InviteTeamMemberPageState extends PageState<Record<string, never>> 
         this.showPageSnack('邀请已发送');
         navigatorKey.currentState?.pop(true);
       } else {
-        const message = reply.message;
-        this.showPageSnack(message === undefined || message === null ? '邀请失败' : textOf(message));
+        this.showPageSnack(messageOr(reply, '邀请失败'));
       }
     } catch {
       this.showPageSnack('网络错误');

@@ -2,10 +2,10 @@ import { LatestRequest } from '../../../core/actions';
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { teamIdText, teamOf, type Team } from './team';
 import { fetchMyTeam, putMemberStatus } from './teamApi';
+import { messageOr } from '../../../core/net/reply';
 
 export const CREATE_TEAM_ROUTE = '/craftsman/team/create';
 export const INVITE_MEMBER_ROUTE = '/craftsman/team/invite';
@@ -64,9 +64,8 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
           this.loading = false;
         });
       } else {
-        const message = reply.message;
         this.setState(() => {
-          this.error = message === undefined || message === null ? '加载失败' : textOf(message);
+          this.error = messageOr(reply, '加载失败');
           this.loading = false;
         });
       }
@@ -100,8 +99,7 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
         this.snack(status === 'approved' ? '已通过' : '已拒绝');
         if (this.mounted) void this.loadTeam();
       } else {
-        const message = reply.message;
-        this.snack(message === undefined || message === null ? '操作失败' : textOf(message));
+        this.snack(messageOr(reply, '操作失败'));
       }
     } catch {
       this.snack('网络错误');

@@ -1,12 +1,11 @@
 import { textOf } from '../../../core/text';
 import { mediaUrl } from '../../../core/net';
+import { isMap } from '../../../core/net/reply';
 
 /** The team as GET "/api/teams/my" replies it; kept as the map the backend sent. */
 export type Team = Record<string, unknown>;
 /** One entry of a team's "members". */
 export type TeamMember = Record<string, unknown>;
-
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The team of a reply's "data"; null when the craftsman has none (or "data" is not a map). */
 export function teamOf(data: unknown): Team | null {

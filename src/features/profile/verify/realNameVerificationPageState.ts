@@ -5,11 +5,11 @@ import { mediaUrl } from '../../../core/net';
 import { readPickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
-import { textOf } from '../../../core/text';
 import { cityNames, realNameFormError, settleCity } from './realNameForm';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from './skillVerificationSheetState';
 import { isApprovedWord, isReviewingWord, maskIdCard, textField } from './verificationStatus';
 import { fetchCities, fetchIdPhoto, fetchRealName, postRealName, uploadIdPhoto } from './verifyApi';
+import { messageOr } from '../../../core/net/reply';
 
 export class TextController {
   text = '';
@@ -258,8 +258,7 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
         this.showPageSnack('提交成功，等待审核', SNACK_GREEN);
         void this.load();
       } else {
-        const message = reply.message;
-        this.showPageSnack(message === undefined || message === null ? '提交失败，请重试' : textOf(message), SNACK_RED);
+        this.showPageSnack(messageOr(reply, '提交失败，请重试'), SNACK_RED);
       }
     } catch (e) {
       this.showPageSnack(`提交失败: ${errorText(e)}`, SNACK_RED);

@@ -3,11 +3,11 @@ import type { PickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import type { PickSource } from '../../../core/platform/ports';
-import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { skillImages, skillStatus, textField, type SkillVerification } from './verificationStatus';
 import { postSkillVerification, uploadPhotoFile, uploadVideo } from './verifyApi';
 import { videoDurationOf } from './videoDuration';
+import { messageOr } from '../../../core/net/reply';
 
 export const MAX_SKILL_IMAGES = 6;
 export const SNACK_RED = '#F44336';
@@ -166,8 +166,7 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
       const reply = await postSkillVerification(this.widget.skill.skill, [...this.images], this.videoUrl);
       if (!this.mounted) return;
       if (reply.code !== 200) {
-        const message = reply.message;
-        this.showPageSnack(message === undefined || message === null ? '提交失败，请重试' : textOf(message), SNACK_RED);
+        this.showPageSnack(messageOr(reply, '提交失败，请重试'), SNACK_RED);
         this.setState(() => (this.submitting = false));
         return;
       }

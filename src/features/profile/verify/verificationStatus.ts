@@ -1,5 +1,6 @@
 import { MessageError } from '../../../core/errors';
 import { textOf } from '../../../core/text';
+import { isMap } from '../../../core/net/reply';
 
 /** The words the backend reports a verification state with. */
 export const VerificationStatus = {
@@ -50,10 +51,6 @@ export const skillStatus = (s: SkillVerification): string => textField(s, 'statu
 export function skillImages(s: SkillVerification): string[] {
   const v = s.images;
   return Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : textOf(x))) : [];
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

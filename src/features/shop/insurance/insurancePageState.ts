@@ -5,10 +5,9 @@ import { parseDecimal, textOf } from '../../../core/text';
 import { chooseMethodAndPay } from '../pay/chooseMethodAndPay';
 import { fetchInsurance, fetchInsuranceConfig, postInsurancePurchase } from './insuranceApi';
 import { planName, policyStatus, statusBanner, statusLabel, type InsuranceMap } from './insuranceTexts';
+import { isMap, messageOr } from '../../../core/net/reply';
 
 const PURCHASE_ACTION = 'purchase';
-
-const isMap = (v: unknown): v is InsuranceMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * "我的保险": the craftsman's policy and, while none is in force, the plan with its purchase. A purchase opens
@@ -91,8 +90,7 @@ export class InsurancePageState extends PageState<Record<string, never>> {
       return;
     }
     if (reply.code !== 200) {
-      const m = reply.message;
-      this.showPageSnack(m === undefined || m === null ? '创建支付单失败' : textOf(m));
+      this.showPageSnack(messageOr(reply, '创建支付单失败'));
       return;
     }
     const data = isMap(reply.data) ? reply.data : {};

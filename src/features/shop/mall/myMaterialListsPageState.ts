@@ -3,11 +3,10 @@ import { errorText, MessageError } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { fetchMyShopOrders } from './materialList';
+import { isMap } from '../../../core/net/reply';
 
 /** One submitted material list as the backend sends it (snake_case keys read). */
 export type ShopOrder = Record<string, unknown>;
-
-const isMap = (v: unknown): v is ShopOrder => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const SHOP_ORDER_STATUS: Record<string, { label: string; color: string }> = {
   pending: { label: '待业主支付', color: '#FF9800' },

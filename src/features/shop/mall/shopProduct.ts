@@ -1,8 +1,7 @@
 import { parseDecimal, textOf } from '../../../core/text';
+import { isMap } from '../../../core/net/reply';
 
 export type JsonMap = Record<string, unknown>;
-
-const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Absent and null both count as missing. */
 const present = (m: JsonMap, key: string): boolean => m[key] !== undefined && m[key] !== null;

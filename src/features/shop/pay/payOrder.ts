@@ -2,6 +2,7 @@ import { errorText } from '../../../core/errors';
 import { apiPath, httpPost, type ReplyMap } from '../../../core/net';
 import { platform } from '../../../core/platform';
 import { textOf } from '../../../core/text';
+import { isMap, messageOr } from '../../../core/net/reply';
 
 /** The one payment method that can be chosen. */
 export const PAY_METHOD_ALIPAY = 'alipay';
@@ -33,8 +34,6 @@ export class PayResult {
     return new PayResult(false, false, message);
   }
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A reply value as text; "" when absent. */
 const textOrEmpty = (v: unknown): string => (v === null || v === undefined ? '' : textOf(v));
@@ -117,8 +116,7 @@ export async function payOrder(paymentId: string, method: string): Promise<PayRe
     return PayResult.failed(paymentErrorText(e));
   }
   if (reply.code !== 200) {
-    const m = reply.message;
-    return PayResult.failed(m === undefined || m === null ? '下单失败' : textOf(m));
+    return PayResult.failed(messageOr(reply, '下单失败'));
   }
 
   const data = isMap(reply.data) ? reply.data : {};

@@ -27,6 +27,7 @@ import {
 } from './walletMath';
 import { WITHDRAWS_PATH, withdrawalListOf } from './withdrawals';
 import { WithdrawForm, showWithdrawConfirmDialog, showWithdrawSheet } from './WithdrawSheet';
+import { messageOr } from '../../../core/net/reply';
 
 export const WALLET_PATH = '/api/craftsman/wallet';
 
@@ -234,8 +235,7 @@ export class WalletPageState extends PageState<Record<string, never>> {
         this.showPageSnack(withdrawalBookedText(reply.data));
         await this.reloadAfterWithdrawal();
       } else {
-        const m = reply.message;
-        this.showPageSnack(m === undefined || m === null ? '提交失败' : textOf(m));
+        this.showPageSnack(messageOr(reply, '提交失败'));
       }
     });
   }

@@ -1,4 +1,5 @@
 import { parseDecimal, textOf } from '../../../core/text';
+import { isMap } from '../../../core/net/reply';
 
 /**
  * The editable text of one input, owned by the wizard and released when the
@@ -54,10 +55,6 @@ function intOr(v: unknown, fallback: number): number {
     if (n !== null) return Math.trunc(n);
   }
   return fallback;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** One chosen craft group of an area: group name, option (or "__both__") and a manual size. */

@@ -8,7 +8,6 @@ import { platform } from '../../../core/platform';
 import { errorText } from '../../../core/errors';
 import { lastPosition, obtainPosition } from '../../../core/services/location';
 import { chooseDefaultMapApp, detectMapApps, navigateWithMapApp } from '../../../core/services/navigation';
-import { textOf } from '../../../core/text';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { isJsonMap, Order, toStringKeyedMap, type JsonMap } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
@@ -16,6 +15,7 @@ import { dialablePhone, dialOwner } from '../../orders/ownerPhone';
 import { refundIdOf } from '../../orders/detail/orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, rejectRefund } from '../../orders/detail/orderDetailRequests';
 import { showRefundConfirmDialog } from '../../orders/detail/refundDialog';
+import { messageOr } from '../../../core/net/reply';
 
 /** Where a service note is kept: the phone's preferences, beside the order's collect draft. */
 export const NOTE_KEY_PREFIX = 'door_service_note_';
@@ -52,14 +52,6 @@ export interface DoorServiceOrderPageProps {
 export interface DoorServiceDialogs {
   confirmReject(ctx: ModalContext<boolean>): ReactNode;
   confirmCall(ctx: ModalContext<boolean>, number: string): ReactNode;
-}
-
-/** The reply's message as text; the fallback when it has none. */
-function messageOr(reply: ReplyMap, fallback: string): string {
-  const m = reply.message;
-  if (m === undefined || m === null) return fallback;
-  const t = textOf(m);
-  return t.trim() === '' ? fallback : t;
 }
 
 /**

@@ -5,6 +5,7 @@ import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { roundDecimalCents, sumCents } from '../../../core/money';
 import { isJsonMap, type JsonMap } from '../../orders/order';
+import { messageOr } from '../../../core/net/reply';
 
 /** One line of a hand-made quotation. */
 export class QuotationItem {
@@ -44,13 +45,6 @@ export interface QuotationPageProps {
 export const QUOTE_FAILURE = '#F44336';
 export const QUANTITY_REFUSED = '数量必须大于 0';
 export const QUOTE_SUCCESS = '#07C160';
-
-function messageOr(reply: ReplyMap, fallback: string): string {
-  const m = reply.message;
-  if (m === undefined || m === null) return fallback;
-  const t = textOf(m);
-  return t.trim() === '' ? fallback : t;
-}
 
 /** The add-item dialog's fields. */
 export interface AddItemFields {

@@ -3,6 +3,7 @@ import { httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
 import { currentPositionOrNull, geocode } from '../../../core/services/location';
 import { parseDecimal, textOf } from '../../../core/text';
+import { isMap } from '../../../core/net/reply';
 
 /**
  * One entry of the craft price catalogue: the reply's object as sent, plus
@@ -12,10 +13,6 @@ export type CraftPriceItem = Record<string, unknown>;
 
 /** Only the first page is ever shown; the list has no paging. */
 export const CRAFT_PRICES_PAGE_SIZE = 50;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The value under the key as text; null for an absent key or a null value. */
 export function itemTextOrNull(item: CraftPriceItem, key: string): string | null {

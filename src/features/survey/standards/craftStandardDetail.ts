@@ -1,6 +1,7 @@
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { formatPriceNumber, itemNumber, itemTextOrNull, numberOf, type CraftPriceItem, type PricingMode } from './craftPrices';
+import { isMap } from '../../../core/net/reply';
 
 /** Labour price, auxiliary ratio and main-material price, in that order. */
 export type PriceSplit = readonly [labor: number, auxRatio: number, main: number];
@@ -33,10 +34,6 @@ export const DETAIL_MODE: Record<PricingMode, { label: string; color: string }> 
   count: { label: '按项计价', color: '#009688' },
   area: { label: '按面积计价', color: '#2196F3' },
 };
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The item's own split when it carries one; otherwise the unit price split

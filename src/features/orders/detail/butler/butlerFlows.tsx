@@ -9,12 +9,13 @@ import { asTradeTask, fetchAssignments, taskId, taskStatus, taskText, taskTrade,
 import { orderStatusOf } from '../orderDetailFields';
 import type { OrderDetailButlerTools, OrderDetailPageState } from '../orderDetailPageState';
 import { confirmAssignment, createAssignment, fetchAssignmentTrades, fetchCraftsmenByTrade, rejectAssignment, submitOrderAcceptance, verifyAssignment } from './butlerRequests';
-import { acceptanceSummary, asCraftsman, isFinished, isPassed, messageOr, tradeText, type AcceptanceSummary } from './butlerTexts';
+import { acceptanceSummary, asCraftsman, isFinished, isPassed, tradeText, type AcceptanceSummary } from './butlerTexts';
 import { SendBackReasonDialog, WholeOrderAcceptanceDialog, type NoteField } from './acceptanceDialogs';
 import { TradeAcceptanceSheet } from './TradeAcceptanceSheet';
 import { PlanReviewSheet } from './PlanReviewSheet';
 import { ConfirmPlanDialog, InviteCraftsmanDialog, RejectPlanDialog } from './planDialogs';
 import { CraftsmanPickerSheet, TradePickerSheet } from './pickerSheets';
+import { messageOr } from '../../../../core/net/reply';
 
 // ---- showing sheets and dialogs on the page's navigator ----
 

@@ -206,10 +206,3 @@ export function inviteText(craftsman: JsonMap, trade: string): string {
 
 // ---- replies ---------------------------------------------------------------
 
-/** The reply's message as text; the fallback when it has none (absent, null or blank). */
-export function messageOr(reply: Record<string, unknown>, fallback: string): string {
-  const m = reply.message;
-  if (m === undefined || m === null) return fallback;
-  const t = textOf(m);
-  return t.trim() === '' ? fallback : t;
-}
