@@ -31,8 +31,6 @@ import * as house from './houseType';
 import * as photos from './photos';
 import { trimNumberText } from './measurements';
 
-export const PRICES_MISSING_TEXT = '报价价目表加载失败，请重试';
-
 export const DRAFT_AUTOSAVE_MS = 3000;
 export const DEFAULT_AREA_NAMES = ['厨房', '卫生间', '客厅', '卧室', '阳台'];
 
@@ -111,8 +109,13 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   manualQuantities = new Map<string, string>();
   /** Items removed on the confirm step (key → the text naming them); they stay out until added back. */
   removedItems = new Map<string, string>();
-  /** The last catalogue load brought prices; until then no quote may go out. */
+  /** The whole catalogue arrived in shape (config, templates, prices, formulas, products); until then nothing is priced. */
   catalogueReady = false;
+  /**
+   * The estimate was priced anew while the confirm step was up (the catalogue arrived) and has not been
+   * painted yet: a tap now would send what the craftsman has not seen.
+   */
+  quoteUnseen = false;
   /** Listeners to the edits of any area (the totals above the cards) and of one area (its card). */
   private readonly areaListeners = new Set<() => void>();
   private readonly oneAreaListeners = new Map<CollectArea, Set<() => void>>();
@@ -178,7 +181,8 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   /**
    * Loads the catalogue for the craftsman's city, then restores the draft
    * (once per page). The draft needs no prices, so a failed load restores it
-   * too; the confirm step then offers "重试", which comes back here.
+   * too; the confirm step then offers "重试", which comes back here. A
+   * catalogue that arrives prices the estimate at once.
    */
   async loadDoorServiceConfig(): Promise<void> {
     this.setState(() => {
@@ -198,11 +202,18 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
       }
       this.catalogue = outcome.catalogue;
       if (outcome.chosenSpaces) this.chosenSpaces = this.spacesAfterLoad(outcome.chosenSpaces, retry);
-      this.catalogueReady = outcome.pricesLoaded;
-      this.configError = this.catalogueReady ? null : PRICES_MISSING_TEXT;
+      this.catalogueReady = true;
+      this.configError = null;
     });
     if (!retry) await restoreDoorDraft(this);
-    else if (this.mounted) this.rebuildEstimate();
+    if (!this.mounted || !this.catalogueReady) return;
+    this.rebuildEstimate();
+    if (this.step === this.lastStep) this.quoteUnseen = true;
+  }
+
+  /** The confirm step has painted the current estimate. */
+  quoteShown(): void {
+    this.quoteUnseen = false;
   }
 
   /**

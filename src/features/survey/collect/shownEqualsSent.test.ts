@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { doorServiceArea } from '../../../../devserver/routes/doorService';
 import { ordersArea } from '../../../../devserver/routes/orders';
 import { holder } from '../../../core/notifier';
@@ -6,8 +6,8 @@ import { OrderProvider } from '../../orders/orderProvider';
 import { Order } from '../../orders/order';
 import { CollectArea } from './collectArea';
 import { onQuantityChanged, quoteTotals, removeEstimateItem, restoreRemovedItem } from './confirm/quoteBreakdown';
-import type { DoorCollectPageState } from './doorCollectPageState';
-import { QUOTE_CHANGED_TEXT, quoteItems, submitDoorCollect, type SubmissionUi } from './submission';
+import { DoorCollectPageState } from './doorCollectPageState';
+import { CATALOGUE_LOADING_TEXT, CATALOGUE_MISSING_TEXT, QUOTE_CHANGED_TEXT, quoteItems, submitDoorCollect, type SubmissionUi } from './submission';
 import { wizardOnDevserver } from './testing/collectTestKit';
 
 const ui: SubmissionUi = { showProgress: () => () => {}, closePage: () => {} };
@@ -173,5 +173,81 @@ describe('the quote the backend receives is the quote the confirm step shows', (
     await submitDoorCollect(s, ui);
     expect(env.snacks.current?.text).toContain('数量必须大于 0');
     expect(env.server.app.devState.get(doorServiceArea).quotes[s.orderId]).toBeUndefined();
+  });
+});
+
+describe('a late, failing or malformed catalogue never prices a quote', () => {
+  const PARTS = ['/api/door-service/config', '/api/door-service/estimate-templates', '/api/prices', '/api/formulas', '/api/products'];
+  const FAULTS: [string, Record<string, unknown>][] = [
+    ['delayed', { delayMs: 300 }],
+    ['failing', { status: 500 }],
+    ['malformed', { reply: 'dataNull' }],
+  ];
+  const cases = PARTS.flatMap((path) => FAULTS.flatMap(([fault, how]) => (['during', 'after'] as const).map((moment) => ({ path, fault, how, moment }))));
+
+  /** The wizard of the visit, the kitchen and bedroom typed, on the confirm step; the load has not ended. */
+  async function openWhileLoading(): Promise<DoorCollectPageState> {
+    await holder(OrderProvider).loadOrders({ silent: true });
+    const s = new DoorCollectPageState();
+    s.attach({ order: Order.fromJson({ id: visitId(), type: 'call' }) });
+    opened.push(s);
+    return s;
+  }
+  const opened: DoorCollectPageState[] = [];
+  afterEach(async () => {
+    for (const s of opened.splice(0)) s.detach();
+    await env.settled();
+  });
+
+  function fill(s: DoorCollectPageState): void {
+    type(s, s.areas[0], '3000', '2500');
+    s.areas[0].ground = '地砖铺贴 600×600';
+    type(s, s.areas[3], '4000', '3500');
+    s.areas[3].wall = '乳胶漆';
+    s.goToStep(1);
+    s.goToStep(2);
+    s.goToStep(3);
+  }
+
+  /** The total of the same survey priced with the whole catalogue. */
+  async function referenceTotal(): Promise<number> {
+    const s = await env.open(Order.fromJson({ id: 'reference', type: 'call' }));
+    fill(s);
+    const total = quoteTotals(s).grand;
+    await env.close(s);
+    return total;
+  }
+
+  const sentQuote = (s: DoorCollectPageState) => env.server.app.devState.get(doorServiceArea).quotes[s.orderId];
+
+  it.each(cases)('$fault $path, confirm step reached $moment the load', async ({ path, fault, how, moment }) => {
+    const reference = await referenceTotal();
+    await env.server.call('POST', '/__devserver/fail', { body: { path, method: 'GET', ...how } });
+    const s = await openWhileLoading();
+    if (moment === 'during') {
+      fill(s);
+      await submitDoorCollect(s, ui);
+      expect(env.snacks.current?.text).toBe(CATALOGUE_LOADING_TEXT);
+    }
+    await env.settled(() => !s.configLoading && s.draftRestoreAttempted);
+    if (moment === 'after') fill(s);
+    if (fault !== 'delayed') {
+      expect(s.configError).toMatch(/^配置加载失败: /);
+      await submitDoorCollect(s, ui);
+      expect(env.snacks.current?.text).toBe(CATALOGUE_MISSING_TEXT);
+      expect(sentQuote(s)).toBeUndefined();
+      await s.retryCatalogue();
+      await env.settled();
+    }
+    expect([s.configError, s.catalogueReady, s.estimateStale]).toEqual([null, true, false]);
+    // Priced anew as the catalogue arrived: a tap before the confirm step has painted it sends nothing.
+    expect(quoteTotals(s).grand).toBe(reference);
+    if (s.quoteUnseen) {
+      await submitDoorCollect(s, ui);
+      expect(env.snacks.current?.text).toBe(QUOTE_CHANGED_TEXT);
+      expect(sentQuote(s)).toBeUndefined();
+    }
+    const sent = await submitAndCompare(s);
+    expect(sent.total_budget).toBe(reference);
   });
 });

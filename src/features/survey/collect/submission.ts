@@ -28,6 +28,7 @@ export const QUOTE_REFUSED = '报价提交失败，请重试';
 export const COLLECT_REFUSED = '现场信息提交失败，请重试';
 export const STATUS_REFUSED = '标记完成失败，请重试';
 export const CATALOGUE_MISSING_TEXT = '报价价目未加载，无法生成报价：请在本页点「重试」加载后再提交';
+export const CATALOGUE_LOADING_TEXT = '报价价目加载中，请稍候再提交';
 export const QUOTE_CHANGED_TEXT = '填写内容有变动，报价已重新计算，请核对后再次提交';
 
 const RED = '#F44336';
@@ -205,7 +206,12 @@ async function uploadAreaPhotos(areas: readonly CollectArea[]): Promise<string[]
  * anything is sent.
  */
 export function submissionRefusal(s: DoorCollectPageState): string | null {
+  if (s.configLoading) return CATALOGUE_LOADING_TEXT;
   if (!s.catalogueReady) return CATALOGUE_MISSING_TEXT;
+  if (s.quoteUnseen) {
+    s.quoteUnseen = false;
+    return QUOTE_CHANGED_TEXT;
+  }
   if (s.estimateStale) {
     s.rebuildEstimate();
     return QUOTE_CHANGED_TEXT;

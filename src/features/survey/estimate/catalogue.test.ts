@@ -43,27 +43,52 @@ describe('loadEstimateCatalogue against a scripted backend', () => {
   };
   const ok = (data: unknown) => ({ code: 200, data });
 
-  it('a failed config request fails the whole load with its text', async () => {
-    const out = await load({ '/api/door-service/config': drop });
+  const whole: Replies = {
+    '/api/door-service/config': ok({}),
+    '/api/door-service/estimate-templates': ok({ spaces: [], aliases: {} }),
+    '/api/prices': ok({ list: [{ name: '乳胶漆', laborPrice: 20 }], total: 1 }),
+    '/api/formulas': ok([]),
+    '/api/products': ok([]),
+  };
+
+  it('a failed config request fails the whole load with its text and asks nothing more', async () => {
+    const out = await load({ ...whole, '/api/door-service/config': drop });
     expect(out.ok).toBe(false);
-    if (!out.ok) expect(out.error).toMatch(/^配置加载失败: \S/);
+    if (!out.ok) expect(out.error).toMatch(/^配置加载失败: 配置 \S/);
     // A dropped connection may be retried, but nothing after the config is asked.
     expect(new Set(kit.server.requests.map((r) => r.url))).toEqual(new Set(['/api/door-service/config']));
   });
 
-  it('keeps the built-in catalogue for every other failure or odd shape, and sends no empty city', async () => {
-    const out = await load({
-      '/api/door-service/config': { code: 500, message: 'x' },
-      '/api/door-service/estimate-templates': ok({ spaces: [], aliases: {} }),
-      '/api/prices': ok('none'),
-      '/api/formulas': drop,
-    });
-    expect(out.ok).toBe(true);
-    if (!out.ok) return;
+  // Every part prices the quote: none may be missing, refused, cut short or of another shape.
+  const broken: [string, string, unknown, string][] = [
+    ['config refused', '/api/door-service/config', { code: 500, message: '坏了' }, '配置 坏了'],
+    ['config data null', '/api/door-service/config', ok(null), '配置数据异常'],
+    ['config parameter not a number', '/api/door-service/config', ok({ butlerPartialFirst: '两千' }), '配置数据异常（butlerPartialFirst）'],
+    ['templates dropped', '/api/door-service/estimate-templates', drop, '报价模板 '],
+    ['templates as a text', '/api/door-service/estimate-templates', ok('none'), '报价模板数据异常'],
+    ['prices as a text', '/api/prices', ok('none'), '价目表数据异常'],
+    ['prices cut to one page of two', '/api/prices', ok({ list: [{ name: '乳胶漆', laborPrice: 20 }], total: 2 }), '价目表不完整'],
+    ['a price not a number', '/api/prices', ok([{ name: '乳胶漆', laborPrice: 'x' }]), '价目表数据异常（乳胶漆）'],
+    ['formulas dropped', '/api/formulas', drop, '辅料公式 '],
+    ['formulas refused', '/api/formulas', { code: 500, message: '坏了' }, '辅料公式 坏了'],
+    ['formulas data null', '/api/formulas', ok(null), '辅料公式数据异常'],
+    ['a formula row not a record', '/api/formulas', ok(['x']), '辅料公式数据异常'],
+    ['products refused', '/api/products', { code: 401, message: '未登录' }, '主材商品 未登录'],
+  ];
+
+  it.each(broken)('%s fails the load, naming the part', async (_n, path, reply, reason) => {
+    const out = await load({ ...whole, [path]: reply });
+    expect(out.ok).toBe(false);
+    if (!out.ok) expect(out.error.startsWith(`配置加载失败: ${reason}`)).toBe(true);
+  });
+
+  it('an empty templates reply keeps the built-in spaces and aliases, and no empty city is sent', async () => {
+    const out = await load(whole);
+    if (!out.ok) throw new Error(out.error);
     expect(out.chosenSpaces).toBeNull();
     expect(out.catalogue.spaceCatalogue.map((s) => s.name)).toEqual(defaultSpaceNames);
     expect(out.catalogue.priceAliases).toEqual(defaultPriceAliases);
-    expect([out.catalogue.config, out.catalogue.priceByName.size, out.catalogue.auxFormulas.size, out.catalogue.products]).toEqual([{}, 0, 0, []]);
+    expect([out.catalogue.config, out.catalogue.priceByName.has('乳胶漆'), out.catalogue.auxFormulas.size, out.catalogue.products]).toEqual([{}, true, 0, []]);
     expect([...new Set(kit.server.requests.map((r) => r.url))]).toEqual([
       '/api/door-service/config',
       '/api/door-service/estimate-templates',
@@ -101,7 +126,6 @@ describe('loadEstimateCatalogue against a scripted backend', () => {
         '/api/products': ok([
           { id: 'p1', name: '强化 木地板', price: 99, materialType: 'main', category: '木地板' },
           { id: '', name: '水泥（袋）', price: 30 },
-          'x',
         ]),
       },
       '110100',

@@ -8,6 +8,7 @@ import { ConfirmStep } from './ConfirmStep';
 function pageWith(items: EstimateItem[], set: (s: DoorCollectPageState) => void = () => {}): DoorCollectPageState {
   const s = new DoorCollectPageState();
   s.configLoading = false;
+  s.catalogueReady = true;
   s.estimateItems = items;
   set(s);
   return s;
@@ -35,7 +36,10 @@ describe('ConfirmStep', () => {
     show(loading);
     expect(screen.getByTestId('confirm-step').textContent).toBe('');
     cleanup();
-    const failed = pageWith([], (s) => (s.configError = '配置加载失败: 坏了'));
+    const failed = pageWith([new EstimateItem('厨房', '', '', '乳胶漆', '㎡', 0, 20, 0, 10)], (s) => {
+      s.configError = '配置加载失败: 坏了';
+      s.catalogueReady = false;
+    });
     let retries = 0;
     failed.retryCatalogue = async () => {
       retries++;
@@ -46,6 +50,9 @@ describe('ConfirmStep', () => {
       fireEvent.click(screen.getByRole('button', { name: '重试' }));
     });
     expect(retries).toBe(1);
+    // No price is shown from a catalogue that has not arrived whole.
+    expect(screen.queryByTestId('quote-card')).toBeNull();
+    expect(screen.queryByText('预估总预算')).toBeNull();
   });
 
   it('with no items counts 0 lines, shows the hint and a zero total with the butler line', () => {

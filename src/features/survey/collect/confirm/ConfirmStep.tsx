@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../../core/afterNextPaint';
 import { Button, Input } from 'antd-mobile';
 import {
   AppOutline,
@@ -224,6 +225,10 @@ function QuoteCard({ state }: { state: DoorCollectPageState }) {
 
 /** Step 3: the priced quote and a summary of what was collected. */
 export function ConfirmStep({ state }: { state: DoorCollectPageState }) {
+  // Each render shows the estimate as it now stands; once painted, a tap may send it.
+  useEffect(() => {
+    if (state.quoteUnseen) afterNextPaint(() => state.quoteShown());
+  });
   if (state.configLoading) {
     return (
       <div className="confirm-loading" data-testid="confirm-step">
@@ -249,7 +254,8 @@ export function ConfirmStep({ state }: { state: DoorCollectPageState }) {
           </Button>
         </div>
       )}
-      <QuoteCard state={state} />
+      {/* Without the whole catalogue there is no price to show: no card, no total. */}
+      {state.catalogueReady && <QuoteCard state={state} />}
       <SummaryCard state={state} />
     </div>
   );

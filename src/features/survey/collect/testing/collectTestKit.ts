@@ -20,14 +20,13 @@ export const backend: BackendScript = { configFails: false, spaces: null };
 
 function answerCollect(req: SeenRequest, res: ServerResponse): void {
   const path = req.url.split('?')[0];
+  const ok = (data: unknown) => sendJson(res, 200, { code: 200, data });
   if (path === '/api/door-service/config') {
     if (backend.configFails) sendJson(res, 500, { code: 500, message: '坏了' });
-    else sendJson(res, 200, { code: 200, data: {} });
-  } else if (path === '/api/prices') {
-    sendJson(res, 200, { code: 200, data: [] });
-  } else if (path === '/api/door-service/estimate-templates' && backend.spaces) {
-    sendJson(res, 200, { code: 200, data: { spaces: backend.spaces, aliases: {} } });
-  } else sendJson(res, 200, { code: 404, message: 'none' });
+    else ok({});
+  } else if (path === '/api/door-service/estimate-templates') ok({ spaces: backend.spaces ?? [], aliases: {} });
+  else if (path === '/api/prices' || path === '/api/formulas' || path === '/api/products') ok([]);
+  else sendJson(res, 200, { code: 404, message: 'none' });
 }
 
 /** The wizard's dialogs as scripted answers, with a record of the hints shown. */
