@@ -47,6 +47,7 @@ test('quotes a pending call order by hand', async ({ page, request }) => {
 
   const editor = page.getByTestId('quotation-page');
   await expect(editor).toContainText('暂无报价项目，点击下方添加');
+  await expect(editor.getByTestId('quote-title')).toHaveText('厨房漏水检测');
   await expect(editor.getByRole('button', { name: '提交' })).toBeDisabled();
   await editor.getByRole('button', { name: '添加项目' }).click();
   const dialog = page.getByRole('dialog', { name: '添加项目' });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Input, TextArea } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { AddOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useNavigator, type ModalContext } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
@@ -69,18 +69,9 @@ export function showAddItemDialog(state: QuotationPageState): Promise<void> {
 function Editor({ state }: { state: QuotationPageState }) {
   return (
     <div className="qt-content">
-      <label className="qt-field">
-        <span className="qt-field-label">报价标题</span>
-        <span className="qt-field-box">
-          <Input aria-label="报价标题" placeholder="如：厨房装修报价" value={state.title} onChange={(v) => state.setTitle(v)} />
-        </span>
-      </label>
-      <label className="qt-field">
-        <span className="qt-field-label">备注说明</span>
-        <span className="qt-field-box">
-          <TextArea aria-label="备注说明" rows={2} placeholder="可选备注..." value={state.note} onChange={(v) => state.setNote(v)} />
-        </span>
-      </label>
+      <div className="qt-heading" data-testid="quote-title">
+        {state.title}
+      </div>
       <div className="qt-items-head">
         <span className="qt-items-title">报价项目</span>
         <span className="qt-grey">{`共 ${state.items.length} 项`}</span>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
-import { QuotationPageState, type AddItemFields } from './quotationPageState';
+import { QuotationItem, QuotationPageState, type AddItemFields } from './quotationPageState';
 
 let opened: QuotationPageState[] = [];
 
@@ -34,17 +34,22 @@ describe('line math (no backend)', () => {
 
   it.each<[string, Partial<AddItemFields>, [string, string, number, number, number] | null]>([
     ['typed values, trimmed', { name: ' 水管 ', spec: ' PPR ', unit: ' 米 ', quantity: '2.5', unitPrice: '18' }, ['水管', '米', 2.5, 18, 45]],
-    ['empty quantity and price: 1 at 0', { name: '开槽', quantity: '', unitPrice: '' }, ['开槽', '项', 1, 0, 0]],
-    ['texts that are no numbers: 1 at 0', { name: '开槽', quantity: '两', unitPrice: '免费' }, ['开槽', '项', 1, 0, 0]],
+    ['an empty quantity counts 1', { name: '开槽', quantity: '', unitPrice: '30' }, ['开槽', '项', 1, 30, 30]],
+    ['a quantity that is no number counts 1', { name: '开槽', quantity: '两', unitPrice: '30' }, ['开槽', '项', 1, 30, 30]],
     ['a negative quantity is refused', { name: '退料', quantity: '-2', unitPrice: '10' }, null],
     ['a zero quantity is refused', { name: '退料', quantity: '0', unitPrice: '10' }, null],
+    ['an empty price is refused', { name: '开槽', quantity: '1', unitPrice: '' }, null],
+    ['a price that is no number is refused', { name: '开槽', quantity: '1', unitPrice: '免费' }, null],
+    ['a zero price is refused', { name: '开槽', quantity: '1', unitPrice: '0' }, null],
+    ['a negative price is refused', { name: '优惠', quantity: '1', unitPrice: '-332.34' }, null],
     ['a blank name adds nothing', { name: '   ', quantity: '3', unitPrice: '5' }, null],
     ['the amount in cents, rounded on the decimal value', { name: '垫层', quantity: '1.005', unitPrice: '1' }, ['垫层', '项', 1.005, 1, 1.01]],
   ])('%s', (name, f, expected) => {
     const s = page();
     const added = add(s, f);
     expect(added).toBe(expected !== null);
-    expect(s.dialogError).toBe(name.includes('quantity is refused') ? '数量必须大于 0' : null);
+    const refusal = name.includes('quantity is refused') ? '数量必须大于 0' : name.includes('price') && name.includes('refused') ? '单价必须大于 0' : null;
+    expect(s.dialogError).toBe(refusal);
     expect(s.items.map((i) => [i.name, i.unit, i.quantity, i.unitPrice, i.amount])).toEqual(expected === null ? [] : [expected]);
     if (expected) expect([s.items[0].remark, s.total]).toEqual([null, expected[4]]);
   });
@@ -71,9 +76,9 @@ describe('loading, against a scripted server', () => {
 
   type LoadRow = [name: string, reply: unknown, error: string | RegExp | null, items: [string, number][], title: string];
   it.each<LoadRow>([
-    ['amounts are recomputed', { code: 200, data: { type: 'call', items: [{ name: '刷漆', quantity: 2, unitPrice: 50, amount: 80, remark: '旧' }] } }, null, [['刷漆', 100]], '报价单 - call'],
-    ['defaults for a sparse line', { code: 200, data: { items: [{}] } }, null, [['', 0]], '报价单 - '],
-    ['no "items": an empty list', { code: 200, data: { type: 'call' } }, null, [], '报价单 - call'],
+    ['amounts are recomputed; the title is the order\'s own', { code: 200, data: { type: 'call', title: '上门量房', items: [{ name: '刷漆', quantity: 2, unitPrice: 50, amount: 80, remark: '旧' }] } }, null, [['刷漆', 100]], '上门量房'],
+    ['defaults for a sparse line; no title gives 报价单', { code: 200, data: { type: 'construction', items: [{}] } }, null, [['', 0]], '报价单'],
+    ['no "items": an empty list', { code: 200, data: { type: 'call', title: '  ' } }, null, [], '报价单'],
     ['another code: its message', { code: 403, message: '无权查看该订单' }, '无权查看该订单', [], ''],
     ['no data and no message', { code: 200, data: null }, '加载失败', [], ''],
     ['a line that is not an object', { code: 200, data: { items: ['x'] } }, /^网络错误: /, [], ''],
@@ -94,7 +99,7 @@ describe('loading, against a scripted server', () => {
     expect(s.error).toBe('服务繁忙');
     answer = () => [200, { code: 200, data: { type: 'call', note: '周末', items: [{ name: '量房', quantity: 1, unitPrice: 200 }] } }];
     await s.loadQuotation();
-    expect([s.error, s.note, s.total]).toEqual([null, '周末', 200]);
+    expect([s.error, s.total]).toEqual([null, 200]);
   });
 });
 
@@ -118,14 +123,12 @@ describe('submitting, against the devserver', () => {
     expect((await backend(idOf('上门量房'))).status).toBe('pending');
   });
 
-  it('sends the items with "quoted" (not the title or note) and closes the page', async () => {
+  it('sends the items with "quoted" and closes the page', async () => {
     const id = idOf('上门量房');
     kit.nav.pages.push({ id: 1, type: 'page', route: { settings: {}, build: () => null }, resolve: () => {}, done: false });
     let closed = false;
     void kit.nav.push(() => null).then(() => (closed = true));
     const s = await openPage(kit, id);
-    s.setTitle('厨房报价');
-    s.setNote('含辅料');
     add(s, { name: '量房', unit: '次', quantity: '1', unitPrice: '200' });
     add(s, { name: '出图', quantity: '2', unitPrice: '50.5' });
     await s.submitQuotation();
@@ -139,6 +142,15 @@ describe('submitting, against the devserver', () => {
       { name: '出图', spec: '', unit: '项', quantity: 2, unitPrice: 50.5, amount: 101, remark: null },
     ]);
     expect(o.note).toBeUndefined();
+  });
+
+  it('a loaded line priced at 0 or below is refused before anything is sent', async () => {
+    const id = idOf('上门量房');
+    const s = await openPage(kit, id);
+    s.items = [new QuotationItem('优惠', '', '项', 1, -332.34, -332.34)];
+    await s.submitQuotation();
+    expect(kit.snacks.history).toEqual(['优惠：单价必须大于 0']);
+    expect((await backend(id)).status).toBe('pending');
   });
 
   it('a refused submission keeps the page and its items; a lost connection says "提交失败: "', async () => {

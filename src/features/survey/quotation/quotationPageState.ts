@@ -44,6 +44,9 @@ export interface QuotationPageProps {
 
 export const QUOTE_FAILURE = '#F44336';
 export const QUANTITY_REFUSED = '数量必须大于 0';
+export const PRICE_REFUSED = '单价必须大于 0';
+/** The heading of a quotation whose order has no title of its own. */
+export const DEFAULT_QUOTE_TITLE = '报价单';
 export const QUOTE_SUCCESS = '#07C160';
 
 /** The add-item dialog's fields. */
@@ -64,8 +67,8 @@ const FRESH_FIELDS: AddItemFields = { name: '', spec: '', unit: '项', quantity:
  */
 export class QuotationPageState extends PageState<QuotationPageProps> {
   items: QuotationItem[] = [];
+  /** The heading shown above the items: the order's own title. The status request carries no title or note. */
   title = '';
-  note = '';
   loading = true;
   submitting = false;
   error: string | null = null;
@@ -101,8 +104,8 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
       // Read every line before changing anything, so a bad one leaves the page as it was.
       const loaded = data.items === undefined || data.items === null ? null : readItems(data.items);
       this.setState(() => {
-        this.title = `报价单 - ${data.type === undefined || data.type === null ? '' : textOf(data.type)}`;
-        this.note = data.note === undefined || data.note === null ? '' : textOf(data.note);
+        const own = data.title === undefined || data.title === null ? '' : textOf(data.title).trim();
+        this.title = own === '' ? DEFAULT_QUOTE_TITLE : own;
         if (loaded) this.items = loaded;
         this.recomputeTotal();
         this.error = null;
@@ -131,25 +134,13 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
     });
   }
 
-  setTitle(v: string): void {
-    this.setState(() => {
-      this.title = v;
-    });
-  }
-
-  setNote(v: string): void {
-    this.setState(() => {
-      this.note = v;
-    });
-  }
-
   /** Fresh dialog fields for each opening of the add-item dialog. */
   resetDialog(): void {
     this.dialog = { ...FRESH_FIELDS };
     this.dialogError = null;
   }
 
-  /** "添加": false (nothing added, dialog stays) when the name is blank or the quantity is not above 0. */
+  /** "添加": false (nothing added, dialog stays) when the name is blank or the quantity or price is not above 0. */
   addFromDialog(): boolean {
     const f = this.dialog;
     const name = f.name.trim();
@@ -159,8 +150,12 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
       this.dialogError = QUANTITY_REFUSED;
       return false;
     }
-    this.dialogError = null;
     const unitPrice = parseDecimal(f.unitPrice) ?? 0;
+    if (!(unitPrice > 0)) {
+      this.dialogError = PRICE_REFUSED;
+      return false;
+    }
+    this.dialogError = null;
     this.setState(() => {
       this.items = [...this.items, new QuotationItem(name, f.spec.trim(), f.unit.trim(), quantity, unitPrice, quantity * unitPrice)];
       this.recomputeTotal();
@@ -178,10 +173,13 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
       this.showPageSnack('请添加报价项目');
       return;
     }
-    const bad = this.items.find((i) => !(i.quantity > 0));
-    if (bad) {
-      this.showPageSnack(`${bad.name}：${QUANTITY_REFUSED}`, QUOTE_FAILURE);
-      return;
+    // A loaded line may carry what the dialog refuses; nothing priced at or below 0 goes out.
+    for (const i of this.items) {
+      const why = !(i.quantity > 0) ? QUANTITY_REFUSED : !(i.unitPrice > 0) ? PRICE_REFUSED : null;
+      if (why !== null) {
+        this.showPageSnack(`${i.name === '' ? '未命名项目' : i.name}：${why}`, QUOTE_FAILURE);
+        return;
+      }
     }
     this.setState(() => {
       this.submitting = true;
