@@ -13,6 +13,7 @@ import { currentFlavor } from '../core/flavor';
 import { whenSettled } from '../core/idle';
 import { Order } from '../features/orders/order';
 import { PrefKeys } from '../core/session/prefs';
+import { installUserDataRemovers } from './userDataRemovers';
 
 export const APP_TITLE = 'Tavelo装修-工匠';
 
@@ -73,6 +74,7 @@ export const FIRST_FRAME_PREFS = [PrefKeys.privacyConsentVersion, PrefKeys.theme
 
 /** Creates the theme holder before the first frame (the shell reads it at once) and puts its look on the page. */
 export function prepareRootHolders(): void {
+  installUserDataRemovers();
   // Tapped order notifications open the order pages with this record. The push code is fetched once the first
   // screen is up, not before: a tapped notification is routed only once the session is back, well after that.
   whenSettled(() => {

@@ -21,6 +21,7 @@ const nothingStored: KeyValueStore = {
   setString: async () => undefined,
   setStringList: async () => undefined,
   remove: async () => undefined,
+  keys: async () => [],
 };
 
 /**

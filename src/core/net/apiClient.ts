@@ -5,6 +5,7 @@ import { scaffoldMessengerKey } from '../../shared/widgets/snack';
 import { debugLog } from '../debugLog';
 import { errorDetail } from '../errors';
 import { AppPrefs, PrefKeys } from '../session/prefs';
+import { emptyUserHolders } from '../session/userData';
 import { textOf } from '../text';
 import { apiBaseUrl, apiTimeouts, canSetConnectionHeader, refreshTimeouts, type NetTimeouts } from './config';
 import { isBackendUrl, requestUrl } from './paths';
@@ -190,6 +191,8 @@ export class ApiClient {
     ApiClient.refreshToken = null;
     const role = ApiClient.storedSessionRole();
     const route = ApiClient.loginRouteForFlavor();
+    // Nothing loaded for the ended session stays drawn behind the dialog or after it.
+    emptyUserHolders();
 
     void ApiClient.clearStoredSession(role).catch((e) => debugLog(`[Api] 401 clear session failed: ${errorDetail(e)}`));
 

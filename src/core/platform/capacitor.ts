@@ -38,7 +38,12 @@ export function capacitorChannel(channel: string, pluginName: string): HostChann
 // Lists are stored as JSON behind a marker so they read back as lists only.
 const LIST_MARK = '\u0000list:';
 
-function keyValueOver(get: (k: string) => Promise<string | null>, set: (k: string, v: string) => Promise<void>, del: (k: string) => Promise<void>): KeyValueStore {
+function keyValueOver(
+  get: (k: string) => Promise<string | null>,
+  set: (k: string, v: string) => Promise<void>,
+  del: (k: string) => Promise<void>,
+  keys: () => Promise<string[]>,
+): KeyValueStore {
   return {
     async getString(key) {
       const v = await get(key);
@@ -54,6 +59,7 @@ function keyValueOver(get: (k: string) => Promise<string | null>, set: (k: strin
     setString: (key, value) => set(key, value),
     setStringList: (key, value) => set(key, LIST_MARK + JSON.stringify(value)),
     remove: (key) => del(key),
+    keys: () => keys(),
   };
 }
 
@@ -77,6 +83,7 @@ export const capacitorPreferences: PreferencesPort = {
       async (k) => (await plugin.get({ key: k })).value,
       (k, v) => plugin.set({ key: k, value: v }),
       (k) => plugin.remove({ key: k }),
+      async () => (await plugin.keys()).keys,
     );
   },
 };
@@ -92,6 +99,7 @@ function webSessionStore(): KeyValueStore {
     async (k) => sessionStorage.getItem(k),
     async (k, v) => sessionStorage.setItem(k, v),
     async (k) => sessionStorage.removeItem(k),
+    async () => Array.from({ length: sessionStorage.length }, (_, i) => sessionStorage.key(i)).filter((k): k is string => k !== null && k !== '__probe__'),
   );
 }
 
@@ -103,6 +111,7 @@ export const capacitorSecureStore: SecureStorePort = {
       (k) => SecureStorage.getItem(k),
       (k, v) => SecureStorage.setItem(k, v),
       (k) => SecureStorage.removeItem(k),
+      () => SecureStorage.keys(),
     );
   },
 };

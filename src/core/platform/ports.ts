@@ -20,6 +20,8 @@ export interface KeyValueStore {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key stored (lists included). */
+  keys(): Promise<string[]>;
 }
 
 /** Opens the platform's preferences store (may fail, e.g. storage blocked). */

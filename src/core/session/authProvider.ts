@@ -22,6 +22,7 @@ import {
 } from './authApi';
 import { AppPrefs, PrefKeys } from './prefs';
 import { read, User, UserFormatError } from './user';
+import { emptyUserHolders, onSessionEnd } from './userData';
 
 type Json = Record<string, any>;
 
@@ -180,6 +181,36 @@ export class AuthProvider extends ChangeNotifier {
   pushHookInstalled = false;
   pendingPushId: string | null = null;
 
+  constructor() {
+    super();
+    // A session that ends elsewhere (the backend client's expired-session handling) signs this holder out too.
+    onSessionEnd('auth', () => this.forgetUser());
+  }
+
+  /** Nobody is signed in here any more; the tokens are the caller's business. */
+  private forgetUser(): void {
+    if (this.user === null && !this.loggedIn) return;
+    this.user = null;
+    this.loggedIn = false;
+    this.verifyStatus = '';
+    this.notifyListeners();
+  }
+
+  /**
+   * The one end of a session on this side: both tokens are forgotten and every
+   * holder of the user's records is emptied (this one included), in one task,
+   * so the next screen draws nothing of him.
+   */
+  private endSession(): void {
+    ApiClient.setToken(null);
+    ApiClient.refreshToken = null;
+    ApiClient.setSessionRole(null);
+    this.user = null;
+    this.loggedIn = false;
+    this.verifyStatus = '';
+    emptyUserHolders();
+  }
+
   // ---- rules ----
 
   /** Whether the signed-in user is a butler (role, then the backend's flag, then the trade). */
@@ -203,10 +234,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Refuses an account of another app: both tokens are forgotten and nobody is signed in. */
   rejectWrongRole(role: string): false {
-    ApiClient.setToken(null);
-    ApiClient.refreshToken = null;
-    this.loggedIn = false;
-    this.user = null;
+    this.endSession();
     this.errorMessage = `该账号是${roleLabel(role)}账号，请用对应的 App 登录`;
     this.notifyListeners();
     return false;
@@ -301,11 +329,7 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     const role = this.user?.role ?? null;
     const refresh = ApiClient.refreshToken;
-    this.user = null;
-    this.loggedIn = false;
-    ApiClient.setToken(null);
-    ApiClient.refreshToken = null;
-    ApiClient.setSessionRole(null);
+    this.endSession();
     await this.clearStoredSession(role);
     this.notifyListeners();
     if (refresh) void revokeRefreshToken(refresh);
@@ -383,6 +407,8 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Signed in: state, background persistence and push registration. */
   private signedIn(user: User): true {
+    // Another account signing in over a live session: nothing of the first one stays.
+    if (this.user !== null && this.user.id !== user.id) emptyUserHolders();
     this.user = user;
     this.loggedIn = true;
     void this.persistSession();

@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../core/debugLog';
 import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { scriptedKit } from '../../core/testing/pageStateKit';
+import { ApiClient } from '../../core/net/apiClient';
+import { holder } from '../../core/notifier';
+import { AuthProvider } from '../../core/session/authProvider';
+import { User } from '../../core/session/user';
 import type { ServerResponse } from 'node:http';
 import { OrderProvider } from './orderProvider';
 import { fetchOrders } from './ordersApi';
@@ -221,6 +225,39 @@ describe('OrderProvider.loadOrders', () => {
     releaseFirst();
     await first;
     expect(p.orders.map((o) => o.title)).toEqual([shown]);
+  });
+});
+
+describe('OrderProvider at the end of a session', () => {
+  const ends: [string, () => unknown][] = [
+    ['logout', () => holder(AuthProvider).logout()],
+    ['a refused role', () => holder(AuthProvider).rejectWrongRole('owner')],
+    ['the expired-session handling', () => ApiClient.handleUnauthorized({ url: '/api/orders', headers: { Authorization: 'Bearer t1' } } as never)],
+  ];
+
+  it.each(ends)('%s empties the list and its failure at once, and the answer of a load under way is dropped', async (_name, end) => {
+    holder(AuthProvider).user = new User({ id: 'c1', role: 'craftsman' });
+    holder(AuthProvider).loggedIn = true;
+    ApiClient.setToken('t1');
+    const p = holder(OrderProvider);
+    replies = [ok([A, B]), { status: 500, body: { code: 500, message: '坏了' } }];
+    await p.loadOrders();
+    await p.loadOrders();
+    expect([p.orders.map((o) => o.id), p.loadError]).toEqual([['a1', 'b2'], '加载失败: 坏了']);
+
+    let answer: () => void = () => {};
+    replies = [(_req, res) => new Promise<void>((r) => (answer = () => r(sendJson(res, 200, { code: 200, data: { list: [A], total: 1 } }))))];
+    const load = p.loadOrders();
+    await kit.settled({ heldOpen: 1 });
+    expect(p.loading).toBe(true);
+    let drawn: string[] | null = null;
+    p.addListener(() => (drawn ??= p.orders.map((o) => o.id)));
+    await end();
+    // The first frame after the end already has nothing of the user.
+    expect([drawn, p.orders, p.loading, p.loadError]).toEqual([[], [], false, null]);
+    answer();
+    await load;
+    expect(p.orders).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { debugLog } from '../../core/debugLog';
 import { errorDetail, errorText } from '../../core/errors';
 import { LatestRequest } from '../../core/actions';
 import { ChangeNotifier } from '../../core/notifier';
+import { onSessionEnd } from '../../core/session/userData';
 import { Order, isJsonMap, type JsonMap } from './order';
 import { fetchOrders } from './ordersApi';
 
@@ -26,6 +27,24 @@ export class OrderProvider extends ChangeNotifier {
   /** Why the last loud load failed; cleared by the next load that succeeds (a failed silent one keeps it). */
   loadError: string | null = null;
   private readonly orderLoads = new LatestRequest();
+
+  constructor() {
+    super();
+    onSessionEnd('orders', () => this.clear());
+  }
+
+  /**
+   * Forgets the list, its failure and every load under way (their answers are
+   * dropped), at the end of a session: the next account starts from nothing.
+   */
+  clear(): void {
+    this.orderLoads.invalidate();
+    this.loudLoad = null;
+    this.orders = [];
+    this.loading = false;
+    this.loadError = null;
+    this.notifyListeners();
+  }
 
   /**
    * Normalises one raw order map (snake_case first, then camelCase, with the

@@ -67,6 +67,10 @@ export class MemoryStore implements KeyValueStore {
     if (this.failWrites) throw new Error('write failed');
     this.data.delete(key);
   }
+  async keys() {
+    if (this.failReads) throw new Error('read failed');
+    return [...this.data.keys()];
+  }
 }
 
 /** A store port whose opening can be made to fail. */

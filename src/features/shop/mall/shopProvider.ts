@@ -1,5 +1,6 @@
 import { LatestRequest } from '../../../core/actions';
 import { ChangeNotifier } from '../../../core/notifier';
+import { onSessionEnd } from '../../../core/session/userData';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ShopProduct, type JsonMap } from './shopProduct';
 
@@ -26,6 +27,23 @@ export class ShopProvider extends ChangeNotifier {
   /** Loads of the catalog (one per mall visit, the city's or all): only the latest one's answer is applied. */
   private readonly categoryLoads = new LatestRequest();
   private readonly productLoads = new LatestRequest();
+
+  constructor() {
+    super();
+    // The catalog was chosen by the craftsman's city.
+    onSessionEnd('shop', () => this.clear());
+  }
+
+  /** Forgets the catalog and its city and drops every load under way: a session ended. */
+  clear(): void {
+    this.categoryLoads.invalidate();
+    this.productLoads.invalidate();
+    this.products = [];
+    this.categories = [];
+    this.loading = false;
+    this.city = null;
+    this.notifyListeners();
+  }
 
   /** Replaces the category tree; any failure leaves it empty (the sidebar then uses the products' categories). */
   async loadCategories(): Promise<void> {

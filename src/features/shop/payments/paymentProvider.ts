@@ -3,6 +3,7 @@ import { debugLog } from '../../../core/debugLog';
 import { errorDetail, MessageError } from '../../../core/errors';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ChangeNotifier } from '../../../core/notifier';
+import { onSessionEnd } from '../../../core/session/userData';
 import { textOf } from '../../../core/text';
 import { PaymentRecord, isJsonMap } from './paymentRecord';
 
@@ -43,6 +44,19 @@ export class PaymentProvider extends ChangeNotifier {
   depositCap = 5000.0;
   /** Record loads (the wallet's opening, its "重试", the return to the app): the latest one's answer wins. */
   private readonly loads = new LatestRequest();
+
+  constructor() {
+    super();
+    onSessionEnd('payments', () => this.clear());
+  }
+
+  /** Forgets the records and drops every load under way: a session ended. */
+  clear(): void {
+    this.loads.invalidate();
+    this.list = [];
+    this.owner = null;
+    this.notifyListeners();
+  }
 
   /** A copy taken now; only a records load changes the list. */
   get records(): readonly PaymentRecord[] {

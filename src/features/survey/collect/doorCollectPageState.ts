@@ -132,6 +132,8 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   draftSaving: Promise<void> | null = null;
   /** Which photo bytes this page last wrote to (or read from) each draft file. */
   draftPhotoFiles = new Map<string, Uint8Array>();
+  /** The user the page was opened for: his draft is the one read and written ("" keeps none). */
+  draftOwner = '';
   expandAll = false;
   private draftTimer: ReturnType<typeof setInterval> | null = null;
   private offPause: (() => void) | null = null;
@@ -157,6 +159,7 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   }
 
   override initState(): void {
+    this.draftOwner = holder(AuthProvider).user?.id ?? '';
     this.pageController.attach((page) => this.onPageChanged(page));
     void this.loadDoorServiceConfig();
     this.draftTimer = setInterval(() => void saveDoorDraft(this), DRAFT_AUTOSAVE_MS);

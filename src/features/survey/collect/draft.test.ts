@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AreaCraftLine } from './collectArea';
 import { clearDoorDraft, DRAFT_RESTORED_TEXT, DRAFT_UNREADABLE_TEXT, draftPhotoPrefix, saveDoorDraft } from './draft';
 import { CATALOGUE_MISSING_TEXT, QUOTE_PATH, submitDoorCollect } from './submission';
+import { holder } from '../../../core/notifier';
+import { AuthProvider } from '../../../core/session/authProvider';
+import { User } from '../../../core/session/user';
 import { backend, draftSaved, testOrder, wizardKit } from './testing/collectTestKit';
 
-const KEY = 'door_collect_draft_o7';
+const KEY = 'door_collect_draft_uu1_o7';
 const DIR = '/tmp/tvdraft';
 
 const kit = wizardKit();
@@ -41,7 +44,7 @@ describe('draft autosave', () => {
     ]);
     const areas = draft.areas as Record<string, unknown>[];
     expect(areas.map((a) => a.name)).toEqual(['厨房', '卫生间', '客厅', '卧室', '阳台']);
-    expect([areas[0].desc, areas[0].photos]).toEqual(['  漏水 ', [`${DIR}/d_o7_0_0.jpg`]]);
+    expect([areas[0].desc, areas[0].photos]).toEqual(['  漏水 ', [`${DIR}/duu1_o7_0_0.jpg`]]);
     const writes = kit.files.argsOf('write').length;
     const text = kit.stores.prefs.data.get(KEY);
     kit.stores.prefs.data.set(KEY, 'sentinel');
@@ -107,7 +110,7 @@ describe('draft autosave', () => {
     await Promise.all([saving, clearing]);
     expect(kit.stores.prefs.data.has(KEY)).toBe(false);
     const left = (await kit.files.inner.exists(DIR)) ? await kit.files.inner.list(DIR) : [];
-    expect(left.filter((e) => e.name.startsWith(draftPhotoPrefix('o7')))).toEqual([]);
+    expect(left.filter((e) => e.name.startsWith(draftPhotoPrefix('u1', 'o7')))).toEqual([]);
   });
 
   it('keeps the draft when the store cannot be opened, and says nothing', async () => {
@@ -179,8 +182,8 @@ describe('draft restore', () => {
   });
 
   it('skips photo files that disappeared and keeps the others', async () => {
-    await kit.files.inner.write(`${DIR}/d_o7_0_1.jpg`, new Uint8Array([5, 5]));
-    storeDraft({ areas: [area('厨房', { photos: [`${DIR}/d_o7_0_0.jpg`, `${DIR}/d_o7_0_1.jpg`] })] });
+    await kit.files.inner.write(`${DIR}/duu1_o7_0_1.jpg`, new Uint8Array([5, 5]));
+    storeDraft({ areas: [area('厨房', { photos: [`${DIR}/duu1_o7_0_0.jpg`, `${DIR}/duu1_o7_0_1.jpg`] })] });
     const s = await open();
     expect(s.areas[0].photos).toEqual([new Uint8Array([5, 5])]);
   });
@@ -191,7 +194,7 @@ describe('draft restore', () => {
     await saveDoorDraft(s);
     s.removePhoto(s.areas[0], 0);
     await close(s);
-    expect((stored().areas as { photos: string[] }[])[0].photos).toEqual([`${DIR}/d_o7_0_0.jpg`]);
+    expect((stored().areas as { photos: string[] }[])[0].photos).toEqual([`${DIR}/duu1_o7_0_0.jpg`]);
     const again = await open();
     expect(again.areas[0].photos).toEqual([new Uint8Array([2])]);
   });
@@ -214,17 +217,49 @@ describe('draft restore', () => {
   });
 });
 
+describe('draft owner', () => {
+  const signIn = (id: string) => (holder(AuthProvider).user = new User({ id, role: 'craftsman' }));
+
+  it('another account opening the same order gets nothing back; the first one, signed out and in again, gets his draft', async () => {
+    const s = await open();
+    s.problem.text = '厨房漏水';
+    s.areas[0].photos.push(new Uint8Array([1, 2]));
+    await close(s);
+    await holder(AuthProvider).logout();
+
+    signIn('u2');
+    const other = await open();
+    expect([other.problem.text, other.areas.map((a) => a.photos.length), kit.snacks.history]).toEqual(['', [0, 0, 0, 0, 0], []]);
+    other.problem.text = '另一位师傅';
+    await close(other);
+    await holder(AuthProvider).logout();
+
+    signIn('u1');
+    const again = await open();
+    expect([again.problem.text, again.areas[0].photos]).toEqual(['厨房漏水', [new Uint8Array([1, 2])]]);
+    expect(kit.snacks.history).toEqual([DRAFT_RESTORED_TEXT]);
+  });
+
+  it('a page opened with nobody signed in keeps no draft', async () => {
+    holder(AuthProvider).user = null;
+    const s = await open();
+    s.problem.text = '无人';
+    await close(s);
+    expect([...kit.stores.prefs.data.keys()].filter((k) => k.startsWith('door_collect_draft_'))).toEqual([]);
+  });
+});
+
 describe('draft clear', () => {
   it('removes the stored text and only this order\'s photo files; later saves do nothing', async () => {
-    await kit.files.inner.write(`${DIR}/d_o77_0_0.jpg`, new Uint8Array([7]));
-    await kit.files.inner.write(`${DIR}/d_o7x.jpg`, new Uint8Array([7]));
+    await kit.files.inner.write(`${DIR}/duu1_o77_0_0.jpg`, new Uint8Array([7]));
+    await kit.files.inner.write(`${DIR}/duu1_o7x.jpg`, new Uint8Array([7]));
     const s = await open();
     s.areas[0].photos.push(new Uint8Array([1]));
     s.areas[3].photos.push(new Uint8Array([2]));
     await saveDoorDraft(s);
     await clearDoorDraft(s);
     expect(kit.stores.prefs.data.has(KEY)).toBe(false);
-    expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['d_o77_0_0.jpg', 'd_o7x.jpg']);
+    expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['duu1_o77_0_0.jpg', 'duu1_o7x.jpg']);
     s.areas[0].desc.text = 'x';
     await saveDoorDraft(s);
     expect(kit.stores.prefs.data.has(KEY)).toBe(false);
@@ -237,16 +272,16 @@ describe('draft clear', () => {
     const s = await open('12');
     s.areas[0].photos.push(new Uint8Array([1]));
     await saveDoorDraft(s);
-    expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['d_12%5F3_0_0.jpg', 'd_12_0_0.jpg']);
+    expect((await kit.files.inner.list(DIR)).map((e) => e.name).sort()).toEqual(['duu1_12%5F3_0_0.jpg', 'duu1_12_0_0.jpg']);
     await clearDoorDraft(s);
-    expect((await kit.files.inner.list(DIR)).map((e) => e.name)).toEqual(['d_12%5F3_0_0.jpg']);
-    expect(kit.stores.prefs.data.has('door_collect_draft_12_3')).toBe(true);
+    expect((await kit.files.inner.list(DIR)).map((e) => e.name)).toEqual(['duu1_12%5F3_0_0.jpg']);
+    expect(kit.stores.prefs.data.has('door_collect_draft_uu1_12_3')).toBe(true);
   });
 
   it('keeps photo files inside the draft folder for an order id with a slash', async () => {
     const s = await open('a/../b');
     s.areas[0].photos.push(new Uint8Array([1]));
     await saveDoorDraft(s);
-    expect(kit.files.argsOf('write').map((w) => w[0])).toEqual([`${DIR}/d_a%2F..%2Fb_0_0.jpg`]);
+    expect(kit.files.argsOf('write').map((w) => w[0])).toEqual([`${DIR}/duu1_a%2F..%2Fb_0_0.jpg`]);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The wizard's local draft per order: page fields and areas as one JSON text
- * in the preferences store, area photos as files in the temporary directory.
+ * The wizard's local draft per user and order: page fields and areas as one
+ * JSON text in the preferences store, area photos as files in the temporary
+ * directory. Another account never reads it.
  */
 import { debugLog } from '../../../core/debugLog';
 import { platform } from '../../../core/platform';
@@ -9,40 +10,15 @@ import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { CollectArea, newAreaId, type CollectAreaJson } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
+import { doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix } from '../localData';
 
-export const DRAFT_KEY_PREFIX = 'door_collect_draft_';
-export const DRAFT_FOLDER = 'tvdraft';
+export { DRAFT_FOLDER, DRAFT_KEY_PREFIX, doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix } from '../localData';
 export const DRAFT_RESTORED_TEXT = '已恢复上次未提交的填写内容';
 export const DRAFT_UNREADABLE_TEXT = '上次未提交的填写内容已损坏，无法恢复';
 
-export function doorCollectDraftKey(orderId: string): string {
-  return DRAFT_KEY_PREFIX + orderId;
-}
-
-export async function doorDraftDirectory(): Promise<string> {
-  const tmp = await platform.files.temporaryDirectory();
-  return `${tmp.replace(/\/+$/, '')}/${DRAFT_FOLDER}`;
-}
-
-/**
- * The order id as part of a file name: no separator of the id can leave the
- * photo directory, and "_" is escaped too, so the token holds no "_" and the
- * prefix of one order is never the start of another's ("12" and "12_3").
- */
-function fileSafeId(orderId: string): string {
-  return encodeURIComponent(orderId).replace(/_/g, '%5F');
-}
-
-export function draftPhotoPrefix(orderId: string): string {
-  return `d_${fileSafeId(orderId)}_`;
-}
-
-export function draftPhotoName(orderId: string, areaIndex: number, photoIndex: number): string {
-  return `${draftPhotoPrefix(orderId)}${areaIndex}_${photoIndex}.jpg`;
-}
-
 /** What a save stores, taken from the page at one moment. */
 interface DraftSnapshot {
+  userId: string;
   orderId: string;
   fields: Record<string, unknown>;
   areas: { json: CollectAreaJson; photos: Uint8Array[] }[];
@@ -50,6 +26,7 @@ interface DraftSnapshot {
 
 function snapshot(s: DoorCollectPageState): DraftSnapshot {
   return {
+    userId: s.draftOwner,
     orderId: s.orderId,
     fields: {
       step: s.step,
@@ -78,8 +55,8 @@ function snapshot(s: DoorCollectPageState): DraftSnapshot {
  * no successful submission has cleared the draft meanwhile.
  */
 export function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
-  // An order without id has no draft of its own to keep.
-  if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted || s.orderId === '') return Promise.resolve();
+  // An order without id, or a page opened by nobody known, has no draft of its own to keep.
+  if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted || s.orderId === '' || s.draftOwner === '') return Promise.resolve();
   const snap = snapshot(s);
   const run = (s.draftSaving ?? Promise.resolve()).then(() => writeDraft(s, snap));
   s.draftSaving = run;
@@ -99,7 +76,7 @@ async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise
       const { json, photos } = snap.areas[i];
       const paths: string[] = [];
       for (let k = 0; k < photos.length; k++) {
-        const path = `${dir}/${draftPhotoName(snap.orderId, i, k)}`;
+        const path = `${dir}/${draftPhotoName(snap.userId, snap.orderId, i, k)}`;
         try {
           // The page remembers which bytes it wrote where; a file written by
           // another page, or holding the photo that used to sit here, is rewritten.
@@ -121,7 +98,7 @@ async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise
     if (text === s.lastDraftJson || s.draftSubmitted) return;
     const store = await platform.prefs.open();
     if (s.draftSubmitted) return;
-    await store.setString(doorCollectDraftKey(snap.orderId), text);
+    await store.setString(doorCollectDraftKey(snap.userId, snap.orderId), text);
     s.lastDraftJson = text;
   } catch (e) {
     debugLog(`草稿保存失败: ${errorDetail(e)}`);
@@ -154,9 +131,9 @@ function textMap(v: unknown): Map<string, string> {
 /** Restores the stored draft once, after the catalogue load (failed or not); never raises. */
 export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
   try {
-    if (s.orderId === '') return;
+    if (s.orderId === '' || s.draftOwner === '') return;
     const store = await platform.prefs.open();
-    const stored = await store.getString(doorCollectDraftKey(s.orderId));
+    const stored = await store.getString(doorCollectDraftKey(s.draftOwner, s.orderId));
     if (stored === null || stored === '') return;
     let draft: Record<string, unknown>;
     let areaValues: unknown[];
@@ -257,10 +234,11 @@ export async function clearDoorDraft(s: DoorCollectPageState): Promise<void> {
     // A save in flight stops before its next write; whatever it wrote already goes below.
     await s.draftSaving;
     const store = await platform.prefs.open();
-    await store.remove(doorCollectDraftKey(s.orderId));
+    if (s.draftOwner === '') return;
+    await store.remove(doorCollectDraftKey(s.draftOwner, s.orderId));
     const dir = await doorDraftDirectory();
     if (!(await platform.files.exists(dir))) return;
-    const prefix = draftPhotoPrefix(s.orderId);
+    const prefix = draftPhotoPrefix(s.draftOwner, s.orderId);
     for (const entry of await platform.files.list(dir)) {
       const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
       if (!name.startsWith(prefix)) continue;

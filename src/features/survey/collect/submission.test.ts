@@ -74,10 +74,10 @@ async function apiCalls(): Promise<string[]> {
 
 async function draftLeft(s: DoorCollectPageState): Promise<{ text: boolean; photos: number }> {
   const store = env.stores.prefs;
-  const text = await store.getString(doorCollectDraftKey(s.orderId));
+  const text = await store.getString(doorCollectDraftKey(s.draftOwner, s.orderId));
   const dir = await doorDraftDirectory();
   const files = (await env.files.exists(dir)) ? await env.files.list(dir) : [];
-  return { text: text !== null && text !== '', photos: files.filter((f) => f.path.slice(f.path.lastIndexOf('/') + 1).startsWith(draftPhotoPrefix(s.orderId))).length };
+  return { text: text !== null && text !== '', photos: files.filter((f) => f.path.slice(f.path.lastIndexOf('/') + 1).startsWith(draftPhotoPrefix(s.draftOwner, s.orderId))).length };
 }
 
 const inject = (method: string, path: string, failure: Record<string, unknown>) => env.server.call('POST', '/__devserver/fail', { body: { method, path, ...failure } });

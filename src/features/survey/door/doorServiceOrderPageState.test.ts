@@ -407,6 +407,7 @@ describe('calling and navigation (no backend)', () => {
     // Not attached through initState: no loads without a backend.
     s.widget = { order: Order.fromJson({ id: 'c-1', type: 'call', status: 'pending', ...f }) };
     s.order = s.widget.order;
+    s.noteOwner = 'u1';
     s.mounted = true;
     opened.push(s as ObservedState);
     return s;
@@ -488,7 +489,7 @@ describe('calling and navigation (no backend)', () => {
     s.setNotesText('业主要求周末上门 ');
     await s.saveNotes();
     expect([s.editingNotes, s.savedNote, texts()]).toEqual([false, '业主要求周末上门', ['备注已保存（仅本机）']]);
-    expect(kit.stores.prefs.data.get('door_service_note_c-1')).toBe('业主要求周末上门');
+    expect(kit.stores.prefs.data.get('door_service_note_uu1_c-1')).toBe('业主要求周末上门');
     // The editor opens on the note; closing it drops the edit, not the note.
     s.openNotes();
     expect(s.notesText).toBe('业主要求周末上门');
@@ -500,6 +501,18 @@ describe('calling and navigation (no backend)', () => {
     const again = page({});
     await again.loadSavedNote();
     expect(again.savedNote).toBe('业主要求周末上门');
+
+    // Another account opening the same order sees no note; a page opened by nobody keeps none.
+    const other = page({});
+    other.noteOwner = 'u2';
+    await other.loadSavedNote();
+    expect(other.savedNote).toBe('');
+    const nobody = page({});
+    nobody.noteOwner = '';
+    nobody.openNotes();
+    nobody.setNotesText('x');
+    await nobody.saveNotes();
+    expect([nobody.editingNotes, texts().at(-1)]).toEqual([true, '备注保存失败，请重试: 无法获取用户信息，请重新登录']);
   });
 
   it('notes: a store that fails keeps the editor with the text and says so', async () => {

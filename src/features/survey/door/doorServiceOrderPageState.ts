@@ -16,9 +16,10 @@ import { refundIdOf } from '../../orders/detail/orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, rejectRefund } from '../../orders/detail/orderDetailRequests';
 import { showRefundConfirmDialog } from '../../orders/detail/refundDialog';
 import { messageOr } from '../../../core/net/reply';
+import { AuthProvider } from '../../../core/session/authProvider';
+import { NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
+import { serviceNoteKey } from '../localData';
 
-/** Where a service note is kept: the phone's preferences, beside the order's collect draft. */
-export const NOTE_KEY_PREFIX = 'door_service_note_';
 export const NOTE_SAVED_TEXT = '备注已保存（仅本机）';
 export const NOTE_SAVE_FAILED = '备注保存失败，请重试';
 export const NO_OWNER_PHONE = '暂无业主联系电话';
@@ -27,10 +28,6 @@ export const REFUND_AGREE_ACTION = 'refundAgree';
 export const REFUND_REJECT_ACTION = 'refundReject';
 /** The buttons that change the order's status; one change at a time. */
 const STATUS_ACTIONS = ['accept', 'reject', 'start'] as const;
-
-export function serviceNoteKey(orderId: string): string {
-  return NOTE_KEY_PREFIX + orderId;
-}
 
 export const DoorServiceRoutes = {
   collect: '/craftsman/door-service/collect',
@@ -67,6 +64,8 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   editingNotes = false;
   /** The note saved on this phone for the order; shown on the notes card. */
   savedNote = '';
+  /** The user the page was opened for: the note kept is his, for this order ("" keeps none). */
+  noteOwner = '';
   private readonly orderLoads = new LatestRequest();
   private readonly refundLoads = new LatestRequest();
   refunds: unknown[] = [];
@@ -82,6 +81,7 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
 
   override initState(): void {
     this.order = this.widget.order;
+    this.noteOwner = holder(AuthProvider).user?.id ?? '';
     void this.reloadOrder();
     void this.loadRefunds();
     void this.loadSavedNote();
@@ -363,9 +363,10 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
 
   /** The note kept on this phone for the order; none (or a store that cannot open) shows none. */
   async loadSavedNote(): Promise<void> {
+    if (this.noteOwner === '') return;
     try {
       const store = await platform.prefs.open();
-      const text = await store.getString(serviceNoteKey(this.order.id));
+      const text = await store.getString(serviceNoteKey(this.noteOwner, this.order.id));
       if (!this.mounted || text === null) return;
       this.setState(() => {
         this.savedNote = text;
@@ -415,8 +416,9 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
       return;
     }
     try {
+      if (this.noteOwner === '') throw new Error(NO_USER_ID_TEXT);
       const store = await platform.prefs.open();
-      const key = serviceNoteKey(this.order.id);
+      const key = serviceNoteKey(this.noteOwner, this.order.id);
       if (text === '') await store.remove(key);
       else await store.setString(key, text);
     } catch (e) {

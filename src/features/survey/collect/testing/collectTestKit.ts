@@ -6,6 +6,9 @@ import { installPlatform } from '../../../../core/platform';
 import { FakeFiles, FakeImagePicker, FakeLifecycle } from '../../../../core/platform/testing/fakes';
 import { sendJson, type SeenRequest, type TestServer } from '../../../../core/net/testing/testServer';
 import { devserverKit, scriptedKit, type DevserverKit, type PageStateKit } from '../../../../core/testing/pageStateKit';
+import { holder } from '../../../../core/notifier';
+import { AuthProvider } from '../../../../core/session/authProvider';
+import { User } from '../../../../core/session/user';
 import { Order } from '../../../orders/order';
 import type { CraftPickerAnswer, CraftPickerRequest } from '../craftChoices';
 import { DoorCollectPageState, type CollectUi } from '../doorCollectPageState';
@@ -17,6 +20,9 @@ export interface BackendScript {
 }
 
 export const backend: BackendScript = { configFails: false, spaces: null };
+
+/** The id of the craftsman the scripted wizard tests open the wizard for. */
+export const WIZARD_USER_ID = 'u1';
 
 function answerCollect(req: SeenRequest, res: ServerResponse): void {
   const path = req.url.split('?')[0];
@@ -77,6 +83,8 @@ function withWizard<K extends PageStateKit<unknown>>(kit: K): K & WizardParts {
     lifecycle = new FakeLifecycle();
     // The kit puts the platform back after each test.
     installPlatform({ files, imagePicker: picker, lifecycle });
+    // Drafts are kept per user: the wizard is opened by a signed-in craftsman (the devserver kit signs in its own).
+    holder(AuthProvider).user = new User({ id: WIZARD_USER_ID, role: 'craftsman', name: '测试师傅' });
     backend.configFails = false;
     backend.spaces = null;
   });
