@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { CONTROL_PREFIX, installControlHooks, pathOf } from './control';
+import { installCors } from './cors';
 import { fail } from './envelope';
 import accountRoutes from './routes/account';
 import appointmentRoutes from './routes/appointments';
@@ -44,6 +45,8 @@ export interface BuildServerOptions extends Partial<StateOptions> {
   quiet?: boolean;
   /** Built app to serve, with index.html for unknown page paths. Not served when absent or missing. */
   distDir?: string;
+  /** Page origins whose cross-origin requests are answered (see cors.ts); none: no CORS header at all. */
+  corsOrigins?: readonly string[];
 }
 
 /** The devserver, not yet listening. */
@@ -63,6 +66,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: false });
   app.decorate('devState', new DevState(options));
   installControlHooks(app, opts.quiet ?? false);
+  installCors(app, opts.corsOrigins ?? []);
 
   // The app's client names JSON as the content type of bodiless calls too: an empty JSON body reads as
   // none instead of being refused; broken JSON is still refused.

@@ -52,6 +52,8 @@ export interface RequestLogEntry {
   at: string;
   /** HTTP status of the reply; null while pending or when the connection was dropped. */
   status: number | null;
+  /** A browser's cross-origin preflight: the headers it asked to send (lower case). */
+  requestedHeaders?: string[];
 }
 
 const MAX_LOG = 1000;
@@ -90,6 +92,8 @@ export function installControlHooks(app: FastifyInstance, quiet: boolean): void 
       at: new Date(app.devState.now()).toISOString(),
       status: null,
     };
+    const asked = request.headers['access-control-request-headers'];
+    if (request.method === 'OPTIONS' && typeof asked === 'string') entry.requestedHeaders = asked.split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== '');
     control.requests.push(entry);
     if (control.requests.length > MAX_LOG) control.requests.splice(0, control.requests.length - MAX_LOG);
     entries.set(request, entry);
