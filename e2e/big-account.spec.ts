@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, signInByPassword } from './helpers';
+import { openProfileEntry, openTab, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
 
 // The craftsman's account seeded with years of history (2,000 orders, 1,000 messages, a 300-record diary,
 // about 500 wallet records): the lists reach every record and draw only what is in view.
@@ -39,4 +39,27 @@ test('a page of 1,000 messages draws a screenful of rows, and the oldest message
   expect(await tiles.count()).toBeLessThan(80);
   // Scrolled to the end, the page holds about as many nodes as at the top, not a thousand rows' worth.
   expect(await nodeCount(page)).toBeLessThan(atTop + 400);
+});
+
+test('the wallet draws a screenful of its 500 income records; 提现记录 reaches the oldest of 507 requests, page by page', async ({ page }) => {
+  await openProfileEntry(page, '钱包');
+  const wallet = route(page, '/craftsman/wallet').getByTestId('wallet-page');
+  const income = wallet.getByTestId('income-item');
+  await expect(income.first()).toBeVisible();
+  expect(await income.count()).toBeLessThan(60);
+
+  await wallet.getByRole('tab', { name: '提现记录' }).click();
+  const items = wallet.getByTestId('withdrawal-item');
+  await expect(items.first()).toBeVisible();
+  // The oldest request, of June 2022, lies twenty-five pages down.
+  const body = wallet.locator('.app-page-body');
+  await scrollUntil(page, body, items.filter({ hasText: /2022-06-0[45]/ }));
+  expect(await items.count()).toBeLessThan(80);
+
+  await page.goBack();
+  await openProfileEntry(page, '提现记录');
+  const records = route(page, '/craftsman/bankcard').getByTestId('withdrawal-records-page');
+  await expect(records.getByTestId('withdrawal-record').first()).toBeVisible();
+  await expect(records.getByTestId('withdrawal-record-list')).toHaveAttribute('data-rows', '507');
+  expect(await records.getByTestId('withdrawal-record').count()).toBeLessThan(60);
 });

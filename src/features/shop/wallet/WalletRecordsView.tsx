@@ -4,6 +4,8 @@ import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
+import { LoadingMore } from '../../../shared/widgets/LoadingMore';
+import { WindowedList } from '../../../shared/widgets/WindowedList';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { PaymentProvider } from '../payments/paymentProvider';
 import type { PaymentRecord } from '../payments/paymentRecord';
@@ -82,6 +84,10 @@ function WithdrawalItem({ record }: { record: WithdrawalRecord }) {
 
 const TABS = ['收款记录', '提现记录'];
 
+/** Heights of the cards before they are drawn (with the 10 px under each). */
+const INCOME_ROW_HEIGHT = 84;
+const WITHDRAWAL_ROW_HEIGHT = 92;
+
 /** Income and withdrawal records under the wallet's cards; a plain column inside the page's list. */
 export function WalletRecordsView(props: WalletRecordsViewProps) {
   const s = usePageState(() => new WalletRecordsViewState(), props);
@@ -108,9 +114,18 @@ export function WalletRecordsView(props: WalletRecordsViewProps) {
         empty={items.length === 0}
         emptyText={income ? '暂无收款记录' : '暂无提现记录'}
       >
-        {income
-          ? s.incomeRecords.map((r, i) => <IncomeItem key={`${r.id}-${i}`} r={r} />)
-          : s.withdrawals.map((w, i) => <WithdrawalItem key={`${String(w.id)}-${i}`} record={w} />)}
+        {income ? (
+          <WindowedList items={s.incomeRecords} itemKey={(r, i) => `${r.id}-${i}`} estimatedHeight={INCOME_ROW_HEIGHT} renderItem={(r) => <IncomeItem r={r} />} />
+        ) : (
+          <WindowedList
+            items={s.withdrawals}
+            itemKey={(w, i) => `${String(w.id)}-${i}`}
+            estimatedHeight={WITHDRAWAL_ROW_HEIGHT}
+            renderItem={(w) => <WithdrawalItem record={w} />}
+            onNearEnd={s.hasMore ? () => void s.loadMoreWithdrawals() : undefined}
+            footer={s.loadingMore ? <LoadingMore /> : null}
+          />
+        )}
       </LoadBody>
     </div>
   );

@@ -6,9 +6,13 @@ import { TONE_COLORS, withdrawalCardView, type WithdrawalRecord } from './withdr
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
 import { formatBackendTime } from '../../../shared/widgets/format';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
+import { WindowedList } from '../../../shared/widgets/WindowedList';
 import './wallet.css';
 
 const NO_PROPS: Record<string, never> = {};
+
+/** A card's height before it is drawn (with the 10 px under it). */
+const RECORD_ROW_HEIGHT = 74;
 
 function RecordCard({ record }: { record: WithdrawalRecord }) {
   const v = withdrawalCardView(record);
@@ -53,11 +57,14 @@ export function WithdrawalRecordsPage() {
       emptyIcon={<BankcardOutline className="load-empty-icon" />}
       onRefresh={() => s.load()}
     >
-      <div className="wallet-record-list" data-testid="withdrawal-record-list">
-        {s.records.map((r, i) => (
-          <RecordCard key={`${String(r.id)}-${i}`} record={r} />
-        ))}
-      </div>
+      <WindowedList
+        className="wallet-record-list"
+        testId="withdrawal-record-list"
+        items={s.records}
+        itemKey={(r, i) => `${String(r.id)}-${i}`}
+        estimatedHeight={RECORD_ROW_HEIGHT}
+        renderItem={(r) => <RecordCard record={r} />}
+      />
     </LoadablePage>
   );
 }

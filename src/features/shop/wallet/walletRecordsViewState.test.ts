@@ -4,7 +4,7 @@ import { answerByPath } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider } from '../payments/paymentProvider';
-import { WalletRecordsViewState } from './walletRecordsViewState';
+import { WITHDRAWALS_PAGE_SIZE, WalletRecordsViewState } from './walletRecordsViewState';
 
 /** The records view as the wallet shows it: built with an id, rebuilt with the next one. */
 function view(userId: string): { s: WalletRecordsViewState; rebuild: (id: string) => void } {
@@ -64,6 +64,34 @@ describe('against the devserver', () => {
     await kit.settled();
     expect(await loadsOf()).toBe(before + 2);
     s.detach();
+  });
+
+  it('pages through years of requests as the list nears its end, each once; a reload drops a page still on its way', async () => {
+    await kit.server.call('POST', '/__devserver/reset', { body: { seed: 'big' } });
+    await kit.signIn('13800000001');
+    const s = new WalletRecordsViewState().attach({ userId: '1001' });
+    s.afterBuild();
+    await kit.settled(() => !s.loading);
+    expect(s.withdrawals).toHaveLength(WITHDRAWALS_PAGE_SIZE);
+    expect(s.hasMore).toBe(true);
+    // Asked twice while one page loads: one request.
+    const next = s.loadMoreWithdrawals();
+    void s.loadMoreWithdrawals();
+    await next;
+    expect(s.withdrawals).toHaveLength(2 * WITHDRAWALS_PAGE_SIZE);
+    while (s.hasMore) await s.loadMoreWithdrawals();
+    const server = (await kit.server.call('GET', '/api/withdraws?userId=1001', { token: ApiClient.accessToken ?? '' })).body.data as Array<{ id: number }>;
+    expect(s.withdrawals.map((w) => w.id)).toEqual(server.map((w) => w.id));
+
+    // A reload while an older page is on its way: the list starts again from the newest, without that page.
+    await s.loadWithdrawals();
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 150 } });
+    const late = s.loadMoreWithdrawals();
+    await s.loadWithdrawals();
+    await late;
+    expect(s.withdrawals.map((w) => w.id)).toEqual(server.slice(0, WITHDRAWALS_PAGE_SIZE).map((w) => w.id));
+    s.detach();
+    await kit.server.call('POST', '/__devserver/reset');
   });
 
   it('the view\'s income tab lists paid and confirmed records of this user only', async () => {

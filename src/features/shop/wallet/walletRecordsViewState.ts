@@ -12,11 +12,21 @@ export interface WalletRecordsViewProps {
   reloadVersion?: number;
 }
 
+/** Withdrawal requests asked for at a time; a page that comes back shorter is the last. */
+export const WITHDRAWALS_PAGE_SIZE = 20;
+
 /** The lower part of the wallet: income records (from `PaymentProvider`) and the latest withdrawal requests. */
 export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
   tabIndex = 0;
   withdrawals: WithdrawalRecord[] = [];
   loading = false;
+  /** Pages of withdrawals shown (0 before the first load). */
+  private pagesLoaded = 0;
+  /** The last page came full: there may be older requests. */
+  hasMore = false;
+  loadingMore = false;
+  /** Counts the first-page loads, so a later page answering after a reload is dropped. */
+  private generation = 0;
   /** The user id of the last build; undefined before the first frame. */
   private shownUserId: string | undefined = undefined;
   private shownVersion: number | undefined = undefined;
@@ -56,15 +66,19 @@ export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
   async loadWithdrawals(): Promise<void> {
     const userId = this.widget.userId;
     if (userId === '' || this.loading) return;
+    ++this.generation;
     this.setState(() => {
       this.loading = true;
     });
     try {
-      const reply = await apiGet(WITHDRAWS_PATH, { userId, page: '1', pageSize: '20' });
+      const reply = await apiGet(WITHDRAWS_PATH, { userId, page: '1', pageSize: String(WITHDRAWALS_PAGE_SIZE) });
       if (reply.code !== 200) throw new Error('refused');
       const list = withdrawalListOf(reply.data);
       this.setState(() => {
         this.withdrawals = list;
+        this.pagesLoaded = 1;
+        this.hasMore = list.length >= WITHDRAWALS_PAGE_SIZE;
+        this.loadingMore = false;
         this.loading = false;
       });
     } catch {
@@ -75,6 +89,40 @@ export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
     if (this.reloadWanted && this.mounted) {
       this.reloadWanted = false;
       await this.loadWithdrawals();
+    }
+  }
+
+  /**
+   * The next page of older requests, as the list nears its end. One at a time; a failure keeps what is shown
+   * and the next approach to the end tries again. Requests already shown (a new one moved the pages along)
+   * are not repeated.
+   */
+  async loadMoreWithdrawals(): Promise<void> {
+    const userId = this.widget.userId;
+    if (userId === '' || this.loading || this.loadingMore || !this.hasMore) return;
+    const generation = this.generation;
+    const page = this.pagesLoaded + 1;
+    this.setState(() => {
+      this.loadingMore = true;
+    });
+    try {
+      const reply = await apiGet(WITHDRAWS_PATH, { userId, page: String(page), pageSize: String(WITHDRAWALS_PAGE_SIZE) });
+      if (reply.code !== 200) throw new Error('refused');
+      const list = withdrawalListOf(reply.data);
+      if (generation !== this.generation) return;
+      const shown = new Set(this.withdrawals.map((w) => w.id).filter((id) => id !== undefined && id !== null).map(String));
+      const fresh = list.filter((w) => w.id === undefined || w.id === null || !shown.has(String(w.id)));
+      this.setState(() => {
+        this.withdrawals = [...this.withdrawals, ...fresh];
+        this.pagesLoaded = page;
+        this.hasMore = list.length >= WITHDRAWALS_PAGE_SIZE;
+        this.loadingMore = false;
+      });
+    } catch {
+      if (generation !== this.generation) return;
+      this.setState(() => {
+        this.loadingMore = false;
+      });
     }
   }
 }
