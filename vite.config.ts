@@ -1,6 +1,7 @@
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { addressSettings, contentSecurityPolicy } from './scripts/buildSettings';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -41,36 +42,21 @@ function unusedLibraryCode(): Plugin {
   };
 }
 
-const BACKEND_PLACEHOLDER = '__BACKEND_ORIGIN__';
-const DOWNLOADS_PLACEHOLDER = '__DOWNLOAD_ORIGINS__';
-
-/** The origin of a setting's address; only web addresses are taken, and downloads over https only. */
-function originOf(name: string, address: string, protocols: string[]): string {
-  const url = new URL(address);
-  if (!protocols.includes(url.protocol)) throw new Error(`${name} must be an ${protocols.join(' or ')} address: ${address}`);
-  return url.origin;
-}
+const POLICY_PLACEHOLDER = '__CONTENT_SECURITY_POLICY__';
 
 /**
- * The Content-Security-Policy of index.html: the built page may connect to (and show images of) its own
- * origin and the configured backend only, and connect to the configured update download origins
- * (VITE_UPDATE_DOWNLOAD_ORIGIN, separated by spaces or commas), where the version check's packages lie. The dev
- * server drops the policy: it injects inline styles and its own client for hot reloads.
+ * The Content-Security-Policy of index.html, made from the address settings (scripts/buildSettings.ts), which
+ * also refuse an http backend outside a development build. The dev server drops the policy: it injects inline
+ * styles and its own client for hot reloads.
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const apiBaseUrl = env.VITE_API_BASE_URL ?? '';
-  const downloadOrigins = env.VITE_UPDATE_DOWNLOAD_ORIGIN ?? '';
-  const backend = apiBaseUrl.trim() === '' ? '' : ` ${originOf('VITE_API_BASE_URL', apiBaseUrl.trim(), ['https:', 'http:'])}`;
-  const downloads = downloadOrigins
-    .split(/[\s,]+/)
-    .filter((a) => a !== '')
-    .map((a) => ` ${originOf('VITE_UPDATE_DOWNLOAD_ORIGIN', a, ['https:'])}`)
-    .join('');
+function contentSecurityPolicyPlugin(mode: string, env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy(addressSettings(mode, env));
   return {
     name: 'content-security-policy',
     transformIndexHtml(html, ctx) {
       if (ctx.server) return html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*\/>/, '');
-      return html.replaceAll(` ${BACKEND_PLACEHOLDER}`, backend).replaceAll(` ${DOWNLOADS_PLACEHOLDER}`, downloads);
+      if (!html.includes(POLICY_PLACEHOLDER)) throw new Error('index.html has no Content-Security-Policy to fill in');
+      return html.replace(POLICY_PLACEHOLDER, policy);
     },
   };
 }
@@ -138,7 +124,7 @@ const DEFINE = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), unusedLibraryCode(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), firstScreen(DEFINE)],
+  plugins: [react(), unusedLibraryCode(), contentSecurityPolicyPlugin(mode, loadEnv(mode, process.cwd(), 'VITE_')), firstScreen(DEFINE)],
   define: DEFINE,
   build: {
     target: 'es2022',

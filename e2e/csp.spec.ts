@@ -24,7 +24,9 @@ test('the built page runs under its Content-Security-Policy: pages, the PDF view
   expect(policy).toContain("script-src 'self';");
   expect(policy).toContain("style-src 'self';");
   expect(policy).toContain("connect-src 'self';");
-  expect(policy).toContain("img-src 'self' data: blob: https:;");
+  // Pictures and videos only from the app's own origin and the configured backend and media hosts.
+  expect(policy).toContain("img-src 'self' data: blob:;");
+  expect(policy).toContain("media-src 'self' data: blob:;");
 
   await signInByPassword(page, CRAFTSMAN, 'demo1234');
   for (const tab of ['订单', '消息', '我的', '首页']) await openTab(page, tab);
@@ -64,5 +66,18 @@ test('the built page runs under its Content-Security-Policy: pages, the PDF view
   expect(ran).toBe(false);
   const reached = await page.evaluate(() => fetch('http://localhost:9/').then(() => true, () => false));
   expect(reached).toBe(false);
-  await expect.poll(violations).toEqual([expect.stringMatching(/^script-src-elem inline$/), expect.stringMatching(/^connect-src http:\/\/localhost:9/)]);
+  // A picture address a server sends cannot make the page call a host of its choosing.
+  const shown = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(true);
+        img.onerror = () => resolve(false);
+        img.src = 'https://tracker.example/pixel.png';
+      }),
+  );
+  expect(shown).toBe(false);
+  await expect
+    .poll(violations)
+    .toEqual([expect.stringMatching(/^script-src-elem inline$/), expect.stringMatching(/^connect-src http:\/\/localhost:9/), expect.stringMatching(/^img-src https:\/\/tracker\.example/)]);
 });
