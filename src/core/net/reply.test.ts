@@ -71,6 +71,8 @@ describe('field readers', () => {
     { what: 'null under the key: its camelCase twin', m: { owner_name: null, ownerName: '李' }, key: 'owner_name', value: '李', text: '李' },
     { what: 'absent: its camelCase twin', m: { ownerName: '李' }, key: 'owner_name', value: '李', text: '李' },
     { what: 'a number as its text', m: { final_price: 3 }, key: 'final_price', value: 3, text: '3' },
+    { what: 'snake_case first', m: { total_budget: 1, totalBudget: 2 }, key: 'total_budget', value: 1, text: '1' },
+    { what: 'a digit in the key', m: { step2Note: 'x' }, key: 'step_2_note', value: 'x', text: 'x' },
     { what: 'both absent', m: {}, key: 'owner_name', value: undefined, text: '' },
     { what: 'a key without "_" and null', m: { status: null }, key: 'status', value: null, text: '' },
   ])('$what', ({ m, key, value, text }) => {

@@ -6,13 +6,10 @@ import { platform, type PushMessage, type PushPort } from '../platform';
 import { textOf } from '../text';
 import { currentFlavor } from '../flavor';
 import { navigatorKey, type NavigatorState } from '../navigator';
+import { isMap, textOr } from '../net/reply';
 
 /** A string-keyed map as the backend sends it. */
 type JsonMap = Record<string, unknown>;
-
-function isJsonMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * What a tapped order notification needs of the order record. The record
@@ -72,14 +69,12 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** A payload value as text; "" when absent. */
 function fieldText(m: JsonMap, key: string): string {
-  const v = m[key];
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(m[key]);
 }
 
 /** A shop order's number, camelCase first. */
 function orderNoOf(m: JsonMap): string {
-  const v = m.orderNo ?? m.order_no;
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(m.orderNo ?? m.order_no);
 }
 
 /**
@@ -88,7 +83,7 @@ function orderNoOf(m: JsonMap): string {
  */
 export function pushPayloadOf(message: PushMessage): JsonMap | null {
   const extras = message.extras;
-  if (!isJsonMap(extras)) return null;
+  if (!isMap(extras)) return null;
   const raw = extras[PUSH_EXTRA_KEY];
   let payload: unknown = raw;
   if (typeof raw === 'string') {
@@ -99,7 +94,7 @@ export function pushPayloadOf(message: PushMessage): JsonMap | null {
       return null;
     }
   }
-  return isJsonMap(payload) ? payload : null;
+  return isMap(payload) ? payload : null;
 }
 
 /**
@@ -347,7 +342,7 @@ export class PushService {
     try {
       if (!orderRecords) throw new MessageError('订单记录未接入');
       const reply = await apiGet(apiPath('/api/orders', orderId));
-      if (reply.code !== 200 || !isJsonMap(reply.data)) {
+      if (reply.code !== 200 || !isMap(reply.data)) {
         throw new MessageError(`订单接口异常: ${textOf(reply.message ?? reply.code)}`);
       }
       order = orderRecords.fromJson(reply.data);
@@ -366,7 +361,7 @@ export class PushService {
         const orderNo = fieldText(payload, 'orderNo');
         const hit = list.find(
           (m): m is JsonMap =>
-            isJsonMap(m) && (fieldText(m, 'id') === orderId || (orderNo !== '' && orderNoOf(m) === orderNo)),
+            isMap(m) && (fieldText(m, 'id') === orderId || (orderNo !== '' && orderNoOf(m) === orderNo)),
         );
         if (hit) {
           openRoute(stack, PushRoutes.merchantOrderDetail, hit);

@@ -1,5 +1,6 @@
 import { MessageError } from '../../core/errors';
-import { diaryStages, entryPhotos, isDiaryMap, stageEntries, textField, type DiaryMap } from './diaryMaps';
+import { diaryStages, entryPhotos, stageEntries, textField, type DiaryMap } from './diaryMaps';
+import { isMap } from '../../core/net/reply';
 
 /**
  * Must-shoot checkpoints: the configuration the backend sends for an order
@@ -73,7 +74,7 @@ export function defaultCheckpointConfig(): CheckpointConfig {
 export function serverCheckpoints(reply: DiaryMap): CheckpointEntry[] | null {
   const data = reply.data;
   if (reply.code !== 200 || !Array.isArray(data) || data.length === 0) return null;
-  if (!data.every(isDiaryMap)) throw new MessageError('必拍节点配置格式错误');
+  if (!data.every(isMap)) throw new MessageError('必拍节点配置格式错误');
   const kept = (data as CheckpointEntry[]).filter((cp) => cp.required !== 0).map((cp) => ({ ...cp }));
   kept.sort((a, b) => byCharCodes(textField(a, 'stageKey'), textField(b, 'stageKey')) || sortOrderOf(a) - sortOrderOf(b));
   return kept.length > 0 ? kept : null;

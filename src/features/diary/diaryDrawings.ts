@@ -2,10 +2,10 @@ import { MessageError, errorText } from '../../core/errors';
 import { uploadImage, type ReplyMap } from '../../core/net';
 import { errorCode, platform } from '../../core/platform';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
-import { diaryAbsoluteUrl, diaryIdOf, isDiaryMap, textField, type DiaryMap } from './diaryMaps';
+import { diaryAbsoluteUrl, diaryIdOf, textField, type DiaryMap } from './diaryMaps';
 import { RECORD_PHOTO } from './diaryRecords';
 import { addDiaryDrawing, deleteDiaryDrawing, uploadPdf } from './diaryRequests';
-import { messageOr } from '../../core/net/reply';
+import { messageOr, isMap } from '../../core/net/reply';
 
 /**
  * Drawings of the home kept with the diary: images or PDF files with a
@@ -68,7 +68,7 @@ export async function pickFilesWithExtensions(extensions: readonly string[]): Pr
 
 function uploadedAddress(reply: ReplyMap, fallback: string): string {
   const data = reply.data;
-  const url = isDiaryMap(data) ? data.url : undefined;
+  const url = isMap(data) ? data.url : undefined;
   if (reply.code !== 200 || typeof url !== 'string' || url === '') throw new MessageError(messageOr(reply, fallback));
   return url;
 }

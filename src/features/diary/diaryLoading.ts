@@ -6,8 +6,9 @@ import { AuthProvider } from '../../core/session/authProvider';
 import { textOf } from '../../core/text';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { correctedStage, defaultCheckpointConfig, serverCheckpoints, type CheckpointConfig } from './diaryCheckpoints';
-import { isDiaryMap, textField } from './diaryMaps';
+import { textField } from './diaryMaps';
 import { createDiaryRequest, fetchCheckpoints, fetchDiaryByOrder } from './diaryRequests';
+import { isMap } from '../../core/net/reply';
 
 /**
  * The diary page's loads: the checkpoint configuration, the owner and
@@ -68,7 +69,7 @@ function currentCraftsman(): { id: string; name: string } {
 async function ownerFromBackend(orderId: string, owner: { id: string; name: string }): Promise<void> {
   try {
     const reply = await apiGet(apiPath('/api/orders', orderId));
-    if (reply.code !== 200 || !isDiaryMap(reply.data)) return;
+    if (reply.code !== 200 || !isMap(reply.data)) return;
     const data = reply.data;
     if (owner.id === '') owner.id = textField(data, data.userId !== undefined && data.userId !== null ? 'userId' : 'user_id');
     if (owner.name === '') owner.name = textField(data, data.customerName !== undefined && data.customerName !== null ? 'customerName' : 'customer_name');
@@ -96,7 +97,7 @@ export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: st
   try {
     const found = await fetchDiaryByOrder(s.order.id);
     const data = found.data;
-    if (found.code === 200 && isDiaryMap(data)) {
+    if (found.code === 200 && isMap(data)) {
       s.setState(() => {
         s.diary = data;
         s.error = null;
@@ -117,10 +118,10 @@ export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: st
     const rendered = textOf(reply);
     trace(s, `响应: ${rendered}`);
     // The reply names the owner: the log gets its code and the diary's id only.
-    debugLog(`createDiary 响应: code=${textOf(reply.code ?? null)} id=${isDiaryMap(reply.data) ? textOf(reply.data.id ?? null) : '-'}`);
+    debugLog(`createDiary 响应: code=${textOf(reply.code ?? null)} id=${isMap(reply.data) ? textOf(reply.data.id ?? null) : '-'}`);
     const data = reply.data;
     // Only a reply of code 200 made the diary; any other is a refusal, whatever data it carries.
-    if (reply.code === 200 && isDiaryMap(data)) {
+    if (reply.code === 200 && isMap(data)) {
       s.setState(() => {
         s.diary = data;
         s.error = null;
@@ -146,7 +147,7 @@ export async function reloadDiary(s: ConstructionDiaryPageState): Promise<void> 
   try {
     const reply = await fetchDiaryByOrder(s.order.id);
     const data = reply.data;
-    if (!isLatest() || reply.code !== 200 || !isDiaryMap(data)) return;
+    if (!isLatest() || reply.code !== 200 || !isMap(data)) return;
     s.setState(() => {
       s.diary = data;
     });

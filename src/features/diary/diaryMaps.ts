@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../../core/net';
 import { textOf } from '../../core/text';
+import { isMap, textOr } from '../../core/net/reply';
 
 /**
  * Readers of the diary as the backend sends it: string-keyed maps (with the
@@ -9,19 +10,14 @@ import { textOf } from '../../core/text';
 
 export type DiaryMap = Record<string, unknown>;
 
-export function isDiaryMap(v: unknown): v is DiaryMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A value as text: "" when missing, texts as they are, anything else in its text form. */
 export function textField(m: DiaryMap | null | undefined, key: string): string {
-  const v = m?.[key];
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(m?.[key]);
 }
 
 /** The maps of a list value; nothing for a missing or non-list value. */
 export function mapList(v: unknown): DiaryMap[] {
-  return Array.isArray(v) ? v.filter(isDiaryMap) : [];
+  return Array.isArray(v) ? v.filter(isMap) : [];
 }
 
 /** The diary's id; "" without a diary or an id. Every change needs it. */

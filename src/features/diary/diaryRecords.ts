@@ -5,9 +5,9 @@ import { lastPosition, obtainPosition } from '../../core/services/location';
 import { addWatermark } from '../survey/watermark';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import type { CheckpointEntry } from './diaryCheckpoints';
-import { diaryIdOf, diaryStages, entryPhotos, isDiaryMap, stageEntries, textField, type DiaryMap } from './diaryMaps';
+import { diaryIdOf, diaryStages, entryPhotos, stageEntries, textField, type DiaryMap } from './diaryMaps';
 import { addDiaryEntry, deleteDiaryPhoto, reuploadDiaryEntry, type GpsPoint } from './diaryRequests';
-import { messageOr } from '../../core/net/reply';
+import { messageOr, isMap } from '../../core/net/reply';
 
 /**
  * Photo records: taking, stamping and uploading a photo, adding it to the
@@ -89,7 +89,7 @@ export async function watermarkWithLocation(s: ConstructionDiaryPageState, bytes
 /** The address in an upload reply; a reply without one fails with its message or the fallback. */
 function uploadedAddress(reply: ReplyMap, fallback: string): string {
   const data = reply.data;
-  const url = isDiaryMap(data) ? data.url : undefined;
+  const url = isMap(data) ? data.url : undefined;
   if (reply.code !== 200 || typeof url !== 'string' || url === '') throw new MessageError(messageOr(reply, fallback));
   return url;
 }

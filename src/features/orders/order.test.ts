@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Order, camelTwin, readOrderNullableNumber, readOrderNumber, readOrderText, toMapList, type JsonMap } from './order';
+import { Order, readOrderNullableNumber, readOrderNumber, readOrderText, toMapList, type JsonMap } from './order';
 
 type Field = keyof Order;
 
@@ -55,12 +55,6 @@ describe('Order.fromJson readers', () => {
     ['a truth value', true],
   ])('refuses an id that is %s', (_n, id) => {
     expect(() => Order.fromJson({ id })).toThrow(TypeError);
-  });
-
-  it('derives camelCase twins as the backend client does', () => {
-    expect(camelTwin('final_price')).toBe('finalPrice');
-    expect(camelTwin('house_type_2')).toBe('houseType2');
-    expect(camelTwin('status')).toBe('status');
   });
 
   it('readers tolerate every kind of value', () => {

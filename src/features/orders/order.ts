@@ -1,4 +1,5 @@
 import { parseDecimal, textOf } from '../../core/text';
+import { fieldOf, fieldText, isMap } from '../../core/net/reply';
 
 /** A string-keyed map as the backend sends it. */
 export type JsonMap = Record<string, unknown>;
@@ -29,10 +30,6 @@ export const OrderStatus = {
   escalated: 'escalated',
 } as const;
 
-export function isJsonMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** A new map with the same entries (keys are texts already in JSON). */
 export function toStringKeyedMap(m: JsonMap): JsonMap {
   return { ...m };
@@ -43,29 +40,15 @@ const EMPTY_MAP_LIST: readonly JsonMap[] = Object.freeze([]);
 /** The map elements of a list, each copied; anything but a list gives an empty, frozen list. */
 export function toMapList(v: unknown): JsonMap[] {
   if (!Array.isArray(v)) return EMPTY_MAP_LIST as JsonMap[];
-  return v.filter(isJsonMap).map(toStringKeyedMap);
-}
-
-/** The camelCase twin of a snake_case key ("final_price" → "finalPrice"). */
-export function camelTwin(key: string): string {
-  return key.replace(/_([A-Za-z0-9_])/g, (_m, c: string) => c.toUpperCase());
-}
-
-/** The value under the key, else (absent or null) under its camelCase twin. */
-function readKey(m: JsonMap, key: string): unknown {
-  const v = m[key];
-  if (v !== undefined && v !== null) return v;
-  const twin = camelTwin(key);
-  return twin === key ? v : m[twin];
+  return v.filter(isMap).map(toStringKeyedMap);
 }
 
 export function readOrderText(m: JsonMap, key: string): string {
-  const v = readKey(m, key);
-  return v === undefined || v === null ? '' : textOf(v);
+  return fieldText(m, key);
 }
 
 export function readOrderNumber(m: JsonMap, key: string): number {
-  const v = readKey(m, key);
+  const v = fieldOf(m, key);
   if (v === undefined || v === null) return 0;
   if (typeof v === 'number') return v;
   return parseDecimal(textOf(v)) ?? 0;
@@ -73,7 +56,7 @@ export function readOrderNumber(m: JsonMap, key: string): number {
 
 /** Like `readOrderNumber`, but none for a missing value, a text that is no number or a text that reads as 0. */
 export function readOrderNullableNumber(m: JsonMap, key: string): number | null {
-  const v = readKey(m, key);
+  const v = fieldOf(m, key);
   if (v === undefined || v === null) return null;
   if (typeof v === 'number') return v;
   const n = parseDecimal(textOf(v));
@@ -250,8 +233,8 @@ export class Order {
       items: toMapList(m.items),
       progress: toMapList(progressRaw),
       progressValue: Number.isFinite(progressValue) ? Math.trunc(progressValue) : 0,
-      doorQuote: isJsonMap(m.doorQuote) ? toStringKeyedMap(m.doorQuote) : null,
-      doorCollection: isJsonMap(m.doorCollection) ? toStringKeyedMap(m.doorCollection) : null,
+      doorQuote: isMap(m.doorQuote) ? toStringKeyedMap(m.doorQuote) : null,
+      doorCollection: isMap(m.doorCollection) ? toStringKeyedMap(m.doorCollection) : null,
     });
   }
 

@@ -3,8 +3,9 @@ import { errorDetail, errorText } from '../../core/errors';
 import { LatestRequest } from '../../core/actions';
 import { ChangeNotifier } from '../../core/notifier';
 import { onSessionEnd } from '../../core/session/userData';
-import { Order, isJsonMap, type JsonMap } from './order';
+import { Order, type JsonMap } from './order';
 import { fetchOrders } from './ordersApi';
+import { isMap } from '../../core/net/reply';
 
 /** First value of the keys present (absent or null counts as none), else the fallback. */
 function pick(raw: JsonMap, keys: string[], fallback: unknown): unknown {
@@ -51,7 +52,7 @@ export class OrderProvider extends ChangeNotifier {
    * list's defaults) and reads it. Anything but a map is refused.
    */
   static parseOrder(raw: unknown): Order {
-    if (!isJsonMap(raw)) throw new TypeError('order entry is not a map');
+    if (!isMap(raw)) throw new TypeError('order entry is not a map');
     const items = raw.items;
     const progress = raw.progress;
     const m: JsonMap = {

@@ -1,7 +1,7 @@
 import type { ModalContext } from '../../core/navigator';
-import { textOf } from '../../core/text';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog } from '../../shared/widgets/dialogs';
-import { isJsonMap } from './order';
+import { isMap, textOr } from '../../core/net/reply';
+
 
 /** "拒绝工单": resolves true only for "确认拒绝". */
 export function RejectOrderDialog({ title, ctx }: { title: string; ctx: ModalContext<boolean> }) {
@@ -42,14 +42,13 @@ export async function showCallOwnerDialog(phone: string): Promise<boolean> {
 }
 
 function fieldText(m: Record<string, unknown>, key: string): string {
-  const v = m[key];
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(m[key]);
 }
 
 /** One line per missing photo: "· [stage] label", or "· label" without a stage label. */
 export function missingCheckpointLines(missing: readonly unknown[]): string[] {
   return missing.map((item) => {
-    const m = isJsonMap(item) ? item : {};
+    const m = isMap(item) ? item : {};
     const stage = fieldText(m, 'stageLabel');
     const label = fieldText(m, 'label');
     return stage !== '' ? `· [${stage}] ${label}` : `· ${label}`;

@@ -3,13 +3,13 @@ import { errorText } from '../../core/errors';
 import type { ReplyMap } from '../../core/net';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
-import { isJsonMap, OrderType, type Order } from './order';
+import { OrderType, type Order } from './order';
 import { OrderProvider } from './orderProvider';
 import { fetchOrderDetail, sendOrderStatus } from './ordersApi';
 import type { CardAction } from './workOrderGroups';
 import { dialablePhone, dialOwner } from './ownerPhone';
 import { showCallOwnerDialog, showMissingCheckpointsDialog, showRejectOrderDialog } from './workOrderDialogs';
-import { messageOr } from '../../core/net/reply';
+import { messageOr, isMap } from '../../core/net/reply';
 
 export interface WorkOrdersPageProps {
   initialMainTab?: number;
@@ -89,7 +89,7 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
   applyRouteArguments(arg: unknown): void {
     if (this.routeTabsApplied) return;
     this.routeTabsApplied = true;
-    if (!isJsonMap(arg)) return;
+    if (!isMap(arg)) return;
     const m = intArg(arg.initialMainTab);
     const s = intArg(arg.initialSubTab);
     if (m !== 0 || s !== 0) this.createControllers(m, s);
@@ -229,7 +229,7 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
     if (!reply || !this.mounted) return;
     const data = reply.data;
     if (reply.code === 400) {
-      const missing = isJsonMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
+      const missing = isMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
       if (missing.length > 0) {
         const shoot = await showMissingCheckpointsDialog(messageOr(reply, ''), missing);
         if (shoot && this.mounted) this.openProgress(order);
@@ -239,7 +239,7 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
       return;
     }
     if (reply.code === 200) {
-      if (isJsonMap(data) && data.allDone === false) {
+      if (isMap(data) && data.allDone === false) {
         this.showPageSnack(messageOr(reply, '已提交验收'));
         return;
       }

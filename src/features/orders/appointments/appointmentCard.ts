@@ -1,6 +1,6 @@
-import { textOf } from '../../../core/text';
 import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
 import { formatBackendTime } from '../../../shared/widgets/format';
+import { textOr } from '../../../core/net/reply';
 
 export interface AppointmentStatusStyle {
   label: string;
@@ -43,7 +43,7 @@ export interface AppointmentCardView {
 
 /** The value's text, "" for none. */
 function text(v: unknown): string {
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(v);
 }
 
 function nonEmpty(v: unknown): string | null {

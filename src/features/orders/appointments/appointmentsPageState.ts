@@ -4,10 +4,10 @@ import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { reportLocation } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
-import { isJsonMap, type JsonMap } from '../order';
+import { type JsonMap } from '../order';
 import { dialablePhone, dialOwner } from '../ownerPhone';
 import { fetchButlerQueue, updateAppointment } from './appointmentsApi';
-import { messageOr } from '../../../core/net/reply';
+import { messageOr, isMap } from '../../../core/net/reply';
 
 export interface AppointmentFilter {
   label: string;
@@ -84,7 +84,7 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
       if (!isLatest()) return;
       this.setState(() => {
         // Entries that are not maps carry nothing a card could show.
-        this.items = list.filter(isJsonMap);
+        this.items = list.filter(isMap);
         this.loading = false;
         this.error = null;
       });

@@ -5,13 +5,14 @@ import { LatestRequest } from '../../../core/actions';
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
-import { isJsonMap, type JsonMap } from '../order';
+import { type JsonMap } from '../order';
 import { appointmentsOn, dayKey, daysInMonth, leadingBlankDays } from './calendarMonth';
+import { isMap } from '../../../core/net/reply';
 
 /** The appointments a schedule reply carries: a list, or one map alone; null for data of another kind. */
 function appointmentsOf(data: unknown): JsonMap[] | null {
-  if (Array.isArray(data)) return data.filter(isJsonMap);
-  if (isJsonMap(data)) return [data];
+  if (Array.isArray(data)) return data.filter(isMap);
+  if (isMap(data)) return [data];
   return null;
 }
 

@@ -1,6 +1,7 @@
 import { textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
-import { isJsonMap, UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
+import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
+import { isMap } from '../../../core/net/reply';
 
 /**
  * The value of the first key that is present and not null. An empty text
@@ -137,7 +138,7 @@ export function detailActions(status: string, isButler: boolean): DetailAction[]
 
 /** The first refund still waiting for the craftsman's decision, in the backend's order. */
 export function firstPendingRefund(refunds: readonly unknown[]): JsonMap | null {
-  for (const r of refunds) if (isJsonMap(r) && r.status === 'pending') return r;
+  for (const r of refunds) if (isMap(r) && r.status === 'pending') return r;
   return null;
 }
 

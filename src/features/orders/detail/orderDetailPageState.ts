@@ -3,7 +3,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import type { ReplyMap } from '../../../core/net';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
-import { isJsonMap, type JsonMap, type Order } from '../order';
+import { type JsonMap, type Order } from '../order';
 import { sendOrderStatus } from '../ordersApi';
 import { dialablePhone, dialOwner } from '../ownerPhone';
 import { showMissingCheckpointsDialog } from '../workOrderDialogs';
@@ -11,7 +11,7 @@ import { WorkOrderRoutes } from '../workOrdersPageState';
 import { refundIdOf } from './orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, getOrderRecord, rejectRefund } from './orderDetailRequests';
 import { showRefundConfirmDialog } from './refundDialog';
-import { messageOr } from '../../../core/net/reply';
+import { messageOr, isMap } from '../../../core/net/reply';
 
 export interface OrderDetailPageProps {
   /** The id every request of the page uses. */
@@ -122,7 +122,7 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
       const data: unknown = reply.data;
       if (reply.code !== 200 || data === undefined || data === null) this.error = messageOr(reply, '加载失败');
       // Something else than an order is a failure to retry too, not a page to read.
-      else if (!isJsonMap(data)) this.error = '订单数据异常';
+      else if (!isMap(data)) this.error = '订单数据异常';
       else this.orderData = data;
       this.loading = false;
     });
@@ -183,7 +183,7 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     if (!this.mounted) return;
     const data: unknown = reply.data;
     if (reply.code === 400) {
-      const missing = isJsonMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
+      const missing = isMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
       if (missing.length > 0) {
         const shoot = await showMissingCheckpointsDialog(messageOr(reply, ''), missing);
         if (shoot && this.mounted) this.openConstructionRecord();
@@ -194,7 +194,7 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
     }
     if (reply.code === 200) {
       void this.loadOrder();
-      this.showPageSnack(isJsonMap(data) && data.allDone === false ? messageOr(reply, '已提交验收') : '已提交验收，等待管家验收');
+      this.showPageSnack(isMap(data) && data.allDone === false ? messageOr(reply, '已提交验收') : '已提交验收，等待管家验收');
       return;
     }
     this.showPageSnack(messageOr(reply, '提交失败，请重试'));

@@ -26,7 +26,7 @@ export const CaseCategories = {
   },
 };
 
-function isJsonMap(v: unknown): v is Record<string, unknown> {
+function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -55,7 +55,7 @@ export class WorkCase {
 
   /** Fails on a value of the wrong kind, and with it the whole load. */
   static fromJson(v: unknown): WorkCase {
-    if (!isJsonMap(v)) throw new MessageError('案例数据格式错误');
+    if (!isMap(v)) throw new MessageError('案例数据格式错误');
     const photos = v.photos;
     if (photos !== undefined && photos !== null && !(Array.isArray(photos) && photos.every((p) => typeof p === 'string'))) throw fault('photos');
     return new WorkCase(

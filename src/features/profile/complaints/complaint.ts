@@ -3,7 +3,7 @@ import { MessageError } from '../../../core/errors';
 import { textOf } from '../../../core/text';
 import { parseBackendTime, type BackendTime } from '../../../shared/widgets/format';
 
-function isJsonMap(v: unknown): v is Record<string, unknown> {
+function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -33,7 +33,7 @@ export class Complaint {
   ) {}
 
   static fromJson(json: unknown): Complaint {
-    if (!isJsonMap(json)) throw new MessageError('投诉数据格式错误');
+    if (!isMap(json)) throw new MessageError('投诉数据格式错误');
     const targetName = optionalText(json, 'targetName') ?? optionalText(json, 'userName') ?? '';
     const type = optionalText(json, 'type') ?? '';
     const description = optionalText(json, 'description') ?? optionalText(json, 'title') ?? '';

@@ -1,5 +1,5 @@
 import { mediaUrl } from '../../../core/net';
-import { textOf } from '../../../core/text';
+import { textOr } from '../../../core/net/reply';
 
 /** One proof of qualification: a display name and the address of its image. */
 export interface Certificate {
@@ -14,7 +14,7 @@ export interface CertificatesRead {
 }
 
 function textField(v: unknown): string {
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(v);
 }
 
 /**

@@ -9,7 +9,7 @@ export type Review = Record<string, unknown>;
 
 export const REVIEWS_PATH = '/api/reviews';
 
-function isJsonMap(v: unknown): v is Record<string, unknown> {
+function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -76,7 +76,7 @@ export function reviewView(review: Review): ReviewView {
  */
 export function reviewsOf(list: unknown[]): Review[] {
   for (const e of list) {
-    if (!isJsonMap(e)) throw new MessageError('评价数据格式错误');
+    if (!isMap(e)) throw new MessageError('评价数据格式错误');
     const r = e.rating;
     if (r !== undefined && r !== null && (typeof r !== 'number' || !Number.isFinite(r))) throw new MessageError(`评价评分格式错误: ${textOf(r)}`);
   }

@@ -5,12 +5,13 @@ import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { IdempotentIntent } from '../idempotency';
-import { Order, isJsonMap } from '../../orders/order';
+import { Order } from '../../orders/order';
 import { fetchOrders } from '../../orders/ordersApi';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartSummary } from './cart';
 import { isActiveConstructionOrder, materialListBody, postCraftsmanShopOrder } from './materialList';
 import { ShopProvider, type ShopCategory } from './shopProvider';
 import type { ShopProduct } from './shopProduct';
+import { isMap } from '../../../core/net/reply';
 
 export interface MaterialMallPageProps {
   /** The construction site to pre-select when the list is submitted. */
@@ -228,7 +229,7 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
       const records = await fetchOrders({ pageSize: 100 });
       this.projects = records
         .map((r) => {
-          if (!isJsonMap(r)) throw new MessageError('工地数据格式错误');
+          if (!isMap(r)) throw new MessageError('工地数据格式错误');
           return Order.fromJson(r);
         })
         .filter(isActiveConstructionOrder);

@@ -3,7 +3,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { fetchMyShopOrders } from './materialList';
-import { isMap } from '../../../core/net/reply';
+import { isMap, textOr } from '../../../core/net/reply';
 
 /** One submitted material list as the backend sends it (snake_case keys read). */
 export type ShopOrder = Record<string, unknown>;
@@ -36,7 +36,7 @@ export function amountOf(v: unknown): number {
 }
 
 /** Shown as text, "" when missing. */
-export const shownText = (v: unknown): string => (v === undefined || v === null ? '' : textOf(v));
+export const shownText = (v: unknown): string => textOr(v);
 
 /** The order's item objects; anything else in the list is left out (the backend sends objects). */
 export function orderItems(o: ShopOrder): ShopOrder[] {

@@ -5,7 +5,8 @@ import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ChangeNotifier } from '../../../core/notifier';
 import { onSessionEnd } from '../../../core/session/userData';
 import { textOf } from '../../../core/text';
-import { PaymentRecord, isJsonMap } from './paymentRecord';
+import { PaymentRecord } from './paymentRecord';
+import { isMap } from '../../../core/net/reply';
 
 export const PAYMENTS_PATH = '/api/payments';
 export const DEPOSIT_CONFIG_PATH = '/api/payments/deposit-config';
@@ -82,7 +83,7 @@ export class PaymentProvider extends ChangeNotifier {
       if (!isLatest()) return;
       // The whole reply is read before anything is replaced: one unreadable element leaves no half list.
       const records = list.map((e, i) => {
-        if (!isJsonMap(e)) throw new MessageError(`第 ${i + 1} 条收款记录格式错误`);
+        if (!isMap(e)) throw new MessageError(`第 ${i + 1} 条收款记录格式错误`);
         return PaymentRecord.fromJson(e);
       });
       this.list = records;
@@ -103,7 +104,7 @@ export class PaymentProvider extends ChangeNotifier {
     try {
       const reply = await apiGet(DEPOSIT_CONFIG_PATH);
       if (reply.code !== 200 || reply.data === undefined || reply.data === null) return;
-      if (!isJsonMap(reply.data)) throw new MessageError('质保金规则格式错误');
+      if (!isMap(reply.data)) throw new MessageError('质保金规则格式错误');
       const rate = optionalNumber(reply.data, 'rate');
       const cap = optionalNumber(reply.data, 'cap');
       this.applyDepositConfig(cap, rate);

@@ -2,11 +2,6 @@ import { textOf } from '../../../core/text';
 
 type JsonMap = Record<string, unknown>;
 
-/** A map as JSON decodes one (not a list, not null). */
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The value of the first key that holds something other than null. */
 function firstValue(json: JsonMap, keys: readonly string[]): unknown {
   for (const k of keys) {

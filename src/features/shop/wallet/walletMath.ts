@@ -3,6 +3,7 @@ import { roundToCents } from '../../../core/money';
 import { parseDecimal, textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { toCents, withdrawalQuote } from './withdrawalQuote';
+import { textOr } from '../../../core/net/reply';
 
 /** Shows only the last four characters of a card number longer than 8; shorter ones stay as they are. */
 export function maskCardNumber(card: string): string {
@@ -63,7 +64,7 @@ export function readWalletSummary(data: Record<string, unknown>): WalletSummary 
 export type BankCard = Record<string, unknown>;
 
 function present(v: unknown): string {
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(v);
 }
 
 /** The card number of a request: "bankCard", else "account". */

@@ -9,7 +9,7 @@ import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/curre
 import { textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { IdempotentIntent, postIdempotent } from '../idempotency';
-import { isJsonMap } from '../payments/paymentRecord';
+
 import { PaymentProvider } from '../payments/paymentProvider';
 import {
   checkWithdrawal,
@@ -27,7 +27,7 @@ import {
 } from './walletMath';
 import { WITHDRAWS_PATH, withdrawalListOf } from './withdrawals';
 import { WithdrawForm, showWithdrawConfirmDialog, showWithdrawSheet } from './WithdrawSheet';
-import { messageOr } from '../../../core/net/reply';
+import { messageOr, isMap } from '../../../core/net/reply';
 
 export const WALLET_PATH = '/api/craftsman/wallet';
 
@@ -156,7 +156,7 @@ export class WalletPageState extends PageState<Record<string, never>> {
       const reply = await apiGet(WALLET_PATH);
       if (!isLatest()) return;
       if (reply.code !== 200) throw new Error(reply.message === undefined || reply.message === null ? '请求失败' : textOf(reply.message));
-      if (!isJsonMap(reply.data)) throw new Error('钱包数据格式错误');
+      if (!isMap(reply.data)) throw new Error('钱包数据格式错误');
       const s = readWalletSummary(reply.data);
       this.setState(() => {
         this.serverBalance = s.balance;
@@ -256,7 +256,7 @@ export class WalletPageState extends PageState<Record<string, never>> {
 
 /** The success message with the backend's own fee and payout; without them it claims no figure. */
 export function withdrawalBookedText(data: unknown): string {
-  const d = isJsonMap(data) ? data : {};
+  const d = isMap(data) ? data : {};
   const fee = numberOf(d.fee);
   const actual = numberOf(d.actualAmount);
   if (fee === null || actual === null) return '提现申请已提交，等待后台打款';

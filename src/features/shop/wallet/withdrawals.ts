@@ -3,8 +3,9 @@ import { httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
 import { parseDecimal, textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
-import { isJsonMap } from '../payments/paymentRecord';
+
 import { maskCardNumber } from './walletMath';
+import { isMap } from '../../../core/net/reply';
 
 /** One withdrawal request as the backend lists it. */
 export type WithdrawalRecord = Record<string, unknown>;
@@ -14,14 +15,14 @@ export const WITHDRAWS_PATH = '/api/withdraws';
 /** The reply's data as a list of requests: none gives an empty list, anything else raises. */
 export function withdrawalListOf(data: unknown): WithdrawalRecord[] {
   if (data === undefined || data === null) return [];
-  if (!Array.isArray(data) || !data.every(isJsonMap)) throw new MessageError('提现记录格式错误');
+  if (!Array.isArray(data) || !data.every(isMap)) throw new MessageError('提现记录格式错误');
   return data;
 }
 
 /** Every withdrawal request of the user (the list wherever the envelope keeps it). */
 export async function fetchWithdrawals(userId: string): Promise<WithdrawalRecord[]> {
   const list = shownList(await httpGet(WITHDRAWS_PATH, { userId }));
-  if (!list.every(isJsonMap)) throw new MessageError('提现记录格式错误');
+  if (!list.every(isMap)) throw new MessageError('提现记录格式错误');
   return list;
 }
 

@@ -1,5 +1,5 @@
 import { parseDecimal, textOf } from '../../../core/text';
-import { isMap } from '../../../core/net/reply';
+import { isMap, textOr } from '../../../core/net/reply';
 
 /**
  * The editable text of one input, owned by the wizard and released when the
@@ -44,7 +44,7 @@ export interface AreaCraftLineJson {
 
 /** A value of a stored map as text; absent (or null) gives "". */
 function textOrEmpty(v: unknown): string {
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(v);
 }
 
 /** A stored number cut to an integer, or the fallback when absent or no number. */

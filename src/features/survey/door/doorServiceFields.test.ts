@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../../orders/order';
-import { actionBarFor, collectedView, dimensionText, lookupKey, orderInfoRows, quoteLineAmount, quoteView, serviceFlowSteps, statusChipInfo } from './doorServiceFields';
+import { actionBarFor, collectedView, dimensionText, orderInfoRows, quoteLineAmount, quoteView, serviceFlowSteps, statusChipInfo } from './doorServiceFields';
 
 const order = (f: Record<string, unknown>) => Order.fromJson({ id: 'c-1', type: 'call', status: 'pending', ...f });
 
@@ -31,13 +31,6 @@ describe('door-service order display', () => {
     ['toString', 'toString'],
   ])('chip of %s reads %s', (status, label) => {
     expect(statusChipInfo(status).label).toBe(label);
-  });
-
-  it('reads snake_case first, then camelCase (digits too)', () => {
-    expect(lookupKey({ total_budget: 1, totalBudget: 2 }, 'total_budget')).toBe('1');
-    expect(lookupKey({ innerArea: 3 }, 'inner_area')).toBe('3');
-    expect(lookupKey({ step2Note: 'x' }, 'step_2_note')).toBe('x');
-    expect(lookupKey({}, 'house_type')).toBe('');
   });
 
   it.each<[string, Record<string, unknown>, number]>([

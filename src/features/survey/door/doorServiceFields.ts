@@ -1,6 +1,7 @@
 import { parseDecimal, textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
-import { isJsonMap, type JsonMap, type Order } from '../../orders/order';
+import { type JsonMap, type Order } from '../../orders/order';
+import { fieldText, isMap } from '../../../core/net/reply';
 
 /**
  * What the door-service order page shows, as plain data: the bottom bar by
@@ -58,19 +59,7 @@ export function statusChipInfo(status: string): StatusChipInfo {
   return Object.hasOwn(CHIPS, status) ? CHIPS[status] : { label: status, color: CHIP_COLORS.grey };
 }
 
-/** The camelCase form of a snake_case key: "_" before a lower-case letter or digit goes. */
-export function camelKey(key: string): string {
-  return key.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
-}
-
 const present = (v: unknown): boolean => v !== undefined && v !== null;
-
-/** The value under the key, else under its camelCase form, as text; "" when both are absent. */
-export function lookupKey(m: JsonMap, key: string): string {
-  if (present(m[key])) return textOf(m[key]);
-  const camel = m[camelKey(key)];
-  return present(camel) ? textOf(camel) : '';
-}
 
 const LONG_NAMES: Record<string, string> = { a: 'length', b: 'width', h: 'height' };
 
@@ -106,7 +95,7 @@ export const money = (n: number): string => `¥${n.toFixed(2)}`;
 /** Elements that are maps stay; anything else becomes a map named by it. */
 function namedMaps(v: unknown): JsonMap[] {
   if (!Array.isArray(v)) return [];
-  return v.map((x) => (isJsonMap(x) ? x : { name: x }));
+  return v.map((x) => (isMap(x) ? x : { name: x }));
 }
 
 const nameOf = (m: JsonMap): string => (present(m.name) ? textOf(m.name) : '');
@@ -129,13 +118,13 @@ const ELECTRIC_MODES: Record<string, string> = { full: '全改', partial: '局�
 /** The "预算明细" card of a quote map. */
 export function quoteView(q: JsonMap): QuoteView {
   const rows: InfoRowData[] = [];
-  const houseType = lookupKey(q, 'house_type');
+  const houseType = fieldText(q, 'house_type');
   if (houseType !== '') rows.push({ label: '户型', value: houseType });
   for (const [label, key] of [['室内面积', 'inner_area'], ['套外面积', 'outer_area']] as const) {
-    const t = lookupKey(q, key);
+    const t = fieldText(q, key);
     if (t !== '' && t !== '0') rows.push({ label, value: areaText(t) });
   }
-  const mode = lookupKey(q, 'electric_mode');
+  const mode = fieldText(q, 'electric_mode');
   if (mode !== '') rows.push({ label: '水电模式', value: Object.hasOwn(ELECTRIC_MODES, mode) ? ELECTRIC_MODES[mode] : mode });
 
   const spaces = namedMaps(q.spaces).map((s) => {
@@ -146,8 +135,8 @@ export function quoteView(q: JsonMap): QuoteView {
     const spec = typeof l.spec === 'string' && l.spec !== '' ? `（${l.spec}）` : '';
     return { name: `${nameOf(l)}${spec}`, amount: money(quoteLineAmount(l)) };
   });
-  const fee = parseDecimal(lookupKey(q, 'butler_fee'));
-  const totalText = lookupKey(q, 'total_budget');
+  const fee = parseDecimal(fieldText(q, 'butler_fee'));
+  const totalText = fieldText(q, 'total_budget');
   const totalNumber = parseDecimal(totalText);
   const total = totalNumber !== null ? totalNumber.toFixed(2) : totalText !== '' ? totalText : '0';
   return { rows, spaces, lines, butlerFee: fee !== null && fee > 0 ? money(fee) : null, total };
@@ -165,17 +154,17 @@ export interface CollectedView {
 
 /** The "现场收集数据" card of a collection map; area entries that are not maps are left out. */
 export function collectedView(c: JsonMap): CollectedView {
-  const problemReport = isJsonMap(c.problem_report) ? c.problem_report : isJsonMap(c.problemReport) ? c.problemReport : {};
-  const measurements = isJsonMap(c.measurements) ? c.measurements : {};
-  const unit = lookupKey(measurements, 'unit');
-  const areas = (Array.isArray(c.areas) ? c.areas : []).filter(isJsonMap).map((a) => {
-    const m = isJsonMap(a.measurements) ? a.measurements : a;
+  const problemReport = isMap(c.problem_report) ? c.problem_report : isMap(c.problemReport) ? c.problemReport : {};
+  const measurements = isMap(c.measurements) ? c.measurements : {};
+  const unit = fieldText(measurements, 'unit');
+  const areas = (Array.isArray(c.areas) ? c.areas : []).filter(isMap).map((a) => {
+    const m = isMap(a.measurements) ? a.measurements : a;
     const dims = ['a', 'b', 'h'].map((k) => dimensionText(m, k)).filter((t) => t !== '');
     const line = `• ${nameOf(a)}${dims.length > 0 ? `：${dims.join('×')}${unit}` : ''}`;
     const photos = (Array.isArray(a.photos) ? a.photos : []).map((p) => (present(p) ? textOf(p) : '')).filter((p) => p !== '');
     return { line, photos };
   });
-  return { areas, problem: lookupKey(problemReport, 'description') };
+  return { areas, problem: fieldText(problemReport, 'description') };
 }
 
 /** The "服务信息" rows. */

@@ -9,13 +9,13 @@ import { errorText } from '../../../core/errors';
 import { lastPosition, obtainPosition } from '../../../core/services/location';
 import { chooseDefaultMapApp, detectMapApps, navigateWithMapApp } from '../../../core/services/navigation';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
-import { isJsonMap, Order, toStringKeyedMap, type JsonMap } from '../../orders/order';
+import { Order, toStringKeyedMap, type JsonMap } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
 import { dialablePhone, dialOwner } from '../../orders/ownerPhone';
 import { refundIdOf } from '../../orders/detail/orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, rejectRefund } from '../../orders/detail/orderDetailRequests';
 import { showRefundConfirmDialog } from '../../orders/detail/refundDialog';
-import { messageOr } from '../../../core/net/reply';
+import { isMap, messageOr } from '../../../core/net/reply';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { serviceNoteKey } from '../localData';
@@ -102,7 +102,7 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
       const reply = await apiGet(apiPath('/api/orders', this.order.id));
       if (!isLatest() || !this.mounted) return;
       const data: unknown = reply.data;
-      if (reply.code !== 200 || !isJsonMap(data)) return;
+      if (reply.code !== 200 || !isMap(data)) return;
       const next = Order.fromJson(toStringKeyedMap(data));
       this.setState(() => {
         this.order = next;

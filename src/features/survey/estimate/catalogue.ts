@@ -3,7 +3,8 @@ import { errorText } from '../../../core/errors';
 import { parseDecimal, textOf } from '../../../core/text';
 import { applyFormulas, applyPriceList, applyProducts, emptyCatalogue, parseEstimateTemplates, type EstimateCatalogue } from './catalogueData';
 import { DOOR_CONFIG_DEFAULTS } from './config';
-import { asText, isJsonMap, type JsonMap } from './values';
+import { asText, type JsonMap } from './values';
+import { isMap } from '../../../core/net/reply';
 
 export * from './catalogueData';
 
@@ -63,12 +64,12 @@ function wholeList(part: string, reply: ReplyMap): JsonMap[] {
   const data: unknown = reply.data;
   let list: unknown[] | null = null;
   if (Array.isArray(data)) list = data;
-  else if (isJsonMap(data) && Array.isArray(data.list)) {
+  else if (isMap(data) && Array.isArray(data.list)) {
     list = data.list;
     const total = data.total;
     if (typeof total === 'number' && total > list.length) throw new PartFailure(part, '不完整');
   }
-  if (list === null || !list.every(isJsonMap)) throw new PartFailure(part, BAD_SHAPE);
+  if (list === null || !list.every(isMap)) throw new PartFailure(part, BAD_SHAPE);
   return list;
 }
 
@@ -83,12 +84,12 @@ export async function loadEstimateCatalogue(cityId: string, base: EstimateCatalo
   let chosenSpaces: string[] | null = null;
   try {
     const config = (await fetchPart('配置', '/api/door-service/config', city)).data;
-    if (!isJsonMap(config)) throw new PartFailure('配置', BAD_SHAPE);
+    if (!isMap(config)) throw new PartFailure('配置', BAD_SHAPE);
     requireNumbers('配置', config, Object.keys(DOOR_CONFIG_DEFAULTS));
     cat.config = { ...config };
 
     const templates = (await fetchPart('报价模板', '/api/door-service/estimate-templates', city)).data;
-    if (!isJsonMap(templates) || !Array.isArray(templates.spaces ?? []) || !(templates.aliases == null || isJsonMap(templates.aliases))) {
+    if (!isMap(templates) || !Array.isArray(templates.spaces ?? []) || !(templates.aliases == null || isMap(templates.aliases))) {
       throw new PartFailure('报价模板', BAD_SHAPE);
     }
     const spaces = parseEstimateTemplates(templates.spaces);
@@ -97,7 +98,7 @@ export async function loadEstimateCatalogue(cityId: string, base: EstimateCatalo
       chosenSpaces = spaces.map((s) => s.name);
     }
     const aliases = templates.aliases;
-    if (isJsonMap(aliases) && Object.keys(aliases).length > 0) {
+    if (isMap(aliases) && Object.keys(aliases).length > 0) {
       cat.priceAliases = Object.fromEntries(Object.entries(aliases).map(([k, v]) => [k, asText(v)]));
     }
 
@@ -109,7 +110,7 @@ export async function loadEstimateCatalogue(cityId: string, base: EstimateCatalo
     for (const rec of formulas) {
       const materials = rec.materials;
       if (materials === undefined || materials === null) continue;
-      if (!Array.isArray(materials) || !materials.every(isJsonMap)) throw new PartFailure('辅料公式', BAD_SHAPE);
+      if (!Array.isArray(materials) || !materials.every(isMap)) throw new PartFailure('辅料公式', BAD_SHAPE);
       for (const m of materials) requireNumbers('辅料公式', m, ['qtyPerM2', 'unitPrice']);
     }
     applyFormulas(cat, formulas);

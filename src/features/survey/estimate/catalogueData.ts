@@ -1,7 +1,8 @@
 import { addVirtualMainPrices, normalizeProductName } from './materials';
 import { defaultPriceAliases, defaultSpaceCatalogue } from '../collect/templates';
 import type { CraftGroup, Space } from './types';
-import { asText, isJsonMap, type JsonMap } from './values';
+import { asText, type JsonMap } from './values';
+import { isMap } from '../../../core/net/reply';
 
 // Kept apart from the loader so the engine runs without the network stack (scripts, workers).
 
@@ -49,12 +50,12 @@ export function parseEstimateTemplates(value: unknown): Space[] {
   if (!Array.isArray(value)) return [];
   const spaces: Space[] = [];
   for (const el of value) {
-    if (!isJsonMap(el)) continue;
+    if (!isMap(el)) continue;
     const name = asText(el.name).trim();
     if (name === '') continue;
     const groups: CraftGroup[] = [];
     for (const item of Array.isArray(el.items) ? el.items : []) {
-      if (!isJsonMap(item)) continue;
+      if (!isMap(item)) continue;
       const groupName = asText(item.templateName).trim();
       if (groupName === '') continue;
       const options = (Array.isArray(item.candidates) ? item.candidates : []).map((c) => asText(c).trim()).filter((c) => c !== '');
@@ -75,7 +76,7 @@ export function applyPriceList(cat: EstimateCatalogue, list: unknown[]): void {
   cat.priceIdByName.clear();
   cat.unitByName.clear();
   for (const rec of list) {
-    if (!isJsonMap(rec)) continue;
+    if (!isMap(rec)) continue;
     const name = asText(rec.name);
     if (name === '') continue;
     const category = asText(rec.category);
@@ -98,11 +99,11 @@ export function applyPriceList(cat: EstimateCatalogue, list: unknown[]): void {
 export function applyFormulas(cat: EstimateCatalogue, list: unknown[]): void {
   const out = new Map<string, JsonMap[]>();
   for (const rec of list) {
-    if (!isJsonMap(rec)) continue;
+    if (!isMap(rec)) continue;
     const itemKey = asText(rec.itemKey);
     if (!itemKey.startsWith('aux_') || itemKey.length <= 4) continue;
     if (!Array.isArray(rec.materials) || rec.materials.length === 0) continue;
-    out.set(itemKey.slice(4), rec.materials.filter(isJsonMap).map((m) => ({ ...m })));
+    out.set(itemKey.slice(4), rec.materials.filter(isMap).map((m) => ({ ...m })));
   }
   cat.auxFormulas = out;
 }
@@ -113,7 +114,7 @@ export function applyProducts(cat: EstimateCatalogue, list: unknown[]): void {
   cat.productsById.clear();
   cat.productsByName.clear();
   for (const p of list) {
-    if (!isJsonMap(p)) continue;
+    if (!isMap(p)) continue;
     const id = asText(p.id);
     const name = asText(p.name);
     if (id !== '') cat.productsById.set(id, p);

@@ -1,6 +1,7 @@
 import type { EstimateCatalogue } from './catalogueData';
 import type { Space } from './types';
-import { asText, isJsonMap, numberValue, round2, round4, type JsonMap } from './values';
+import { asText, numberValue, round2, round4, type JsonMap } from './values';
+import { isMap } from '../../../core/net/reply';
 
 /** Normal form of product and option names: one "x" for the size sign, no brackets or blanks, lower case. */
 export function normalizeProductName(text: string): string {
@@ -54,7 +55,7 @@ export function nameTokens(name: string): string[] {
 }
 
 export function isMainProduct(product: unknown): product is JsonMap {
-  if (!isJsonMap(product)) return false;
+  if (!isMap(product)) return false;
   return asText(product.materialType) === 'main' || asText(product.categoryId).startsWith('cat_main');
 }
 
@@ -71,7 +72,7 @@ export function materialPrice(cat: EstimateCatalogue, row: JsonMap): number {
 
 /** The record's own materials, else the aux formula of the key, else none. */
 export function auxMaterialsFor(cat: EstimateCatalogue, key: string, materials?: unknown): JsonMap[] | null {
-  if (Array.isArray(materials) && materials.length > 0) return materials.filter(isJsonMap);
+  if (Array.isArray(materials) && materials.length > 0) return materials.filter(isMap);
   const formula = cat.auxFormulas.get(key);
   return formula && formula.length > 0 ? formula : null;
 }

@@ -1,15 +1,12 @@
 import { parseDecimal, textOf } from '../../../core/text';
+import { textOr } from '../../../core/net/reply';
 
 /** Backend record: a string-keyed map as received. */
 export type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A value's text, "" when it is absent. */
 export function asText(v: unknown): string {
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(v);
 }
 
 /** A number as it is; any other present value parsed from its text; 0 otherwise. */

@@ -4,8 +4,8 @@ import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { roundDecimalCents, sumCents } from '../../../core/money';
-import { isJsonMap, type JsonMap } from '../../orders/order';
-import { messageOr } from '../../../core/net/reply';
+import { type JsonMap } from '../../orders/order';
+import { messageOr, isMap } from '../../../core/net/reply';
 
 /** One line of a hand-made quotation. */
 export class QuotationItem {
@@ -21,7 +21,7 @@ export class QuotationItem {
 
   /** An element of the order's "items"; anything but a map, or a number field that is no number, is refused. */
   static fromJson(v: unknown): QuotationItem {
-    if (!isJsonMap(v)) throw new MessageError('报价项目格式错误');
+    if (!isMap(v)) throw new MessageError('报价项目格式错误');
     const text = (key: string, fallback: string) => (v[key] === undefined || v[key] === null ? fallback : textOf(v[key]));
     const num = (key: string) => {
       const x = v[key];
@@ -100,7 +100,7 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
         });
         return;
       }
-      if (!isJsonMap(data)) throw new MessageError('订单数据格式错误');
+      if (!isMap(data)) throw new MessageError('订单数据格式错误');
       // Read every line before changing anything, so a bad one leaves the page as it was.
       const loaded = data.items === undefined || data.items === null ? null : readItems(data.items);
       this.setState(() => {

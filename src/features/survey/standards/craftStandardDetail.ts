@@ -1,7 +1,7 @@
 import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { formatPriceNumber, itemNumber, itemTextOrNull, numberOf, type CraftPriceItem, type PricingMode } from './craftPrices';
-import { isMap } from '../../../core/net/reply';
+import { isMap, textOr } from '../../../core/net/reply';
 
 /** Labour price, auxiliary ratio and main-material price, in that order. */
 export type PriceSplit = readonly [labor: number, auxRatio: number, main: number];
@@ -51,7 +51,7 @@ export function priceSplitOf(item: CraftPriceItem): PriceSplit {
   return [laborShare > 0 ? unitPrice * laborShare : 0, 0, materialShare > 0 ? unitPrice * materialShare : 0];
 }
 
-const textOr = (v: unknown, fallback: unknown = ''): string => textOf(v ?? fallback ?? '');
+const eitherText = (v: unknown, fallback: unknown = ''): string => textOf(v ?? fallback ?? '');
 
 /** A step given as text: "标题：说明" (or with ":"), else the whole text as its description. */
 function stepOfText(s: string): CraftStep {
@@ -69,7 +69,7 @@ export function craftStepsOf(item: CraftPriceItem): CraftStep[] {
   for (const entry of raw) {
     if (entry === null || entry === undefined) continue;
     const step = isMap(entry)
-      ? { title: textOr(entry.title, entry.name), desc: textOr(entry.desc, entry.description), image: textOr(entry.image) }
+      ? { title: eitherText(entry.title, entry.name), desc: eitherText(entry.desc, entry.description), image: eitherText(entry.image) }
       : stepOfText(textOf(entry));
     if (step.title !== '' || step.desc !== '') out.push(step);
   }
@@ -91,8 +91,7 @@ export function craftStandardOf(item: CraftPriceItem): CraftStandard | null {
 
 /** A standard's text under the key; "" when absent. */
 export function standardText(standard: CraftStandard, key: string): string {
-  const v = standard[key];
-  return v === undefined || v === null ? '' : textOf(v);
+  return textOr(standard[key]);
 }
 
 /** "施工标准", then " · " and the work item, else the part of the home, when the standard names one. */

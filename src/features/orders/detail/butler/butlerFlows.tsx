@@ -4,7 +4,7 @@ import { errorText, MessageError } from '../../../../core/errors';
 import { BusyActions } from '../../../../core/actions';
 import { ChangeNotifier } from '../../../../core/notifier';
 import type { ReplyMap } from '../../../../core/net';
-import { isJsonMap, type JsonMap } from '../../order';
+import { type JsonMap } from '../../order';
 import { asTradeTask, fetchAssignments, taskId, taskStatus, taskText, taskTrade, TaskStatus, type TradeTask } from '../../assignments/assignmentsApi';
 import { orderStatusOf } from '../orderDetailFields';
 import type { OrderDetailButlerTools, OrderDetailPageState } from '../orderDetailPageState';
@@ -15,7 +15,7 @@ import { TradeAcceptanceSheet } from './TradeAcceptanceSheet';
 import { PlanReviewSheet } from './PlanReviewSheet';
 import { ConfirmPlanDialog, InviteCraftsmanDialog, RejectPlanDialog } from './planDialogs';
 import { CraftsmanPickerSheet, TradePickerSheet } from './pickerSheets';
-import { messageOr } from '../../../../core/net/reply';
+import { messageOr, isMap } from '../../../../core/net/reply';
 
 // ---- showing sheets and dialogs on the page's navigator ----
 
@@ -248,7 +248,7 @@ export class TradeAcceptanceSheetState extends ChangeNotifier {
 
   updateAt(index: number): TaskUpdate {
     return (task) => {
-      if (!isJsonMap(task) || index < 0 || index >= this.tasks.length) return;
+      if (!isMap(task) || index < 0 || index >= this.tasks.length) return;
       this.tasks = this.tasks.map((t, i) => (i === index ? task : t));
       this.notifyListeners();
     };
@@ -346,7 +346,7 @@ function judged(task: TradeTask, pass: boolean, note: string): TradeTask {
 /** The backend's copy of the judged task: the map under "assignment" in the reply's data. */
 function returnedTask(reply: ReplyMap): TradeTask | null {
   const data: unknown = reply.data;
-  return isJsonMap(data) && isJsonMap(data.assignment) ? data.assignment : null;
+  return isMap(data) && isMap(data.assignment) ? data.assignment : null;
 }
 
 /** One trade's verdict, true once the backend has taken it; a task without an id cannot be judged. The page is not reloaded. */

@@ -1,6 +1,7 @@
 import { doubleText, textOf } from '../../../../core/text';
-import { isJsonMap, UNKNOWN_STATUS_LABEL, type JsonMap } from '../../order';
+import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../../order';
 import { asTradeTask, taskChanges, taskCraftsman, taskDiffAmount, taskNumber, taskStatus, taskText, taskTrade, TaskStatus, type TradeTask } from '../../assignments/assignmentsApi';
+import { isMap } from '../../../../core/net/reply';
 
 export type Tone = 'green' | 'red' | 'orange' | 'grey';
 
@@ -179,7 +180,7 @@ function field(c: JsonMap, key: string): string {
 }
 
 export function asCraftsman(v: unknown): JsonMap {
-  return isJsonMap(v) ? v : {};
+  return isMap(v) ? v : {};
 }
 
 export interface CraftsmanRow {
