@@ -7,7 +7,7 @@ import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { quantityText } from './assignmentPlan';
-import { AssignmentEditPageState, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
+import { AssignmentEditPageState, EMPTY_PLAN_TEXT, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
 
 /** Scripted sheets and dialogs: each answers from its queue and records what it was shown. */
 class FakeUi implements AssignmentEditUi {
@@ -330,11 +330,28 @@ describe('replies the devserver does not give', () => {
     expect(kit.server.requests.map((r) => r.url)).toEqual(['/api/assignments/x', url]);
   });
 
-  it('a reply without any record gives an empty chip, an empty plan and edit mode', async () => {
-    task = {};
+  it.each<[string, unknown]>([
+    ['an empty map', {}],
+    ['data null', null],
+  ])('a reply of code 200 without a record (%s) is a failure with 重试, never an empty plan', async (_n, data) => {
+    task = data;
     const { s } = await loaded(kit, 'x');
-    expect(s.error).toBeNull();
-    expect([s.task, s.status, s.trade, s.items.length, s.editMode]).toEqual([null, '', '', 0, true]);
+    expect([s.error, s.task, s.items.length]).toEqual(['服务器返回数据异常，请稍后重试', null, 0]);
+    task = { data: { id: 'x', status: 'accepted', trade: '水电', quoteItems: [{ name: '水电改造', quantity: 2, price: 10 }] } };
+    await s.load();
+    expect([s.error, s.status, s.items.length]).toEqual([null, 'accepted', 1]);
+  });
+
+  it('an empty plan, or one of only zero quantities, is never submitted', async () => {
+    task = { data: { id: 'x', status: 'accepted', trade: '水电', quoteItems: [{ name: '水电改造', quantity: 2, price: 10 }] } };
+    const { s } = await loaded(kit, 'x');
+    s.setQuantityText(0, '0');
+    kit.server.requests.length = 0;
+    await s.submitPlan();
+    s.removeItem(0);
+    await s.submitPlan();
+    expect(kit.snacks.history).toEqual([EMPTY_PLAN_TEXT, EMPTY_PLAN_TEXT]);
+    expect(kit.server.requests).toEqual([]);
   });
 
   it('an invitation with an empty plan is answered first: its buttons show, and accepting opens the editor', async () => {
@@ -352,18 +369,18 @@ describe('replies the devserver does not give', () => {
     ['figures as texts read as zeros', { code: 200, diff: { origTotal: '5', newTotal: 6, diffAmount: -35.5 } }, { origTotal: 0, newTotal: 6, diffAmount: -35.5 }],
     ['a "diff" that is a list', { code: 200, diff: [1, 2, 3] }, { origTotal: 0, newTotal: 0, diffAmount: 0 }],
   ])('%s', async (_name, reply, diff) => {
-    task = { data: { id: 'x', status: 'accepted', trade: '水电', quoteItems: [] } };
+    task = { data: { id: 'x', status: 'accepted', trade: '水电', quoteItems: [{ name: '水电改造', quantity: 2, price: 10 }] } };
     submitReply = reply;
     const { s, result } = await loaded(kit, 'x');
     expect(s.editMode).toBe(true);
     await s.submitPlan();
-    expect(JSON.parse(kit.server.requests.at(-1)!.body.toString())).toEqual({ items: [], note: '' });
+    expect(JSON.parse(kit.server.requests.at(-1)!.body.toString())).toEqual({ items: [{ name: '水电改造', unit: '㎡', quantity: 2, added: false }], note: '' });
     expect(ui.diffs).toEqual([diff]);
     expect(await result).toBe(true);
   });
 
   it('a failure without a message shows the fallback texts', async () => {
-    task = { data: { id: 'x', status: 'accepted', trade: '水电' } };
+    task = { data: { id: 'x', status: 'accepted', trade: '水电', quoteItems: [{ name: '水电改造', quantity: 2, price: 10 }] } };
     submitReply = { code: 500 };
     const { s } = await loaded(kit, 'x');
     await s.submitPlan();

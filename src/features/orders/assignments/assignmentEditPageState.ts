@@ -1,5 +1,6 @@
 import { navigatorKey, type NavigatorState } from '../../../core/navigator';
-import { errorText } from '../../../core/errors';
+import { errorText, MessageError } from '../../../core/errors';
+import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { roundToCents } from '../../../core/money';
 import type { ReplyMap } from '../../../core/net';
 import { holder } from '../../../core/notifier';
@@ -71,6 +72,7 @@ export interface AssignmentEditUi {
 }
 
 export const INVALID_QUANTITY_TEXT = '请输入有效数量';
+export const EMPTY_PLAN_TEXT = '施工项目为空，请添加施工项目后再提交';
 
 function numberOr0(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -160,11 +162,13 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     });
     const cityId = holder(AuthProvider).user?.cityId ?? '';
     try {
-      const fetched = await fetchAssignment(this.assignmentId);
+      // A reply without a record is a failure: read as a task it would open an empty plan to submit.
+      const task = taskRecordOf(await fetchAssignment(this.assignmentId));
+      if (task === null) throw new MessageError(BAD_DATA_TEXT);
       const catalogue = await fetchPriceCatalogue(cityId === '' ? undefined : cityId);
       if (!isLatest()) return;
       this.setState(() => {
-        this.task = taskRecordOf(fetched);
+        this.task = task;
         this.catalogue = catalogue;
         this.loading = false;
         this.buildItems();
@@ -240,11 +244,16 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
       this.showPageSnack(INVALID_QUANTITY_TEXT);
       return;
     }
+    const changes = changeList(this.items);
+    if (changes.length === 0) {
+      this.showPageSnack(EMPTY_PLAN_TEXT);
+      return;
+    }
     this.setState(() => {
       this.submitting = true;
     });
     try {
-      const reply = await submitAssignmentPlan(this.assignmentId, changeList(this.items), this.note);
+      const reply = await submitAssignmentPlan(this.assignmentId, changes, this.note);
       if (!this.mounted) return;
       if (reply.code === 200) {
         await this.ui.submittedDialog(planDiffOf(reply));
