@@ -169,6 +169,15 @@ describe('entries', () => {
     expect((await del('entry-002', '-1')).body.code).toBe(404);
     expect((await del('entry-003', '0')).body).toMatchObject({ code: 400, message: '被标记异常的照片需先重新拍照' });
   });
+
+  it('refuses a position that holds another photo than the one named', async () => {
+    const del = (index: string, url: string) =>
+      s.call('DELETE', `/api/construction-diary/${diaryId}/photo/entry-002/${index}?url=${encodeURIComponent(url)}`, { token: zhang });
+    const before = (await diaryOf(orderOf)).body.data.stages[0].entries[1].photos as string[];
+    expect((await del('0', before[1])).body).toMatchObject({ code: 409, message: '照片已变化，请刷新后重试' });
+    expect((await del('1', before[1])).body.code).toBe(200);
+    expect((await diaryOf(orderOf)).body.data.stages[0].entries[1].photos).toEqual([before[0]]);
+  });
 });
 
 describe('drawings and PDF upload', () => {

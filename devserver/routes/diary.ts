@@ -211,6 +211,9 @@ const diaryRoutes: FastifyPluginAsync = async (app) => {
     if (e.status === 'rejected') return fail(reply, 400, '被标记异常的照片需先重新拍照');
     const index = /^\d{1,3}$/.test(params.index) ? Number(params.index) : -1;
     if (index < 0 || index >= e.photos.length) return fail(reply, 404, '照片不存在');
+    // A client may name the photo it means: a position that holds another photo by now is refused.
+    const url = (request.query as Record<string, unknown>).url;
+    if (typeof url === 'string' && url !== e.photos[index]) return fail(reply, 409, '照片已变化，请刷新后重试');
     e.photos.splice(index, 1);
     return ok(null, '已删除');
   });

@@ -180,7 +180,7 @@ describe('the diary page', () => {
     expect(kit.snacks.history.at(-1)).toBe('✅ 上传成功');
   });
 
-  it('opens a photo in the viewer with the description, and deletes one after the dialog, by its position', async () => {
+  it('opens a photo in the viewer with the description, and deletes one after the dialog', async () => {
     replies['DELETE /api/construction-diary/d1/photo/e1/1'] = ok(null);
     await openPage();
     const photos = byTestId('record-card')[0].querySelectorAll('[data-testid="record-photo"]');
@@ -197,6 +197,29 @@ describe('the diary page', () => {
     await settle();
     expect(kit.server.seen('/api/construction-diary/d1/photo/e1/1', 'DELETE')).toHaveLength(1);
     expect(kit.snacks.history.at(-1)).toBe('已删除');
+  });
+
+  it('a failed re-read after a deletion shows 重试 and leaves no photo deletable until it succeeds', async () => {
+    replies['DELETE /api/construction-diary/d1/photo/e1/1'] = ok(null);
+    await openPage();
+    const diary = replies['GET /api/construction-diary/order/o1'];
+    replies['GET /api/construction-diary/order/o1'] = { status: 500, body: { code: 500, message: '服务繁忙' } };
+    longPress(byTestId('record-card')[0].querySelectorAll('[data-testid="record-photo"]')[1]);
+    await settle();
+    tap(buttonNamed(document.querySelector('[role="dialog"]')!, '删除')!);
+    await settle();
+    expect(one('records-stale').textContent).toContain('记录未能刷新，列表可能不是最新（服务繁忙）');
+    const card = byTestId('record-card')[0];
+    expect([card.querySelectorAll('[data-testid="record-photo"]').length, card.querySelectorAll('.diary-photo-badge').length]).toEqual([1, 0]);
+    longPress(card.querySelector('[data-testid="record-photo"]')!);
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+
+    replies['GET /api/construction-diary/order/o1'] = diary;
+    tap(buttonNamed(one('records-stale'), '重试')!);
+    await settle();
+    expect(byTestId('records-stale')).toHaveLength(0);
+    expect(byTestId('record-card')[0].querySelectorAll('.diary-photo-badge').length).toBeGreaterThan(0);
   });
 
   it('a long press on a rejected record’s photo asks nothing; on a drawing it asks to delete it', async () => {

@@ -69,10 +69,10 @@ function RecordCard({ s, record }: { s: ConstructionDiaryPageState; record: Show
             <PhotoTile
               key={`${i}_${photo}`}
               url={url}
-              deletable={!rejected && s.deletingPhoto === null}
-              deleting={s.isDeletingPhoto(id, i)}
+              deletable={!rejected && s.canDeletePhotos}
+              deleting={s.isDeletingPhoto(id, photo)}
               onOpen={() => s.openPhoto(url, description)}
-              onDelete={() => void s.confirmDeletePhoto(id, i)}
+              onDelete={() => void s.confirmDeletePhoto(id, photo)}
             />
           );
         })}
@@ -81,9 +81,34 @@ function RecordCard({ s, record }: { s: ConstructionDiaryPageState; record: Show
   );
 }
 
+/** A failed re-read: the list may be stale, so it offers "重试" and deletes nothing until it is fresh. */
+function StaleNotice({ s }: { s: ConstructionDiaryPageState }) {
+  if (s.reloadError === null) return null;
+  return (
+    <div className="diary-stale" role="alert" data-testid="records-stale">
+      <span className="diary-stale-text">{s.reloadError}</span>
+      <Button size="mini" color="primary" fill="outline" loading={s.actions.isBusy('reload')} onClick={() => void s.retryReload()}>
+        重试
+      </Button>
+    </div>
+  );
+}
+
 /** The records that carry photos, stage by stage. */
 export function DiaryRecordList({ s }: { s: ConstructionDiaryPageState }) {
   const records = s.shownRecords();
+  if (s.reloadError !== null) {
+    return (
+      <>
+        <StaleNotice s={s} />
+        <RecordSection s={s} records={records} />
+      </>
+    );
+  }
+  return <RecordSection s={s} records={records} />;
+}
+
+function RecordSection({ s, records }: { s: ConstructionDiaryPageState; records: ShownRecord[] }) {
   if (records.length === 0) {
     return (
       <div className="diary-empty" data-testid="records-empty">

@@ -201,23 +201,45 @@ describe('against the devserver', () => {
       expect(lastSnack()).toEqual({ text: '该记录未被标记异常，无需重新上传', ms: 8000, color: DIARY_RED });
     });
 
-    it('deletes a photo by its position after the confirmation; a refusal shows the backend’s message', async () => {
+    it('deletes a photo by its address after the confirmation; a refusal shows the backend’s message', async () => {
       const order = await orderNamed('整装水电改造');
       const views = new FakeDiaryViews();
       const s = await opened(order, views);
       const photos = s.shownRecords()[1].photos;
 
       views.confirmPhoto = false;
-      await s.confirmDeletePhoto('entry-002', 1);
+      await s.confirmDeletePhoto('entry-002', photos[1]);
       expect(s.shownRecords()[1].photos).toEqual(photos);
 
       views.confirmPhoto = true;
-      await s.confirmDeletePhoto('entry-002', 1);
+      await s.confirmDeletePhoto('entry-002', photos[1]);
       expect(s.shownRecords()[1].photos).toEqual([photos[0]]);
       expect(lastSnack()).toEqual({ text: '已删除', ms: 4000, color: DIARY_GREEN });
 
-      await s.deletePhoto('entry-003', 0);
+      await s.deletePhoto('entry-003', s.shownRecords()[2].photos[0]);
       expect(lastSnack()).toEqual({ text: '被标记异常的照片需先重新拍照', ms: 4000, color: undefined });
+    });
+
+    it('after a deletion whose re-read fails, the photo is gone, the list offers 重试 and nothing more is deleted until it is fresh', async () => {
+      const order = await orderNamed('整装水电改造');
+      const views = new FakeDiaryViews();
+      const s = await opened(order, views);
+      const [kept, deleted] = s.shownRecords()[1].photos;
+      await kit.server.call('POST', '/__devserver/fail', { body: { path: `/api/construction-diary/order/${order.id}`, method: 'GET', status: 500 } });
+      await s.confirmDeletePhoto('entry-002', deleted);
+      expect(lastSnack()?.text).toBe('已删除');
+      expect(s.shownRecords()[1].photos).toEqual([kept]);
+      expect(s.reloadError).toMatch(/^记录未能刷新/);
+      expect(s.canDeletePhotos).toBe(false);
+      // The kept photo now sits at position 0, where the deleted one was not: still nothing is sent.
+      await s.confirmDeletePhoto('entry-002', kept);
+      await s.deletePhoto('entry-002', kept);
+      expect(views.asked).toEqual(['deletePhoto']);
+      expect(lastSnack()?.text).toBe('记录列表不是最新，请先点「重试」刷新');
+      expect((await serverDiary(order.id)).stages[0].entries[1].photos).toEqual([kept]);
+
+      expect(await s.retryReload()).toBe(true);
+      expect([s.reloadError, s.canDeletePhotos, s.shownRecords()[1].photos]).toEqual([null, true, [kept]]);
     });
 
     it('while a deletion’s re-read is held open, no other deletion starts; the tile shows as busy', async () => {
@@ -231,13 +253,12 @@ describe('against the devserver', () => {
         ((await kit.server.call('GET', `/__devserver/requests?path=${encodeURIComponent(`/api/construction-diary/${diaryId}/photo/entry-002/${index}`)}`)).body.requests as unknown[]).length;
       const deletes = async () => (await deletesOf(0)) + (await deletesOf(1));
 
-      const first = s.confirmDeletePhoto('entry-002', 1);
+      const first = s.confirmDeletePhoto('entry-002', photos[1]);
       // The re-read after the deletion is held open by the backend.
-      await kit.settled({ heldOpen: 1, until: () => s.isDeletingPhoto('entry-002', 1) });
-      expect([s.isDeletingPhoto('entry-002', 1), s.isDeletingPhoto('entry-002', 0)]).toEqual([true, false]);
-      // The re-read still runs: position 0 could name another photo once it ends.
-      await s.confirmDeletePhoto('entry-002', 0);
-      await s.deletePhoto('entry-002', 0);
+      await kit.settled({ heldOpen: 1, until: () => s.isDeletingPhoto('entry-002', photos[1]) });
+      expect([s.isDeletingPhoto('entry-002', photos[1]), s.isDeletingPhoto('entry-002', photos[0])]).toEqual([true, false]);
+      await s.confirmDeletePhoto('entry-002', photos[0]);
+      await s.deletePhoto('entry-002', photos[0]);
       await first;
       expect(views.asked).toEqual(['deletePhoto']);
       expect(await deletes()).toBe(1);
@@ -526,13 +547,14 @@ describe('loads against a scripted backend', () => {
     expect(result).toEqual({ bytes: new Uint8Array([1, 2]), gps: { latitude: 39.9967, longitude: 116.4706 } });
   });
 
-  it('keeps the diary when a reload fails or answers without a map', async () => {
+  it('keeps the diary, marked stale, when a reload fails or answers without a map', async () => {
     const s = await opened(order());
     const diary = s.diary;
     for (const reply of [{ status: 500, body: {} }, { status: 200, body: { code: 200, data: [] } }]) {
       replies['GET /api/construction-diary/order/o1'] = reply;
-      await s.reloadDiary();
+      expect(await s.reloadDiary()).toBe(false);
       expect(s.diary).toBe(diary);
+      expect(s.reloadError).toMatch(/^记录未能刷新，列表可能不是最新（.+）$/);
     }
   });
 

@@ -42,7 +42,9 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
   selectedStage = 'chaichu';
   shotCheckpoints: Set<string> = new Set();
   /** The photo whose deletion (and the re-read after it) runs; no other deletion starts meanwhile. */
-  deletingPhoto: { entryId: string; index: number } | null = null;
+  deletingPhoto: { entryId: string; url: string } | null = null;
+  /** Why the last re-read after a change failed; while set the list may be stale and nothing is deleted from it. */
+  reloadError: string | null = null;
   /** The drawing whose deletion runs. */
   deletingDrawingId: string | null = null;
   /** Re-reads of the diary: only the latest one's answer is applied. */
@@ -92,8 +94,13 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
     return createDiary(this, craftsmanId, craftsmanName, ownerId, ownerName);
   }
 
-  reloadDiary(): Promise<void> {
+  reloadDiary(): Promise<boolean> {
     return reloadDiary(this);
+  }
+
+  /** The record list's "重试" after a failed re-read. */
+  retryReload(): Promise<boolean> {
+    return this.actions.run('reload', () => this.reloadDiary()).then((fresh) => fresh === true);
   }
 
   /** Rebuilds the set of checkpoint keys that have photos in the diary. */
@@ -156,20 +163,25 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
     return watermarkWithLocation(this, bytes);
   }
 
-  deletePhoto(entryId: string, index: number): Promise<void> {
-    return deletePhoto(this, entryId, index);
+  deletePhoto(entryId: string, photoUrl: string): Promise<void> {
+    return deletePhoto(this, entryId, photoUrl);
   }
 
-  /** The long press on a photo: asks, then deletes; nothing while another deletion runs. */
-  async confirmDeletePhoto(entryId: string, index: number): Promise<void> {
-    if (this.deletingPhoto !== null) return;
-    if (await this.views.confirmDeletePhoto()) await this.deletePhoto(entryId, index);
+  /** Photos may be deleted from the list: it is fresh and no deletion runs. */
+  get canDeletePhotos(): boolean {
+    return this.deletingPhoto === null && this.reloadError === null;
+  }
+
+  /** The long press on a photo: asks, then deletes; nothing while another deletion runs or the list is stale. */
+  async confirmDeletePhoto(entryId: string, photoUrl: string): Promise<void> {
+    if (!this.canDeletePhotos) return;
+    if (await this.views.confirmDeletePhoto()) await this.deletePhoto(entryId, photoUrl);
   }
 
   /** Whether this photo tile's deletion runs. */
-  isDeletingPhoto(entryId: string, index: number): boolean {
+  isDeletingPhoto(entryId: string, photoUrl: string): boolean {
     const d = this.deletingPhoto;
-    return d !== null && d.entryId === entryId && d.index === index;
+    return d !== null && d.entryId === entryId && d.url === photoUrl;
   }
 
   openPhoto(url: string, description: string): void {

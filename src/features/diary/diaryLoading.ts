@@ -141,18 +141,37 @@ export async function createDiary(s: ConstructionDiaryPageState, craftsmanId: st
   }
 }
 
-/** Reads the diary again after a change; a failure keeps the diary the page has, and only the latest re-read counts. */
-export async function reloadDiary(s: ConstructionDiaryPageState): Promise<void> {
+/** What the record list says when the diary could not be read again after a change. */
+export const RELOAD_FAILED_TEXT = '记录未能刷新，列表可能不是最新';
+
+/**
+ * Reads the diary again after a change; only the latest re-read counts. A
+ * failure keeps the diary the page has but marks it stale (`reloadError`):
+ * the list shows "重试" and no photo is deleted from it until a re-read
+ * succeeds. True when the diary is fresh.
+ */
+export async function reloadDiary(s: ConstructionDiaryPageState): Promise<boolean> {
   const isLatest = s.diaryLoads.begin();
+  let why: string;
   try {
     const reply = await fetchDiaryByOrder(s.order.id);
     const data = reply.data;
-    if (!isLatest() || reply.code !== 200 || !isMap(data)) return;
-    s.setState(() => {
-      s.diary = data;
-    });
-    s.collectShotCheckpoints();
-  } catch {
-    // The page keeps the diary it shows.
+    if (!isLatest()) return false;
+    if (reply.code === 200 && isMap(data)) {
+      s.setState(() => {
+        s.diary = data;
+        s.reloadError = null;
+      });
+      s.collectShotCheckpoints();
+      return true;
+    }
+    why = reply.code === 200 ? '服务器返回数据异常' : textField(reply, 'message') || '加载失败';
+  } catch (e) {
+    if (!isLatest()) return false;
+    why = errorText(e);
   }
+  s.setState(() => {
+    s.reloadError = `${RELOAD_FAILED_TEXT}（${why}）`;
+  });
+  return false;
 }

@@ -35,6 +35,31 @@ export function entryPhotos(entry: DiaryMap): string[] {
   return Array.isArray(photos) ? photos.map((p) => (p === null || p === undefined ? '' : textOf(p))) : [];
 }
 
+/** The entry of that id in any stage, or null. */
+export function findEntry(diary: DiaryMap | null, entryId: string): DiaryMap | null {
+  for (const stage of diaryStages(diary)) for (const e of stageEntries(stage)) if (textField(e, 'id') === entryId) return e;
+  return null;
+}
+
+/** A copy of the diary without one photo of one entry; the maps along the way are copied, the rest shared. */
+export function withoutPhoto(diary: DiaryMap | null, entryId: string, index: number): DiaryMap | null {
+  if (diary === null) return null;
+  const stages = Array.isArray(diary.stages) ? diary.stages : [];
+  return {
+    ...diary,
+    stages: stages.map((stage: unknown) => {
+      if (!isMap(stage) || !Array.isArray(stage.entries)) return stage;
+      return {
+        ...stage,
+        entries: stage.entries.map((e: unknown) => {
+          if (!isMap(e) || textField(e, 'id') !== entryId || !Array.isArray(e.photos)) return e;
+          return { ...e, photos: e.photos.filter((_: unknown, i: number) => i !== index) };
+        }),
+      };
+    }),
+  };
+}
+
 export const diaryDrawings = (diary: DiaryMap | null): DiaryMap[] => mapList(diary?.drawings);
 
 /**

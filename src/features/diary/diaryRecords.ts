@@ -5,7 +5,7 @@ import { lastPosition, obtainPosition } from '../../core/services/location';
 import { addWatermark } from '../survey/watermark';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import type { CheckpointEntry } from './diaryCheckpoints';
-import { diaryIdOf, diaryStages, entryPhotos, stageEntries, textField, type DiaryMap } from './diaryMaps';
+import { diaryIdOf, diaryStages, entryPhotos, findEntry, stageEntries, textField, withoutPhoto, type DiaryMap } from './diaryMaps';
 import { addDiaryEntry, deleteDiaryPhoto, reuploadDiaryEntry, type GpsPoint } from './diaryRequests';
 import { messageOr, isMap } from '../../core/net/reply';
 
@@ -150,21 +150,39 @@ export function reshootEntry(s: ConstructionDiaryPageState, entryId: string): Pr
   });
 }
 
+/** The refusal of a deletion from a list that may no longer be the backend's. */
+export const STALE_LIST_TEXT = '记录列表不是最新，请先点「重试」刷新';
+
 /**
- * Deletes the photo at a 0-based position of an entry. Positions shift once a
- * photo is gone, so no other deletion starts until this one and the re-read
- * after it have ended.
+ * Deletes a photo of an entry, named by its address. The backend takes a
+ * position, which is read from the list the page holds, so that list must be
+ * fresh: after a failed re-read nothing is deleted, and no other deletion
+ * starts until this one and the re-read after it have ended.
  */
-export async function deletePhoto(s: ConstructionDiaryPageState, entryId: string, index: number): Promise<void> {
+export async function deletePhoto(s: ConstructionDiaryPageState, entryId: string, photoUrl: string): Promise<void> {
   const diaryId = diaryIdOf(s.diary);
   if (diaryId === '' || s.deletingPhoto !== null) return;
+  if (s.reloadError !== null) {
+    s.showPageSnack(STALE_LIST_TEXT);
+    return;
+  }
+  const entry = findEntry(s.diary, entryId);
+  const index = entry === null ? -1 : entryPhotos(entry).indexOf(photoUrl);
+  if (index < 0) {
+    s.showPageSnack('照片已不存在');
+    return;
+  }
   s.setState(() => {
-    s.deletingPhoto = { entryId, index };
+    s.deletingPhoto = { entryId, url: photoUrl };
   });
   try {
     await s.actions.run('deletePhoto', async () => {
-      const reply = await deleteDiaryPhoto(diaryId, entryId, index);
+      const reply = await deleteDiaryPhoto(diaryId, entryId, index, photoUrl);
       if (reply.code === 200) {
+        // The backend confirmed it: the photo leaves the screen even if the re-read fails.
+        s.setState(() => {
+          s.diary = withoutPhoto(s.diary, entryId, index);
+        });
         await s.reloadDiary();
         s.showSuccess('已删除');
       } else {

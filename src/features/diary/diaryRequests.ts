@@ -44,9 +44,13 @@ export function reuploadDiaryEntry(diaryId: string, entryId: string, photos: str
   return httpPut(apiPath(DIARY, diaryId, 'entry', entryId, 'reupload'), gps ? { photos, gps } : { photos });
 }
 
-/** Deletes the photo at a 0-based position of an entry's photos. */
-export function deleteDiaryPhoto(diaryId: string, entryId: string, index: number): Promise<ReplyMap> {
-  return httpDelete(apiPath(DIARY, diaryId, 'photo', entryId, index));
+/**
+ * Deletes the photo at a 0-based position of an entry's photos. The photo's
+ * address goes along, so a backend that checks it refuses when the position
+ * names another photo by now.
+ */
+export function deleteDiaryPhoto(diaryId: string, entryId: string, index: number, url: string): Promise<ReplyMap> {
+  return httpDelete(`${apiPath(DIARY, diaryId, 'photo', entryId, index)}?url=${encodeURIComponent(url)}`);
 }
 
 export interface DrawingBody {

@@ -199,8 +199,9 @@ const cases: Case[] = [
     request: 'DELETE /api/construction-diary/d1/photo/e1/0',
     tap: async () => {
       const s = await diaryPage();
+      const photos = ['/uploads/a.jpg', '/uploads/b.jpg'];
       let taps = 0;
-      return () => s.confirmDeletePhoto('e1', taps++);
+      return () => s.confirmDeletePhoto('e1', photos[taps++]);
     },
   },
   {
