@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { debugNetworkSecurityConfig, releaseConfigProblems } from './androidConfig.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...p) => join(root, ...p);
@@ -58,10 +59,23 @@ for (const file of walk(dist)) {
   else copied++;
 }
 
+// A plain sync (no CAP_DEV_SERVER) is what a release is made from: nothing of a development sync may remain.
 const config = JSON.parse(readFileSync(at('android/app/src/main/assets/capacitor.config.json'), 'utf8'));
-if (config.server?.cleartext || config.server?.url) fail('capacitor.config.json carries a development server or cleartext traffic');
+for (const problem of releaseConfigProblems(config)) fail(`capacitor.config.json is not fit for a release: ${problem}`);
+if (config.plugins?.CapacitorHttp?.enabled) fail('capacitor.config.json turns on the native HTTP patch of every fetch; the client calls the plug-in itself');
+
+// No cleartext anywhere, and after a plain sync no debug exception for a development server.
+const networkConfig = readFileSync(at('android/app/src/main/res/xml/network_security_config.xml'), 'utf8');
+if (!/<base-config cleartextTrafficPermitted="false"\s*\/>/.test(networkConfig) || /cleartextTrafficPermitted="true"/.test(networkConfig)) {
+  fail('res/xml/network_security_config.xml must forbid cleartext traffic to every host');
+}
+const debugNetworkConfig = at('android/app/src/debug/res/xml/network_security_config.xml');
+if (debugNetworkSecurityConfig(config) === null && existsSync(debugNetworkConfig)) fail('a debug cleartext exception is left from a development sync (src/debug/res/xml/network_security_config.xml)');
 
 const manifest = readFileSync(at('android/app/src/main/AndroidManifest.xml'), 'utf8');
+if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"') || !manifest.includes('android:usesCleartextTraffic="false"')) {
+  fail('the manifest must name the network security config and allow no cleartext traffic');
+}
 const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]).sort();
 const expected = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES', 'WRITE_EXTERNAL_STORAGE'];
 if (permissions.join() !== expected.join()) fail(`manifest permissions ${permissions.join(', ')} differ from ${expected.join(', ')}`);
