@@ -16,10 +16,12 @@ function buildNumber(v: string): string {
 // Modules of libraries that the app never runs, left out of the build (tests keep the real ones):
 // - axios's XMLHttpRequest adapter: the client runs with `adapter: 'fetch'` only (axios treats a `false`
 //   adapter as "not available here");
+// - axios's table of HTTP status names (`axios.HttpStatusCode`): the app reads status numbers only;
 // - rc-util's legacy React render, antd-mobile's default for its imperative overlays: start-up replaces it
 //   with React 19's root API (`unstableSetRender` in main.tsx) before anything renders.
 const STUBS: { importer: RegExp; source: string; code: string }[] = [
   { importer: /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/, source: './xhr.js', code: 'export default false;' },
+  { importer: /[\\/]axios[\\/]lib[\\/]axios\.js$/, source: './helpers/HttpStatusCode.js', code: 'export default {};' },
   {
     importer: /[\\/]antd-mobile[\\/]es[\\/]utils[\\/]render\.js$/,
     source: 'rc-util/lib/React/render',
@@ -118,6 +120,11 @@ function firstScreen(define: Record<string, string>): Plugin {
   };
 }
 
+/** Lazy chunks whose imports are fetched with them (see `modulePreload`): what a signed-in start loads at once. */
+const STARTUP_CHUNKS = /(^|\/)CraftsmanMain-[\w-]+\.js$/;
+/** The chunks of single icons of antd-mobile-icons (named after the icon). */
+const ICON_CHUNK = /(^|\/)[A-Z]\w*(Outline|Fill)-[\w-]+\.js$/;
+
 const DEFINE = {
   __APP_VERSION__: JSON.stringify(version),
   __APP_BUILD__: JSON.stringify(buildNumber(version)),
@@ -136,10 +143,17 @@ export default defineConfig(({ mode }) => ({
     // are fetched with it; its JS imports are left to the browser, which fetches them as it reads the chunk: the
     // app's files are local in the phone, so listing every chunk's imports in the entry would cost more bytes
     // up front than it saves in waiting. The entry's own imports are named in index.html, so that they load
-    // beside it rather than one after the other before the first frame.
+    // beside it rather than one after the other before the first frame, and so are those of the chunks a
+    // signed-in start needs at once (the main shell, the order list): read one level at a time, their imports
+    // would come in five rounds, each waiting for the one before to be fetched and read.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+      resolveDependencies: (file, deps, { hostType }) => {
+        if (hostType === 'html') return deps;
+        // The shell's icons it imports itself: the browser finds them in its first read.
+        if (STARTUP_CHUNKS.test(file)) return deps.filter((d) => !ICON_CHUNK.test(d));
+        return deps.filter((d) => d.endsWith('.css'));
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5174 },

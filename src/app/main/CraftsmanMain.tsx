@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { whenSettled } from '../../core/idle';
 import { usePageState } from '../../core/pageState';
-import { MessagesPage } from '../../features/messages/MessagesPage';
 import { HomePage } from '../../features/orders/home/HomePage';
-import { WorkOrdersPage } from '../../features/orders/WorkOrdersPage';
-import { ProfilePage } from '../../features/profile/ProfilePage';
+import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
+import { pages } from '../routes';
 import { CraftsmanMainState } from './craftsmanMainState';
 import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
 import './main.css';
@@ -11,18 +11,32 @@ import './main.css';
 const NO_PROPS: Record<string, never> = {};
 const MESSAGES_TAB = 2;
 
+// The tabs behind the home tab: their code is not part of the shell's first frame.
+const { WorkOrdersPage, MessagesPage, ProfilePage } = pages;
+
 /**
  * The page of a signed-in craftsman: four tabs under the bottom bar. A tab is built when it is first
  * selected (sign-in shows only the home tab) and kept alive after that, stacked and hidden while another
- * tab shows.
+ * tab shows. The other tabs' code is fetched once the shell's first frames are up.
  */
 export function CraftsmanMain() {
   const state = usePageState(() => new CraftsmanMainState(), NO_PROPS);
+  useEffect(() => {
+    whenSettled(() => {
+      for (const page of [WorkOrdersPage, MessagesPage, ProfilePage]) void page.preload();
+    });
+  }, []);
   const tabs: ReactNode[] = [
     <HomePage key="home" onOpenMessages={() => state.openMessages()} />,
-    <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
-    <MessagesPage key="messages" inShell shown={state.selectedTab === MESSAGES_TAB} />,
-    <ProfilePage key="profile" inShell />,
+    <PageCodeSuspense key="orders">
+      <WorkOrdersPage inShell initialMainTab={0} initialSubTab={0} />
+    </PageCodeSuspense>,
+    <PageCodeSuspense key="messages">
+      <MessagesPage inShell shown={state.selectedTab === MESSAGES_TAB} />
+    </PageCodeSuspense>,
+    <PageCodeSuspense key="profile">
+      <ProfilePage inShell />
+    </PageCodeSuspense>,
   ];
   return (
     <div className="app-page main-shell" data-testid="craftsman-main">
