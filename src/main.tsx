@@ -10,6 +10,8 @@ import { CraftsmanApp, FIRST_FRAME_PREFS, prepareRootHolders } from './app/Craft
 import { pages } from './app/routes';
 import { reportPushSettings } from './core/services/pushSettings';
 import { AppPrefs } from './core/session/prefs';
+import { AuthProvider } from './core/session/authProvider';
+import { holder } from './core/notifier';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
 unstableSetRender((node, container) => {
@@ -37,6 +39,20 @@ function preloadAfterFirstFrame(): void {
   });
 }
 
+/**
+ * The stored session is restored at once, before the first frame (nothing waits for it); when there is one,
+ * the main shell's code and the order code are fetched while the login page draws, which then opens the shell.
+ */
+function restoreSessionEarly(): void {
+  void holder(AuthProvider)
+    .beginStartupRestore()
+    .then((ok) => {
+      if (!ok) return;
+      void pages.CraftsmanMain.preload();
+      void import('./features/orders/orderProvider').catch(() => undefined);
+    });
+}
+
 export async function main(): Promise<void> {
   // Both answer within the same turn in the browser. The stored consent and look, read ahead, put the card
   // (or not) and the chosen look in the first frame.
@@ -44,6 +60,7 @@ export async function main(): Promise<void> {
   reportPushSettings();
   prepareRootHolders();
   installLazyVersionCheck();
+  restoreSessionEarly();
   createRoot(document.getElementById('root')!).render(<CraftsmanApp />);
   preloadAfterFirstFrame();
 }

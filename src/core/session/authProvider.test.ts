@@ -115,6 +115,21 @@ describe('restoreSession by stored content', () => {
     if (logLine) expect(log.lines.some((l) => l.startsWith(logLine))).toBe(true);
   });
 
+  it('the restore begun at start-up is the one the first login page takes; a later login page restores anew', async () => {
+    secure.store.data.set('auth_token_craftsman', 't');
+    secure.store.data.set('auth_user_craftsman', craftsman);
+    const auth = newProcess();
+    const restores = vi.spyOn(auth, 'restoreSession');
+    const early = auth.beginStartupRestore();
+    expect(auth.beginStartupRestore()).toBe(early);
+    expect(await auth.restoreForLoginPage()).toBe(true);
+    expect(restores).toHaveBeenCalledTimes(1);
+    // Signed out meanwhile: the next login page finds nothing stored.
+    await auth.logout();
+    expect(await auth.restoreForLoginPage()).toBe(false);
+    expect(restores).toHaveBeenCalledTimes(2);
+  });
+
   it('an unreadable store gives false', async () => {
     secure.store.failReads = true;
     const auth = newProcess();

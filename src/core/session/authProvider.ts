@@ -242,6 +242,24 @@ export class AuthProvider extends ChangeNotifier {
 
   // ---- stored session ----
 
+  private startupRestore: Promise<boolean> | null = null;
+  private startupRestoreTaken = false;
+
+  /**
+   * The restore of this start, begun at most once per process: start-up begins it before the first frame,
+   * so that the main shell's code is on its way while the login page draws; the login page takes its answer.
+   */
+  beginStartupRestore(): Promise<boolean> {
+    return (this.startupRestore ??= this.restoreSession());
+  }
+
+  /** The login page's restore: the first login page takes the restore of this start; a later one restores anew. */
+  restoreForLoginPage(): Promise<boolean> {
+    if (this.startupRestoreTaken) return this.restoreSession();
+    this.startupRestoreTaken = true;
+    return this.beginStartupRestore();
+  }
+
   /** Restores the stored craftsman session; true when somebody is signed in. */
   async restoreSession(): Promise<boolean> {
     let token: string | null;

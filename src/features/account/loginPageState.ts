@@ -86,8 +86,15 @@ export class LoginPageState extends PageState<Record<string, never>> {
 
   async autoLogin(): Promise<void> {
     try {
-      const ok = await this.auth.restoreSession();
-      if (ok && this.mounted) openMainShell();
+      const ok = await this.auth.restoreForLoginPage();
+      if (!ok || !this.mounted) return;
+      // The first orders are asked for while the shell's code comes in (start-up fetched it with the restore);
+      // the shell's own first load joins this one.
+      void import('../orders/orderProvider').then(
+        ({ OrderProvider }) => holder(OrderProvider).loadOrders(),
+        () => undefined, // without the order code the shell loads the orders itself once it is in
+      );
+      openMainShell();
     } catch {
       // The page stays for input.
     }
