@@ -13,6 +13,7 @@ import { forgetSessionExpiredDialog, showSessionExpiredDialog } from './sessionE
 import { TIMEOUTS_OPTION, failureKind } from './timedFetch';
 import { createPlainClient, transportSettings } from './transport';
 import { httpErrorText, NetErrorText, NetFailure } from './errorTexts';
+import { isMap } from './reply';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -48,10 +49,6 @@ const LOGIN_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-pa
 const FLAVOR_ROLES = ['owner', 'admin', 'merchant'];
 
 type Runner = () => Promise<void>;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The one backend client and the session tokens it carries, with its three

@@ -1,13 +1,10 @@
 import { ApiClient } from '../net/apiClient';
 import { apiPut, decodeResponse, httpGet, httpPost, httpPut, type ReplyMap } from '../net/http';
 import { textOf } from '../text';
+import { isMap } from '../net/reply';
 
 /** The app's role at sign-in. */
 const APP_ROLE = 'craftsman';
-
-export function isMap(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A code-200 sign-in or registration reply carries the session's tokens. */
 function storeTokens(reply: ReplyMap): void {

@@ -9,7 +9,6 @@ import {
   fetchCurrentUser,
   fetchSignedInUser,
   revokeRefreshToken,
-  isMap,
   postLogin,
   postLoginPassword,
   postPushRegistrationForRole,
@@ -23,6 +22,7 @@ import {
 import { AppPrefs, PrefKeys } from './prefs';
 import { read, User, UserFormatError } from './user';
 import { emptyUserHolders, onSessionEnd } from './userData';
+import { isMap, messageOr, textOr } from '../net/reply';
 
 type Json = Record<string, any>;
 
@@ -38,18 +38,8 @@ export function roleLabel(role: string): string {
   return ROLE_LABELS[role] ?? role;
 }
 
-/** The text form of an envelope's "message", or none when it has none. */
-function replyMessage(reply: Json): string | null {
-  const m = reply.message;
-  if (m === undefined || m === null) return null;
-  const t = textOf(m);
-  // An empty message would show an empty snack bar: use the fallback text.
-  return t === '' ? null : t;
-}
-
 function roleText(source: Json): string {
-  const r = source.role;
-  return r === undefined || r === null ? '' : textOf(r);
+  return textOr(source.role);
 }
 
 function asMap(v: unknown, what: string): Json {
@@ -444,11 +434,11 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const reply = await postSmsCode(phone);
       if (reply.code === 200) {
-        this.infoMessage = replyMessage(reply) ?? '验证码已发送';
+        this.infoMessage = messageOr(reply, '验证码已发送');
         this.notifyListeners();
         return true;
       }
-      return this.fail(replyMessage(reply) ?? '发送失败');
+      return this.fail(messageOr(reply, '发送失败'));
     } catch (e) {
       return this.failThrown(e);
     }
@@ -471,7 +461,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (e) {
       return this.failThrown(e);
     }
-    if (reply.code !== 200) return this.fail(replyMessage(reply) ?? '登录失败');
+    if (reply.code !== 200) return this.fail(messageOr(reply, '登录失败'));
     const data = reply.data;
     const replyUser = isMap(data) && isMap(data.user) ? data.user : {};
     const role = roleText(replyUser);
@@ -481,7 +471,7 @@ export class AuthProvider extends ChangeNotifier {
     const attempt = ApiClient.accessToken;
     try {
       const me = await fetchSignedInUser();
-      if (me.code !== 200) return this.abandonSignIn(attempt, replyMessage(me) ?? '登录状态异常');
+      if (me.code !== 200) return this.abandonSignIn(attempt, messageOr(me, '登录状态异常'));
       const source = asMap(me.data, 'data');
       const meRole = roleText(source);
       if (!isCraftsmanAppRole(meRole)) return this.rejectWrongRole(meRole);
@@ -521,7 +511,7 @@ export class AuthProvider extends ChangeNotifier {
     this.begin();
     try {
       const reply = await postRegisterCraftsman(input);
-      if (reply.code !== 200) return this.fail(replyMessage(reply) ?? '注册失败');
+      if (reply.code !== 200) return this.fail(messageOr(reply, '注册失败'));
       const fallback = isMap(reply.data) && isMap(reply.data.user) ? reply.data.user : {};
       let source: Json = fallback;
       try {
@@ -544,7 +534,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return true;
       }
-      return this.fail(replyMessage(reply) ?? '设置失败');
+      return this.fail(messageOr(reply, '设置失败'));
     } catch (e) {
       return this.failThrown(e);
     }
@@ -559,7 +549,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return true;
       }
-      return this.fail(replyMessage(reply) ?? '重置失败');
+      return this.fail(messageOr(reply, '重置失败'));
     } catch (e) {
       return this.failThrown(e);
     }
@@ -579,7 +569,7 @@ export class AuthProvider extends ChangeNotifier {
       body.skillTags = p.skillTags;
       body.certificates = p.certificates;
       const reply = await putProfileUpdate(body);
-      if (reply.code !== 200) return this.fail(replyMessage(reply) ?? '更新失败');
+      if (reply.code !== 200) return this.fail(messageOr(reply, '更新失败'));
       const data = reply.data;
       if (data !== undefined && data !== null) {
         if (!isMap(data)) throw new UserFormatError('data', '对象', data);

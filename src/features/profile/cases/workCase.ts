@@ -1,5 +1,6 @@
 import { MessageError } from '../../../core/errors';
 import { textOf } from '../../../core/text';
+import { isMap } from '../../../core/net/reply';
 
 /** A case category: a stage of a renovation, by name. */
 export interface CaseCategory {
@@ -25,10 +26,6 @@ export const CaseCategories = {
     all = defaults();
   },
 };
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 const fault = (key: string) => new MessageError(`案例数据格式错误: ${key}`);
 

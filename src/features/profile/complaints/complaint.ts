@@ -2,10 +2,7 @@ import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { MessageError } from '../../../core/errors';
 import { textOf } from '../../../core/text';
 import { parseBackendTime, type BackendTime } from '../../../shared/widgets/format';
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isMap } from '../../../core/net/reply';
 
 /** A value's text form parsed as a backend date and time; none for a missing value. */
 function dateTimeOf(v: unknown): BackendTime | null {

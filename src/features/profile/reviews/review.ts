@@ -3,15 +3,12 @@ import { httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
 import { textOf } from '../../../core/text';
 import { formatBackendTime } from '../../../shared/widgets/format';
+import { isMap } from '../../../core/net/reply';
 
 /** One owner review, held as the backend sent it. */
 export type Review = Record<string, unknown>;
 
 export const REVIEWS_PATH = '/api/reviews';
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The first of the keys whose value is present (null counts as missing). */
 function firstPresent(review: Review, keys: string[]): unknown {

@@ -3,11 +3,10 @@ import { ChangeNotifier } from '../../../core/notifier';
 import { onSessionEnd } from '../../../core/session/userData';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ShopProduct, type JsonMap } from './shopProduct';
+import { isMap } from '../../../core/net/reply';
 
 /** A category as the backend sends it: "id", "name" and optional "children" of the same shape. */
 export type ShopCategory = JsonMap;
-
-const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The product records of a city (all cities without one); raises on a refusal with the server's message. */
 export async function fetchShopProducts(city: string | null): Promise<unknown[]> {
