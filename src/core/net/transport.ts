@@ -39,6 +39,14 @@ export function transportKind(): TransportKind {
   return override ?? (platform.http.present ? 'native' : 'fetch');
 }
 
+/**
+ * Whether replies arrive as they come (fetch) rather than whole (the native
+ * layer reads a reply to its end before handing it over).
+ */
+export function transportStreams(): boolean {
+  return transportKind() === 'fetch';
+}
+
 /** Tests: send through this transport (the native one over `platform.http`); null: by platform. */
 export function setTransportKind(kind: TransportKind | null): void {
   override = kind;

@@ -4,8 +4,9 @@ import { resetFlavorForTests } from '../../flavor';
 import { captureDebugLog } from '../../debugLog';
 import { ApiClient } from '../../net/apiClient';
 import { closedPortUrl, startServer, type SeenRequest, type TestServer } from '../../net/testing/testServer';
+import { setTransportKind } from '../../net/transport';
 import { installPlatform } from '../../platform';
-import { FakeFiles } from '../../platform/testing/fakes';
+import { FakeFiles, NodeNativeHttp } from '../../platform/testing/fakes';
 import { UpdateService } from './updateService';
 
 const PKG = Buffer.from(Uint8Array.from({ length: 5000 }, (_, i) => (i * 31 + 7) & 0xff));
@@ -92,6 +93,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   log.stop();
+  setTransportKind(null);
   restore();
   await srv?.close();
 });
@@ -261,6 +263,83 @@ describe('downloadWithResume', () => {
     expect(waits).toEqual([2000]);
     expect(log.lines).toContain('[Update] 下载完成 attempt=2 size=5000');
     expect((await fileBytes()).equals(PKG)).toBe(true);
+  });
+});
+
+/** Serves "bytes=a-b" and "bytes=a-" ranges with 206, anything else whole. */
+const partAware: Handler = (req, res) => {
+  const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!m) {
+    res.writeHead(200, { 'Content-Length': PKG.length });
+    res.end(PKG);
+    return;
+  }
+  const start = Number(m[1]);
+  const end = Math.min(m[2] === '' ? PKG.length - 1 : Number(m[2]), PKG.length - 1);
+  res.writeHead(206, { 'Content-Range': `bytes ${start}-${end}/${PKG.length}`, 'Content-Length': end - start + 1 });
+  res.end(PKG.subarray(start, end + 1));
+};
+
+describe('downloadWithResume where replies come whole (the native HTTP layer)', () => {
+  beforeEach(() => {
+    const undo = installPlatform({ http: new NodeNativeHttp() });
+    const prev = restore;
+    restore = () => {
+      undo();
+      prev();
+    };
+    setTransportKind('native');
+    UpdateService.partBytes = 1500;
+  });
+
+  it('asks for the package in ranged parts and appends each, reporting progress up to 1', async () => {
+    ApiClient.setToken('TOKEN-never-on-package-host');
+    const url = await serve(partAware);
+    await expect(download(url)).resolves.toBe(TARGET);
+    expect((await fileBytes()).equals(PKG)).toBe(true);
+    expect(srv.requests.map((r) => r.headers.range)).toEqual(['bytes=0-1499', 'bytes=1500-2999', 'bytes=3000-4499', 'bytes=4500-5999']);
+    expect(srv.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+    expect(progress).toEqual([0.3, 0.6, 0.9, 1]);
+  });
+
+  it('resumes a local part from its size', async () => {
+    await files.inner.write(TARGET, PKG.subarray(0, 1000));
+    const url = await serve(partAware);
+    await download(url);
+    expect((await fileBytes()).equals(PKG)).toBe(true);
+    expect(srv.requests[0].headers.range).toBe('bytes=1000-2499');
+  });
+
+  it('a server that ignores the range sends the package whole, which rewrites the file', async () => {
+    await files.inner.write(TARGET, Buffer.from('stale part'));
+    const url = await serve(dropsAfter(PKG.length));
+    await download(url);
+    expect((await fileBytes()).equals(PKG)).toBe(true);
+    expect(srv.requests).toHaveLength(1);
+  });
+
+  it('a part that starts elsewhere than the local size drops the local part; the next attempt starts from 0', async () => {
+    await files.inner.write(TARGET, PKG.subarray(0, 1000));
+    const wrongStart: Handler = (_req, res) => {
+      res.writeHead(206, { 'Content-Range': `bytes 900-2399/${PKG.length}`, 'Content-Length': 1500 });
+      res.end(PKG.subarray(900, 2400));
+    };
+    const url = await serve(wrongStart, partAware);
+    await download(url);
+    expect(log.lines).toContain('[Update] 本地安装包不可信，已删除，下一轮从 0 重下');
+    expect(srv.requests[1].headers.range).toBe('bytes=0-1499');
+    expect((await fileBytes()).equals(PKG)).toBe(true);
+  });
+
+  it('a download in progress is not cut as stalled: the native read time-out ends a stalled part', async () => {
+    const url = await serve(hangsAfter(0));
+    const p = download(url);
+    await until(() => srv.requests.length === 1);
+    now += 60_000;
+    UpdateService.checkStall();
+    expect(UpdateService.downloadCancel?.isCancelled).toBe(false);
+    await srv.close();
+    await p.catch(() => undefined);
   });
 });
 

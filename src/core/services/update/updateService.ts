@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { currentFlavor } from '../../flavor';
 import { debugLog } from '../../debugLog';
 import { errorDetail, errorText } from '../../errors';
-import { createPlainClient } from '../../net/transport';
+import { createPlainClient, transportStreams } from '../../net/transport';
 import type { NetTimeouts } from '../../net/config';
 import { joinPath, platform } from '../../platform';
 
@@ -42,6 +42,8 @@ const MAX_ATTEMPTS = 3;
 const MAX_STALL_CUTS = 6;
 const STALL_MS = 4_000;
 const RETRY_STEP_MS = 2_000;
+/** Bytes asked for at a time where replies come whole (the device's native HTTP layer). */
+const NATIVE_PART_BYTES = 4 * 1024 * 1024;
 
 const realWait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -113,10 +115,16 @@ export class UpdateService {
     return typeof status === 'number' && status >= 200 && status <= 399;
   }
 
-  /** Cuts the running download when it has made no progress for 4 s; the next attempt resumes it. */
+  /** Size of the parts a download asks for where replies come whole (tests make it small). */
+  static partBytes = NATIVE_PART_BYTES;
+
+  /**
+   * Cuts the running download when it has made no progress for 4 s; the next attempt resumes it. Where replies
+   * come whole there is no progress between parts to watch: the native layer's read time-out ends a stalled one.
+   */
   static checkStall(): void {
     const cancel = UpdateService.downloadCancel;
-    if (!cancel || cancel.isCancelled) return;
+    if (!cancel || cancel.isCancelled || !transportStreams()) return;
     if (UpdateService.clock() - UpdateService.lastProgressAt < STALL_MS) return;
     debugLog('[Update] 下载停滞超过 4s，主动断开以续传');
     cancel.cancel('stalled');
@@ -220,6 +228,7 @@ export class UpdateService {
   ): Promise<number> {
     const files = platform.files;
     const have = (await files.size(file)) ?? 0;
+    if (!transportStreams()) return UpdateService.attemptInParts(client, url, file, have, cancel, onProgress, outcome);
     const res = await client.get<ReadableStream<Uint8Array> | null>(url, {
       signal: cancel.signal,
       validateStatus: UpdateService.acceptDownloadStatus,
@@ -265,9 +274,68 @@ export class UpdateService {
     }
   }
 
+  /**
+   * One attempt where each reply comes whole (the native layer holds it in memory before handing it over):
+   * the package is asked for in ranged parts from the local size on, each appended as it comes, so that no
+   * more than a part is held at a time and an interruption loses one part at most. A server that ignores the
+   * range sends the whole package, which rewrites the file.
+   */
+  private static async attemptInParts(
+    client: ReturnType<typeof createPlainClient>,
+    url: string,
+    file: string,
+    have: number,
+    cancel: CancelHandle,
+    onProgress: DownloadProgress,
+    outcome: { untrusted: boolean; status?: number },
+  ): Promise<number> {
+    const files = platform.files;
+    let received = have;
+    for (;;) {
+      const res = await client.get<ArrayBuffer | null>(url, {
+        responseType: 'arraybuffer',
+        signal: cancel.signal,
+        validateStatus: UpdateService.acceptDownloadStatus,
+        headers: { Range: `bytes=${received}-${received + UpdateService.partBytes - 1}` },
+      });
+      outcome.status = res.status;
+      const body = res.data ? new Uint8Array(res.data) : new Uint8Array(0);
+      const contentRange = headerText(res, 'content-range');
+      if (res.status !== 206) {
+        // The whole package, the range ignored.
+        await files.write(file, body);
+        UpdateService.lastProgressAt = UpdateService.clock();
+        const total = lengthHeader(headerText(res, 'content-length')) || body.length;
+        if (total >= 1) onProgress(Math.min(1, body.length / total));
+        const size = (await files.size(file)) ?? 0;
+        if (size === total) return size;
+        throw new DownloadError(`下载不完整（${size}/${total} 字节）`);
+      }
+      const start = rangeStart(contentRange.trim());
+      if (start !== received) {
+        outcome.untrusted = received >= 1;
+        throw new DownloadError(`续传起点错位（本地 ${received} / 服务端 ${start}）`);
+      }
+      if (received === 0) await files.write(file, new Uint8Array(0));
+      if (body.length > 0) await files.append(file, body);
+      UpdateService.lastProgressAt = UpdateService.clock();
+      received += body.length;
+      const total = rangeTotal(contentRange);
+      if (total >= 1) onProgress(Math.min(1, Math.max(0, received / total)));
+      // Done when the total is reached, or (no total named) when a part came shorter than asked.
+      if ((total >= 1 && received >= total) || (total === 0 && body.length < UpdateService.partBytes)) {
+        const size = (await files.size(file)) ?? 0;
+        if (total === 0 || size === total) return size;
+        throw new DownloadError(`下载不完整（${size}/${total} 字节）`);
+      }
+      if (body.length === 0) throw new DownloadError(`下载不完整（${received}/${total} 字节）`);
+    }
+  }
+
   /** Tests: a new process. */
   static resetForTests(): void {
     UpdateService.checking = false;
+    UpdateService.partBytes = NATIVE_PART_BYTES;
     UpdateService.downloadCancel = null;
     UpdateService.progressAt = null;
     UpdateService.clock = () => Date.now();
