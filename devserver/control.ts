@@ -42,6 +42,8 @@ export interface FailureRule {
   method: string;
   failure: FailureKind;
   remaining: number;
+  /** The route runs first (the backend acts) and the failure befalls its reply: the client cannot tell. */
+  afterRoute?: boolean;
 }
 
 export interface RequestLogEntry {
@@ -77,6 +79,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export function installControlHooks(app: FastifyInstance, quiet: boolean): void {
   const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
+  const afterRoute = new WeakMap<FastifyRequest, FailureKind>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
@@ -105,6 +108,10 @@ export function installControlHooks(app: FastifyInstance, quiet: boolean): void 
     if (rule.remaining <= 0) control.failures.splice(index, 1);
 
     const f = rule.failure;
+    if (rule.afterRoute) {
+      afterRoute.set(request, f);
+      return;
+    }
     if ('status' in f) {
       return reply.code(f.status).send({ code: f.status, data: null, message: '模拟的服务器故障' });
     }
@@ -115,6 +122,31 @@ export function installControlHooks(app: FastifyInstance, quiet: boolean): void 
       return;
     }
     await sleep(f.delayMs);
+  });
+
+  // What the route did stands; only its reply is lost, fails or comes too late.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const f = afterRoute.get(request);
+    if (f === undefined) return payload;
+    afterRoute.delete(request);
+    if ('drop' in f) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if ('status' in f) {
+      reply.code(f.status).type('application/json; charset=utf-8');
+      return JSON.stringify({ code: f.status, data: null, message: '模拟的服务器故障' });
+    }
+    if ('reply' in f) {
+      const kind = f.reply;
+      if (kind === 'html') {
+        reply.code(502).type('text/html; charset=utf-8');
+        return '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+      }
+      return payload;
+    }
+    await sleep(f.delayMs);
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {

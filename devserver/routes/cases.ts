@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
+import { runOnce } from '../idempotency';
 import { bodyOf, fail, ok, trimmedText } from '../envelope';
 import { seedCases, type CaseRecord } from '../seed/cases';
 import { defineArea } from '../state';
@@ -69,15 +70,18 @@ const caseRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/cases', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
-    const body = bodyOf(request.body);
-    const named = body.craftsmanId;
-    if (named !== undefined && named !== null && named !== '' && named !== user.id) return fail(reply, 403, '不能为他人上传案例');
-    const fields = caseFields(body);
-    if (typeof fields === 'string') return fail(reply, 400, fields);
-    const a = area();
-    const record: CaseRecord = { id: `case-n${a.nextId++}`, craftsmanId: user.id, ...fields, createdAt: dayText(state.now()) };
-    a.list.unshift(record);
-    return ok(publicCase(record), '上传成功');
+    // One case per idempotency key: a retried upload gets its first case back.
+    return runOnce(state, request, reply, user.id, () => {
+      const body = bodyOf(request.body);
+      const named = body.craftsmanId;
+      if (named !== undefined && named !== null && named !== '' && named !== user.id) return fail(reply, 403, '不能为他人上传案例');
+      const fields = caseFields(body);
+      if (typeof fields === 'string') return fail(reply, 400, fields);
+      const a = area();
+      const record: CaseRecord = { id: `case-n${a.nextId++}`, craftsmanId: user.id, ...fields, createdAt: dayText(state.now()) };
+      a.list.unshift(record);
+      return ok(publicCase(record), '上传成功');
+    });
   });
 
   app.put('/api/cases/:id', async (request, reply) => {

@@ -63,11 +63,15 @@ const controlRoutes: FastifyPluginAsync = async (app) => {
       if (typeof d !== 'number' || !Number.isFinite(d) || d < 0 || d > 120_000) return bad('delayMs must be 0..120000');
       failure = { delayMs: d };
     }
+    const after = body.afterRoute ?? false;
+    if (typeof after !== 'boolean') return bad('afterRoute must be true or false');
+    if (after && 'reply' in failure && failure.reply !== 'html') return bad('afterRoute takes status, drop, delayMs or reply "html"');
     state.get(controlArea).failures.push({
       path: path.split('?')[0],
       method: method.trim().toUpperCase(),
       failure,
       remaining: times as number,
+      afterRoute: after,
     });
     return { ok: true };
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireUser } from '../auth';
 import { bodyOf, fail, ok, trimmedText } from '../envelope';
+import { runOnce } from '../idempotency';
 import { INSURANCE_PLAN, seedPolicies, type InsurancePolicyRecord, type PaymentOrderRecord } from '../seed/insurance';
 import { defineArea, type DevState } from '../state';
 import { dateTimeText, type UserRecord } from '../users';
@@ -107,6 +108,11 @@ const insuranceRoutes: FastifyPluginAsync = async (app) => {
   app.post(`${MY_INSURANCE}/purchase`, async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
+    // A retried purchase under the same idempotency key gets its first reply back, whatever happened since.
+    return runOnce(state, request, reply, user.id, () => purchase(user, reply));
+  });
+
+  const purchase = (user: UserRecord, reply: FastifyReply) => {
     const data = area();
     const current = policyOf(user);
     if (current?.status === 'active') return fail(reply, 400, '您的保险仍在保障期内，无需重复购买');
@@ -145,7 +151,7 @@ const insuranceRoutes: FastifyPluginAsync = async (app) => {
     // A new purchase replaces an expired (or otherwise finished) policy.
     data.policies = [...data.policies.filter((p) => p.userId !== user.id), policy];
     return ok({ id, amount: amountText(order.amount), subject: order.subject }, '支付单已创建');
-  });
+  };
 
   app.post(`${PAYMENTS}/:id/pay`, async (request, reply) => {
     const user = requireUser(request, reply);

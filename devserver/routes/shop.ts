@@ -83,7 +83,7 @@ const shopRoutes: FastifyPluginAsync = async (app) => {
     if (!user) return reply;
     if (user.role !== 'craftsman' && user.role !== 'butler') return fail(reply, 403, '仅工匠可提交材料清单');
     // One material list per idempotency key: a retried submission gets its first order back.
-    return runOnce(state, request, user.id, () => {
+    return runOnce(state, request, reply, user.id, () => {
       const body = bodyOf(request.body);
       const projectId = trimmedText(body, 'projectId') ?? '';
       if (projectId === '') return fail(reply, 400, '请选择关联工地');

@@ -150,7 +150,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/withdraws', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
-    return runOnce(state, request, user.id, () => {
+    return runOnce(state, request, reply, user.id, () => {
       const body = bodyOf(request.body);
       const w = wallet();
 

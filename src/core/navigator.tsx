@@ -53,7 +53,15 @@ export interface ModalEntry extends BaseEntry {
   closeOnBack?: () => boolean;
   build: (ctx: ModalContext<any>) => ReactNode;
   className?: string;
+  /** When it was shown (performance.now()): the mask takes no tap until the opening tap is over. */
+  shownAt: number;
 }
+
+/**
+ * How long after a dialog or sheet is shown its mask ignores taps: a quick second tap of the button that
+ * opened it lands on the mask that has just appeared under the finger, and must not close it at once.
+ */
+export const MASK_TAP_GRACE_MS = 400;
 
 export type RoutePredicate = (route: PageEntry) => boolean;
 
@@ -185,6 +193,7 @@ export class NavigatorState extends ChangeNotifier {
         closeOnBack: opts.closeOnBack,
         build: build as (ctx: ModalContext<any>) => ReactNode,
         className: opts.className,
+        shownAt: performance.now(),
         resolve: resolve as (v: unknown) => void,
         done: false,
       });
@@ -296,7 +305,7 @@ export function preloadModalFrame(): Promise<void> {
 function ModalView({ nav, entry }: { nav: NavigatorState; entry: ModalEntry }) {
   const ctx: ModalContext = { close: (r) => nav.closeModal(entry, r) };
   const onMask = () => {
-    if (entry.dismissible) ctx.close(undefined);
+    if (entry.dismissible && performance.now() - entry.shownAt >= MASK_TAP_GRACE_MS) ctx.close(undefined);
   };
   const Frame = loadedFrame ?? LazyModalFrame;
   return (

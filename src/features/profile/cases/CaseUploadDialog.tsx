@@ -76,7 +76,7 @@ function DialogActions({ s, draft, close }: { s: MyCasesPageState; draft: CaseDr
       title="上传新案例"
       actions={[
         { text: '取消', onClick: close },
-        { text: '提交', primary: true, disabled: draft.submitting, onClick: () => void s.submitCase(draft) },
+        { text: draft.uploading > 0 ? '图片上传中…' : '提交', primary: true, disabled: draft.submitting || draft.uploading > 0, onClick: () => void s.submitCase(draft) },
       ]}
     >
       <CaseForm s={s} draft={draft} />

@@ -1,4 +1,5 @@
-import { apiGet, apiPost, httpGet, type ReplyMap } from '../../../core/net';
+import { CreateIntent, listedSince } from '../../../core/createIntent';
+import { apiGet, httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
 import { CaseCategories, categoryNamesOf } from './workCase';
 
@@ -31,7 +32,26 @@ export interface NewCase {
   craftsmanId: string;
 }
 
-/** The reply as received; the caller reads its code. */
-export function postCase(c: NewCase): Promise<ReplyMap> {
-  return apiPost(CASES_PATH, { title: c.title, description: c.description, stage: c.stage, photos: [...c.photos], craftsmanId: c.craftsmanId });
+/** The request body of a new case. */
+export function caseBody(c: NewCase): Record<string, unknown> {
+  return { title: c.title, description: c.description, stage: c.stage, photos: [...c.photos], craftsmanId: c.craftsmanId };
 }
+
+/** Whether a listed case is the one `body` asked for: the same title, stage and photos, made since the attempt. */
+export function isCaseOf(record: unknown, body: Record<string, unknown>, since: number): boolean {
+  if (record === null || typeof record !== 'object') return false;
+  const r = record as Record<string, unknown>;
+  if (!listedSince(r.createdAt ?? r.created_at, since)) return false;
+  const photos = Array.isArray(r.photos) ? r.photos : [];
+  return r.title === body.title && r.stage === body.stage && JSON.stringify(photos) === JSON.stringify(body.photos);
+}
+
+/**
+ * The upload of a new case: every attempt at the same case carries one key until the backend answers; a
+ * changed case after a lost reply first looks for the earlier one among the craftsman's cases.
+ */
+export const caseIntent = new CreateIntent({
+  kind: 'case',
+  path: CASES_PATH,
+  findEarlier: async (body: Record<string, unknown>, since) => (await fetchCases(String(body.craftsmanId ?? ''))).some((r) => isCaseOf(r, body, since)),
+});

@@ -7,7 +7,7 @@ import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
 import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import type { SnackController } from '../../../shared/widgets/snack';
-import { CaseDraft, MyCasesPageState } from './myCasesPageState';
+import { CASE_UNKNOWN_TEXT, CaseDraft, MyCasesPageState } from './myCasesPageState';
 import { CaseCategories, DEFAULT_CASE_CATEGORY_NAMES } from './workCase';
 
 const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
@@ -138,7 +138,7 @@ describe('against the devserver', () => {
     }
   });
 
-  it('a failed submission keeps the dialog, its text and photos', async () => {
+  it('a submission whose reply is a 500 is unknown, not failed: the dialog keeps its text and photos', async () => {
     const { s, dialogs } = await openedPage();
     const d = openDraft(s, dialogs);
     picker.script('pickImage', picked());
@@ -148,7 +148,7 @@ describe('against the devserver', () => {
     await s.submitCase(d);
     expect(d.open).toBe(true);
     expect([d.title, d.photos.length, d.submitting]).toEqual(['新案例', 1, false]);
-    expect(lastSnack()).toMatch(/^提交失败: /);
+    expect(lastSnack()).toBe(CASE_UNKNOWN_TEXT);
   });
 
   it('a refused load shows the error; "重试" shows the cases again', async () => {

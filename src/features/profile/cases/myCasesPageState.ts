@@ -8,7 +8,7 @@ import type { ImagePickerPort } from '../../../core/platform/ports';
 import { textOf } from '../../../core/text';
 import { caseUploadDialog } from './CaseUploadDialog';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
-import { fetchCases, loadCaseCategories, postCase } from './casesApi';
+import { caseBody, caseIntent, fetchCases, loadCaseCategories } from './casesApi';
 import { CaseCategories, WorkCase } from './workCase';
 import { messageOr } from '../../../core/net/reply';
 
@@ -22,6 +22,8 @@ export class CaseDraft extends ChangeNotifier {
   photos: string[] = [];
   open = true;
   submitting = false;
+  /** Photo uploads running: the case is not sent without them. */
+  uploading = 0;
   /** Closes the dialog showing this draft; set by the dialog. */
   close: () => void = () => {};
 
@@ -156,11 +158,17 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
     if (draft.canAddPhoto) draft.update(() => (draft.photos = [...draft.photos, url]));
   }
 
-  /** Picks one photo and uploads it; several may run at once, the limit applies as each ends. */
+  /**
+   * Picks one photo and uploads it; several may run at once, the limit applies as each ends. While one runs
+   * "提交" shows "图片上传中…" and sends nothing.
+   */
   async pickCasePhoto(draft: CaseDraft): Promise<void> {
+    let uploading = false;
     try {
       const picked = await this.imagePicker.pickImage({ source: 'gallery', maxWidth: 2048, quality: 85 });
       if (!picked) return;
+      uploading = true;
+      draft.update(() => (draft.uploading += 1));
       const reply = await uploadImage(picked);
       if (reply.code !== 200) {
         this.showPageSnack(messageOr(reply, '上传失败'));
@@ -175,16 +183,23 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
       this.addDialogPhoto(draft, textOf(url));
     } catch (e) {
       this.showPageSnack(`选图失败: ${errorText(e)}`);
+    } finally {
+      if (uploading) draft.update(() => (draft.uploading -= 1));
     }
   }
 
   /**
-   * Posts the draft. Only an accepted case closes the dialog and reloads; a
-   * refusal or a failure keeps the dialog with its input and shows why.
+   * Posts the draft. Only an accepted case closes the dialog and reloads; a refusal keeps the dialog with its
+   * input and shows why. A lost reply is told as unknown and reloads the cases; the same case sent again
+   * carries the same key, so it is made once.
    */
   async submitCase(draft: CaseDraft): Promise<void> {
     const title = draft.title.trim();
     if (title === '' || draft.submitting) return;
+    if (draft.uploading > 0) {
+      this.showPageSnack(PHOTOS_UPLOADING_TEXT);
+      return;
+    }
     draft.update(() => (draft.submitting = true));
     try {
       const craftsmanId = await this.ensureCraftsmanId();
@@ -192,7 +207,22 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
         if (draft.open) this.showPageSnack(NO_USER_ID_TEXT);
         return;
       }
-      const reply = await postCase({ title, description: draft.description.trim(), stage: draft.stage, photos: draft.photos, craftsmanId });
+      const outcome = await caseIntent.send(caseBody({ title, description: draft.description.trim(), stage: draft.stage, photos: draft.photos, craftsmanId }));
+      if (outcome.kind === 'unknown') {
+        this.showPageSnack(CASE_UNKNOWN_TEXT);
+        void this.loadCases();
+        return;
+      }
+      if (outcome.kind === 'checkFailed') {
+        if (draft.open) this.showPageSnack(`无法确认上次提交的结果，未提交新案例: ${errorText(outcome.error)}`);
+        return;
+      }
+      if (outcome.kind === 'earlierMade') {
+        this.showPageSnack('上次结果未知的案例已上传，请在列表中查看；当前内容尚未提交');
+        void this.loadCases();
+        return;
+      }
+      const reply = outcome.reply;
       if (reply.code !== 200) {
         const message = reply.message;
         if (draft.open) this.showPageSnack(message === undefined || message === null || message === '' ? '提交失败，请重试' : textOf(message));
@@ -207,3 +237,9 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
     }
   }
 }
+
+/** What "提交" tells while a photo is still uploading. */
+export const PHOTOS_UPLOADING_TEXT = '图片上传中…';
+
+/** What a case whose reply was lost tells: it may have been made. */
+export const CASE_UNKNOWN_TEXT = '提交结果未知，请稍后在案例列表中查看';

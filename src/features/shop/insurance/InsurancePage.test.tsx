@@ -19,6 +19,8 @@ const kit = scriptedKit(
     if (path === '/api/craftsman/insurance') return policyReply(req, res);
     if (path === '/api/craftsman/insurance/config') return planReply(req, res);
     if (path === '/api/craftsman/insurance/purchase') return purchaseReply(req, res);
+    // The order is still open: it is paid in the payment app.
+    if (path === '/api/payments/PAY7001/sync') return ok({ id: 'PAY7001', status: 'pending' })(req, res);
     sendJson(res, 404, { code: 404, message: 'not found' });
   },
   { cors: true },

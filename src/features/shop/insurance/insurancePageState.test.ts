@@ -105,7 +105,8 @@ describe('purchase and payment', () => {
     expect(s.statusBanner).toBe('付款成功，工作人员录入保单后保险生效');
     expect(kit.snacks.current).toMatchObject({ text: '支付成功', color: PAY_RESULT_COLORS.success });
     expect(await loads()).toBe(2);
-    expect(await requestsTo('/api/payments/PAY7001/sync')).toBe(1);
+    // Once before the payment app is opened (the order may have been paid already), once after it answered.
+    expect(await requestsTo('/api/payments/PAY7001/sync')).toBe(2);
   });
 
   it('the app\'s "9000" alone is no "支付成功": the backend still holds it unpaid, so "去支付" pays the same order again', async () => {
@@ -151,7 +152,7 @@ describe('purchase and payment', () => {
     await buying;
     expect([...view(s), s.awaitsPayment]).toEqual(['pending', '待付款', false, true]);
     expect(kit.snacks.current).toMatchObject({ text: '支付结果未知，请稍后在「支付记录」中查看', color: PAY_RESULT_COLORS.pending });
-    expect([await loads(), await requestsTo('/api/payments/PAY7001/sync')]).toEqual([2, 1]);
+    expect([await loads(), await requestsTo('/api/payments/PAY7001/sync')]).toEqual([2, 2]);
   });
 
   it('in a browser there is no payment app: the red "cannot start" text, nothing else changes', async () => {
@@ -201,7 +202,8 @@ describe('purchase and payment', () => {
   it.each<[string, string, Record<string, unknown> | null, RegExp]>([
     ['the backend refuses with its message', SEED_PHONES.butler, null, /^您的保险仍在保障期内，无需重复购买$/],
     ['a refusal without message', SEED_PHONES.craftsman, { status: 400 }, /^模拟的服务器故障$/],
-    ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单失败：模拟的服务器故障$/],
+    // A 500 is no refusal: the order may exist.
+    ['the request fails', SEED_PHONES.craftsman, { status: 500 }, /^下单结果未知，请稍后刷新查看$/],
   ])('%s: a 4 s snack bar, no sheet', async (_name, phone, failure, text) => {
     await kit.signIn(phone);
     if (failure) await kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/insurance/purchase', ...failure } });

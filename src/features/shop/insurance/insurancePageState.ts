@@ -2,8 +2,10 @@ import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
-import { chooseMethodAndPay } from '../pay/chooseMethodAndPay';
-import { fetchInsurance, fetchInsuranceConfig, postInsurancePurchase } from './insuranceApi';
+import { showSnackBar } from '../../../shared/widgets/snack';
+import { chooseMethodAndPay, PAY_RESULT_COLORS } from '../pay/chooseMethodAndPay';
+import { syncPaymentStatus } from '../pay/payOrder';
+import { fetchInsurance, fetchInsuranceConfig, INSURANCE_PURCHASE_BODY, insurancePayment, insurancePurchaseIntent } from './insuranceApi';
 import { planName, policyStatus, statusBanner, statusLabel, type InsuranceMap } from './insuranceTexts';
 import { isMap, messageOr } from '../../../core/net/reply';
 
@@ -12,7 +14,9 @@ const PURCHASE_ACTION = 'purchase';
 /**
  * "我的保险": the craftsman's policy and, while none is in force, the plan with its purchase. A purchase opens
  * a payment order that is paid at once; a payment the backend has synchronised reloads the page. An unpaid
- * purchase offers "去支付", which pays the same open order again.
+ * purchase offers "去支付", which pays the same open order again. The open order is kept on the phone and
+ * synchronised with the backend on every load and before it is paid: a payment whose outcome was lost is
+ * shown as the backend holds it, and an order already paid is never paid again.
  */
 export class InsurancePageState extends PageState<Record<string, never>> {
   loading = true;
@@ -45,15 +49,24 @@ export class InsurancePageState extends PageState<Record<string, never>> {
     return this.status === 'pending' && this.insurance.paid !== true;
   }
 
-  /** Policy and plan; a failed policy ends as the error view, a failed plan leaves the plan empty. Never raises. */
-  async load(): Promise<void> {
+  /**
+   * Policy and plan; a failed policy ends as the error view, a failed plan leaves the plan empty. Never
+   * raises. An open order kept on the phone is synchronised first, unless the caller has just done so.
+   */
+  async load(sync = true): Promise<void> {
     const isLatest = this.loads.begin();
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
+      // An order paid in the payment app whose synchronisation was lost: the backend learns of it first.
+      const open = await insurancePayment.get();
+      if (open !== null && sync) await syncPaymentStatus(open);
+      if (!isLatest()) return;
       const insurance = await fetchInsurance();
+      // Only a purchase still to be paid keeps its order.
+      if (open !== null && !(policyStatus(insurance) === 'pending' && insurance.paid !== true)) await insurancePayment.clear();
       let plan: InsuranceMap = {};
       try {
         plan = await fetchInsuranceConfig();
@@ -82,13 +95,14 @@ export class InsurancePageState extends PageState<Record<string, never>> {
   }
 
   private async purchase(): Promise<void> {
-    let reply: InsuranceMap;
-    try {
-      reply = await postInsurancePurchase();
-    } catch (e) {
-      this.showPageSnack(`下单失败：${errorText(e)}`);
+    const outcome = await insurancePurchaseIntent.send(INSURANCE_PURCHASE_BODY);
+    if (outcome.kind !== 'answered') {
+      // The order may exist: the same purchase tried again gets it back under the same key.
+      this.showPageSnack(INSURANCE_UNKNOWN_TEXT);
+      if (this.mounted) await this.load();
       return;
     }
+    const reply = outcome.reply;
     if (reply.code !== 200) {
       this.showPageSnack(messageOr(reply, '创建支付单失败'));
       return;
@@ -100,10 +114,25 @@ export class InsurancePageState extends PageState<Record<string, never>> {
       this.showPageSnack('创建支付单失败');
       return;
     }
+    await insurancePayment.set(paymentId);
+    // The order handed out may be one paid already (its synchronisation lost): never pay it twice.
+    const synced = await syncPaymentStatus(paymentId);
     if (!this.mounted) return;
+    if (synced === 'paid') {
+      showSnackBar('该支付单已完成支付', 4000, PAY_RESULT_COLORS.success);
+      await this.load();
+      return;
+    }
+    if (synced === 'unknown') {
+      this.showPageSnack('暂时无法确认支付单状态，请稍后重试');
+      return;
+    }
     const result = await chooseMethodAndPay(this, paymentId, planName(this.plan), amount, () => void this.load());
     // The backend was asked to synchronise: the reload shows the order as it now holds it (paid, or
     // still to be paid with "去支付"). A page closed meanwhile has nothing to show it on.
-    if (result !== null && (result.success || result.pending) && this.mounted) await this.load();
+    if (result !== null && (result.success || result.pending) && this.mounted) await this.load(false);
   }
 }
+
+/** What a purchase whose reply was lost tells: the payment order may exist. */
+export const INSURANCE_UNKNOWN_TEXT = '下单结果未知，请稍后刷新查看';

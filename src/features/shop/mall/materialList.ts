@@ -1,6 +1,7 @@
-import { envelopeData, httpGet, type ReplyMap } from '../../../core/net';
+import { CreateIntent, listedSince } from '../../../core/createIntent';
+import { httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
-import { postIdempotent } from '../idempotency';
+import { textOf } from '../../../core/text';
 import type { Order } from '../../orders/order';
 import { computeCartSummary, type CartItem } from './cart';
 
@@ -39,15 +40,45 @@ export function materialListBody(projectId: string, lines: CartItem[]): Record<s
   };
 }
 
-/**
- * Submits a material list under the submission's idempotency key (a retry with the same key gets the first
- * order back); raises with the server's message (or "请求失败") on a refusal.
- */
-export async function postCraftsmanShopOrder(body: Record<string, unknown>, idempotencyKey: string): Promise<ReplyMap> {
-  return envelopeData(await postIdempotent(SHOP_ORDERS_PATH, body, idempotencyKey));
-}
-
 /** The craftsman's submitted material lists, newest as the backend orders them. */
 export async function fetchMyShopOrders(): Promise<unknown[]> {
   return shownList(await httpGet(`${SHOP_ORDERS_PATH}/my`, {}));
 }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : textOf(v));
+
+function linesOf(items: unknown): string[] {
+  if (!Array.isArray(items)) return [];
+  return items
+    .map((i) => {
+      const m = (i ?? {}) as Record<string, unknown>;
+      return `${text(m.productId ?? m.product_id)}\n${text(m.spec)}\n${text(m.quantity)}`;
+    })
+    .sort();
+}
+
+/**
+ * Whether a listed material list is the one `body` asked for: made since the attempt, still to be paid, for
+ * the same site, with the same goods in the same quantities.
+ */
+export function isListOf(record: unknown, body: Record<string, unknown>, since: number): boolean {
+  if (record === null || typeof record !== 'object') return false;
+  const r = record as Record<string, unknown>;
+  if (!listedSince(r.createdAt ?? r.created_at, since)) return false;
+  const status = text(r.status);
+  if (status !== '' && status !== 'pending') return false;
+  const project = r.project as Record<string, unknown> | null | undefined;
+  const projectId = text(project?.id ?? r.projectId ?? r.project_id);
+  if (projectId !== text(body.projectId)) return false;
+  return JSON.stringify(linesOf(r.items)) === JSON.stringify(linesOf(body.items));
+}
+
+/**
+ * The submission of a material list: every attempt at the same list for the same site carries one key until
+ * the backend answers; a changed list after a lost reply first looks in "我的材料单" for the earlier one.
+ */
+export const materialListIntent = new CreateIntent({
+  kind: 'materialList',
+  path: SHOP_ORDERS_PATH,
+  findEarlier: async (body: Record<string, unknown>, since) => (await fetchMyShopOrders()).some((r) => isListOf(r, body, since)),
+});

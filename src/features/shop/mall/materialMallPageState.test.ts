@@ -6,7 +6,7 @@ import { setApiBaseUrl, setApiTimeouts } from '../../../core/net/config';
 import { closedPortUrl, sendJson, startServer } from '../../../core/net/testing/testServer';
 import { devserverKit } from '../../../core/testing/pageStateKit';
 import type { Order } from '../../orders/order';
-import { MaterialListConfirm, MaterialMallPageState } from './materialMallPageState';
+import { MATERIAL_LIST_UNKNOWN_TEXT, MaterialListConfirm, MaterialMallPageState } from './materialMallPageState';
 import { ShopProvider } from './shopProvider';
 import { ShopProduct } from './shopProduct';
 
@@ -154,7 +154,7 @@ describe('submitting a material list', () => {
       const dialog = new MaterialListConfirm(confirms[0], true, () => (dialog.open = false));
       await s.confirmMaterialList(dialog);
       expect([dialog.open, dialog.submitting, s.cart.size]).toEqual([true, false, 1]);
-      expect(kit.snacks.history.at(-1)).toMatch(/^提交失败: /);
+      expect(kit.snacks.history.at(-1)).toBe(MATERIAL_LIST_UNKNOWN_TEXT);
       await s.confirmMaterialList(dialog);
       expect([dialog.open, s.cart.size, kit.snacks.history.at(-1)]).toEqual([false, 0, '材料清单已提交，等待业主支付']);
       s.addOne(productOf(s, 'sp-001'));

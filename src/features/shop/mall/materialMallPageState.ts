@@ -1,14 +1,14 @@
 import { BusyActions } from '../../../core/actions';
 import { errorText, MessageError } from '../../../core/errors';
+import { textOf } from '../../../core/text';
 import { ChangeNotifier, holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';
 import { showSnackBar } from '../../../shared/widgets/snack';
-import { IdempotentIntent } from '../idempotency';
 import { Order } from '../../orders/order';
 import { fetchOrders } from '../../orders/ordersApi';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartSummary } from './cart';
-import { isActiveConstructionOrder, materialListBody, postCraftsmanShopOrder } from './materialList';
+import { isActiveConstructionOrder, materialListBody, materialListIntent } from './materialList';
 import { ShopProvider, type ShopCategory } from './shopProvider';
 import type { ShopProduct } from './shopProduct';
 import { isMap } from '../../../core/net/reply';
@@ -66,8 +66,6 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
   cart: Cart = new Map();
   projects: Order[] = [];
   projectsLoaded = false;
-  /** The cart's submission: every attempt at the same list for the same site carries one idempotency key. */
-  readonly submission = new IdempotentIntent();
 
   dialogs: MallDialogs = { info: async () => {}, confirm: async () => {} };
   /** Closes this page; installed by the view. */
@@ -273,7 +271,8 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
   /**
    * The dialog's "确认提交". While the request runs the dialog cannot be cancelled or left; whatever happened
    * meanwhile, a created order is always reported and empties the cart, so the same cart is never sent as
-   * a second order.
+   * a second order. A lost reply is told as unknown and keeps the key: confirming the same list again (now
+   * or after leaving the mall) is the same submission.
    */
   async confirmMaterialList(dialog: MaterialListConfirm): Promise<void> {
     if (dialog.submitting) return;
@@ -283,18 +282,28 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
       return;
     }
     const body = materialListBody(site.id, [...this.cart.values()]);
-    const sent = await dialog.actions.run('submit', async () => {
-      try {
-        await postCraftsmanShopOrder(body, this.submission.keyFor(body));
-        return true;
-      } catch (e) {
-        // The key stays: confirming the same list again is the same submission, should the order exist.
-        this.showSnack(`提交失败: ${errorText(e)}`);
-        return false;
-      }
-    });
-    if (sent !== true) return;
-    this.submission.settle();
+    const outcome = await dialog.actions.run('submit', () => materialListIntent.send(body));
+    if (outcome === undefined) return;
+    switch (outcome.kind) {
+      case 'unknown':
+        this.showSnack(MATERIAL_LIST_UNKNOWN_TEXT);
+        return;
+      case 'checkFailed':
+        this.showSnack(`无法确认上次提交的结果，未提交新清单: ${errorText(outcome.error)}`);
+        return;
+      case 'earlierMade':
+        // The earlier list exists; the cart as it is now was not sent. A further confirmation sends it.
+        await this.showInfoDialog('上次的材料清单已提交', '上次提交结果未知的材料清单已经生成，请在我的材料单中查看。\n当前清单尚未提交，如仍需要，请再次确认提交。');
+        return;
+      case 'answered':
+        break;
+    }
+    const reply = outcome.reply;
+    if (reply.code !== 200) {
+      const m = reply.message;
+      this.showSnack(`提交失败: ${m === undefined || m === null ? '请求失败' : textOf(m)}`);
+      return;
+    }
     if (dialog.open) dialog.close();
     this.cart.clear();
     this.setState();
@@ -304,5 +313,8 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
     }, CLOSE_AFTER_SUBMIT_MS);
   }
 }
+
+/** What a submission whose reply was lost tells: the list may exist. */
+export const MATERIAL_LIST_UNKNOWN_TEXT = '提交结果未知，请在我的材料单中查看';
 
 export const CLOSE_AFTER_SUBMIT_MS = 500;

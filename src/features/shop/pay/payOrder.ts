@@ -51,18 +51,27 @@ export function postPaymentSync(paymentId: string): Promise<ReplyMap> {
 /** Payment-order statuses the backend uses for a paid order. */
 const PAID_STATUSES = new Set(['paid', 'confirmed']);
 
+/** Where a payment order stands after a synchronisation: paid, still open, or not known (no usable answer). */
+export type SyncedStatus = 'paid' | 'open' | 'unknown';
+
+/** Asks the backend to synchronise; never raises. */
+export async function syncPaymentStatus(paymentId: string): Promise<SyncedStatus> {
+  try {
+    const reply = await postPaymentSync(paymentId);
+    if (reply.code !== 200) return 'unknown';
+    const data = isMap(reply.data) ? reply.data : {};
+    return PAID_STATUSES.has(textOrEmpty(data.status)) ? 'paid' : 'open';
+  } catch {
+    return 'unknown';
+  }
+}
+
 /**
  * Asks the backend to synchronise and answers whether it now holds the order as paid. A refused or failed
  * synchronisation counts as not (yet) paid: only the backend's own word makes a payment a success.
  */
 export async function syncPayment(paymentId: string): Promise<boolean> {
-  try {
-    const reply = await postPaymentSync(paymentId);
-    const data = isMap(reply.data) ? reply.data : {};
-    return reply.code === 200 && PAID_STATUSES.has(textOrEmpty(data.status));
-  } catch {
-    return false;
-  }
+  return (await syncPaymentStatus(paymentId)) === 'paid';
 }
 
 /** An error's text for the payment's snack bar: "支付失败" when the error has none. */

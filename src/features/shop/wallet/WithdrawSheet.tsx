@@ -98,14 +98,15 @@ export function WithdrawSheet({ form, feePercentText, feeRate, onSubmit }: Sheet
   );
 }
 
-/** Opens the sheet over the page; the form's closeSheet closes it. */
-export function showWithdrawSheet(form: WithdrawForm, props: Omit<SheetProps, 'form'>): void {
+/** Opens the sheet over the page; the form's closeSheet closes it. Resolves once it has closed. */
+export async function showWithdrawSheet(form: WithdrawForm, props: Omit<SheetProps, 'form'>): Promise<void> {
   const nav = navigatorKey.currentState;
   if (!nav) return;
-  void nav.showModal('sheet', () => <WithdrawSheet form={form} {...props} />, { className: 'wallet-sheet-popup' });
+  const closed = nav.showModal('sheet', () => <WithdrawSheet form={form} {...props} />, { className: 'wallet-sheet-popup' });
   // showModal puts its entry on top at once; keep it so that the form can close exactly this sheet.
   const entry = nav.modals[nav.modals.length - 1];
   form.closeSheet = () => nav.closeModal(entry, undefined);
+  await closed;
 }
 
 /** "确认提现": true only for "确认提交". */

@@ -8,8 +8,6 @@ import { platform } from '../../../core/platform';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
-import { IdempotentIntent, postIdempotent } from '../idempotency';
-
 import { PaymentProvider } from '../payments/paymentProvider';
 import {
   checkWithdrawal,
@@ -25,7 +23,7 @@ import {
   type WithdrawEntries,
   type WithdrawQuote,
 } from './walletMath';
-import { WITHDRAWS_PATH, withdrawalListOf } from './withdrawals';
+import { WITHDRAWS_PATH, withdrawalIntent, withdrawalListOf } from './withdrawals';
 import { WithdrawForm, showWithdrawConfirmDialog, showWithdrawSheet } from './WithdrawSheet';
 import { messageOr, isMap } from '../../../core/net/reply';
 
@@ -64,10 +62,10 @@ export class WalletPageState extends PageState<Record<string, never>> {
   summaryError: string | null = null;
   /** Bumped whenever the withdrawal records must be fetched again (the records tab follows it). */
   withdrawalsVersion = 0;
-  /** One withdrawal intent: every attempt at the same request carries one idempotency key. */
-  readonly withdrawal = new IdempotentIntent();
   /** The entries of a request not booked (cancelled, refused, outcome unknown); the next sheet starts from them. */
   keptEntries: WithdrawEntries | null = null;
+  /** The form of the withdraw sheet on screen. */
+  private openSheet: WithdrawForm | null = null;
   private offResume: (() => void) | null = null;
   /** Summary loads (opening, "重试", the return to the app, after a withdrawal): the latest one's answer wins. */
   private readonly summaryLoads = new LatestRequest();
@@ -186,12 +184,18 @@ export class WalletPageState extends PageState<Record<string, never>> {
     }
   }
 
-  /** Opens the withdraw sheet, filled with the saved card (masked); the amount is checked against the figure given. */
+  /**
+   * Opens the withdraw sheet, filled with the saved card (masked); the amount is checked against the figure
+   * given. A tap while a sheet is open (a quick second tap on "提现") opens nothing.
+   */
   openWithdrawSheet(withdrawable: number): WithdrawForm | null {
-    if (this.actions.isBusy('withdraw')) return null;
+    if (this.actions.isBusy('withdraw') || this.openSheet !== null) return null;
     const entries = this.keptEntries ? { ...this.keptEntries } : withdrawEntriesFrom(this.savedBankCard);
     const form = new WithdrawForm(withdrawable, entries);
-    showWithdrawSheet(form, { feePercentText: this.feePercentText, feeRate: this.feeRate, onSubmit: () => void this.submitWithdrawal(form) });
+    this.openSheet = form;
+    void showWithdrawSheet(form, { feePercentText: this.feePercentText, feeRate: this.feeRate, onSubmit: () => void this.submitWithdrawal(form) }).finally(() => {
+      if (this.openSheet === form) this.openSheet = null;
+    });
     return form;
   }
 
@@ -218,17 +222,24 @@ export class WalletPageState extends PageState<Record<string, never>> {
       form.closeSheet();
       const confirmed = await this.confirmWithdrawal({ amount: check.amount, fee, net, percentText: this.feePercentText, card: check.card });
       if (!confirmed) return;
-      const body = withdrawalBody(check);
-      let reply;
-      try {
-        reply = await postIdempotent(WITHDRAWS_PATH, body, this.withdrawal.keyFor(body));
-      } catch {
+      const outcome = await withdrawalIntent.send(withdrawalBody(check));
+      if (outcome.kind === 'unknown') {
         // Sent, but no answer: the request may have been booked. The same entries retried carry the same key.
-        this.showPageSnack('提现结果未知，请稍后查看提现记录');
+        this.showPageSnack(WITHDRAWAL_UNKNOWN_TEXT);
         await this.reloadAfterWithdrawal();
         return;
       }
-      this.withdrawal.settle();
+      if (outcome.kind === 'checkFailed') {
+        this.showPageSnack(`无法确认上次提现的结果，未提交新的申请: ${errorText(outcome.error)}`);
+        return;
+      }
+      if (outcome.kind === 'earlierMade') {
+        // The earlier request stands; these entries were not sent, and stay for the next sheet.
+        this.showPageSnack('上次结果未知的提现申请已提交，请在提现记录中查看');
+        await this.reloadAfterWithdrawal();
+        return;
+      }
+      const reply = outcome.reply;
       if (reply.code === 200) this.keptEntries = null;
       if (!this.mounted) return;
       if (reply.code === 200) {
@@ -240,10 +251,18 @@ export class WalletPageState extends PageState<Record<string, never>> {
     });
   }
 
-  /** The records tab reloads, so the new request shows at once, and the balance follows the booking. */
+  /**
+   * The records tab reloads, so the new request shows at once, and the balance follows the booking: the old
+   * figure is taken away until a fresh summary arrives (it may no longer be withdrawable), and a failed
+   * reload shows its failure with "重试".
+   */
   private async reloadAfterWithdrawal(): Promise<void> {
+    if (!this.mounted) return;
     this.setState(() => {
       this.withdrawalsVersion += 1;
+      this.serverBalance = null;
+      this.summaryStatus = 'loading';
+      this.summaryError = null;
     });
     await this.loadWalletSummary();
   }
@@ -253,6 +272,9 @@ export class WalletPageState extends PageState<Record<string, never>> {
     return showWithdrawConfirmDialog(withdrawConfirmText(q)).catch(() => false);
   }
 }
+
+/** What a withdrawal whose reply was lost tells: it may have been booked. */
+export const WITHDRAWAL_UNKNOWN_TEXT = '提现结果未知，请稍后查看提现记录';
 
 /** The success message with the backend's own fee and payout; without them it claims no figure. */
 export function withdrawalBookedText(data: unknown): string {

@@ -1,3 +1,4 @@
+import { CreateIntent, listedSince } from '../../../core/createIntent';
 import { MessageError } from '../../../core/errors';
 import { httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
@@ -25,6 +26,33 @@ export async function fetchWithdrawals(userId: string): Promise<WithdrawalRecord
   if (!list.every(isMap)) throw new MessageError('提现记录格式错误');
   return list;
 }
+
+/**
+ * Whether a listed withdrawal is the one `body` asked for: the same amount and holder, made since the
+ * attempt (the card is listed masked, so it is not compared).
+ */
+export function isWithdrawalOf(record: WithdrawalRecord, body: Record<string, unknown>, since: number): boolean {
+  if (!listedSince(record.applyTime ?? record.createTime, since)) return false;
+  const cents = (v: unknown) => Math.round(amountOf(v) * 100);
+  if (cents(record.amount) !== cents(body.amount)) return false;
+  const holder = present(record.accountName);
+  return holder === null || holder.trim() === textOf(body.accountName ?? '').trim();
+}
+
+/**
+ * The withdrawal request of the user: every attempt at the same request carries one key until the backend
+ * answers; a changed request after a lost reply first looks for the earlier one among the newest records.
+ */
+export const withdrawalIntent = new CreateIntent({
+  kind: 'withdrawal',
+  path: WITHDRAWS_PATH,
+  findEarlier: async (body: Record<string, unknown>, since) => {
+    const reply = await httpGet(WITHDRAWS_PATH, { page: '1', pageSize: '20' });
+    return shownList(reply)
+      .filter(isMap)
+      .some((r) => isWithdrawalOf(r, body, since));
+  },
+});
 
 export type StatusTone = 'done' | 'waiting' | 'rejected' | 'unknown';
 
