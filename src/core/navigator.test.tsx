@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, withName, type RouteSettings } from './navigator';
+import { MASK_TAP_GRACE_MS, NavigatorState, NavigatorView, withName, type RouteSettings } from './navigator';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -127,5 +127,20 @@ describe('NavigatorState', () => {
     act(() => void nav.showModal('dialog', () => <p>second dialog</p>));
     expect(screen.getByText('second dialog')).toBeTruthy();
     expect(screen.getByText('/home:0')).toBeTruthy();
+  });
+
+  it('a dialog opened by a tap takes no mask tap at once (a quick second tap of its button), a later one closes it', async () => {
+    const nav = new NavigatorState(gen);
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.pushNamed('/home'));
+    act(() => void nav.showModal('dialog', () => <p>sheet</p>));
+    await screen.findByText('sheet');
+    // The last mask is this dialog's (earlier tests leave theirs in the document).
+    const mask = () => [...document.querySelectorAll('.adm-mask')].at(-1)!;
+    act(() => void fireEvent.click(mask()));
+    expect(nav.modals).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, MASK_TAP_GRACE_MS));
+    act(() => void fireEvent.click(mask()));
+    expect(nav.modals).toHaveLength(0);
   });
 });
