@@ -5,5 +5,6 @@ import { registerUserDataRemover } from '../core/session/userData';
  * Each remover loads its code only when an account is removed.
  */
 export function installUserDataRemovers(): void {
+  registerUserDataRemover('createIntents', async (userId) => (await import('../core/createIntent')).clearCreateIntents(userId));
   registerUserDataRemover('survey', async (userId) => (await import('../features/survey/localData')).removeSurveyDataOf(userId));
 }

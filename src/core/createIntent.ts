@@ -4,6 +4,7 @@ import { ApiClient, decodeResponse, type ReplyMap } from './net';
 import { holder } from './notifier';
 import { AuthProvider } from './session/authProvider';
 import { AppPrefs } from './session/prefs';
+import { idSegment } from './session/userData';
 
 /** The header the backend reads: a repeated key with the same body gets the first result back, nothing is created twice. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -49,7 +50,7 @@ function isOpenPayment(v: unknown): v is OpenPayment {
 export const CREATE_INTENTS_PREFIX = 'create_intents_';
 
 export function createIntentsKey(userId: string): string {
-  return CREATE_INTENTS_PREFIX + encodeURIComponent(userId);
+  return CREATE_INTENTS_PREFIX + idSegment(userId);
 }
 
 /** Read once per user from the open preferences, then kept in step with every write. */
@@ -159,16 +160,12 @@ function currentUserId(): string {
   return holder(AuthProvider).user?.id ?? '';
 }
 
-/** Removes every open intent of a user (the account is gone: nothing of it stays on the phone). */
+/** Removes every open intent and payment of a user (the account is gone: nothing of it stays on the phone). */
 export async function clearCreateIntents(userId: string): Promise<void> {
   await serial(async () => {
     cache.delete(userId);
     if (userId === '') return;
-    try {
-      await (await openPrefs()).remove(createIntentsKey(userId));
-    } catch (e) {
-      debugLog(`[CreateIntent] intents not removed: ${errorDetail(e)}`);
-    }
+    await (await openPrefs()).remove(createIntentsKey(userId));
   });
 }
 
