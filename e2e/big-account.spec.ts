@@ -63,3 +63,27 @@ test('the wallet draws a screenful of its 500 income records; 提现记录 reach
   await expect(records.getByTestId('withdrawal-record-list')).toHaveAttribute('data-rows', '507');
   expect(await records.getByTestId('withdrawal-record').count()).toBeLessThan(60);
 });
+
+test('a 300-record diary draws the cards in view and fetches only their photos, each shown from a small copy', async ({ page }) => {
+  const photos: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/uploads/seed/big-photo-')) photos.push(r.url());
+  });
+  await openTab(page, '订单');
+  await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
+  await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装水电改造' }).getByRole('button', { name: '更新进度' }).click();
+  const diary = page.getByTestId('diary-page');
+  const cards = diary.getByTestId('record-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(diary.locator('[data-testid="record-photo"] img').first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(40);
+  await page.waitForTimeout(500);
+  // Of about 600 photos, those of the cards near the screen.
+  expect(photos.length).toBeLessThan(100);
+  // Tiles draw small copies, not the 2048-pixel pictures.
+  const sizes = await diary.locator('[data-testid="record-photo"] img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => Math.max(i.naturalWidth, i.naturalHeight)),
+  );
+  expect(sizes.length).toBeGreaterThan(0);
+  expect(Math.max(...sizes)).toBeLessThanOrEqual(600);
+});

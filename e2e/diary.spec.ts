@@ -77,9 +77,12 @@ test('opens an order’s diary from the work-order list, adds stamped photo reco
   const added = diary.getByTestId('record-card').nth(2);
   await expect(added.locator('.diary-tag')).toHaveText(['拆除改造']);
   await expect(added).toContainText('施工记录');
-  const src = await added.locator('img').first().getAttribute('src');
+  const src = await added.getByTestId('record-photo').first().getAttribute('data-src');
   expect(src).toMatch(/\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.jpg$/);
+  // Its tile loads once it comes into view, from a small copy of the photo.
+  await added.scrollIntoViewIfNeeded();
   await expect(added.locator('img').first()).toHaveJSProperty('complete', true);
+  expect(await added.locator('img').first().evaluate((i: HTMLImageElement) => [i.src.startsWith('blob:'), i.naturalWidth > 0 && i.naturalWidth < 600])).toEqual([true, true]);
 
   // The stored photo is the stamped one: a JPEG of the photo's size, white above, darkened along the bottom.
   const facts = await pictureFacts(page, src!);
@@ -147,7 +150,7 @@ test('the diary: a photo uploaded through the file chooser and deleted again; a 
   await expect(snack(page)).toHaveText('✅ 上传成功');
   await expect(diary.getByTestId('record-card')).toHaveCount(5);
   const added = diary.getByTestId('record-card').nth(2);
-  const src = await added.locator('img').first().getAttribute('src');
+  const src = await added.getByTestId('record-photo').first().getAttribute('data-src');
 
   // Delete: a long press asks, "删除" deletes that photo; its record (now without photos) leaves the list.
   await added.getByTestId('record-photo').first().click({ button: 'right' });
@@ -156,7 +159,7 @@ test('the diary: a photo uploaded through the file chooser and deleted again; a 
   await ask.getByRole('button', { name: '删除' }).click();
   await expect(snack(page)).toHaveText('已删除');
   await expect(diary.getByTestId('record-card')).toHaveCount(4);
-  await expect(diary.locator(`img[src="${src}"]`)).toHaveCount(0);
+  await expect(diary.locator(`[data-src="${src}"]`)).toHaveCount(0);
 
   // A PDF drawing: "添加图纸" → "选择 PDF 文件" → the file chooser → its category.
   await expect(diary.getByTestId('drawing-tile')).toHaveCount(2);

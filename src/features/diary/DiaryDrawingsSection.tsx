@@ -6,6 +6,7 @@ import { drawingCaption, drawingView } from './diaryDrawings';
 import { textField, type DiaryMap } from './diaryMaps';
 import { useLongPress } from './useLongPress';
 import { Spinner } from '../../shared/widgets/Spinner';
+import { Thumbnail } from '../../shared/widgets/thumbnails';
 
 function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: DiaryMap }) {
   const [failed, setFailed] = useState(false);
@@ -28,7 +29,7 @@ function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: D
           <PictureWrongOutline />
         </span>
       ) : (
-        <img className="diary-drawing-image" src={view.url} alt={view.name} draggable={false} onError={() => setFailed(true)} />
+        <Thumbnail className="diary-drawing-image" source={view.url} size={88} alt={view.name} draggable={false} onError={() => setFailed(true)} />
       )}
       <span className="diary-drawing-caption">{drawingCaption(drawing)}</span>
       {deleting && (

@@ -6,18 +6,24 @@ import { diaryAbsoluteUrl, textField } from './diaryMaps';
 import { isRejected, type ShownRecord } from './diaryRecords';
 import { useLongPress } from './useLongPress';
 import { Spinner } from '../../shared/widgets/Spinner';
+import { Thumbnail } from '../../shared/widgets/thumbnails';
+import { WindowedList } from '../../shared/widgets/WindowedList';
+
+/** A photo tile's side, and a record card's height before it is drawn (its strip, lines and the 10 px under it). */
+const PHOTO_TILE = 90;
+const RECORD_CARD_HEIGHT = 178;
 
 function PhotoTile({ url, deletable, deleting, onOpen, onDelete }: { url: string; deletable: boolean; deleting: boolean; onOpen: () => void; onDelete: () => void }) {
   const [failed, setFailed] = useState(false);
   const press = useLongPress(onOpen, deletable ? onDelete : undefined);
   return (
-    <div className="diary-photo" role="button" aria-label="查看照片" aria-busy={deleting} data-testid="record-photo" {...press}>
+    <div className="diary-photo" role="button" aria-label="查看照片" aria-busy={deleting} data-testid="record-photo" data-src={url} {...press}>
       {failed ? (
         <span className="diary-photo-broken">
           <PictureWrongOutline />
         </span>
       ) : (
-        <img src={url} alt="施工照片" draggable={false} onError={() => setFailed(true)} />
+        <Thumbnail source={url} size={PHOTO_TILE} alt="施工照片" draggable={false} onError={() => setFailed(true)} />
       )}
       {deletable && (
         <span className="diary-photo-badge" aria-hidden>
@@ -119,9 +125,12 @@ function RecordSection({ s, records }: { s: ConstructionDiaryPageState; records:
   return (
     <section data-testid="record-list">
       <div className="diary-heading">已有记录</div>
-      {records.map((r, i) => (
-        <RecordCard key={`${textField(r.entry, 'id')}_${i}`} s={s} record={r} />
-      ))}
+      <WindowedList
+        items={records}
+        itemKey={(r, i) => `${textField(r.entry, 'id')}_${i}`}
+        estimatedHeight={RECORD_CARD_HEIGHT}
+        renderItem={(r) => <RecordCard s={s} record={r} />}
+      />
     </section>
   );
 }

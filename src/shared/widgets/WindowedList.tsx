@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { scrollParentOf } from './scrollParent';
 import './windowedList.css';
 
 export interface WindowedListProps<T> {
@@ -24,17 +25,6 @@ export interface WindowedListProps<T> {
 interface Range {
   start: number;
   end: number;
-}
-
-function isScroller(el: Element): boolean {
-  const { overflowY } = getComputedStyle(el);
-  return overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay';
-}
-
-/** The nearest ancestor that scrolls, or none when the document itself does. */
-function scrollParentOf(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) if (isScroller(p)) return p;
-  return null;
 }
 
 const DRAW_ALL_UP_TO = 40;

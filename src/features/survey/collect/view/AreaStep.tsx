@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Button, Divider, Input, Switch } from 'antd-mobile';
 import {
   AddOutline,
@@ -14,6 +14,7 @@ import {
 import type { ModalContext } from '../../../../core/navigator';
 import { AppDialog, showAppDialog } from '../../../../shared/widgets/dialogs';
 import { showImageViewer } from '../../../../shared/widgets/imageViewer';
+import { Thumbnail } from '../../../../shared/widgets/thumbnails';
 import { waterElectricCard } from '../../estimate';
 import { filledAreaCount } from '../areas';
 import type { CollectArea } from '../collectArea';
@@ -24,13 +25,6 @@ import { useAreaValue } from './areaValue';
 import { FieldTextArea, NumberField } from './FieldInput';
 
 const UNITS = ['mm', 'cm', 'm'];
-
-/** The photo of an object URL that lives as long as the thumbnail. */
-function usePhotoUrl(bytes: Uint8Array): string {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
-}
 
 /** Opens the photo in the app's image viewer; its object URL lives while the viewer is open. */
 export async function showPhotoViewer(bytes: Uint8Array): Promise<void> {
@@ -44,7 +38,6 @@ export async function showPhotoViewer(bytes: Uint8Array): Promise<void> {
 
 function PhotoThumb({ state, area, index }: { state: DoorCollectPageState; area: CollectArea; index: number }) {
   const bytes = area.photos[index];
-  const url = usePhotoUrl(bytes);
   const [broken, setBroken] = useState(false);
   return (
     <div className="collect-thumb">
@@ -53,7 +46,7 @@ function PhotoThumb({ state, area, index }: { state: DoorCollectPageState; area:
           <PictureOutline />
         </div>
       ) : (
-        <img src={url} alt={`照片${index + 1}`} onError={() => setBroken(true)} onClick={() => void showPhotoViewer(bytes)} />
+        <Thumbnail source={bytes} size={80} alt={`照片${index + 1}`} onError={() => setBroken(true)} onClick={() => void showPhotoViewer(bytes)} />
       )}
       <button type="button" aria-label="删除照片" className="collect-thumb-remove" onClick={() => state.removePhoto(area, index)}>
         <CloseOutline />
