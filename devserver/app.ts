@@ -31,6 +31,7 @@ import uploadRoutes from './routes/uploads';
 import verifyRoutes from './routes/verify';
 import walletRoutes from './routes/wallet';
 import { DevState, type StateOptions } from './state';
+import { DEMO_PASSWORD } from './seed/users';
 
 /**
  * Route files, one per area, each a Fastify plugin. To add an area, write routes/<area>.ts exporting a plugin
@@ -55,7 +56,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     accessTokenTtlMs: opts.accessTokenTtlMs ?? 2 * 60 * 60 * 1000,
     refreshTokenTtlMs: opts.refreshTokenTtlMs ?? 30 * 24 * 60 * 60 * 1000,
     smsCodeTtlMs: opts.smsCodeTtlMs ?? 5 * 60 * 1000,
-    demoPassword: opts.demoPassword ?? 'demo1234',
+    demoPassword: opts.demoPassword ?? DEMO_PASSWORD,
     uploadsDir: opts.uploadsDir ?? DEFAULT_UPLOADS_DIR,
     now: opts.now ?? Date.now,
     smsSink: opts.smsSink ?? ((line) => console.log(line)),

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let srv: TestServer;
 let zhang: string;
 let wang: string;
 let li: string;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = suiteServer();
 beforeEach(async () => {
-  await srv.call('POST', '/__devserver/reset');
   zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
   wang = (await srv.signIn(SEED_PHONES.butler)).token;
   li = (await srv.signIn(SEED_PHONES.newCraftsman)).token;

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BUTLER_INVITE_CODE, SEED_PHONES } from './seed/users';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BUTLER_INVITE_CODE, DEMO_PASSWORD, SEED_PHONES } from './seed/users';
 import { MAX_CODE_ATTEMPTS } from './sms';
-import { startServer, type TestServer } from './testSupport';
+import { startServer, suiteServer } from './testSupport';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
+const s = suiteServer();
 beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
   s.smsLines.length = 0;
 });
 
@@ -85,10 +80,10 @@ describe('SMS sign-in', () => {
 
 describe('password sign-in', () => {
   it.each([
-    [SEED_PHONES.craftsman, 'demo1234', 200, '登录成功'],
+    [SEED_PHONES.craftsman, DEMO_PASSWORD, 200, '登录成功'],
     [SEED_PHONES.craftsman, 'demo12345', 400, '手机号或密码错误'],
     [SEED_PHONES.craftsman, ' demo1234', 400, '手机号或密码错误'],
-    ['13912345678', 'demo1234', 400, '手机号或密码错误'],
+    ['13912345678', DEMO_PASSWORD, 400, '手机号或密码错误'],
     [SEED_PHONES.craftsman, '', 400, '请输入密码'],
   ])('%s / %j → %i', async (phone, password, code, message) => {
     const r = await s.call('POST', '/api/auth/login-password', { body: { phone, password, role: 'craftsman' } });
@@ -97,7 +92,7 @@ describe('password sign-in', () => {
   });
 
   it('lets the owner sign in at the backend: the reply names the role the app must refuse', async () => {
-    const r = await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.owner, password: 'demo1234', role: 'craftsman' } });
+    const r = await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.owner, password: DEMO_PASSWORD, role: 'craftsman' } });
     expect(r.body.code).toBe(200);
     expect(r.body.data.user.role).toBe('owner');
     const me = await s.call('GET', '/api/auth/me', { token: r.body.data.token });
@@ -238,15 +233,15 @@ describe('passwords', () => {
     const cases: Array<[Record<string, unknown>, number, string]> = [
       [{ password: 'new12345' }, 400, '请输入原密码'],
       [{ password: 'new12345', oldPassword: 'wrong123' }, 400, '原密码错误'],
-      [{ password: '12345678', oldPassword: 'demo1234' }, 400, '密码至少8位，且需同时包含字母和数字'],
-      [{ password: 'new12345', oldPassword: 'demo1234' }, 200, '密码设置成功'],
+      [{ password: '12345678', oldPassword: DEMO_PASSWORD }, 400, '密码至少8位，且需同时包含字母和数字'],
+      [{ password: 'new12345', oldPassword: DEMO_PASSWORD }, 200, '密码设置成功'],
     ];
     for (const [body, code, message] of cases) {
       const r = await s.call('POST', '/api/auth/set-password', { body, token });
       expect([r.body.code, r.body.message]).toEqual([code, message]);
     }
     expect((await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: 'new12345' } })).body.code).toBe(200);
-    expect((await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: 'demo1234' } })).body.code).toBe(400);
+    expect((await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: DEMO_PASSWORD } })).body.code).toBe(400);
   });
 
   it('set-password without an old password works for an account that never had one', async () => {

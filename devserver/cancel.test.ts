@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, SEED_PHONES } from './seed/users';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
 // A clock of the test's own, so that a second code for a phone is not refused as too soon.
 let clock = Date.now();
-beforeAll(async () => {
-  s = await startServer({ now: () => clock });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
-});
+const s = suiteServer({ now: () => clock });
 
 async function codeFor(phone: string): Promise<string> {
   clock += 61_000;
@@ -55,7 +48,7 @@ describe('cancel', () => {
     expect(r.body).toEqual({ code: 200, data: null, message: '账号已注销' });
     expect((await s.call('GET', '/api/auth/me', { token })).status).toBe(401);
     expect((await s.call('POST', '/api/auth/refresh', { body: { refreshToken } })).status).toBe(401);
-    const again = await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.newCraftsman, password: 'demo1234', role: 'craftsman' } });
+    const again = await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.newCraftsman, password: DEMO_PASSWORD, role: 'craftsman' } });
     expect(again.body.message).toBe('手机号或密码错误');
     const fresh = await codeFor(SEED_PHONES.newCraftsman);
     const reg = await s.call('POST', '/api/auth/register-craftsman', {

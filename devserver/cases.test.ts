@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let dev: TestServer;
+const dev = suiteServer();
 let craftsman: string;
 let other: string;
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
   craftsman = (await dev.signIn(SEED_PHONES.craftsman)).token;
   other = (await dev.signIn(SEED_PHONES.newCraftsman)).token;
 });

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
-});
+const s = suiteServer();
 
 describe('content pages', () => {
   it.each(['terms', 'privacy', 'contact', 'about'])('serves %s to anybody as plain text with line breaks', async (key) => {

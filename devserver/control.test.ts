@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, SEED_PHONES } from './seed/users';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
-});
+const s = suiteServer();
 
 const fail = (rule: Record<string, unknown>) => s.call('POST', '/__devserver/fail', { body: rule });
 
@@ -190,7 +183,7 @@ describe('reset', () => {
     expect((await s.call('GET', '/api/auth/me', { token })).status).toBe(401);
     expect((await s.call('POST', '/api/auth/refresh', { body: { refreshToken } })).status).toBe(401);
     expect((await s.call('GET', `/__devserver/sms-code?phone=${SEED_PHONES.butler}`)).status).toBe(404);
-    const pw = await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: 'demo1234' } });
+    const pw = await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: DEMO_PASSWORD } });
     expect(pw.body.code).toBe(200);
     expect(pw.body.data.user.name).toBe('张师傅');
     expect((await s.call('POST', '/api/auth/login-password', { body: { phone, password: 'x' } })).body.message).toBe('手机号或密码错误');

@@ -1,23 +1,17 @@
 import { readdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, SEED_PHONES } from './seed/users';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
 let zhang: string;
 let wang: string;
 let owner: string;
-
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
+const s = suiteServer();
 beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
   zhang = (await s.signIn(SEED_PHONES.craftsman)).token;
   wang = (await s.signIn(SEED_PHONES.butler)).token;
   // The backend signs the owner in (the app is what refuses owners).
-  owner = (await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.owner, password: 'demo1234', role: 'craftsman' } })).body.data.token;
+  owner = (await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.owner, password: DEMO_PASSWORD, role: 'craftsman' } })).body.data.token;
 });
 
 const PNG = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from('a picture')]);

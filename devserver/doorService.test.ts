@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ordersArea } from './routes/orders';
 import { SEED_PHONES, SEED_USER_IDS } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let server: TestServer;
 let token: string;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(async () => {
-  await server.call('POST', '/__devserver/reset');
   token = (await server.signIn(SEED_PHONES.craftsman)).token;
 });
 

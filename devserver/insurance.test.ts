@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let dev: TestServer;
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-});
+const dev = suiteServer();
 
 const tokenOf = async (phone: string) => (await dev.signIn(phone)).token;
 const policy = async (token: string) => (await dev.call('GET', '/api/craftsman/insurance', { token })).body.data;

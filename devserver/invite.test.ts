@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testSupport';
+import { describe, expect, it } from 'vitest';
+import { SEED_PHONES } from './seed/users';
+import { suiteServer } from './testSupport';
 
-let dev: TestServer;
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-});
+const dev = suiteServer();
 
 describe('butler invitations', () => {
   it.each([
@@ -17,13 +11,13 @@ describe('butler invitations', () => {
     ['POST', '/api/invite/owner-code'],
   ])('%s %s needs a signed-in butler', async (method, path) => {
     expect((await dev.call(method, path)).status).toBe(401);
-    const { token } = await dev.signIn('13800000001');
+    const { token } = await dev.signIn(SEED_PHONES.craftsman);
     const refused = await dev.call(method, path, { token });
     expect([refused.status, refused.body.message, refused.body.data]).toEqual([403, '仅管家可以使用邀请功能', null]);
   });
 
   it("the butler's code lists only the craftsmen who registered with it", async () => {
-    const { token } = await dev.signIn('13800000002');
+    const { token } = await dev.signIn(SEED_PHONES.butler);
     const { body } = await dev.call('GET', '/api/invite/my', { token });
     expect(body.code).toBe(200);
     expect(body.data).toMatchObject({ code: 'WG8K2Q', cityName: '北京市' });
@@ -34,7 +28,7 @@ describe('butler invitations', () => {
   });
 
   it("the roster holds the craftsmen of the butler's city, not the butler nor owners", async () => {
-    const { token } = await dev.signIn('13800000002');
+    const { token } = await dev.signIn(SEED_PHONES.butler);
     const { body } = await dev.call('GET', '/api/invite/roster', { token });
     expect(body.data.cityName).toBe('北京市');
     expect(body.data.list.map((m: { name: string; rating: number; orderCount: number }) => [m.name, m.rating, m.orderCount])).toEqual([
@@ -44,7 +38,7 @@ describe('butler invitations', () => {
   });
 
   it('no list reply carries a full mobile number', async () => {
-    const { token } = await dev.signIn('13800000002');
+    const { token } = await dev.signIn(SEED_PHONES.butler);
     await dev.call('POST', '/api/auth/sms', { body: { phone: '13900000077' } });
     const { body: c } = await dev.call('GET', '/__devserver/sms-code?phone=13900000077');
     await dev.call('POST', '/api/auth/register-craftsman', { body: { phone: '13900000077', code: c.code, name: '赵师傅', trade: '木工', area: '海淀区', skills: [], inviteCode: 'WG8K2Q' } });
@@ -58,7 +52,7 @@ describe('butler invitations', () => {
   });
 
   it('the booking code keeps one QR picture per butler, served without a token; unknown ones are not found', async () => {
-    const { token } = await dev.signIn('13800000002');
+    const { token } = await dev.signIn(SEED_PHONES.butler);
     const first = await dev.call('POST', '/api/invite/owner-code', { token });
     const again = await dev.call('POST', '/api/invite/owner-code', { token });
     expect(first.body.data).toMatchObject({ inviterName: '王管家', cityName: '北京市' });

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { locationArea } from './routes/location';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
+const s = suiteServer();
 let token: string;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
   token = (await s.signIn(SEED_PHONES.craftsman)).token;
 });
 

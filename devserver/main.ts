@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { corsOriginsOf } from './cors';
-import { DEMO_ACCOUNTS } from './seed/users';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/users';
 
 const port = Number(process.env.PORT ?? 5173);
 const quiet = process.env.DEVSERVER_QUIET === '1';
 const ttlSeconds = Number(process.env.DEVSERVER_TOKEN_TTL_SECONDS ?? '');
-const demoPassword = process.env.DEVSERVER_DEMO_PASSWORD || 'demo1234';
+const demoPassword = process.env.DEVSERVER_DEMO_PASSWORD || DEMO_PASSWORD;
 const seed = process.env.DEVSERVER_SEED === 'big' ? 'big' : 'standard';
 const apiOnly = process.env.DEVSERVER_API_ONLY === '1';
 const distDir = process.env.DEVSERVER_DIST ? resolve(process.env.DEVSERVER_DIST) : resolve(import.meta.dirname, '..', 'dist');

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { assignmentsArea } from './routes/assignments';
 import { ordersArea } from './routes/orders';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let srv: TestServer;
 let wang: string;
 let zhang: string;
 let orderId: string;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = suiteServer();
 beforeEach(async () => {
-  await srv.call('POST', '/__devserver/reset');
   wang = (await srv.signIn(SEED_PHONES.butler)).token;
   zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
   const list = (await srv.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token: wang })).body.data.list as { id: string; type: string }[];

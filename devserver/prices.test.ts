@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let srv: TestServer;
 let token: string;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = suiteServer();
 beforeEach(async () => {
-  await srv.call('POST', '/__devserver/reset');
   token = (await srv.signIn(SEED_PHONES.craftsman)).token;
 });
 

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shopOrdersArea } from './routes/merchant';
-import { seedUsers, SEED_PHONES, SEED_USER_IDS } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { DEMO_PASSWORD, seedUsers, SEED_PHONES, SEED_USER_IDS } from './seed/users';
+import { suiteServer } from './testSupport';
 import { addUser } from './users';
 
 // The order lookups that the owner and merchant apps make when a notification is tapped.
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(async () => {
-  await srv.call('POST', '/__devserver/reset');
-});
+const srv = suiteServer();
 
 async function craftsmanOrder(): Promise<{ id: string; user_id: string }> {
   const { token } = await srv.signIn(SEED_PHONES.craftsman);
@@ -44,7 +36,7 @@ describe('GET /api/merchant/orders', () => {
   const MERCHANT_PHONE = '13900000077';
 
   function addMerchant(merchantId: string, phone: string) {
-    const template = seedUsers('demo1234').find((u) => u.id === SEED_USER_IDS.owner)!;
+    const template = seedUsers(DEMO_PASSWORD).find((u) => u.id === SEED_USER_IDS.owner)!;
     const { id: _id, ...fields } = template;
     addUser(srv.app.devState, { ...fields, name: '建材商家', phone, role: 'merchant', merchantId, merchantName: '好材建材' });
   }

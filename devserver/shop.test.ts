@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { startServer, suiteServer } from './testSupport';
 
-let dev: TestServer;
+const dev = suiteServer();
 let token: string;
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
   token = (await dev.signIn(SEED_PHONES.craftsman)).token;
 });
 

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PASSWORD_FAILURES, PASSWORD_LOCKED } from './passwordLock';
-import { SEED_PHONES } from './seed/users';
+import { DEMO_PASSWORD, SEED_PHONES } from './seed/users';
 import { SMS_DAILY_LIMIT, SMS_DAILY_LIMIT_REACHED, SMS_TOO_SOON } from './sms';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
+const s = suiteServer({ now: () => clock });
 let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-beforeAll(async () => {
-  s = await startServer({ now: () => clock });
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
   s.smsLines.length = 0;
   clock += 24 * 60 * 60 * 1000;
 });
@@ -29,23 +24,23 @@ describe('password lock', () => {
     expect(await password('wrong-pass1')).toEqual({ status: 429, body: { code: 429, data: null, message: PASSWORD_LOCKED } });
     expect(PASSWORD_LOCKED).toBe('密码错误次数过多，请15分钟后再试');
     clock += 14 * 60 * 1000 + 59_000;
-    expect((await password('demo1234')).body.message).toBe(PASSWORD_LOCKED);
+    expect((await password(DEMO_PASSWORD)).body.message).toBe(PASSWORD_LOCKED);
     // Another phone is not affected, nor is the SMS sign-in of the locked one.
-    expect((await password('demo1234', SEED_PHONES.butler)).body.code).toBe(200);
+    expect((await password(DEMO_PASSWORD, SEED_PHONES.butler)).body.code).toBe(200);
     expect((await sms()).body.code).toBe(200);
     expect((await s.call('POST', '/api/auth/login', { body: { phone: PHONE, code: await lastCode(), role: 'craftsman' } })).body.code).toBe(200);
 
     clock += 1000;
-    expect((await password('demo1234')).body.code).toBe(200);
+    expect((await password(DEMO_PASSWORD)).body.code).toBe(200);
     // After the lock the count starts again.
     for (let i = 1; i < MAX_PASSWORD_FAILURES; i++) expect((await password('wrong-pass1')).status).toBe(400);
   });
 
   it('a right password in between starts the count again', async () => {
     for (let i = 1; i < MAX_PASSWORD_FAILURES; i++) await password('wrong-pass1');
-    expect((await password('demo1234')).body.code).toBe(200);
+    expect((await password(DEMO_PASSWORD)).body.code).toBe(200);
     for (let i = 1; i < MAX_PASSWORD_FAILURES; i++) expect((await password('wrong-pass1')).status).toBe(400);
-    expect((await password('demo1234')).body.code).toBe(200);
+    expect((await password(DEMO_PASSWORD)).body.code).toBe(200);
   });
 
   it('a number without an account locks the same way, so the lock tells nothing about accounts', async () => {
@@ -55,9 +50,9 @@ describe('password lock', () => {
 
   it('reset clears the lock', async () => {
     for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) await password('wrong-pass1');
-    expect((await password('demo1234')).status).toBe(429);
+    expect((await password(DEMO_PASSWORD)).status).toBe(429);
     await s.call('POST', '/__devserver/reset');
-    expect((await password('demo1234')).body.code).toBe(200);
+    expect((await password(DEMO_PASSWORD)).body.code).toBe(200);
   });
 });
 

@@ -3,9 +3,14 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuildServerOptions } from './app';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE, CONTROL_PREFIX } from './control';
+import { SEED_PHONES } from './seed/users';
 import { countRequests, waitSettled, type SettleOptions } from '../src/core/net/testing/settled';
+
+/** A seeded account, by its part in the seed ("craftsman", "butler", …). */
+export type SeedUser = keyof typeof SEED_PHONES;
 
 export interface Reply<T = any> {
   status: number;
@@ -24,6 +29,8 @@ export interface TestServer {
    * another code yet, signs in with the seeded password instead.
    */
   signIn(phone: string): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
+  /** The bearer token of a seeded account, signed in as `signIn` does. */
+  tokenOf(who: SeedUser): Promise<string>;
   /** Resolves once every request has been answered and no new one came for a quiet spell. */
   settled(options?: SettleOptions): Promise<void>;
   close(): Promise<void>;
@@ -85,10 +92,34 @@ export async function startServer(opts: BuildServerOptions = {}): Promise<TestSe
     smsLines,
     call,
     signIn,
+    tokenOf: async (who) => (await signIn(SEED_PHONES[who])).token,
     settled: (options?: SettleOptions) => waitSettled(counts, options),
     close: async () => {
       await app.close();
       rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The usual suite of a test file: one devserver for the file, closed after it, and put back to its seed
+ * before each test (before the file's own beforeEach). The handle stands for the server started in
+ * beforeAll, so the file writes `const s = suiteServer()` and uses `s` as that server.
+ */
+export function suiteServer(opts: BuildServerOptions = {}): TestServer {
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await startServer(opts);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    const r = await server!.call('POST', `${CONTROL_PREFIX}reset`);
+    if (r.status !== 200) throw new Error(`reset failed: ${r.status}`);
+  });
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!server) throw new Error('the devserver starts in beforeAll');
+      return server[key as keyof TestServer];
+    },
+  });
 }

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testSupport';
+import { describe, expect, it } from 'vitest';
+import { suiteServer } from './testSupport';
 
-let dev: TestServer;
-
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
-});
+const dev = suiteServer();
 
 async function packageUrl(): Promise<string> {
   const { body } = await dev.call('GET', '/api/app/version?app=craftsman');

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { seedImage } from './seed/media';
 import { SEED_PHONES } from './seed/users';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
+const s = suiteServer();
 let craftsman: string;
 let newcomer: string;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
   craftsman = (await s.signIn(SEED_PHONES.craftsman)).token;
   newcomer = (await s.signIn(SEED_PHONES.newCraftsman)).token;
 });

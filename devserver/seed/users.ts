@@ -21,6 +21,9 @@ export const SEED_PHONES = {
   owner: '13800000009',
 } as const;
 
+/** The seeded accounts' password unless the devserver is started with another. */
+export const DEMO_PASSWORD = 'demo1234';
+
 export const BUTLER_INVITE_CODE = 'WG8K2Q';
 
 // Hashing is deliberately slow; the seed is rebuilt on every reset, so each user's hash is made once a process.
