@@ -1,16 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openProfileEntry, openTab, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, openProfileEntry, openTab, openWithConsent, route, SEED_PHONES, signInAs, signInByPassword, test } from './helpers';
 
-const CRAFTSMAN = '13800000001';
 /** A seeded craftsman without balance: the cancellation form shows. */
-const FREE_CRAFTSMAN = '13800000003';
-const PASSWORD = 'demo1234';
+const FREE_CRAFTSMAN = SEED_PHONES.newCraftsman;
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
 
 const box = async (l: Locator) => (await l.boundingBox())!;
 
@@ -31,8 +25,7 @@ async function expectCompactForm(page: Page, form: Locator, fields: Locator, but
 }
 
 test('change-password and reset-password forms keep natural field heights with the button right below', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openTab(page, '我的');
   await page.getByTestId('profile-page').getByText('编辑资料', { exact: true }).click();
   await route(page, '/craftsman/profile/edit').getByText('修改密码', { exact: true }).click();
@@ -47,7 +40,7 @@ test('change-password and reset-password forms keep natural field heights with t
 
 test('the cancellation form keeps natural field heights', async ({ page }) => {
   await openWithConsent(page);
-  await signInByPassword(page, FREE_CRAFTSMAN, PASSWORD);
+  await signInByPassword(page, FREE_CRAFTSMAN, DEMO_PASSWORD);
   await openProfileEntry(page, '设置');
   await page.locator('.app-route:not([aria-hidden="true"])').getByText('注销账号', { exact: true }).click();
   const cancel = page.getByTestId('account-cancel-page');

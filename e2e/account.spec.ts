@@ -1,15 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { getStoredPref, lastSmsCode, openProfileEntry, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, getStoredPref, lastSmsCode, openProfileEntry, openWithConsent, route, SEED_PHONES, seenRequests, signInAs, signInByPassword, snack, test } from './helpers';
 
-const CRAFTSMAN = '13800000001';
 /** A seeded craftsman without balance: nothing blocks the cancellation. */
-const FREE_CRAFTSMAN = '13800000003';
-const PASSWORD = 'demo1234';
+const FREE_CRAFTSMAN = SEED_PHONES.newCraftsman;
 const INVITE_CODE = 'WG8K2Q';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
 
 const top = (page: Page) => page.locator('.app-route:not([aria-hidden="true"])');
 
@@ -76,9 +70,9 @@ test('resets a forgotten password with an SMS code, then signs in with the new o
   await page.getByRole('button', { name: '忘记密码？' }).click();
   const reset = page.getByTestId('reset-password-page');
   await expect(reset.locator('.adm-nav-bar-title')).toHaveText('忘记密码');
-  await reset.getByLabel('手机号').fill(CRAFTSMAN);
+  await reset.getByLabel('手机号').fill(SEED_PHONES.craftsman);
   await requestCode(page);
-  await reset.getByLabel('验证码').fill(await lastSmsCode(request, CRAFTSMAN));
+  await reset.getByLabel('验证码').fill(await lastSmsCode(request, SEED_PHONES.craftsman));
   await reset.getByLabel('新密码（至少8位，含字母和数字）').fill('fresh2025');
   await reset.getByLabel('确认新密码').fill('fresh2025');
   await reset.getByRole('button', { name: '重置密码' }).click();
@@ -88,7 +82,7 @@ test('resets a forgotten password with an SMS code, then signs in with the new o
   await expect(snack(page)).toHaveText('密码重置成功，请用新密码登录');
   await expect(page.getByTestId('login-page')).toBeVisible();
 
-  await signInByPassword(page, CRAFTSMAN, PASSWORD, { toMain: false });
+  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD, { toMain: false });
   await expect(snack(page)).toHaveText('手机号或密码错误');
   await page.getByLabel('密码', { exact: true }).fill('fresh2025');
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -98,7 +92,7 @@ test('resets a forgotten password with an SMS code, then signs in with the new o
 
 test('cancels an account with an SMS code and ends on the login page alone', async ({ page, request }) => {
   await openWithConsent(page);
-  await signInByPassword(page, FREE_CRAFTSMAN, PASSWORD);
+  await signInByPassword(page, FREE_CRAFTSMAN, DEMO_PASSWORD);
   await expect(route(page, '/craftsman')).toBeVisible();
   await openProfileEntry(page, '设置');
   await top(page).getByText('注销账号', { exact: true }).click();
@@ -120,13 +114,12 @@ test('cancels an account with an SMS code and ends on the login page alone', asy
 
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('.app-route')).toHaveCount(1);
-  await signInByPassword(page, FREE_CRAFTSMAN, PASSWORD, { toMain: false });
+  await signInByPassword(page, FREE_CRAFTSMAN, DEMO_PASSWORD, { toMain: false });
   await expect(snack(page)).toHaveText('手机号或密码错误');
 });
 
 test('opens a bulletin with its badge, day and whole text', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await expect(route(page, '/craftsman')).toBeVisible();
   await openProfileEntry(page, '平台公告');
 

@@ -1,19 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { acceptConsent, resetBackend, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
+import { expect } from '@playwright/test';
+import { acceptConsent, DEMO_PASSWORD, SEED_PHONES, signInByPassword, snack, test } from './helpers';
 
 // A phone in Beijing that lets the home tab read its position.
 test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
 test('a trade craftsman accepts an invitation, adds a catalogue item and submits the plan to the butler', async ({ page }) => {
   await acceptConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD);
 
   // Home tab → "对接任务".
   await page.getByTestId('home-assignments').getByRole('button', { name: '查看' }).click();

@@ -1,15 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openProfileEntry, openTab, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { openProfileEntry, openTab, route, signInAs, test } from './helpers';
 
 // The craftsman's account seeded with years of history (2,000 orders, 1,000 messages, a 300-record diary,
 // about 500 wallet records): the lists reach every record and draw only what is in view.
-test.beforeEach(async ({ page, request }) => {
-  await resetBackend(request, { seed: 'big' });
-  await openWithConsent(page);
-  await signInByPassword(page, '13800000001', 'demo1234');
-});
-test.afterEach(async ({ request }) => {
-  await resetBackend(request);
+test.use({ seed: 'big' });
+test.beforeEach(async ({ page }) => {
+  await signInAs(page, 'craftsman');
 });
 
 const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);

@@ -1,17 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
-import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
-
-const BUTLER = '13800000002';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect } from '@playwright/test';
+import { openProfileEntry, route, signInAs, snack, test } from './helpers';
 
 test('the butler saves his booking card as a picture, then sees whom he invited', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, BUTLER, PASSWORD);
+  await signInAs(page, 'butler');
   await openProfileEntry(page, '我的预约码');
 
   const qr = route(page, '/craftsman/my-qr');

@@ -1,28 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, signInByPassword, snack } from './helpers';
-
-const BUTLER = '13800000002';
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { apiToken, openTab, signInAs, snack, test } from './helpers';
 
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const actions = (page: Page) => detail(page).getByTestId('order-actions');
 
 /** 张师傅 declines the plumbing invitation, so the butler can give that trade to someone again. */
 async function freePlumbingTrade(request: APIRequestContext): Promise<void> {
-  const login = await request.post('/api/auth/login-password', { data: { phone: CRAFTSMAN, password: PASSWORD, role: 'craftsman' } });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await apiToken(request, 'craftsman');
   const r = await request.put('/api/assignments/asg-001/decline', { headers: { authorization: `Bearer ${token}` } });
   expect(((await r.json()) as { code: number }).code).toBe(200);
 }
 
 async function signInAsButler(page: Page): Promise<void> {
-  await openWithConsent(page);
-  await signInByPassword(page, BUTLER, PASSWORD);
+  await signInAs(page, 'butler');
 }
 
 /** From the work-order list to the butler's whole-house order. */

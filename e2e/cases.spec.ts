@@ -1,18 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect } from '@playwright/test';
+import { openProfileEntry, route, signInAs, snack, test } from './helpers';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 test('from the profile tab: the cases by stage, then a new case with a photo at the top of the list', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openProfileEntry(page, '我的案例');
   const cases = route(page, '/craftsman/cases');
   const cards = cases.getByTestId('case-card');

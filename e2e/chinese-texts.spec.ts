@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { controlPost, failNext, openProfileEntry, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { controlPost, failNext, openProfileEntry, route, signInAs, test } from './helpers';
 
 /** Runs of three or more Latin words in the visible text: an English sentence on the screen. */
 async function englishRuns(page: Page): Promise<string[]> {
@@ -16,8 +9,7 @@ async function englishRuns(page: Page): Promise<string[]> {
 }
 
 test('a page whose load fails with 500 and a pull-to-refresh page speak Chinese only', async ({ page, request }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   expect(await englishRuns(page)).toEqual([]);
 
   await failNext(request, { path: '/api/bulletins', method: 'GET', status: 500 });
@@ -48,8 +40,7 @@ test('a page whose load fails with 500 and a pull-to-refresh page speak Chinese 
 });
 
 test('a 502 on the token refresh keeps the craftsman signed in; the page works again once the fault is gone', async ({ page, request }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await controlPost(request, '/__devserver/expire-token', {});
   await failNext(request, { path: '/api/auth/refresh', method: 'POST', status: 502 });
   await openProfileEntry(page, '平台公告');

@@ -1,14 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
 
-const CRAFTSMAN = '13800000001';
 const TITLE = '插座跳闸排查';
 
 test.use({ geolocation: { latitude: 39.9, longitude: 116.4 }, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
 
 /** A grey 640 × 480 photo, drawn by the browser. */
 async function sitePhoto(page: Page): Promise<Buffer> {
@@ -51,7 +46,7 @@ const grandTotal = (page: Page) => page.getByTestId('confirm-step').locator('.co
 /** Signs in, starts the visit and opens the wizard on its area step. */
 async function startCollecting(page: Page, request: APIRequestContext): Promise<void> {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await openVisit(page);
   const door = page.getByTestId('door-service-page');
   await door.getByRole('button', { name: '开始上门' }).click();

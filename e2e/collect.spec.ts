@@ -1,24 +1,19 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { lastSmsCode, resetBackend } from './helpers';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { lastSmsCode, SEED_PHONES, test } from './helpers';
 
-const CRAFTSMAN = '13800000001';
 const snack = (page: Page) => page.locator('.app-snackbar');
 
 async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByLabel('手机号').fill(SEED_PHONES.craftsman);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(snack(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await lastSmsCode(request, CRAFTSMAN));
+  await page.getByLabel('验证码').fill(await lastSmsCode(request, SEED_PHONES.craftsman));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('craftsman-main')).toBeVisible();
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
 
 test('collects a visit of a call order and completes it with the priced quote', async ({ page, request }) => {
   await signIn(page, request);

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectMainShell, openProfileEntry, route, setStoredPref, snack } from './helpers';
+import { DEMO_PASSWORD, expectMainShell, openProfileEntry, route, SEED_PHONES, setStoredPref, snack } from './helpers';
 
 // The browser build against a backend on another origin, as a browser build served apart from its backend
 // meets it: the page comes from one stand-in, the API from another on its own port, and every request the
@@ -12,7 +12,6 @@ import { expectMainShell, openProfileEntry, route, setStoredPref, snack } from '
 // build: a production build takes https backends only) with the API stand-in's address.
 
 const ROOT = join(import.meta.dirname, '..');
-const CRAFTSMAN = '13800000001';
 const ALLOWED = ['authorization', 'content-type', 'idempotency-key', 'range'];
 
 test.describe.configure({ mode: 'serial' });
@@ -78,8 +77,8 @@ async function openLogin(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
-  await page.getByLabel('密码', { exact: true }).fill('demo1234');
+  await page.getByLabel('手机号').fill(SEED_PHONES.craftsman);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 

@@ -1,11 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, signInByPassword } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, openTab, openWithConsent, SEED_PHONES, signInByPassword, test } from './helpers';
 
 /** Every refusal of the page's Content-Security-Policy, as "directive blocked-address". */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -28,7 +22,7 @@ test('the built page runs under its Content-Security-Policy: pages, the PDF view
   expect(policy).toContain("img-src 'self' data: blob:;");
   expect(policy).toContain("media-src 'self' data: blob:;");
 
-  await signInByPassword(page, CRAFTSMAN, 'demo1234');
+  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD);
   for (const tab of ['订单', '消息', '我的', '首页']) await openTab(page, tab);
 
   // A drawing opens in the PDF viewer: pdf.js, its worker and its canvas work under the policy.

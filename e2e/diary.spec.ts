@@ -1,15 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { acceptConsent, apiToken, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
 import { buildPdf, textOp } from '../devserver/seed/pdf';
 
-const CRAFTSMAN = '13800000001';
 const SITE = { latitude: 39.9967, longitude: 116.4706 };
 
 test.use({ geolocation: SITE, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
 
 /** A white 600 × 400 photo, drawn by the browser. */
 async function whitePhoto(page: Page): Promise<Buffer> {
@@ -52,7 +47,7 @@ async function shootWith(page: Page, tap: () => Promise<void>, photo: Buffer): P
 
 test('opens an order’s diary from the work-order list, adds stamped photo records and sees them listed', async ({ page, request }) => {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await openTab(page, '订单');
   // The construction orders under way.
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
@@ -100,8 +95,7 @@ test('opens an order’s diary from the work-order list, adds stamped photo reco
   await expect(diary.getByTestId('record-card').nth(3).locator('.diary-tag')).toHaveText(['拆除改造', '拆除中']);
 
   // The records carry the phone's position (read on the craftsman's account through the API).
-  const login = await request.post('/api/auth/login-password', { data: { phone: CRAFTSMAN, password: 'demo1234', role: 'craftsman' } });
-  const auth = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
+  const auth = { authorization: `Bearer ${await apiToken(request, 'craftsman')}` };
   const orders = await (await request.get('/api/orders?role=craftsman&page=1&pageSize=20', { headers: auth })).json();
   const id = orders.data.list.find((o: { title: string }) => o.title === '整装水电改造').id;
   const d = await (await request.get(`/api/construction-diary/order/${id}`, { headers: auth })).json();
@@ -138,7 +132,7 @@ function drawingPdf(): Buffer {
 
 test('the diary: a photo uploaded through the file chooser and deleted again; a PDF drawing added and opened in the viewer', async ({ page, request }) => {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await openTab(page, '订单');
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装水电改造' }).getByRole('button', { name: '更新进度' }).click();

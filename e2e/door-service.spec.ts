@@ -1,10 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
 
-const CRAFTSMAN = '13800000001';
-
-test.beforeEach(async ({ request, context }) => {
-  await resetBackend(request);
+test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.9, longitude: 116.4 });
 });
@@ -22,7 +19,7 @@ async function openCallOrder(page: Page, title: string): Promise<void> {
 
 test('takes a call order and starts the visit with the phone’s position', async ({ page, request }) => {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await openCallOrder(page, '上门量房');
   const door = page.getByTestId('door-service-page');
   await expect(door.getByTestId('status-chip')).toHaveText('待接单');
@@ -41,7 +38,7 @@ test('takes a call order and starts the visit with the phone’s position', asyn
 
 test('quotes a pending call order by hand', async ({ page, request }) => {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await openCallOrder(page, '厨房漏水检测');
   await page.getByTestId('door-service-page').getByRole('button', { name: '报价' }).click();
 

@@ -1,19 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
+import { expect } from '@playwright/test';
+import { openTab, route, signInAs, snack, test } from './helpers';
 
 // A 1 x 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
 test('the craftsman edits introduction, a skill tag and the avatar; the profile header shows the saved values', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openTab(page, '我的');
   const profile = page.getByTestId('profile-page');
   await expect(profile.getByTestId('profile-name')).toHaveText('张师傅');
@@ -57,8 +49,7 @@ test.describe('on a phone-sized screen', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test('the certificate strip keeps the height of its tiles, with names and delete marks visible', async ({ page }) => {
-    await openWithConsent(page);
-    await signInByPassword(page, CRAFTSMAN, PASSWORD);
+    await signInAs(page, 'craftsman');
     await openTab(page, '我的');
     await page.getByTestId('profile-page').getByText('编辑资料', { exact: true }).click();
     const editor = route(page, '/craftsman/profile/edit').getByTestId('edit-profile-page');

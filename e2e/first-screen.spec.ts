@@ -1,9 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { getStoredPref, resetBackend, setStoredPref } from './helpers';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { getStoredPref, setStoredPref, test } from './helpers';
 
 /** Holds the app's entry script until released: the page shows what it has before the app runs. */
 async function holdEntry(page: Page): Promise<() => void> {

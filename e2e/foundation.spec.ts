@@ -1,9 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { resetBackend, setStoredPref } from './helpers';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect } from '@playwright/test';
+import { setStoredPref, test } from './helpers';
 
 test('opens at a phone viewport, resolves the flavor on the web and follows the stored theme', async ({ page }) => {
   await page.goto('/');

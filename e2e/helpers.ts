@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, SEED_PHONES } from '../devserver/seed/users';
+
+export { DEMO_PASSWORD, SEED_PHONES };
+
+/** A seeded account, by its part in the seed ("craftsman", "butler", …). */
+export type SeedUser = keyof typeof SEED_PHONES;
 
 /** The devserver's control routes answer only requests carrying this header (the health check excepted). */
 const CONTROL_HEADERS = { 'X-Devserver-Control': '1' };
@@ -21,6 +27,22 @@ export async function resetBackend(request: APIRequestContext, options: { seed?:
   const r = await controlPost(request, '/__devserver/reset', options.seed ? { seed: options.seed } : undefined);
   if (!r.ok()) throw new Error(`reset failed: ${r.status()}`);
 }
+
+/**
+ * The journeys' `test`: every journey starts on a devserver put back to its seed (`test.use({ seed: 'big' })`
+ * for the account with years of history, which is put back to the standard seed afterwards).
+ */
+export const test = base.extend<{ seed: 'standard' | 'big'; seededBackend: void }>({
+  seed: ['standard', { option: true }],
+  seededBackend: [
+    async ({ request, seed }, use) => {
+      await resetBackend(request, seed === 'big' ? { seed } : {});
+      await use();
+      if (seed !== 'standard') await resetBackend(request);
+    },
+    { auto: true },
+  ],
+});
 
 /** Makes the next `times` (1) calls of a path and method fail: `{ status }`, `{ drop: true }`, `{ delayMs }`, ... */
 export async function failNext(request: APIRequestContext, rule: Record<string, unknown> & { path: string; method: string }): Promise<void> {
@@ -118,4 +140,18 @@ export async function openProfileEntry(page: Page, label: string): Promise<void>
   const profile = page.getByTestId('profile-page');
   await expect(profile).toBeVisible();
   await profile.getByText(label, { exact: true }).click();
+}
+
+/** Opens the app with the consent stored and signs in as a seeded account with its password. */
+export async function signInAs(page: Page, who: SeedUser, options: SignInOptions = {}): Promise<void> {
+  await openWithConsent(page);
+  await signInByPassword(page, SEED_PHONES[who], DEMO_PASSWORD, options);
+}
+
+/** A bearer token of a seeded account, for changes made "elsewhere" (another device, the other side). */
+export async function apiToken(request: APIRequestContext, who: SeedUser): Promise<string> {
+  const r = await request.post('/api/auth/login-password', { data: { phone: SEED_PHONES[who], password: DEMO_PASSWORD, role: 'craftsman' } });
+  const body = (await r.json()) as { code: number; data?: { token?: string } };
+  if (body.code !== 200 || !body.data?.token) throw new Error(`sign-in of ${who} failed: ${JSON.stringify(body)}`);
+  return body.data.token;
 }

@@ -1,20 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { dayOfThisMonth } from '../devserver/seed/appointments';
-import { acceptConsent, openProfileEntry, resetBackend, signInByPassword, snack } from './helpers';
-
-const BUTLER = '13800000002';
-const PASSWORD = 'demo1234';
+import { acceptConsent, DEMO_PASSWORD, openProfileEntry, SEED_PHONES, signInByPassword, snack, test } from './helpers';
 
 // A phone in Beijing that lets the app read its position.
 test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
 test('the butler’s home tab, the appointment queue and the schedule', async ({ page }) => {
   await acceptConsent(page);
-  await signInByPassword(page, BUTLER, PASSWORD);
+  await signInByPassword(page, SEED_PHONES.butler, DEMO_PASSWORD);
 
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible();

@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { openTab, route, seenRequests, signInAs, snack, test } from './helpers';
 
 async function openInsurance(page: Page) {
   await page.getByTestId('profile-page').getByText('我的保险', { exact: true }).click();
@@ -16,8 +9,7 @@ async function openInsurance(page: Page) {
 }
 
 test('the craftsman sees the plan, starts a purchase and learns that a browser has no payment app', async ({ page, request }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openTab(page, '我的');
   await expect(page.getByTestId('profile-page')).toBeVisible();
   let insurance = await openInsurance(page);
@@ -56,8 +48,7 @@ test('the craftsman sees the plan, starts a purchase and learns that a browser h
 });
 
 test('an active policy\'s voucher opens whole on black, fitted to the phone, and a tap closes it', async ({ page }, testInfo) => {
-  await openWithConsent(page);
-  await signInByPassword(page, '13800000002', PASSWORD);
+  await signInAs(page, 'butler');
   await openTab(page, '我的');
   const insurance = await openInsurance(page);
   await expect(insurance.getByTestId('ins-banner')).toContainText('已生效');

@@ -1,16 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { failNext, openTab, openWithConsent, resetBackend, seenRequests, signInByPassword } from './helpers';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect } from '@playwright/test';
+import { failNext, openTab, seenRequests, signInAs, test } from './helpers';
 
 test('a failed order load shows its failure with "重试" on the home and orders tabs, never "暂无施工单"; "重试" loads the list', async ({ page, request }) => {
   // The sign-in's first (loud) load gets a reply without a list. The shell's first load joins it while it runs
   // (one request) or asks again once it has ended (a second request, which fails the same way).
   await failNext(request, { path: '/api/orders', method: 'GET', reply: 'dataNull', times: 2 });
-  await openWithConsent(page);
-  await signInByPassword(page, '13800000001', 'demo1234');
+  await signInAs(page, 'craftsman');
 
   const home = page.getByTestId('home-orders-failure');
   await expect(home.getByText('加载失败: 服务器返回数据异常，请稍后重试')).toBeVisible();
@@ -39,8 +34,7 @@ test('a failed order load shows its failure with "重试" on the home and orders
 
 test('the messages tab: a failed load shows "重试", not "暂无消息"; the list shown a moment ago is not asked for again', async ({ page, request }) => {
   await failNext(request, { path: '/api/user/notifications', method: 'GET', status: 503 });
-  await openWithConsent(page);
-  await signInByPassword(page, '13800000001', 'demo1234');
+  await signInAs(page, 'craftsman');
   await openTab(page, '消息');
   const messages = page.getByTestId('messages-page');
   await expect(messages.getByRole('button', { name: '重试' })).toBeVisible();

@@ -1,16 +1,8 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { failNext, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Locator } from '@playwright/test';
+import { failNext, route, seenRequests, signInAs, snack, test } from './helpers';
 
 test('the craftsman picks two materials for a site, submits the list and finds it waiting for the owner', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await page.getByTestId('home-mall').click();
   const mall = route(page, '/craftsman/mall');
   await expect(mall.getByTestId('mall-grid')).toBeVisible();
@@ -56,8 +48,7 @@ test('the craftsman picks two materials for a site, submits the list and finds i
 });
 
 test('while a list is being sent, back and 取消 do nothing: one order, the success shown and the cart cleared', async ({ page, request }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await page.getByTestId('home-mall').click();
   const mall = route(page, '/craftsman/mall');
   await expect(mall.getByTestId('mall-grid')).toBeVisible();
@@ -91,8 +82,7 @@ test('while a list is being sent, back and 取消 do nothing: one order, the suc
 });
 
 test('the snack bar sits above the mall’s cart bar', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await page.getByTestId('home-mall').click();
   const mall = route(page, '/craftsman/mall');
   await mall.getByTestId('product-card').filter({ hasText: 'PPR 冷热水管 20mm' }).getByRole('button', { name: '加入清单' }).click();
@@ -112,8 +102,7 @@ test('the snack bar sits above the mall’s cart bar', async ({ page }) => {
 });
 
 test('a shipping photo opens alone on black with its position, fitted to the phone, and a tap closes it', async ({ page }, testInfo) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await page.getByTestId('home-mall').click();
   await route(page, '/craftsman/mall').getByRole('button', { name: '材料单' }).click();
   await page.getByTestId('photo-thumb').first().click();

@@ -1,12 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { acceptConsent, apiToken, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
 
 const messages = (page: Page) => page.getByTestId('messages-page');
 const rows = (page: Page) => messages(page).getByTestId('message-tile');
@@ -14,8 +7,7 @@ const row = (page: Page, title: string) => rows(page).filter({ has: page.locator
 
 /** What the backend holds now, read with a session of its own. */
 async function serverList(request: APIRequestContext): Promise<Array<{ title: string | null; is_read: number }>> {
-  const login = await request.post('/api/auth/login-password', { data: { phone: CRAFTSMAN, password: PASSWORD, role: 'craftsman' } });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const token = await apiToken(request, 'craftsman');
   const r = await request.get('/api/user/notifications', { headers: { authorization: `Bearer ${token}` } });
   return ((await r.json()) as { data: Array<{ title: string | null; is_read: number }> }).data;
 }
@@ -33,7 +25,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 test('opens the messages tab, reads a message, deletes one and restores it, marks all read', async ({ page, request }) => {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await openTab(page, '消息');
   await expect(messages(page)).toBeVisible();
 

@@ -1,18 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
 
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const row = (page: Page, label: string) => detail(page).locator('.od-row').filter({ has: page.locator('.od-row-label', { hasText: label }) }).locator('.od-row-value');
 
 test('opens an order from the work-order list, starts work and agrees to the owner’s refund', async ({ page, request }) => {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await openTab(page, '订单');
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '厨房水路改造' }).locator('.wo-card-title').click();
@@ -21,7 +15,7 @@ test('opens an order from the work-order list, starts work and agrees to the own
   await expect(detail(page).locator('.adm-nav-bar')).toContainText('订单详情');
   await expect(row(page, '订单状态')).toHaveText('已接单');
   await expect(row(page, '业主姓名')).toHaveText('刘女士');
-  await expect(row(page, '联系电话')).toHaveText('13800000009');
+  await expect(row(page, '联系电话')).toHaveText(SEED_PHONES.owner);
   await expect(detail(page).getByTestId('construction-record-card')).toHaveCount(0);
   const refund = detail(page).getByTestId('refund-card');
   await expect(refund).toContainText('业主申请退款 ¥1200.00');

@@ -1,20 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { acceptConsent, openTab, resetBackend, signInBySms, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Locator, type Page } from '@playwright/test';
+import { acceptConsent, apiToken, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
 
 const tabsOf = (page: Page, testId: string) => page.getByTestId(testId).getByRole('tab');
 const card = (page: Page, title: string) => page.locator('.wo-card').filter({ hasText: title });
-
-/** A token of the craftsman for changes made "elsewhere" (another device, the owner's side). */
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const r = await request.post('/api/auth/login-password', { data: { phone: CRAFTSMAN, password: 'demo1234', role: 'craftsman' } });
-  return ((await r.json()) as { data: { token: string } }).data.token;
-}
 
 /** Pulls a list down with a touch drag (the gesture the pull-to-refresh reads). */
 async function pullDown(page: Page, list: Locator): Promise<void> {
@@ -32,7 +20,7 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 
 test('signs in, sees the order tabs with counts, accepts and rejects orders, pulls to refresh', async ({ page, request }) => {
   await acceptConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
 
   await openTab(page, '订单');
   const orders = page.getByTestId('work-orders-page');
@@ -70,7 +58,7 @@ test('signs in, sees the order tabs with counts, accepts and rejects orders, pul
   // The backend changes elsewhere; a pull on the appointment list brings it in.
   await tabsOf(page, 'wo-main-tabs').nth(1).click();
   await expect(tabsOf(page, 'wo-subtabs-1')).toHaveText(['待接单2', '已接单5', '已完成1']);
-  const token = await apiToken(request);
+  const token = await apiToken(request, 'craftsman');
   const list = await request.get('/api/orders?role=craftsman&page=1&pageSize=20', { headers: { Authorization: `Bearer ${token}` } });
   const survey = ((await list.json()) as { data: { list: { id: string; title: string }[] } }).data.list.find((o) => o.title === '上门量房')!;
   const put = await request.put(`/api/orders/${survey.id}/status`, { headers: { Authorization: `Bearer ${token}` }, data: { status: 'accepted' } });

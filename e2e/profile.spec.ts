@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openProfileEntry, openTab, openWithConsent, resetBackend, route, seenRequests, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { openProfileEntry, openTab, route, SEED_PHONES, seenRequests, signInAs, snack, test } from './helpers';
 
 const bodyColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -23,12 +16,11 @@ async function chooseTheme(page: Page, name: string): Promise<void> {
 }
 
 test('the profile tab shows the craftsman; settings switch the theme, keep the accepting-orders switch over a reload and log out', async ({ page, request }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openTab(page, '我的');
   const profile = page.getByTestId('profile-page');
   await expect(profile.getByTestId('profile-name')).toHaveText('张师傅');
-  await expect(profile.getByTestId('profile-phone')).toHaveText(CRAFTSMAN);
+  await expect(profile.getByTestId('profile-phone')).toHaveText(SEED_PHONES.craftsman);
   const stats = profile.locator('.profile-stat-value');
   await expect(stats.nth(0)).toHaveText('126');
   await expect(stats.nth(2)).toHaveText('12年');

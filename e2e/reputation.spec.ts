@@ -1,16 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect } from '@playwright/test';
+import { openTab, route, signInAs, test } from './helpers';
 
 test('from the profile tab: the owners\' reviews, back, then the complaint centre with its two tabs', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openTab(page, '我的');
   const profile = page.getByTestId('profile-page');
   await expect(profile).toBeVisible();

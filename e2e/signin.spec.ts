@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { controlPost, getSessionKey, getStoredPref, lastSmsCode, openWithConsent, resetBackend, route, signInByPassword, signInBySms, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const OWNER = '13800000009';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { controlPost, DEMO_PASSWORD, getSessionKey, getStoredPref, lastSmsCode, openWithConsent, route, SEED_PHONES, signInAs, signInByPassword, signInBySms, snack, test } from './helpers';
 
 const consentTitle = (page: Page) => page.getByText('用户协议与隐私政策');
 
@@ -44,10 +36,10 @@ test('the consent links open the agreement above the gate; back shows the card a
 
 test('signs in by SMS code, lands on the main shell and is restored after a reload', async ({ page, request }) => {
   await openWithConsent(page);
-  await signInBySms(page, request, CRAFTSMAN);
+  await signInBySms(page, request, SEED_PHONES.craftsman);
   await expect(route(page, '/craftsman')).toBeVisible();
   await expect(page.locator('.app-route')).toHaveCount(1);
-  expect(await getStoredPref(page, 'recent_phones_craftsman')).toContain(CRAFTSMAN);
+  expect(await getStoredPref(page, 'recent_phones_craftsman')).toContain(SEED_PHONES.craftsman);
   expect(await getStoredPref(page, 'user_role')).toBe('craftsman');
 
   // The session keys live in the tab's session storage, none of them in local storage.
@@ -64,17 +56,17 @@ test('signs in by SMS code, lands on the main shell and is restored after a relo
   const tab = await page.context().newPage();
   await tab.goto('/');
   await expect(tab.getByTestId('login-page')).toBeVisible();
-  await expect(tab.getByLabel('手机号')).toHaveValue(CRAFTSMAN);
+  await expect(tab.getByLabel('手机号')).toHaveValue(SEED_PHONES.craftsman);
   await tab.close();
 });
 
 test('a wrong code shows the backend message and stays on the login page', async ({ page, request }) => {
   await openWithConsent(page);
   await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(CRAFTSMAN);
+  await page.getByLabel('手机号').fill(SEED_PHONES.craftsman);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(snack(page)).toHaveText('验证码已发送');
-  const code = await lastSmsCode(request, CRAFTSMAN);
+  const code = await lastSmsCode(request, SEED_PHONES.craftsman);
   await page.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(snack(page)).toHaveText('验证码错误');
@@ -82,8 +74,7 @@ test('a wrong code shows the backend message and stays on the login page', async
 });
 
 test('an owner account is refused', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, OWNER, PASSWORD, { toMain: false });
+  await signInAs(page, 'owner', { toMain: false });
   await expect(snack(page)).toHaveText('该账号是业主账号，请用对应的 App 登录');
   await expect(route(page, '/')).toBeVisible();
   await page.reload();
@@ -97,23 +88,22 @@ test('an owner account is refused', async ({ page }) => {
 test('the last number is offered again and filled in', async ({ page }) => {
   await openWithConsent(page);
   await expect(page.getByRole('button', { name: '选择历史账号' })).toHaveCount(0);
-  await signInByPassword(page, ` ${CRAFTSMAN} `, PASSWORD);
+  await signInByPassword(page, ` ${SEED_PHONES.craftsman} `, DEMO_PASSWORD);
   await expect(route(page, '/craftsman')).toBeVisible();
   // Stored without the blanks around it.
-  expect(await getStoredPref(page, 'recent_phones_craftsman')).toContain(`["${CRAFTSMAN}"]`);
+  expect(await getStoredPref(page, 'recent_phones_craftsman')).toContain(`["${SEED_PHONES.craftsman}"]`);
 
   // A new process without the session: the login page shows the number.
   await page.evaluate(() => {
     sessionStorage.clear();
   });
   await page.reload();
-  await expect(page.getByLabel('手机号')).toHaveValue(CRAFTSMAN);
+  await expect(page.getByLabel('手机号')).toHaveValue(SEED_PHONES.craftsman);
   await expect(page.getByRole('button', { name: '选择历史账号' })).toBeVisible();
 });
 
 test('an expired session whose refresh token was revoked asks to sign in again', async ({ page, request }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await expect(route(page, '/craftsman')).toBeVisible();
 
   const r = await controlPost(request, '/__devserver/expire-token', { revokeRefresh: true });

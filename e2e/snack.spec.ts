@@ -1,10 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openTab, openWithConsent, resetBackend, signInByPassword, snack } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, openTab, openWithConsent, SEED_PHONES, signInByPassword, snack, test } from './helpers';
 
-const CRAFTSMAN = '13800000001';
-
-test.beforeEach(async ({ request, context }) => {
-  await resetBackend(request);
+test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.9, longitude: 116.4 });
 });
@@ -20,11 +17,11 @@ async function expectAbove(page: Page, bar: Locator): Promise<void> {
 test('snack bars sit above the shell’s tab bar and above a page’s action bar, and low again without one', async ({ page }) => {
   await openWithConsent(page);
   // The login page has no bottom bar: the snack bar keeps its place near the bottom edge.
-  await signInByPassword(page, CRAFTSMAN, 'wrong-pass1', { toMain: false });
+  await signInByPassword(page, SEED_PHONES.craftsman, 'wrong-pass1', { toMain: false });
   await expect(snack(page)).toHaveText('手机号或密码错误');
   const low = await snack(page).boundingBox();
   expect(low!.y + low!.height).toBeGreaterThan(page.viewportSize()!.height - 40);
-  await signInByPassword(page, CRAFTSMAN, 'demo1234');
+  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD);
 
   // The shell: "全部已读" on the messages tab.
   await openTab(page, '消息');

@@ -1,19 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
+import { expect } from '@playwright/test';
+import { openProfileEntry, route, signInAs, test } from './helpers';
 
 // The phone stands in Beijing, whose catalogue carries the standards texts.
 test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
 test('craft price standards: from the profile tab, pick a trade, search, open an item with its standard and steps', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openProfileEntry(page, '工艺工价');
 
   const list = route(page, '/craftsman/standards');

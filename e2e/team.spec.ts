@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const BUTLER = '13800000002';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect, type Page } from '@playwright/test';
+import { openProfileEntry, route, signInAs, snack, test } from './helpers';
 
 async function openTeam(page: Page) {
   await openProfileEntry(page, '我的团队');
@@ -15,8 +7,7 @@ async function openTeam(page: Page) {
 }
 
 test('without a team: create one from the empty state and land on its card as leader', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, BUTLER, PASSWORD);
+  await signInAs(page, 'butler');
   const team = await openTeam(page);
   await expect(team.getByText('您还没有加入任何团队')).toBeVisible();
   // Both the app bar and the empty state offer the creation.
@@ -42,8 +33,7 @@ test('without a team: create one from the empty state and land on its card as le
 });
 
 test('the leader approves the waiting member and renames the team', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   const team = await openTeam(page);
   await expect(team.getByText('待审批 (1)')).toBeVisible();
   const waiting = team.getByTestId('team-pending-row');

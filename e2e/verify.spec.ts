@@ -1,15 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
-
-const NEWCOMER = '13800000003';
-const PASSWORD = 'demo1234';
+import { expect, type Page } from '@playwright/test';
+import { openProfileEntry, route, signInAs, snack, test } from './helpers';
 
 // A 1 x 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
 
 async function openCentre(page: Page) {
   await openProfileEntry(page, '认证中心');
@@ -19,8 +12,7 @@ async function openCentre(page: Page) {
 }
 
 test('an unverified craftsman hands in the real-name check with both ID photos and sees it under review', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, NEWCOMER, PASSWORD);
+  await signInAs(page, 'newCraftsman');
   const centre = await openCentre(page);
   await expect(centre.getByTestId('verify-header-chip').first()).toHaveText('实名认证·未提交');
   await centre.getByTestId('realname-card').click();
@@ -57,8 +49,7 @@ test('an unverified craftsman hands in the real-name check with both ID photos a
 });
 
 test('the craftsman sends a qualification photo for his skill and sees it under review', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, NEWCOMER, PASSWORD);
+  await signInAs(page, 'newCraftsman');
   const centre = await openCentre(page);
   await expect(centre.getByTestId('skill-card-entry')).toContainText('0/1 项技能已通过认证，点击查看与提交材料');
   await centre.getByTestId('skill-card-entry').click();

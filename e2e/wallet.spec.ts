@@ -1,16 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { openProfileEntry, openWithConsent, resetBackend, route, signInByPassword, snack } from './helpers';
-
-const CRAFTSMAN = '13800000001';
-const PASSWORD = 'demo1234';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
+import { expect } from '@playwright/test';
+import { openProfileEntry, route, signInAs, snack, test } from './helpers';
 
 test('the wallet shows the balance, takes a withdrawal request and the request shows in 提现记录', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, CRAFTSMAN, PASSWORD);
+  await signInAs(page, 'craftsman');
   await openProfileEntry(page, '钱包');
   const wallet = route(page, '/craftsman/wallet').getByTestId('wallet-page');
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('¥3560.50');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { openWithConsent, resetBackend, route, setStoredPref, signInByPassword } from '../helpers';
+import { DEMO_PASSWORD, openWithConsent, resetBackend, route, SEED_PHONES, setStoredPref, signInByPassword } from '../helpers';
 import { backTo, hasOrderClass, installAppHandle, pushRoute, type RouteArg } from './appHandle';
 import { layoutFindings } from './checks';
 
@@ -66,8 +66,6 @@ const SIZES = [
   { label: '390x844-dark', width: 390, height: 844, dark: true },
 ];
 
-const PHONES: Record<Exclude<Who, 'guest'>, string> = { craftsman: '13800000001', butler: '13800000002' };
-const PASSWORD = 'demo1234';
 
 /** One signed-in page per user, reused by that user's rows. */
 interface Session {
@@ -107,7 +105,7 @@ async function openSession(browser: Browser, who: Who, baseURL: string | undefin
   await setStoredPref(page, 'theme_option', 'system');
   await openWithConsent(page);
   if (who !== 'guest') {
-    await signInByPassword(page, PHONES[who], PASSWORD);
+    await signInByPassword(page, SEED_PHONES[who], DEMO_PASSWORD);
     if (!(await hasOrderClass(page))) {
       await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
       await expect.poll(() => hasOrderClass(page)).toBe(true);
