@@ -89,12 +89,21 @@ export function manualSizeSuffix(s: DoorCollectPageState, kind: string): string 
   return '';
 }
 
-/** The automatic quantity shown in an empty manual size field ("自动" when there is none). */
+/**
+ * The automatic quantity shown in an empty manual size field ("自动" when
+ * there is none). A manual size replaces the quantity of every option of the
+ * line, so the hint is the one quantity the options share: typed back it
+ * changes nothing. Options measured apart (walls and floor of "都要") share
+ * none, and a sum typed back would count twice.
+ */
 export function manualSizeHint(s: DoorCollectPageState, area: CollectArea, groups: readonly CraftGroupTemplate[], line: AreaCraftLine, kind: string): string {
   let group: CraftGroupTemplate | undefined;
   for (const g of groups) if (g.name === line.t) group = g;
   const options = line.p === CHOICE_BOTH ? (group?.options ?? []) : [line.p];
-  const sum = s.craftQuantitySum(line.t, options, area);
+  const each = options.map((o) => s.craftQuantitySum(line.t, [o], area));
+  const shared = each.length > 0 && each.every((q) => Math.abs(q - each[0]) < 1e-9);
+  if (!shared) return '自动';
+  const sum = each[0];
   let hint = '';
   if (sum > 0) {
     if (kind === 'len') {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pickedFile } from '../../../core/platform/testing/fakes';
 import { AreaCraftLine, CollectArea } from './collectArea';
-import { addCraftLine, chooseCraftOption, chooseGround, setOpenings } from './crafts';
+import { addCraftLine, chooseCraftOption, chooseGround, manualSizeHint, setOpenings } from './crafts';
 import { filledAreaCount } from './areas';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { HINT_NO_SIZE_TITLE, HINT_NO_SPACE_TITLE, stepTappable } from './navigation';
@@ -257,6 +257,24 @@ describe('crafts and choices', () => {
     ui.pickAnswers.push(['__none__']);
     await chooseCraftOption(s, bath, bath.crafts[0], false);
     expect(bath.crafts).toEqual([]);
+  });
+
+  it('the manual size hint is a quantity that, typed back, changes nothing; "都要" of walls and floor has none', async () => {
+    const s = await open();
+    const kitchen = s.areas[0];
+    kitchen.a.text = '3000';
+    kitchen.b.text = '2500';
+    const group = s.spaceOf(kitchen)!.groups.find((g) => g.name === '墙地砖拆除')!;
+    addCraftLine(s, kitchen, group, true);
+    const line = kitchen.demos[0];
+    const hint = () => manualSizeHint(s, kitchen, [group], line, s.manualMeasureKind(group.name));
+    // Both options: wall area 26.4 and floor area 7.5; their sum typed back would price each at 33.9.
+    expect([line.p, hint()]).toEqual(['__both__', '自动']);
+    line.p = '拆地砖';
+    expect(hint()).toBe('7.5');
+    line.p = '拆墙砖';
+    expect(hint()).toBe('26.4');
+    expect(s.craftQuantitySum(group.name, ['拆墙砖'], kitchen)).toBeCloseTo(26.4, 9);
   });
 
   it('openings never go below 0', async () => {

@@ -5,7 +5,7 @@ import { holder } from '../../../core/notifier';
 import { OrderProvider } from '../../orders/orderProvider';
 import { Order } from '../../orders/order';
 import { CollectArea } from './collectArea';
-import { onQuantityChanged, quoteTotals, removeEstimateItem, restoreRemovedItem } from './confirm/quoteBreakdown';
+import { itemGroups, onQuantityChanged, quoteTotals, removeEstimateItem, restoreRemovedItem } from './confirm/quoteBreakdown';
 import { DoorCollectPageState } from './doorCollectPageState';
 import { CATALOGUE_LOADING_TEXT, CATALOGUE_MISSING_TEXT, QUOTE_CHANGED_TEXT, quoteItems, submitDoorCollect, type SubmissionUi } from './submission';
 import { wizardOnDevserver } from './testing/collectTestKit';
@@ -129,9 +129,14 @@ describe('the quote the backend receives is the quote the confirm step shows', (
         expect(itemOf(s, second, '乳胶漆').quantityText).toBe('40.5');
         expect(itemOf(s, s.areas[3], '乳胶漆').manualQuantity).toBe(false);
       },
-      check: (_s, sent) => {
-        const paint = (sent.items as Record<string, unknown>[]).filter((l) => l.name === '乳胶漆' && l.areaName === '卧室');
-        expect(paint.map((l) => l.qtySource)).toEqual(['auto', 'manual']);
+      check: (s, sent) => {
+        // The owner's quote tells the two bedrooms apart, as the confirm step's groups do.
+        const paint = (sent.items as Record<string, unknown>[]).filter((l) => l.name === '乳胶漆' && String(l.areaName).startsWith('卧室'));
+        expect(paint.map((l) => [l.areaName, l.qtySource])).toEqual([
+          ['卧室', 'auto'],
+          ['卧室 2', 'manual'],
+        ]);
+        expect(itemGroups(s.estimateItems).map((g) => g.name)).toEqual(expect.arrayContaining(['卧室', '卧室 2']));
       },
     },
     {

@@ -218,7 +218,7 @@ export function submissionRefusal(s: DoorCollectPageState): string | null {
   }
   if (isEstimateEmpty(s.estimateItems)) return NOTHING_TO_QUOTE_TEXT;
   const bad = s.estimateItems.find((i) => !(i.quantity > 0));
-  if (bad) return `${bad.areaName === '' ? '' : `${bad.areaName} `}${bad.name}：${QUANTITY_REFUSED}`;
+  if (bad) return `${bad.areaLabel === '' ? '' : `${bad.areaLabel} `}${bad.name}：${QUANTITY_REFUSED}`;
   return null;
 }
 

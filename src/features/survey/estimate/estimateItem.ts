@@ -29,6 +29,8 @@ export interface EstimateItemOptions {
   priceId?: string;
   /** Id of the area the item belongs to; empty for whole-house items. */
   areaId?: string;
+  /** The area as the quote names it ("卧室 2" for a second bedroom); the area name by default. */
+  areaLabel?: string;
 }
 
 /** One priced line of the estimate. Its amounts always follow the quantity text, which the quote card edits. */
@@ -50,6 +52,8 @@ export class EstimateItem {
   readonly category: string;
   readonly areaName: string;
   readonly areaId: string;
+  /** What the quote calls the area: two areas of one name are told apart ("卧室", "卧室 2"). */
+  readonly areaLabel: string;
   readonly formula: string;
   quantityText: string;
   remark = '';
@@ -87,6 +91,7 @@ export class EstimateItem {
     this.mainProductUnit = opts.mainProductUnit ?? '㎡';
     this.priceId = opts.priceId ?? '';
     this.areaId = opts.areaId ?? '';
+    this.areaLabel = opts.areaLabel ?? areaName;
     this.quantityText = quantityTextOf(quantity);
   }
 
@@ -165,7 +170,7 @@ export class EstimateItem {
       remark: this.remark,
       priceId: this.priceId,
       category: this.category,
-      areaName: this.areaName,
+      areaName: this.areaLabel,
       formula: this.formula,
       qtySource: this.manualQuantity ? 'manual' : 'auto',
     };

@@ -42,6 +42,20 @@ export function outerArea(input: Pick<EstimateInput, 'areas' | 'unit' | 'catalog
   return innerArea(input.areas, input.unit) * configValue(input.catalogue.config, 'outerAreaRatio');
 }
 
+/**
+ * The name an area goes by in the quote: its own name, with " 2", " 3" … for
+ * the later areas of a name ("卧室", "卧室 2"), in page order.
+ */
+export function areaLabel(areas: readonly { readonly name: string }[], area: { readonly name: string }): string {
+  let n = 0;
+  for (const a of areas) {
+    if (a.name !== area.name) continue;
+    n++;
+    if (a === area) break;
+  }
+  return n <= 1 ? area.name : `${area.name} ${n}`;
+}
+
 export function areasNamed<A extends { readonly name: string }>(areas: readonly A[], name: string): A[] {
   return areas.filter((a) => a.name === name);
 }
@@ -131,6 +145,7 @@ export function addCraftItem(
       mainProductUnit: main.mainUnit ?? '㎡',
       priceId,
       areaId: area.id ?? '',
+      areaLabel: areaLabel(input.areas, area),
     }),
   );
 }

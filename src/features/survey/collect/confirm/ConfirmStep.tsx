@@ -127,7 +127,7 @@ function ItemCard({ state, item }: { state: DoorCollectPageState; item: Estimate
         <span className="confirm-qty-label">数量 </span>
         <Input
           className="confirm-qty-input"
-          aria-label={`${item.areaName}${item.name} 数量`}
+          aria-label={`${item.areaLabel}${item.name} 数量`}
           value={item.quantityText}
           inputMode="decimal"
           enterKeyHint="done"

@@ -104,7 +104,7 @@ export interface ItemGroup {
 export function itemGroups(items: readonly EstimateItem[]): ItemGroup[] {
   const groups = new Map<string, ItemGroup>();
   for (const item of items) {
-    const name = item.areaName === '' ? WHOLE_HOUSE_GROUP : item.areaName;
+    const name = item.areaLabel === '' ? WHOLE_HOUSE_GROUP : item.areaLabel;
     let g = groups.get(name);
     if (!g) {
       g = { name, items: [], amount: 0 };
@@ -194,7 +194,7 @@ export function restoreAutoQuantity(s: DoorCollectPageState, item: EstimateItem)
 
 /** The text that names a removed item in the list of removed ones. */
 export function removedItemLabel(item: EstimateItem): string {
-  return `${item.areaName === '' ? WHOLE_HOUSE_GROUP : item.areaName} · ${item.name}`;
+  return `${item.areaLabel === '' ? WHOLE_HOUSE_GROUP : item.areaLabel} · ${item.name}`;
 }
 
 /** Takes the item out of the quote; it stays out through every rebuild until added back. */
