@@ -3,6 +3,7 @@ import { pickedFile } from '../../../core/platform/testing/fakes';
 import { AreaCraftLine, CollectArea } from './collectArea';
 import { addCraftLine, chooseCraftOption, chooseGround, manualSizeHint, setOpenings } from './crafts';
 import { filledAreaCount } from './areas';
+import { quoteTotals } from './confirm/quoteBreakdown';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { HINT_NO_SIZE_TITLE, HINT_NO_SPACE_TITLE, stepTappable } from './navigation';
 import { backend, ScriptedUi, wizardKit } from './testing/collectTestKit';
@@ -156,6 +157,10 @@ describe('house type', () => {
     s.areas[0].a.text = '4000';
     s.areas[0].b.text = '10000';
     expect(s.butlerFeeFormula).toBe('88元/㎡ × 50㎡（外框46.0㎡ 不足50㎡，按50㎡起算）');
+    // 50.6 ㎡ × 1.15 = 58.19 ㎡: shown and charged as 58.2 ㎡, like the water/electric line's quantity.
+    s.areas[0].b.text = '12650';
+    expect(s.butlerFeeFormula).toBe('88元/㎡ × 外框58.2㎡');
+    expect(quoteTotals(s).butlerFee).toBe(5121.6);
     s.selectHouseCondition('局部改造');
     s.toggleSpace('厨房');
     s.toggleSpace('卧室');

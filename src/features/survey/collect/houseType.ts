@@ -2,7 +2,8 @@
 import { CollectArea } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { WHOLE_HOUSE_SPACE } from './templates';
-import { configValue } from '../estimate';
+import { chargedOuterArea, configValue } from '../estimate';
+import { trimNumberText } from './measurements';
 
 export const HOUSE_CONDITIONS: { option: string; description: string }[] = [
   { option: '毛坯装修', description: '毛坯新房，整屋装修' },
@@ -123,13 +124,15 @@ export function butlerFeeFormula(s: DoorCollectPageState): string {
   const n = s.partialAreaCount;
   const whole = (x: number) => x.toFixed(0);
   if (n < 1) {
-    const rate = configValue(s.config, 'butlerFeePerM2');
+    // The rate and the area as they are charged, so rate × area reads the fee.
+    const rate = trimNumberText(configValue(s.config, 'butlerFeePerM2'));
     const min = Math.max(configValue(s.config, 'butlerMinArea'), 0);
-    const outer = s.outerArea;
+    const outer = chargedOuterArea(s.outerArea);
     if (min > 0 && outer > 0 && min > outer) {
-      return `${whole(rate)}元/㎡ × ${whole(min)}㎡（外框${outer.toFixed(1)}㎡ 不足${whole(min)}㎡，按${whole(min)}㎡起算）`;
+      const m = trimNumberText(min);
+      return `${rate}元/㎡ × ${m}㎡（外框${outer.toFixed(1)}㎡ 不足${m}㎡，按${m}㎡起算）`;
     }
-    return `${whole(rate)}元/㎡ × 外框${outer.toFixed(1)}㎡`;
+    return `${rate}元/㎡ × 外框${outer.toFixed(1)}㎡`;
   }
   const first = configValue(s.config, 'butlerPartialFirst');
   const extra = configValue(s.config, 'butlerPartialExtra');

@@ -40,10 +40,19 @@ export function partialAreaCount(input: Pick<ButlerFeeInput, 'houseCondition' | 
   return Math.max(n, 1);
 }
 
+/**
+ * The outer area as it is shown and charged, to one decimal like every
+ * quantity of the quote (the water/electric line's 58.2 ㎡ is the butler's 58.2 ㎡).
+ */
+export function chargedOuterArea(outer: number): number {
+  return Number.isFinite(outer) ? Number(oneDecimal(outer)) : 0;
+}
+
 /** The outer area, raised to the config's minimum when it is smaller (an outer area of 0 bills 0). */
 export function butlerBillableArea(config: DoorConfig, outer: number): number {
   const min = Math.max(configValue(config, 'butlerMinArea'), 0);
-  return min > 0 && outer > 0 && min > outer ? min : outer;
+  const charged = chargedOuterArea(outer);
+  return min > 0 && charged > 0 && min > charged ? min : charged;
 }
 
 /** The butler fee in cents, as shown and sent. */

@@ -19,6 +19,7 @@ import {
   EMPTY_QUOTE_HINT,
   formulaText,
   groupHeaderText,
+  itemPartLines,
   itemGroups,
   mainMaterialText,
   onQuantityChanged,
@@ -104,6 +105,11 @@ function ItemCard({ state, item }: { state: DoorCollectPageState; item: Estimate
         <span className="confirm-item-name">{item.name}</span>
         <span className="collect-grey">{unitPriceText(item)}</span>
       </div>
+      {itemPartLines(item).map((line) => (
+        <div key={line} className="collect-small" data-testid="quote-item-part">
+          {line}
+        </div>
+      ))}
       {item.ownerBuy ? (
         <span className="confirm-owner-buy">主材：业主自购（不计入报价）</span>
       ) : (

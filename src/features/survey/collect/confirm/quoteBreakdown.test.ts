@@ -6,6 +6,7 @@ import {
   auxRowText,
   compactQuantityText,
   groupHeaderText,
+  itemPartLines,
   itemGroups,
   mainMaterialText,
   onQuantityChanged,
@@ -96,7 +97,9 @@ describe('item card texts', () => {
       case: 'a counted product: whole tiles bought',
       it: item('厨房', '地砖铺贴 600×600', 60, 0, 0, 10.3, { mainProductName: '抛釉砖', mainPerM2: 4, mainProductPrice: 20, mainProductUnit: '片' }),
       main: '主材：抛釉砖 42片 × ¥20.00/片 = ¥840.00',
-      price: '¥60.00/㎡',
+      // ¥60.00 × 10.3 is not the ¥1458.00 the line costs: the parts say how it comes about.
+      price: '按明细计价',
+      parts: ['人工 ¥60.00/㎡ × 10.3㎡ = ¥618.00', '主材 42片 × ¥20.00/片 = ¥840.00'],
     },
     {
       case: 'a main price per item unit',
@@ -110,9 +113,10 @@ describe('item card texts', () => {
       main: '主材：强化地板 ¥120.00/㎡',
       price: '¥35.00/㎡',
     },
-  ])('$case', ({ it: x, main, price }) => {
+  ])('$case', ({ it: x, main, price, parts }) => {
     expect(mainMaterialText(x)).toBe(main);
     expect(unitPriceText(x)).toBe(price);
+    expect(itemPartLines(x)).toEqual(parts ?? []);
   });
 
   it.each([

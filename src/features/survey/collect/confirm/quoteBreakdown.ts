@@ -4,7 +4,7 @@
  * amount is in cents already (the lines round before they are summed), so
  * what is shown here is what the submission sends.
  */
-import { sumCents } from '../../../../core/money';
+import { roundDecimalCents, sumCents } from '../../../../core/money';
 import { parseDecimal } from '../../../../core/text';
 import {
   butlerFee,
@@ -131,17 +131,59 @@ export function itemUnitPrice(item: EstimateItem): number {
   return item.laborPrice + item.auxUnitPrice + (item.ownerBuy ? 0 : item.mainPrice);
 }
 
+/** A price as it was used: two decimals, more (up to four) when it has them, so price × quantity reads true. */
+export function priceText(p: number): string {
+  const four = p.toFixed(4);
+  return Number(four) === Number(p.toFixed(2)) ? p.toFixed(2) : four.replace(/0+$/, '');
+}
+
+/** A quantity with every decimal (up to four) that the money was computed from. */
+export function usedQuantityText(q: number): string {
+  return Number.isFinite(q) ? q.toFixed(4).replace(/0+$/, '').replace(/\.$/, '') : '0';
+}
+
+/** Whether the line's one unit price times its quantity gives its amount. */
+export function unitPriceReadsTrue(item: EstimateItem): boolean {
+  return roundDecimalCents(Number(priceText(itemUnitPrice(item))) * item.quantity) === item.amount;
+}
+
+/**
+ * The unit price beside the item's name. Aux rows bought by the bag and main
+ * material bought by the piece make the amount more than price × quantity;
+ * the card then says the amount is worked out by its parts (`itemPartLines`).
+ */
 export function unitPriceText(item: EstimateItem): string {
-  return `¥${itemUnitPrice(item).toFixed(2)}/${item.unit}`;
+  return unitPriceReadsTrue(item) ? `¥${priceText(itemUnitPrice(item))}/${item.unit}` : '按明细计价';
+}
+
+/** The parts of an amount that one unit price does not give, each as price × quantity = amount; none otherwise. */
+export function itemPartLines(item: EstimateItem): string[] {
+  if (unitPriceReadsTrue(item)) return [];
+  const q = usedQuantityText(item.quantity);
+  const u = item.unit;
+  const lines = [`人工 ¥${priceText(item.laborPrice)}/${u} × ${q}${u} = ¥${item.laborAmount.toFixed(2)}`];
+  const auxBase = roundDecimalCents(item.auxUnitPrice * item.quantity);
+  if (item.auxAmount !== auxBase) lines.push(`辅料 按用量（见辅料明细）= ¥${item.auxAmount.toFixed(2)}`);
+  else if (item.auxAmount > 0) lines.push(`辅料 ¥${priceText(item.auxUnitPrice)}/${u} × ${q}${u} = ¥${item.auxAmount.toFixed(2)}`);
+  if (!item.ownerBuy && item.mainAmount > 0) {
+    if (item.mainPerM2 > 0 && item.mainProductPrice > 0) {
+      const pu = item.mainProductUnit;
+      const needed = roundQuantityForUnit(pu, item.mainPerM2 * item.quantity);
+      lines.push(`主材 ${usedQuantityText(needed)}${pu} × ¥${priceText(item.mainProductPrice)}/${pu} = ¥${item.mainAmount.toFixed(2)}`);
+    } else {
+      lines.push(`主材 ¥${priceText(item.mainPrice)}/${u} × ${q}${u} = ¥${item.mainAmount.toFixed(2)}`);
+    }
+  }
+  return lines;
 }
 
 export function mainMaterialText(item: EstimateItem): string {
   if (item.mainPerM2 > 0 && item.mainProductPrice > 0) {
     const u = item.mainProductUnit;
     const needed = roundQuantityForUnit(u, item.mainPerM2 * item.quantity);
-    return `主材：${item.mainProductName} ${compactQuantityText(needed)}${u} × ¥${item.mainProductPrice.toFixed(2)}/${u} = ¥${item.mainAmount.toFixed(2)}`;
+    return `主材：${item.mainProductName} ${usedQuantityText(needed)}${u} × ¥${priceText(item.mainProductPrice)}/${u} = ¥${item.mainAmount.toFixed(2)}`;
   }
-  return `主材：${item.mainProductName} ¥${item.mainPrice.toFixed(2)}/${item.unit}`;
+  return `主材：${item.mainProductName} ¥${priceText(item.mainPrice)}/${item.unit}`;
 }
 
 function textOrEmpty(v: unknown): string {
@@ -152,7 +194,7 @@ export function auxRowText(item: EstimateItem, row: Record<string, unknown>): st
   const u = textOrEmpty(row.unit);
   const q = roundQuantityForUnit(u, numberValue(row.qtyPerM2) * item.quantity);
   const p = numberValue(row.unitPrice);
-  return `${textOrEmpty(row.name)} ${compactQuantityText(q)}${u} × ¥${p.toFixed(2)}/${u} = ¥${(q * p).toFixed(2)}`;
+  return `${textOrEmpty(row.name)} ${usedQuantityText(q)}${u} × ¥${priceText(p)}/${u} = ¥${roundDecimalCents(q * p).toFixed(2)}`;
 }
 
 export function formulaText(item: EstimateItem): string {
