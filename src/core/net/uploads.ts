@@ -89,13 +89,31 @@ async function sourceBlob(source: UploadSource, name: string): Promise<Blob> {
  * client. The name sent is `fileName`, else the picked file's own name.
  * Gives the raw reply; read it with `decodeResponse` or `uploadedUrl`.
  */
-export async function uploadFileTo(uploadPath: string, source: UploadSource, fileName?: string): Promise<AxiosResponse> {
+export async function uploadFileTo(uploadPath: string, source: UploadSource, fileName?: string, options: UploadOptions = {}): Promise<AxiosResponse> {
   const own = source instanceof Uint8Array || (typeof Blob !== 'undefined' && source instanceof Blob) ? '' : pickedFileName(source as PickedFile);
   const name = fileName ?? own;
   const blob = await sourceBlob(source, name);
+  // Refused here rather than after minutes of sending what the backend will not take.
+  if (options.maxBytes !== undefined && blob.size > options.maxBytes) throw new MessageError(`文件不能超过${formatMegabytes(options.maxBytes)}`);
+  options.signal?.throwIfAborted();
   const form = new FormData();
   form.append('file', blob.type ? blob : new Blob([blob], { type: typeOfName(name) }), name);
-  return ApiClient.client.post(uploadPath, form, { headers: { 'Content-Type': 'multipart/form-data' } });
+  return ApiClient.client.post(uploadPath, form, { headers: { 'Content-Type': 'multipart/form-data' }, signal: options.signal });
+}
+
+/** What an upload may be given: a signal that cancels it, and the most bytes the backend takes. */
+export interface UploadOptions {
+  signal?: AbortSignal;
+  maxBytes?: number;
+}
+
+/** The backend's limit for one picture. */
+export const MAX_IMAGE_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** "10MB", "1.5MB". */
+export function formatMegabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`;
 }
 
 /** A device path as a picked file named by its last segment. */
@@ -109,9 +127,9 @@ export async function uploadImage(file: PickedFile | string): Promise<ReplyMap> 
 }
 
 /** Uploads image bytes (name trimmed; blank → "photo.jpg"); the stored file's address. */
-export async function uploadImageBytes(bytes: Uint8Array | Blob, fileName = 'photo.jpg'): Promise<string> {
+export async function uploadImageBytes(bytes: Uint8Array | Blob, fileName = 'photo.jpg', options: UploadOptions = {}): Promise<string> {
   const name = fileName.trim() || 'photo.jpg';
-  return uploadedUrl(await uploadFileTo('/api/upload/image', bytes, name));
+  return uploadedUrl(await uploadFileTo('/api/upload/image', bytes, name, options));
 }
 
 /** The address in an upload reply, or an error "上传失败: " + the reply's message. */

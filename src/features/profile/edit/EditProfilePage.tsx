@@ -1,3 +1,5 @@
+import { UploadRows } from '../../../shared/widgets/UploadRows';
+import { UPLOADING_TEXT } from '../../../core/uploadTasks';
 import { useState, type ReactNode } from 'react';
 import { Button, Input, NavBar, TextArea } from 'antd-mobile';
 import { ClockCircleOutline, CloseOutline, EnvironmentOutline, LockOutline, PhonebookOutline, PictureOutline, RightOutline, UploadOutline, UserContactOutline, UserOutline } from 'antd-mobile-icons';
@@ -107,6 +109,7 @@ export function EditProfilePage() {
           </span>
           <span className="edit-profile-avatar-caption">{s.avatarUploading ? '上传中...' : '点击更换头像'}</span>
         </div>
+        <UploadRows tasks={s.uploads.list('avatar')} name="头像" />
 
         {PROFILE_FIELDS.map((f) => buildField(s, f))}
         <label className="edit-profile-field">
@@ -137,6 +140,7 @@ export function EditProfilePage() {
             </Button>
           )}
         </div>
+        <UploadRows tasks={s.uploads.list('certificate')} name="证书" />
         {s.certificates.length === 0 ? (
           <div className="edit-profile-hint">暂无证书，点击上方「上传」添加</div>
         ) : (
@@ -152,8 +156,15 @@ export function EditProfilePage() {
           <RightOutline />
         </div>
 
-        <Button block className="app-button-primary edit-profile-save" disabled={s.saving} aria-label="保存" aria-busy={s.saving} onClick={() => void s.save()}>
-          {s.saving ? <Spinner color="#FFFFFF" size={20} /> : '保存'}
+        <Button
+          block
+          className="app-button-primary edit-profile-save"
+          disabled={s.saving || s.saveBlockedByUploads}
+          aria-label="保存"
+          aria-busy={s.saving}
+          onClick={() => void s.save()}
+        >
+          {s.saving ? <Spinner color="#FFFFFF" size={20} /> : s.saveBlockedByUploads ? UPLOADING_TEXT : '保存'}
         </Button>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { seedImage } from '../../../../devserver/seed/media';
 import { captureDebugLog } from '../../../core/debugLog';
@@ -228,5 +228,64 @@ describe('EditProfilePageState save', () => {
     await Promise.all([first, second]);
     expect(kit.snacks.history).toEqual([]);
     expect(routes()).toEqual(['/craftsman', '/craftsman/profile/edit']);
+  });
+});
+
+describe('EditProfilePageState uploads', () => {
+  const holdUploads = (delayMs: number) => kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/upload/image', delayMs } });
+  const requests = async (path: string) => (await kit.server.call('GET', `/__devserver/requests?path=${path}`)).body.requests as { status: number | null }[];
+  const UPLOADS: [string, (s: EditProfilePageState) => Promise<void>, (s: EditProfilePageState) => unknown][] = [
+    ['avatar', (s) => s.pickAvatar(), (s) => [s.avatarChanged, s.avatarUrl.includes('/uploads/')]],
+    ['certificate', (s) => s.uploadCertificate(), (s) => s.certificates.length],
+  ];
+
+  it.each(UPLOADS)('"保存" during a held %s upload sends nothing and says so; after it, the profile goes with the file', async (label, start, shown) => {
+    const s = open();
+    const before = shown(s);
+    picker.script('pickImage', picked());
+    await holdUploads(600);
+    const uploading = start(s);
+    await vi.waitFor(() => expect(s.uploads.busy).toBe(true));
+    expect([s.saveBlockedByUploads, s.uploads.list(label)]).toEqual([true, [expect.objectContaining({ label, bytes: PNG().size })]]);
+    await s.save();
+    expect(lastSnack()).toBe('图片上传中…请等待上传完成后再保存');
+    expect(await requests('/api/auth/update')).toHaveLength(0);
+    await uploading;
+    expect(shown(s)).not.toEqual(before);
+    await s.save();
+    expect(lastSnack()).toBe('保存成功');
+    const saved = await me();
+    if (label === 'avatar') expect(saved.avatar).toBe(s.avatarUrl);
+    else expect(JSON.parse(saved.certificates)).toHaveLength(s.certificates.length);
+  });
+
+  it.each(UPLOADS)('a %s upload can be cancelled: nothing is added, "已取消上传"; leaving the page cancels it too', async (label, start, shown) => {
+    const s = open();
+    const before = shown(s);
+    picker.script('pickImage', picked());
+    await holdUploads(2000);
+    const uploading = start(s);
+    await vi.waitFor(() => expect(s.uploads.busy).toBe(true));
+    s.uploads.list(label)[0].cancel();
+    await uploading;
+    expect([shown(s), s.uploads.busy, s.saveBlockedByUploads, lastSnack()]).toEqual([before, false, false, '已取消上传']);
+
+    picker.script('pickImage', picked());
+    await holdUploads(2000);
+    const again = start(s);
+    await vi.waitFor(() => expect(s.uploads.busy).toBe(true));
+    s.detach();
+    await again;
+    expect(s.uploads.busy).toBe(false);
+    // Neither upload was answered: both ended on the phone's side.
+    expect((await requests('/api/upload/image')).every((r) => r.status === null)).toBe(true);
+  });
+
+  it('a certificate larger than the backend takes is refused before it is sent', async () => {
+    const s = open();
+    const before = s.certificates.length;
+    picker.script('pickImage', { name: 'big.png', mimeType: 'image/png', blob: new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/png' }) });
+    await s.uploadCertificate();
+    expect([lastSnack(), s.certificates.length, await requests('/api/upload/image')]).toEqual(['上传异常: 文件不能超过10MB', before, []]);
   });
 });

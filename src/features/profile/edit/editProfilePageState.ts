@@ -2,7 +2,8 @@ import { createElement } from 'react';
 import { navigatorKey } from '../../../core/navigator';
 import { debugLog } from '../../../core/debugLog';
 import { errorDetail, errorText } from '../../../core/errors';
-import { mediaUrl, uploadImageBytes } from '../../../core/net';
+import { MAX_IMAGE_UPLOAD_BYTES, mediaUrl, uploadImageBytes } from '../../../core/net';
+import { isUploadCancelled, UPLOAD_CANCELLED_TEXT, UPLOADING_TEXT, UploadTasks } from '../../../core/uploadTasks';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
@@ -48,6 +49,8 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
   avatarChanged = false;
   avatarUploading = false;
   saving = false;
+  /** The avatar and certificate uploads under way: "保存" waits for them, leaving the page cancels them. */
+  readonly uploads = new UploadTasks(() => this.setState());
   skillTags: string[] = [];
   certificates: Certificate[] = [];
 
@@ -71,6 +74,7 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
   }
 
   override dispose(): void {
+    this.uploads.cancelAll();
     for (const c of [this.nameController, this.phoneController, this.areaController, this.experienceController, this.introController, this.emergencyNameController, this.emergencyPhoneController, this.skillInputController]) c.clear();
   }
 
@@ -131,7 +135,8 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
     try {
       const picked = await this.imagePicker.pickImage({ source: 'gallery', quality: 80 });
       if (!picked) return;
-      const url = await uploadImageBytes(picked.blob, `cert_${this.now()}.jpg`);
+      const name = `cert_${this.now()}.jpg`;
+      const url = await this.uploads.run('certificate', picked.blob.size, (signal) => uploadImageBytes(picked.blob, name, { signal, maxBytes: MAX_IMAGE_UPLOAD_BYTES }));
       const cert: Certificate = { name: lastSegment(picked.name), url: mediaUrl(url) };
       if (!this.mounted) return;
       // A deletion and re-upload meanwhile cannot push the list past the limit either.
@@ -142,7 +147,7 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
       this.setState(() => (this.certificates = [...this.certificates, cert]));
       this.showPageSnack('上传成功');
     } catch (e) {
-      this.showPageSnack(`上传异常: ${errorText(e)}`);
+      this.showPageSnack(isUploadCancelled(e) ? UPLOAD_CANCELLED_TEXT : `上传异常: ${errorText(e)}`);
     } finally {
       this.certificateUploads--;
     }
@@ -166,7 +171,8 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
       const picked = await this.imagePicker.pickImage({ source, maxWidth: 800, maxHeight: 800, quality: 80 });
       if (!picked) return;
       this.setState(() => (this.avatarUploading = true));
-      const url = await uploadImageBytes(picked.blob, `avatar_${this.now()}.jpg`);
+      const name = `avatar_${this.now()}.jpg`;
+      const url = await this.uploads.run('avatar', picked.blob.size, (signal) => uploadImageBytes(picked.blob, name, { signal, maxBytes: MAX_IMAGE_UPLOAD_BYTES }));
       if (!this.mounted) return;
       this.setState(() => {
         this.avatarUrl = mediaUrl(url);
@@ -177,7 +183,7 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
     } catch (e) {
       if (!this.mounted) return;
       this.setState(() => (this.avatarUploading = false));
-      this.showPageSnack(`头像上传失败: ${errorText(e)}`);
+      this.showPageSnack(isUploadCancelled(e) ? UPLOAD_CANCELLED_TEXT : `头像上传失败: ${errorText(e)}`);
     }
   }
 
@@ -185,8 +191,17 @@ export class EditProfilePageState extends PageState<Record<string, never>> {
     void navigatorKey.currentState?.push(() => createElement(ChangePasswordPage));
   }
 
+  /** "保存" waits for the pictures: a profile saved meanwhile would go without them and say it succeeded. */
+  get saveBlockedByUploads(): boolean {
+    return this.uploads.busy;
+  }
+
   async save(): Promise<void> {
     if (this.saving) return;
+    if (this.uploads.busy) {
+      this.showPageSnack(`${UPLOADING_TEXT}请等待上传完成后再保存`);
+      return;
+    }
     this.setState(() => (this.saving = true));
     try {
       const ok = await this.auth.updateProfile({

@@ -79,8 +79,8 @@ function Form({ s }: { s: RealNameVerificationPageState }) {
         <PhotoTile label="身份证正面" url={s.frontUrl} photo={s.frontPhoto} uploading={s.frontUploading} onTap={() => void s.pickIdPhoto(true)} />
         <PhotoTile label="身份证反面" url={s.backUrl} photo={s.backPhoto} uploading={s.backUploading} onTap={() => void s.pickIdPhoto(false)} />
       </div>
-      <Button className="vf-accent" block disabled={s.submitting} onClick={() => void s.submit()}>
-        {s.submitting ? <Spinner color="white" size={20} /> : '提交认证'}
+      <Button className="vf-accent" block disabled={s.submitting || s.photoUploading} onClick={() => void s.submit()}>
+        {s.submitting ? <Spinner color="white" size={20} /> : s.photoUploading ? '照片上传中…' : '提交认证'}
       </Button>
     </>
   );

@@ -209,7 +209,18 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
     }
   }
 
+  /** A photo still uploading: the request would carry the photo it replaces. */
+  get photoUploading(): boolean {
+    return this.frontUploading || this.backUploading;
+  }
+
+  /**
+   * Picks and uploads one side's photo. The tile keeps the photo it shows, and the address that goes with
+   * it, until the new one is stored: the photo sent is always the one on screen. A side uploading takes no
+   * second pick.
+   */
   async pickIdPhoto(front: boolean): Promise<void> {
+    if (front ? this.frontUploading : this.backUploading) return;
     const setUploading = (on: boolean) => this.setState(() => (front ? (this.frontUploading = on) : (this.backUploading = on)));
     try {
       const picked = await platform.imagePicker.pickImage({ source: 'gallery', maxWidth: 1600, maxHeight: 1600 });
@@ -234,6 +245,10 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
 
   async submit(): Promise<void> {
     if (this.submitting) return;
+    if (this.photoUploading) {
+      this.showPageSnack('照片上传中…请等待上传完成后再提交', SNACK_ORANGE);
+      return;
+    }
     const problem = realNameFormError({ name: this.nameController.text, idCard: this.idCardController.text, frontUrl: this.frontUrl, backUrl: this.backUrl, city: this.selectedCity });
     if (problem !== null) {
       this.showPageSnack(problem, SNACK_ORANGE);

@@ -90,11 +90,18 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
   get submitText(): string {
     if (this.pending) return '审核中，暂不可提交';
     if (this.approved) return '已认证';
+    if (this.videoUploading) return '视频上传中…';
+    if (this.imageUploading) return '图片上传中…';
     return '提交认证';
   }
 
+  /** Material still uploading is not sent without: the sheet would lock as pending without the file. */
+  get uploading(): boolean {
+    return this.videoUploading || this.imageUploading;
+  }
+
   get submitDisabled(): boolean {
-    return this.materialLocked || this.submitting;
+    return this.materialLocked || this.submitting || this.uploading;
   }
 
   /** One image from the chosen source; a dismissed choice, a cancelled pick or a picker error give null. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { seedImage } from '../../../../devserver/seed/media';
 import { captureDebugLog } from '../../../core/debugLog';
@@ -491,5 +491,57 @@ describe('skill list and sheet', () => {
     await s.pickVideo();
     expect([s.images, s.videoUrl, s.imageUploading, s.videoUploading, snackTexts()]).toEqual([[], '', false, false, []]);
     expect(picker.callsOf('pickVideo')).toBe(0);
+  });
+});
+
+describe('submitting while an upload runs', () => {
+  const hold = (path: string) => kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path, delayMs: 600 } });
+  const requests = async (path: string) => ((await kit.server.call('GET', `/__devserver/requests?path=${path}`)).body.requests as unknown[]).length;
+
+  it.each<[string, string, string]>([
+    ['photo', '/api/upload/image', '图片上传中…'],
+    ['video', '/api/upload/video', '视频上传中…'],
+  ])('the skill sheet with a %s uploading sends nothing; afterwards it sends the file', async (kind, path, busyText) => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const s = new SkillVerificationSheetState();
+    s.choosePhotoSource = async () => 'gallery';
+    s.chooseVideoSource = async () => 'camera';
+    s.attach({ skill: { skill: '瓷砖铺贴' }, onSubmitted: () => {}, close: () => {} });
+    picker.script('pickImage', { name: 'IMG_1.png', blob: PNG() }).script('pickVideo', { name: 'clip.mp4', blob: MP4() });
+    await hold(path);
+    const uploading = kind === 'photo' ? s.addPhoto() : s.pickVideo();
+    await vi.waitFor(() => expect(s.uploading).toBe(true));
+    expect([s.submitText, s.submitDisabled]).toEqual([busyText, true]);
+    await s.submit();
+    expect(await requests('/api/craftsman/skill-verify')).toBe(0);
+    await uploading;
+    await s.submit();
+    const sent = (await kit.server.call('GET', '/__devserver/requests?path=/api/craftsman/skill-verify')).body.requests as unknown[];
+    expect(sent).toHaveLength(1);
+    expect(kind === 'photo' ? s.images.length : s.videoUrl === '' ? 0 : 1).toBe(1);
+  });
+
+  it('the real-name page keeps the photo on screen and its address until the new one is stored; a submit meanwhile sends nothing', async () => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const s = new RealNameVerificationPageState().attach({});
+    await settle(() => !s.loading && !s.citiesLoading && s.cities.length > 0);
+    picker.script('pickImage', { name: 'front.png', blob: PNG() }, { name: 'back.png', blob: PNG() }, { name: 'front2.png', blob: PNG() });
+    await s.pickIdPhoto(true);
+    await s.pickIdPhoto(false);
+    s.nameController.text = '李新';
+    s.idCardController.text = '11010519491231002X';
+    const [firstUrl, firstPhoto] = [s.frontUrl, s.frontPhoto];
+    await hold('/api/craftsman/realname/photo');
+    const replacing = s.pickIdPhoto(true);
+    await vi.waitFor(() => expect(s.photoUploading).toBe(true));
+    expect([s.frontUrl, s.frontPhoto]).toEqual([firstUrl, firstPhoto]);
+    // A second tap on the side that uploads picks nothing.
+    await s.pickIdPhoto(true);
+    await s.submit();
+    expect(lastSnack().text).toBe('照片上传中…请等待上传完成后再提交');
+    expect(await requests('/api/craftsman/realname')).toBe(1);
+    await replacing;
+    expect(s.frontUrl).not.toBe(firstUrl);
+    expect(picker.callsOf('pickImage')).toBe(3);
   });
 });
