@@ -61,6 +61,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     now: opts.now ?? Date.now,
     smsSink: opts.smsSink ?? ((line) => console.log(line)),
     seed: opts.seed ?? 'standard',
+    ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin.replace(/\/+$/, '') } : {}),
   };
   mkdirSync(options.uploadsDir, { recursive: true });
 

@@ -174,7 +174,7 @@ describe('registration', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotate on every refresh: the old one is refused, the new pair works', async () => {
+  it('rotate on every refresh: the new pair works and the next refresh rotates again', async () => {
     const first = await s.signIn(SEED_PHONES.craftsman);
     const r1 = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
     expect(r1.status).toBe(200);
@@ -182,14 +182,24 @@ describe('refresh tokens', () => {
     expect(Object.keys(r1.body.data).sort()).toEqual(['refreshToken', 'token']);
     expect(r1.body.data.token).not.toBe(first.token);
     expect(r1.body.data.refreshToken).not.toBe(first.refreshToken);
-
-    const reused = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
-    expect(reused.status).toBe(401);
-    expect(reused.body).toMatchObject({ code: 401, message: expect.any(String) });
-
     expect((await s.call('GET', '/api/auth/me', { token: r1.body.data.token })).body.data.id).toBe('1001');
     const r2 = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: r1.body.data.refreshToken } });
     expect(r2.body.code).toBe(200);
+  });
+
+  it('a rotated-out refresh token used again is refused and ends its whole session, not the account\'s others', async () => {
+    const first = await s.signIn(SEED_PHONES.craftsman);
+    const other = await s.signIn(SEED_PHONES.craftsman);
+    const r1 = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const reused = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(reused.status).toBe(401);
+    expect(reused.body).toMatchObject({ code: 401, message: expect.any(String) });
+    // Whoever holds the newer pair (the thief or the owner) is out too.
+    expect((await s.call('GET', '/api/auth/me', { token: r1.body.data.token })).status).toBe(401);
+    expect((await s.call('POST', '/api/auth/refresh', { body: { refreshToken: r1.body.data.refreshToken } })).status).toBe(401);
+    expect((await s.call('GET', '/api/auth/me', { token: first.token })).status).toBe(401);
+    expect((await s.call('GET', '/api/auth/me', { token: other.token })).status).toBe(200);
+    expect((await s.call('POST', '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).body.code).toBe(200);
   });
 
   it.each([['unknown', 'not-a-token'], ['empty', ''], ['missing', undefined]])('an %s refresh token gets HTTP 401', async (_l, refreshToken) => {
@@ -208,6 +218,25 @@ describe('refresh tokens', () => {
     expect((await s.call('GET', '/api/auth/me', { token: b.token })).status).toBe(200);
     // Logging out twice, or with a token nobody knows, is harmless.
     expect((await s.call('POST', '/api/auth/logout', { body: { refreshToken: a.refreshToken } })).body.code).toBe(200);
+  });
+
+  it.each([
+    ['a logout', async (t: { token: string; refreshToken: string }) => s.call('POST', '/api/auth/logout', { body: { refreshToken: t.refreshToken } })],
+    ['an unregistration of the device', async (t: { token: string }) => s.call('POST', '/api/auth/unregister-push', { body: { registrationId: 'dev-1', platform: 'android' }, token: t.token })],
+  ])('after %s the account keeps no push registration of the device', async (_name, signOut) => {
+    const t = await s.signIn(SEED_PHONES.craftsman);
+    await s.call('POST', '/api/auth/register-push', { body: { registrationId: 'dev-1', platform: 'android' }, token: t.token });
+    expect((await signOut(t)).body.code).toBe(200);
+    const again = await s.signIn(SEED_PHONES.craftsman);
+    expect((await s.call('GET', '/api/auth/me', { token: again.token })).body.data.pushRegistrationId).toBeNull();
+  });
+
+  it('an unregistration of another device keeps this one, and needs a sign-in', async () => {
+    const t = await s.signIn(SEED_PHONES.craftsman);
+    await s.call('POST', '/api/auth/register-push', { body: { registrationId: 'dev-1', platform: 'android' }, token: t.token });
+    expect((await s.call('POST', '/api/auth/unregister-push', { body: { registrationId: 'dev-2' }, token: t.token })).body.code).toBe(200);
+    expect((await s.call('POST', '/api/auth/unregister-push', { body: { registrationId: 'dev-1' } })).status).toBe(401);
+    expect((await s.call('GET', '/api/auth/me', { token: t.token })).body.data.pushRegistrationId).toBe('dev-1');
   });
 
   it('access tokens expire after their lifetime while the refresh token still works', async () => {
@@ -259,6 +288,36 @@ describe('passwords', () => {
     const r = await s.call('POST', '/api/auth/reset-password', { body: { phone: SEED_PHONES.craftsman, code, password: 'reset123' } });
     expect(r.body).toEqual({ code: 200, data: null, message: '密码重置成功' });
     expect((await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: 'reset123' } })).body.code).toBe(200);
+  });
+});
+
+describe('sessions after a password change', () => {
+  const alive = async (t: { token: string; refreshToken: string }) => [
+    (await s.call('GET', '/api/auth/me', { token: t.token })).status,
+    (await s.call('POST', '/api/auth/refresh', { body: { refreshToken: t.refreshToken } })).status,
+  ];
+
+  it('set-password ends every other session of the account; the one it came from goes on', async () => {
+    const here = await s.signIn(SEED_PHONES.craftsman);
+    const elsewhere = await s.signIn(SEED_PHONES.craftsman);
+    const butler = await s.signIn(SEED_PHONES.butler);
+    const r = await s.call('POST', '/api/auth/set-password', { body: { password: 'new12345', oldPassword: 'demo1234' }, token: here.token });
+    expect(r.body.code).toBe(200);
+    expect(await alive(elsewhere)).toEqual([401, 401]);
+    expect((await s.call('GET', '/api/auth/me', { token: here.token })).status).toBe(200);
+    expect((await s.call('GET', '/api/auth/me', { token: butler.token })).status).toBe(200);
+  });
+
+  it('reset-password ends every session of the account: the old tokens are refused', async () => {
+    // By password: the SMS code is the reset's.
+    const byPassword = async () => (await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: 'demo1234' } })).body.data;
+    const a = await byPassword();
+    const b = await byPassword();
+    const butler = await s.signIn(SEED_PHONES.butler);
+    const code = await codeFor(SEED_PHONES.craftsman);
+    expect((await s.call('POST', '/api/auth/reset-password', { body: { phone: SEED_PHONES.craftsman, code, password: 'reset123' } })).body.code).toBe(200);
+    expect([await alive(a), await alive(b)]).toEqual([[401, 401], [401, 401]]);
+    expect((await s.call('GET', '/api/auth/me', { token: butler.token })).status).toBe(200);
   });
 });
 

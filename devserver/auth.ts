@@ -18,6 +18,8 @@ interface TokenEntry {
 export const tokensArea = defineArea('tokens', () => ({
   access: new Map<string, TokenEntry>(),
   refresh: new Map<string, TokenEntry>(),
+  /** Refresh tokens traded in for a new pair, by digest: a second use revokes their session. */
+  retired: new Map<string, TokenEntry>(),
 }));
 
 export interface TokenPair {
@@ -55,24 +57,51 @@ export function issueTokens(state: DevState, userId: string): TokenPair {
  * given out keep working until they expire. Undefined when the token is unknown, revoked or expired.
  */
 export function rotateRefreshToken(state: DevState, refreshToken: string): TokenPair | undefined {
-  const { refresh } = state.get(tokensArea);
+  const { refresh, retired } = state.get(tokensArea);
   const key = digest(refreshToken);
   const entry = refresh.get(key);
-  if (!entry) return undefined;
+  if (!entry) {
+    // A refresh token used again after it was traded in has leaked: its whole session ends.
+    const old = retired.get(key);
+    if (old) endSession(state, old.sessionId);
+    return undefined;
+  }
   refresh.delete(key);
+  retired.set(key, entry);
   if (entry.expiresAt <= state.now() || !findUserById(state, entry.userId)) return undefined;
   return issue(state, entry.userId, entry.sessionId);
 }
 
-/** Ends the session of a refresh token. True when the token was known. */
-export function revokeRefreshToken(state: DevState, refreshToken: string): boolean {
-  const { access, refresh } = state.get(tokensArea);
-  const entry = refresh.get(digest(refreshToken));
-  if (!entry) return false;
-  for (const map of [access, refresh]) {
-    for (const [k, e] of map) if (e.sessionId === entry.sessionId) map.delete(k);
+/** Drops every token of a session. */
+function endSession(state: DevState, sessionId: string): void {
+  const { access, refresh, retired } = state.get(tokensArea);
+  for (const map of [access, refresh, retired]) {
+    for (const [k, e] of map) if (e.sessionId === sessionId) map.delete(k);
   }
-  return true;
+}
+
+/** Ends the session of a refresh token. The user whose session it was, or undefined when the token was unknown. */
+export function revokeRefreshToken(state: DevState, refreshToken: string): string | undefined {
+  const entry = state.get(tokensArea).refresh.get(digest(refreshToken));
+  if (!entry) return undefined;
+  endSession(state, entry.sessionId);
+  return entry.userId;
+}
+
+/** Ends every session of the user but the one named (a password changed in it); gives how many ended. */
+export function endUserSessions(state: DevState, userId: string, keepSessionId?: string): number {
+  const sessions = new Set<string>();
+  const { access, refresh } = state.get(tokensArea);
+  for (const map of [access, refresh]) for (const e of map.values()) if (e.userId === userId && e.sessionId !== keepSessionId) sessions.add(e.sessionId);
+  for (const id of sessions) endSession(state, id);
+  return sessions.size;
+}
+
+/** The session a request's bearer token belongs to, or undefined. */
+export function sessionOfRequest(request: FastifyRequest): string | undefined {
+  const token = bearerToken(request);
+  if (!token) return undefined;
+  return request.server.devState.get(tokensArea).access.get(digest(token))?.sessionId;
 }
 
 /** Makes every access token answer 401; with `revokeRefresh` every refresh token is dropped too. */

@@ -36,6 +36,18 @@ describe('control header', () => {
     expect((await s.call('GET', '/api/auth/me', { token })).status).toBe(200);
   });
 
+  it.each([
+    ['POST', '/%5F%5Fdevserver/reset'],
+    ['POST', '/%5f%5fdevserver/expire-token'],
+    ['POST', '/__devserver%2Freset'],
+    ['POST', '/%5F%5Fdevserver%2Fexpire-token'],
+  ])('%s %s (the control path encoded) is refused without the header too', async (method, path) => {
+    const { token } = await s.signIn(SEED_PHONES.craftsman);
+    const r = await s.call(method, path, { body: {}, control: false });
+    expect(r.status).toBe(403);
+    expect((await s.call('GET', '/api/auth/me', { token })).status).toBe(200);
+  });
+
   it('a cross-site form post (no custom header possible) cannot reset the data', async () => {
     const { token } = await s.signIn(SEED_PHONES.craftsman);
     const r = await fetch(`${s.base}/__devserver/reset`, {

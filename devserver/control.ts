@@ -71,6 +71,17 @@ export function pathOf(request: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+/** The path as the router matches it: percent-decoded (an undecodable one as it came), repeated slashes as one. */
+export function routedPath(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // The router refuses it as it is.
+  }
+  return decoded.replace(/\/{2,}/g, '/');
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -83,8 +94,10 @@ export function installControlHooks(app: FastifyInstance, quiet: boolean): void 
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
-    if (path.startsWith(CONTROL_PREFIX)) {
-      if (OPEN_CONTROL_PATHS.has(path) || request.headers[CONTROL_HEADER.toLowerCase()] === CONTROL_HEADER_VALUE) return;
+    // The router matches the decoded path: "/%5F%5Fdevserver/reset" reaches the reset route too.
+    const routed = routedPath(path);
+    if (routed.startsWith(CONTROL_PREFIX)) {
+      if (OPEN_CONTROL_PATHS.has(routed) || request.headers[CONTROL_HEADER.toLowerCase()] === CONTROL_HEADER_VALUE) return;
       return reply.code(403).send({ error: `control routes need the header ${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}` });
     }
     const control = app.devState.get(controlArea);

@@ -23,6 +23,7 @@ const app = buildServer({
   corsOrigins,
   demoPassword,
   seed,
+  ...(process.env.DEVSERVER_PUBLIC_URL ? { publicOrigin: process.env.DEVSERVER_PUBLIC_URL } : {}),
   ...(Number.isFinite(ttlSeconds) && ttlSeconds > 0 ? { accessTokenTtlMs: ttlSeconds * 1000 } : {}),
 });
 

@@ -25,3 +25,14 @@ export function verifyPassword(password: string, stored: string | null): Promise
 export function isAcceptablePassword(password: string): boolean {
   return password.length >= 8 && /[A-Za-z]/.test(password) && /\d/.test(password);
 }
+
+let standIn: string | null = null;
+
+/**
+ * A hash no password matches, checked in place of a missing account's, so that
+ * an unknown number costs the same time as a wrong password.
+ */
+export function standInHash(): string {
+  standIn ??= hashPassword(randomBytes(24).toString('hex'));
+  return standIn;
+}

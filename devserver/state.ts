@@ -33,6 +33,12 @@ export interface StateOptions {
   smsSink: (line: string) => void;
   /** Which data the areas are seeded with at start (a reset may choose again). */
   seed?: SeedKind;
+  /**
+   * The origin the server's own addresses (the update package's) are built on, such as
+   * "http://192.168.1.5:5173"; without it, the address the server listens on. Never a request's Host header,
+   * which the sender chooses.
+   */
+  publicOrigin?: string;
 }
 
 /**

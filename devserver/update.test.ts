@@ -1,7 +1,22 @@
+import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { suiteServer } from './testSupport';
+import { startServer, suiteServer } from './testSupport';
 
 const dev = suiteServer();
+
+/** GET with a Host header of the sender's choosing (fetch does not let a caller set one). */
+function getWithHost(base: string, path: string, host: string): Promise<Record<string, any>> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}${path}`, { headers: { host } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve(JSON.parse(text) as Record<string, any>));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 async function packageUrl(): Promise<string> {
   const { body } = await dev.call('GET', '/api/app/version?app=craftsman');
@@ -16,6 +31,18 @@ describe('version check', () => {
     expect(body.data).toMatchObject({ app: 'craftsman', versionCode: 10200, latestVersion: '1.2.0', force: false });
     expect(typeof body.data.notes).toBe('string');
     expect(body.data.url.startsWith(`${dev.base}/downloads/`)).toBe(true);
+  });
+
+  it('builds the package address from its configuration, never from the Host header a request sends', async () => {
+    const body = await getWithHost(dev.base, '/api/app/version?app=craftsman', 'evil.example');
+    expect(body.data.url.startsWith(`${dev.base}/downloads/`)).toBe(true);
+    const configured = await startServer({ publicOrigin: 'https://updates.tavelo.test/' });
+    try {
+      const r = await getWithHost(configured.base, '/api/app/version?app=craftsman', 'evil.example');
+      expect(r.data.url.startsWith('https://updates.tavelo.test/downloads/')).toBe(true);
+    } finally {
+      await configured.close();
+    }
   });
 
   it.each([

@@ -85,6 +85,17 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok({ acceptingOrders: accepting }, accepting ? '已开启接单' : '已暂停接单');
   });
 
+  // Body: {registrationId, platform}. A device signing out: its id no longer reaches this account.
+  app.post('/api/auth/unregister-push', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const body = bodyOf(request.body);
+    const id = typeof body.registrationId === 'string' ? body.registrationId.trim() : '';
+    if (id === '') return fail(reply, 400, 'registrationId 不能为空');
+    if (user.pushRegistrationId === id) user.pushRegistrationId = null;
+    return ok(null, '推送已注销');
+  });
+
   app.post('/api/auth/register-push', registerPushFor('any'));
   app.post('/api/admin/register-push', registerPushFor(['admin']));
   app.post('/api/merchant/register-push', registerPushFor(['merchant']));

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { issueTokens, requireUser, revokeRefreshToken, rotateRefreshToken } from '../auth';
+import { endUserSessions, issueTokens, requireUser, revokeRefreshToken, rotateRefreshToken, sessionOfRequest } from '../auth';
 import { bodyOf, fail, ok, rawText, trimmedText } from '../envelope';
-import { hashPassword, isAcceptablePassword, verifyPassword } from '../passwords';
+import { hashPassword, isAcceptablePassword, standInHash, verifyPassword } from '../passwords';
 import { CODE_MESSAGES, checkSmsCode, consumeSmsCode, trySendSmsCode } from '../sms';
 import { PASSWORD_LOCKED, clearPasswordFailures, passwordLockRefusal, recordPasswordFailure } from '../passwordLock';
 import type { DevState } from '../state';
 import {
-  addUser, dateTimeText, findUserByInviteCode, findUserByPhone, isPhoneNumber, publicUser, type UserRecord,
+  addUser, dateTimeText, findUserById, findUserByInviteCode, findUserByPhone, isPhoneNumber, publicUser, type UserRecord,
 } from '../users';
 
 const PHONE_MESSAGE = '请输入正确的11位手机号';
@@ -66,7 +66,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (locked !== undefined) return fail(reply, 429, locked);
     const user = findUserByPhone(state, phone);
     if (user && user.passwordHash === null) return fail(reply, 400, '该账号未设置密码，请使用验证码登录');
-    const right = user !== undefined && (await verifyPassword(password, user.passwordHash));
+    // An unknown number is checked against a stand-in hash: the same time and the same words as a wrong password.
+    const right = (await verifyPassword(password, user?.passwordHash ?? standInHash())) && user !== undefined;
     if (!right) {
       // The wrong password that locks the phone says so at once.
       const lockedNow = recordPasswordFailure(state, phone);
@@ -145,7 +146,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   // Body: {refreshToken}. Ends that session; an unknown token is not an error (the app does not read the reply).
   app.post('/api/auth/logout', async (request) => {
     const refreshToken = trimmedText(bodyOf(request.body), 'refreshToken') ?? '';
-    if (refreshToken !== '') revokeRefreshToken(state, refreshToken);
+    const userId = refreshToken === '' ? undefined : revokeRefreshToken(state, refreshToken);
+    // A signed-out phone gets no more notifications for the account.
+    const user = userId === undefined ? undefined : findUserById(state, userId);
+    if (user) user.pushRegistrationId = null;
     return ok(null, '已退出登录');
   });
 
@@ -169,6 +173,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       if (!(await verifyPassword(oldPassword, user.passwordHash))) return fail(reply, 400, '原密码错误');
     }
     user.passwordHash = hashPassword(password);
+    // Whoever signed in elsewhere with the old password is signed out; this session goes on.
+    endUserSessions(state, user.id, sessionOfRequest(request));
     return ok(null, '密码设置成功');
   });
 
@@ -185,6 +191,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (!user) return fail(reply, 400, '该手机号未注册');
     user.passwordHash = hashPassword(password);
     consumeSmsCode(state, phone);
+    // A forgotten password may have been someone else's way in: every session of the account ends.
+    endUserSessions(state, user.id);
     return ok(null, '密码重置成功');
   });
 };

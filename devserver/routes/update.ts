@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, ok } from '../envelope';
 import { defineArea } from '../state';
 
@@ -56,9 +56,19 @@ export const updateArea = defineArea('update', () => ({
   dropAfterBytes: null as number | null,
 }));
 
-function absoluteUrl(request: FastifyRequest, url: string): string {
+/** The origin the server's own addresses are built on: the configured one, else where it listens. */
+function publicOrigin(app: FastifyInstance): string {
+  const configured = app.devState.options.publicOrigin;
+  if (configured) return configured;
+  const a = app.server.address();
+  if (a === null || typeof a === 'string') return 'http://127.0.0.1';
+  const host = a.address === '::' || a.address === '0.0.0.0' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
+  return `http://${host}:${a.port}`;
+}
+
+function absoluteUrl(app: FastifyInstance, url: string): string {
   if (/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return url;
-  return `${request.protocol}://${request.headers.host ?? request.hostname}${url}`;
+  return `${publicOrigin(app)}${url}`;
 }
 
 /** The byte range asked for, null for the whole file, 'unsatisfiable' past its end. */
@@ -87,7 +97,7 @@ const updateRoutes: FastifyPluginAsync = async (app) => {
     if (typeof appName !== 'string' || appName.trim() === '') return fail(reply, 400, '缺少应用名称');
     const release = state.get(updateArea).releases[appName.trim()];
     if (!release) return fail(reply, 404, '没有该应用的版本信息');
-    return ok({ ...release, url: absoluteUrl(request, release.url) });
+    return ok({ ...release, url: absoluteUrl(app, release.url) });
   });
 
   const sendPackage = (request: FastifyRequest, reply: FastifyReply) => {

@@ -29,7 +29,7 @@ const NEW_ACCESS = 'ACCESS-new-c0ffee';
 const NEW_REFRESH = 'REFRESH-new-9d4e11';
 const ALL_TOKENS = [OLD_ACCESS, OLD_REFRESH, NEW_ACCESS, NEW_REFRESH];
 
-type RefreshMode = 'ok' | 'okWithoutRefresh' | 'emptyToken' | 'nullData' | 'code401' | 'code500' | 'status401' | 'status403' | 'status500' | 'status502' | 'html' | 'drop' | 'closed' | 'hang' | 'held';
+type RefreshMode = 'ok' | 'okWithoutRefresh' | 'emptyToken' | 'nullData' | 'code401' | 'code403' | 'code500' | 'code503' | 'status408' | 'status429' | 'status404' | 'status401' | 'status403' | 'status500' | 'status502' | 'html' | 'drop' | 'closed' | 'hang' | 'held';
 
 /** Stand-in backend: a bearer of NEW_ACCESS is valid, anything else gets 401. */
 class Backend {
@@ -123,7 +123,17 @@ class Backend {
       case 'status403':
         return sendJson(res, 403, { code: 403, message: 'forbidden' });
       case 'code500':
-        return sendJson(res, 200, { code: 500, message: '刷新令牌无效' });
+        return sendJson(res, 200, { code: 500, message: '服务器内部错误' });
+      case 'code503':
+        return sendJson(res, 200, { code: 503, message: '服务维护中' });
+      case 'code403':
+        return sendJson(res, 200, { code: 403, message: '刷新令牌已失效' });
+      case 'status408':
+        return sendJson(res, 408, { code: 408, message: 'timeout' });
+      case 'status429':
+        return sendJson(res, 429, { code: 429, message: 'slow down' });
+      case 'status404':
+        return sendJson(res, 404, { code: 404, message: 'not found' });
       case 'status502':
         res.writeHead(502, { 'Content-Type': 'text/plain' });
         res.end('Bad Gateway');
@@ -261,7 +271,12 @@ describe('refresh outcome', () => {
     { kind: 'HTTP 401', mode: 'status401', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
     { kind: 'HTTP 403', mode: 'status403', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
     { kind: 'envelope code 401', mode: 'code401', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
-    { kind: 'envelope code 500 on a reply that arrived', mode: 'code500', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
+    { kind: 'envelope code 403', mode: 'code403', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
+    { kind: 'envelope code 500 (a server fault) on a reply that arrived', mode: 'code500', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（500）' } },
+    { kind: 'envelope code 503', mode: 'code503', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（503）' } },
+    { kind: 'HTTP 408', mode: 'status408', tokens: KEPT, dialog: false, waiting: { error: '请求超时，请稍后重试' } },
+    { kind: 'HTTP 429', mode: 'status429', tokens: KEPT, dialog: false, waiting: { error: '请求过于频繁，请稍后重试' } },
+    { kind: 'HTTP 404 with a JSON body', mode: 'status404', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（404）' } },
     { kind: 'code 200 with an empty token', mode: 'emptyToken', tokens: CLEARED, dialog: true, waiting: REPLY_401 },
     { kind: 'HTTP 502', mode: 'status502', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（502）' } },
     { kind: 'HTTP 500 with an envelope', mode: 'status500', tokens: KEPT, dialog: false, waiting: { error: '服务器错误（500）' } },

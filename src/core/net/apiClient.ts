@@ -363,13 +363,38 @@ export async function retryOnConnectionError(error: AxiosError): Promise<AxiosRe
   throw error;
 }
 
+/** Envelope codes by which the backend says the refresh token is invalid or expired. */
+const REFUSED_CODES = new Set([401, 403]);
+
+/**
+ * Why a refresh reply says nothing about the refresh token (the text the
+ * waiting requests fail with), or null when it does: HTTP 401 or 403, an
+ * envelope code of a refused token, or a successful envelope (with or
+ * without a token). A 408, a 429, any other status outside 2xx, an envelope
+ * code of a server fault or of anything else, and a body that is no
+ * envelope keep the session: the next 401 tries again.
+ */
+function refreshUnavailable(status: number, body: unknown): string | null {
+  if (status === 401 || status === 403) return null;
+  if (!isMap(body)) return NetErrorText.unreadable;
+  if (typeof body.code === 'number' && REFUSED_CODES.has(body.code)) return null;
+  if (status === 408) return NetErrorText.timeout;
+  if (status === 429) return NetErrorText.busy;
+  if (status < 200 || status > 299) return NetErrorText.status(status);
+  if (body.code === 200) return null;
+  if (body.code === 408) return NetErrorText.timeout;
+  if (body.code === 429) return NetErrorText.busy;
+  return NetErrorText.status(textOf(body.code ?? status));
+}
+
 /**
  * Obtains a new access token with the refresh token on a short-lived client
  * of its own (no interceptors, no bearer). Only an answer that says the
- * refresh token is no good (HTTP 401 or 403, or an envelope that arrived with
- * a code other than 200, or without a token) is "refused" and forgets it; a
- * refresh that could not be carried out (no connection, a time-out, 5xx, a
- * reply that is not JSON) keeps every token. A refresh that ends after the
+ * refresh token is no good (HTTP 401 or 403, an envelope code of a refused
+ * token, or a successful envelope without a token) is "refused" and forgets
+ * it; a refresh that could not be carried out (no connection, a time-out,
+ * 408, 429, another status, a server fault's envelope code, a reply that is
+ * not JSON) keeps every token. A refresh that ends after the
  * session changed (logout, another sign-in) writes nothing, and revokes the
  * refresh token its reply brought, which nobody holds any more.
  */
@@ -402,9 +427,10 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
     if (next !== '') void revokeRefreshToken(next);
     return { kind: 'stale' };
   }
-  if (res.status !== 401 && res.status !== 403 && !isMap(body)) {
-    debugLog(`[Api] refresh token failed: HTTP ${res.status} ${NetErrorText.unreadable}`);
-    return { kind: 'unavailable', error: new NetFailure(NetErrorText.unreadable) };
+  const unavailable = refreshUnavailable(res.status, body);
+  if (unavailable !== null) {
+    debugLog(`[Api] refresh token failed: HTTP ${res.status} ${unavailable}`);
+    return { kind: 'unavailable', error: new NetFailure(unavailable) };
   }
   if (res.status === 200 && isMap(body) && body.code === 200 && token !== '') {
     ApiClient.installRenewedTokens(token, next);

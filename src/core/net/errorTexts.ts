@@ -9,6 +9,7 @@ import { failureKind } from './timedFetch';
 export const NetErrorText = {
   connection: '网络连接失败，请检查网络',
   timeout: '请求超时，请稍后重试',
+  busy: '请求过于频繁，请稍后重试',
   unreadable: '服务器返回了无法识别的内容',
   cancelled: '请求已取消',
   status: (status: number | string) => `服务器错误（${status}）`,

@@ -1,5 +1,10 @@
-import { ApiClient } from '../net/apiClient';
+import { ApiClient, REVOKE_TIMEOUTS } from '../net/apiClient';
+import { apiBaseUrl, canSetConnectionHeader } from '../net/config';
 import { apiPut, decodeResponse, httpGet, httpPost, httpPut, type ReplyMap } from '../net/http';
+import { requestUrl } from '../net/paths';
+import { createPlainClient } from '../net/transport';
+import { debugLog } from '../debugLog';
+import { errorDetail } from '../errors';
 import { textOf } from '../text';
 import { isMap } from '../net/reply';
 
@@ -92,6 +97,25 @@ export function postPushRegistrationForRole(role: string, id: string): Promise<R
   if (role === 'merchant') return postMerchantPushRegistration(id);
   if (role === 'admin') return postAdminPushRegistration(id);
   return postPushRegistration(id);
+}
+
+export const PUSH_UNREGISTER_PATH = '/api/auth/unregister-push';
+
+/**
+ * Tells the backend that this device's push id no longer belongs to the
+ * account signing out, with the session's own access token (the session has
+ * already ended here, so the shared client no longer carries it) on a
+ * short-lived client of its own. The reply is not read; never raises.
+ */
+export async function postPushUnregistration(accessToken: string, id: string): Promise<void> {
+  try {
+    const client = createPlainClient(REVOKE_TIMEOUTS, {
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}`, ...(canSetConnectionHeader() ? { Connection: 'close' } : {}) },
+    });
+    await client.post(requestUrl(PUSH_UNREGISTER_PATH, apiBaseUrl()), pushBody(id));
+  } catch (e) {
+    debugLog(`[Auth] push unregistration failed: ${errorDetail(e)}`);
+  }
 }
 
 export function putProfileUpdate(body: Record<string, unknown>): Promise<ReplyMap> {

@@ -31,6 +31,8 @@ function newProcess(): AuthProvider {
 
 beforeEach(() => {
   prefs = new FakeStorePort();
+  // The terms were agreed to at an earlier start (a restore needs it; tests of its absence remove it).
+  prefs.store.data.set('privacy_consent_version', 'v1.0');
   secure = new FakeStorePort();
   restorePlatform = installPlatform({ prefs, secureStore: secure });
   log = captureDebugLog();
@@ -128,6 +130,27 @@ describe('restoreSession by stored content', () => {
     await auth.logout();
     expect(await auth.restoreForLoginPage()).toBe(false);
     expect(restores).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string | null]>([
+    ['no consent stored', null],
+    ['the consent to an older version', 'v0.9'],
+  ])('with %s a stored session is not restored and nothing of it is taken or asked for', async (_name, version) => {
+    if (version === null) prefs.store.data.delete('privacy_consent_version');
+    else prefs.store.data.set('privacy_consent_version', version);
+    secure.store.data.set('auth_token_craftsman', 't');
+    secure.store.data.set('auth_user_craftsman', craftsman);
+    secure.store.data.set('auth_refresh_craftsman', 'r-stored');
+    const auth = newProcess();
+    expect(await auth.restoreSession()).toBe(false);
+    expect([auth.loggedIn, ApiClient.accessToken, ApiClient.refreshToken]).toEqual([false, null, null]);
+    // The session stays stored for the moment the user agrees.
+    expect(secure.store.data.get('auth_token_craftsman')).toBe('t');
+    // A start-up restore without the consent is not kept: after "同意并继续" the login page restores.
+    const started = auth.beginStartupRestore();
+    expect(await started).toBe(false);
+    prefs.store.data.set('privacy_consent_version', 'v1.0');
+    expect(await auth.restoreForLoginPage()).toBe(true);
   });
 
   it('an unreadable store gives false', async () => {
@@ -556,6 +579,25 @@ describe('against the stand-in backend', () => {
     await a.onPushRegistrationId('reg-later');
     expect(log.lines).toContain('[Auth] Push auto-registered: reg-later');
     expect((await server.call('GET', '/api/auth/me', { token: ApiClient.accessToken! })).body.data.pushRegistrationId).toBe('reg-later');
+  });
+
+  it('logout takes the device off the account with the session\'s token, and only then revokes the refresh token', async () => {
+    const a = auth();
+    await a.onPushRegistrationId('reg-phone');
+    await a.sendSmsCode(CRAFTSMAN);
+    await a.loginWithSms(CRAFTSMAN, await smsCode(CRAFTSMAN));
+    await vi.waitFor(() => expect(log.lines).toContain('[Auth] Push registered: reg-phone (role=craftsman)'));
+    await a.logout();
+    await vi.waitFor(async () => expect((await server.call('GET', '/__devserver/requests?path=/api/auth/logout')).body.requests).toHaveLength(1));
+    const seen = ((await server.call('GET', '/__devserver/requests')).body.requests as { path: string; authorization: boolean; status: number }[]).filter(
+      (r) => r.path === '/api/auth/unregister-push' || r.path === '/api/auth/logout',
+    );
+    expect(seen.map((r) => [r.path, r.authorization, r.status])).toEqual([
+      ['/api/auth/unregister-push', true, 200],
+      ['/api/auth/logout', false, 200],
+    ]);
+    const again = await server.signIn(CRAFTSMAN);
+    expect((await server.call('GET', '/api/auth/me', { token: again.token })).body.data.pushRegistrationId).toBeNull();
   });
 });
 

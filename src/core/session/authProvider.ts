@@ -12,6 +12,7 @@ import {
   postLogin,
   postLoginPassword,
   postPushRegistrationForRole,
+  postPushUnregistration,
   postRegisterCraftsman,
   postResetPassword,
   postSetPassword,
@@ -20,6 +21,7 @@ import {
   putProfileUpdate,
 } from './authApi';
 import { AppPrefs, PrefKeys } from './prefs';
+import { hasPrivacyConsent } from './privacyConsent';
 import { read, User, UserFormatError } from './user';
 import { emptyUserHolders, onSessionEnd } from './userData';
 import { isMap, messageOr, textOr } from '../net/reply';
@@ -170,6 +172,8 @@ export class AuthProvider extends ChangeNotifier {
   verifyStatus = '';
   pushHookInstalled = false;
   pendingPushId: string | null = null;
+  /** The push id last registered for the signed-in account: a logout takes it off again. */
+  registeredPushId: string | null = null;
 
   constructor() {
     super();
@@ -240,7 +244,15 @@ export class AuthProvider extends ChangeNotifier {
    * so that the main shell's code is on its way while the login page draws; the login page takes its answer.
    */
   beginStartupRestore(): Promise<boolean> {
-    return (this.startupRestore ??= this.restoreSession());
+    if (this.startupRestore) return this.startupRestore;
+    const p: Promise<boolean> = hasPrivacyConsent().then((agreed) => {
+      if (agreed) return this.restoreSession();
+      // Without the consent nothing is restored yet; once the user agrees, the login page asks again.
+      if (this.startupRestore === p) this.startupRestore = null;
+      return false;
+    });
+    this.startupRestore = p;
+    return p;
   }
 
   /** The login page's restore: the first login page takes the restore of this start; a later one restores anew. */
@@ -258,6 +270,8 @@ export class AuthProvider extends ChangeNotifier {
       // A logout (or sign-in) still writing the stored session finishes first, or a restore started by the
       // login page it opens could read keys half removed and sign the user in again.
       await this.storeQueue;
+      // Without the current terms agreed to, nothing of the stored account is used (the consent card comes first).
+      if (!(await hasPrivacyConsent())) return false;
       const prefs = await AppPrefs.instance();
       token = await prefs.getString(PrefKeys.authToken('craftsman'));
       const userText = await prefs.getString(PrefKeys.authUser('craftsman'));
@@ -333,14 +347,27 @@ export class AuthProvider extends ChangeNotifier {
     return next;
   }
 
-  /** Signs out: forgets the tokens and the stored session, then revokes the refresh token in the background. */
+  /**
+   * Signs out: forgets the tokens and the stored session, then, in the
+   * background, takes this device's push id off the account and only then
+   * revokes the refresh token (the unregistration still needs the session).
+   */
   async logout(): Promise<void> {
     const role = this.user?.role ?? null;
     const refresh = ApiClient.refreshToken;
+    const access = ApiClient.accessToken;
+    const pushId = this.registeredPushId ?? this.pendingPushId;
     this.endSession();
+    this.registeredPushId = null;
     await this.clearStoredSession(role);
     this.notifyListeners();
-    if (refresh) void revokeRefreshToken(refresh);
+    void this.signOutDevice(access, pushId, refresh);
+  }
+
+  /** The backend's side of a logout: the push registration, then the refresh token. Never raises. */
+  private async signOutDevice(access: string | null, pushId: string | null, refresh: string | null): Promise<void> {
+    if (access && pushId) await postPushUnregistration(access, pushId);
+    if (refresh) await revokeRefreshToken(refresh);
   }
 
   // ---- push registration ----
@@ -366,6 +393,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     try {
       await postPushRegistrationForRole(this.user.role, id);
+      if (this.loggedIn) this.registeredPushId = id;
       debugLog(`[Auth] Push auto-registered: ${id}`);
     } catch (e) {
       debugLog(`[Auth] Push auto-register failed: ${errorDetail(e)}`);
@@ -390,6 +418,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       const role = this.user?.role ?? 'owner';
       await postPushRegistrationForRole(role, id);
+      if (this.loggedIn) this.registeredPushId = id;
       debugLog(`[Auth] Push registered: ${id} (role=${role})`);
     } catch (e) {
       debugLog(`[Auth] Push registration failed: ${errorDetail(e)}`);

@@ -19,6 +19,22 @@ export function knownPrivacyConsent(): boolean | undefined {
   return v === undefined ? undefined : v === PRIVACY_CONSENT_VERSION;
 }
 
+/** Those waiting for the user's "同意并继续" in this run. */
+let waiting: (() => void)[] = [];
+/** The user agreed in this run (the store may have failed to keep it). */
+let agreedNow = false;
+
+/**
+ * Resolves once the user has agreed to the current terms: at once when they
+ * are stored (or were agreed in this run), else when he agrees. Nothing that
+ * carries personal data may be asked for before.
+ */
+export async function whenPrivacyConsented(): Promise<void> {
+  if (agreedNow || (await hasPrivacyConsent())) return;
+  if (agreedNow) return;
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
 /** Stores the consent; a store that cannot be written only costs the consent at the next start. */
 export async function storePrivacyConsent(): Promise<void> {
   try {
@@ -27,4 +43,12 @@ export async function storePrivacyConsent(): Promise<void> {
   } catch {
     // The user is let in for this run.
   }
+  agreedNow = true;
+  for (const resolve of waiting.splice(0)) resolve();
+}
+
+/** Tests: a new process. */
+export function resetPrivacyConsentForTests(): void {
+  waiting = [];
+  agreedNow = false;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHolder } from '../../core/notifier';
+import { storePrivacyConsent } from '../../core/session/privacyConsent';
 import { offlineKit } from '../../core/testing/pageStateKit';
 import { OrderProvider } from '../orders/orderProvider';
 import { LoginPageState } from './loginPageState';
@@ -206,9 +207,24 @@ describe('opening the page', () => {
     [true, ['/craftsman']],
     [false, ['/']],
   ])('a restore giving %s shows %j', async (restored, expected) => {
+    kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
     f.auth.restored = restored;
     open();
     await kit.settled();
     expect(f.routes()).toEqual(expected);
+  });
+
+  it.each<[string, string | null]>([
+    ['no consent', null],
+    ['the consent to an older version', 'v0.9'],
+  ])('with %s stored the session is restored only after "同意并继续"', async (_name, version) => {
+    if (version !== null) kit.stores.prefs.data.set('privacy_consent_version', version);
+    f.auth.restored = true;
+    open();
+    await kit.settled();
+    expect([f.auth.calls.filter((c) => c[0] === 'restoreSession'), f.routes()]).toEqual([[], ['/']]);
+    await storePrivacyConsent();
+    await kit.settled();
+    expect([f.auth.calls.filter((c) => c[0] === 'restoreSession').length, f.routes()]).toEqual([1, ['/craftsman']]);
   });
 });

@@ -4,6 +4,7 @@ import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
 import { AppPrefs, PrefKeys } from '../../core/session/prefs';
+import { whenPrivacyConsented } from '../../core/session/privacyConsent';
 import { readRecentPhones, saveRecentPhone } from '../../core/session/recentPhones';
 import { startSmsCountdown } from './smsCountdown';
 
@@ -84,8 +85,11 @@ export class LoginPageState extends PageState<Record<string, never>> {
     });
   }
 
+  /** Restores the stored session once the terms are agreed to: before, nothing of the account is asked for. */
   async autoLogin(): Promise<void> {
     try {
+      await whenPrivacyConsented();
+      if (!this.mounted) return;
       const ok = await this.auth.restoreForLoginPage();
       if (!ok || !this.mounted) return;
       // The first orders are asked for while the shell's code comes in (start-up fetched it with the restore);

@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { installPlatform } from '../../platform';
 import { FakeStorePort, MemoryStore } from '../../platform/testing/fakes';
 import { AppPrefs } from '../../session/prefs';
+import { resetPrivacyConsentForTests } from '../../session/privacyConsent';
 import { navigatorKey } from '../../navigator';
 import { resetFlavorForTests } from '../../flavor';
 import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
@@ -166,6 +167,7 @@ export function freshNet(baseUrl: string | null): { prefs: MemoryStore; secure: 
   setTransportKind(null);
   resetFlavorForTests();
   AppPrefs.resetForTests();
+  resetPrivacyConsentForTests();
   navigatorKey.currentState = null;
   scaffoldMessengerKey.currentState = null;
   const prefs = new FakeStorePort(new MemoryStore());

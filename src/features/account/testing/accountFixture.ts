@@ -69,6 +69,7 @@ export class ScriptedAuth extends AuthProvider {
     return ok;
   }
   override async restoreSession() {
+    this.calls.push(['restoreSession']);
     return this.restored;
   }
   /** Signs out at once; returns when `logoutGate` opens, when one is set. */
