@@ -28,7 +28,7 @@ test('the craftsman sees the plan, starts a purchase and learns that a browser h
   await sheet.getByText('支付宝支付').click();
 
   await expect(snack(page)).toHaveText('未能拉起支付宝，请确认已安装支付宝客户端');
-  await expect(snack(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(snack(page)).toHaveCSS('background-color', 'rgb(215, 59, 48)');
   await expect(purchase.getByRole('button', { name: '立即购买并付款' })).toBeEnabled();
   expect(await seenRequests(request, '/api/payments/PAY7001/pay')).toHaveLength(1);
 

@@ -116,3 +116,4 @@ export async function layoutFindings(page: Page): Promise<string[]> {
     return [...new Set(out)];
   }, RAW_WORDS);
 }
+

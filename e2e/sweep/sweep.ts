@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, openWithConsent, resetBackend, route, SEED_PHONES, setStoredPref, signInByPassword } from '../helpers';
@@ -100,6 +101,14 @@ async function openSession(browser: Browser, who: Who, baseURL: string | undefin
     if (list.length > 0) s.orders = list as Array<Record<string, unknown>>;
   });
   await installAppHandle(page);
+  // The look's colour change animates; the contrast check reads the colours it ends on.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; }';
+      document.head.append(style);
+    });
+  });
   // The theme follows the system, so the dark size is an emulated colour scheme.
   await page.goto('/');
   await setStoredPref(page, 'theme_option', 'system');
@@ -141,15 +150,60 @@ function routeArg(s: Session, row: Row): RouteArg | undefined {
 }
 
 /**
- * Critical and serious accessibility findings. The tree is the same at every
- * size and in both themes, so one run per screen. Contrast is left out: the
- * palette's grey secondary texts are the design's own choice.
+ * White text on the brand green #07C160 is the brand's own pairing (2.4:1) and
+ * stays on the controls filled with it: buttons, tabs and chosen chips. Every
+ * other text meets 4.5:1 (3:1 when large); surfaces that carry white text and
+ * take no tap use the deeper brand fill.
  */
-async function axeFindings(page: Page): Promise<string[]> {
-  const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return axe.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}`));
+export const BRAND_BUTTON_EXCEPTION = 'button, [role=button], [role=tab], [role=radio], .adm-button';
+
+/**
+ * Critical and serious accessibility findings. The tree is the same at every
+ * size and in both themes, so the rules other than contrast run once per
+ * screen; contrast runs in each look.
+ */
+async function axeFindings(page: Page, withTree: boolean): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (!withTree) builder.withRules(['color-contrast']);
+  const axe = await builder.analyze();
+  const out: string[] = [];
+  for (const v of axe.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const n of v.nodes) {
+      const where = n.target.join(' ');
+      if (v.id !== 'color-contrast') {
+        out.push(`axe ${v.id} (${v.impact}): ${where}`);
+        continue;
+      }
+      const selector = n.target.length === 1 && typeof n.target[0] === 'string' ? n.target[0] : null;
+      const excepted =
+        onBrand(n) &&
+        selector !== null &&
+        (await page.evaluate(([t, sel]) => !!document.querySelector(t)?.closest(sel), [selector, BRAND_BUTTON_EXCEPTION] as const));
+      if (!excepted) out.push(`axe contrast: ${where} ${contrastOf(n)} "${textOf(n.html)}"`);
+    }
+  }
+  return out;
+}
+
+type AxeNode = { html: string; any: Array<{ data?: unknown }> };
+
+function contrastData(n: AxeNode): { fgColor?: string; bgColor?: string; contrastRatio?: number } {
+  return (n.any.find((c) => c.data && typeof c.data === 'object')?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+}
+
+function contrastOf(n: AxeNode): string {
+  const d = contrastData(n);
+  return `${d.fgColor ?? '?'} on ${d.bgColor ?? '?'} ${d.contrastRatio ?? '?'}:1`;
+}
+
+function onBrand(n: AxeNode): boolean {
+  const d = contrastData(n);
+  return d.bgColor?.toLowerCase() === '#07c160' && d.fgColor?.toLowerCase() === '#ffffff';
+}
+
+function textOf(html: string): string {
+  return html.replace(/<[^>]*>/g, '').trim().slice(0, 16);
 }
 
 async function sweepRow(s: Session, row: Row): Promise<void> {
@@ -175,10 +229,11 @@ async function sweepRow(s: Session, row: Row): Promise<void> {
     await page.waitForTimeout(150);
     const at = (f: string) => `${size.label}: ${f}`;
     findings.push(...(await layoutFindings(page)).map(at));
-    if (size === SIZES[1]) findings.push(...(await axeFindings(page)).map(at));
+    if (size === SIZES[1] || size.dark) findings.push(...(await axeFindings(page, size === SIZES[1])).map(at));
     await page.screenshot({ path: test.info().outputPath(`${slug}-${size.label}.png`) });
   }
   findings.push(...s.errors.map((e) => `any size: ${e}`));
+  fs.writeFileSync(test.info().outputPath('findings.txt'), [...new Set(findings)].map((f) => `${row.name} ${f}`).join('\n'));
 
   const known = row.known ?? [];
   const open = [...new Set(findings)].filter((f) => !known.some((k) => k.finding.test(f)));

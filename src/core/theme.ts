@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './notifier';
+import { neutralVariables, Palette, toneVariables, type Brightness } from './palette';
 import { AppPrefs, PrefKeys } from './session/prefs';
 
 export enum ThemeOption {
@@ -60,7 +61,7 @@ export class ThemeController extends ChangeNotifier {
   }
 }
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 
 /** Theme mode from the option: 0 light, 1 dark, anything higher follows the system. */
 export function themeModeOf(o: ThemeOption): 'light' | 'dark' | 'system' {
@@ -87,12 +88,15 @@ export type ThemeVars = Record<string, string>;
 /** The two looks, as CSS variables (antd-mobile's and the app's own). */
 export const AppTheme: { light: ThemeVars; dark: ThemeVars } = {
   light: {
-    '--adm-color-primary': '#07C160',
-    '--adm-color-danger': '#E53935',
-    '--adm-color-success': '#07C160',
+    ...toneVariables('light'),
+    ...neutralVariables('light'),
+    '--adm-color-primary': Palette.brand,
+    '--adm-color-danger': Palette.error,
+    '--adm-color-success': Palette.brand,
+    '--adm-color-warning': Palette.orange,
     '--adm-color-text': SEEDED.light.onSurface,
-    '--adm-color-text-secondary': '#666666',
-    '--adm-color-weak': '#999999',
+    '--adm-color-text-secondary': neutralVariables('light')['--app-text-secondary'],
+    '--adm-color-weak': neutralVariables('light')['--app-text-weak'],
     '--adm-color-light': '#CCCCCC',
     '--adm-color-border': '#EEEEEE',
     '--adm-color-box': '#F5F5F5',
@@ -107,7 +111,7 @@ export const AppTheme: { light: ThemeVars; dark: ThemeVars } = {
     '--app-bar-fg': '#1A1A1A',
     '--app-nav-bg': '#FFFFFF',
     '--app-nav-shadow': '0 -2px 8px rgba(0,0,0,0.08)',
-    '--app-nav-unselected': '#999999',
+    '--app-nav-unselected': neutralVariables('light')['--app-text-weak'],
     '--app-card-fill': '#FFFFFF',
     '--app-card-border': '#EEEEEE',
     '--app-dialog-bg': '#FFFFFF',
@@ -130,12 +134,15 @@ export const AppTheme: { light: ThemeVars; dark: ThemeVars } = {
     '--app-checkbox-border': '#E0E0E0',
   },
   dark: {
-    '--adm-color-primary': '#07C160',
-    '--adm-color-danger': '#E53935',
-    '--adm-color-success': '#07C160',
+    ...toneVariables('dark'),
+    ...neutralVariables('dark'),
+    '--adm-color-primary': Palette.brand,
+    '--adm-color-danger': Palette.error,
+    '--adm-color-success': Palette.brand,
+    '--adm-color-warning': Palette.orange,
     '--adm-color-text': '#E8E8E8',
-    '--adm-color-text-secondary': '#A0A0A0',
-    '--adm-color-weak': '#707070',
+    '--adm-color-text-secondary': neutralVariables('dark')['--app-text-secondary'],
+    '--adm-color-weak': neutralVariables('dark')['--app-text-weak'],
     '--adm-color-light': '#4D4D4D',
     '--adm-color-border': '#2E2E2E',
     '--adm-color-box': '#2A2A2A',
@@ -150,21 +157,21 @@ export const AppTheme: { light: ThemeVars; dark: ThemeVars } = {
     '--app-bar-fg': '#E8E8E8',
     '--app-nav-bg': '#1E1E1E',
     '--app-nav-shadow': 'none',
-    '--app-nav-unselected': '#707070',
+    '--app-nav-unselected': neutralVariables('dark')['--app-text-weak'],
     '--app-card-fill': '#1E1E1E',
     '--app-card-border': '#2E2E2E',
     '--app-dialog-bg': '#252525',
     '--app-sheet-bg': '#252525',
     '--app-chip-bg': '#2A2A2A',
     '--app-chip-border': '#3A3A3A',
-    '--app-chip-fg': '#A0A0A0',
+    '--app-chip-fg': neutralVariables('dark')['--app-text-secondary'],
     '--app-snack-bg': '#252525',
     '--app-snack-fg': '#E8E8E8',
     '--app-divider': '#2E2E2E',
     '--app-field-bg': '#2A2A2A',
     '--app-field-border': '#3A3A3A',
     '--app-field-hint': '#707070',
-    '--app-field-label': '#A0A0A0',
+    '--app-field-label': neutralVariables('dark')['--app-text-secondary'],
     '--app-button-disabled-bg': '#3A3A3A',
     '--app-button-disabled-fg': '#505050',
     '--app-button-border': 'rgba(7,193,96,0.235)',

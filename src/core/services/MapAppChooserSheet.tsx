@@ -4,6 +4,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import type { ModalContext } from '../navigator';
 import { showBottomSheet } from '../../shared/widgets/dialogs';
 import type { MapApp, MapAppIcon } from './navigation';
+import { Palette } from '../palette';
 
 export interface MapAppChoice {
   app: MapApp;
@@ -27,7 +28,7 @@ function MapAppBadge({ icon }: { icon: MapAppIcon }) {
         height: 36,
         borderRadius: 10,
         background: icon.color,
-        color: '#FFFFFF',
+        color: Palette.white,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',

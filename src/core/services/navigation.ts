@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { PrefKeys } from '../session/prefs';
 import { showSnackBar } from '../../shared/widgets/snack';
 import { showMapAppChooserSheet } from './MapAppChooserSheet';
+import { Palette } from '../palette';
 
 /**
  * Hand-off of a destination to a navigation app on the phone: which apps are
@@ -24,9 +25,9 @@ export interface MapApp {
 
 /** The supported apps, in the chooser's order. */
 export const MAP_APPS: readonly MapApp[] = [
-  { id: 'amap', name: '高德地图', icon: { glyph: '高', color: '#1E88E5' } },
-  { id: 'baidu', name: '百度地图', icon: { glyph: '百', color: '#E53935' } },
-  { id: 'tencent', name: '腾讯地图', icon: { glyph: '腾', color: '#43A047' } },
+  { id: 'amap', name: '高德地图', icon: { glyph: '高', color: Palette.mapBlue } },
+  { id: 'baidu', name: '百度地图', icon: { glyph: '百', color: Palette.error } },
+  { id: 'tencent', name: '腾讯地图', icon: { glyph: '腾', color: Palette.mapGreen } },
 ];
 
 export const mapAppById = (id: string): MapApp | undefined => MAP_APPS.find((a) => a.id === id);
@@ -40,8 +41,8 @@ export interface MapPage {
 export const NAV_DEFAULT_MAP_KEY = PrefKeys.navDefaultMap;
 
 const SOURCE_APP = 'zeradevedi.dar';
-const WARNING = '#FF9800';
-const FAILURE = '#F44336';
+const WARNING = Palette.orange;
+const FAILURE = Palette.red;
 
 /** Only these schemes are ever handed to the host. */
 const HAND_OFF_SCHEMES = ['androidamap:', 'baidumap:', 'qqmap:'];

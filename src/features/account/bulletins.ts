@@ -1,6 +1,7 @@
 import { httpGet } from '../../core/net';
 import { shownList } from '../../core/pageLoad';
 import { textOf } from '../../core/text';
+import { Palette } from '../../core/palette';
 
 /** A bulletin as the backend sends it; nothing is converted into a class. */
 export type Bulletin = Record<string, unknown>;
@@ -47,8 +48,8 @@ export interface PriorityBadge {
   color: string;
 }
 
-export const URGENT_COLOR = '#E53935';
-export const HIGH_COLOR = '#FB8C00';
+export const URGENT_COLOR = Palette.error;
+export const HIGH_COLOR = Palette.deepOrange;
 
 export function priorityBadge(priority: unknown): PriorityBadge | null {
   if (priority === 1 || priority === 'urgent') return { text: '紧急', color: URGENT_COLOR };

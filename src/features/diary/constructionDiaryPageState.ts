@@ -17,13 +17,14 @@ import { createDiary, loadCheckpoints, loadPage, reloadDiary } from './diaryLoad
 import { diaryDrawings, type DiaryMap } from './diaryMaps';
 import { addRecord, deletePhoto, reshootEntry, shownRecords, watermarkWithLocation, type ShownRecord, type StampedPhoto } from './diaryRecords';
 import { defaultDiaryViews, type DiaryViews } from './diaryViews';
+import { Palette } from '../../core/palette';
 
 export interface ConstructionDiaryPageProps {
   order: Order;
 }
 
-export const DIARY_RED = '#F44336';
-export const DIARY_GREEN = '#07C160';
+export const DIARY_RED = Palette.red;
+export const DIARY_GREEN = Palette.brand;
 
 /**
  * The construction diary of one order: its checkpoints, photo records and

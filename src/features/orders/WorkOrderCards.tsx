@@ -27,6 +27,7 @@ import {
 } from './workOrderGroups';
 import type { WorkOrdersPageState } from './workOrdersPageState';
 import { formatBackendTime } from '../../shared/widgets/format';
+import { toneStyle, toneText } from '../../core/palette';
 
 /** Renders of order cards so far (a diagnostic: views that must not redraw cards are measured by it). */
 export const orderCardRenders = { count: 0 };
@@ -40,7 +41,7 @@ export interface OrderCardProps {
 
 function StatusBadge({ badge }: { badge: Badge }) {
   return (
-    <span className="wo-badge" style={{ color: badge.color, background: `${badge.color}1A` }}>
+    <span className="wo-badge" style={toneStyle(badge.color)}>
       {badge.label}
     </span>
   );
@@ -188,7 +189,7 @@ function AppointmentOrderCardView({ order, busy, state }: OrderCardProps) {
         <>
           <div className="app-divider wo-divider" />
           <div className="wo-status-line">
-            <span className="wo-status-text" style={{ color: line.color }}>
+            <span className="wo-status-text" style={{ color: toneText(line.color) }}>
               {line.text}
             </span>
             {line.actions.length > 0 && <ActionButtons actions={line.actions} order={order} busy={busy} state={state} />}

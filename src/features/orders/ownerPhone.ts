@@ -1,5 +1,6 @@
 import { errorText } from '../../core/errors';
 import { platform } from '../../core/platform';
+import { Palette } from '../../core/palette';
 
 /**
  * The owner's number as it may be dialled: trimmed, and only when it is made
@@ -17,8 +18,8 @@ export function telLink(number: string): string {
   return `tel:${encodeURIComponent(number).replace(/%2B/gi, '+')}`;
 }
 
-const DIAL_WARNING = '#FF9800';
-const DIAL_FAILURE = '#F44336';
+const DIAL_WARNING = Palette.orange;
+const DIAL_FAILURE = Palette.red;
 
 /**
  * Dials a number the owner gave: opens its "tel" link in the phone app when

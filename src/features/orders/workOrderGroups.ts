@@ -1,4 +1,5 @@
 import { OrderType, UNKNOWN_STATUS_LABEL, type Order } from './order';
+import { Palette } from '../../core/palette';
 
 /** One sub-tab of the work-order lists: the orders of a type whose status is in the group. */
 export interface StatusGroup {
@@ -56,11 +57,11 @@ export interface Badge {
 }
 
 export const BadgeColors = {
-  orange: '#FF9800',
-  blue: '#2196F3',
-  green: '#07C160',
-  grey: '#9E9E9E',
-  red: '#F44336',
+  orange: Palette.orange,
+  blue: Palette.blue,
+  green: Palette.brand,
+  grey: Palette.grey,
+  red: Palette.red,
 } as const;
 
 const constructionBadges: Record<string, Badge> = {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { ChangeNotifier, useListenable } from '../../core/notifier';
+import { toneFill } from '../../core/palette';
 
 export interface SnackBarItem {
   id: number;
@@ -121,7 +122,7 @@ export function SnackHost({ controller }: { controller: SnackController }) {
   const barsHeight = useBottomBarsHeight(item !== null);
   if (!item) return null;
   const style: CSSProperties = {};
-  if (item.color) style.background = item.color;
+  if (item.color) style.background = toneFill(item.color);
   if (barsHeight > 0) style.bottom = barsHeight + GAP_ABOVE_BAR;
   return (
     <div className={item.action ? 'app-snackbar with-action' : 'app-snackbar'} role="status" aria-live="polite" key={item.id} style={style} onClick={() => controller.hideCurrentSnackBar()}>

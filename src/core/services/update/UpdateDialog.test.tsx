@@ -63,7 +63,7 @@ describe('UpdateDialog', () => {
     });
     expect(buttons()).toEqual(['以后再说', '重试下载']);
     expect(screen.queryByText('42%')).toBeNull();
-    expect((screen.getByText(/下载中断/) as HTMLElement).style.color).toContain('danger');
+    expect((screen.getByText(/下载中断/) as HTMLElement).style.color).toContain('error');
 
     set(state, () => {
       state.apkPath = '/tmp/app_update_craftsman_1.2.0.apk';

@@ -32,7 +32,7 @@ export function UpdateDialog(props: UpdateDialogProps & { state?: UpdateDialogSt
       {s.statusText !== '' && (
         <div
           className="update-status"
-          style={{ marginTop: 8, fontSize: 13, color: isAlarm(s.statusText) ? 'var(--adm-color-danger, #E53935)' : 'var(--adm-color-weak, #999999)' }}
+          style={{ marginTop: 8, fontSize: 13, color: isAlarm(s.statusText) ? 'var(--tone-error-text)' : 'var(--app-text-weak)' }}
         >
           {s.statusText}
         </div>

@@ -116,7 +116,7 @@ export function SettingsPage() {
         <Row title="用户协议" onClick={() => s.openAgreement('terms')} />
         <Row title="隐私政策" onClick={() => s.openAgreement('privacy')} />
         <Row title="检查更新" trailing={<RightOutline className="settings-arrow settings-dir" />} onClick={() => void s.checkUpdate(s.screenContext())} />
-        <Row title="关于" trailing={<VersionLabel prefix="v" style={{ color: '#999999', fontSize: 14 }} />} onClick={() => void s.showAbout()} />
+        <Row title="关于" trailing={<VersionLabel prefix="v" style={{ color: 'var(--app-text-weak)', fontSize: 14 }} />} onClick={() => void s.showAbout()} />
 
         <div className="app-divider settings-divider" />
         <Row title="注销账号" onClick={() => s.openAccountCancel()} />

@@ -47,7 +47,7 @@ export async function showAboutDialog(): Promise<void> {
           <AppOutline />
         </span>
         <b className="settings-about-name">Tavelo装修</b>
-        <VersionLabel prefix="版本 " style={{ fontSize: 12, color: '#999999' }} />
+        <VersionLabel prefix="版本 " style={{ fontSize: 12, color: 'var(--app-text-weak)' }} />
         <span className="settings-about-edition">工匠端</span>
       </div>
     </AppDialog>

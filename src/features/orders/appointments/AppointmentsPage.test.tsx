@@ -1,3 +1,4 @@
+import { Palette, toneText } from '../../../core/palette';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
@@ -85,7 +86,7 @@ describe('AppointmentsPage', () => {
     expect([...pending.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['婉拒', '确认接单']);
 
     expect(escalated.querySelector('.apt-status')!.textContent).toBe('待指派');
-    expect((escalated.querySelector('.apt-status') as HTMLElement).style.color.toUpperCase()).toBe('#E53935');
+    expect((escalated.querySelector('.apt-status') as HTMLElement).style.color).toBe(toneText(Palette.error));
     expect(escalated.querySelector('.apt-footer')!.textContent).toBe('待指派');
     expect(escalated.querySelectorAll('button')).toHaveLength(0);
     expect(escalated.querySelectorAll('.apt-row')).toHaveLength(0);

@@ -18,6 +18,7 @@ import { appointmentCardView, type AppointmentInfoRow } from './appointmentCard'
 import { APPOINTMENT_FILTERS, AppointmentsPageState } from './appointmentsPageState';
 import './appointments.css';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
+import { toneStyle, toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -51,7 +52,7 @@ function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPa
   return (
     <div className="apt-card" style={AppStyles.cardDecoration} data-testid="apt-card">
       <div className="apt-card-head">
-        <span className="apt-status" style={{ color: v.status.color, background: `${v.status.color}1F` }}>
+        <span className="apt-status" style={toneStyle(v.status.color)}>
           {v.status.label}
         </span>
         <span className="apt-date">{v.createdDate}</span>
@@ -81,7 +82,7 @@ function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPa
           </Button>
         </div>
       ) : (
-        <div className="apt-footer" style={{ color: v.status.color }}>
+        <div className="apt-footer" style={{ color: toneText(v.status.color) }}>
           {item.status === 'cancelled' ? <CloseCircleOutline /> : <CheckCircleOutline />}
           <span>{v.footer}</span>
         </div>

@@ -1,6 +1,7 @@
 import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
 import { formatBackendTime } from '../../../shared/widgets/format';
 import { textOr } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 export interface AppointmentStatusStyle {
   label: string;
@@ -8,13 +9,13 @@ export interface AppointmentStatusStyle {
 }
 
 const STATUS_STYLES: Record<string, AppointmentStatusStyle> = {
-  pending: { label: '待接单', color: '#FFA726' },
-  confirmed: { label: '已确认', color: '#07C160' },
-  completed: { label: '已完成', color: '#07C160' },
-  cancelled: { label: '已取消', color: '#999999' },
-  escalated: { label: '待指派', color: '#E53935' },
+  pending: { label: '待接单', color: Palette.amberLight },
+  confirmed: { label: '已确认', color: Palette.brand },
+  completed: { label: '已完成', color: Palette.brand },
+  cancelled: { label: '已取消', color: Palette.greyMid },
+  escalated: { label: '待指派', color: Palette.error },
 };
-const UNKNOWN_STATUS: AppointmentStatusStyle = { label: UNKNOWN_STATUS_LABEL, color: '#999999' };
+const UNKNOWN_STATUS: AppointmentStatusStyle = { label: UNKNOWN_STATUS_LABEL, color: Palette.greyMid };
 
 export function appointmentStatusStyle(status: unknown): AppointmentStatusStyle {
   return typeof status === 'string' && Object.hasOwn(STATUS_STYLES, status) ? STATUS_STYLES[status] : UNKNOWN_STATUS;

@@ -8,6 +8,7 @@ import { type JsonMap } from '../order';
 import { dialablePhone, dialOwner } from '../ownerPhone';
 import { fetchButlerQueue, updateAppointment } from './appointmentsApi';
 import { messageOr, isMap } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 export interface AppointmentFilter {
   label: string;
@@ -25,8 +26,8 @@ export const APPOINTMENT_FILTERS: readonly AppointmentFilter[] = [
 type Decision = 'confirmed' | 'cancelled';
 const decisionKey = (id: string, status: Decision) => `decide:${id}:${status}`;
 
-const DECIDED_GREEN = '#07C160';
-const DECLINED_GREY = '#9E9E9E';
+const DECIDED_GREEN = Palette.brand;
+const DECLINED_GREY = Palette.grey;
 
 /**
  * The butler's queue of owner appointments: the selected filter's list and

@@ -5,11 +5,12 @@ import { asTradeTask, taskStatus, taskTrade, type TradeTask } from './assignment
 import { AssignmentsPageState } from './assignmentsPageState';
 import { customerName, listStatusChip, orderLine, taskCardLines, tradeLabel, type StatusChip } from './assignmentTexts';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
+import { toneText } from '../../../core/palette';
 import './assignments.css';
 
 export function Chip({ chip }: { chip: StatusChip }) {
   return (
-    <span className="asg-chip" style={{ color: chip.color, background: chip.fill }}>
+    <span className="asg-chip" style={{ color: toneText(chip.color), background: chip.fill }}>
       {chip.label}
     </span>
   );

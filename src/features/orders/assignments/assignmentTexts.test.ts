@@ -1,3 +1,4 @@
+import { toneTint } from '../../../core/palette';
 import { describe, expect, it } from 'vitest';
 import { butlerLine, editorOrderLine, editorStatusChip, listStatusChip, orderLine, rejectionText, statusBanner, taskCardLines, type TaskCardLines } from './assignmentTexts';
 
@@ -41,11 +42,11 @@ describe('status chips', () => {
     ['toString', '未知状态', '未知状态', '#666666'],
   ])('%s', (status, listLabel, editorLabel, color) => {
     expect(listStatusChip(status)).toMatchObject({ label: listLabel, color });
-    expect(editorStatusChip(status)).toEqual({ label: editorLabel, color, fill: `${color}1F` });
+    expect(editorStatusChip(status)).toEqual({ label: editorLabel, color, fill: toneTint(color) });
   });
 
   it('an unknown status is grey on light grey in the list', () => {
-    expect(listStatusChip('').fill).toBe('#EEEEEE');
+    expect(listStatusChip('').fill).toBe('var(--app-fill)');
   });
 });
 

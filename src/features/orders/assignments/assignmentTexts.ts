@@ -2,24 +2,25 @@ import { numberText } from '../../../core/text';
 import { UNKNOWN_STATUS_LABEL } from '../order';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { taskChanges, taskMap, taskNumber, taskOrder, taskStatus, taskText, TaskStatus, type TradeTask } from './assignmentsApi';
+import { Palette, toneTint } from '../../../core/palette';
 
 export interface StatusChip {
   label: string;
   color: string;
-  /** The chip's fill: its colour at 12 % opacity, or light grey for a status the app does not know. */
+  /** The chip's fill: its colour's tint, or the look's grey box for a status the app does not know. */
   fill: string;
 }
 
-const OTHER_COLOR = '#666666';
+const OTHER_COLOR = Palette.greyDark;
 
 /** Labels of the list cards, colours shared with the editor. */
 const LIST_CHIPS: Record<string, [string, string]> = {
-  invited: ['待接受', '#F59E0B'],
-  accepted: ['待提交', '#3B82F6'],
-  submitted: ['待管家确认', '#8B5CF6'],
-  confirmed: ['已确认', '#10B981'],
-  rejected: ['被驳回', '#EF4444'],
-  declined: ['已拒绝', '#9CA3AF'],
+  invited: ['待接受', Palette.yellowOrange],
+  accepted: ['待提交', Palette.indigo],
+  submitted: ['待管家确认', Palette.violet],
+  confirmed: ['已确认', Palette.emerald],
+  rejected: ['被驳回', Palette.rose],
+  declined: ['已拒绝', Palette.slate],
 };
 
 /** The editor's longer labels. */
@@ -32,14 +33,11 @@ const EDITOR_LABELS: Record<string, string> = {
   declined: '已拒绝',
 };
 
-/** "#RRGGBB" at 12 % opacity. */
-function tint(hex: string): string {
-  return `${hex}1F`;
-}
+const tint = toneTint;
 
 export function listStatusChip(status: string): StatusChip {
   const known = Object.hasOwn(LIST_CHIPS, status) ? LIST_CHIPS[status] : undefined;
-  if (!known) return { label: UNKNOWN_STATUS_LABEL, color: OTHER_COLOR, fill: '#EEEEEE' };
+  if (!known) return { label: UNKNOWN_STATUS_LABEL, color: OTHER_COLOR, fill: 'var(--app-fill)' };
   return { label: known[0], color: known[1], fill: tint(known[1]) };
 }
 

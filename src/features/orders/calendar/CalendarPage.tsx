@@ -8,6 +8,7 @@ import { dayEntryView, monthGrid, WEEKDAY_LABELS } from './calendarMonth';
 import { CalendarPageState } from './calendarPageState';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import './calendar.css';
+import { toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -29,7 +30,7 @@ function DayEntry({ item }: { item: JsonMap }) {
   const Icon = v.status === 'confirmed' ? CheckCircleFill : v.status === 'pending' ? ClockCircleFill : ExclamationCircleFill;
   return (
     <div className="cal-entry" style={AppStyles.cardDecoration} data-testid="cal-entry">
-      <Icon className="cal-entry-icon" style={{ color: v.iconColor }} />
+      <Icon className="cal-entry-icon" style={{ color: toneText(v.iconColor) }} />
       <div className="cal-entry-text">
         <div className="cal-entry-title">{v.title}</div>
         <div className="cal-entry-subtitle">{v.subtitle}</div>

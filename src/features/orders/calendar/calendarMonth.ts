@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import { textOf } from '../../../core/text';
 import type { JsonMap } from '../order';
+import { Palette } from '../../../core/palette';
 
 export const WEEKDAY_LABELS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
@@ -79,6 +80,6 @@ export function dayEntryView(a: JsonMap): DayEntryView {
     title: present(a.title) ? text(a.title) : '预约',
     subtitle: `${time}  ${owner}`,
     status: STATUS_LABELS.get(status) ?? status,
-    iconColor: status === 'confirmed' ? '#07C160' : status === 'pending' ? '#FF9800' : '#F44336',
+    iconColor: status === 'confirmed' ? Palette.brand : status === 'pending' ? Palette.orange : Palette.red,
   };
 }

@@ -12,6 +12,7 @@ import { refundIdOf } from './orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, getOrderRecord, rejectRefund } from './orderDetailRequests';
 import { showRefundConfirmDialog } from './refundDialog';
 import { messageOr, isMap } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 export interface OrderDetailPageProps {
   /** The id every request of the page uses. */
@@ -46,7 +47,7 @@ export function orderDetailButlerTools(): OrderDetailButlerTools | null {
   return butlerTools;
 }
 
-export const REFUND_FAILURE_COLOR = '#F44336';
+export const REFUND_FAILURE_COLOR = Palette.red;
 
 interface StatusWrite {
   status: string;

@@ -33,6 +33,7 @@ import {
 } from './homeDashboard';
 import { HomePageState, type HomePageProps } from './homePageState';
 import './home.css';
+import { toneFill, toneStyle, toneText } from '../../../core/palette';
 
 type Open = (t: NavTarget | null) => void;
 
@@ -82,12 +83,12 @@ function OrderCard({ view, open }: { view: ReturnType<typeof orderCardView>; ope
   return (
     <div className="home-order-card" style={AppStyles.cardDecoration} role={cardRole(view)} onClick={() => open(view.tap)} data-testid="home-order-card">
       <div className="home-order-status">
-        <span className="home-square" style={{ background: status.color }} />
-        <span style={{ color: status.color }}>{status.label}</span>
+        <span className="home-square" style={{ background: toneFill(status.color) }} />
+        <span style={{ color: toneText(status.color) }}>{status.label}</span>
       </div>
       <div className="home-order-head">
         <span className="home-order-title">{order.title}</span>
-        <span className="home-chip" style={{ color: status.color, background: `${status.color}1A` }}>
+        <span className="home-chip" style={toneStyle(status.color)}>
           {status.label}
         </span>
         <span className="home-order-date">{view.date}</span>
@@ -118,7 +119,7 @@ function SiteCard({ view, open }: { view: ReturnType<typeof siteCardView>; open:
         </div>
       )}
       <div className="home-progress">
-        <ProgressBar percent={view.progress} style={{ '--fill-color': '#07C160', '--track-width': '6px' }} />
+        <ProgressBar percent={view.progress} style={{ '--fill-color': 'var(--tone-brand)', '--track-width': '6px' }} />
         <span className="home-progress-value">{view.progress}%</span>
       </div>
       <Actions actions={view.actions} open={open} />
@@ -206,7 +207,7 @@ export function HomePage(props: HomePageProps) {
             <Fragment key={c.label}>
               {i > 0 && <span className="home-counter-divider" />}
               <button type="button" className="home-counter" onClick={() => open(c.target)} disabled={!c.target}>
-                <span className="home-counter-value" style={{ color: c.color }}>
+                <span className="home-counter-value" style={{ color: toneText(c.color) }}>
                   {c.value}
                 </span>
                 <span className="home-counter-label">{c.label}</span>

@@ -3,6 +3,7 @@ import type { User } from '../../../core/session/user';
 import { parseDecimal } from '../../../core/text';
 import { OrderStatus, OrderType, type Order } from '../order';
 import { formatBackendTime } from '../../../shared/widgets/format';
+import { Palette } from '../../../core/palette';
 
 /** Where the dashboard's controls lead. */
 export const HomeRoutes = {
@@ -95,10 +96,10 @@ export interface CounterColumn {
 
 export function counterColumns(lists: DashboardLists, isButler: boolean, canOpen: CanOpen): CounterColumn[] {
   const columns: CounterColumn[] = [
-    { label: '施工单待接', value: String(lists.pendingConstruction.length), color: '#07C160', target: ordersTab(canOpen, 0, 0) },
-    { label: '预约单待接', value: String(lists.pendingCalls.length), color: '#FF6B35', target: ordersTab(canOpen, 1, 0) },
+    { label: '施工单待接', value: String(lists.pendingConstruction.length), color: Palette.brand, target: ordersTab(canOpen, 0, 0) },
+    { label: '预约单待接', value: String(lists.pendingCalls.length), color: Palette.coral, target: ordersTab(canOpen, 1, 0) },
   ];
-  if (isButler) columns.push({ label: '管家预约', value: '-', color: '#9C27B0', target: target(canOpen, HomeRoutes.appointments) });
+  if (isButler) columns.push({ label: '管家预约', value: '-', color: Palette.purple, target: target(canOpen, HomeRoutes.appointments) });
   return columns;
 }
 
@@ -110,9 +111,9 @@ export interface StatusStyle {
 }
 
 export function orderStatusStyle(status: string): StatusStyle {
-  if (status === OrderStatus.pending) return { label: '待接单', color: '#FF6B35' };
-  if (status === OrderStatus.quoted) return { label: '已报价', color: '#42A5F5' };
-  return { label: '', color: '#999999' };
+  if (status === OrderStatus.pending) return { label: '待接单', color: Palette.coral };
+  if (status === OrderStatus.quoted) return { label: '已报价', color: Palette.sky };
+  return { label: '', color: Palette.greyMid };
 }
 
 /** The first 10 characters of the creation time: its date. */

@@ -22,6 +22,7 @@ import {
 } from './invite';
 import { InviteCraftsmenPageState } from './inviteCraftsmenPageState';
 import './invite.css';
+import { toneStyle } from '../../../core/palette';
 
 function CodeCard({ s, invite }: { s: InviteCraftsmenPageState; invite: InviteInfo }) {
   const code = inviteCode(invite);
@@ -52,7 +53,7 @@ function Tile({ m, subtitle, testId }: { m: RosterCraftsman; subtitle: string; t
       <div className="invite-tile-main">
         <div className="invite-tile-title">
           <span className="invite-name">{name}</span>
-          <span className="invite-badge" style={{ color: badge.color, background: `${badge.color}1F` }}>
+          <span className="invite-badge" style={toneStyle(badge.color)}>
             {badge.word}
           </span>
         </div>

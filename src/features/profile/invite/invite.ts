@@ -1,6 +1,7 @@
 import { envelopeData, httpGet, type ReplyMap } from '../../../core/net';
 import { textOf } from '../../../core/text';
 import { formatBackendTime } from '../../../shared/widgets/format';
+import { Palette } from '../../../core/palette';
 
 export const MY_INVITES_PATH = '/api/invite/my';
 export const CITY_ROSTER_PATH = '/api/invite/roster';
@@ -64,12 +65,12 @@ export interface RealnameBadge {
 }
 
 const BADGES: Record<string, RealnameBadge> = {
-  approved: { word: '已实名', color: '#4CAF50' },
-  verified: { word: '已实名', color: '#4CAF50' },
-  pending: { word: '待审核', color: '#FFA000' },
-  rejected: { word: '已驳回', color: '#F44336' },
+  approved: { word: '已实名', color: Palette.green },
+  verified: { word: '已实名', color: Palette.green },
+  pending: { word: '待审核', color: Palette.amber },
+  rejected: { word: '已驳回', color: Palette.red },
 };
-const NOT_VERIFIED: RealnameBadge = { word: '未实名', color: '#9E9E9E' };
+const NOT_VERIFIED: RealnameBadge = { word: '未实名', color: Palette.grey };
 
 /** These lists have their own words; a review in progress is not shown as pending. */
 export function realnameBadge(status: unknown): RealnameBadge {

@@ -8,6 +8,7 @@ import { AppStyles } from '../../../shared/widgets/styles';
 import { TONE_COLORS, reportSections, summaryTiles, type CraftsmanReport, type ReportItem, type ReportSection } from './craftsmanReport';
 import { DataReportPageState, type ReportPeriod } from './dataReportPageState';
 import '../reputation.css';
+import { toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 const TILE_ICONS: ReactNode[] = [<UnorderedListOutline key="o" />, <PayCircleOutline key="i" />, <StarOutline key="r" />];
@@ -39,10 +40,10 @@ function SummaryTile({ item, icon }: { item: ReportItem; icon: ReactNode }) {
   const color = TONE_COLORS[item.tone];
   return (
     <div className="rep-tile" style={AppStyles.cardDecoration} data-testid="report-tile">
-      <span className="rep-tile-icon" style={{ color }}>
+      <span className="rep-tile-icon" style={{ color: toneText(color) }}>
         {icon}
       </span>
-      <span className="rep-tile-value" style={{ color }}>
+      <span className="rep-tile-value" style={{ color: toneText(color) }}>
         {item.value}
       </span>
       <span className="rep-tile-label">{item.label}</span>
@@ -64,7 +65,7 @@ function SectionRow({ item }: { item: ReportItem }) {
   return (
     <div className="rep-section-row" data-testid="report-row">
       <span className="rep-section-label">{item.label}</span>
-      <span className="rep-section-value" style={{ color: TONE_COLORS[item.tone] }}>
+      <span className="rep-section-value" style={{ color: toneText(TONE_COLORS[item.tone]) }}>
         {item.value}
       </span>
     </div>

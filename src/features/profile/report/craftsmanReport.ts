@@ -2,6 +2,7 @@ import { MessageError } from '../../../core/errors';
 import { apiGet, type ReplyMap } from '../../../core/net';
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { numberText, textOf } from '../../../core/text';
+import { Palette } from '../../../core/palette';
 
 /** The report's data object, held as the backend sent it. */
 export type CraftsmanReport = Record<string, unknown>;
@@ -57,11 +58,11 @@ export function ratingText(n: number): string {
 export type Tone = 'blue' | 'green' | 'orange' | 'red' | 'brand';
 
 export const TONE_COLORS: Record<Tone, string> = {
-  blue: '#2196F3',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  red: '#F44336',
-  brand: '#07C160',
+  blue: Palette.blue,
+  green: Palette.green,
+  orange: Palette.orange,
+  red: Palette.red,
+  brand: Palette.brand,
 };
 
 export interface ReportItem {

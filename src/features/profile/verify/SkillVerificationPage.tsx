@@ -7,6 +7,7 @@ import { openSkillVerificationSheet } from './SkillVerificationSheet';
 import { SkillVerificationPageState } from './skillVerificationPageState';
 import { skillCardView, skillName, type SkillVerification } from './verificationStatus';
 import './verify.css';
+import { toneStyle, toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -14,7 +15,7 @@ export function SkillVerificationCard({ skill, onTap, locked }: { skill: SkillVe
   const v = skillCardView(skill, locked);
   return (
     <div role="button" aria-disabled={locked} className={locked ? 'vf-card locked' : 'vf-card'} style={AppStyles.cardDecoration} data-testid="skill-card" onClick={onTap}>
-      <span className="vf-card-icon" style={{ color: v.color }}>
+      <span className="vf-card-icon" style={{ color: toneText(v.color) }}>
         <StarOutline />
       </span>
       <div className="vf-card-main">
@@ -22,7 +23,7 @@ export function SkillVerificationCard({ skill, onTap, locked }: { skill: SkillVe
         <div className="vf-card-sub">{v.subtitle}</div>
       </div>
       <div className="vf-card-side">
-        <span className="vf-chip" style={{ color: v.color, background: `${v.color}1F` }}>
+        <span className="vf-chip" style={toneStyle(v.color)}>
           {v.chip}
         </span>
       </div>

@@ -7,6 +7,7 @@ import { AppStyles } from '../../../shared/widgets/styles';
 import { VerificationCenterPageState } from './verificationCenterPageState';
 import type { StatusLabel } from './verificationStatus';
 import './verify.css';
+import { Palette, toneStyle, toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -22,7 +23,7 @@ function HeaderChip({ title, label, done }: { title: string; label: StatusLabel;
 function VerifyCard({ icon, title, subtitle, status, onTap, testId }: { icon: ReactNode; title: string; subtitle: string; status: StatusLabel; onTap: () => void; testId: string }) {
   return (
     <div role="button" className="vf-card" style={AppStyles.cardDecoration} data-testid={testId} onClick={onTap}>
-      <span className="vf-card-icon" style={{ color: '#07C160' }}>
+      <span className="vf-card-icon" style={{ color: toneText(Palette.brand) }}>
         {icon}
       </span>
       <div className="vf-card-main">
@@ -30,7 +31,7 @@ function VerifyCard({ icon, title, subtitle, status, onTap, testId }: { icon: Re
         <div className="vf-card-sub">{subtitle}</div>
       </div>
       <div className="vf-card-side">
-        <span className="vf-chip" style={{ color: status.color, background: `${status.color}1F` }}>
+        <span className="vf-chip" style={toneStyle(status.color)}>
           {status.label}
         </span>
         <RightOutline />

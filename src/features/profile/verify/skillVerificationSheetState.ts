@@ -8,11 +8,12 @@ import { skillImages, skillStatus, textField, type SkillVerification } from './v
 import { postSkillVerification, uploadPhotoFile, uploadVideo } from './verifyApi';
 import { videoDurationOf } from './videoDuration';
 import { messageOr } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 export const MAX_SKILL_IMAGES = 6;
-export const SNACK_RED = '#F44336';
-export const SNACK_ORANGE = '#FF9800';
-export const SNACK_GREEN = '#4CAF50';
+export const SNACK_RED = Palette.red;
+export const SNACK_ORANGE = Palette.orange;
+export const SNACK_GREEN = Palette.green;
 
 export interface SkillVerificationSheetProps {
   skill: SkillVerification;

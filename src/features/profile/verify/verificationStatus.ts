@@ -1,6 +1,7 @@
 import { MessageError } from '../../../core/errors';
 import { textOf } from '../../../core/text';
 import { isMap } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 /** The words the backend reports a verification state with. */
 export const VerificationStatus = {
@@ -12,10 +13,10 @@ export const VerificationStatus = {
   unsubmitted: 'unsubmitted',
 } as const;
 
-export const STATUS_GREEN = '#07C160';
-export const STATUS_ORANGE = '#FFA726';
-export const STATUS_RED = '#E53935';
-export const STATUS_GREY = '#9E9E9E';
+export const STATUS_GREEN = Palette.brand;
+export const STATUS_ORANGE = Palette.amberLight;
+export const STATUS_RED = Palette.error;
+export const STATUS_GREY = Palette.grey;
 
 export interface StatusLabel {
   label: string;

@@ -20,6 +20,7 @@ import {
   type InsuranceTone,
 } from './insuranceTexts';
 import './insurance.css';
+import { toneText, toneTint } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -39,12 +40,12 @@ function StatusBanner({ state }: { state: InsurancePageState }) {
   const tone = statusTone(state.status);
   const color = INSURANCE_TONE_COLORS[tone];
   return (
-    <div className="ins-banner" data-testid="ins-banner" data-tone={tone} style={{ background: `${color}1F` }}>
-      <span className="ins-banner-icon" style={{ color }}>
+    <div className="ins-banner" data-testid="ins-banner" data-tone={tone} style={{ background: toneTint(color) }}>
+      <span className="ins-banner-icon" style={{ color: toneText(color) }}>
         {TONE_ICONS[tone]}
       </span>
       <div className="ins-banner-texts">
-        <div className="ins-banner-label" style={{ color }}>
+        <div className="ins-banner-label" style={{ color: toneText(color) }}>
           {state.statusLabel}
         </div>
         <div className="ins-banner-text">{state.statusBanner}</div>

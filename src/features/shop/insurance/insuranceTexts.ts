@@ -1,4 +1,5 @@
 import { textOf, toFixedText } from '../../../core/text';
+import { Palette } from '../../../core/palette';
 
 /** A policy or plan as the backend sent it (camelCase keys after decoding). */
 export type InsuranceMap = Record<string, unknown>;
@@ -10,10 +11,10 @@ export const DEFAULT_PLAN_PRICE = 98;
 export type InsuranceTone = 'amber' | 'green' | 'red' | 'grey';
 
 export const INSURANCE_TONE_COLORS: Record<InsuranceTone, string> = {
-  amber: '#FFA000',
-  green: '#07C160',
-  red: '#F44336',
-  grey: '#9E9E9E',
+  amber: Palette.amber,
+  green: Palette.brand,
+  red: Palette.red,
+  grey: Palette.grey,
 };
 
 /** A value as text; "" when absent. */

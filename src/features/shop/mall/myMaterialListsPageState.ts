@@ -4,16 +4,17 @@ import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { fetchMyShopOrders } from './materialList';
 import { isMap, textOr } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 /** One submitted material list as the backend sends it (snake_case keys read). */
 export type ShopOrder = Record<string, unknown>;
 
 export const SHOP_ORDER_STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: '待业主支付', color: '#FF9800' },
-  paid: { label: '已支付', color: '#07C160' },
-  shipped: { label: '已发货', color: '#2196F3' },
-  completed: { label: '已完成', color: '#999999' },
-  cancelled: { label: '已取消', color: '#E53935' },
+  pending: { label: '待业主支付', color: Palette.orange },
+  paid: { label: '已支付', color: Palette.brand },
+  shipped: { label: '已发货', color: Palette.blue },
+  completed: { label: '已完成', color: Palette.greyMid },
+  cancelled: { label: '已取消', color: Palette.error },
 };
 
 export function shopOrderStatus(o: ShopOrder): string {
@@ -25,7 +26,7 @@ export function statusLabel(status: string): string {
 }
 
 export function statusColor(status: string): string {
-  return Object.hasOwn(SHOP_ORDER_STATUS, status) ? SHOP_ORDER_STATUS[status].color : '#999999';
+  return Object.hasOwn(SHOP_ORDER_STATUS, status) ? SHOP_ORDER_STATUS[status].color : Palette.greyMid;
 }
 
 /** A number as it is, any other value's text parsed; missing or unreadable counts as 0. */

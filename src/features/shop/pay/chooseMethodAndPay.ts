@@ -1,12 +1,13 @@
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { PaymentMethodSheet } from './PaymentMethodSheet';
 import { payOrder, type PayResult } from './payOrder';
+import { Palette } from '../../../core/palette';
 
 /** Snack-bar colours of a payment's outcome. */
 export const PAY_RESULT_COLORS = {
-  success: '#4CAF50',
-  pending: '#FF9800',
-  failure: '#F44336',
+  success: Palette.green,
+  pending: Palette.orange,
+  failure: Palette.red,
 } as const;
 
 export function payResultColor(r: PayResult): string {

@@ -12,6 +12,7 @@ import { depositProgress, depositRuleText } from './walletMath';
 import { WalletPageState } from './walletPageState';
 import { AMBER, BRAND_GREEN, ORANGE, WalletRecordsView } from './WalletRecordsView';
 import './wallet.css';
+import { toneFill, toneText, toneTint } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -31,11 +32,11 @@ function DepositBar({ value, color, label }: { value: number; color: string; lab
 
 function Tile({ icon, amount, label, color }: { icon: ReactNode; amount: number; label: string; color: string }) {
   return (
-    <div className="wallet-tile" style={{ background: `${color}14` }}>
-      <span className="wallet-tile-icon" style={{ color }}>
+    <div className="wallet-tile" style={{ background: toneTint(color) }}>
+      <span className="wallet-tile-icon" style={{ color: toneText(color) }}>
         {icon}
       </span>
-      <span className="wallet-tile-amount" style={{ color }}>
+      <span className="wallet-tile-amount" style={{ color: toneText(color) }}>
         ￥{formatDecimal2(amount)}
       </span>
       <span className="wallet-tile-label">{label}</span>
@@ -89,12 +90,12 @@ export function WalletPage() {
               {f.totalIncome !== null && <div className="wallet-total">累计收入 ¥{formatDecimal2(f.totalIncome)}</div>}
               <div className="wallet-balance-chips">
                 {f.awaitingConfirmation > 0 && (
-                  <span className="wallet-balance-chip" style={{ background: ORANGE }}>
+                  <span className="wallet-balance-chip" style={{ background: toneFill(ORANGE) }}>
                     待业主确认¥{formatDecimal2(f.awaitingConfirmation)}
                   </span>
                 )}
                 {f.deposit > 0 && (
-                  <span className="wallet-balance-chip" style={{ background: AMBER }}>
+                  <span className="wallet-balance-chip" style={{ background: toneFill(AMBER) }}>
                     质保金¥{formatDecimal2(f.deposit)}
                   </span>
                 )}

@@ -12,10 +12,11 @@ import type { PaymentRecord } from '../payments/paymentRecord';
 import { WalletRecordsViewState, type WalletRecordsViewProps } from './walletRecordsViewState';
 import { TONE_COLORS, withdrawalItemView, type StatusTone, type WithdrawalRecord } from './withdrawals';
 import { formatBackendTime } from '../../../shared/widgets/format';
+import { Palette, toneStyle, toneText } from '../../../core/palette';
 
-export const BRAND_GREEN = '#07C160';
-export const ORANGE = '#FF9800';
-export const AMBER = '#FFB300';
+export const BRAND_GREEN = Palette.brand;
+export const ORANGE = Palette.orange;
+export const AMBER = Palette.gold;
 
 const TONE_ICONS: Record<StatusTone, ReactNode> = {
   done: <CheckCircleOutline />,
@@ -26,7 +27,7 @@ const TONE_ICONS: Record<StatusTone, ReactNode> = {
 
 function Chip({ text, color }: { text: string; color: string }) {
   return (
-    <span className="wallet-chip" style={{ color, background: `${color}1F` }}>
+    <span className="wallet-chip" style={toneStyle(color)}>
       {text}
     </span>
   );
@@ -37,7 +38,7 @@ function IncomeItem({ r }: { r: PaymentRecord }) {
   const color = confirmed ? BRAND_GREEN : ORANGE;
   return (
     <div className="wallet-item" style={AppStyles.cardDecoration} data-testid="income-item">
-      <span className="wallet-item-icon" style={{ color, background: `${color}1A` }}>
+      <span className="wallet-item-icon" style={toneStyle(color)}>
         {confirmed ? <CheckCircleOutline /> : <ClockCircleOutline />}
       </span>
       <div className="wallet-item-main">
@@ -45,12 +46,12 @@ function IncomeItem({ r }: { r: PaymentRecord }) {
         <div className="wallet-item-sub">{formatBackendTime(r.paidAt ?? r.createdAt)}</div>
       </div>
       <div className="wallet-item-side">
-        <span className="wallet-item-amount" style={{ color: BRAND_GREEN }}>
+        <span className="wallet-item-amount" style={{ color: toneText(BRAND_GREEN) }}>
           +¥{formatDecimal2(r.originalAmount)}
         </span>
         <Chip text={confirmed ? '已到账' : '待确认'} color={confirmed ? TONE_COLORS.done : ORANGE} />
         {r.depositAmount > 0 && (
-          <span className="wallet-item-deposit" style={{ color: AMBER }}>
+          <span className="wallet-item-deposit" style={{ color: toneText(AMBER) }}>
             质保-¥{formatDecimal2(r.depositAmount)}
           </span>
         )}
@@ -65,7 +66,7 @@ function WithdrawalItem({ record }: { record: WithdrawalRecord }) {
   return (
     <div className="wallet-item wallet-withdrawal" style={AppStyles.cardDecoration} data-testid="withdrawal-item">
       <div className="wallet-withdrawal-head">
-        <span className="wallet-withdrawal-icon" style={{ color }}>
+        <span className="wallet-withdrawal-icon" style={{ color: toneText(color) }}>
           {TONE_ICONS[v.tone]}
         </span>
         <span className="wallet-withdrawal-amount">{v.amountText}</span>
@@ -73,7 +74,7 @@ function WithdrawalItem({ record }: { record: WithdrawalRecord }) {
       </div>
       <div className="wallet-item-sub">{v.feeLine}</div>
       {v.reason !== null && (
-        <div className="wallet-withdrawal-reason" style={{ color: TONE_COLORS.rejected }}>
+        <div className="wallet-withdrawal-reason" style={{ color: toneText(TONE_COLORS.rejected) }}>
           {v.reason}
         </div>
       )}

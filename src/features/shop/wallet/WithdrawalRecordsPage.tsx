@@ -8,6 +8,7 @@ import { formatBackendTime } from '../../../shared/widgets/format';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { WindowedList } from '../../../shared/widgets/WindowedList';
 import './wallet.css';
+import { toneStyle, toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -19,7 +20,7 @@ function RecordCard({ record }: { record: WithdrawalRecord }) {
   const color = TONE_COLORS[v.tone];
   return (
     <div className="wallet-item wallet-record-card" style={AppStyles.cardDecoration} data-testid="withdrawal-record">
-      <span className="wallet-record-icon" style={{ color, background: `${color}1A` }}>
+      <span className="wallet-record-icon" style={toneStyle(color)}>
         {v.icon === 'done' ? <CheckCircleOutline /> : <ClockCircleOutline />}
       </span>
       <div className="wallet-item-main">
@@ -27,10 +28,10 @@ function RecordCard({ record }: { record: WithdrawalRecord }) {
         {v.time !== null && <div className="wallet-item-sub">{formatBackendTime(v.time)}</div>}
       </div>
       <div className="wallet-item-side">
-        <span className="wallet-record-amount" style={{ color }}>
+        <span className="wallet-record-amount" style={{ color: toneText(color) }}>
           {v.amountText}
         </span>
-        <span className="wallet-chip" style={{ color, background: `${color}1F` }}>
+        <span className="wallet-chip" style={toneStyle(color)}>
           {v.chip}
         </span>
       </div>

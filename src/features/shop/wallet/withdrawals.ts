@@ -7,6 +7,7 @@ import { formatDecimal2 } from '../../../shared/widgets/format';
 
 import { maskCardNumber } from './walletMath';
 import { isMap } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 /** One withdrawal request as the backend lists it. */
 export type WithdrawalRecord = Record<string, unknown>;
@@ -57,10 +58,10 @@ export const withdrawalIntent = new CreateIntent({
 export type StatusTone = 'done' | 'waiting' | 'rejected' | 'unknown';
 
 export const TONE_COLORS: Record<StatusTone, string> = {
-  done: '#4CAF50',
-  waiting: '#FF9800',
-  rejected: '#F44336',
-  unknown: '#9E9E9E',
+  done: Palette.green,
+  waiting: Palette.orange,
+  rejected: Palette.red,
+  unknown: Palette.grey,
 };
 
 function present(v: unknown): string | null {

@@ -72,11 +72,11 @@ function BottomBar({ state }: { state: DoorCollectPageState }) {
         </Button>
       )}
       {last ? (
-        <Button className="collect-main" style={{ '--background-color': '#07C160', '--text-color': '#fff' } as React.CSSProperties} loading={state.submitting} onClick={() => void submitDoorCollect(state, navigatorSubmissionUi)}>
+        <Button className="collect-main" color="primary" loading={state.submitting} onClick={() => void submitDoorCollect(state, navigatorSubmissionUi)}>
           <CheckOutline /> 提交并完成上门
         </Button>
       ) : (
-        <Button className="collect-main" style={{ '--background-color': '#07C160', '--text-color': '#fff' } as React.CSSProperties} onClick={() => void state.nextStep()}>
+        <Button className="collect-main" color="primary" onClick={() => void state.nextStep()}>
           下一步 <RightOutline />
         </Button>
       )}

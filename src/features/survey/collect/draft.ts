@@ -11,6 +11,7 @@ import { showSnackBar } from '../../../shared/widgets/snack';
 import { CollectArea, newAreaId, type CollectAreaJson } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix } from '../localData';
+import { Palette } from '../../../core/palette';
 
 export { DRAFT_FOLDER, DRAFT_KEY_PREFIX, doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix } from '../localData';
 export const DRAFT_RESTORED_TEXT = '已恢复上次未提交的填写内容';
@@ -147,7 +148,7 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
       areaValues = av;
     } catch (e) {
       debugLog(`草稿无法读取: ${errorDetail(e)}`);
-      if (s.mounted) showSnackBar(DRAFT_UNREADABLE_TEXT, 4000, '#FF9800');
+      if (s.mounted) showSnackBar(DRAFT_UNREADABLE_TEXT, 4000, Palette.orange);
       return;
     }
     if (areaValues.length === 0) return;
@@ -212,7 +213,7 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
     requestAnimationFrameOr(() => {
       if (s.mounted && s.pageController.attached) s.pageController.jumpTo(step);
     });
-    showSnackBar(DRAFT_RESTORED_TEXT, 2000, '#07C160');
+    showSnackBar(DRAFT_RESTORED_TEXT, 2000, Palette.brand);
   } catch (e) {
     debugLog(`草稿恢复失败: ${errorDetail(e)}`);
   } finally {

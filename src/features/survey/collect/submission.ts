@@ -17,6 +17,7 @@ import { QUANTITY_REFUSED, quoteTotals } from './confirm/quoteBreakdown';
 import { clearDoorDraft } from './draft';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { CHOICE_BOTH } from './templates';
+import { Palette } from '../../../core/palette';
 
 export const QUOTE_PATH = '/api/door-service/quote';
 export const COLLECT_PATH = '/api/door-service/collect';
@@ -31,9 +32,9 @@ export const CATALOGUE_MISSING_TEXT = '报价价目未加载，无法生成报�
 export const CATALOGUE_LOADING_TEXT = '报价价目加载中，请稍候再提交';
 export const QUOTE_CHANGED_TEXT = '填写内容有变动，报价已重新计算，请核对后再次提交';
 
-const RED = '#F44336';
-const ORANGE = '#FF9800';
-const GREEN = '#07C160';
+const RED = Palette.red;
+const ORANGE = Palette.orange;
+const GREEN = Palette.brand;
 
 /** What the submission shows and closes: the page passes the navigator's, tests script it. */
 export interface SubmissionUi {

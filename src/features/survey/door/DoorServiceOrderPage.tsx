@@ -38,6 +38,7 @@ import '../../orders/detail/orderDetail.css';
 import './doorService.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
+import { toneStyle } from '../../../core/palette';
 
 const LONG_PRESS_MS = 500;
 
@@ -88,7 +89,7 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
 export function StatusChip({ status }: { status: string }) {
   const { label, color } = statusChipInfo(status);
   return (
-    <span className="ds-chip" style={{ color, background: `${color}1A` }} data-testid="status-chip">
+    <span className="ds-chip" style={toneStyle(color)} data-testid="status-chip">
       {label}
     </span>
   );

@@ -2,6 +2,7 @@ import { parseDecimal, textOf } from '../../../core/text';
 import { formatDecimal2 } from '../../../shared/widgets/format';
 import { type JsonMap, type Order } from '../../orders/order';
 import { fieldText, isMap } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 /**
  * What the door-service order page shows, as plain data: the bottom bar by
@@ -32,11 +33,11 @@ export function actionBarFor(status: string): DoorActionBar {
 }
 
 export const CHIP_COLORS = {
-  orange: '#FF9800',
-  blue: '#2196F3',
-  green: '#07C160',
-  grey: '#9E9E9E',
-  red: '#F44336',
+  orange: Palette.orange,
+  blue: Palette.blue,
+  green: Palette.brand,
+  grey: Palette.grey,
+  red: Palette.red,
 } as const;
 
 export interface StatusChipInfo {

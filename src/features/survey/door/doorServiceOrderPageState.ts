@@ -19,6 +19,7 @@ import { isMap, messageOr } from '../../../core/net/reply';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { serviceNoteKey } from '../localData';
+import { Palette } from '../../../core/palette';
 
 export const NOTE_SAVED_TEXT = '备注已保存（仅本机）';
 export const NOTE_SAVE_FAILED = '备注保存失败，请重试';
@@ -35,10 +36,10 @@ export const DoorServiceRoutes = {
 } as const;
 
 export const SnackColors = {
-  failure: '#F44336',
-  warning: '#FF9800',
-  success: '#07C160',
-  info: '#2196F3',
+  failure: Palette.red,
+  warning: Palette.orange,
+  success: Palette.brand,
+  info: Palette.blue,
 } as const;
 
 export interface DoorServiceOrderPageProps {

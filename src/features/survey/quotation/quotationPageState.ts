@@ -6,6 +6,7 @@ import { parseDecimal, textOf } from '../../../core/text';
 import { roundDecimalCents, sumCents } from '../../../core/money';
 import { type JsonMap } from '../../orders/order';
 import { messageOr, isMap } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 /** One line of a hand-made quotation. */
 export class QuotationItem {
@@ -42,12 +43,12 @@ export interface QuotationPageProps {
   orderId: string;
 }
 
-export const QUOTE_FAILURE = '#F44336';
+export const QUOTE_FAILURE = Palette.red;
 export const QUANTITY_REFUSED = '数量必须大于 0';
 export const PRICE_REFUSED = '单价必须大于 0';
 /** The heading of a quotation whose order has no title of its own. */
 export const DEFAULT_QUOTE_TITLE = '报价单';
-export const QUOTE_SUCCESS = '#07C160';
+export const QUOTE_SUCCESS = Palette.brand;
 
 /** The add-item dialog's fields. */
 export interface AddItemFields {

@@ -35,6 +35,7 @@ import { openImageViewer } from './imageViewer';
 import { tradeIcon } from './tradeIcon';
 import './craftStandards.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
+import { Palette, toneStyle, toneText } from '../../../core/palette';
 
 const COST_ICONS: Record<CostRow['label'], ReactNode> = {
   人工费: <UserOutline />,
@@ -43,9 +44,9 @@ const COST_ICONS: Record<CostRow['label'], ReactNode> = {
 };
 
 const MATERIAL_ICONS: Record<MaterialRow['label'], ReactNode> = {
-  包含材料: <CheckCircleOutline style={{ color: '#07C160' }} />,
-  不含材料: <CloseCircleOutline style={{ color: '#F44336' }} />,
-  备注说明: <InformationCircleOutline style={{ color: '#9E9E9E' }} />,
+  包含材料: <CheckCircleOutline style={{ color: toneText(Palette.brand) }} />,
+  不含材料: <CloseCircleOutline style={{ color: toneText(Palette.red) }} />,
+  备注说明: <InformationCircleOutline style={{ color: toneText(Palette.grey) }} />,
 };
 
 function ImagePager({ state, images }: { state: CraftStandardDetailPageState; images: string[] }) {
@@ -92,7 +93,7 @@ function HeadCard({ item }: { item: CraftPriceItem }) {
             <span className="craft-card-chip" data-testid="detail-category">
               {category}
             </span>
-            <span className="craft-detail-mode" style={{ color: mode.color, background: `${mode.color}1F` }}>
+            <span className="craft-detail-mode" style={toneStyle(mode.color)}>
               {mode.label}
             </span>
           </div>

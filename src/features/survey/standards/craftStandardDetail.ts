@@ -2,6 +2,7 @@ import { PageState } from '../../../core/pageState';
 import { textOf } from '../../../core/text';
 import { formatPriceNumber, itemNumber, itemTextOrNull, numberOf, type CraftPriceItem, type PricingMode } from './craftPrices';
 import { isMap, textOr } from '../../../core/net/reply';
+import { Palette } from '../../../core/palette';
 
 /** Labour price, auxiliary ratio and main-material price, in that order. */
 export type PriceSplit = readonly [labor: number, auxRatio: number, main: number];
@@ -30,9 +31,9 @@ export const STANDARD_SECTIONS: readonly { key: string; label: string }[] = [
 ];
 
 export const DETAIL_MODE: Record<PricingMode, { label: string; color: string }> = {
-  fixed: { label: '固定价', color: '#FF9800' },
-  count: { label: '按项计价', color: '#009688' },
-  area: { label: '按面积计价', color: '#2196F3' },
+  fixed: { label: '固定价', color: Palette.orange },
+  count: { label: '按项计价', color: Palette.teal },
+  area: { label: '按面积计价', color: Palette.blue },
 };
 
 /**

@@ -5,6 +5,7 @@ import type { TradeTask } from '../../assignments/assignmentsApi';
 import type { PlanDecision, PlanReviewSheetState } from './butlerFlows';
 import { reviewCard, reviewHeaderCount, type PlanRow } from './butlerTexts';
 import { DraggableSheet, REVIEW_SHEET_HEIGHTS } from './DraggableSheet';
+import { toneStyle } from '../../../../core/palette';
 
 /** One plan item: its name cut to one line, then quantity × price = amount. */
 export function PlanChangeRow({ row }: { row: PlanRow }) {
@@ -26,7 +27,7 @@ export function PlanReviewCard({ task, onReject, onConfirm, running = null }: { 
   return (
     <div className="butler-card butler-border-grey" data-testid="plan-review-card">
       <div className="butler-card-head">
-        <span className="butler-status" style={{ color: c.badge.color, background: `${c.badge.color}1F` }}>
+        <span className="butler-status" style={toneStyle(c.badge.color)}>
           {c.badge.label}
         </span>
         <span className="butler-grey butler-push">{c.craftsman}</span>

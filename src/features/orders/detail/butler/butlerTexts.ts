@@ -2,6 +2,7 @@ import { doubleText, textOf } from '../../../../core/text';
 import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../../order';
 import { asTradeTask, taskChanges, taskCraftsman, taskDiffAmount, taskNumber, taskStatus, taskText, taskTrade, TaskStatus, type TradeTask } from '../../assignments/assignmentsApi';
 import { isMap } from '../../../../core/net/reply';
+import { Palette } from '../../../../core/palette';
 
 export type Tone = 'green' | 'red' | 'orange' | 'grey';
 
@@ -101,16 +102,16 @@ export interface StatusBadge {
 }
 
 const REVIEW_BADGES: Record<string, StatusBadge> = {
-  invited: { label: '待接受', color: '#F59E0B' },
-  accepted: { label: '待提交', color: '#3B82F6' },
-  submitted: { label: '待审核', color: '#8B5CF6' },
-  confirmed: { label: '已确认', color: '#10B981' },
-  rejected: { label: '已驳回', color: '#EF4444' },
-  declined: { label: '已拒绝', color: '#9CA3AF' },
+  invited: { label: '待接受', color: Palette.yellowOrange },
+  accepted: { label: '待提交', color: Palette.indigo },
+  submitted: { label: '待审核', color: Palette.violet },
+  confirmed: { label: '已确认', color: Palette.emerald },
+  rejected: { label: '已驳回', color: Palette.rose },
+  declined: { label: '已拒绝', color: Palette.slate },
 };
 
 export function reviewBadge(status: string): StatusBadge {
-  return Object.hasOwn(REVIEW_BADGES, status) ? REVIEW_BADGES[status] : { label: UNKNOWN_STATUS_LABEL, color: '#666666' };
+  return Object.hasOwn(REVIEW_BADGES, status) ? REVIEW_BADGES[status] : { label: UNKNOWN_STATUS_LABEL, color: Palette.greyDark };
 }
 
 /** Rows shown of a plan; the rest is counted. */

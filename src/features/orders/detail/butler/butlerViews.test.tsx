@@ -1,3 +1,4 @@
+import { Palette, toneText } from '../../../../core/palette';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../order';
@@ -122,7 +123,7 @@ describe('PlanReviewSheet', () => {
     expect(texts(container, '.butler-sheet-head > *')).toEqual(['对接审核', '4 个任务']);
     const cards = [...container.querySelectorAll('[data-testid="plan-review-card"]')];
     expect(cards.map((c) => texts(c, '.butler-status'))).toEqual([['待审核'], ['已确认'], ['已驳回'], ['未知状态']]);
-    expect((cards[3].querySelector('.butler-status') as HTMLElement).style.color).toBe('#666666');
+    expect((cards[3].querySelector('.butler-status') as HTMLElement).style.color).toBe(toneText(Palette.greyDark));
     expect(cards.map((c) => texts(c, '.butler-card-title'))).toEqual([['水电工程'], ['油漆工程'], ['木工工程'], ['工程']]);
     expect(cards.map((c) => c.querySelector('.butler-tag') !== null)).toEqual([false, true, false, false]);
 
