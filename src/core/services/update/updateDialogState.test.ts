@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, type ModalEntry, type RouteSettings } from '../../navigator';
@@ -159,6 +159,20 @@ describe('startDownload', () => {
     await Promise.all([state.startDownload(), state.startDownload()]);
     expect(srv.requests.map((r) => r.method)).toEqual(['HEAD', 'GET']);
     expect(installs()).toHaveLength(1);
+  });
+
+  it('"立即安装" is busy from the install that follows the download until the installer has the package: a tap meanwhile starts none', async () => {
+    let handOver: () => void = () => {};
+    updater.always('installApk', () => new Promise<void>((resolve) => (handOver = resolve)));
+    open();
+    const downloading = state.startDownload();
+    await vi.waitFor(() => expect(installs()).toHaveLength(1));
+    expect(state.actions.isBusy('install')).toBe(true);
+    await state.installOnce();
+    expect(installs()).toHaveLength(1);
+    handOver();
+    await downloading;
+    expect([state.actions.isBusy('install'), closes, installs().length]).toEqual([false, 1, 1]);
   });
 
   it('installs a complete package of an earlier run without downloading it again', async () => {

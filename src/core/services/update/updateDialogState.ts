@@ -179,7 +179,8 @@ export class UpdateDialogState extends PageState<UpdateDialogProps> {
         this.downloading = false;
         this.statusText = earlier !== null ? UpdateTexts.reused : UpdateTexts.downloaded;
       });
-      await this.install();
+      // Under the button's own action: "立即安装" is busy while this install runs, a tap starts no second one.
+      await this.installOnce();
     } catch (e) {
       if (!this.shown) return;
       this.update(() => {

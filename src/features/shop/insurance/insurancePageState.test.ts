@@ -133,6 +133,47 @@ describe('purchase and payment', () => {
     expect([await requestsTo('/api/payments/PAY7001/pay'), await requestsTo('/api/payments/PAY7002/pay')]).toEqual([2, 0]);
   });
 
+  describe('a paid trade whose sync reply was lost', () => {
+    beforeEach(() => {
+      app.script('pay', async (orderStr: string) => {
+        await kit.server.call('POST', '/__devserver/payments/settle', { body: { orderString: orderStr } });
+        await kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/payments/PAY7001/sync', drop: true } });
+        return { resultStatus: '9000', memo: '' };
+      });
+    });
+
+    const paidButUnsynced = async () => {
+      const s = await opened();
+      const buying = s.purchaseInsurance();
+      await answerSheet('alipay');
+      await buying;
+      expect(view(s)).toEqual(['pending', '待付款', false]);
+      expect(kit.snacks.current).toMatchObject({ text: '支付结果确认中，请稍后刷新', action: { label: '刷新' } });
+      return s;
+    };
+
+    it.each(['刷新', 'reopening'])('%s asks the backend, which then holds it paid', async (how) => {
+      const s = await paidButUnsynced();
+      let shown = s;
+      if (how === '刷新') {
+        kit.snacks.current!.action!.onPressed();
+        await kit.settled(() => !s.loading && s.statusLabel === '已付款待录入');
+      } else {
+        s.detach();
+        shown = await opened();
+      }
+      expect(view(shown)).toEqual(['pending', '已付款待录入', false]);
+      expect(await requestsTo('/api/payments/PAY7001/pay')).toBe(1);
+    });
+
+    it('"去支付" asks the backend first and never opens the payment app for it again', async () => {
+      const s = await paidButUnsynced();
+      await s.purchaseInsurance();
+      expect(kit.snacks.current).toMatchObject({ text: '该支付单已完成支付', color: PAY_RESULT_COLORS.success });
+      expect([view(s), kit.nav.modals.length, app.callsOf('pay')]).toEqual([['pending', '已付款待录入', false], 0, 1]);
+    });
+  });
+
   it('a cancelled payment leaves the page as it was', async () => {
     app.script('pay', { resultStatus: '6001', memo: '' });
     const s = await opened();

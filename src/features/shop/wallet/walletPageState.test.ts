@@ -222,6 +222,31 @@ describe('against the devserver', () => {
     expect(kit.snacks.history).toHaveLength(1);
   });
 
+  it('a quick second tap on "提现" leaves the one sheet open', async () => {
+    const s = await opened();
+    const form = s.openWithdrawSheet(s.figures.withdrawable!);
+    expect([form !== null, s.openWithdrawSheet(s.figures.withdrawable!), kit.nav.modals.length]).toEqual([true, null, 1]);
+    form!.closeSheet();
+    await kit.settled(() => kit.nav.modals.length === 0);
+    await Promise.resolve();
+    // Closed, it opens again.
+    expect(s.openWithdrawSheet(s.figures.withdrawable!)).not.toBeNull();
+  });
+
+  it('after a booked withdrawal the old figure is gone until a fresh summary: a failing one shows "重试", nothing is offered', async () => {
+    const s = await opened();
+    expect(s.figures.withdrawable).toBe(3560.5);
+    const form = s.openWithdrawSheet(3560.5)!;
+    form.set('amount', '3000');
+    typeNewCard(form);
+    await fail('/api/craftsman/wallet', { status: 503 });
+    await submitConfirmed(s, form);
+    expect(kit.snacks.history.at(-1)).toMatch(/^提现申请已提交/);
+    expect([s.figures.withdrawable, s.summaryStatus, s.summaryError, s.canWithdraw]).toEqual([null, 'failed', '模拟的服务器故障', false]);
+    await s.load();
+    expect([s.figures.withdrawable, s.summaryStatus, s.canWithdraw]).toEqual([560.5, 'loaded', true]);
+  });
+
   it('a reply after the page closed shows nothing and reloads nothing', async () => {
     const s = await opened();
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'POST', delayMs: 150 } });
