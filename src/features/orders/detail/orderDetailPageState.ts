@@ -8,11 +8,9 @@ import { sendOrderStatus } from '../ordersApi';
 import { dialablePhone, dialOwner } from '../ownerPhone';
 import { showMissingCheckpointsDialog } from '../workOrderDialogs';
 import { WorkOrderRoutes } from '../workOrdersPageState';
-import { refundIdOf } from './orderDetailFields';
-import { confirmRefund, fetchOrderRefunds, getOrderRecord, rejectRefund } from './orderDetailRequests';
-import { showRefundConfirmDialog } from './refundDialog';
+import { getOrderRecord } from './orderDetailRequests';
+import { decideRefundOn, loadRefundsInto } from './refunds';
 import { messageOr, isMap } from '../../../core/net/reply';
-import { Palette } from '../../../core/palette';
 
 export interface OrderDetailPageProps {
   /** The id every request of the page uses. */
@@ -47,7 +45,6 @@ export function orderDetailButlerTools(): OrderDetailButlerTools | null {
   return butlerTools;
 }
 
-export const REFUND_FAILURE_COLOR = Palette.red;
 
 interface StatusWrite {
   status: string;
@@ -58,8 +55,7 @@ interface StatusWrite {
 
 /** "接单", "开始施工" and "提交验收" all write the order's status: one write at a time. */
 export const STATUS_ACTION = 'status';
-export const REFUND_AGREE_ACTION = 'refundAgree';
-export const REFUND_REJECT_ACTION = 'refundReject';
+export { REFUND_AGREE_ACTION, REFUND_FAILURE_COLOR, REFUND_REJECT_ACTION } from './refunds';
 
 const ACCEPT: StatusWrite = { status: 'accepted', fallback: '接单失败', prefix: '接单失败: ' };
 const START_WORK: StatusWrite = { status: 'working', fallback: '操作失败', prefix: '操作失败: ' };
@@ -130,18 +126,8 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   }
 
   /** A failed load keeps the list (and its card) as it was. */
-  async loadRefunds(): Promise<void> {
-    const isLatest = this.latestRefundLoad.begin();
-    let list: unknown[];
-    try {
-      list = await fetchOrderRefunds(this.orderId);
-    } catch {
-      return;
-    }
-    if (!isLatest()) return;
-    this.setState(() => {
-      this.refunds = list;
-    });
+  loadRefunds(): Promise<void> {
+    return loadRefundsInto(this, this.orderId, this.latestRefundLoad);
   }
 
   private async writeStatus(w: StatusWrite): Promise<void> {
@@ -217,39 +203,8 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   }
 
   /** "同意退款" (asks first) or "拒绝" (asks nothing) on a refund request; one decision at a time. */
-  async decideRefund(refund: JsonMap, agree: boolean): Promise<void> {
-    await this.actions.run(agree ? REFUND_AGREE_ACTION : REFUND_REJECT_ACTION, async () => {
-      if (this.actions.isBusy(agree ? REFUND_REJECT_ACTION : REFUND_AGREE_ACTION)) return;
-      await this.sendRefundDecision(refund, agree);
-    });
-  }
-
-  private async sendRefundDecision(refund: JsonMap, agree: boolean): Promise<void> {
-    const refundId = refundIdOf(refund);
-    if (refundId === '') {
-      // Nothing could be decided: the backend would not know which request.
-      this.showPageSnack('操作失败: 退款申请缺少编号', REFUND_FAILURE_COLOR);
-      return;
-    }
-    if (agree) {
-      const yes = await showRefundConfirmDialog();
-      if (yes !== true || !this.mounted) return;
-    }
-    let reply: ReplyMap;
-    try {
-      reply = await (agree ? confirmRefund : rejectRefund)(this.orderId, refundId);
-    } catch (e) {
-      this.showPageSnack(`操作失败: ${errorText(e)}`, REFUND_FAILURE_COLOR);
-      return;
-    }
-    if (!this.mounted) return;
-    if (reply.code === 200) {
-      this.showPageSnack(agree ? '已同意退款，款项已退回业主账户' : '已拒绝退款');
-      void this.loadRefunds();
-      void this.loadOrder();
-      return;
-    }
-    this.showPageSnack(messageOr(reply, '操作失败'), REFUND_FAILURE_COLOR);
+  decideRefund(refund: JsonMap, agree: boolean): Promise<void> {
+    return decideRefundOn(this, this.orderId, refund, agree, () => this.loadOrder());
   }
 
   // ---- the butler's tools: run by the installed module ----

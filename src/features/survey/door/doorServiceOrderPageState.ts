@@ -12,9 +12,7 @@ import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { Order, toStringKeyedMap, type JsonMap } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
 import { dialablePhone, dialOwner } from '../../orders/ownerPhone';
-import { refundIdOf } from '../../orders/detail/orderDetailFields';
-import { confirmRefund, fetchOrderRefunds, rejectRefund } from '../../orders/detail/orderDetailRequests';
-import { showRefundConfirmDialog } from '../../orders/detail/refundDialog';
+import { decideRefundOn, loadRefundsInto } from '../../orders/detail/refunds';
 import { isMap, messageOr } from '../../../core/net/reply';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
@@ -24,9 +22,7 @@ import { Palette } from '../../../core/palette';
 export const NOTE_SAVED_TEXT = '备注已保存（仅本机）';
 export const NOTE_SAVE_FAILED = '备注保存失败，请重试';
 export const NO_OWNER_PHONE = '暂无业主联系电话';
-/** The refund card's two decisions, each busy while its request runs. */
-export const REFUND_AGREE_ACTION = 'refundAgree';
-export const REFUND_REJECT_ACTION = 'refundReject';
+export { REFUND_AGREE_ACTION, REFUND_REJECT_ACTION } from '../../orders/detail/refunds';
 /** The buttons that change the order's status; one change at a time. */
 const STATUS_ACTIONS = ['accept', 'reject', 'start'] as const;
 
@@ -114,17 +110,8 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   }
 
   /** A failed load keeps the previous entries; the latest load wins. */
-  async loadRefunds(): Promise<void> {
-    const isLatest = this.refundLoads.begin();
-    try {
-      const list = await fetchOrderRefunds(this.order.id);
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.refunds = list;
-      });
-    } catch {
-      // Entries kept.
-    }
+  loadRefunds(): Promise<void> {
+    return loadRefundsInto(this, this.order.id, this.refundLoads);
   }
 
   /**
@@ -285,38 +272,8 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   }
 
   /** "拒绝" (agree false) or "同意退款" (asks first) on the refund card; one decision at a time. */
-  async decideRefund(refund: JsonMap, agree: boolean): Promise<void> {
-    await this.actions.run(agree ? REFUND_AGREE_ACTION : REFUND_REJECT_ACTION, async () => {
-      if (this.actions.isBusy(agree ? REFUND_REJECT_ACTION : REFUND_AGREE_ACTION)) return;
-      await this.sendRefundDecision(refund, agree);
-    });
-  }
-
-  private async sendRefundDecision(refund: JsonMap, agree: boolean): Promise<void> {
-    const refundId = refundIdOf(refund);
-    if (refundId === '') {
-      this.showPageSnack('操作失败: 退款申请缺少编号', SnackColors.failure);
-      return;
-    }
-    if (agree) {
-      const yes = await showRefundConfirmDialog();
-      if (yes !== true || !this.mounted) return;
-    }
-    let reply: ReplyMap;
-    try {
-      reply = await (agree ? confirmRefund : rejectRefund)(this.order.id, refundId);
-    } catch (e) {
-      this.showPageSnack(`操作失败: ${errorText(e)}`, SnackColors.failure);
-      return;
-    }
-    if (!this.mounted) return;
-    if (reply.code === 200) {
-      this.showPageSnack(agree ? '已同意退款，款项已退回业主账户' : '已拒绝退款');
-      void this.loadRefunds();
-      void this.reloadOrder();
-      return;
-    }
-    this.showPageSnack(messageOr(reply, '操作失败'), SnackColors.failure);
+  decideRefund(refund: JsonMap, agree: boolean): Promise<void> {
+    return decideRefundOn(this, this.order.id, refund, agree, () => this.reloadOrder());
   }
 
   /**
