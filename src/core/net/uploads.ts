@@ -122,8 +122,8 @@ export function fileAtPath(path: string): PickedFile {
 }
 
 /** Uploads a picked image (or the file at a device path) under its own name; the decoded reply (the caller reads data.url). */
-export async function uploadImage(file: PickedFile | string): Promise<ReplyMap> {
-  return decodeResponse(await uploadFileTo('/api/upload/image', typeof file === 'string' ? fileAtPath(file) : file));
+export async function uploadImage(file: PickedFile | string, options: UploadOptions = {}): Promise<ReplyMap> {
+  return decodeResponse(await uploadFileTo('/api/upload/image', typeof file === 'string' ? fileAtPath(file) : file, undefined, options));
 }
 
 /** Uploads image bytes (name trimmed; blank → "photo.jpg"); the stored file's address. */

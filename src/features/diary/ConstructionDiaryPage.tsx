@@ -1,3 +1,4 @@
+import { UploadRows } from '../../shared/widgets/UploadRows';
 import { CameraOutline, CloseOutline, ExclamationCircleOutline, UploadOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../core/navigator';
 import { usePageState } from '../../core/pageState';
@@ -59,6 +60,7 @@ export function ConstructionDiaryPage(props: ConstructionDiaryPageProps) {
       {s.diary && <DiaryDrawingsSection s={s} />}
       {s.checkpoints.length > 0 && <DiaryCheckpointPanel s={s} />}
       <CaptureTile s={s} />
+      <UploadRows tasks={s.uploads.list('photo')} name="照片" />
       {s.diary && <DiaryRecordList s={s} />}
     </LoadablePage>
   );

@@ -1,3 +1,4 @@
+import { UploadRows } from '../../shared/widgets/UploadRows';
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { AddOutline, FileOutline, PictureWrongOutline, PicturesOutline, UploadOutline } from 'antd-mobile-icons';
@@ -64,6 +65,7 @@ export function DiaryDrawingsSection({ s }: { s: ConstructionDiaryPageState }) {
         </Button>
       </div>
       <div className="diary-hint">户型图 / 效果图 / 水电图 / 施工图（图片或 PDF，业主可见）</div>
+      <UploadRows tasks={s.uploads.list('drawing')} name="图纸" />
       {drawings.length > 0 ? (
         <div className="diary-drawings">
           {drawings.map((d, i) => (

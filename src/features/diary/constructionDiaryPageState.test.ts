@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHONES } from '../../../devserver/seed/users';
 import { captureDebugLog } from '../../core/debugLog';
 import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
@@ -161,6 +161,27 @@ describe('against the devserver', () => {
       await first;
       expect(s.isUploading).toBe(false);
       expect(picker.callsOf('pickImage')).toBe(1);
+    });
+
+    it('a record upload can be cancelled, and leaving the page cancels one: nothing is saved', async () => {
+      const s = await opened(await orderNamed('整装水电改造'));
+      const before = (await serverDiary(s.order.id)).stages;
+      const hold = () => kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/upload/image', delayMs: 3000 } });
+      picker.script('pickImage', picture(), picture());
+      await hold();
+      const first = s.addRecord();
+      await vi.waitFor(() => expect(s.uploads.list('photo')).toHaveLength(1));
+      s.uploads.list('photo')[0].cancel();
+      await first;
+      expect([lastSnack()?.text, s.isUploading, s.uploads.busy]).toEqual(['已取消上传', false, false]);
+      await hold();
+      const second = s.addRecord();
+      await vi.waitFor(() => expect(s.uploads.busy).toBe(true));
+      s.detach();
+      await second;
+      expect(s.uploads.busy).toBe(false);
+      expect(uploadedFiles()).toHaveLength(0);
+      expect((await serverDiary(s.order.id)).stages).toEqual(before);
     });
 
     it.each<[string, () => unknown, string | null, number]>([

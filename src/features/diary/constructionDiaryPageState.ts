@@ -1,3 +1,4 @@
+import { UploadTasks } from '../../core/uploadTasks';
 import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
 import { platform, type ImagePickerPort } from '../../core/platform';
@@ -38,6 +39,8 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
   debugText = '';
   isUploading = false;
   isUploadingDrawing = false;
+  /** The photo and drawing uploads under way: listed with "取消", cancelled when the page is left. */
+  readonly uploads = new UploadTasks(() => this.setState());
   checkpoints: CheckpointEntry[] = [];
   checkpointsFromServer = false;
   selectedStage = 'chaichu';
@@ -79,6 +82,7 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
 
   override dispose(): void {
     this.diaryLoads.invalidate();
+    this.uploads.cancelAll();
   }
 
   // Loading.

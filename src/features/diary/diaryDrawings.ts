@@ -1,5 +1,6 @@
 import { MessageError, errorText } from '../../core/errors';
 import { uploadImage, type ReplyMap } from '../../core/net';
+import { isUploadCancelled, UPLOAD_CANCELLED_TEXT } from '../../core/uploadTasks';
 import { errorCode, platform } from '../../core/platform';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { diaryAbsoluteUrl, diaryIdOf, textField, type DiaryMap } from './diaryMaps';
@@ -80,13 +81,14 @@ async function uploadFromSource(s: ConstructionDiaryPageState, source: DrawingSo
     const first = files?.[0];
     if (!first) return null;
     if (!first.blob) throw new MessageError('无法读取文件路径');
-    const reply = await uploadPdf({ name: first.name, blob: first.blob });
+    const blob = first.blob;
+    const reply = await s.uploads.run('drawing', blob.size, (signal) => uploadPdf({ name: first.name, blob }, { signal }));
     return { name: first.name, url: uploadedAddress(reply, 'PDF 上传失败') };
   }
   const picked = await s.imagePicker.pickImage({ source: source === 'image_camera' ? 'camera' : 'gallery', ...RECORD_PHOTO });
   if (!picked) return null;
   // Drawings are uploaded as picked: no stamp.
-  const reply = await uploadImage({ name: picked.name, blob: picked.blob });
+  const reply = await s.uploads.run('drawing', picked.blob.size, (signal) => uploadImage({ name: picked.name, blob: picked.blob }, { signal }));
   return { name: picked.name, url: uploadedAddress(reply, '图片上传失败') };
 }
 
@@ -112,7 +114,8 @@ export async function addDrawing(s: ConstructionDiaryPageState): Promise<void> {
     await s.reloadDiary();
     s.showSuccess('✅ 图纸已添加');
   } catch (e) {
-    s.showFailure(errorText(e));
+    if (isUploadCancelled(e)) s.showPageSnack(UPLOAD_CANCELLED_TEXT);
+    else s.showFailure(errorText(e));
   } finally {
     s.isUploadingDrawing = false;
     s.setState();

@@ -1,5 +1,6 @@
 import { MessageError, errorText } from '../../core/errors';
 import { uploadImage, type ReplyMap } from '../../core/net';
+import { isUploadCancelled, UPLOAD_CANCELLED_TEXT } from '../../core/uploadTasks';
 import type { PickedFile } from '../../core/platform';
 import { lastPosition, obtainPosition } from '../../core/services/location';
 import { addWatermark } from '../survey/watermark';
@@ -99,7 +100,7 @@ async function shootAndUpload(s: ConstructionDiaryPageState): Promise<{ url: str
   const photo: PickedFile | null = await s.imagePicker.pickImage({ source: 'camera', ...RECORD_PHOTO });
   if (!photo) return null;
   const { bytes, gps } = await watermarkWithLocation(s, new Uint8Array(await photo.blob.arrayBuffer()));
-  const reply = await uploadImage({ name: stampedName(photo.name), bytes });
+  const reply = await s.uploads.run('photo', bytes.length, (signal) => uploadImage({ name: stampedName(photo.name), bytes }, { signal }));
   return { url: uploadedAddress(reply, '上传图片失败'), gps };
 }
 
@@ -111,7 +112,8 @@ async function underUploadFlag(s: ConstructionDiaryPageState, flow: () => Promis
   try {
     await flow();
   } catch (e) {
-    s.showFailure(errorText(e));
+    if (isUploadCancelled(e)) s.showPageSnack(UPLOAD_CANCELLED_TEXT);
+    else s.showFailure(errorText(e));
   } finally {
     s.isUploading = false;
     s.setState();

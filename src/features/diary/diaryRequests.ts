@@ -1,4 +1,4 @@
-import { apiPath, decodeResponse, httpDelete, httpGet, httpPost, httpPut, uploadFileTo, type PickedFile, type ReplyMap } from '../../core/net';
+import { apiPath, decodeResponse, httpDelete, httpGet, httpPost, httpPut, uploadFileTo, type PickedFile, type ReplyMap, type UploadOptions } from '../../core/net';
 
 /**
  * The construction-diary endpoints. Each gives the decoded reply whatever its
@@ -68,6 +68,6 @@ export function deleteDiaryDrawing(diaryId: string, drawingId: string): Promise<
 }
 
 /** Uploads a PDF file under its own name; the decoded reply (the caller reads data.url). */
-export async function uploadPdf(file: PickedFile): Promise<ReplyMap> {
-  return decodeResponse(await uploadFileTo('/api/upload/pdf', file));
+export async function uploadPdf(file: PickedFile, options: UploadOptions = {}): Promise<ReplyMap> {
+  return decodeResponse(await uploadFileTo('/api/upload/pdf', file, undefined, options));
 }
