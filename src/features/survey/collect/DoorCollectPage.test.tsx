@@ -188,7 +188,15 @@ describe('area step', () => {
     expect([a.value, a.selectionStart]).toEqual(['3900', 2]);
     expect(within(card(0)).getByRole('alert').textContent).toBe('长度不能超过 100 米');
 
+    // 清除 asks first: "取消" keeps everything, "清除" in the dialog erases.
     await tap(within(card(0)).getByText('清除'));
+    expect(screen.getByText('清除该区域的照片和填写内容？')).toBeTruthy();
+    await tap(screen.getByText('取消'));
+    await closed(() => screen.queryByText('清除该区域的照片和填写内容？'));
+    expect([field('长（A').value, field('宽（B').value]).toEqual(['3900', '250']);
+    await tap(within(card(0)).getByText('清除'));
+    await tap(within(screen.getByRole('dialog')).getByText('清除'));
+    await closed(() => screen.queryByText('清除该区域的照片和填写内容？'));
     expect([field('长（A').value, field('宽（B').value]).toEqual(['', '']);
     expect(within(card(0)).queryByText(/面积:/)).toBeNull();
   });

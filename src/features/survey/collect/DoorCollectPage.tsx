@@ -3,7 +3,7 @@ import { CheckOutline, EditSOutline, ExclamationCircleOutline, FileOutline, Left
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets/dialogs';
-import { deleteAreaMessage } from './areas';
+import { deleteAreaMessage, resetAreaMessage, RESET_AREA_TITLE } from './areas';
 import { DoorCollectPageState, type CollectUi, type DoorCollectPageProps } from './doorCollectPageState';
 import { stepTappable } from './navigation';
 import { ConfirmStep } from './confirm/ConfirmStep';
@@ -33,6 +33,9 @@ export const collectUi: CollectUi = {
   },
   confirmDeleteArea(name) {
     return confirmDialog({ title: '删除区域', content: deleteAreaMessage(name), confirmText: '删除', danger: true });
+  },
+  confirmResetArea(name) {
+    return confirmDialog({ title: RESET_AREA_TITLE, content: resetAreaMessage(name), confirmText: '清除', danger: true });
   },
   pickCraft: showCraftPicker,
 };

@@ -47,6 +47,12 @@ export function resetArea(area: CollectArea): void {
   area.ceilingMode = 'full';
 }
 
+export const RESET_AREA_TITLE = '清除该区域的照片和填写内容？';
+
+export function resetAreaMessage(name: string): string {
+  return `「${name}」的照片、尺寸、描述和做法将被清除，区域本身保留`;
+}
+
 export function deleteAreaMessage(name: string): string {
   return `确定删除「${name}」区域？已填写的照片和内容将全部丢失`;
 }

@@ -204,8 +204,9 @@ describe('area step', () => {
     expect([s.areas.length, s.areas.includes(second), second.a.isReleased]).toEqual([5, false, true]);
   });
 
-  it('清除 empties content and choices but keeps name, openings and the open card', async () => {
-    const s = await open();
+  it('清除 asks first; only a yes empties content and choices, keeping name, openings and the open card', async () => {
+    const ui = new ScriptedUi();
+    const s = await open(ui);
     const a = s.areas[0];
     a.expanded = true;
     a.a.text = '3000';
@@ -214,7 +215,10 @@ describe('area step', () => {
     a.ceilingMode = 'manual';
     a.crafts.push(new AreaCraftLine('包水管', '包水管（单管）'));
     setOpenings(s, a, 2, 3);
-    s.resetArea(a);
+    ui.resetAnswers.push(false, true);
+    await s.confirmResetArea(a);
+    expect([ui.resetAsked, a.a.text, a.photos.length, a.ground]).toEqual([['厨房'], '3000', 1, '地砖铺贴 600×600']);
+    await s.confirmResetArea(a);
     expect([a.name, a.doors, a.windows, a.expanded, a.hasContent, a.ground, a.ceilingMode, a.crafts.length, a.photos.length]).toEqual([
       '厨房', 2, 3, true, false, '', 'full', 0, 0,
     ]);

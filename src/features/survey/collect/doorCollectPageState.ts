@@ -42,12 +42,15 @@ export interface DoorCollectPageProps {
 export interface CollectUi {
   showStepHint(message: string, title: string): Promise<void>;
   confirmDeleteArea(name: string): Promise<boolean>;
+  /** "清除" on an area card: true to erase. */
+  confirmResetArea(name: string): Promise<boolean>;
   pickCraft(request: CraftPickerRequest): Promise<CraftPickerAnswer>;
 }
 
 const noUi: CollectUi = {
   showStepHint: async () => {},
   confirmDeleteArea: async () => false,
+  confirmResetArea: async () => false,
   pickCraft: async () => null,
 };
 
@@ -454,6 +457,13 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
       areaOps.resetArea(area);
       this.markEstimateStale();
     });
+  }
+
+  /** The card's "清除": an hour of survey is not erased by one tap, so it asks first. */
+  async confirmResetArea(area: CollectArea): Promise<void> {
+    const ok = await this.ui.confirmResetArea(area.name);
+    if (!ok || !this.mounted || !this.areas.includes(area)) return;
+    this.resetArea(area);
   }
 
   toggleAreaExpanded(area: CollectArea): void {

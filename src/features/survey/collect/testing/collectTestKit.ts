@@ -39,6 +39,8 @@ function answerCollect(req: SeenRequest, res: ServerResponse): void {
 export class ScriptedUi implements CollectUi {
   hints: { title: string; message: string }[] = [];
   deleteAnswers: boolean[] = [];
+  resetAnswers: boolean[] = [];
+  resetAsked: string[] = [];
   pickAnswers: CraftPickerAnswer[] = [];
   pickRequests: CraftPickerRequest[] = [];
 
@@ -47,6 +49,10 @@ export class ScriptedUi implements CollectUi {
   }
   async confirmDeleteArea(): Promise<boolean> {
     return this.deleteAnswers.shift() ?? false;
+  }
+  async confirmResetArea(name: string): Promise<boolean> {
+    this.resetAsked.push(name);
+    return this.resetAnswers.shift() ?? false;
   }
   async pickCraft(request: CraftPickerRequest): Promise<CraftPickerAnswer> {
     this.pickRequests.push(request);

@@ -177,7 +177,7 @@ const AreaCard = memo(function AreaCard({ state, area, index }: AreaCardProps) {
           <div className="collect-label">备注</div>
           <FieldTextArea field={area.remark} placeholder="施工建议、注意事项等：" rows={2} maxLength={200} onChange={noted} />
           <div className="collect-area-actions">
-            <Button fill="none" onClick={() => state.resetArea(area)}>
+            <Button fill="none" onClick={() => void state.confirmResetArea(area)}>
               清除
             </Button>
             <Button color="success" onClick={() => state.setState(() => (area.expanded = false))}>
