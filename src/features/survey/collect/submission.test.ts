@@ -19,6 +19,7 @@ import {
   SUBMITTED_TEXT,
   submitDoorCollect,
   type SubmissionUi,
+  type SubmitProgress,
 } from './submission';
 import { wizardOnDevserver } from './testing/collectTestKit';
 
@@ -28,8 +29,10 @@ class RecordingUi implements SubmissionUi {
   progressShown = 0;
   progressClosed = 0;
   pageClosed = 0;
-  showProgress(): () => void {
+  progress: SubmitProgress | null = null;
+  showProgress(_text: string, progress: SubmitProgress): () => void {
     this.progressShown++;
+    this.progress = progress;
     return () => {
       this.progressClosed++;
     };
@@ -200,6 +203,35 @@ describe('submitDoorCollect against the devserver', () => {
     await first;
     expect(ui.progressShown).toBe(1);
     expect((await apiCalls()).filter((c) => c === `POST ${QUOTE_PATH}`)).toHaveLength(1);
+  });
+
+  it('a stalled survey request offers 取消 once it runs long; cancelling sends nothing more, says what was sent and keeps the draft', async () => {
+    const s = await openFilled();
+    await inject('POST', COLLECT_PATH, { delayMs: 1500 });
+    const ui = new RecordingUi();
+    const run = submitDoorCollect(s, ui, { slowMs: 50, boundMs: 60_000 });
+    await env.settled({ heldOpen: 1, until: () => ui.progress?.cancelOffered === true && s.submitting });
+    expect(ui.progress?.cancelOffered).toBe(true);
+    ui.progress!.cancel();
+    await run;
+    expect(env.snacks.current?.text).toBe('已取消提交：报价已提交，照片已上传 3/3 张，现场信息结果未知，完成上门未提交。填写内容已保留，可稍后重新提交');
+    expect([ui.progressClosed, ui.pageClosed, s.submitting]).toEqual([1, 0, false]);
+    await env.settled();
+    expect((await apiCalls()).some((c) => c.endsWith('/status'))).toBe(false);
+    expect(seeded('全屋电路检测').status).not.toBe('done');
+    expect(await draftLeft(s)).toEqual({ text: true, photos: 3 });
+  });
+
+  it('the whole submission has a bound: a quote that never answers stops it with nothing claimed', async () => {
+    const s = await openFilled();
+    await inject('POST', QUOTE_PATH, { delayMs: 1500 });
+    const ui = new RecordingUi();
+    await submitDoorCollect(s, ui, { slowMs: 10_000, boundMs: 100 });
+    expect(env.snacks.current?.text).toBe('提交超时，已停止：报价结果未知，照片、现场信息、完成上门未提交。填写内容已保留，可稍后重新提交');
+    expect(ui.progress?.cancelOffered).toBe(false);
+    await env.settled();
+    expect(await apiCalls()).toEqual([`POST ${QUOTE_PATH}`]);
+    expect(await draftLeft(s)).toEqual({ text: true, photos: 3 });
   });
 
   it('a page closed while submitting still finishes the requests and clears the draft but touches nothing', async () => {

@@ -4,7 +4,7 @@
  * strictly one after another. Only then is the draft removed, so any failure
  * leaves draft and photos for a retry.
  */
-import { holder } from '../../../core/notifier';
+import { ChangeNotifier, holder } from '../../../core/notifier';
 import { apiPost, uploadImageBytes, type ReplyMap } from '../../../core/net';
 import { MessageError, errorText } from '../../../core/errors';
 import { textOf } from '../../../core/text';
@@ -36,13 +36,53 @@ const RED = Palette.red;
 const ORANGE = Palette.orange;
 const GREEN = Palette.brand;
 
+/**
+ * What the progress card shows besides its text: once the submission runs
+ * long, a "取消". The card listens to it.
+ */
+export class SubmitProgress extends ChangeNotifier {
+  cancelOffered = false;
+  cancelled = false;
+  private readonly onCancel: () => void;
+
+  constructor(onCancel: () => void) {
+    super();
+    this.onCancel = onCancel;
+  }
+
+  offerCancel(): void {
+    if (this.cancelOffered) return;
+    this.cancelOffered = true;
+    this.notifyListeners();
+  }
+
+  /** "取消": stops what has not been sent. */
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.notifyListeners();
+    this.onCancel();
+  }
+}
+
 /** What the submission shows and closes: the page passes the navigator's, tests script it. */
 export interface SubmissionUi {
-  /** Shows the modal progress card; the returned function closes it. */
-  showProgress(text: string): () => void;
+  /** Shows the modal progress card (with `progress`'s "取消" once offered); the returned function closes it. */
+  showProgress(text: string, progress: SubmitProgress): () => void;
   /** Closes the wizard page. */
   closePage(): void;
 }
+
+/** When "取消" is offered, and when the whole submission gives up by itself. */
+export interface SubmitTimings {
+  slowMs: number;
+  boundMs: number;
+}
+
+export const SUBMIT_TIMINGS: SubmitTimings = { slowMs: 15_000, boundMs: 180_000 };
+export const SUBMIT_CANCELLED_PREFIX = '已取消提交：';
+export const SUBMIT_TIMED_OUT_PREFIX = '提交超时，已停止：';
+export const DRAFT_KEPT_TEXT = '填写内容已保留，可稍后重新提交';
 
 // ---- request bodies ----
 
@@ -188,14 +228,81 @@ function requireAccepted(reply: ReplyMap, fallback: string): void {
   throw new MessageError(m === undefined || m === null || textOf(m) === '' ? fallback : textOf(m));
 }
 
+/** The submission stopped by "取消" or by its bound before it ended. */
+class SubmissionStopped extends Error {
+  constructor(readonly timedOut: boolean) {
+    super('stopped');
+  }
+}
+
+/**
+ * What one submission has sent: the steps the backend confirmed, the one in
+ * flight (its outcome unknown once abandoned) and those not sent.
+ */
+class SubmissionRun {
+  readonly confirmed: string[] = [];
+  inFlight: string | null = null;
+  photosSent = 0;
+  private stop: ((e: SubmissionStopped) => void) | null = null;
+  private readonly stopped: Promise<never>;
+  stoppedBy: SubmissionStopped | null = null;
+
+  constructor(readonly photoCount: number) {
+    this.stopped = new Promise<never>((_, reject) => {
+      this.stop = reject;
+    });
+    // Nobody may be waiting when it is stopped between steps.
+    this.stopped.catch(() => {});
+  }
+
+  halt(timedOut: boolean): void {
+    if (this.stoppedBy) return;
+    this.stoppedBy = new SubmissionStopped(timedOut);
+    this.stop?.(this.stoppedBy);
+  }
+
+  /** Runs one request of the submission; a stop abandons the wait, and nothing after it is sent. */
+  async step<T>(label: string, request: () => Promise<T>): Promise<T> {
+    if (this.stoppedBy) throw this.stoppedBy;
+    this.inFlight = label;
+    const result = await Promise.race([request(), this.stopped]);
+    this.inFlight = null;
+    return result;
+  }
+
+  /** What was sent, for the message after a stop. */
+  report(): string {
+    const steps = ['报价', '照片', '现场信息', '完成上门'];
+    const parts: string[] = [];
+    const unsent: string[] = [];
+    for (const name of steps) {
+      if (name === '照片') {
+        if (this.photoCount === 0) continue;
+        if (this.photosSent > 0) parts.push(`照片已上传 ${this.photosSent}/${this.photoCount} 张`);
+        if (this.inFlight === '照片') parts.push(`第 ${this.photosSent + 1} 张照片上传结果未知`);
+        else if (this.photosSent < this.photoCount) unsent.push(this.photosSent > 0 ? '其余照片' : '照片');
+        continue;
+      }
+      if (this.confirmed.includes(name)) parts.push(`${name}已提交`);
+      else if (this.inFlight === name) parts.push(`${name}结果未知`);
+      else unsent.push(name);
+    }
+    if (unsent.length > 0) parts.push(`${unsent.join('、')}未提交`);
+    return parts.join('，');
+  }
+}
+
 /** Uploads every photo of every area, one at a time, in order. */
-async function uploadAreaPhotos(areas: readonly CollectArea[]): Promise<string[][]> {
+async function uploadAreaPhotos(areas: readonly CollectArea[], run: SubmissionRun): Promise<string[][]> {
   const urls: string[][] = [];
   for (const a of areas) {
     const mine: string[] = [];
     // A copy: photos taken while uploading belong to the next attempt.
     const photos = [...a.photos];
-    for (let k = 0; k < photos.length; k++) mine.push(await uploadImageBytes(photos[k], photoUploadName(k)));
+    for (let k = 0; k < photos.length; k++) {
+      mine.push(await run.step('照片', () => uploadImageBytes(photos[k], photoUploadName(k))));
+      run.photosSent++;
+    }
     urls.push(mine);
   }
   return urls;
@@ -223,8 +330,13 @@ export function submissionRefusal(s: DoorCollectPageState): string | null {
   return null;
 }
 
-/** "提交并完成上门". Never raises: every outcome ends in a snack bar. */
-export async function submitDoorCollect(s: DoorCollectPageState, ui: SubmissionUi): Promise<void> {
+/**
+ * "提交并完成上门". Never raises: every outcome ends in a snack bar. Once it
+ * runs long the progress card offers "取消", and the whole submission stops
+ * by itself at its bound; either way nothing more is sent, the message says
+ * what the backend has confirmed, and the draft stays.
+ */
+export async function submitDoorCollect(s: DoorCollectPageState, ui: SubmissionUi, timings: SubmitTimings = SUBMIT_TIMINGS): Promise<void> {
   if (!s.mounted || s.submitting) return;
   const refusal = submissionRefusal(s);
   if (refusal !== null) {
@@ -234,18 +346,25 @@ export async function submitDoorCollect(s: DoorCollectPageState, ui: SubmissionU
   s.setState(() => {
     s.submitting = true;
   });
-  const closeProgress = ui.showProgress(SUBMIT_PROGRESS_TEXT);
+  const orderId = s.orderId;
+  // Both bodies are read now: the page may close while the requests run.
+  const quote = quoteBody(s);
+  const areas = [...s.areas];
+  const survey: CollectInput = { orderId, areas, unit: s.unit, problem: s.problem.text };
+  const run = new SubmissionRun(areas.reduce((n, a) => n + a.photos.length, 0));
+  const progress = new SubmitProgress(() => run.halt(false));
+  const closeProgress = ui.showProgress(SUBMIT_PROGRESS_TEXT, progress);
+  const slow = setTimeout(() => progress.offerCancel(), timings.slowMs);
+  const bound = setTimeout(() => run.halt(true), timings.boundMs);
   try {
-    const orderId = s.orderId;
-    // Both bodies are read now: the page may close while the requests run.
-    const quote = quoteBody(s);
-    const areas = [...s.areas];
-    const survey: CollectInput = { orderId, areas, unit: s.unit, problem: s.problem.text };
-    requireAccepted(await apiPost(QUOTE_PATH, quote), QUOTE_REFUSED);
-    const urls = await uploadAreaPhotos(areas);
+    requireAccepted(await run.step('报价', () => apiPost(QUOTE_PATH, quote)), QUOTE_REFUSED);
+    run.confirmed.push('报价');
+    const urls = await uploadAreaPhotos(areas, run);
     const collect = collectBody(survey, urls);
-    requireAccepted(await apiPost(COLLECT_PATH, collect), COLLECT_REFUSED);
-    requireAccepted(await sendOrderStatus(orderId, 'done'), STATUS_REFUSED);
+    requireAccepted(await run.step('现场信息', () => apiPost(COLLECT_PATH, collect)), COLLECT_REFUSED);
+    run.confirmed.push('现场信息');
+    requireAccepted(await run.step('完成上门', () => sendOrderStatus(orderId, 'done')), STATUS_REFUSED);
+    run.confirmed.push('完成上门');
     await clearDoorDraft(s);
     if (!s.mounted) return;
     holder(OrderProvider).updateStatus(orderId, 'done');
@@ -255,9 +374,16 @@ export async function submitDoorCollect(s: DoorCollectPageState, ui: SubmissionU
   } catch (e) {
     if (s.mounted) {
       closeProgress();
-      showSnackBar(`${SUBMIT_FAILED_PREFIX}${errorText(e)}`, 4000, RED);
+      if (e instanceof SubmissionStopped) {
+        const prefix = e.timedOut ? SUBMIT_TIMED_OUT_PREFIX : SUBMIT_CANCELLED_PREFIX;
+        showSnackBar(`${prefix}${run.report()}。${DRAFT_KEPT_TEXT}`, 8000, ORANGE);
+      } else {
+        showSnackBar(`${SUBMIT_FAILED_PREFIX}${errorText(e)}`, 4000, RED);
+      }
     }
   } finally {
+    clearTimeout(slow);
+    clearTimeout(bound);
     if (s.mounted) {
       s.setState(() => {
         s.submitting = false;
