@@ -237,6 +237,7 @@ export class AuthProvider extends ChangeNotifier {
   // ---- stored session ----
 
   private startupRestore: Promise<boolean> | null = null;
+  private startupRestoreGave: boolean | null = null;
   private startupRestoreTaken = false;
 
   /**
@@ -252,7 +253,13 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     });
     this.startupRestore = p;
+    void p.then((ok) => (this.startupRestoreGave = ok));
     return p;
+  }
+
+  /** The restore of this start signed somebody in and no login page has taken it yet: the next one opens the shell. */
+  get restoredAtStartup(): boolean {
+    return this.startupRestoreGave === true && !this.startupRestoreTaken && this.loggedIn;
   }
 
   /** The login page's restore: the first login page takes the restore of this start; a later one restores anew. */

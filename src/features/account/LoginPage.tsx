@@ -26,6 +26,9 @@ export default function LoginPage() {
   const s = usePageState(() => new LoginPageState(), NO_PROPS);
   const nav = useNavigator();
 
+  // Replaced by the main shell at once: a form drawn now would only flash by.
+  if (s.opensShell) return <div className="app-page login-page" data-testid="login-page" aria-busy="true" />;
+
   return (
     <div className="app-page login-page" data-testid="login-page">
       <div className="app-page-body login-body">

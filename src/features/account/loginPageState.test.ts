@@ -209,9 +209,28 @@ describe('opening the page', () => {
   ])('a restore giving %s shows %j', async (restored, expected) => {
     kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
     f.auth.restored = restored;
-    open();
+    const s = open();
+    expect(s.opensShell).toBe(false);
     await kit.settled();
     expect(f.routes()).toEqual(expected);
+    // A restored session opens the shell with its first orders already asked for, loudly.
+    expect(orders.loads).toEqual(restored ? [undefined] : []);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['signed in', true, true],
+    ['found nothing', false, false],
+  ])('a restore begun at start-up that %s: the form is drawn unless the page opens the shell', async (_name, restored, opens) => {
+    kit.stores.prefs.data.set('privacy_consent_version', 'v1.0');
+    f.auth.restored = restored;
+    f.auth.loggedIn = restored;
+    await f.auth.beginStartupRestore();
+    const s = open();
+    expect(s.opensShell).toBe(opens);
+    await kit.settled();
+    expect(f.routes()).toEqual(opens ? ['/craftsman'] : ['/']);
+    // The next login page (after a logout, say) draws its form.
+    expect(open().opensShell).toBe(false);
   });
 
   it.each<[string, string | null]>([

@@ -24,6 +24,8 @@ export class LoginPageState extends PageState<Record<string, never>> {
   countdown = 0;
   passwordMode = true;
   recentPhones: string[] = [];
+  /** A session restored at start-up opens the main shell as soon as the page is up: the form is not drawn. */
+  readonly opensShell = this.auth.restoredAtStartup;
 
   get auth(): AuthProvider {
     return holder(AuthProvider);
