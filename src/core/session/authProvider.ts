@@ -4,6 +4,8 @@ import { errorDetail, errorText } from '../errors';
 import { ApiClient } from '../net/apiClient';
 // Push code is loaded when a session first needs it, never with the sign-in page.
 const pushService = async () => (await import('../services/push')).PushService.instance;
+// The users built from sign-in, registration and update replies: not needed before the first tap.
+const userBuilders = () => import('./userFromReplies');
 import { textOf } from '../text';
 import {
   fetchCurrentUser,
@@ -22,7 +24,7 @@ import {
 } from './authApi';
 import { AppPrefs, PrefKeys } from './prefs';
 import { hasPrivacyConsent } from './privacyConsent';
-import { read, User, UserFormatError } from './user';
+import { User, UserFormatError } from './user';
 import { emptyUserHolders, onSessionEnd } from './userData';
 import { isMap, messageOr, textOr } from '../net/reply';
 
@@ -48,103 +50,6 @@ function asMap(v: unknown, what: string): Json {
   if (v === undefined || v === null) return {};
   if (!isMap(v)) throw new UserFormatError(what, '对象', v);
   return v;
-}
-
-/** The user built from the "/api/auth/me" data after a sign-in. */
-export function userFromSignIn(source: Json, phoneEntered: string): User {
-  const t = (k: string, second?: string) => read.text(source, k, second);
-  return new User({
-    id: t('id') ?? '',
-    name: t('name') ?? '用户',
-    phone: t('phone') ?? phoneEntered,
-    avatar: t('avatar') ?? '',
-    role: t('role') ?? 'owner',
-    rating: read.real(source, 'rating') ?? 0,
-    orderCount: read.int(source, 'orderCount') ?? 0,
-    trade: t('trade'),
-    area: t('area'),
-    experience: read.int(source, 'experience'),
-    emergencyName: t('emergencyName') ?? '',
-    emergencyPhone: t('emergencyPhone') ?? '',
-    intro: t('intro') ?? '',
-    skillTags: t('skillTags') ?? '',
-    certificates: t('certificates') ?? '',
-    adminRole: t('adminRole') ?? 'operator',
-    merchantId: t('merchantId'),
-    merchantName: t('merchantName'),
-    cityId: t('cityId'),
-    cityName: t('cityName'),
-    verifyStatus: t('verifyStatus', 'verify_status') ?? '',
-    pushRegistrationId: t('pushRegistrationId', 'push_registration_id'),
-    lastLogin: t('lastLogin', 'last_login_at') ?? '',
-    balance: read.real(source, 'balance') ?? 0,
-    acceptingOrders: true,
-  });
-}
-
-/** The user built at registration: the "/api/auth/me" data, then the registration reply's user, then the form. */
-export function userFromRegistration(source: Json, fallback: Json, entered: { name: string; phone: string }): User {
-  const both = (k: string) => read.text(source, k) ?? read.text(fallback, k);
-  return new User({
-    id: both('id') ?? '',
-    name: both('name') ?? entered.name,
-    phone: both('phone') ?? entered.phone,
-    avatar: read.text(source, 'avatar') ?? '',
-    role: both('role') ?? 'craftsman',
-    trade: both('trade') ?? '',
-    area: both('area') ?? '',
-    balance: read.real(source, 'balance') ?? 0,
-    orderCount: read.int(source, 'orderCount') ?? 0,
-    experience: read.int(source, 'experience'),
-    adminRole: read.text(source, 'adminRole') ?? 'operator',
-    merchantId: read.text(source, 'merchantId'),
-    merchantName: read.text(source, 'merchantName'),
-    cityId: both('cityId'),
-    cityName: both('cityName'),
-    verifyStatus: read.text(source, 'verifyStatus', 'verify_status') ?? '',
-    pushRegistrationId: read.text(source, 'pushRegistrationId', 'push_registration_id'),
-    rating: 0,
-    acceptingOrders: true,
-  });
-}
-
-/**
- * The user built from a profile-update reply over the current one. Fields the
- * update does not send (trade and its label and id, the butler flag, area,
- * rating, total income) keep their current values when the reply leaves them out.
- */
-export function userFromUpdate(data: Json, current: User): User {
-  const t = (k: string, second?: string) => read.text(data, k, second);
-  return new User({
-    id: t('id') ?? current.id,
-    name: t('name') ?? current.name,
-    phone: t('phone') ?? current.phone,
-    avatar: t('avatar') ?? current.avatar,
-    role: t('role') ?? current.role,
-    trade: t('trade') ?? current.trade,
-    tradeLabel: t('tradeLabel', 'trade_label') ?? current.tradeLabel,
-    tradeId: t('tradeId', 'trade_id') ?? current.tradeId,
-    isButler: read.bool(data, 'isButler', 'is_butler') ?? current.isButler,
-    area: t('area') ?? current.area,
-    rating: read.real(data, 'rating') ?? current.rating,
-    balance: read.real(data, 'balance') ?? current.balance,
-    orderCount: read.int(data, 'orderCount') ?? current.orderCount,
-    experience: read.int(data, 'experience') ?? current.experience,
-    totalIncome: read.real(data, 'totalIncome') ?? current.totalIncome,
-    adminRole: t('adminRole') ?? current.adminRole,
-    merchantId: t('merchantId') ?? current.merchantId,
-    merchantName: t('merchantName') ?? current.merchantName,
-    cityId: t('cityId') ?? current.cityId,
-    cityName: t('cityName') ?? current.cityName,
-    emergencyName: t('emergencyName') ?? current.emergencyName,
-    emergencyPhone: t('emergencyPhone') ?? current.emergencyPhone,
-    intro: t('intro') ?? current.intro,
-    skillTags: t('skillTags') ?? current.skillTags,
-    certificates: t('certificates') ?? current.certificates,
-    verifyStatus: t('verifyStatus', 'verify_status') ?? current.verifyStatus,
-    pushRegistrationId: t('pushRegistrationId', 'push_registration_id') ?? current.pushRegistrationId,
-    acceptingOrders: current.acceptingOrders,
-  });
 }
 
 export interface ProfileUpdate {
@@ -491,6 +396,9 @@ export class AuthProvider extends ChangeNotifier {
   /** Both sign-ins: the reply's role, then "/api/auth/me" and its role. */
   private async signIn(phone: string, post: () => Promise<Json>): Promise<boolean> {
     this.begin();
+    // Fetched while the sign-in request runs; a failure to load it is met where the user is built.
+    const builders = userBuilders();
+    builders.catch(() => undefined);
     let reply: Json;
     try {
       reply = await post();
@@ -511,6 +419,7 @@ export class AuthProvider extends ChangeNotifier {
       const source = asMap(me.data, 'data');
       const meRole = roleText(source);
       if (!isCraftsmanAppRole(meRole)) return this.rejectWrongRole(meRole);
+      const { userFromSignIn } = await builders;
       return this.signedIn(userFromSignIn(source, phone));
     } catch (e) {
       return this.abandonSignIn(attempt, errorText(e));
@@ -556,6 +465,7 @@ export class AuthProvider extends ChangeNotifier {
       } catch {
         // The registration reply's user stands in.
       }
+      const { userFromRegistration } = await userBuilders();
       return this.signedIn(userFromRegistration(source, fallback, input));
     } catch (e) {
       return this.failThrown(e);
@@ -609,6 +519,7 @@ export class AuthProvider extends ChangeNotifier {
       const data = reply.data;
       if (data !== undefined && data !== null) {
         if (!isMap(data)) throw new UserFormatError('data', '对象', data);
+        const { userFromUpdate } = await userBuilders();
         this.user = userFromUpdate(data, this.user ?? new User());
       }
       this.notifyListeners();
