@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { apiToken, openTab, signInAs, snack, test } from './helpers';
+import { apiToken, openTab, signInAs, snack, tapOutside, test } from './helpers';
 
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const actions = (page: Page) => detail(page).getByTestId('order-actions');
@@ -103,7 +103,6 @@ test('the butler passes a finished trade and sends it back with a reason', async
   await expect(head).toHaveText(/已通过 0\/6/);
 
   // A tap outside closes the sheet; the page stays with its controls.
-  await page.locator('.adm-mask').click({ position: { x: 10, y: 10 } });
-  await expect(sheet).toHaveCount(0);
+  await tapOutside(sheet, () => page.locator('.adm-mask').click({ position: { x: 10, y: 10 } }));
   await expect(actions(page).getByRole('button')).toHaveText(['邀请工匠', '对接审核', '验收']);
 });

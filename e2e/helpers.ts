@@ -155,3 +155,15 @@ export async function apiToken(request: APIRequestContext, who: SeedUser): Promi
   if (body.code !== 200 || !body.data?.token) throw new Error(`sign-in of ${who} failed: ${JSON.stringify(body)}`);
   return body.data.token;
 }
+
+/**
+ * Taps outside an overlay until it closes. A freshly shown dialog or sheet ignores taps on its mask for a
+ * moment (so a quick second tap of the button that opened it does not close it), as a user's second tap
+ * outside would land after it.
+ */
+export async function tapOutside(overlay: Locator, tap: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await tap();
+    await expect(overlay).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 5000 });
+}

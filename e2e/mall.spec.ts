@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import { failNext, route, seenRequests, signInAs, snack, test } from './helpers';
+import { failNext, route, seenRequests, signInAs, snack, tapOutside, test } from './helpers';
 
 test('the craftsman picks two materials for a site, submits the list and finds it waiting for the owner', async ({ page }) => {
   await signInAs(page, 'craftsman');
@@ -17,8 +17,7 @@ test('the craftsman picks two materials for a site, submits the list and finds i
   await sheet.getByRole('button', { name: '添加到清单' }).click();
   await sheet.getByRole('button', { name: '添加 (2)' }).click();
   await expect(sheet.getByTestId('sheet-qty')).toHaveText('2');
-  await page.mouse.click(200, 60);
-  await expect(sheet).toHaveCount(0);
+  await tapOutside(sheet, () => page.mouse.click(200, 60));
 
   // 18 + 2 × 189 = 396 ships free; 2 × 20 of subsidy.
   const bar = mall.getByTestId('mall-cart-bar');

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
+import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, tapOutside, test } from './helpers';
 
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const row = (page: Page, label: string) => detail(page).locator('.od-row').filter({ has: page.locator('.od-row-label', { hasText: label }) }).locator('.od-row-value');
@@ -31,8 +31,7 @@ test('opens an order from the work-order list, starts work and agrees to the own
   await refund.getByRole('button', { name: '同意退款' }).click();
   const dialog = page.getByRole('dialog', { name: '同意退款' });
   await expect(dialog).toContainText('同意后款项将退回业主账户，是否继续？');
-  await page.locator('.adm-mask').click({ position: { x: 10, y: 10 } });
-  await expect(dialog).toHaveCount(0);
+  await tapOutside(dialog, () => page.locator('.adm-mask').click({ position: { x: 10, y: 10 } }));
   await expect(refund).toBeVisible();
 
   await refund.getByRole('button', { name: '同意退款' }).click();
