@@ -129,18 +129,26 @@ describe('NavigatorState', () => {
     expect(screen.getByText('/home:0')).toBeTruthy();
   });
 
-  it('a dialog opened by a tap takes no mask tap at once (a quick second tap of its button), a later one closes it', async () => {
+  it('a dialog opened by a tap ignores a quick second tap at the same place, not one elsewhere nor a later one', async () => {
     const nav = new NavigatorState(gen);
     render(<NavigatorView nav={nav} />);
     act(() => void nav.pushNamed('/home'));
-    act(() => void nav.showModal('dialog', () => <p>sheet</p>));
-    await screen.findByText('sheet');
+    const open = async () => {
+      fireEvent.pointerDown(document.body, { clientX: 100, clientY: 300 });
+      act(() => void nav.showModal('dialog', () => <p>dialog</p>));
+      await screen.findAllByText('dialog');
+    };
     // The last mask is this dialog's (earlier tests leave theirs in the document).
-    const mask = () => [...document.querySelectorAll('.adm-mask')].at(-1)!;
-    act(() => void fireEvent.click(mask()));
+    const tapMask = (x: number, y: number) => act(() => void fireEvent.click([...document.querySelectorAll('.adm-mask')].at(-1)!, { clientX: x, clientY: y }));
+    await open();
+    tapMask(104, 296);
     expect(nav.modals).toHaveLength(1);
+    tapMask(10, 10);
+    expect(nav.modals).toHaveLength(0);
+    await open();
     await new Promise((r) => setTimeout(r, MASK_TAP_GRACE_MS));
-    act(() => void fireEvent.click(mask()));
+    tapMask(100, 300);
     expect(nav.modals).toHaveLength(0);
   });
+
 });

@@ -53,15 +53,36 @@ export interface ModalEntry extends BaseEntry {
   closeOnBack?: () => boolean;
   build: (ctx: ModalContext<any>) => ReactNode;
   className?: string;
-  /** When it was shown (performance.now()): the mask takes no tap until the opening tap is over. */
+  /** When it was shown (performance.now()) and where the tap that opened it went down, if a tap did. */
   shownAt: number;
+  openingTap: { x: number; y: number } | null;
 }
 
 /**
- * How long after a dialog or sheet is shown its mask ignores taps: a quick second tap of the button that
- * opened it lands on the mask that has just appeared under the finger, and must not close it at once.
+ * For this long after a dialog or sheet is shown its mask ignores a tap where the opening tap went down: a
+ * quick second tap of the button that opened it lands on the mask that has just appeared under the finger,
+ * and must not close it at once. A tap elsewhere closes it as ever.
  */
 export const MASK_TAP_GRACE_MS = 400;
+/** How near the opening tap a second tap counts as the same place. */
+const SAME_PLACE_PX = 24;
+
+let lastPointerDown: { x: number; y: number; at: number } | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (e) => (lastPointerDown = { x: e.clientX, y: e.clientY, at: performance.now() }), { capture: true, passive: true });
+}
+
+function openingTap(): { x: number; y: number } | null {
+  const d = lastPointerDown;
+  return d !== null && performance.now() - d.at < MASK_TAP_GRACE_MS ? { x: d.x, y: d.y } : null;
+}
+
+/** Whether a tap on a modal's mask repeats the tap that opened it (then it is ignored). */
+function repeatsOpeningTap(entry: ModalEntry, e: { clientX: number; clientY: number } | undefined): boolean {
+  const tap = entry.openingTap;
+  if (tap === null || e === undefined || performance.now() - entry.shownAt >= MASK_TAP_GRACE_MS) return false;
+  return Math.abs(e.clientX - tap.x) <= SAME_PLACE_PX && Math.abs(e.clientY - tap.y) <= SAME_PLACE_PX;
+}
 
 export type RoutePredicate = (route: PageEntry) => boolean;
 
@@ -194,6 +215,7 @@ export class NavigatorState extends ChangeNotifier {
         build: build as (ctx: ModalContext<any>) => ReactNode,
         className: opts.className,
         shownAt: performance.now(),
+        openingTap: openingTap(),
         resolve: resolve as (v: unknown) => void,
         done: false,
       });
@@ -273,7 +295,7 @@ export function NavigatorView({ nav, wrap }: { nav: NavigatorState; wrap?: (chil
   );
 }
 
-type ModalFrameComponent = ComponentType<{ kind: ModalKind; className?: string; onMask: () => void; children: ReactNode }>;
+type ModalFrameComponent = ComponentType<{ kind: ModalKind; className?: string; onMask: (e?: { clientX: number; clientY: number }) => void; children: ReactNode }>;
 
 // The popups come with antd-mobile's animation stack, which no first page needs: they load on the first
 // overlay (or when `preloadModalFrame` asks), and once loaded they render without suspending.
@@ -304,8 +326,8 @@ export function preloadModalFrame(): Promise<void> {
 
 function ModalView({ nav, entry }: { nav: NavigatorState; entry: ModalEntry }) {
   const ctx: ModalContext = { close: (r) => nav.closeModal(entry, r) };
-  const onMask = () => {
-    if (entry.dismissible && performance.now() - entry.shownAt >= MASK_TAP_GRACE_MS) ctx.close(undefined);
+  const onMask = (e?: { clientX: number; clientY: number }) => {
+    if (entry.dismissible && !repeatsOpeningTap(entry, e)) ctx.close(undefined);
   };
   const Frame = loadedFrame ?? LazyModalFrame;
   return (

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MASK_TAP_GRACE_MS, NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState, NavigatorView } from '../../../core/navigator';
 import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';
@@ -289,8 +289,6 @@ describe('OrderDetailPage', () => {
       await settle();
       let dialog = document.querySelector('[role="dialog"]')!;
       expect(dialog.textContent).toContain('同意后款项将退回业主账户，是否继续？');
-      // A tap outside, not the opening tap repeated: the mask ignores taps for a moment after it appears.
-      await new Promise((r) => setTimeout(r, MASK_TAP_GRACE_MS));
       tap(document.querySelector('.adm-mask')!);
       await settle();
       expect(document.querySelector('[role="dialog"]')).toBeNull();
