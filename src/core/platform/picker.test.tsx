@@ -87,11 +87,15 @@ describe('device pickers', () => {
     await expect(deviceImagePicker(broken, files, chooseFile, read).pickImage({ source: 'camera' })).rejects.toThrow('Unable to access camera');
   });
 
-  it('asks the camera with the limits and reads the photo it saved', async () => {
-    const getPhoto = vi.fn(async () => ({ webPath: 'http://localhost/_capacitor_file_/cache/IMG_20240101.jpg', path: 'file:///cache/IMG_20240101.jpg', format: 'jpeg', saved: false }));
+  it('asks the camera with the limits for the picture as data, so that the plug-in keeps no file of it', async () => {
+    const getPhoto = vi.fn(async () => ({ base64String: btoa('\xff\xd8\xff\xe0jpeg'), format: 'jpeg', saved: false }));
     const picked = await deviceImagePicker({ getPhoto } as unknown as CameraPlugin, {} as FilePickerPlugin, chooseFile, read).pickImage({ source: 'gallery', maxWidth: 2048, quality: 85 });
-    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', width: 2048, height: undefined, quality: 85, resultType: 'uri' }));
-    expect(picked).toMatchObject({ name: 'IMG_20240101.jpg', mimeType: 'image/jpeg' });
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', width: 2048, height: undefined, quality: 85, resultType: 'base64', saveToGallery: false }));
+    expect(picked).toMatchObject({ mimeType: 'image/jpeg' });
+    expect(picked?.name).toMatch(/^IMG_\d+\.jpg$/);
+    expect(new Uint8Array(await picked!.blob.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x6a, 0x70, 0x65, 0x67]));
+    // Nothing was read from a file.
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('a picked PDF without path or data cannot be read', async () => {

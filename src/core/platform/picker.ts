@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import type { FilePickerPlugin, PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
+import { base64ToBytes } from './bytes';
 import { PlatformError, isCancellation } from './errors';
 import { asPicked, chooseFile, downscaleImage, lastSegment, mimeTypeOf } from './fileInput';
 import type { FilePickerPort, ImagePickerPort, PickedFile } from './ports';
@@ -38,20 +39,24 @@ const rearOrFront = (preferRear = true) => (preferRear ? 'environment' : 'user')
 export function deviceImagePicker(camera: CameraPlugin, files: FilePickerPlugin, choose: Choose = chooseFile, read: ReadUrl = readUrl): ImagePickerPort {
   return {
     async pickImage({ source, maxWidth, maxHeight, quality }) {
+      // As data, not as a file: the plug-in then deletes its capture at once and copies no gallery photo,
+      // so no picture stays outside the app's private storage (or goes into a backup).
       const photo = await orNullOnCancel(
         camera.getPhoto({
-          resultType: CameraResultType.Uri,
+          resultType: CameraResultType.Base64,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           quality,
           width: maxWidth,
           height: maxHeight,
           correctOrientation: true,
+          saveToGallery: false,
         }),
       );
-      if (!photo?.webPath) return null;
-      const blob = await read(photo.webPath);
-      const name = lastSegment(photo.path ?? photo.webPath);
-      return { name, mimeType: blob.type || `image/${photo.format}`, blob };
+      if (!photo?.base64String) return null;
+      const format = photo.format || 'jpeg';
+      const mimeType = `image/${format}`;
+      const blob = new Blob([base64ToBytes(photo.base64String) as Uint8Array<ArrayBuffer>], { type: mimeType });
+      return { name: `IMG_${Date.now()}.${format === 'jpeg' ? 'jpg' : format}`, mimeType, blob };
     },
     async pickVideo({ source, preferRearCamera }) {
       // The camera plug-in takes photos only; the web view's file chooser records video.

@@ -11,6 +11,7 @@ import { PushService } from '../services/push';
 import { AuthProvider, isCraftsmanAppRole } from './authProvider';
 import { AppPrefs } from './prefs';
 import { User } from './user';
+import { onSessionEnd, registerUserDataRemover } from './userData';
 
 const CRAFTSMAN = '13800000001';
 const BUTLER = '13800000002';
@@ -80,6 +81,37 @@ describe('rules', () => {
     expect(auth.isVerified).toBe(false);
     auth.syncVerifyStatus();
     expect(auth.isVerified).toBe(true);
+  });
+});
+
+describe('accountCancelled', () => {
+  it('ends the session and removes the stored session, the user\'s local data and his recent number before it resolves', async () => {
+    const removed: string[] = [];
+    registerUserDataRemover('test-drafts', async (id) => {
+      removed.push(id);
+    });
+    registerUserDataRemover('test-broken', async () => {
+      throw new Error('坏了');
+    });
+    let emptied = 0;
+    onSessionEnd('test-holder', () => emptied++);
+    secure.store.data.set('auth_token_craftsman', 't');
+    secure.store.data.set('auth_user_craftsman', '{"id":"1001"}');
+    secure.store.data.set('auth_refresh_craftsman', 'r');
+    prefs.store.data.set('recent_phones_craftsman', ['13800000001', '13800000003']);
+    const auth = newProcess();
+    auth.user = new User({ id: '1001', role: 'craftsman', phone: '13800000001' });
+    auth.loggedIn = true;
+    ApiClient.setTokens('t', 'r');
+
+    await auth.accountCancelled();
+    expect([auth.user, auth.loggedIn, ApiClient.accessToken, ApiClient.refreshToken, emptied]).toEqual([null, false, null, null, 1]);
+    expect([...secure.store.data.keys()]).toEqual([]);
+    // A remover that fails does not keep the others from running.
+    expect(removed).toEqual(['1001']);
+    expect(prefs.store.data.get('recent_phones_craftsman')).toEqual(['13800000003']);
+    expect(await newProcess().restoreSession()).toBe(false);
+    registerUserDataRemover('test-broken', async () => undefined);
   });
 });
 

@@ -25,7 +25,8 @@ import {
 import { AppPrefs, PrefKeys } from './prefs';
 import { hasPrivacyConsent } from './privacyConsent';
 import { User, UserFormatError } from './user';
-import { emptyUserHolders, onSessionEnd } from './userData';
+import { forgetRecentPhone } from './recentPhones';
+import { emptyUserHolders, onSessionEnd, removeUserLocalData } from './userData';
 import { isMap, messageOr, textOr } from '../net/reply';
 
 type Json = Record<string, any>;
@@ -274,6 +275,36 @@ export class AuthProvider extends ChangeNotifier {
     await this.clearStoredSession(role);
     this.notifyListeners();
     void this.signOutDevice(access, pushId, refresh);
+  }
+
+  /**
+   * The account was cancelled (the backend confirmed it): the session ends as
+   * at logout, and the stored session and everything the user kept on this
+   * phone (drafts with their photos, notes, whatever else is stored per user,
+   * his number in the recent numbers) are removed before this resolves, so a
+   * restart cannot bring any of it back. Never raises.
+   */
+  async accountCancelled(): Promise<void> {
+    const user = this.user;
+    const role = user?.role ?? null;
+    const refresh = ApiClient.refreshToken;
+    this.endSession();
+    this.registeredPushId = null;
+    this.pendingPushId = null;
+    await this.clearStoredSession(role);
+    if (user) {
+      await removeUserLocalData(user.id);
+      try {
+        const prefs = await AppPrefs.instance();
+        await forgetRecentPhone(prefs, user.phone);
+        // The marks of a sign-in belong to the account too.
+        await prefs.remove(PrefKeys.craftsmanLoggedIn);
+      } catch (e) {
+        debugLog(`[Auth] forgetting the number failed: ${errorDetail(e)}`);
+      }
+    }
+    this.notifyListeners();
+    if (refresh) void revokeRefreshToken(refresh);
   }
 
   /** The backend's side of a logout: the push registration, then the refresh token. Never raises. */

@@ -14,3 +14,13 @@ export async function saveRecentPhone(prefs: AppPrefs, phone: string): Promise<v
   const next = [phone, ...list.filter((p) => p !== phone)].slice(0, MAX_RECENT_PHONES);
   await prefs.setStringList(PrefKeys.recentPhonesCraftsman, next);
 }
+
+/** Takes a number out of the list (an account that no longer exists). */
+export async function forgetRecentPhone(prefs: AppPrefs, phone: string): Promise<void> {
+  const list = (await prefs.getStringList(PrefKeys.recentPhonesCraftsman)) ?? [];
+  if (!list.includes(phone)) return;
+  await prefs.setStringList(
+    PrefKeys.recentPhonesCraftsman,
+    list.filter((p) => p !== phone),
+  );
+}

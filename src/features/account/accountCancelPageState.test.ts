@@ -155,7 +155,7 @@ describe('cancelling', () => {
     expect(s.busy).toBe(false);
   });
 
-  it('success says so in a dialog only its button closes, signs out and leaves the login page alone on the stack', async () => {
+  it('success ends the session and removes the account\'s data before it says so in a dialog only its button closes, then leaves the login page alone', async () => {
     replies['/api/auth/cancel'] = [[200, { code: 200, data: null, message: '账号已注销' }]];
     const s = await open();
     await fillForm(s);
@@ -166,10 +166,11 @@ describe('cancelling', () => {
     expect(done.dismissible).toBe(false);
     expect(kit.nav.maybePop()).toBe(true);
     expect(kit.nav.modals).toEqual([done]);
-    expect(f.auth.loggedOut).toBe(0);
+    // A restart while the dialog shows finds no session and nothing of the account.
+    expect([f.auth.cancelled, f.auth.loggedIn]).toEqual([1, false]);
     kit.nav.closeModal(done, undefined);
     await submitting;
-    expect(f.auth.loggedOut).toBe(1);
+    expect([f.auth.cancelled, f.auth.loggedOut]).toEqual([1, 0]);
     expect(f.routes()).toEqual(['/craftsman/login']);
     expect(kit.nav.maybePop()).toBe(false);
   });
@@ -190,7 +191,7 @@ describe('cancelling', () => {
     expect(kit.snacks.history).toHaveLength(1);
     expect(kit.snacks.history[0]).toMatch(text);
     expect(s).toMatchObject({ code: ' 123456 ', agreed: true });
-    expect(f.auth.loggedOut).toBe(0);
+    expect([f.auth.loggedOut, f.auth.cancelled]).toEqual([0, 0]);
   });
 });
 

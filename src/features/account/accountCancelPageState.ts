@@ -161,14 +161,17 @@ export class AccountCancelPageState extends PageState<AccountCancelProps> {
     this.showPageSnack(messageOr(reply, '注销失败'));
   }
 
-  /** The account is gone: say so, sign out and leave only the login page. */
+  /**
+   * The account is gone: its session and everything it kept on this phone go
+   * first (a restart while the dialog shows finds nothing to reopen), then the
+   * dialog says so and only the login page is left.
+   */
   async finish(): Promise<void> {
+    await this.auth.accountCancelled();
     // The account is gone on the backend: requests still under way meet 401s
     // now, and this dialog alone speaks for the end of the session.
     ApiClient.quietUntilNextSession();
     await showCancelledDialog();
-    if (!this.mounted) return;
-    await this.auth.logout();
     if (!this.mounted) return;
     void navigatorKey.currentState?.pushNamedAndRemoveUntil(this.widget.loginRoute, () => false);
   }

@@ -220,9 +220,33 @@ describe('clear cache', () => {
     const done = s.confirmClearCache();
     await answerDialog(true);
     await done;
-    expect(shown()).toEqual([['缓存已清除', 4000]]);
+    expect(shown()).toEqual([['缓存已清除：安装包 3 个', 4000]]);
     const left = [...(await files.inner.list('/ext')), ...(await files.inner.list('/tmp'))].map((e) => e.path);
     expect(left).toEqual(['/ext/app_update_owner_1.0.apk', '/ext/notes.txt', '/tmp/tavelo_butler_qr.png']);
+  });
+
+  it('also deletes the packages of the update folder, the draft photos no draft names and the camera\'s copies, and says what went', async () => {
+    await put('/tmp/updates/app_update_craftsman_1.2.0.apk');
+    await put('/tmp/updates/app_update_craftsman_1.3.0.apk');
+    await put('/tmp/tvdraft/duu1_o1_0_0.jpg');
+    await put('/tmp/tvdraft/duu1_o1_0_1.jpg');
+    await put('/tmp/tvdraft/d_o9_0_0.jpg');
+    kit.stores.prefs.data.set('door_collect_draft_uu1_o1', JSON.stringify({ areas: [{ name: '厨房', photos: ['/tmp/tvdraft/duu1_o1_0_0.jpg'] }] }));
+    await put('/ext/Pictures/JPEG_20250101_101010_123.jpg');
+    await put('/tmp/IMG_0001.jpg.1735300000000.jpeg');
+    await put('/tmp/notes.txt');
+    const s = await open();
+    const done = s.confirmClearCache();
+    await answerDialog(true);
+    await done;
+    expect(kit.snacks.history).toEqual(['缓存已清除：安装包 2 个、无主草稿照片 2 张、临时图片 2 张']);
+    const paths = async (dir: string) => ((await files.inner.exists(dir)) ? (await files.inner.list(dir)).filter((e) => e.isFile).map((e) => e.path) : []);
+    expect([...(await paths('/tmp')), ...(await paths('/tmp/updates')), ...(await paths('/tmp/tvdraft')), ...(await paths('/ext/Pictures'))]).toEqual([
+      '/tmp/notes.txt',
+      '/tmp/tvdraft/duu1_o1_0_0.jpg',
+    ]);
+    // The draft itself stays.
+    expect(kit.stores.prefs.data.has('door_collect_draft_uu1_o1')).toBe(true);
   });
 
   it('with nothing stored it still clears; "取消" or a tap outside deletes nothing', async () => {

@@ -99,8 +99,8 @@ export class SettingsPageState extends PageState<Record<string, never>> {
 
   async confirmClearCache(): Promise<void> {
     if (!(await confirmClearCacheDialog())) return;
-    const ok = await clearCache();
-    this.showPageSnack(ok ? '缓存已清除' : '清除缓存失败，请稍后重试');
+    const cleared = await clearCache();
+    this.showPageSnack(cleared ?? '清除缓存失败，请稍后重试');
   }
 
   showAbout(): Promise<void> {

@@ -72,6 +72,13 @@ export class ScriptedAuth extends AuthProvider {
     this.calls.push(['restoreSession']);
     return this.restored;
   }
+  /** Cancellations ended here (the session and the account's local data gone). */
+  cancelled = 0;
+  override async accountCancelled() {
+    this.cancelled++;
+    this.loggedIn = false;
+    this.user = null;
+  }
   /** Signs out at once; returns when `logoutGate` opens, when one is set. */
   logoutGate: Gate | null = null;
   override async logout() {
