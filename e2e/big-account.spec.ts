@@ -83,3 +83,40 @@ test('a 300-record diary draws the cards in view and fetches only their photos, 
   expect(sizes.length).toBeGreaterThan(0);
   expect(Math.max(...sizes)).toBeLessThanOrEqual(600);
 });
+
+test('the order list reaches an order far beyond the first page, and its counters count every order the backend holds', async ({ page, request }) => {
+  // What the backend holds, read page by page on a session of its own.
+  const login = await request.post('/api/auth/login-password', { data: { phone: '13800000001', password: 'demo1234', role: 'craftsman' } });
+  const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
+  const all: Array<{ status: string; type: string }> = [];
+  for (let p = 1; p <= 20; p++) {
+    const r = await request.get(`/api/orders?role=craftsman&page=${p}&pageSize=100`, { headers });
+    all.push(...((await r.json()) as { data: { list: Array<{ status: string; type: string }> } }).data.list);
+  }
+  expect(all).toHaveLength(2000);
+  const count = (statuses: string[]) => all.filter((o) => o.type === 'construction' && statuses.includes(o.status)).length;
+  const working = count(['accepted', 'assigned', 'confirmed', 'working', 'in_progress']);
+  const completed = count(['done', 'completed']);
+  // The main tab counts the orders its sub-tabs show.
+  const construction = count(['pending']) + working + completed;
+
+  await openTab(page, '订单');
+  const mainTabs = page.getByTestId('wo-main-tabs');
+  // The older pages come in the background once the screen has settled.
+  await expect(mainTabs.getByRole('tab').first()).toContainText(String(construction), { timeout: 15_000 });
+  const sub = page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1);
+  await sub.click();
+  await expect(sub).toContainText(String(working));
+
+  // A site still under way that was taken years ago: far down the list, reached by scrolling.
+  const list = page.getByTestId('wo-list-0-1');
+  const cards = list.locator('.wo-card');
+  await scrollUntil(page, list, cards.filter({ hasText: '卫生间水电改造·1561' }));
+  expect(await cards.count()).toBeLessThan(40);
+
+  // The completed ones: nearly two thousand, drawn a screenful at a time.
+  const done = page.getByTestId('wo-subtabs-0').getByRole('tab').nth(2);
+  await done.click();
+  await expect(done).toContainText(String(completed));
+  expect(await page.getByTestId('wo-list-0-2').locator('.wo-card').count()).toBeLessThan(40);
+});

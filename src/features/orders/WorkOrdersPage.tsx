@@ -1,10 +1,12 @@
 import { useRef, type TouchEvent } from 'react';
-import { NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator, useRouteSettings } from '../../core/navigator';
 import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
 import { LoadBody } from '../../shared/widgets/LoadablePage';
+import { LoadingMore } from '../../shared/widgets/LoadingMore';
+import { WindowedList } from '../../shared/widgets/WindowedList';
 import type { Order } from './order';
 import { OrderProvider } from './orderProvider';
 import { AppointmentOrderCard, ConstructionOrderCard, CountedTab } from './WorkOrderCards';
@@ -29,6 +31,26 @@ function TabBar({ labels, counts, selected, onSelect, className, testId }: { lab
   );
 }
 
+/** A card's height before it is drawn (with the 10 px under it). */
+const ORDER_CARD_HEIGHT = 170;
+
+/** Under a list while older orders load, or when they failed ("重试" asks again). */
+function MoreOrders({ provider, hidden }: { provider: OrderProvider; hidden: boolean }) {
+  if (hidden) return null;
+  if (provider.loadingMore) return <LoadingMore />;
+  if (provider.moreError !== null) {
+    return (
+      <div className="wo-more-failed" role="alert">
+        <span>{provider.moreError}</span>
+        <Button size="small" className="app-button-outlined" onClick={() => void provider.loadMore()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return null;
+}
+
 function OrderList({ orders, tab, state, hidden, testId }: { orders: Order[]; tab: MainTab; state: WorkOrdersPageState; hidden: boolean; testId: string }) {
   const Card = tab.type === 'call' ? AppointmentOrderCard : ConstructionOrderCard;
   const provider = useHolder(OrderProvider);
@@ -43,9 +65,14 @@ function OrderList({ orders, tab, state, hidden, testId }: { orders: Order[]; ta
         emptyIcon={<UnorderedListOutline className="wo-empty-icon" />}
         onRefresh={() => state.refresh()}
       >
-        {orders.map((o) => (
-          <Card key={o.id} order={o} busy={state.isBusy(o.id)} state={state} />
-        ))}
+        <WindowedList
+          items={orders}
+          itemKey={(o) => o.id}
+          estimatedHeight={ORDER_CARD_HEIGHT}
+          renderItem={(o) => <Card order={o} busy={state.isBusy(o.id)} state={state} />}
+          onNearEnd={!hidden && provider.hasMore ? () => void provider.loadMore() : undefined}
+          footer={<MoreOrders provider={provider} hidden={hidden} />}
+        />
       </LoadBody>
     </div>
   );

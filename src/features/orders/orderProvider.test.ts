@@ -306,3 +306,73 @@ describe('fetchOrders', () => {
     await expect(fetchOrders()).rejects.toThrow('无权查看');
   });
 });
+
+describe('OrderProvider: older pages', () => {
+  /** A backend holding `n` orders, newest first, serving any page with the total. */
+  let backend: Array<Record<string, unknown>> = [];
+  let failPage: number | null = null;
+  const pages: string[] = [];
+  function serve(n: number) {
+    backend = Array.from({ length: n }, (_, i) => ({ id: `o${i}`, title: `单${i}`, status: i % 7 === 3 ? 'pending' : 'done', type: 'construction' }));
+    pages.length = 0;
+    failPage = null;
+    const answer: Reply = (req, res) => {
+      const q = new URL(req.url, 'http://x').searchParams;
+      const page = Number(q.get('page'));
+      const size = Number(q.get('pageSize'));
+      pages.push(`${page}/${size}`);
+      if (page === failPage) return sendJson(res, 200, { code: 500, message: '服务器繁忙' });
+      sendJson(res, 200, { code: 200, data: { list: backend.slice((page - 1) * size, page * size), total: backend.length }, message: 'ok' });
+    };
+    for (let i = 0; i < 40; i++) replies.push(answer);
+  }
+
+  it('reaches every order page by page after the first, each once; pending ones far down are counted', async () => {
+    serve(250);
+    const p = new OrderProvider();
+    await p.loadOrders();
+    expect([p.orders.length, p.total, p.hasMore]).toEqual([20, 250, true]);
+    // Asked twice while a page is on its way: one request.
+    const a = p.loadMore();
+    const b = p.loadMore();
+    await Promise.all([a, b]);
+    while (await p.loadMore());
+    await kit.settled();
+    expect(p.orders.map((o) => o.id)).toEqual(backend.map((o) => o.id));
+    expect(p.hasMore).toBe(false);
+    expect(p.orders.filter((o) => o.status === 'pending')).toHaveLength(backend.filter((o) => o.status === 'pending').length);
+    expect(pages.slice(0, 4)).toEqual(['1/20', '1/100', '2/100', '3/100']);
+  });
+
+  it('a new order on top moves the pages along: nothing is repeated or skipped; the poll keeps the older orders', async () => {
+    serve(150);
+    const p = new OrderProvider();
+    await p.loadOrders();
+    await p.loadMore();
+    expect(p.orders).toHaveLength(100);
+    backend.unshift({ id: 'new', title: '新单', status: 'pending', type: 'construction' });
+    await p.loadOrders({ silent: true });
+    expect([p.orders[0].id, p.orders.length]).toEqual(['new', 101]);
+    while (await p.loadMore());
+    expect(p.orders.map((o) => o.id)).toEqual(backend.map((o) => o.id));
+  });
+
+  it('a failed page is told and kept for a retry; a pull starts the list over and drops a page still on its way', async () => {
+    serve(250);
+    const p = new OrderProvider();
+    await p.loadOrders();
+    failPage = 1;
+    expect(await p.loadMore()).toBe(false);
+    expect([p.orders.length, p.moreError]).toEqual([20, '加载失败: 服务器繁忙']);
+    failPage = null;
+    expect(await p.loadMore()).toBe(true);
+    expect([p.orders.length, p.moreError]).toEqual([100, null]);
+
+    const late = p.loadMore();
+    await p.loadOrders();
+    expect(await late).toBe(false);
+    expect(p.orders).toHaveLength(20);
+    p.clear();
+    expect([p.orders.length, p.total, p.hasMore, p.loadingMore]).toEqual([0, null, false, false]);
+  });
+});

@@ -4,7 +4,13 @@ import { LatestRequest } from '../../core/actions';
 import { ChangeNotifier } from '../../core/notifier';
 import { onSessionEnd } from '../../core/session/userData';
 import { Order, type JsonMap } from './order';
-import { fetchOrders } from './ordersApi';
+import { whenSettled } from '../../core/idle';
+import { fetchOrderPage } from './ordersApi';
+
+/** The first page: what the home tab and the lists show first. */
+export const FIRST_PAGE_SIZE = 20;
+/** Older orders come in pages of this many (the most the backend serves at once). */
+export const MORE_PAGE_SIZE = 100;
 import { isMap } from '../../core/net/reply';
 
 /** First value of the keys present (absent or null counts as none), else the fallback. */
@@ -27,7 +33,17 @@ export class OrderProvider extends ChangeNotifier {
   loading = false;
   /** Why the last loud load failed; cleared by the next load that succeeds (a failed silent one keeps it). */
   loadError: string | null = null;
+  /** The backend's count of all the craftsman's orders, from the last first page (none before, or when not sent). */
+  total: number | null = null;
+  /** Older orders are being fetched. */
+  loadingMore = false;
+  /** Why the last page of older orders failed; cleared when one is asked for again. */
+  moreError: string | null = null;
+  /** The last page fetched came full: without a total, there may be more. */
+  private lastPageFull = false;
   private readonly orderLoads = new LatestRequest();
+  /** Bumped by every first-page load and by `clear`: a page of older orders asked before is dropped. */
+  private generation = 0;
 
   constructor() {
     super();
@@ -40,11 +56,23 @@ export class OrderProvider extends ChangeNotifier {
    */
   clear(): void {
     this.orderLoads.invalidate();
+    this.generation++;
+    this.moreLoad = null;
     this.loudLoad = null;
     this.orders = [];
     this.loading = false;
     this.loadError = null;
+    this.total = null;
+    this.loadingMore = false;
+    this.moreError = null;
+    this.lastPageFull = false;
     this.notifyListeners();
+  }
+
+  /** The backend holds orders the list has not reached yet. */
+  get hasMore(): boolean {
+    if (this.total !== null) return this.orders.length < this.total;
+    return this.lastPageFull;
   }
 
   /**
@@ -98,7 +126,9 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Loads the first page of orders and replaces the list. A loud load
+   * Loads the first page of orders. A loud load replaces the list with it; a
+   * silent one (the poll) puts it in place of the newest orders and keeps the
+   * older ones already reached below it. A loud load
    * notifies before the request and after it; a silent one only when the
    * list differs. Never raises: a failed load keeps the list. When loads
    * overlap (a pull-down during a silent poll) only the latest one's answer
@@ -123,31 +153,44 @@ export class OrderProvider extends ChangeNotifier {
   private async load(silent: boolean): Promise<void> {
     const isLatest = this.orderLoads.begin();
     if (!silent) {
+      // A loud load starts the list over: pages of older orders still on their way belong to the old one.
+      this.generation++;
+      this.moreLoad = null;
+      this.loadingMore = false;
       this.loading = true;
       this.loadError = null;
       this.notifyListeners();
     }
     try {
-      const raw = await fetchOrders();
+      const page = await fetchOrderPage({ page: 1, pageSize: FIRST_PAGE_SIZE });
       if (!isLatest()) return;
       const failedBefore = this.loadError !== null || this.loading;
       this.loading = false;
       this.loadError = null;
-      const fresh = raw.map((r) => OrderProvider.parseOrder(r));
+      const firstPage = page.list.map((r) => OrderProvider.parseOrder(r));
       const old = this.orders;
+      // The poll keeps the older orders reached below the fresh first page; a loud load starts over.
+      const ids = new Set(firstPage.map((o) => o.id));
+      // (A short first page is the whole list.)
+      const keepOlder = silent && firstPage.length >= FIRST_PAGE_SIZE && old.length > firstPage.length && (page.total === null || page.total > firstPage.length);
+      const fresh = keepOlder ? [...firstPage, ...old.filter((o) => !ids.has(o.id))] : firstPage;
       const changed = !OrderProvider.isSameList(old, fresh);
       const next = reuseUnchanged(old, fresh);
       // Differences outside id/status/type/title (an amount, an address)
       // still reach the pages, or they would show values known to be stale.
       const contentChanged = next.some((o, i) => o !== old[i]) || next.length !== old.length;
       this.orders = next;
+      this.total = page.total;
+      if (!keepOlder) this.lastPageFull = page.list.length >= FIRST_PAGE_SIZE;
+      this.moreError = null;
       if (changed || !silent || failedBefore) {
         debugLog(`[ORDER LOAD] role=craftsman count=${next.length} changed=${changed}`);
-        for (const o of next) debugLog(`[ORDER LOAD] id=${o.id} type=${o.type} status=${o.status} title=${o.title}`);
+        for (const o of firstPage) debugLog(`[ORDER LOAD] id=${o.id} type=${o.type} status=${o.status} title=${o.title}`);
         this.notifyListeners();
       } else if (contentChanged) {
         this.notifyListeners();
       }
+      this.fillAfterSettled();
     } catch (e) {
       if (!isLatest()) return;
       if (silent) {
@@ -164,6 +207,77 @@ export class OrderProvider extends ChangeNotifier {
       }
     }
   }
+
+  /**
+   * The next page of older orders: asked by a list nearing its end, and in the background until every order
+   * is held (so the counters count what the backend counts). One at a time; resolves false when nothing was
+   * added (nothing more, or it failed: `moreError` tells, and the next ask tries again). Orders already held
+   * (new ones moved the pages along) are not repeated.
+   */
+  loadMore(): Promise<boolean> {
+    // One page at a time: a second ask joins the one on its way.
+    if (this.moreLoad !== null) return this.moreLoad;
+    if (this.loading || !this.hasMore || this.orders.length === 0) return Promise.resolve(false);
+    const load = this.fetchMore();
+    this.moreLoad = load;
+    const ended = () => {
+      if (this.moreLoad === load) this.moreLoad = null;
+    };
+    load.then(ended, ended);
+    return load;
+  }
+
+  private moreLoad: Promise<boolean> | null = null;
+
+  private async fetchMore(): Promise<boolean> {
+    const generation = this.generation;
+    // Pages on the backend's grid of MORE_PAGE_SIZE: the one holding the first order not held yet.
+    const page = Math.floor(this.orders.length / MORE_PAGE_SIZE) + 1;
+    this.loadingMore = true;
+    this.moreError = null;
+    this.notifyListeners();
+    try {
+      const reply = await fetchOrderPage({ page, pageSize: MORE_PAGE_SIZE });
+      if (generation !== this.generation) return false;
+      const older = reply.list.map((r) => OrderProvider.parseOrder(r));
+      const held = new Set(this.orders.map((o) => o.id));
+      const added = older.filter((o) => !held.has(o.id));
+      this.orders = [...this.orders, ...added];
+      if (reply.total !== null) this.total = reply.total;
+      this.lastPageFull = reply.list.length >= MORE_PAGE_SIZE;
+      // A page that brings nothing new while the total says more: the pages moved; stop rather than loop.
+      if (added.length === 0 && this.total !== null) this.total = this.orders.length;
+      this.loadingMore = false;
+      this.notifyListeners();
+      return added.length > 0;
+    } catch (e) {
+      if (generation !== this.generation) return false;
+      debugLog(`[ORDER LOAD] older page ${page} failed: ${errorDetail(e)}`);
+      this.loadingMore = false;
+      this.moreError = `加载失败: ${errorText(e)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Fetches the older pages one after another once the screen has settled; stops at a failure or a new start. */
+  private fillAfterSettled(): void {
+    const generation = this.generation;
+    if (!this.hasMore || this.filling === generation) return;
+    this.filling = generation;
+    whenSettled(() => {
+      void (async () => {
+        try {
+          while (generation === this.generation && this.hasMore && (await this.loadMore()));
+        } finally {
+          if (this.filling === generation) this.filling = null;
+        }
+      })();
+    });
+  }
+
+  /** The list (by its generation) whose older pages are being fetched in the background. */
+  private filling: number | null = null;
 
   /** The first held order with the id, or none. */
   findById(id: string): Order | undefined {

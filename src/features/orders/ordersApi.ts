@@ -7,8 +7,24 @@ import { Order } from './order';
  * list is a failure, not an empty list: the craftsman must not read "no orders" when the load failed.
  */
 export async function fetchOrders({ pageSize = 20 }: { pageSize?: number } = {}): Promise<unknown[]> {
-  const reply = await httpGet('/api/orders', { role: 'craftsman', page: '1', pageSize: String(pageSize) });
-  return shownList(reply);
+  return (await fetchOrderPage({ page: 1, pageSize })).list;
+}
+
+/** One page of the craftsman's orders and the backend's count of all of them (none when the reply has none). */
+export interface OrderPage {
+  list: unknown[];
+  total: number | null;
+}
+
+/** Page `page` (from 1) of `pageSize` orders, newest first, with the reply's "total". */
+export async function fetchOrderPage({ page, pageSize }: { page: number; pageSize: number }): Promise<OrderPage> {
+  const reply = await httpGet('/api/orders', { role: 'craftsman', page: String(page), pageSize: String(pageSize) });
+  const list = shownList(reply);
+  const data: unknown = reply.data;
+  const raw = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).total : undefined;
+  const n = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : raw;
+  const total = typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
+  return { list, total };
 }
 
 /** Writes an order's status; the reply is not read. */

@@ -155,10 +155,15 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
   const start = drawAll ? 0 : Math.min(range.start, items.length);
   const end = drawAll ? items.length : Math.min(Math.max(range.end, start), items.length);
 
-  const { onNearEnd, nearEndRows = 5 } = p;
+  // Asked once each time the drawn end or the row count moves near the end (not at every render: a failed
+  // page must not be asked for again and again while nothing moves).
+  const { nearEndRows = 5 } = p;
+  const onNearEnd = useRef(p.onNearEnd);
+  onNearEnd.current = p.onNearEnd;
+  const wanted = p.onNearEnd !== undefined;
   useEffect(() => {
-    if (onNearEnd && items.length > 0 && end >= items.length - nearEndRows) onNearEnd();
-  }, [onNearEnd, end, items.length, nearEndRows]);
+    if (wanted && items.length > 0 && end >= items.length - nearEndRows) onNearEnd.current?.();
+  }, [wanted, end, items.length, nearEndRows]);
 
   let before = 0;
   for (let i = 0; i < start; i++) before += heightAt(keys[i]);
