@@ -44,7 +44,10 @@ export const test = base.extend<{ seed: 'standard' | 'big'; seededBackend: void 
   ],
 });
 
-/** Makes the next `times` (1) calls of a path and method fail: `{ status }`, `{ drop: true }`, `{ delayMs }`, ... */
+/**
+ * Makes the next `times` (1) calls of a path and method fail: `{ status }`, `{ drop: true }`, `{ delayMs }`, ...;
+ * with `afterRoute: true` the route acts first and only its reply fails (the backend acted, the app cannot tell).
+ */
 export async function failNext(request: APIRequestContext, rule: Record<string, unknown> & { path: string; method: string }): Promise<void> {
   const r = await controlPost(request, '/__devserver/fail', rule);
   if (!r.ok()) throw new Error(`fail rule refused: ${r.status()} ${await r.text()}`);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedImage } from '../../../../devserver/seed/media';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { ApiClient } from '../../../core/net';
@@ -136,6 +136,25 @@ describe('against the devserver', () => {
       expect(s.cases[0]).toMatchObject({ title, description: '描述' });
       expect(s.cases[0].photos).toHaveLength(1);
     }
+  });
+
+  it('"提交" while a photo uploads sends nothing and says so; afterwards the case goes with the photo', async () => {
+    const { s, dialogs } = await openedPage();
+    const d = openDraft(s, dialogs);
+    d.update(() => (d.title = '新案例'));
+    picker.script('pickImage', picked());
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/upload/image', method: 'POST', delayMs: 600 } });
+    const uploading = s.pickCasePhoto(d);
+    await vi.waitFor(() => expect(d.uploading).toBe(1));
+    await s.submitCase(d);
+    expect([lastSnack(), d.open]).toEqual(['图片上传中…', true]);
+    const posts = async () => ((await kit.server.call('GET', '/__devserver/requests?path=/api/cases')).body.requests as { method: string }[]).filter((r) => r.method === 'POST');
+    expect(await posts()).toHaveLength(0);
+    await uploading;
+    await s.submitCase(d);
+    expect([d.open, (await posts()).length]).toEqual([false, 1]);
+    await s.loadCases();
+    expect(s.cases[0].photos).toHaveLength(1);
   });
 
   it('a submission whose reply is a 500 is unknown, not failed: the dialog keeps its text and photos', async () => {

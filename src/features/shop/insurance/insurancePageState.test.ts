@@ -166,11 +166,13 @@ describe('purchase and payment', () => {
       expect(await requestsTo('/api/payments/PAY7001/pay')).toBe(1);
     });
 
-    it('"去支付" asks the backend first and never opens the payment app for it again', async () => {
+    it('"去支付" synchronises the kept order first and never opens the payment app for it again', async () => {
       const s = await paidButUnsynced();
       await s.purchaseInsurance();
       expect(kit.snacks.current).toMatchObject({ text: '该支付单已完成支付', color: PAY_RESULT_COLORS.success });
       expect([view(s), kit.nav.modals.length, app.callsOf('pay')]).toEqual([['pending', '已付款待录入', false], 0, 1]);
+      // The order kept on the phone is the one synchronised: no purchase is asked for again.
+      expect(await requestsTo('/api/craftsman/insurance/purchase')).toBe(1);
     });
   });
 

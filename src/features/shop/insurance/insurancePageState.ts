@@ -94,28 +94,43 @@ export class InsurancePageState extends PageState<Record<string, never>> {
     await this.actions.run(PURCHASE_ACTION, () => this.purchase());
   }
 
-  private async purchase(): Promise<void> {
+  /** The amount of the kept order: the policy's, else the plan's. */
+  private keptOrderAmount(): number {
+    return parseDecimal(textOf(this.insurance.amount ?? '')) ?? (typeof this.plan.amount === 'number' ? this.plan.amount : 0);
+  }
+
+  /** Asks the backend for the purchase's payment order; null (with its text shown) when there is none to pay. */
+  private async openOrder(): Promise<{ paymentId: string; amount: number } | null> {
     const outcome = await insurancePurchaseIntent.send(INSURANCE_PURCHASE_BODY);
     if (outcome.kind !== 'answered') {
       // The order may exist: the same purchase tried again gets it back under the same key.
       this.showPageSnack(INSURANCE_UNKNOWN_TEXT);
       if (this.mounted) await this.load();
-      return;
+      return null;
     }
     const reply = outcome.reply;
     if (reply.code !== 200) {
       this.showPageSnack(messageOr(reply, '创建支付单失败'));
-      return;
+      return null;
     }
     const data = isMap(reply.data) ? reply.data : {};
     const paymentId = data.id === undefined || data.id === null ? '' : textOf(data.id);
     const amount = parseDecimal(textOf(data.amount)) ?? (typeof this.plan.amount === 'number' ? this.plan.amount : 0);
     if (paymentId === '') {
       this.showPageSnack('创建支付单失败');
-      return;
+      return null;
     }
+    return { paymentId, amount };
+  }
+
+  private async purchase(): Promise<void> {
+    // "去支付" pays the order this phone opened, without asking for one again.
+    const kept = this.awaitsPayment ? await insurancePayment.get() : null;
+    const order = kept !== null ? { paymentId: kept, amount: this.keptOrderAmount() } : await this.openOrder();
+    if (order === null || !this.mounted) return;
+    const { paymentId, amount } = order;
     await insurancePayment.set(paymentId);
-    // The order handed out may be one paid already (its synchronisation lost): never pay it twice.
+    // The order may be one paid already (its synchronisation lost): never pay it twice.
     const synced = await syncPaymentStatus(paymentId);
     if (!this.mounted) return;
     if (synced === 'paid') {
