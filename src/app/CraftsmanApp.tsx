@@ -14,6 +14,7 @@ import { whenSettled } from '../core/idle';
 import { Order } from '../features/orders/order';
 import { PrefKeys } from '../core/session/prefs';
 import { installUserDataRemovers } from './userDataRemovers';
+import type { PlainRouteName } from '../core/routeNames';
 
 export const APP_TITLE = 'Tavelo装修-工匠';
 
@@ -35,7 +36,7 @@ function useSystemDark(): boolean {
 const NAV_BAR = { backIcon: <LeftOutline role="img" aria-label="返回" /> };
 
 /** The root: app-wide holders, navigator with the route table, snack bars, theme. */
-export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: string }) {
+export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: PlainRouteName }) {
   const theme = useHolder(ThemeController);
   const systemDark = useSystemDark();
   const brightness = resolveBrightness(theme.option, systemDark);

@@ -93,3 +93,43 @@ describe('route table', () => {
     expect(nav.topPage?.route.settings.name).toBe('/craftsman/orders/detail');
   });
 });
+
+describe('typed route names', () => {
+  it('a named push takes only a name of the table with its argument type (the type check proves it)', () => {
+    const pushed: Array<[string | null | undefined, unknown]> = [];
+    const nav = new NavigatorState((settings) => {
+      pushed.push([settings.name, settings.arguments]);
+      return { settings, build: () => null };
+    });
+    void nav.pushNamed('/craftsman/orders/detail', ORDER);
+    void nav.pushNamed('/agreement', 'privacy');
+    void nav.pushNamed('/craftsman/wallet');
+    void nav.pushNamed('/craftsman/mall', { projectId: 'ord-003' });
+    void nav.pushNamedAndRemoveUntil('/craftsman/login', () => false);
+    // @ts-expect-error an order page needs its order
+    void nav.pushNamed('/craftsman/orders/detail');
+    // @ts-expect-error an order page takes an order, not a map with an id
+    void nav.pushNamed('/craftsman/progress', { id: 'ord-003' });
+    // @ts-expect-error the agreement's key is a text
+    void nav.pushNamed('/agreement', 3);
+    // @ts-expect-error a name the table does not have
+    void nav.pushNamed('/craftsman/nowhere');
+    // @ts-expect-error the wallet takes no argument
+    void nav.pushNamed('/craftsman/wallet', ORDER);
+    // @ts-expect-error the task's id is a text
+    void nav.pushNamedAndRemoveUntil('/craftsman/assignments/edit', () => false, 7);
+    expect(pushed.map(([name]) => name)).toEqual([
+      '/craftsman/orders/detail',
+      '/agreement',
+      '/craftsman/wallet',
+      '/craftsman/mall',
+      '/craftsman/login',
+      '/craftsman/orders/detail',
+      '/craftsman/progress',
+      '/agreement',
+      '/craftsman/nowhere',
+      '/craftsman/wallet',
+      '/craftsman/assignments/edit',
+    ]);
+  });
+});

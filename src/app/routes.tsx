@@ -2,7 +2,7 @@ import { createElement, lazy, type ComponentType } from 'react';
 import { debugLog } from '../core/debugLog';
 import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from '../core/navigator';
-import { registerRouteNames } from '../core/routeNames';
+import { registerRouteNames, type RouteName } from '../core/routeNames';
 import { PageCodeSuspense } from '../shared/widgets/pageCodeSuspense';
 // The first route's pages come with the entry: the consent card is the first frame, with no loading view before it.
 import PrivacyConsentGate from '../features/account/PrivacyConsentGate';
@@ -78,7 +78,7 @@ export const pages = {
 export type PageName = keyof typeof pages;
 
 export interface RouteRow {
-  name: string;
+  name: RouteName;
   page: PageName;
   /** Constructor arguments of the page from the route argument. */
   props?: (arg: unknown) => Record<string, unknown>;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MASK_TAP_GRACE_MS, NavigatorState, NavigatorView, withName, type RouteSettings } from './navigator';
+import type { RouteName } from './routeNames';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -18,7 +19,7 @@ describe('NavigatorState', () => {
   it('resolves a pushed page with the result it pops with', async () => {
     const nav = new NavigatorState(gen);
     void nav.pushNamed('/');
-    const result = nav.pushNamed<string>('/pick', { id: 1 });
+    const result = nav.pushNamed<RouteName, string>('/pick' as RouteName, { id: 1 });
     expect(nav.topPage?.route.settings).toEqual({ name: '/pick', arguments: { id: 1 } });
     nav.pop('chosen');
     await expect(result).resolves.toBe('chosen');
@@ -30,13 +31,13 @@ describe('NavigatorState', () => {
     try {
       const nav = new NavigatorState(gen);
       void nav.pushNamed('/');
-      const first = nav.pushNamed<string>('/order', { id: 'a1' });
-      const echo = nav.pushNamed<string>('/order', { id: 'a1' });
-      void nav.pushNamed('/order', { id: 'b2' });
+      const first = nav.pushNamed<RouteName, string>('/order' as RouteName, { id: 'a1' });
+      const echo = nav.pushNamed<RouteName, string>('/order' as RouteName, { id: 'a1' });
+      void nav.pushNamed('/order' as RouteName, { id: 'b2' });
       expect(nav.pages.map((p) => p.route.settings.arguments)).toEqual([undefined, { id: 'a1' }, { id: 'b2' }]);
       nav.pop();
       vi.advanceTimersByTime(1000);
-      void nav.pushNamed('/order', { id: 'a1' });
+      void nav.pushNamed('/order' as RouteName, { id: 'a1' });
       // Well after the first, the same page opens again (a page that opens itself on purpose).
       expect(nav.pages).toHaveLength(3);
       nav.pop();
@@ -51,11 +52,11 @@ describe('NavigatorState', () => {
   it('removes routes until the predicate holds, or all of them', async () => {
     const nav = new NavigatorState(gen);
     const root = nav.pushNamed('/');
-    const a = nav.pushNamed('/a');
-    void nav.pushNamed('/b');
-    void nav.pushNamedAndRemoveUntil('/c', withName('/a'));
+    const a = nav.pushNamed('/a' as RouteName);
+    void nav.pushNamed('/b' as RouteName);
+    void nav.pushNamedAndRemoveUntil('/c' as RouteName, withName('/a'));
     await expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/', '/a', '/c']);
-    void nav.pushNamedAndRemoveUntil('/login', () => false);
+    void nav.pushNamedAndRemoveUntil('/login' as RouteName, () => false);
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/login']);
     await expect(a).resolves.toBeUndefined();
     await expect(root).resolves.toBeUndefined();
@@ -64,9 +65,9 @@ describe('NavigatorState', () => {
   it('replaces the top page and pops until a named one', () => {
     const nav = new NavigatorState(gen);
     void nav.pushNamed('/');
-    void nav.pushNamed('/a');
-    void nav.pushReplacementNamed('/b');
-    void nav.pushNamed('/c');
+    void nav.pushNamed('/a' as RouteName);
+    void nav.pushReplacementNamed('/b' as RouteName, undefined);
+    void nav.pushNamed('/c' as RouteName);
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/', '/b', '/c']);
     nav.popUntil(withName('/'));
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['/']);
@@ -75,7 +76,7 @@ describe('NavigatorState', () => {
   it('closes a dialog before the page on back, and keeps the root page', async () => {
     const nav = new NavigatorState(gen);
     void nav.pushNamed('/');
-    void nav.pushNamed('/a');
+    void nav.pushNamed('/a' as RouteName);
     const dlg = nav.showModal('dialog', () => null);
     const locked = nav.showModal('dialog', () => null, { dismissible: false });
     expect(nav.maybePop()).toBe(true);
@@ -106,10 +107,10 @@ describe('NavigatorState', () => {
   it('keeps the state of the pages below the top', async () => {
     const nav = new NavigatorState(gen);
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.pushNamed('/home'));
+    act(() => void nav.pushNamed('/home' as RouteName));
     fireEvent.click(screen.getByText('/home:0'));
     fireEvent.click(screen.getByText('/home:1'));
-    act(() => void nav.pushNamed('/next'));
+    act(() => void nav.pushNamed('/next' as RouteName));
     expect(screen.getByText('/next:0')).toBeTruthy();
     act(() => nav.pop());
     expect(screen.getByText('/home:2')).toBeTruthy();
@@ -120,7 +121,7 @@ describe('NavigatorState', () => {
     const fresh = await import('./navigator');
     const nav = new fresh.NavigatorState(gen);
     render(<fresh.NavigatorView nav={nav} />);
-    act(() => void nav.pushNamed('/home'));
+    act(() => void nav.pushNamed('/home' as RouteName));
     act(() => void nav.showModal('dialog', () => <p>first dialog</p>));
     expect(screen.queryByText('first dialog')).toBeNull();
     expect(await screen.findByText('first dialog')).toBeTruthy();
@@ -132,7 +133,7 @@ describe('NavigatorState', () => {
   it('a dialog opened by a tap ignores a quick second tap at the same place, not one elsewhere nor a later one', async () => {
     const nav = new NavigatorState(gen);
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.pushNamed('/home'));
+    act(() => void nav.pushNamed('/home' as RouteName));
     const open = async () => {
       fireEvent.pointerDown(document.body, { clientX: 100, clientY: 300 });
       act(() => void nav.showModal('dialog', () => <p>dialog</p>));

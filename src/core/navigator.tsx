@@ -1,5 +1,6 @@
 import { createContext, lazy, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './notifier';
+import type { RouteArgList, RouteArgs, RouteName, RouteTarget } from './routeNames';
 
 export interface RouteSettings {
   name?: string | null;
@@ -110,8 +111,14 @@ export class NavigatorState extends ChangeNotifier {
     return this.pages[this.pages.length - 1];
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.generate({ name, arguments: args }));
+  /** Pushes the page of a route name; the name's argument type comes from the app's one table of routes. */
+  pushNamed<N extends RouteName, T = unknown>(name: N, ...arg: RouteArgList<N>): Promise<T | undefined> {
+    return this.push<T>(this.generate({ name, arguments: arg[0] }));
+  }
+
+  /** Pushes a route chosen ahead (a menu entry, a dashboard card). */
+  pushTarget<T = unknown>(target: RouteTarget): Promise<T | undefined> {
+    return this.push<T>(this.generate({ name: target.route, arguments: target.arg }));
   }
 
   /** Pushes a page route (or a bare page, which gets no name). */
@@ -173,15 +180,15 @@ export class NavigatorState extends ChangeNotifier {
     return false;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<N extends RouteName, T = unknown>(name: N, arg: RouteArgs[N], result?: unknown): Promise<T | undefined> {
     const old = this.pages.pop();
-    const p = this.pushNamed<T>(name, args);
+    const p = this.push<T>(this.generate({ name, arguments: arg }));
     if (old) finish(old, result);
     return p;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
-    return this.pushAndRemoveUntil<T>(this.generate({ name, arguments: args }), predicate);
+  pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(name: N, predicate: RoutePredicate, ...arg: RouteArgList<N>): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this.generate({ name, arguments: arg[0] }), predicate);
   }
 
   pushAndRemoveUntil<T = unknown>(route: PageRoute, predicate: RoutePredicate): Promise<T | undefined> {

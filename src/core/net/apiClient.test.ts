@@ -13,6 +13,7 @@ import { ApiClient } from './apiClient';
 import { setConnectionHeaderAllowed, setRefreshTimeouts } from './config';
 import { decodeResponse, httpGet, httpGetBytes, httpPost } from './http';
 import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from './testing/testServer';
+import type { RouteName } from '../routeNames';
 
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
@@ -178,7 +179,7 @@ function signIn(role = 'craftsman') {
 
 function pageNavigator(withPage: boolean): NavigatorState {
   const nav = new NavigatorState((s: RouteSettings) => ({ settings: s, build: () => null }));
-  if (withPage) void nav.pushNamed('/craftsman/main');
+  if (withPage) void nav.pushNamed('/craftsman/main' as RouteName);
   navigatorKey.currentState = nav;
   return nav;
 }

@@ -14,6 +14,7 @@ import { TIMEOUTS_OPTION, failureKind } from './timedFetch';
 import { createPlainClient, transportSettings } from './transport';
 import { httpErrorText, NetErrorText, NetFailure } from './errorTexts';
 import { isMap } from './reply';
+import type { PlainRouteName } from '../routeNames';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -47,6 +48,12 @@ const SESSION_EXPIRED_SNACK = '登录已过期，请重新登录';
 const AUTH_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password', '/auth/refresh'];
 const LOGIN_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password'];
 const FLAVOR_ROLES = ['owner', 'admin', 'merchant'];
+const LOGIN_ROUTES: Record<string, PlainRouteName> = {
+  craftsman: '/craftsman/login',
+  owner: '/owner/login',
+  merchant: '/merchant/login',
+  admin: '/admin/login',
+};
 
 type Runner = () => Promise<void>;
 
@@ -150,8 +157,8 @@ export class ApiClient {
     return FLAVOR_ROLES.includes(f) ? f : 'craftsman';
   }
 
-  static loginRouteForFlavor(): string {
-    return `/${ApiClient.roleForFlavor()}/login`;
+  static loginRouteForFlavor(): PlainRouteName {
+    return LOGIN_ROUTES[ApiClient.roleForFlavor()] ?? LOGIN_ROUTES.craftsman;
   }
 
   /** Paths whose 401 is an answer (wrong code or password), never an expired session. */
@@ -218,7 +225,7 @@ export class ApiClient {
   }
 
   /** Replaces every route by the login route (nothing without a navigator). */
-  static goToLogin(route: string = ApiClient.loginRouteForFlavor()): void {
+  static goToLogin(route: PlainRouteName = ApiClient.loginRouteForFlavor()): void {
     const nav = navigatorKey.currentState;
     if (!nav) return;
     void nav.pushNamedAndRemoveUntil(route, () => false);

@@ -7,6 +7,7 @@ import { textOf } from '../text';
 import { currentFlavor } from '../flavor';
 import { navigatorKey, type NavigatorState } from '../navigator';
 import { isMap, textOr } from '../net/reply';
+import type { RouteArgList, RouteName, RouteOrder } from '../routeNames';
 
 /** A string-keyed map as the backend sends it. */
 type JsonMap = Record<string, unknown>;
@@ -18,9 +19,9 @@ type JsonMap = Record<string, unknown>;
  */
 export interface PushOrderRecords {
   /** An order that carries only its id (the detail page loads the rest). */
-  placeholder(id: string): unknown;
+  placeholder(id: string): RouteOrder;
   /** The order read from the backend's map; its type picks the detail page. */
-  fromJson(m: JsonMap): { type: string };
+  fromJson(m: JsonMap): RouteOrder;
 }
 
 let orderRecords: PushOrderRecords | null = null;
@@ -42,22 +43,6 @@ export { pushAppKeyForFlavor } from './pushSettings';
 
 /** The backend's entry in a notification's extras. */
 export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
-
-/**
- * Every page a tapped notification can open. The payload only selects one of
- * these; nothing it carries becomes a route name.
- */
-export const PushRoutes = {
-  craftsmanAppointments: '/craftsman/appointments',
-  craftsmanTeam: '/craftsman/team',
-  craftsmanOrderDetail: '/craftsman/orders/detail',
-  craftsmanOrders: '/craftsman/orders',
-  ownerOrders: '/owner/orders',
-  ownerOrderDetail: '/owner/orders/detail',
-  ownerCallOrderDetail: '/owner/orders/call-detail',
-  merchantHome: '/merchant',
-  merchantOrderDetail: '/merchant/orders/detail',
-} as const;
 
 /** How long a tapped notification waits for a navigator and a session, and how often it looks. */
 export const PUSH_READY_TIMEOUT_MS = 10_000;
@@ -124,11 +109,15 @@ export async function fetchMerchantOrders(): Promise<unknown[]> {
   return envelopeList(await httpGet('/api/merchant/orders', {}));
 }
 
-/** Pushes a named route, but only on a navigator that is still the one shown. */
-function openRoute(stack: NavigatorState, name: string, argument?: unknown): void {
+/**
+ * Pushes a named route, but only on a navigator that is still the one shown.
+ * Every page a tapped notification can open is named here; the payload only
+ * selects one of them, nothing it carries becomes a route name.
+ */
+function openRoute<N extends RouteName>(stack: NavigatorState, name: N, ...arg: RouteArgList<N>): void {
   if (navigatorKey.currentState !== stack) return;
   // The page's result is of no interest here.
-  void stack.pushNamed(name, argument);
+  void stack.pushNamed(name, ...arg);
 }
 
 /**
@@ -315,30 +304,30 @@ export class PushService {
   routeCraftsman(stack: NavigatorState, type: string, orderId: string): void {
     switch (type) {
       case 'new_appointment':
-        openRoute(stack, PushRoutes.craftsmanAppointments);
+        openRoute(stack, '/craftsman/appointments');
         return;
       case 'team_invite':
-        openRoute(stack, PushRoutes.craftsmanTeam);
+        openRoute(stack, '/craftsman/team');
         return;
       case 'new_order':
       case 'order_status':
         // The detail page loads the order itself; it only needs the id.
         if (orderId === '') return;
-        if (orderRecords) openRoute(stack, PushRoutes.craftsmanOrderDetail, orderRecords.placeholder(orderId));
-        else openRoute(stack, PushRoutes.craftsmanOrders);
+        if (orderRecords) openRoute(stack, '/craftsman/orders/detail', orderRecords.placeholder(orderId));
+        else openRoute(stack, '/craftsman/orders');
         return;
       default:
-        openRoute(stack, PushRoutes.craftsmanOrders);
+        openRoute(stack, '/craftsman/orders');
     }
   }
 
   async routeOwner(stack: NavigatorState, type: string, orderId: string): Promise<void> {
     if (type === 'new_shop_order') {
-      openRoute(stack, PushRoutes.ownerOrders);
+      openRoute(stack, '/owner/orders');
       return;
     }
     if (type !== 'order_status' || orderId === '') return;
-    let order: { type: string };
+    let order: RouteOrder;
     try {
       if (!orderRecords) throw new MessageError('订单记录未接入');
       const reply = await apiGet(apiPath('/api/orders', orderId));
@@ -348,10 +337,10 @@ export class PushService {
       order = orderRecords.fromJson(reply.data);
     } catch (e) {
       debugLog(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorDetail(e)}`);
-      openRoute(stack, PushRoutes.ownerOrders);
+      openRoute(stack, '/owner/orders');
       return;
     }
-    openRoute(stack, order.type === CALL_ORDER_TYPE ? PushRoutes.ownerCallOrderDetail : PushRoutes.ownerOrderDetail, order);
+    openRoute(stack, order.type === CALL_ORDER_TYPE ? '/owner/orders/call-detail' : '/owner/orders/detail', order);
   }
 
   async routeMerchant(stack: NavigatorState, type: string, orderId: string, payload: JsonMap): Promise<void> {
@@ -364,13 +353,13 @@ export class PushService {
             isMap(m) && (fieldText(m, 'id') === orderId || (orderNo !== '' && orderNoOf(m) === orderNo)),
         );
         if (hit) {
-          openRoute(stack, PushRoutes.merchantOrderDetail, hit);
+          openRoute(stack, '/merchant/orders/detail', hit);
           return;
         }
       } catch (e) {
         debugLog(`[Push] merchant 订单列表拉取失败: ${errorDetail(e)}`);
       }
     }
-    openRoute(stack, PushRoutes.merchantHome);
+    openRoute(stack, '/merchant');
   }
 }

@@ -1,3 +1,4 @@
+import type { RouteName } from '../routeNames';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
 import { ApiClient } from '../net';
@@ -166,7 +167,7 @@ function commonKit<S>(options: KitOptions, backend: () => Backend<S>): PageState
     scaffoldMessengerKey.currentState = snacks;
     if (options.navigator) {
       nav = new NavigatorState((settings) => ({ settings, build: () => null }));
-      if (typeof options.navigator === 'string') void nav.pushNamed(options.navigator);
+      if (typeof options.navigator === 'string') void nav.pushNamed(options.navigator as RouteName);
       navigatorKey.currentState = nav;
     }
   });

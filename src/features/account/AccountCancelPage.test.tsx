@@ -6,6 +6,7 @@ import { sendJson } from '../../core/net/testing/testServer';
 import { scriptedKit } from '../../core/testing/pageStateKit';
 import { AccountCancelPage } from './AccountCancelPage';
 import { accountPages } from './testing/accountFixture';
+import type { RouteName } from '../../core/routeNames';
 
 let checks: unknown[];
 const kit = scriptedKit((_req, res: ServerResponse) => sendJson(res, 200, checks.length > 1 ? checks.shift() : checks[0]), { cors: true, navigator: '/craftsman/login' });
@@ -18,7 +19,7 @@ it('shows the blockers one per row, then after a re-check the form with "—" fo
   ];
   const nav = new NavigatorState((s) => ({ settings: s, build: () => <AccountCancelPage loginRoute="/craftsman/login" /> }));
   render(<NavigatorView nav={nav} />);
-  act(() => void nav.pushNamed('/cancel'));
+  act(() => void nav.pushNamed('/cancel' as RouteName));
 
   const card = await screen.findByTestId('cancel-blockers');
   expect([...card.querySelectorAll('.cancel-blocker')].map((r) => r.textContent)).toEqual(['•  账户余额未提现', '•  有进行中的订单']);

@@ -9,10 +9,11 @@ import { fetchCancelCheck, postAccountCancel } from './accountCancelApi';
 import { confirmCancelDialog, showCancelledDialog } from './accountCancelDialogs';
 import { smsCodeButtonEnabled, startSmsCountdown } from './smsCountdown';
 import { isMap, messageOr } from '../../core/net/reply';
+import type { PlainRouteName } from '../../core/routeNames';
 
 export interface AccountCancelProps {
   /** The route opened, alone on the stack, once the account is gone. */
-  loginRoute: string;
+  loginRoute: PlainRouteName;
 }
 
 function blockersOf(v: unknown): string[] | null {

@@ -295,3 +295,10 @@ export class Order {
 function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
+
+declare module '../../core/routeNames' {
+  // The order pages' routes take an order.
+  interface RouteRecords {
+    order: Order;
+  }
+}

@@ -16,12 +16,6 @@ export interface WorkOrdersPageProps {
   initialSubTab?: number;
 }
 
-export const WorkOrderRoutes = {
-  detail: '/craftsman/orders/detail',
-  callDetail: '/craftsman/orders/call-detail',
-  progress: '/craftsman/progress',
-} as const;
-
 /** The selection of one tab bar. */
 export class TabController {
   constructor(
@@ -144,12 +138,12 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
 
   /** A card tap: the order's own page. */
   openOrder(order: Order): void {
-    void this.nav?.pushNamed(order.type === OrderType.call ? WorkOrderRoutes.callDetail : WorkOrderRoutes.detail, order);
+    void this.nav?.pushNamed(order.type === OrderType.call ? '/craftsman/orders/call-detail' : '/craftsman/orders/detail', order);
   }
 
   /** "更新进度": the construction diary of the order. */
   openProgress(order: Order): void {
-    void this.nav?.pushNamed(WorkOrderRoutes.progress, order);
+    void this.nav?.pushNamed('/craftsman/progress', order);
   }
 
   /** The card button whose action runs, by order id (that button spins, the others wait). */

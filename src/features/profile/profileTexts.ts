@@ -1,5 +1,6 @@
 import { mediaUrl } from '../../core/net/media';
 import type { User } from '../../core/session/user';
+import type { PlainRouteName } from '../../core/routeNames';
 
 /** Name shown while nobody is signed in. */
 export const NO_USER_NAME = 'Hemo师傅';
@@ -97,7 +98,7 @@ export function profileStats(user: User | null): ProfileStat[] {
 
 export interface MenuEntryDef {
   label: string;
-  route: string;
+  route: PlainRouteName;
   /** Shown to butlers only. */
   butlerOnly?: boolean;
 }

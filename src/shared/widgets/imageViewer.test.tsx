@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator';
 import { showImageViewer, type ImageViewerOptions } from './imageViewer';
+import type { RouteName } from '../../core/routeNames';
 
 let nav: NavigatorState;
 beforeEach(() => {
   nav = new NavigatorState((s) => ({ settings: s, build: () => <div>{s.name}</div> }));
-  void nav.pushNamed('/page');
+  void nav.pushNamed('/page' as RouteName);
   navigatorKey.currentState = nav;
   render(<NavigatorView nav={nav} />);
 });

@@ -8,8 +8,9 @@ import { AuthProvider } from '../../../core/session/authProvider';
 import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
 import { clearCache } from './clearCache';
 import { buildAccountCancelPage, buildAgreementPage, confirmClearCacheDialog, confirmLogoutDialog, showAboutDialog } from './settingsViews';
+import type { PlainRouteName } from '../../../core/routeNames';
 
-export const LOGIN_ROUTE = '/craftsman/login';
+export const LOGIN_ROUTE: PlainRouteName = '/craftsman/login';
 
 /** The craftsman's switches and the app's housekeeping. */
 /** The key of the accepting-orders change while it is sent. */

@@ -3,6 +3,7 @@ import { AppOutline } from 'antd-mobile-icons';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog } from '../../../shared/widgets/dialogs';
 import { PageCodeSuspense } from '../../../shared/widgets/pageCodeSuspense';
 import { VersionLabel } from './VersionLabel';
+import type { PlainRouteName } from '../../../core/routeNames';
 
 const AgreementPage = lazy(() => import('../AgreementPage'));
 const AccountCancelPage = lazy(() => import('../AccountCancelPage'));
@@ -13,7 +14,7 @@ export const buildAgreementPage = (pageKey: string) => (
   </PageCodeSuspense>
 );
 
-export const buildAccountCancelPage = (loginRoute: string) => (
+export const buildAccountCancelPage = (loginRoute: PlainRouteName) => (
   <PageCodeSuspense>
     <AccountCancelPage loginRoute={loginRoute} />
   </PageCodeSuspense>

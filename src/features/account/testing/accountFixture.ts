@@ -1,3 +1,4 @@
+import type { RouteName } from '../../../core/routeNames';
 import { beforeEach } from 'vitest';
 import { setHolder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
@@ -108,7 +109,7 @@ export function accountPages(kit: PageStateKit<unknown>, above: string[] = ['/pa
   beforeEach(() => {
     auth = new ScriptedAuth();
     setHolder(AuthProvider, auth);
-    for (const name of above) void kit.nav.pushNamed(name);
+    for (const name of above) void kit.nav.pushNamed(name as RouteName); // test pages carry names of their own
   });
   return {
     get auth() {

@@ -4,11 +4,6 @@ import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { asTradeTask, fetchAssignments, taskId, taskStatus, TaskStatus } from './assignmentsApi';
 
-export const AssignmentRoutes = {
-  list: '/craftsman/assignments',
-  edit: '/craftsman/assignments/edit',
-} as const;
-
 /** The list's filters: a label and the statuses it shows (none: every task). */
 export const ASSIGNMENT_FILTERS: ReadonlyArray<{ label: string; statuses: readonly string[] | null }> = [
   { label: '全部', statuses: null },
@@ -83,7 +78,7 @@ export class AssignmentsPageState extends PageState<Record<string, never>> {
     const nav = this.nav;
     if (!nav) return;
     const id = taskId(asTradeTask(task));
-    const result = await nav.pushNamed(AssignmentRoutes.edit, id === '' ? undefined : id);
+    const result = await nav.pushNamed('/craftsman/assignments/edit', id === '' ? undefined : id);
     if (result === true && this.mounted) await this.load();
   }
 }

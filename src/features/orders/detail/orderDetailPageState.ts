@@ -7,7 +7,6 @@ import { type JsonMap, type Order } from '../order';
 import { sendOrderStatus } from '../ordersApi';
 import { dialablePhone, dialOwner } from '../ownerPhone';
 import { showMissingCheckpointsDialog } from '../workOrderDialogs';
-import { WorkOrderRoutes } from '../workOrdersPageState';
 import { getOrderRecord } from './orderDetailRequests';
 import { decideRefundOn, loadRefundsInto } from './refunds';
 import { messageOr, isMap } from '../../../core/net/reply';
@@ -189,7 +188,7 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
 
   /** The construction record (diary) of the order the page was opened with. */
   openConstructionRecord(): void {
-    if (this.order) void this.nav?.pushNamed(WorkOrderRoutes.progress, this.order);
+    if (this.order) void this.nav?.pushNamed('/craftsman/progress', this.order);
   }
 
   /** The "联系电话" row: an empty, masked or placeholder ("暂无…") number is not dialled. */

@@ -23,12 +23,12 @@ import {
   counterColumns,
   dashboardLists,
   dashboardSections,
-  HomeRoutes,
   homeHeader,
   orderCardView,
   siteCardView,
   type CardAction,
   type DashboardSection,
+  navTarget,
   type NavTarget,
 } from './homeDashboard';
 import { HomePageState, type HomePageProps } from './homePageState';
@@ -161,11 +161,11 @@ export function HomePage(props: HomePageProps) {
   const lists = dashboardLists(orders);
   const counters = counterColumns(lists, isButler, canOpen);
   const sections = dashboardSections(lists, canOpen);
-  const edit = canOpen(HomeRoutes.editProfile) ? { route: HomeRoutes.editProfile } : null;
-  const verify = !auth.isVerified && canOpen(HomeRoutes.verify) ? { route: HomeRoutes.verify } : null;
-  const assignments = canOpen(HomeRoutes.assignments) ? { route: HomeRoutes.assignments } : null;
-  const mall = canOpen(HomeRoutes.mall) ? { route: HomeRoutes.mall } : null;
-  const appointments = isButler && auth.isVerified && canOpen(HomeRoutes.appointments) ? { route: HomeRoutes.appointments } : null;
+  const edit = navTarget(canOpen, '/craftsman/profile/edit');
+  const verify = !auth.isVerified ? navTarget(canOpen, '/craftsman/verify') : null;
+  const assignments = navTarget(canOpen, '/craftsman/assignments');
+  const mall = navTarget(canOpen, '/craftsman/mall');
+  const appointments = isButler && auth.isVerified ? navTarget(canOpen, '/craftsman/appointments') : null;
   const city = state.cityChipText;
 
   return (

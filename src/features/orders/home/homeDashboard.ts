@@ -4,26 +4,10 @@ import { parseDecimal } from '../../../core/text';
 import { OrderStatus, OrderType, type Order } from '../order';
 import { formatBackendTime } from '../../../shared/widgets/format';
 import { Palette } from '../../../core/palette';
-
-/** Where the dashboard's controls lead. */
-export const HomeRoutes = {
-  editProfile: '/craftsman/profile/edit',
-  verify: '/craftsman/verify',
-  orders: '/craftsman/orders',
-  appointments: '/craftsman/appointments',
-  assignments: '/craftsman/assignments',
-  mall: '/craftsman/mall',
-  quotation: '/craftsman/quotation',
-  detail: '/craftsman/orders/detail',
-  callDetail: '/craftsman/orders/call-detail',
-  progress: '/craftsman/progress',
-} as const;
+import type { RouteArgList, RouteName, RouteTarget } from '../../../core/routeNames';
 
 /** A named navigation; none where the route table has no page for it yet. */
-export interface NavTarget {
-  route: string;
-  arg?: unknown;
-}
+export type NavTarget = RouteTarget;
 
 export type CanOpen = (route: string) => boolean;
 
@@ -47,13 +31,15 @@ export function dashboardLists(orders: readonly Order[]): DashboardLists {
   return lists;
 }
 
-function target(canOpen: CanOpen, route: string, arg?: unknown): NavTarget | null {
+/** The route as a target when the route table can open it, else none. */
+export function navTarget<N extends RouteName>(canOpen: CanOpen, route: N, ...arg: RouteArgList<N>): NavTarget | null {
   if (!canOpen(route)) return null;
-  return arg === undefined ? { route } : { route, arg };
+  // A name and its argument, as the route table pairs them.
+  return (arg[0] === undefined ? { route } : { route, arg: arg[0] }) as NavTarget;
 }
 
 function ordersTab(canOpen: CanOpen, main: number, sub: number): NavTarget | null {
-  return target(canOpen, HomeRoutes.orders, { initialMainTab: main, initialSubTab: sub });
+  return navTarget(canOpen, '/craftsman/orders', { initialMainTab: main, initialSubTab: sub });
 }
 
 // ---- header ----
@@ -99,7 +85,7 @@ export function counterColumns(lists: DashboardLists, isButler: boolean, canOpen
     { label: '施工单待接', value: String(lists.pendingConstruction.length), color: Palette.brand, target: ordersTab(canOpen, 0, 0) },
     { label: '预约单待接', value: String(lists.pendingCalls.length), color: Palette.coral, target: ordersTab(canOpen, 1, 0) },
   ];
-  if (isButler) columns.push({ label: '管家预约', value: '-', color: Palette.purple, target: target(canOpen, HomeRoutes.appointments) });
+  if (isButler) columns.push({ label: '管家预约', value: '-', color: Palette.purple, target: navTarget(canOpen, '/craftsman/appointments') });
   return columns;
 }
 
@@ -153,7 +139,7 @@ export interface OrderCardView {
 }
 
 function openOrderTarget(order: Order, canOpen: CanOpen): NavTarget | null {
-  return target(canOpen, order.type === OrderType.call ? HomeRoutes.callDetail : HomeRoutes.detail, order);
+  return navTarget(canOpen, order.type === OrderType.call ? '/craftsman/orders/call-detail' : '/craftsman/orders/detail', order);
 }
 
 function actionsOf(entries: [string, NavTarget | null][]): CardAction[] {
@@ -168,7 +154,7 @@ export function orderCardView(order: Order, canOpen: CanOpen): OrderCardView {
     date: createdDate(formatBackendTime(order.createdAt)),
     address: nonEmpty(order.address),
     actions: actionsOf([
-      ['去报价', order.status === OrderStatus.pending ? target(canOpen, HomeRoutes.quotation, order) : null],
+      ['去报价', order.status === OrderStatus.pending ? navTarget(canOpen, '/craftsman/quotation', order) : null],
       ['查看', open],
       ['订单详情', open],
     ]),
@@ -185,15 +171,15 @@ export interface SiteCardView {
 }
 
 export function siteCardView(order: Order, canOpen: CanOpen): SiteCardView {
-  const detail = target(canOpen, HomeRoutes.detail, order);
+  const detail = navTarget(canOpen, '/craftsman/orders/detail', order);
   return {
     order,
     address: nonEmpty(order.address),
     progress: siteProgress(order),
     actions: actionsOf([
       ['拍照', detail],
-      ['施工记录', target(canOpen, HomeRoutes.progress, order)],
-      ['选材料', target(canOpen, HomeRoutes.mall, { projectId: order.id })],
+      ['施工记录', navTarget(canOpen, '/craftsman/progress', order)],
+      ['选材料', navTarget(canOpen, '/craftsman/mall', { projectId: order.id })],
       ['详情', detail],
     ]),
     tap: detail,

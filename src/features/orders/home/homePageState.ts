@@ -73,6 +73,6 @@ export class HomePageState extends PageState<HomePageProps> {
   open(target: NavTarget | null): void {
     if (!target) return;
     const nav = this.navigator ?? navigatorKey.currentState;
-    void nav?.pushNamed(target.route, target.arg);
+    void nav?.pushTarget(target);
   }
 }

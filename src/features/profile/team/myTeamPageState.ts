@@ -6,9 +6,10 @@ import { showSnackBar } from '../../../shared/widgets/snack';
 import { teamIdText, teamOf, type Team } from './team';
 import { fetchMyTeam, putMemberStatus } from './teamApi';
 import { messageOr } from '../../../core/net/reply';
+import type { PlainRouteName } from '../../../core/routeNames';
 
-export const CREATE_TEAM_ROUTE = '/craftsman/team/create';
-export const INVITE_MEMBER_ROUTE = '/craftsman/team/invite';
+export const CREATE_TEAM_ROUTE = '/craftsman/team/create' satisfies PlainRouteName;
+export const INVITE_MEMBER_ROUTE = '/craftsman/team/invite' satisfies PlainRouteName;
 
 type Verdict = 'approved' | 'rejected';
 const reviewKey = (memberId: string, status: Verdict) => `review:${memberId}:${status}`;
@@ -120,7 +121,7 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
     this.widget.openEditDialog?.(team, () => void this.loadTeam());
   }
 
-  private async openAndReload(route: string): Promise<void> {
+  private async openAndReload(route: PlainRouteName): Promise<void> {
     const nav = navigatorKey.currentState;
     if (!nav) return;
     await nav.pushNamed(route);

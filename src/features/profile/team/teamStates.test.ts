@@ -8,6 +8,7 @@ import { EditTeamDialogState } from './editTeamDialogState';
 import { InviteTeamMemberPageState } from './inviteTeamMemberPageState';
 import { MyTeamPageState } from './myTeamPageState';
 import { approvedMembers, pendingMembers, teamName, type Team } from './team';
+import type { RouteName } from '../../../core/routeNames';
 
 let snacks: SnackController;
 let nav: NavigatorState;
@@ -26,7 +27,7 @@ const openedTeamPage = () => attachedAfterLoad(new MyTeamPageState(), 'loadTeam'
 
 /** A page pushed on the navigator, as the route table would; resolves with the page's result. */
 function pushed(): Promise<unknown> {
-  return nav.pushNamed('/somewhere');
+  return nav.pushNamed('/somewhere' as RouteName);
 }
 
 describe('against the devserver', () => {

@@ -26,11 +26,6 @@ export { REFUND_AGREE_ACTION, REFUND_REJECT_ACTION } from '../../orders/detail/r
 /** The buttons that change the order's status; one change at a time. */
 const STATUS_ACTIONS = ['accept', 'reject', 'start'] as const;
 
-export const DoorServiceRoutes = {
-  collect: '/craftsman/door-service/collect',
-  quotation: '/craftsman/quotation',
-} as const;
-
 export const SnackColors = {
   failure: Palette.red,
   warning: Palette.orange,
@@ -246,19 +241,19 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
 
   /** "收集信息": the collect wizard (one page per tap). */
   openCollect(): Promise<void> {
-    return this.actions.run('collect', () => this.openAndRefresh(DoorServiceRoutes.collect)).then(() => {});
+    return this.actions.run('collect', () => this.openAndRefresh('/craftsman/door-service/collect')).then(() => {});
   }
 
   /** "报价": the quotation editor (one page per tap). */
   openQuotation(): Promise<void> {
-    return this.actions.run('quote', () => this.openAndRefresh(DoorServiceRoutes.quotation)).then(() => {});
+    return this.actions.run('quote', () => this.openAndRefresh('/craftsman/quotation')).then(() => {});
   }
 
   /**
    * On return the list's status is shown at once and the backend's full
    * order after it: the quotation editor writes "quoted" to the backend only.
    */
-  private async openAndRefresh(route: string): Promise<void> {
+  private async openAndRefresh(route: '/craftsman/door-service/collect' | '/craftsman/quotation'): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
     try {
