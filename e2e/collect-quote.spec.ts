@@ -64,6 +64,8 @@ test('a visit survives a reload, and the owner gets the quote the confirm step s
   await measureWithPhoto(page, '卧室', '4000', '3500', photo);
   // The 3 s autosave has run once the stored draft holds the bedroom.
   await expect.poll(() => page.evaluate(() => Object.values(localStorage).some((v) => typeof v === 'string' && v.includes('"4000"'))), { timeout: 10_000 }).toBe(true);
+  // A note typed right before the reload is kept too: no tick is waited for.
+  await areaCard(page, '卧室').getByPlaceholder('此区域发现的问题：').fill('墙角发霉');
 
   await page.reload();
   await openVisit(page);
@@ -72,6 +74,9 @@ test('a visit survives a reload, and the owner gets the quote the confirm step s
   await expect(page.getByTestId('area-step')).toBeVisible();
   await expect(areaCard(page, '厨房')).toContainText('📷1');
   await expect(areaCard(page, '卧室')).toContainText('📷1');
+  const bedroom = areaCard(page, '卧室');
+  if ((await bedroom.getByPlaceholder('此区域发现的问题：').count()) === 0) await bedroom.locator('.collect-area-head').click();
+  await expect(bedroom.getByPlaceholder('此区域发现的问题：')).toHaveValue('墙角发霉');
 
   await page.getByRole('button', { name: /下一步/ }).click();
   await expect(page.getByTestId('problem-step')).toBeVisible();

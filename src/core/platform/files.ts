@@ -26,9 +26,11 @@ export function deviceFiles(fs: FilesystemPlugin): FilesPort {
   const dirOf = async (directory: Directory) => normal((await fs.getUri({ directory, path: '' })).uri.replace(/^file:\/\//, ''));
   const stat = (path: string) => fs.stat({ path: uri(path) }).catch(() => null);
   let temp: Promise<string> | undefined;
+  let data: Promise<string> | undefined;
   let external: Promise<string | null> | undefined;
   return {
     temporaryDirectory: () => (temp ??= dirOf(Directory.Cache)),
+    dataDirectory: () => (data ??= dirOf(Directory.Data)),
     externalStorageDirectory: () => (external ??= dirOf(Directory.External).catch(() => null)),
     async exists(path) {
       return (await stat(path)) !== null;
@@ -125,6 +127,7 @@ export function indexedDbEntries(factory: IDBFactory, name = 'app-files'): Entry
 }
 
 export const BROWSER_TEMP_DIR = '/tmp';
+export const BROWSER_DATA_DIR = '/data';
 
 /** A small file system over an entry store. The browser has no external storage. */
 export function browserFiles(store: EntryStore): FilesPort {
@@ -150,6 +153,9 @@ export function browserFiles(store: EntryStore): FilesPort {
   return {
     async temporaryDirectory() {
       return BROWSER_TEMP_DIR;
+    },
+    async dataDirectory() {
+      return BROWSER_DATA_DIR;
     },
     async externalStorageDirectory() {
       return null;

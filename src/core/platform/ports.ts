@@ -195,11 +195,13 @@ export interface FileEntry {
 
 /**
  * The application's files. Paths are absolute ("/" separated); directories
- * come from `temporaryDirectory` and `externalStorageDirectory`.
+ * come from `temporaryDirectory`, `dataDirectory` and `externalStorageDirectory`.
  */
 export interface FilesPort {
-  /** The application's temporary directory (the system's temporary directory for this app). */
+  /** The application's temporary directory (the system's temporary directory for this app; it may empty it when space runs low). */
   temporaryDirectory(): Promise<string>;
+  /** The application's own data directory: kept until the app removes it or is uninstalled. */
+  dataDirectory(): Promise<string>;
   /** The application's directory on external storage; null when the device has none. */
   externalStorageDirectory(): Promise<string | null>;
   exists(path: string): Promise<boolean>;

@@ -57,4 +57,13 @@ describe('survey data on the phone', () => {
     expect(await names()).toEqual([named.slice(named.lastIndexOf('/') + 1)]);
     expect(await sweepOrphanDraftPhotos()).toBe(0);
   });
+
+  it('draft photos live in the app data folder; the sweep also empties the cache folder of earlier versions, but of orphans only', async () => {
+    expect(await doorDraftDirectory()).toBe('/data/tvdraft');
+    await files.inner.write(`/tmp/tvdraft/${draftPhotoName('u1', 'o1', 0, 0)}`, new Uint8Array([1]));
+    await files.inner.write(`/tmp/tvdraft/${draftPhotoName('u1', 'o2', 0, 0)}`, new Uint8Array([1]));
+    prefs.store.data.set(doorCollectDraftKey('u1', 'o1'), JSON.stringify({ areas: [{ name: '厨房', photos: [`/tmp/tvdraft/${draftPhotoName('u1', 'o1', 0, 0)}`] }] }));
+    expect(await sweepOrphanDraftPhotos()).toBe(1);
+    expect((await files.inner.list('/tmp/tvdraft')).map((e) => e.name)).toEqual([draftPhotoName('u1', 'o1', 0, 0)]);
+  });
 });

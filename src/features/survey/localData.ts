@@ -26,7 +26,14 @@ export function serviceNoteKey(userId: string, orderId: string): string {
   return NOTE_KEY_PREFIX + userPart(userId) + orderId;
 }
 
+/** Draft photos live in the app's own data: the system empties the cache folder when space runs low. */
 export async function doorDraftDirectory(): Promise<string> {
+  const dir = await platform.files.dataDirectory();
+  return `${dir.replace(/\/+$/, '')}/${DRAFT_FOLDER}`;
+}
+
+/** Where earlier versions kept the draft photos; drafts stored then still name files there. */
+export async function legacyDraftDirectory(): Promise<string> {
   const tmp = await platform.files.temporaryDirectory();
   return `${tmp.replace(/\/+$/, '')}/${DRAFT_FOLDER}`;
 }
@@ -47,16 +54,17 @@ export function draftPhotoName(userId: string, orderId: string, areaIndex: numbe
 
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** Deletes the draft folder's files whose name passes the test; gives how many went. */
+/** Deletes the files of the draft folders (today's and the earlier one) whose name passes the test; gives how many went. */
 async function deleteDraftFiles(which: (name: string, path: string) => boolean): Promise<number> {
   const files = platform.files;
-  const dir = await doorDraftDirectory();
-  if (!(await files.exists(dir))) return 0;
   let deleted = 0;
-  for (const entry of await files.list(dir)) {
-    if (!entry.isFile || !which(nameOf(entry.path), entry.path)) continue;
-    await files.delete(entry.path);
-    deleted++;
+  for (const dir of new Set([await doorDraftDirectory(), await legacyDraftDirectory()])) {
+    if (!(await files.exists(dir))) continue;
+    for (const entry of await files.list(dir)) {
+      if (!entry.isFile || !which(nameOf(entry.path), entry.path)) continue;
+      await files.delete(entry.path);
+      deleted++;
+    }
   }
   return deleted;
 }

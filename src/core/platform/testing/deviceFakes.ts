@@ -254,7 +254,7 @@ export class FakeAppInfo extends Scripted<'getInfo'> implements AppInfoPort {
 type FileMethod = keyof FilesPort;
 
 /**
- * Files in memory (temporary directory "/tmp", external storage as given);
+ * Files in memory (temporary directory "/tmp", data directory "/data", external storage as given);
  * calls are recorded and any of them can be scripted to fail.
  */
 export class FakeFiles extends Scripted<FileMethod> implements FilesPort {
@@ -262,13 +262,16 @@ export class FakeFiles extends Scripted<FileMethod> implements FilesPort {
 
   constructor(external: string | null = null) {
     super();
-    const methods: FileMethod[] = ['temporaryDirectory', 'exists', 'size', 'read', 'write', 'append', 'delete', 'makeDirectory', 'list'];
+    const methods: FileMethod[] = ['temporaryDirectory', 'dataDirectory', 'exists', 'size', 'read', 'write', 'append', 'delete', 'makeDirectory', 'list'];
     for (const m of methods) this.always(m, (...args: unknown[]) => (this.inner[m] as (...a: unknown[]) => unknown)(...args));
     this.always('externalStorageDirectory', external);
   }
 
   temporaryDirectory() {
     return this.answer<string>('temporaryDirectory', []);
+  }
+  dataDirectory() {
+    return this.answer<string>('dataDirectory', []);
   }
   externalStorageDirectory() {
     return this.answer<string | null>('externalStorageDirectory', []);

@@ -7,6 +7,7 @@ import { deleteAreaMessage, resetAreaMessage, RESET_AREA_TITLE } from './areas';
 import { DoorCollectPageState, type CollectUi, type DoorCollectPageProps } from './doorCollectPageState';
 import { stepTappable } from './navigation';
 import { ConfirmStep } from './confirm/ConfirmStep';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import { navigatorSubmissionUi } from './confirm/submitUi';
 import { submitDoorCollect } from './submission';
 import { AreaStep } from './view/AreaStep';
@@ -126,10 +127,19 @@ export function DoorCollectPage(props: DoorCollectPageProps) {
       </NavBar>
       <StepHeader state={state} />
       <div className="collect-divider" />
-      <div className="collect-pages">
-        <StepPage state={state} />
-      </div>
-      <BottomBar state={state} />
+      {/* Nothing is typed before the draft is back: it would be replaced by the older draft. */}
+      {state.draftRestoreAttempted ? (
+        <>
+          <div className="collect-pages">
+            <StepPage state={state} />
+          </div>
+          <BottomBar state={state} />
+        </>
+      ) : (
+        <div className="collect-pages app-center" data-testid="draft-restoring">
+          <Spinner />
+        </div>
+      )}
     </div>
   );
 }

@@ -32,6 +32,8 @@ import * as photos from './photos';
 import { trimNumberText } from './measurements';
 
 export const DRAFT_AUTOSAVE_MS = 3000;
+/** A change is saved this long after the last one (quick keystrokes share one save). */
+export const DRAFT_SAVE_DELAY_MS = 400;
 export const DEFAULT_AREA_NAMES = ['厨房', '卫生间', '客厅', '卧室', '阳台'];
 
 export interface DoorCollectPageProps {
@@ -164,7 +166,11 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   override initState(): void {
     this.draftOwner = holder(AuthProvider).user?.id ?? '';
     this.pageController.attach((page) => this.onPageChanged(page));
+    // The draft needs no prices: it is restored at once, and the page takes no input until then,
+    // so nothing typed is replaced by it; the catalogue loads beside it.
+    void restoreDoorDraft(this).then(() => this.setState());
     void this.loadDoorServiceConfig();
+    // Saves follow every change (`draftChanged`); the tick retries a failed one and costs nothing when idle.
     this.draftTimer = setInterval(() => void saveDoorDraft(this), DRAFT_AUTOSAVE_MS);
     // The app going to the background may be the last moment it runs: what was typed since the last tick is kept.
     this.offPause = platform.lifecycle.onPause(() => void saveDoorDraft(this));
@@ -173,6 +179,8 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   override dispose(): void {
     if (this.draftTimer !== null) clearInterval(this.draftTimer);
     this.draftTimer = null;
+    if (this.draftChangeTimer !== null) clearTimeout(this.draftChangeTimer);
+    this.draftChangeTimer = null;
     this.offPause?.();
     this.offPause = null;
     // Takes its values before its first wait, so releasing below is safe.
@@ -184,11 +192,24 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     for (const a of this.areas) a.release();
   }
 
+  private draftChangeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last draft save failed (storage full); told once until a save succeeds. */
+  draftSaveFailed = false;
+
+  /** Something the draft keeps changed: it is saved shortly after the last change. */
+  draftChanged(): void {
+    if (!this.mounted || !this.draftRestoreAttempted) return;
+    if (this.draftChangeTimer !== null) clearTimeout(this.draftChangeTimer);
+    this.draftChangeTimer = setTimeout(() => {
+      this.draftChangeTimer = null;
+      void saveDoorDraft(this);
+    }, DRAFT_SAVE_DELAY_MS);
+  }
+
   /**
-   * Loads the catalogue for the craftsman's city, then restores the draft
-   * (once per page). The draft needs no prices, so a failed load restores it
-   * too; the confirm step then offers "重试", which comes back here. A
-   * catalogue that arrives prices the estimate at once.
+   * Loads the catalogue for the craftsman's city; a failed load shows on the
+   * confirm step with "重试", which comes back here. A catalogue that arrives
+   * prices the estimate at once.
    */
   async loadDoorServiceConfig(): Promise<void> {
     this.setState(() => {
@@ -198,7 +219,6 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     const cityId = holder(AuthProvider).user?.cityId ?? '';
     const outcome = await loadEstimateCatalogue(cityId, this.catalogue);
     if (!this.mounted) return;
-    const retry = this.draftRestoreAttempted;
     this.setState(() => {
       this.configLoading = false;
       if (!outcome.ok) {
@@ -207,11 +227,10 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
         return;
       }
       this.catalogue = outcome.catalogue;
-      if (outcome.chosenSpaces) this.chosenSpaces = this.spacesAfterLoad(outcome.chosenSpaces, retry);
+      if (outcome.chosenSpaces) this.chosenSpaces = this.spacesAfterLoad(outcome.chosenSpaces);
       this.catalogueReady = true;
       this.configError = null;
     });
-    if (!retry) await restoreDoorDraft(this);
     if (!this.mounted || !this.catalogueReady) return;
     this.rebuildEstimate();
     if (this.step === this.lastStep) this.quoteUnseen = true;
@@ -223,12 +242,12 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   }
 
   /**
-   * The chosen spaces once the backend's spaces arrived: all of them on the
-   * first load; on a retry the craftsman's partial choice stays (less what no
-   * longer exists).
+   * The chosen spaces once the backend's spaces arrived: all of them for a
+   * whole-house job; in partial renovation the craftsman's (or the draft's)
+   * choice stays, less what no longer exists.
    */
-  private spacesAfterLoad(names: readonly string[], retry: boolean): Set<string> {
-    if (!retry || !this.isPartialRenovation) return new Set(names);
+  private spacesAfterLoad(names: readonly string[]): Set<string> {
+    if (!this.isPartialRenovation) return new Set(names);
     return new Set(names.filter((n) => this.chosenSpaces.has(n)));
   }
 
@@ -249,6 +268,7 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
     // Every whole-page render moves the revision the area cards compare.
     this.renderRevision++;
     super.setState(fn);
+    this.draftChanged();
   }
 
   /** Moves with every whole-page render; memoised area cards re-render when it does. */
@@ -262,6 +282,7 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   areaEdited(area: CollectArea, { estimate = true }: { estimate?: boolean } = {}): void {
     if (!this.mounted) return;
     if (estimate) this.estimateStale = true;
+    this.draftChanged();
     this.editedAreas.add(area);
     if (this.editedAreas.size > 1) return;
     afterNextPaint(() => this.showAreaEdits());

@@ -5,10 +5,11 @@ import { CATALOGUE_MISSING_TEXT, QUOTE_PATH, submitDoorCollect } from './submiss
 import { holder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
-import { backend, draftSaved, testOrder, wizardKit } from './testing/collectTestKit';
+import { backend, draftSaved, ScriptedUi, testOrder, wizardKit } from './testing/collectTestKit';
+import { DoorCollectPageState } from './doorCollectPageState';
 
 const KEY = 'door_collect_draft_uu1_o7';
-const DIR = '/tmp/tvdraft';
+const DIR = '/data/tvdraft';
 
 const kit = wizardKit();
 afterEach(() => {
@@ -113,11 +114,55 @@ describe('draft autosave', () => {
     expect(left.filter((e) => e.name.startsWith(draftPhotoPrefix('u1', 'o7')))).toEqual([]);
   });
 
-  it('keeps the draft when the store cannot be opened, and says nothing', async () => {
+  it.each<[string, (k: typeof kit) => void, (k: typeof kit) => void, string]>([
+    [
+      'a photo cannot be written (storage full)',
+      (k) => k.files.always('write', async () => Promise.reject(new DOMException('quota', 'QuotaExceededError'))),
+      (k) => k.files.always('write', (path: string, bytes: Uint8Array) => k.files.inner.write(path, bytes)),
+      '手机存储空间不足，草稿未能保存',
+    ],
+    ['the store refuses the text', (k) => (k.stores.prefs.failWrites = true), (k) => (k.stores.prefs.failWrites = false), '草稿未能保存：'],
+  ])('when %s the failed save says so once and the next saves keep trying', async (_n, fail, heal, text) => {
     const s = await open();
-    kit.stores.prefs.failWrites = true;
+    fail(kit);
+    s.areas[0].photos.push(new Uint8Array([1]));
+    s.areas[0].desc.text = '漏水';
     await saveDoorDraft(s);
-    expect([kit.stores.prefs.data.has(KEY), s.lastDraftJson, kit.snacks.history]).toEqual([false, '', []]);
+    s.areas[0].desc.text = '漏水严重';
+    await saveDoorDraft(s);
+    expect(kit.snacks.history).toHaveLength(1);
+    expect(kit.snacks.history[0].startsWith(text)).toBe(true);
+    heal(kit);
+    await saveDoorDraft(s);
+    expect((stored().areas as { desc: string; photos: string[] }[])[0]).toMatchObject({ desc: '漏水严重', photos: [`${DIR}/duu1_o7_0_0.jpg`] });
+    expect([kit.snacks.history.length, s.draftSaveFailed]).toEqual([1, false]);
+  });
+
+  it('a change is saved shortly after it, without waiting for the tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = await open();
+    s.areas[2].a.text = '4200';
+    s.areaEdited(s.areas[2]);
+    await kit.settled(() => kit.stores.prefs.data.has(KEY));
+    await draftSaved(s);
+    expect((stored().areas as { a: string }[])[2].a).toBe('4200');
+  });
+
+  it('typing before the catalogue has arrived is kept: the draft was restored first and is not read again', async () => {
+    backend.delayMs = 300;
+    storeDraft({ step: 1, areas: [area('厨房', { desc: '漏水' })] });
+    const s = new DoorCollectPageState();
+    s.ui = new ScriptedUi();
+    s.attach({ order: testOrder() });
+    await kit.settled({ until: () => s.draftRestoreAttempted, heldOpen: 1 });
+    expect([s.configLoading, s.step, s.areas[0].desc.text]).toEqual([true, 1, '漏水']);
+    s.areas[0].desc.text = '漏水，墙面发霉';
+    s.areaEdited(s.areas[0], { estimate: false });
+    await kit.settled(() => !s.configLoading);
+    expect([s.step, s.areas[0].desc.text, s.catalogueReady]).toEqual([1, '漏水，墙面发霉', true]);
+    await draftSaved(s);
+    await kit.close(s);
+    expect((stored().areas as { desc: string }[])[0].desc).toBe('漏水，墙面发霉');
   });
 });
 
@@ -181,11 +226,20 @@ describe('draft restore', () => {
     expect(s.step).toBe(1);
   });
 
-  it('skips photo files that disappeared and keeps the others', async () => {
+  it('keeps the photos it finds and says which it could not bring back, and which fields', async () => {
     await kit.files.inner.write(`${DIR}/duu1_o7_0_1.jpg`, new Uint8Array([5, 5]));
-    storeDraft({ areas: [area('厨房', { photos: [`${DIR}/duu1_o7_0_0.jpg`, `${DIR}/duu1_o7_0_1.jpg`] })] });
+    // An earlier version kept the photos in the cache folder: a draft of then still finds them there.
+    await kit.files.inner.write('/tmp/tvdraft/duu1_o7_1_0.jpg', new Uint8Array([6]));
+    storeDraft({
+      unit: 'inch',
+      areas: [
+        area('厨房', { photos: [`${DIR}/duu1_o7_0_0.jpg`, `${DIR}/duu1_o7_0_1.jpg`, `${DIR}/duu1_o7_0_2.jpg`] }),
+        area('客厅', { photos: ['/tmp/tvdraft/duu1_o7_1_0.jpg', '/tmp/tvdraft/duu1_o7_1_1.jpg'] }),
+      ],
+    });
     const s = await open();
-    expect(s.areas[0].photos).toEqual([new Uint8Array([5, 5])]);
+    expect(s.areas.map((a) => a.photos)).toEqual([[new Uint8Array([5, 5])], [new Uint8Array([6])]]);
+    expect(kit.snacks.history).toEqual(['已恢复上次未提交的填写内容，但3 张照片未能恢复（厨房 2 张、客厅 1 张）；尺寸单位未能恢复']);
   });
 
   it('after deleting the first of two photos the draft lists one file and reopening shows the kept photo', async () => {

@@ -1,21 +1,24 @@
 /**
  * The wizard's local draft per user and order: page fields and areas as one
- * JSON text in the preferences store, area photos as files in the temporary
- * directory. Another account never reads it.
+ * JSON text in the preferences store, area photos as files in the app's own
+ * data folder (the system empties the cache when space runs low). Another
+ * account never reads it.
  */
 import { debugLog } from '../../../core/debugLog';
 import { platform } from '../../../core/platform';
-import { errorDetail } from '../../../core/errors';
+import { errorDetail, errorText } from '../../../core/errors';
 import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { CollectArea, newAreaId, type CollectAreaJson } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
-import { doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix } from '../localData';
+import { doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix, legacyDraftDirectory } from '../localData';
 import { Palette } from '../../../core/palette';
 
 export { DRAFT_FOLDER, DRAFT_KEY_PREFIX, doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix } from '../localData';
 export const DRAFT_RESTORED_TEXT = '已恢复上次未提交的填写内容';
 export const DRAFT_UNREADABLE_TEXT = '上次未提交的填写内容已损坏，无法恢复';
+export const DRAFT_STORAGE_FULL_TEXT = '手机存储空间不足，草稿未能保存';
+export const DRAFT_SAVE_FAILED_PREFIX = '草稿未能保存：';
 
 /** What a save stores, taken from the page at one moment. */
 interface DraftSnapshot {
@@ -67,42 +70,61 @@ export function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
   return run;
 }
 
+/** The draft text of a snapshot, naming for each area the photo files `named` lets through. */
+function draftText(snap: DraftSnapshot, pathOf: (i: number, k: number) => string, named: (path: string, bytes: Uint8Array) => boolean): string {
+  const areas = snap.areas.map(({ json, photos }, i) => ({
+    ...json,
+    photos: photos.flatMap((bytes, k) => (named(pathOf(i, k), bytes) ? [pathOf(i, k)] : [])),
+  }));
+  return JSON.stringify({ ...snap.fields, areas });
+}
+
+async function storeText(s: DoorCollectPageState, snap: DraftSnapshot, text: string): Promise<void> {
+  if (text === s.lastDraftJson || s.draftSubmitted) return;
+  const store = await platform.prefs.open();
+  if (s.draftSubmitted) return;
+  await store.setString(doorCollectDraftKey(snap.userId, snap.orderId), text);
+  s.lastDraftJson = text;
+}
+
+/**
+ * The text goes first, naming the photo files that already hold their
+ * photo: what was typed reaches the store before any file work, even when
+ * the page is going away. Only photos new since the last save are written
+ * (nothing is read back), then the text names them too. A failure is told
+ * once, and the next save tries again.
+ */
 async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise<void> {
   try {
     if (s.draftSubmitted) return;
     const dir = await doorDraftDirectory();
-    if (!(await platform.files.exists(dir))) await platform.files.makeDirectory(dir);
-    const areas: CollectAreaJson[] = [];
-    for (let i = 0; i < snap.areas.length; i++) {
-      const { json, photos } = snap.areas[i];
-      const paths: string[] = [];
-      for (let k = 0; k < photos.length; k++) {
-        const path = `${dir}/${draftPhotoName(snap.userId, snap.orderId, i, k)}`;
+    const pathOf = (i: number, k: number) => `${dir}/${draftPhotoName(snap.userId, snap.orderId, i, k)}`;
+    const held = (path: string, bytes: Uint8Array) => s.draftPhotoFiles.get(path) === bytes;
+    await storeText(s, snap, draftText(snap, pathOf, held));
+    const unwritten = snap.areas.flatMap(({ photos }, i) => photos.map((bytes, k) => ({ path: pathOf(i, k), bytes }))).filter((p) => !held(p.path, p.bytes));
+    let photoFailure: unknown = null;
+    if (unwritten.length > 0) {
+      if (!(await platform.files.exists(dir))) await platform.files.makeDirectory(dir);
+      for (const { path, bytes } of unwritten) {
+        if (s.draftSubmitted) return;
         try {
-          // The page remembers which bytes it wrote where; a file written by
-          // another page, or holding the photo that used to sit here, is rewritten.
-          const holds = s.draftPhotoFiles.get(path) === photos[k] && (await platform.files.exists(path));
-          if (s.draftSubmitted) return;
-          if (!holds) {
-            await platform.files.write(path, photos[k]);
-            s.draftPhotoFiles.set(path, photos[k]);
-          }
-          paths.push(path);
+          await platform.files.write(path, bytes);
+          s.draftPhotoFiles.set(path, bytes);
         } catch (e) {
           s.draftPhotoFiles.delete(path);
-          debugLog(`草稿照片保存失败: ${errorDetail(e)}`);
+          photoFailure ??= e;
         }
       }
-      areas.push({ ...json, photos: paths });
+      await storeText(s, snap, draftText(snap, pathOf, held));
     }
-    const text = JSON.stringify({ ...snap.fields, areas });
-    if (text === s.lastDraftJson || s.draftSubmitted) return;
-    const store = await platform.prefs.open();
-    if (s.draftSubmitted) return;
-    await store.setString(doorCollectDraftKey(snap.userId, snap.orderId), text);
-    s.lastDraftJson = text;
+    if (photoFailure !== null) throw photoFailure;
+    s.draftSaveFailed = false;
   } catch (e) {
     debugLog(`草稿保存失败: ${errorDetail(e)}`);
+    if (s.draftSaveFailed || !s.mounted) return;
+    s.draftSaveFailed = true;
+    const why = errorText(e);
+    showSnackBar(why === '存储空间不足' ? DRAFT_STORAGE_FULL_TEXT : `${DRAFT_SAVE_FAILED_PREFIX}${why}`, 8000, Palette.orange);
   }
 }
 
@@ -129,7 +151,7 @@ function textMap(v: unknown): Map<string, string> {
   return out;
 }
 
-/** Restores the stored draft once, after the catalogue load (failed or not); never raises. */
+/** Restores the stored draft once, as the page opens (beside the catalogue load); never raises. */
 export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
   try {
     if (s.orderId === '' || s.draftOwner === '') return;
@@ -153,6 +175,7 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
     }
     if (areaValues.length === 0) return;
     s.restoringDraft = true;
+    const missingPhotos = new Map<string, number>();
     const restored: CollectArea[] = [];
     const photoFiles = new Map<string, Uint8Array>();
     const ids = new Set<string>();
@@ -163,12 +186,13 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
       ids.add(area.id);
       for (const path of CollectArea.photoPathsOf(v)) {
         try {
-          if (!(await platform.files.exists(path))) continue;
+          if (!(await platform.files.exists(path))) throw new Error(`missing ${path}`);
           const bytes = await platform.files.read(path);
           area.photos.push(bytes);
           photoFiles.set(path, bytes);
         } catch (e) {
           debugLog(`草稿照片读取失败: ${errorDetail(e)}`);
+          missingPhotos.set(area.name, (missingPhotos.get(area.name) ?? 0) + 1);
         }
       }
       restored.push(area);
@@ -213,13 +237,45 @@ export async function restoreDoorDraft(s: DoorCollectPageState): Promise<void> {
     requestAnimationFrameOr(() => {
       if (s.mounted && s.pageController.attached) s.pageController.jumpTo(step);
     });
-    showSnackBar(DRAFT_RESTORED_TEXT, 2000, Palette.brand);
+    const lost = restoreLosses(draft, missingPhotos);
+    if (lost === '') showSnackBar(DRAFT_RESTORED_TEXT, 2000, Palette.brand);
+    else showSnackBar(`${DRAFT_RESTORED_TEXT}，但${lost}`, 8000, Palette.orange);
   } catch (e) {
     debugLog(`草稿恢复失败: ${errorDetail(e)}`);
   } finally {
     s.restoringDraft = false;
     s.draftRestoreAttempted = true;
   }
+}
+
+/** Page fields of a draft that a restore reads, with the kind of value each must hold. */
+const DRAFT_FIELDS: [key: string, label: string, ok: (v: unknown) => boolean][] = [
+  ['unit', '尺寸单位', (v) => v === 'mm' || v === 'cm' || v === 'm'],
+  ['rooms', '户型', (v) => typeof v === 'number'],
+  ['halls', '户型', (v) => typeof v === 'number'],
+  ['kitchens', '户型', (v) => typeof v === 'number'],
+  ['baths', '户型', (v) => typeof v === 'number'],
+  ['balconies', '户型', (v) => typeof v === 'number'],
+  ['customHouse', '自定义户型', (v) => typeof v === 'string'],
+  ['problem', '问题描述', (v) => typeof v === 'string'],
+  ['spaces', '改造区域', Array.isArray],
+];
+
+/** What a restore could not bring back, as a sentence ("" when nothing): photos by area, then fields. */
+export function restoreLosses(draft: Record<string, unknown>, missingPhotos: ReadonlyMap<string, number>): string {
+  const parts: string[] = [];
+  const total = [...missingPhotos.values()].reduce((n, x) => n + x, 0);
+  if (total > 0) {
+    const byArea = [...missingPhotos].map(([name, n]) => `${name} ${n} 张`).join('、');
+    parts.push(`${total} 张照片未能恢复（${byArea}）`);
+  }
+  const fields = new Set<string>();
+  for (const [key, label, ok] of DRAFT_FIELDS) {
+    const v = draft[key];
+    if (v !== undefined && v !== null && !ok(v)) fields.add(label);
+  }
+  if (fields.size > 0) parts.push(`${[...fields].join('、')}未能恢复`);
+  return parts.join('；');
 }
 
 function requestAnimationFrameOr(fn: () => void): void {
@@ -237,16 +293,18 @@ export async function clearDoorDraft(s: DoorCollectPageState): Promise<void> {
     const store = await platform.prefs.open();
     if (s.draftOwner === '') return;
     await store.remove(doorCollectDraftKey(s.draftOwner, s.orderId));
-    const dir = await doorDraftDirectory();
-    if (!(await platform.files.exists(dir))) return;
     const prefix = draftPhotoPrefix(s.draftOwner, s.orderId);
-    for (const entry of await platform.files.list(dir)) {
-      const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
-      if (!name.startsWith(prefix)) continue;
-      try {
-        await platform.files.delete(entry.path);
-      } catch (e) {
-        debugLog(`草稿照片删除失败: ${errorDetail(e)}`);
+    // A draft of an earlier version may still have photos in the old folder.
+    for (const dir of new Set([await doorDraftDirectory(), await legacyDraftDirectory()])) {
+      if (!(await platform.files.exists(dir))) continue;
+      for (const entry of await platform.files.list(dir)) {
+        const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
+        if (!name.startsWith(prefix)) continue;
+        try {
+          await platform.files.delete(entry.path);
+        } catch (e) {
+          debugLog(`草稿照片删除失败: ${errorDetail(e)}`);
+        }
       }
     }
   } catch (e) {

@@ -17,17 +17,20 @@ import { DoorCollectPageState, type CollectUi } from '../doorCollectPageState';
 export interface BackendScript {
   configFails: boolean;
   spaces: unknown[] | null;
+  /** How long the config request waits before it answers. */
+  delayMs: number;
 }
 
-export const backend: BackendScript = { configFails: false, spaces: null };
+export const backend: BackendScript = { configFails: false, spaces: null, delayMs: 0 };
 
 /** The id of the craftsman the scripted wizard tests open the wizard for. */
 export const WIZARD_USER_ID = 'u1';
 
-function answerCollect(req: SeenRequest, res: ServerResponse): void {
+async function answerCollect(req: SeenRequest, res: ServerResponse): Promise<void> {
   const path = req.url.split('?')[0];
   const ok = (data: unknown) => sendJson(res, 200, { code: 200, data });
   if (path === '/api/door-service/config') {
+    if (backend.delayMs > 0) await new Promise((r) => setTimeout(r, backend.delayMs));
     if (backend.configFails) sendJson(res, 500, { code: 500, message: '坏了' });
     else ok({});
   } else if (path === '/api/door-service/estimate-templates') ok({ spaces: backend.spaces ?? [], aliases: {} });
@@ -93,6 +96,7 @@ function withWizard<K extends PageStateKit<unknown>>(kit: K): K & WizardParts {
     holder(AuthProvider).user = new User({ id: WIZARD_USER_ID, role: 'craftsman', name: '测试师傅' });
     backend.configFails = false;
     backend.spaces = null;
+    backend.delayMs = 0;
   });
   afterEach(async () => {
     for (const p of pages.splice(0)) {
@@ -119,7 +123,7 @@ function withWizard<K extends PageStateKit<unknown>>(kit: K): K & WizardParts {
       s.ui = ui;
       s.attach({ order });
       pages.push(s);
-      await kit.settled(() => s.draftRestoreAttempted || s.configError !== null);
+      await kit.settled(() => s.draftRestoreAttempted && !s.configLoading);
       return s;
     },
     async close(page) {

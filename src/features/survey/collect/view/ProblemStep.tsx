@@ -22,8 +22,8 @@ export function ProblemStep({ state }: { state: DoorCollectPageState }) {
           ))}
         </div>
       )}
-      {/* Typing here changes nothing else on the page: the field re-renders itself only. */}
-      <FieldTextArea field={state.problem} placeholder="整体描述现场情况、业主核心需求、重点关注事项" rows={1} maxRows={6} maxLength={500} showCount />
+      {/* Typing here changes nothing else on the page: the field re-renders itself only, and the draft is saved. */}
+      <FieldTextArea field={state.problem} placeholder="整体描述现场情况、业主核心需求、重点关注事项" rows={1} maxRows={6} maxLength={500} showCount onChange={() => state.draftChanged()} />
       <div className="collect-orange-card">
         <InformationCircleOutline /> 建议：结合各区域信息，说明整体解决方案思路
       </div>
