@@ -1,3 +1,4 @@
+import { UploadRows } from '../../../shared/widgets/UploadRows';
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { AddOutline, CloseOutline, DeleteOutline, PictureWrongOutline, VideoOutline } from 'antd-mobile-icons';
@@ -68,6 +69,8 @@ export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
         )}
       </div>
 
+      <UploadRows tasks={s.uploads.list('photo')} name="图片" />
+
       <div className="vf-sheet-section">操作视频（可选）</div>
       {s.videoUrl !== '' ? (
         <div className="vf-video-done">
@@ -91,6 +94,8 @@ export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
           )}
         </button>
       )}
+
+      <UploadRows tasks={s.uploads.list('video')} name="视频" />
 
       {s.reviewNote !== '' && <div className="vf-reject-note">驳回原因: {s.reviewNote}</div>}
 

@@ -1,3 +1,4 @@
+import { isUploadCancelled, UPLOAD_CANCELLED_TEXT, UploadTasks } from '../../../core/uploadTasks';
 import { errorText } from '../../../core/errors';
 import type { PickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
@@ -39,6 +40,8 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
   images: string[] = [];
   imageUploading = false;
   submitting = false;
+  /** The photo and video uploads under way: listed with "取消", cancelled when the sheet closes. */
+  readonly uploads = new UploadTasks(() => this.setState());
   pending = false;
   approved = false;
   rejected = false;
@@ -50,6 +53,10 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
   videoDuration: (file: PickedFile) => Promise<number | null> = videoDurationOf;
 
   private recordRead = false;
+
+  override dispose(): void {
+    this.uploads.cancelAll();
+  }
 
   override initState(): void {
     if (!this.recordRead) this.setState(() => this.readRecord(this.widget.skill));
@@ -122,11 +129,12 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
     try {
       const picked = await this.pickPhotoPath();
       if (picked === null) return;
-      const url = await uploadPhotoFile(picked, this.now());
+      const url = await this.uploads.run('photo', picked.blob?.size ?? 0, (signal) => uploadPhotoFile(picked, this.now(), { signal }));
       if (!this.mounted) return;
       this.setState(() => (this.images = [...this.images, url]));
     } catch (e) {
-      this.showPageSnack(`上传失败: ${errorText(e)}`, SNACK_RED);
+      if (isUploadCancelled(e)) this.showPageSnack(UPLOAD_CANCELLED_TEXT, SNACK_ORANGE);
+      else this.showPageSnack(`上传失败: ${errorText(e)}`, SNACK_RED);
     } finally {
       this.setState(() => (this.imageUploading = false));
     }
@@ -153,11 +161,12 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
         this.showPageSnack('视频不能超过120秒', SNACK_RED);
         return;
       }
-      const url = await uploadVideo(picked, this.now());
+      const url = await this.uploads.run('video', picked.blob?.size ?? 0, (signal) => uploadVideo(picked, this.now(), { signal }));
       if (!this.mounted) return;
       this.setState(() => (this.videoUrl = url));
     } catch (e) {
-      this.showPageSnack(`上传失败: ${errorText(e)}`, SNACK_RED);
+      if (isUploadCancelled(e)) this.showPageSnack(UPLOAD_CANCELLED_TEXT, SNACK_ORANGE);
+      else this.showPageSnack(`上传失败: ${errorText(e)}`, SNACK_RED);
     } finally {
       this.setState(() => (this.videoUploading = false));
     }

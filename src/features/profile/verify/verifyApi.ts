@@ -1,5 +1,5 @@
 import { MessageError } from '../../../core/errors';
-import { ApiClient, apiGet, apiPost, envelopeList, httpGet, uploadedUrl, uploadFileTo, type ReplyMap } from '../../../core/net';
+import { ApiClient, apiGet, apiPost, envelopeList, httpGet, uploadedUrl, uploadFileTo, type ReplyMap, type UploadOptions } from '../../../core/net';
 import type { PickedFile } from '../../../core/net/uploads';
 
 export const REALNAME_PATH = '/api/craftsman/realname';
@@ -75,12 +75,12 @@ function sourceOf(file: PickedFile | string): PickedFile {
 }
 
 /** Uploads a qualification photo as "photo_<ms>.jpg"; the stored file's address. */
-export async function uploadPhotoFile(file: PickedFile | string, now: number = Date.now()): Promise<string> {
-  return uploadedUrl(await uploadFileTo('/api/upload/image', sourceOf(file), `photo_${now}.jpg`));
+export async function uploadPhotoFile(file: PickedFile | string, now: number = Date.now(), options: UploadOptions = {}): Promise<string> {
+  return uploadedUrl(await uploadFileTo('/api/upload/image', sourceOf(file), `photo_${now}.jpg`, options));
 }
 
 /** Uploads an operation video as "video_<ms>" and its extension; the stored file's address. */
-export async function uploadVideo(file: PickedFile | string, now: number = Date.now()): Promise<string> {
+export async function uploadVideo(file: PickedFile | string, now: number = Date.now(), options: UploadOptions = {}): Promise<string> {
   const name = `video_${now}${videoExtension(pathOf(file))}`;
-  return uploadedUrl(await uploadFileTo(VIDEO_UPLOAD_PATH, sourceOf(file), name));
+  return uploadedUrl(await uploadFileTo(VIDEO_UPLOAD_PATH, sourceOf(file), name, options));
 }

@@ -521,6 +521,25 @@ describe('submitting while an upload runs', () => {
     expect(kind === 'photo' ? s.images.length : s.videoUrl === '' ? 0 : 1).toBe(1);
   });
 
+  it('a video upload can be cancelled, and closing the sheet cancels one: nothing is kept', async () => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const s = new SkillVerificationSheetState();
+    s.chooseVideoSource = async () => 'camera';
+    s.attach({ skill: { skill: '瓷砖铺贴' }, onSubmitted: () => {}, close: () => {} });
+    picker.script('pickVideo', { name: 'clip.mp4', blob: MP4() }, { name: 'clip.mp4', blob: MP4() });
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/upload/video', delayMs: 3000, times: 2 } });
+    const first = s.pickVideo();
+    await vi.waitFor(() => expect(s.uploads.list('video')).toHaveLength(1));
+    s.uploads.list('video')[0].cancel();
+    await first;
+    expect([s.videoUrl, s.uploading, lastSnack().text]).toEqual(['', false, '已取消上传']);
+    const second = s.pickVideo();
+    await vi.waitFor(() => expect(s.uploads.busy).toBe(true));
+    s.detach();
+    await second;
+    expect([s.videoUrl, s.uploads.busy]).toEqual(['', false]);
+  });
+
   it('the real-name page keeps the photo on screen and its address until the new one is stored; a submit meanwhile sends nothing', async () => {
     await signIn(SEED_PHONES.newCraftsman);
     const s = new RealNameVerificationPageState().attach({});
