@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundDecimalCents, roundToCents, sumCents } from './money';
+import { formatDecimal2, roundDecimalCents, roundToCents, signedYuanText, sumCents, yuanText } from './money';
 
 describe('roundToCents', () => {
   it.each([
@@ -53,5 +53,39 @@ describe('sumCents', () => {
     expect(sumCents([0.1, 0.2])).toBe(0.3);
     expect(sumCents(Array.from({ length: 10 }, () => 0.1))).toBe(1);
     expect(sumCents([])).toBe(0);
+  });
+});
+
+describe('formatDecimal2', () => {
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    [3, '3.00'],
+    [' 12.5 ', '12.50'],
+    ['约200', '约200'],
+    ['  约200 ', '约200'],
+    ['   ', ''],
+    [1.005, '1.00'],
+    [2.675, '2.67'],
+    ['-0.5', '-0.50'],
+    ['1e3', '1000.00'],
+    ['12.', '12.00'],
+    ['abc1', 'abc1'],
+  ])('%j → %j', (input, out) => {
+    expect(formatDecimal2(input)).toBe(out);
+  });
+});
+
+describe('money texts', () => {
+  it.each<[number, string, string]>([
+    [0, '¥0.00', '¥0.00'],
+    [12.5, '¥12.50', '¥12.50'],
+    [3560.5, '¥3560.50', '¥3560.50'],
+    [1.005, '¥1.00', '¥1.00'],
+    [-5, '¥-5.00', '-¥5.00'],
+    [-0.125, '¥-0.13', '-¥0.13'],
+  ])('%d → %s, signed %s', (v, plain, signed) => {
+    expect(yuanText(v)).toBe(plain);
+    expect(signedYuanText(v)).toBe(signed);
   });
 });

@@ -1,3 +1,5 @@
+import { parseDecimal, textOf } from './text';
+
 /**
  * Rounds an amount to cents, halves away from zero, on the double product
  * with 100: 12.345 (×100 = 1234.5) gives 12.35, while 1.005 (×100 lies just
@@ -34,4 +36,23 @@ export function sumCents(values: Iterable<number>): number {
   let cents = 0;
   for (const v of values) cents += Math.round(v * 100);
   return cents / 100;
+}
+
+/** Money as the pages show it: "¥" and two decimals of the double ("¥12.50"). */
+export function yuanText(v: number): string {
+  return `¥${v.toFixed(2)}`;
+}
+
+/** "¥" and the amount with two decimals, "-" in front of a negative one ("-¥5.00"). */
+export function signedYuanText(v: number): string {
+  return `${v < 0 ? '-' : ''}${yuanText(Math.abs(v))}`;
+}
+
+/** Two-decimal display of amounts and quantities; non-numbers come back trimmed, none as "". */
+export function formatDecimal2(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const t = textOf(value).trim();
+  if (t === '') return '';
+  const n = parseDecimal(t);
+  return n === null ? t : n.toFixed(2);
 }

@@ -28,6 +28,7 @@ import {
 import type { WorkOrdersPageState } from './workOrdersPageState';
 import { formatBackendTime } from '../../shared/widgets/format';
 import { toneStyle, toneText } from '../../core/palette';
+import { yuanText } from '../../core/money';
 
 /** Renders of order cards so far (a diagnostic: views that must not redraw cards are measured by it). */
 export const orderCardRenders = { count: 0 };
@@ -175,7 +176,7 @@ function AppointmentOrderCardView({ order, busy, state }: OrderCardProps) {
         <span className="wo-info-icon">
           <PayCircleOutline />
         </span>
-        <span className="wo-info-text wo-budget">{`¥${order.budget.toFixed(2)}`}</span>
+        <span className="wo-info-text wo-budget">{yuanText(order.budget)}</span>
         {date !== '' && (
           <>
             <span className="wo-info-icon wo-date-icon">

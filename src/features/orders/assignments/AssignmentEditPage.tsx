@@ -6,10 +6,11 @@ import { TaskStatus } from './assignmentsApi';
 import { AssignmentEditPageState, INVALID_QUANTITY_TEXT, type AssignmentEditPageProps } from './assignmentEditPageState';
 import { hasInvalidQuantityText, lineAmount, type AssignmentItem } from './assignmentPlan';
 import { Chip } from './AssignmentsPage';
-import { butlerLine, editorOrderLine, editorStatusChip, quantity1, rejectionText, statusBanner, yuan } from './assignmentTexts';
+import { butlerLine, editorOrderLine, editorStatusChip, quantity1, rejectionText, statusBanner } from './assignmentTexts';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './assignments.css';
+import { yuanText } from '../../../core/money';
 
 function DeleteButton({ onTap }: { onTap: () => void }) {
   return (
@@ -31,7 +32,7 @@ function ItemCard({ item, index, s }: { item: AssignmentItem; index: number; s: 
       </div>
       <div className="asg-item-row">
         <span className="asg-grey">
-          单价 {yuan(item.unitPrice)}/{item.unit}
+          单价 {yuanText(item.unitPrice)}/{item.unit}
         </span>
         <span className="asg-spacer" />
         {editable ? (
@@ -62,7 +63,7 @@ function ItemCard({ item, index, s }: { item: AssignmentItem; index: number; s: 
           {`${INVALID_QUANTITY_TEXT}（仍按 ${quantity1(item.quantity)} ${item.unit} 计）`}
         </div>
       )}
-      <div className="asg-item-sum">小计 {yuan(lineAmount(item))}</div>
+      <div className="asg-item-sum">小计 {yuanText(lineAmount(item))}</div>
     </div>
   );
 }
@@ -83,11 +84,11 @@ function TopUpCard({ item, index, s }: { item: AssignmentItem; index: number; s:
         <span className="asg-spacer" />
         {editable ? (
           <span role="button" className="asg-topup-amount" onClick={() => void s.editLaborAdjustment(index)}>
-            {yuan(lineAmount(item))}
+            {yuanText(lineAmount(item))}
             {'  ✎'}
           </span>
         ) : (
-          <span className="asg-topup-amount">{yuan(lineAmount(item))}</span>
+          <span className="asg-topup-amount">{yuanText(lineAmount(item))}</span>
         )}
       </div>
       <div className="asg-footnote">补平台漏项，仍走业主线上付款；不计人工（不收平台服务费），需管家确认后生效。</div>
@@ -144,12 +145,12 @@ function Content({ s }: { s: AssignmentEditPageState }) {
         <div className="asg-item-row">
           <span>施工总额</span>
           <span className="asg-spacer" />
-          <span className="asg-total">{yuan(s.planTotal)}</span>
+          <span className="asg-total">{yuanText(s.planTotal)}</span>
         </div>
         <div className="asg-item-row">
           <span>业主另付平台服务费 5%（仅人工）</span>
           <span className="asg-spacer" />
-          <span>{yuan(s.platformFee)}</span>
+          <span>{yuanText(s.platformFee)}</span>
         </div>
         <div className="asg-grey">质保金按累计冻结（封顶），实际以管家确认为准</div>
       </div>

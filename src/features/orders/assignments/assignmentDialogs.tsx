@@ -5,6 +5,7 @@ import type { ModalContext } from '../../../core/navigator';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog, showBottomSheet } from '../../../shared/widgets/dialogs';
 import { entryName, entryPriceLine } from './assignmentPlan';
 import type { AssignmentEditUi, PlanDiff, TopUpFields } from './assignmentEditPageState';
+import { yuanText } from '../../../core/money';
 
 type Entry = Record<string, unknown>;
 
@@ -141,7 +142,7 @@ export function AmountDialog({ field, ctx }: { field: { amount: string }; ctx: M
 /** The difference line of the submission dialog: sign, colour and two decimals. */
 export function diffLine(diffAmount: number): { text: string; tone: 'up' | 'down' | 'none' } {
   return {
-    text: `差异：${diffAmount > 0 ? '+' : ''}¥${diffAmount.toFixed(2)}`,
+    text: `差异：${diffAmount > 0 ? '+' : ''}${yuanText(diffAmount)}`,
     tone: diffAmount > 0 ? 'up' : diffAmount < 0 ? 'down' : 'none',
   };
 }
@@ -153,8 +154,8 @@ export function SubmittedDialog({ diff, ctx }: { diff: PlanDiff; ctx: ModalConte
     <div className="app-dialog-inner" role="dialog">
       <div className="app-dialog-title">提交成功</div>
       <div className="asg-submitted">
-        <div>原报价：¥{diff.origTotal.toFixed(2)}</div>
-        <div>新总额：¥{diff.newTotal.toFixed(2)}</div>
+        <div>原报价：{yuanText(diff.origTotal)}</div>
+        <div>新总额：{yuanText(diff.newTotal)}</div>
         <div className={`asg-diff asg-diff-${d.tone}`}>{d.text}</div>
         <div>已提交管家审核，请等待确认。</div>
       </div>

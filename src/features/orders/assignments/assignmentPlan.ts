@@ -1,4 +1,4 @@
-import { roundToCents } from '../../../core/money';
+import { roundToCents, yuanText } from '../../../core/money';
 import { doubleText, parseDecimal, textOf } from '../../../core/text';
 import { asTradeTask, taskChanges, taskQuoteItems, taskTrade, type TradeTask } from './assignmentsApi';
 
@@ -229,7 +229,7 @@ export function entryName(entry: Source): string {
 
 /** "¥<unit price> / <unit>" of a catalogue entry. */
 export function entryPriceLine(entry: Source): string {
-  return `¥${(num(entry, 'unitPrice') ?? 0).toFixed(2)} / ${unitOf(entry)}`;
+  return `${yuanText(num(entry, 'unitPrice') ?? 0)} / ${unitOf(entry)}`;
 }
 
 /** Reads an amount typed into a dialog: the trimmed text as a number, 0 when it does not parse. */

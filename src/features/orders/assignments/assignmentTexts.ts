@@ -1,8 +1,8 @@
 import { numberText } from '../../../core/text';
 import { UNKNOWN_STATUS_LABEL } from '../order';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { taskChanges, taskMap, taskNumber, taskOrder, taskStatus, taskText, TaskStatus, type TradeTask } from './assignmentsApi';
 import { Palette, toneTint } from '../../../core/palette';
+import { formatDecimal2 } from '../../../core/money';
 
 export interface StatusChip {
   label: string;
@@ -123,11 +123,6 @@ export function rejectionText(task: TradeTask | null): string | null {
   if (!task || taskStatus(task) !== TaskStatus.rejected) return null;
   const reason = task.rejectReason;
   return typeof reason === 'string' && reason !== '' ? `驳回原因：${reason}` : null;
-}
-
-/** "¥" and two decimals. */
-export function yuan(v: number): string {
-  return `¥${v.toFixed(2)}`;
 }
 
 /** Quantity with one decimal, for read-only cards. */

@@ -1,7 +1,7 @@
 import { textOf } from '../../../core/text';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
 import { isMap } from '../../../core/net/reply';
+import { formatDecimal2 } from '../../../core/money';
 
 /**
  * The value of the first key that is present and not null. An empty text

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countText, moneyText, ratingText, reportOf, reportSections, summaryTiles, type CraftsmanReport } from './craftsmanReport';
+import { countText, ratingText, reportOf, reportSections, summaryTiles, type CraftsmanReport } from './craftsmanReport';
+import { yuanText } from '../../../core/money';
 
 /** Label → value of every tile and row. */
 function shown(r: CraftsmanReport): Record<string, string> {
@@ -20,7 +21,7 @@ describe('display forms', () => {
     [1234567.891, '1234567.891', '¥1234567.89', '1234567.9'],
     [-0.125, '-0.125', '¥-0.13', '-0.1'],
   ])('%s: count %s, money %s, rating %s', (n, count, money, rating) => {
-    expect([countText(n), moneyText(n), ratingText(n)]).toEqual([count, money, rating]);
+    expect([countText(n), yuanText(n), ratingText(n)]).toEqual([count, money, rating]);
   });
 });
 

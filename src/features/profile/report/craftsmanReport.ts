@@ -3,6 +3,7 @@ import { apiGet, type ReplyMap } from '../../../core/net';
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { numberText, textOf } from '../../../core/text';
 import { Palette } from '../../../core/palette';
+import { yuanText } from '../../../core/money';
 
 /** The report's data object, held as the backend sent it. */
 export type CraftsmanReport = Record<string, unknown>;
@@ -45,11 +46,6 @@ export function countText(n: number): string {
   return numberText(n);
 }
 
-/** "¥" and two decimals, halves away from zero (0.125 → ¥0.13), no grouping. */
-export function moneyText(n: number): string {
-  return `¥${n.toFixed(2)}`;
-}
-
 /** One decimal, halves away from zero (4 → 4.0). */
 export function ratingText(n: number): string {
   return n.toFixed(1);
@@ -80,7 +76,7 @@ export interface ReportSection {
 export function summaryTiles(r: CraftsmanReport): ReportItem[] {
   return [
     { label: '订单数', value: countText(reportValue(r, 'orderCount')), tone: 'blue' },
-    { label: '收入', value: moneyText(reportValue(r, 'totalIncome')), tone: 'brand' },
+    { label: '收入', value: yuanText(reportValue(r, 'totalIncome')), tone: 'brand' },
     { label: '评分', value: ratingText(reportValue(r, 'rating', 'avgRating')), tone: 'orange' },
   ];
 }
@@ -100,9 +96,9 @@ export function reportSections(r: CraftsmanReport): ReportSection[] {
     {
       title: '收入数据',
       rows: [
-        { label: '总收入', value: moneyText(reportValue(r, 'totalIncome')), tone: 'brand' },
-        { label: '已提现', value: moneyText(reportValue(r, 'withdrawn')), tone: 'blue' },
-        { label: '待结算', value: moneyText(reportValue(r, 'pendingSettlement')), tone: 'orange' },
+        { label: '总收入', value: yuanText(reportValue(r, 'totalIncome')), tone: 'brand' },
+        { label: '已提现', value: yuanText(reportValue(r, 'withdrawn')), tone: 'blue' },
+        { label: '待结算', value: yuanText(reportValue(r, 'pendingSettlement')), tone: 'orange' },
       ],
     },
     {

@@ -21,7 +21,8 @@ import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import type { Order } from '../../orders/order';
-import { cartKey, computeCartSummary, yuan } from './cart';
+import { cartKey, computeCartSummary } from './cart';
+import { signedYuanText } from '../../../core/money';
 import { MaterialListConfirm, MaterialMallPageState, type MaterialMallPageProps } from './materialMallPageState';
 import { siteLabel } from './materialList';
 import MyMaterialListsPage from './MyMaterialListsPage';
@@ -31,6 +32,7 @@ import { ShopProvider } from './shopProvider';
 import type { ShopProduct } from './shopProduct';
 import './mall.css';
 import { mediaUrl } from '../../../core/net';
+import { yuanText } from '../../../core/money';
 
 function infoDialog(title: string, text: string): Promise<void> {
   return showAppDialog<void>((ctx) => (
@@ -47,7 +49,7 @@ function ConfirmDialog({ page, dialog, sites }: { page: MaterialMallPageState; d
   const amountRow = (label: string, v: number) => (
     <div className="mall-amount-row" key={label}>
       <span className="mall-grey">{label}</span>
-      <span className={v < 0 ? 'mall-green' : 'mall-dark'}>{yuan(v)}</span>
+      <span className={v < 0 ? 'mall-green' : 'mall-dark'}>{signedYuanText(v)}</span>
     </div>
   );
   return (
@@ -88,7 +90,7 @@ function ConfirmDialog({ page, dialog, sites }: { page: MaterialMallPageState; d
           <div className="mall-cart-line" key={cartKey(l.product.id, l.spec)}>
             <span className="mall-flex-text">{l.product.name}</span>
             <span className="mall-grey">x{l.quantity}</span>
-            <span className="mall-red">¥{(l.product.unitPrice(l.spec) * l.quantity).toFixed(2)}</span>
+            <span className="mall-red">{yuanText((l.product.unitPrice(l.spec) * l.quantity))}</span>
           </div>
         ))}
         <div className="mall-divider" />
@@ -99,7 +101,7 @@ function ConfirmDialog({ page, dialog, sites }: { page: MaterialMallPageState; d
         <div className="mall-amount-row mall-payable">
           <span>业主应付</span>
           <span className="mall-red mall-big" data-testid="confirm-payable">
-            ¥{summary.payable.toFixed(2)}
+            {yuanText(summary.payable)}
           </span>
         </div>
       </div>
@@ -155,7 +157,7 @@ function ProductCard({ state, product }: { state: MaterialMallPageState; product
       <ProductImage url={product.imageUrl} />
       <div className="mall-card-name">{product.name}</div>
       <div className="mall-card-price">
-        <span className="mall-orange">¥{product.price.toFixed(2)}</span>
+        <span className="mall-orange">{yuanText(product.price)}</span>
         <span className="mall-unit">/{product.unit}</span>
       </div>
       <div className="mall-card-actions">
@@ -297,9 +299,9 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
             </button>
             <div className="mall-bar-amounts">
               <div className="mall-bar-total" data-testid="mall-payable">
-                ¥{summary.payable.toFixed(2)}
+                {yuanText(summary.payable)}
               </div>
-              {extra > 0 && <div className="mall-bar-extra">含运费¥{extra.toFixed(2)}</div>}
+              {extra > 0 && <div className="mall-bar-extra">含运费{yuanText(extra)}</div>}
             </div>
             <div className="mall-flex" />
             <Button color="primary" className="mall-submit" loading={state.actions.isBusy('sites')} onClick={() => void state.submitMaterialList()}>

@@ -20,6 +20,7 @@ import {
   type ShopOrder,
 } from './myMaterialListsPageState';
 import './mall.css';
+import { yuanText } from '../../../core/money';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -56,7 +57,7 @@ function ItemRow({ item }: { item: ShopOrder }) {
       <span className="mall-flex-text">
         {shownText(item.product_name)} × {itemQuantity(item)}
       </span>
-      <span className="mall-red">¥{itemPrice(item).toFixed(2)}</span>
+      <span className="mall-red">{yuanText(itemPrice(item))}</span>
     </div>
   );
 }
@@ -103,12 +104,12 @@ export function OrderCard({ order }: { order: ShopOrder }) {
       <div className="mall-divider" />
       <div className="mall-order-foot">
         <span>共{items.length}件</span>
-        <span className="mall-order-total">合计: ¥{amountOf(order.total_amount).toFixed(2)}</span>
+        <span className="mall-order-total">合计: {yuanText(amountOf(order.total_amount))}</span>
       </div>
       {shipping > 0 && (
         <div className="mall-order-foot mall-small-grey">
           <span>其中运费</span>
-          <span>¥{shipping.toFixed(2)}</span>
+          <span>{yuanText(shipping)}</span>
         </div>
       )}
     </div>

@@ -5,6 +5,7 @@ import { useModalContext } from '../../../core/navigator';
 import { defaultSpecName } from './cart';
 import type { ShopProduct, ShopProductSpec } from './shopProduct';
 import { mediaUrl } from '../../../core/net';
+import { yuanText } from '../../../core/money';
 
 export interface ProductDetailSheetProps {
   product: ShopProduct;
@@ -54,7 +55,7 @@ export class ProductDetailSheetState {
 }
 
 function specCaption(s: ShopProductSpec): string {
-  return s.price !== null && s.price > 0 ? `${s.name} ¥${s.price.toFixed(2)}` : s.name;
+  return s.price !== null && s.price > 0 ? `${s.name} ${yuanText(s.price)}` : s.name;
 }
 
 export function ProductDetailSheet(props: ProductDetailSheetProps) {
@@ -89,9 +90,9 @@ export function ProductDetailSheet(props: ProductDetailSheetProps) {
           <div className="mall-sheet-name">{p.name}</div>
           {p.description !== '' && <div className="mall-sheet-desc">{p.description}</div>}
           <div className="mall-sheet-price-line">
-            <span className="mall-sheet-price" data-testid="sheet-price">¥{price.toFixed(2)}</span>
+            <span className="mall-sheet-price" data-testid="sheet-price">{yuanText(price)}</span>
             <span className="mall-unit">/{p.unit}</span>
-            {p.originalPrice > price && <span className="mall-sheet-original">¥{p.originalPrice.toFixed(2)}</span>}
+            {p.originalPrice > price && <span className="mall-sheet-original">{yuanText(p.originalPrice)}</span>}
           </div>
           {p.sales > 0 && (
             <div className="mall-sheet-stats">

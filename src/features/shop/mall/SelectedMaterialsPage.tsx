@@ -6,6 +6,7 @@ import { bottomBarMark } from '../../../shared/widgets/snack';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartItem } from './cart';
 import { mediaUrl } from '../../../core/net';
+import { yuanText } from '../../../core/money';
 
 export interface SelectedMaterialsPageProps {
   cart: Cart;
@@ -101,7 +102,7 @@ export default function SelectedMaterialsPage(props: SelectedMaterialsPageProps)
                   <div className="mall-entry-name">{line.product.name}</div>
                   {line.spec !== '' && <div className="mall-entry-spec">{line.spec}</div>}
                   <div className="mall-entry-price">
-                    ¥{line.product.unitPrice(line.spec).toFixed(2)}/{line.product.unit}
+                    {yuanText(line.product.unitPrice(line.spec))}/{line.product.unit}
                   </div>
                 </div>
                 <span className="mall-stepper">
@@ -119,8 +120,8 @@ export default function SelectedMaterialsPage(props: SelectedMaterialsPageProps)
           <div className="mall-bottom-bar" data-testid="selected-bar" {...bottomBarMark}>
             <div className="mall-bar-amounts">
               <div className="mall-bar-count">共 {state.totalQuantity} 件</div>
-              <div className="mall-bar-total" data-testid="selected-total">¥{summary.payable.toFixed(2)}</div>
-              {extra > 0 && <div className="mall-bar-extra">含运费¥{extra.toFixed(2)}</div>}
+              <div className="mall-bar-total" data-testid="selected-total">{yuanText(summary.payable)}</div>
+              {extra > 0 && <div className="mall-bar-extra">含运费{yuanText(extra)}</div>}
             </div>
             <div className="mall-flex" />
             <Button color="primary" className="mall-submit" onClick={() => state.submit()}>

@@ -103,7 +103,3 @@ export function computeCartSummary(lines: Iterable<CartItem>): CartSummary {
   return new CartSummary(roundMoney(goods), roundMoney(shipping), roundMoney(topUp), roundMoney(subsidy));
 }
 
-/** "¥" and the amount with two decimals, "-" in front of a negative one. */
-export function yuan(v: number): string {
-  return `${v < 0 ? '-' : ''}¥${Math.abs(v).toFixed(2)}`;
-}

@@ -5,7 +5,6 @@ import { useNavigator } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { depositProgress, depositRuleText } from './walletMath';
@@ -13,6 +12,7 @@ import { WalletPageState } from './walletPageState';
 import { AMBER, BRAND_GREEN, ORANGE, WalletRecordsView } from './WalletRecordsView';
 import './wallet.css';
 import { toneFill, toneText, toneTint } from '../../../core/palette';
+import { formatDecimal2 } from '../../../core/money';
 
 const NO_PROPS: Record<string, never> = {};
 

@@ -6,13 +6,13 @@ import { AppStyles } from '../../../shared/widgets/styles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { LoadingMore } from '../../../shared/widgets/LoadingMore';
 import { WindowedList } from '../../../shared/widgets/WindowedList';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { PaymentProvider } from '../payments/paymentProvider';
 import type { PaymentRecord } from '../payments/paymentRecord';
 import { WalletRecordsViewState, type WalletRecordsViewProps } from './walletRecordsViewState';
 import { TONE_COLORS, withdrawalItemView, type StatusTone, type WithdrawalRecord } from './withdrawals';
 import { formatBackendTime } from '../../../shared/widgets/format';
 import { Palette, toneStyle, toneText } from '../../../core/palette';
+import { formatDecimal2 } from '../../../core/money';
 
 export const BRAND_GREEN = Palette.brand;
 export const ORANGE = Palette.orange;

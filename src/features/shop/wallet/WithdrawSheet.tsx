@@ -3,8 +3,8 @@ import { Button, Input } from 'antd-mobile';
 import { navigatorKey } from '../../../core/navigator';
 import { ChangeNotifier, useListenable } from '../../../core/notifier';
 import { confirmDialog } from '../../../shared/widgets/dialogs';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { withdrawEstimateText, type WithdrawEntries } from './walletMath';
+import { formatDecimal2 } from '../../../core/money';
 
 /** The entries of one open withdraw sheet; they go with the sheet. */
 export class WithdrawForm extends ChangeNotifier {

@@ -1,7 +1,6 @@
 import { MessageError } from '../../../core/errors';
-import { roundToCents } from '../../../core/money';
+import { roundToCents, formatDecimal2 } from '../../../core/money';
 import { parseDecimal, textOf } from '../../../core/text';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { toCents, withdrawalQuote } from './withdrawalQuote';
 import { textOr } from '../../../core/net/reply';
 

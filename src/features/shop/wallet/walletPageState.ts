@@ -1,13 +1,12 @@
 import { LatestRequest } from '../../../core/actions';
 import { errorText } from '../../../core/errors';
-import { roundToCents } from '../../../core/money';
+import { roundToCents, formatDecimal2 } from '../../../core/money';
 import { apiGet } from '../../../core/net';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { textOf } from '../../../core/text';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { PaymentProvider } from '../payments/paymentProvider';
 import {
   checkWithdrawal,

@@ -3,11 +3,11 @@ import { MessageError } from '../../../core/errors';
 import { httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
 import { parseDecimal, textOf } from '../../../core/text';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 
 import { maskCardNumber } from './walletMath';
 import { isMap } from '../../../core/net/reply';
 import { Palette } from '../../../core/palette';
+import { formatDecimal2 } from '../../../core/money';
 
 /** One withdrawal request as the backend lists it. */
 export type WithdrawalRecord = Record<string, unknown>;

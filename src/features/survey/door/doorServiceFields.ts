@@ -1,8 +1,8 @@
 import { parseDecimal, textOf } from '../../../core/text';
-import { formatDecimal2 } from '../../../shared/widgets/format';
 import { type JsonMap, type Order } from '../../orders/order';
 import { fieldText, isMap } from '../../../core/net/reply';
 import { Palette } from '../../../core/palette';
+import { formatDecimal2, yuanText } from '../../../core/money';
 
 /**
  * What the door-service order page shows, as plain data: the bottom bar by
@@ -91,7 +91,6 @@ export function areaText(v: unknown): string {
   return t === '' ? '' : `${t}㎡`;
 }
 
-export const money = (n: number): string => `¥${n.toFixed(2)}`;
 
 /** Elements that are maps stay; anything else becomes a map named by it. */
 function namedMaps(v: unknown): JsonMap[] {
@@ -134,13 +133,13 @@ export function quoteView(q: JsonMap): QuoteView {
   });
   const lines = namedMaps(q.items).map((l) => {
     const spec = typeof l.spec === 'string' && l.spec !== '' ? `（${l.spec}）` : '';
-    return { name: `${nameOf(l)}${spec}`, amount: money(quoteLineAmount(l)) };
+    return { name: `${nameOf(l)}${spec}`, amount: yuanText(quoteLineAmount(l)) };
   });
   const fee = parseDecimal(fieldText(q, 'butler_fee'));
   const totalText = fieldText(q, 'total_budget');
   const totalNumber = parseDecimal(totalText);
   const total = totalNumber !== null ? totalNumber.toFixed(2) : totalText !== '' ? totalText : '0';
-  return { rows, spaces, lines, butlerFee: fee !== null && fee > 0 ? money(fee) : null, total };
+  return { rows, spaces, lines, butlerFee: fee !== null && fee > 0 ? yuanText(fee) : null, total };
 }
 
 export interface CollectedArea {
@@ -172,7 +171,7 @@ export function collectedView(c: JsonMap): CollectedView {
 export function orderInfoRows(o: Order): InfoRowData[] {
   const rows: InfoRowData[] = [
     { label: '需求描述', value: o.description !== '' ? o.description : '暂无描述' },
-    { label: '预算', value: money(o.budget) },
+    { label: '预算', value: yuanText(o.budget) },
     { label: '服务地址', value: o.address },
   ];
   if (o.area > 0) rows.push({ label: '面积', value: `${Math.round(o.area)}㎡` });

@@ -1,7 +1,7 @@
 import { configValue, type DoorConfig } from './config';
 import type { EstimateItem } from './estimateItem';
 import { waterElectricName, waterElectricRate } from './rebuild';
-import { roundDecimalCents, sumCents } from '../../../core/money';
+import { roundDecimalCents, sumCents, yuanText } from '../../../core/money';
 import { oneDecimal } from './values';
 
 /** Plaster lines are sold with a minimum purchase of this amount (yuan). */
@@ -98,7 +98,7 @@ export function waterElectricCard(mode: string, config: DoorConfig, outer: numbe
   const rate = waterElectricRate(mode, config);
   return {
     name: waterElectricName(mode),
-    rateText: `¥${rate.toFixed(2)}/㎡`,
-    note: `人工 ¥${rate.toFixed(2)}/㎡，辅料另计（按外框面积 ${oneDecimal(outer)}㎡ 计）`,
+    rateText: `${yuanText(rate)}/㎡`,
+    note: `人工 ${yuanText(rate)}/㎡，辅料另计（按外框面积 ${oneDecimal(outer)}㎡ 计）`,
   };
 }

@@ -9,6 +9,7 @@ import { QuotationPageState, type AddItemFields, type QuotationPageProps } from 
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './quotation.css';
+import { yuanText } from '../../../core/money';
 
 function Field({ label, value, onChange, numeric, prefix }: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean; prefix?: string }) {
   return (
@@ -86,20 +87,20 @@ function Editor({ state }: { state: QuotationPageState }) {
           <div key={i} className="qt-item" data-testid="quote-item">
             <div className="qt-item-head">
               <span className="qt-item-name">{it.name}</span>
-              <span className="qt-money">{`¥${it.amount.toFixed(2)}`}</span>
+              <span className="qt-money">{yuanText(it.amount)}</span>
               <button type="button" className="qt-remove" aria-label={`删除 ${it.name}`} onClick={() => state.removeItem(i)}>
                 <CloseCircleOutline />
               </button>
             </div>
             {it.spec !== '' && <div className="qt-grey">{`规格: ${it.spec}`}</div>}
-            <div className="qt-grey">{`${doubleText(it.quantity)} ${it.unit} × ¥${it.unitPrice.toFixed(2)}`}</div>
+            <div className="qt-grey">{`${doubleText(it.quantity)} ${it.unit} × ${yuanText(it.unitPrice)}`}</div>
           </div>
         ))
       )}
       {state.items.length > 0 && (
         <div className="qt-total" data-testid="quote-total">
           <span>合计</span>
-          <span className="qt-total-value">{`¥${state.total.toFixed(2)}`}</span>
+          <span className="qt-total-value">{yuanText(state.total)}</span>
         </div>
       )}
       <Button block fill="outline" className="qt-add" onClick={() => void showAddItemDialog(state)}>

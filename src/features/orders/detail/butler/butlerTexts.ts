@@ -3,6 +3,7 @@ import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../../order';
 import { asTradeTask, taskChanges, taskCraftsman, taskDiffAmount, taskNumber, taskStatus, taskText, taskTrade, TaskStatus, type TradeTask } from '../../assignments/assignmentsApi';
 import { isMap } from '../../../../core/net/reply';
 import { Palette } from '../../../../core/palette';
+import { yuanText } from '../../../../core/money';
 
 export type Tone = 'green' | 'red' | 'orange' | 'grey';
 
@@ -126,7 +127,7 @@ export interface PlanRow {
 export function planRow(item: unknown): PlanRow {
   const m = asTradeTask(item);
   const n = (k: string) => taskNumber(m, k) ?? 0;
-  return { name: taskText(m, 'name'), figures: `${n('quantity').toFixed(1)} × ¥${n('price').toFixed(2)} = ¥${n('amount').toFixed(2)}` };
+  return { name: taskText(m, 'name'), figures: `${n('quantity').toFixed(1)} × ${yuanText(n('price'))} = ${yuanText(n('amount'))}` };
 }
 
 export interface ReviewCardTexts {
@@ -153,7 +154,7 @@ export function reviewCard(t: TradeTask): ReviewCardTexts {
     paymentTag: taskText(t, 'paymentId') !== '',
     rows: changes.slice(0, PLAN_ROWS_SHOWN).map(planRow),
     moreLine: changes.length > PLAN_ROWS_SHOWN ? `... 共 ${changes.length} 项` : null,
-    diff: changes.length === 0 ? null : { text: `差异金额：${d > 0 ? '+' : ''}¥${d.toFixed(2)}`, tone: d > 0 ? 'up' : d < 0 ? 'down' : 'none' },
+    diff: changes.length === 0 ? null : { text: `差异金额：${d > 0 ? '+' : ''}${yuanText(d)}`, tone: d > 0 ? 'up' : d < 0 ? 'down' : 'none' },
     decides: status === TaskStatus.submitted,
     rejectReason: status === TaskStatus.rejected && reason !== '' ? `驳回原因：${reason}` : null,
   };

@@ -14,29 +14,10 @@ import {
 } from 'antd-mobile-icons';
 import type { EstimateItem } from '../../estimate';
 import type { DoorCollectPageState } from '../doorCollectPageState';
-import {
-  auxRowText,
-  EMPTY_QUOTE_HINT,
-  formulaText,
-  groupHeaderText,
-  itemPartLines,
-  itemGroups,
-  mainMaterialText,
-  onQuantityChanged,
-  PRICE_NOTE,
-  quantityProblem,
-  quoteTotals,
-  removeEstimateItem,
-  restoreAutoQuantity,
-  restoreRemovedItem,
-  summaryRows,
-  topUpNote,
-  unitPriceText,
-  yuan,
-  type SummaryRow,
-} from './quoteBreakdown';
+import { auxRowText, EMPTY_QUOTE_HINT, formulaText, groupHeaderText, itemPartLines, itemGroups, mainMaterialText, onQuantityChanged, PRICE_NOTE, quantityProblem, quoteTotals, removeEstimateItem, restoreAutoQuantity, restoreRemovedItem, summaryRows, topUpNote, unitPriceText, type SummaryRow } from './quoteBreakdown';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import './confirm.css';
+import { yuanText } from '../../../../core/money';
 
 const ROW_ICONS: Record<string, ReactNode> = {
   home: <AppOutline />,
@@ -82,7 +63,7 @@ function TotalRow({ label, second, amount, big = false }: { label: string; secon
         <div>{label}</div>
         {second !== undefined && <div className="confirm-total-second">{second}</div>}
       </div>
-      <span className="confirm-total-amount">{yuan(amount)}</span>
+      <span className="confirm-total-amount">{yuanText(amount)}</span>
     </div>
   );
 }
@@ -92,7 +73,7 @@ function LegendRow({ color, label, amount }: { color: string; label: string; amo
     <div className="confirm-legend-row">
       <span className="confirm-dot" style={{ background: color }} />
       <span className="confirm-legend-label">{label}</span>
-      <span className="confirm-legend-amount">{yuan(amount)}</span>
+      <span className="confirm-legend-amount">{yuanText(amount)}</span>
     </div>
   );
 }
@@ -119,7 +100,7 @@ function ItemCard({ state, item }: { state: DoorCollectPageState; item: Estimate
         <div className="confirm-aux">
           <div className="confirm-aux-head">
             <span>辅料明细</span>
-            <span>小计 ¥{item.auxAmount.toFixed(2)}</span>
+            <span>小计 {yuanText(item.auxAmount)}</span>
           </div>
           {item.auxItems.map((row, i) => (
             <div key={i} className="confirm-aux-row">
@@ -147,7 +128,7 @@ function ItemCard({ state, item }: { state: DoorCollectPageState; item: Estimate
           </button>
         )}
         <span className="collect-spacer" />
-        <span className="confirm-item-amount">{yuan(item.amount)}</span>
+        <span className="confirm-item-amount">{yuanText(item.amount)}</span>
         <button type="button" className="confirm-remove" aria-label={`删除 ${item.name}`} onClick={() => removeEstimateItem(state, item)}>
           <CloseCircleFill />
         </button>
@@ -204,7 +185,7 @@ function QuoteCard({ state }: { state: DoorCollectPageState }) {
         <div className="confirm-top-up" data-testid="top-up-card">
           <div className="collect-row-between">
             <span>石膏线起购补差</span>
-            <span className="collect-grey">¥{t.topUp.toFixed(2)}/项</span>
+            <span className="collect-grey">{yuanText(t.topUp)}/项</span>
           </div>
           <div className="collect-small">{topUpNote(t.plasterSum, t.topUp)}</div>
         </div>
@@ -221,7 +202,7 @@ function QuoteCard({ state }: { state: DoorCollectPageState }) {
         <div className="collect-divider" />
         <div className="confirm-grand">
           <span>预估总预算</span>
-          <span className="confirm-grand-amount">{yuan(t.grand)}</span>
+          <span className="confirm-grand-amount">{yuanText(t.grand)}</span>
         </div>
         <div className="collect-small">{PRICE_NOTE}</div>
       </div>

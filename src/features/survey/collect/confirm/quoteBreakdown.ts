@@ -4,7 +4,7 @@
  * amount is in cents already (the lines round before they are summed), so
  * what is shown here is what the submission sends.
  */
-import { roundDecimalCents, sumCents } from '../../../../core/money';
+import { roundDecimalCents, sumCents, yuanText } from '../../../../core/money';
 import { parseDecimal } from '../../../../core/text';
 import {
   butlerFee,
@@ -26,11 +26,6 @@ import type { DoorCollectPageState } from '../doorCollectPageState';
 export const WHOLE_HOUSE_GROUP = '全屋';
 export const EMPTY_QUOTE_HINT = '请先在「区域信息」步骤填写区域尺寸，自动生成报价项';
 export const PRICE_NOTE = '单价不可修改，数量可手动调整';
-
-/** Money as the quote card shows it. */
-export function yuan(v: number): string {
-  return `¥${v.toFixed(2)}`;
-}
 
 /** A quantity without needless decimals: 1.5, 1.25, and 1.004 as 1. */
 export function compactQuantityText(x: number): string {
@@ -117,7 +112,7 @@ export function itemGroups(items: readonly EstimateItem[]): ItemGroup[] {
 }
 
 export function groupHeaderText(g: ItemGroup): string {
-  return `${g.items.length} 项 · ¥${g.amount.toFixed(2)}`;
+  return `${g.items.length} 项 · ${yuanText(g.amount)}`;
 }
 
 export function topUpNote(plasterSum: number, topUp: number): string {
@@ -161,17 +156,17 @@ export function itemPartLines(item: EstimateItem): string[] {
   if (unitPriceReadsTrue(item)) return [];
   const q = usedQuantityText(item.quantity);
   const u = item.unit;
-  const lines = [`人工 ¥${priceText(item.laborPrice)}/${u} × ${q}${u} = ¥${item.laborAmount.toFixed(2)}`];
+  const lines = [`人工 ¥${priceText(item.laborPrice)}/${u} × ${q}${u} = ${yuanText(item.laborAmount)}`];
   const auxBase = roundDecimalCents(item.auxUnitPrice * item.quantity);
-  if (item.auxAmount !== auxBase) lines.push(`辅料 按用量（见辅料明细）= ¥${item.auxAmount.toFixed(2)}`);
-  else if (item.auxAmount > 0) lines.push(`辅料 ¥${priceText(item.auxUnitPrice)}/${u} × ${q}${u} = ¥${item.auxAmount.toFixed(2)}`);
+  if (item.auxAmount !== auxBase) lines.push(`辅料 按用量（见辅料明细）= ${yuanText(item.auxAmount)}`);
+  else if (item.auxAmount > 0) lines.push(`辅料 ¥${priceText(item.auxUnitPrice)}/${u} × ${q}${u} = ${yuanText(item.auxAmount)}`);
   if (!item.ownerBuy && item.mainAmount > 0) {
     if (item.mainPerM2 > 0 && item.mainProductPrice > 0) {
       const pu = item.mainProductUnit;
       const needed = roundQuantityForUnit(pu, item.mainPerM2 * item.quantity);
-      lines.push(`主材 ${usedQuantityText(needed)}${pu} × ¥${priceText(item.mainProductPrice)}/${pu} = ¥${item.mainAmount.toFixed(2)}`);
+      lines.push(`主材 ${usedQuantityText(needed)}${pu} × ¥${priceText(item.mainProductPrice)}/${pu} = ${yuanText(item.mainAmount)}`);
     } else {
-      lines.push(`主材 ¥${priceText(item.mainPrice)}/${u} × ${q}${u} = ¥${item.mainAmount.toFixed(2)}`);
+      lines.push(`主材 ¥${priceText(item.mainPrice)}/${u} × ${q}${u} = ${yuanText(item.mainAmount)}`);
     }
   }
   return lines;
@@ -181,7 +176,7 @@ export function mainMaterialText(item: EstimateItem): string {
   if (item.mainPerM2 > 0 && item.mainProductPrice > 0) {
     const u = item.mainProductUnit;
     const needed = roundQuantityForUnit(u, item.mainPerM2 * item.quantity);
-    return `主材：${item.mainProductName} ${usedQuantityText(needed)}${u} × ¥${priceText(item.mainProductPrice)}/${u} = ¥${item.mainAmount.toFixed(2)}`;
+    return `主材：${item.mainProductName} ${usedQuantityText(needed)}${u} × ¥${priceText(item.mainProductPrice)}/${u} = ${yuanText(item.mainAmount)}`;
   }
   return `主材：${item.mainProductName} ¥${priceText(item.mainPrice)}/${item.unit}`;
 }
@@ -194,7 +189,7 @@ export function auxRowText(item: EstimateItem, row: Record<string, unknown>): st
   const u = textOrEmpty(row.unit);
   const q = roundQuantityForUnit(u, numberValue(row.qtyPerM2) * item.quantity);
   const p = numberValue(row.unitPrice);
-  return `${textOrEmpty(row.name)} ${usedQuantityText(q)}${u} × ¥${priceText(p)}/${u} = ¥${roundDecimalCents(q * p).toFixed(2)}`;
+  return `${textOrEmpty(row.name)} ${usedQuantityText(q)}${u} × ¥${priceText(p)}/${u} = ${yuanText(roundDecimalCents(q * p))}`;
 }
 
 export function formulaText(item: EstimateItem): string {
