@@ -66,12 +66,14 @@ function contentSecurityPolicyPlugin(mode: string, env: Record<string, string>):
 /**
  * The first screen drawn at build time (src/app/firstScreen.tsx): the app's own components rendered to markup
  * for a first start, put in index.html with the small start-up script that shows it where it is the app's first
- * frame. React's first frame replaces it. The script is a file of its own, so the page policy stays strict.
+ * frame, and the style sheet of its look. React's first frame replaces it. Script and look are files of their
+ * own, so the page policy stays strict.
  */
 function firstScreen(define: Record<string, string>): Plugin {
   let base = '/';
   let markup = '';
   let scriptFile = '';
+  let styleFile = '';
   return {
     name: 'first-screen',
     apply: 'build',
@@ -92,10 +94,16 @@ function firstScreen(define: Record<string, string>): Plugin {
         ssr: { noExternal: [/antd-mobile/] },
       });
       let script: string;
+      let style: string;
       try {
-        const m = (await server.ssrLoadModule('/src/app/firstScreen.tsx')) as { renderFirstScreen: () => Promise<string>; firstScreenScript: () => string };
+        const m = (await server.ssrLoadModule('/src/app/firstScreen.tsx')) as {
+          renderFirstScreen: () => Promise<string>;
+          firstScreenScript: () => string;
+          firstScreenStyle: () => string;
+        };
         markup = await m.renderFirstScreen();
         script = m.firstScreenScript();
+        style = m.firstScreenStyle();
       } finally {
         await server.close();
       }
@@ -106,6 +114,7 @@ function firstScreen(define: Record<string, string>): Plugin {
         return `"${base}${asset.fileName}"`;
       });
       scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.js', source: script }));
+      styleFile = this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.css', source: style }));
     },
     transformIndexHtml: {
       order: 'post',
@@ -114,7 +123,8 @@ function firstScreen(define: Record<string, string>): Plugin {
         if (!html.includes(root) || !html.includes('</head>') || markup === '') throw new Error('index.html has no empty root for the first screen');
         // The script runs before the markup is read (after the style sheets it waits for), so the markup is
         // drawn shown or hidden from the start.
-        return html.replace('</head>', `  <script src="${base}${scriptFile}"></script>\n  </head>`).replace(root, `<div id="root">${markup}</div>`);
+        const head = `  <link rel="stylesheet" href="${base}${styleFile}">\n  <script src="${base}${scriptFile}"></script>\n  </head>`;
+        return html.replace('</head>', head).replace(root, `<div id="root">${markup}</div>`);
       },
     },
   };

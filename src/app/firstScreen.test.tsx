@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstScreenScript, renderFirstScreen } from './firstScreen';
+import { firstScreenScript, firstScreenStyle, renderFirstScreen } from './firstScreen';
 
 const html = document.documentElement;
 const undo: (() => void)[] = [];
@@ -68,9 +68,17 @@ describe('first screen drawn at build time', () => {
     setUp();
     run();
     expect(html.hasAttribute('data-first-screen')).toBe(shown);
-    if (shown) {
-      expect(html.getAttribute('data-theme')).toBe('light');
-      expect(html.style.getPropertyValue('--adm-color-primary')).toBe('#07C160');
-    }
+    if (shown) expect(html.getAttribute('data-theme')).toBe('light');
+  });
+
+  it('its look is the light look, applied while the page is marked for the drawing', () => {
+    const style = document.createElement('style');
+    style.textContent = firstScreenStyle();
+    document.head.appendChild(style);
+    undo.push(() => style.remove());
+    expect(getComputedStyle(html).getPropertyValue('--adm-color-primary').trim()).toBe('');
+    store('privacy_consent_version', 'v0.9');
+    run();
+    expect(getComputedStyle(html).getPropertyValue('--adm-color-primary').trim()).toBe('#07C160');
   });
 });

@@ -51,8 +51,17 @@ export function firstScreenScript(): string {
     consentKey: PrefKeys.privacyConsentVersion,
     consentVersion: PRIVACY_CONSENT_VERSION,
     themeKey: PrefKeys.themeOption,
-    lightLook: AppTheme.light,
     maxTextScale: MAX_TEXT_SCALE,
   };
   return `(${showFirstScreen.toString()})(${JSON.stringify(settings)});\n`;
+}
+
+/**
+ * The drawing's look (the light look's variables) while the page is marked for it: a style sheet of its own,
+ * since the page policy refuses inline styles and the start-up script is no place for data. Once the app runs,
+ * the look it sets on the page takes precedence.
+ */
+export function firstScreenStyle(): string {
+  const vars = Object.entries(AppTheme.light).map(([k, v]) => `${k}:${v}`);
+  return `html[${FIRST_SCREEN_ATTRIBUTE}]{${vars.join(';')}}\n`;
 }

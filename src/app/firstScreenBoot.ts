@@ -5,8 +5,6 @@ export interface FirstScreenSettings {
   consentKey: string;
   consentVersion: string;
   themeKey: string;
-  /** The light look's CSS variables: the first screen is drawn in it. */
-  lightLook: Record<string, string>;
   maxTextScale: number;
 }
 
@@ -14,7 +12,7 @@ export interface FirstScreenSettings {
  * The start-up script of the page, run before the first screen's markup is read (a build-time drawing of the
  * consent card over the login page, hidden by the style sheet unless this script shows it). It shows it only
  * where that drawing is the app's own first frame: in the browser, with no consent stored, in the light look and
- * at a text scale the app keeps. Anywhere else the app draws its first frame itself, so nothing wrong is seen.
+ * at a text scale the app keeps. The light look's variables come with the mark, from the drawing's style sheet. Anywhere else the app draws its first frame itself, so nothing wrong is seen.
  * It runs as the text of a plain script: it must use nothing from outside itself.
  */
 export function showFirstScreen(s: FirstScreenSettings): void {
@@ -28,7 +26,6 @@ export function showFirstScreen(s: FirstScreenSettings): void {
     if (theme === 'dark' || (theme === 'system' && matchMedia('(prefers-color-scheme: dark)').matches)) return;
     const html = document.documentElement;
     if (parseFloat(getComputedStyle(html).fontSize) / 16 > s.maxTextScale) return;
-    for (const [k, v] of Object.entries(s.lightLook)) html.style.setProperty(k, v);
     html.setAttribute('data-prefers-color-scheme', 'light');
     html.setAttribute('data-theme', 'light');
     html.setAttribute('data-first-screen', '');
