@@ -6,7 +6,7 @@ import { resolveFlavor } from './core/flavor';
 import { whenSettled } from './core/idle';
 import { preloadModalFrame } from './core/navigator';
 import { ApiClient } from './core/net/apiClient';
-import { CraftsmanApp, FIRST_FRAME_PREFS, prepareRootHolders } from './app/CraftsmanApp';
+import { BackArrow, CraftsmanApp, FIRST_FRAME_PREFS, prepareRootHolders } from './app/CraftsmanApp';
 import { pages } from './app/routes';
 import { reportPushSettings } from './core/services/pushSettings';
 import { AppPrefs } from './core/session/prefs';
@@ -34,6 +34,7 @@ function installLazyVersionCheck(): void {
 function preloadAfterFirstFrame(): void {
   whenSettled(() => {
     void preloadModalFrame();
+    void BackArrow.preload();
     // The main shell follows the sign-in (or a restored session) at once.
     void pages.CraftsmanMain.preload();
   });

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { holder, useHolder } from '../core/notifier';
 import { platform } from '../core/platform';
 import { SnackController, SnackHost } from '../shared/widgets/snack';
+import { lazyIcon } from '../shared/widgets/lazyIcon';
 import { NavigatorState, NavigatorView } from '../core/navigator';
 import { onGenerateRoute } from './routes';
 import { applyTheme, resolveBrightness, ThemeController } from '../core/theme';
@@ -32,8 +32,10 @@ function useSystemDark(): boolean {
   return dark;
 }
 
-// The app bars' back arrow is their whole button: it carries the button's name.
-const NAV_BAR = { backIcon: <LeftOutline role="img" aria-label="返回" /> };
+// The app bars' back arrow is their whole button: it carries the button's name. The first screens have no
+// app bar: its code comes once they are up.
+export const BackArrow = lazyIcon(() => import('antd-mobile-icons/es/LeftOutline'));
+const NAV_BAR = { backIcon: <BackArrow role="img" aria-label="返回" /> };
 
 /** The root: app-wide holders, navigator with the route table, snack bars, theme. */
 export function CraftsmanApp({ initialRoute = '/' }: { initialRoute?: PlainRouteName }) {

@@ -271,7 +271,8 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
       expect(auth.errorMessage).toBe(expected);
       expect(ok).toBe(expected === null);
       expect(auth.loggedIn).toBe(ok);
-      const sent = backend.calls[0];
+      // The sign-in request (a revocation started by an earlier test may arrive meanwhile).
+      const sent = backend.calls.find((c) => c.path === (mode === 'sms' ? '/api/auth/login' : '/api/auth/login-password'))!;
       expect(sent.body).toEqual(mode === 'sms' ? { phone: CRAFTSMAN, code: '123456', role: 'craftsman' } : { phone: CRAFTSMAN, password: 'pw', role: 'craftsman' });
       if (expected?.startsWith('登录失败: ')) {
         // The accepted sign-in's tokens are gone: from memory, from the store, and from the next request.

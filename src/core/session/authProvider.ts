@@ -6,22 +6,9 @@ import { ApiClient } from '../net/apiClient';
 const pushService = async () => (await import('../services/push')).PushService.instance;
 // The users built from sign-in, registration and update replies: not needed before the first tap.
 const userBuilders = () => import('./userFromReplies');
+// The account requests: the first frame sends none of them.
+const authApi = () => import('./authApi');
 import { textOf } from '../text';
-import {
-  fetchCurrentUser,
-  fetchSignedInUser,
-  revokeRefreshToken,
-  postLogin,
-  postLoginPassword,
-  postPushRegistrationForRole,
-  postPushUnregistration,
-  postRegisterCraftsman,
-  postResetPassword,
-  postSetPassword,
-  postSmsCode,
-  putAcceptingOrders,
-  putProfileUpdate,
-} from './authApi';
 import { AppPrefs, PrefKeys } from './prefs';
 import { hasPrivacyConsent } from './privacyConsent';
 import { User, UserFormatError } from './user';
@@ -304,13 +291,13 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     this.notifyListeners();
-    if (refresh) void revokeRefreshToken(refresh);
+    if (refresh) void authApi().then((api) => api.revokeRefreshToken(refresh));
   }
 
   /** The backend's side of a logout: the push registration, then the refresh token. Never raises. */
   private async signOutDevice(access: string | null, pushId: string | null, refresh: string | null): Promise<void> {
-    if (access && pushId) await postPushUnregistration(access, pushId);
-    if (refresh) await revokeRefreshToken(refresh);
+    if (access && pushId) await (await authApi()).postPushUnregistration(access, pushId);
+    if (refresh) await (await authApi()).revokeRefreshToken(refresh);
   }
 
   // ---- push registration ----
@@ -335,7 +322,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     try {
-      await postPushRegistrationForRole(this.user.role, id);
+      await (await authApi()).postPushRegistrationForRole(this.user.role, id);
       if (this.loggedIn) this.registeredPushId = id;
       debugLog(`[Auth] Push auto-registered: ${id}`);
     } catch (e) {
@@ -360,7 +347,7 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       const role = this.user?.role ?? 'owner';
-      await postPushRegistrationForRole(role, id);
+      await (await authApi()).postPushRegistrationForRole(role, id);
       if (this.loggedIn) this.registeredPushId = id;
       debugLog(`[Auth] Push registered: ${id} (role=${role})`);
     } catch (e) {
@@ -404,7 +391,7 @@ export class AuthProvider extends ChangeNotifier {
     this.infoMessage = null;
     this.notifyListeners();
     try {
-      const reply = await postSmsCode(phone);
+      const reply = await (await authApi()).postSmsCode(phone);
       if (reply.code === 200) {
         this.infoMessage = messageOr(reply, '验证码已发送');
         this.notifyListeners();
@@ -417,11 +404,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async loginWithSms(phone: string, code: string): Promise<boolean> {
-    return this.signIn(phone, () => postLogin(phone, code));
+    return this.signIn(phone, async () => (await authApi()).postLogin(phone, code));
   }
 
   async loginWithPassword(phone: string, password: string): Promise<boolean> {
-    return this.signIn(phone, () => postLoginPassword(phone, password));
+    return this.signIn(phone, async () => (await authApi()).postLoginPassword(phone, password));
   }
 
   /** Both sign-ins: the reply's role, then "/api/auth/me" and its role. */
@@ -445,7 +432,7 @@ export class AuthProvider extends ChangeNotifier {
     // The code or password was accepted; without the user record nobody is signed in.
     const attempt = ApiClient.accessToken;
     try {
-      const me = await fetchSignedInUser();
+      const me = await (await authApi()).fetchSignedInUser();
       if (me.code !== 200) return this.abandonSignIn(attempt, messageOr(me, '登录状态异常'));
       const source = asMap(me.data, 'data');
       const meRole = roleText(source);
@@ -479,19 +466,19 @@ export class AuthProvider extends ChangeNotifier {
         debugLog(`[Auth] clear session failed: ${errorDetail(e)}`);
       }
     });
-    if (refresh) void revokeRefreshToken(refresh);
+    if (refresh) void (await authApi()).revokeRefreshToken(refresh);
     return this.fail(`登录失败: ${reason}`);
   }
 
   async registerCraftsman(input: { code: string; inviteCode: string; name: string; password: string; phone: string }): Promise<boolean> {
     this.begin();
     try {
-      const reply = await postRegisterCraftsman(input);
+      const reply = await (await authApi()).postRegisterCraftsman(input);
       if (reply.code !== 200) return this.fail(messageOr(reply, '注册失败'));
       const fallback = isMap(reply.data) && isMap(reply.data.user) ? reply.data.user : {};
       let source: Json = fallback;
       try {
-        const me = await fetchCurrentUser();
+        const me = await (await authApi()).fetchCurrentUser();
         if (me.code === 200 && isMap(me.data)) source = me.data;
       } catch {
         // The registration reply's user stands in.
@@ -506,7 +493,7 @@ export class AuthProvider extends ChangeNotifier {
   async setPassword(password: string, oldPassword?: string | null): Promise<boolean> {
     this.begin();
     try {
-      const reply = await postSetPassword(password, oldPassword);
+      const reply = await (await authApi()).postSetPassword(password, oldPassword);
       if (reply.code === 200) {
         this.notifyListeners();
         return true;
@@ -521,7 +508,7 @@ export class AuthProvider extends ChangeNotifier {
   async resetPassword(phone: string, code: string, password: string): Promise<boolean> {
     this.begin();
     try {
-      const reply = await postResetPassword(phone, code, password);
+      const reply = await (await authApi()).postResetPassword(phone, code, password);
       if (reply.code === 200) {
         this.notifyListeners();
         return true;
@@ -545,7 +532,7 @@ export class AuthProvider extends ChangeNotifier {
       body.intro = p.intro;
       body.skillTags = p.skillTags;
       body.certificates = p.certificates;
-      const reply = await putProfileUpdate(body);
+      const reply = await (await authApi()).putProfileUpdate(body);
       if (reply.code !== 200) return this.fail(messageOr(reply, '更新失败'));
       const data = reply.data;
       if (data !== undefined && data !== null) {
@@ -566,7 +553,7 @@ export class AuthProvider extends ChangeNotifier {
     const current = this.user;
     if (!current) return false;
     try {
-      const reply = await putAcceptingOrders(value);
+      const reply = await (await authApi()).putAcceptingOrders(value);
       if (reply.code !== 200) {
         debugLog(`[setAcceptingOrders] 失败: ${textOf(reply.message)}`);
         return false;

@@ -1,15 +1,17 @@
 import { lazy, Suspense } from 'react';
 import { Button, Input } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../core/navigator';
 import { usePageState } from '../../core/pageState';
 import { Spinner } from '../../shared/widgets/Spinner';
+import { lazyIcon } from '../../shared/widgets/lazyIcon';
 import { LoginPageState } from './loginPageState';
 import { smsCodeButtonLabel } from './smsCountdown';
 import './account.css';
 
 const RecentPhonesMenu = lazy(() => import('./RecentPhonesMenu'));
+// Shown only with numbers stored, which a first start has not.
+const DownOutline = lazyIcon(() => import('antd-mobile-icons/es/DownOutline'));
 
 function RecentPhonesButton() {
   return (
