@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../../core/navigator';
 import { captureDebugLog } from '../../core/debugLog';
@@ -7,6 +7,7 @@ import { installPlatform } from '../../core/platform';
 import { FakeLifecycle } from '../../core/platform/testing/fakes';
 import { OrderProvider } from '../../features/orders/orderProvider';
 import { AuthProvider } from '../../core/session/authProvider';
+import { pages } from '../routes';
 import { CraftsmanMain } from './CraftsmanMain';
 
 /** Records every load; while `hold` is set a load waits until released. */
@@ -44,6 +45,11 @@ afterEach(() => {
   cleanup();
   restore();
   vi.useRealTimers();
+});
+
+// The other tabs' code, fetched once the shell is up, is in before the first tap (tests tap at once).
+beforeAll(async () => {
+  await Promise.all([pages.WorkOrdersPage.preload(), pages.MessagesPage.preload(), pages.ProfilePage.preload()]);
 });
 
 function openShell() {
