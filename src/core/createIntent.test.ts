@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { holder } from './notifier';
 import { sendJson, type SeenRequest } from './net/testing/testServer';
@@ -7,7 +7,7 @@ import { User } from './session/user';
 import { AppPrefs } from './session/prefs';
 import { registerUserDataRemover, removeUserLocalData } from './session/userData';
 import { scriptedKit } from './testing/pageStateKit';
-import { clearCreateIntents, createIntentsKey, CreateIntent, openPayments } from './createIntent';
+import { clearCreateIntents, createIntentsKey, CreateIntent, KEY_LIFETIME_MS, openPayments } from './createIntent';
 
 /** Each test says how the next request is answered: a reply, or the connection cut. */
 let answer: (req: SeenRequest, res: ServerResponse) => void = (_req, res) => sendJson(res, 200, { code: 200, data: { id: 'x' } });
@@ -73,6 +73,29 @@ describe('CreateIntent', () => {
     expect(await intent.send({ amount: 2 })).toEqual({ kind: 'earlierMade', earlier: { amount: 1 } });
     expect(kit.server.requests).toHaveLength(1);
     expect(await intent.open()).toBeNull();
+  });
+
+  it('an attempt older than the backend keeps its key for is looked for in the records, also when it is the same request', async () => {
+    signInAs('u1');
+    const asked: unknown[] = [];
+    const intent = new CreateIntent({
+      kind: 'materialList',
+      path: '/api/shop-orders/craftsman',
+      findEarlier: async (body) => {
+        asked.push(body);
+        return true;
+      },
+    });
+    answer = cut;
+    await intent.send({ projectId: 'p' });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + KEY_LIFETIME_MS + 1);
+    try {
+      expect(await intent.send({ projectId: 'p' })).toEqual({ kind: 'earlierMade', earlier: { projectId: 'p' } });
+    } finally {
+      clock.mockRestore();
+    }
+    expect([asked, kit.server.requests.length]).toEqual([[{ projectId: 'p' }], 1]);
   });
 
   it("removing a user's local data removes his open attempts and payments, no one else's", async () => {

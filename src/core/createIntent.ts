@@ -21,6 +21,9 @@ export async function postIdempotent(path: string, body: unknown, key: string): 
   return decodeResponse(await ApiClient.client.post(path, body, { headers: { [IDEMPOTENCY_HEADER]: key } }));
 }
 
+/** How long the backend answers a key with its first reply. */
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
 /** The things a user creates with one request each, one open intent of each kind at a time. */
 export type CreateKind = 'materialList' | 'case' | 'insurancePurchase' | 'withdrawal';
 
@@ -233,8 +236,10 @@ export class CreateIntent {
     const kind = this.options.kind;
     const text = JSON.stringify(body);
     const earlier = (await readIntents(userId))[kind];
+    // The backend keeps a key for a day: an older one protects nothing, so the records are asked instead.
+    const keyLive = earlier !== undefined && Date.now() - earlier.at < KEY_LIFETIME_MS;
     let intent: OpenIntent;
-    if (earlier && earlier.body === text) {
+    if (earlier && earlier.body === text && keyLive) {
       intent = earlier;
     } else {
       if (earlier && this.options.findEarlier) {
