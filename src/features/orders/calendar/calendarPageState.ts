@@ -1,13 +1,11 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { errorText } from '../../../core/errors';
 import { apiGet } from '../../../core/net';
 import { LatestRequest } from '../../../core/actions';
-import { BAD_DATA_TEXT } from '../../../core/pageLoad';
+import { BAD_DATA_TEXT, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
 import { type JsonMap } from '../order';
 import { appointmentsOn, dayKey, daysInMonth, leadingBlankDays } from './calendarMonth';
-import { isMap } from '../../../core/net/reply';
+import { isMap, messageOr } from '../../../core/net/reply';
 
 /** The appointments a schedule reply carries: a list, or one map alone; null for data of another kind. */
 function appointmentsOf(data: unknown): JsonMap[] | null {
@@ -38,34 +36,19 @@ export class CalendarPageState extends PageState<Record<string, never>> {
 
   /** Only the latest load's answer is applied; an older one is dropped, success or failure. */
   async loadAppointments(): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const reply = await apiGet('/api/appointments');
-      if (!isLatest()) return;
-      this.setState(() => {
-        const shown = reply.code === 200 && reply.data !== undefined && reply.data !== null ? appointmentsOf(reply.data) : null;
-        if (shown !== null) {
-          this.appointments = shown;
-        } else if (reply.code === 200 && reply.data !== undefined && reply.data !== null) {
-          // A schedule of the wrong kind is a failure, never an empty month.
-          this.error = BAD_DATA_TEXT;
-        } else {
-          const m = reply.message;
-          this.error = m === undefined || m === null || textOf(m) === '' ? '加载失败' : textOf(m);
-        }
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+    await runLoad(
+      this,
+      this.loads,
+      async () => {
+        const reply = await apiGet('/api/appointments');
+        if (reply.code !== 200 || reply.data === undefined || reply.data === null) throw new LoadRefused(messageOr(reply, '加载失败'));
+        const shown = appointmentsOf(reply.data);
+        // A schedule of the wrong kind is a failure, never an empty month.
+        if (shown === null) throw new LoadRefused(BAD_DATA_TEXT);
+        return shown;
+      },
+      (shown) => (this.appointments = shown),
+    );
   }
 
   get leadingBlankDays(): number {

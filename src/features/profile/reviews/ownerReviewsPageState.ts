@@ -1,5 +1,5 @@
-import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
+import { LoadRefused, runLoad } from '../../../core/pageLoad';
 import { PageState } from '../../../core/pageState';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { fetchReviews, type Review } from './review';
@@ -22,33 +22,17 @@ export class OwnerReviewsPageState extends PageState<Record<string, never>> {
 
   /** Never raises; the user is asked anew at every load, a failure shows as the error text with "重试"; the latest load wins. */
   async loadReviews(): Promise<void> {
-    const isLatest = this.reviewLoads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const id = await fetchCurrentUserId();
-      if (!isLatest()) return;
-      if (id === null) {
-        this.setState(() => {
-          this.error = NO_USER_ID_TEXT;
-          this.loading = false;
-        });
-        return;
-      }
-      const reviews = await fetchReviews(id);
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.reviews = reviews;
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+    await runLoad(
+      this,
+      this.reviewLoads,
+      async (isLatest) => {
+        const id = await fetchCurrentUserId();
+        // A later load runs: this one's answer is dropped, and asks nothing more.
+        if (!isLatest()) return [];
+        if (id === null) throw new LoadRefused(NO_USER_ID_TEXT);
+        return fetchReviews(id);
+      },
+      (reviews) => (this.reviews = reviews),
+    );
   }
 }
