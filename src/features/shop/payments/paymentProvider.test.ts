@@ -4,6 +4,8 @@ import { captureDebugLog } from '../../../core/debugLog';
 import { setApiBaseUrl } from '../../../core/net/config';
 import { closedPortUrl, sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
+import { holder } from '../../../core/notifier';
+import { AuthProvider } from '../../../core/session/authProvider';
 import { PaymentProvider, fetchPayments } from './paymentProvider';
 
 /** Counts the provider's notifications. */
@@ -104,6 +106,24 @@ describe('against a scripted server', () => {
     const { p } = watched();
     await Promise.all([p.loadPayments('slow'), p.loadPayments('fast')]);
     expect([p.records.map((r) => r.id), p.recordsOwner]).toEqual([['fast'], 'fast']);
+  });
+
+  it('a logout forgets the records and drops the answer of a load under way', async () => {
+    reply({ code: 200, data: [rec({ id: 1 })] });
+    const p = holder(PaymentProvider);
+    await p.loadPayments('1001');
+    expect(p.records).toHaveLength(1);
+    let release: () => void = () => {};
+    answer = (_req, res) => {
+      release = () => sendJson(res, 200, { code: 200, data: [rec({ id: 2 })] });
+    };
+    const load = p.loadPayments('1001');
+    await kit.settled({ heldOpen: 1 });
+    await holder(AuthProvider).logout();
+    expect([p.records, p.recordsOwner]).toEqual([[], null]);
+    release();
+    await load;
+    expect([p.records, p.recordsOwner]).toEqual([[], null]);
   });
 
   it('sums the craftsman\'s own records by status', async () => {
