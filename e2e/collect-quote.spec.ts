@@ -62,8 +62,10 @@ test('a visit survives a reload, and the owner gets the quote the confirm step s
   const photo = await sitePhoto(page);
   await measureWithPhoto(page, '厨房', '3000', '2500', photo);
   await measureWithPhoto(page, '卧室', '4000', '3500', photo);
-  // The 3 s autosave has run once the stored draft holds the bedroom.
-  await expect.poll(() => page.evaluate(() => Object.values(localStorage).some((v) => typeof v === 'string' && v.includes('"4000"'))), { timeout: 10_000 }).toBe(true);
+  // The autosave has written both photos once the stored draft names them beside the bedroom's size.
+  await expect
+    .poll(() => page.evaluate(() => Object.values(localStorage).some((v) => typeof v === 'string' && v.includes('"4000"') && (v.match(/\.jpg"/g) ?? []).length >= 2)), { timeout: 10_000 })
+    .toBe(true);
   // A note typed right before the reload is kept too: no tick is waited for.
   await areaCard(page, '卧室').getByPlaceholder('此区域发现的问题：').fill('墙角发霉');
 

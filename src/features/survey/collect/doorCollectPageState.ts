@@ -195,6 +195,9 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   private draftChangeTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last draft save failed (storage full); told once until a save succeeds. */
   draftSaveFailed = false;
+  /** Numbers of the draft snapshots taken and of the latest one whose text was stored. */
+  draftSeq = 0;
+  draftStoredSeq = 0;
 
   /** Something the draft keeps changed: it is saved shortly after the last change. */
   draftChanged(): void {

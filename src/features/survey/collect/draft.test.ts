@@ -138,6 +138,27 @@ describe('draft autosave', () => {
     expect([kit.snacks.history.length, s.draftSaveFailed]).toEqual([1, false]);
   });
 
+  it('typed text is stored at once, even while an earlier save still writes a photo; the older text never comes back', async () => {
+    const s = await open();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    kit.files.always('write', async (path: string, bytes: Uint8Array) => {
+      await gate;
+      return kit.files.inner.write(path, bytes);
+    });
+    s.areas[0].photos.push(new Uint8Array([1]));
+    const first = saveDoorDraft(s);
+    await kit.settled();
+    s.areas[0].desc.text = '漏水';
+    const second = saveDoorDraft(s);
+    await kit.settled();
+    // The photo is still being written: the text holds the note, and no photo yet.
+    expect((stored().areas as { desc: string; photos: string[] }[])[0]).toMatchObject({ desc: '漏水', photos: [] });
+    release();
+    await Promise.all([first, second]);
+    expect((stored().areas as { desc: string; photos: string[] }[])[0]).toMatchObject({ desc: '漏水', photos: [`${DIR}/duu1_o7_0_0.jpg`] });
+  });
+
   it('a change is saved shortly after it, without waiting for the tick', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const s = await open();

@@ -22,6 +22,8 @@ export const DRAFT_SAVE_FAILED_PREFIX = '草稿未能保存：';
 
 /** What a save stores, taken from the page at one moment. */
 interface DraftSnapshot {
+  /** Later snapshots have higher numbers; an older text never replaces a newer one. */
+  seq: number;
   userId: string;
   orderId: string;
   fields: Record<string, unknown>;
@@ -30,6 +32,7 @@ interface DraftSnapshot {
 
 function snapshot(s: DoorCollectPageState): DraftSnapshot {
   return {
+    seq: ++s.draftSeq,
     userId: s.draftOwner,
     orderId: s.orderId,
     fields: {
@@ -62,7 +65,9 @@ export function saveDoorDraft(s: DoorCollectPageState): Promise<void> {
   // An order without id, or a page opened by nobody known, has no draft of its own to keep.
   if (s.restoringDraft || s.draftSubmitted || !s.draftRestoreAttempted || s.orderId === '' || s.draftOwner === '') return Promise.resolve();
   const snap = snapshot(s);
-  const run = (s.draftSaving ?? Promise.resolve()).then(() => writeDraft(s, snap));
+  // The text is written at once, not behind a save still writing photos: the page may be going away.
+  const text = writeDraftText(s, snap);
+  const run = (s.draftSaving ?? Promise.resolve()).then(() => text).then((failure) => writeDraft(s, snap, failure));
   s.draftSaving = run;
   void run.then(() => {
     if (s.draftSaving === run) s.draftSaving = null;
@@ -80,11 +85,28 @@ function draftText(snap: DraftSnapshot, pathOf: (i: number, k: number) => string
 }
 
 async function storeText(s: DoorCollectPageState, snap: DraftSnapshot, text: string): Promise<void> {
-  if (text === s.lastDraftJson || s.draftSubmitted) return;
+  if (text === s.lastDraftJson || s.draftSubmitted || snap.seq < s.draftStoredSeq) return;
   const store = await platform.prefs.open();
-  if (s.draftSubmitted) return;
+  if (s.draftSubmitted || snap.seq < s.draftStoredSeq) return;
+  s.draftStoredSeq = snap.seq;
   await store.setString(doorCollectDraftKey(snap.userId, snap.orderId), text);
   s.lastDraftJson = text;
+}
+
+const photoPathOf = (dir: string, snap: DraftSnapshot) => (i: number, k: number) => `${dir}/${draftPhotoName(snap.userId, snap.orderId, i, k)}`;
+
+const heldBy = (s: DoorCollectPageState) => (path: string, bytes: Uint8Array) => s.draftPhotoFiles.get(path) === bytes;
+
+/** The text of the snapshot, naming the photo files that already hold their photo; gives the failure, if any. */
+async function writeDraftText(s: DoorCollectPageState, snap: DraftSnapshot): Promise<unknown> {
+  try {
+    if (s.draftSubmitted) return null;
+    const dir = await doorDraftDirectory();
+    await storeText(s, snap, draftText(snap, photoPathOf(dir, snap), heldBy(s)));
+    return null;
+  } catch (e) {
+    return e ?? new Error('draft text');
+  }
 }
 
 /**
@@ -94,13 +116,13 @@ async function storeText(s: DoorCollectPageState, snap: DraftSnapshot, text: str
  * (nothing is read back), then the text names them too. A failure is told
  * once, and the next save tries again.
  */
-async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise<void> {
+async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot, textFailure: unknown): Promise<void> {
   try {
+    if (textFailure !== null) throw textFailure;
     if (s.draftSubmitted) return;
     const dir = await doorDraftDirectory();
-    const pathOf = (i: number, k: number) => `${dir}/${draftPhotoName(snap.userId, snap.orderId, i, k)}`;
-    const held = (path: string, bytes: Uint8Array) => s.draftPhotoFiles.get(path) === bytes;
-    await storeText(s, snap, draftText(snap, pathOf, held));
+    const pathOf = photoPathOf(dir, snap);
+    const held = heldBy(s);
     const unwritten = snap.areas.flatMap(({ photos }, i) => photos.map((bytes, k) => ({ path: pathOf(i, k), bytes }))).filter((p) => !held(p.path, p.bytes));
     let photoFailure: unknown = null;
     if (unwritten.length > 0) {
@@ -115,8 +137,9 @@ async function writeDraft(s: DoorCollectPageState, snap: DraftSnapshot): Promise
           photoFailure ??= e;
         }
       }
-      await storeText(s, snap, draftText(snap, pathOf, held));
     }
+    // Also when an earlier save wrote the photos meanwhile: the text then names them (unchanged text is not written).
+    await storeText(s, snap, draftText(snap, pathOf, held));
     if (photoFailure !== null) throw photoFailure;
     s.draftSaveFailed = false;
   } catch (e) {
