@@ -12,12 +12,14 @@
  * To measure an older version the same way, build it in a checkout of its own and run with
  * DEVSERVER_DIST=<checkout>/dist BENCH_SOURCE=<checkout>.
  * A case is one entry of `cases` below: add one there to measure something new the same way.
+ * `big-account` opens each screen with the demo data and with an account of years of history (the devserver's
+ * big seed) and prints both side by side.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from './chromium';
 
@@ -659,7 +661,125 @@ const cases: Record<string, (b: BenchContext) => Promise<void>> = {
       rmSync(out, { recursive: true, force: true });
     }
   },
+  /**
+   * The craftsman's screens with the demo data and with an account of years of history (2,000 orders, 1,000
+   * messages, a 300-record diary, about 500 wallet records), opened in turn as he would: tap to the screen's
+   * first content painted, the page's nodes then, and the bytes of pictures it fetched (the diary's once it
+   * has settled). Goal: every screen within twice its time with the demo data.
+   */
+  async 'big-account'({ browser }) {
+    const seed = await screensOf(browser, 'standard');
+    const big = await screensOf(browser, 'big');
+    const kib = (x: number) => (x >= 1024 * 1024 ? `${(x / 1024 / 1024).toFixed(1)} MiB` : `${(x / 1024).toFixed(0)} KiB`);
+    console.log('an account with years of history against the demo data (tap to first content painted):');
+    console.log(`  ${'screen'.padEnd(40)} ${'demo'.padStart(8)} ${'big'.padStart(8)} ${'ratio'.padStart(6)}   nodes demo/big   pictures demo/big`);
+    for (const [name, s] of seed) {
+      const b = big.get(name);
+      if (!b) continue;
+      const ratio = median(b.ms) / median(s.ms);
+      console.log(`  ${name.padEnd(40)} ${ms(median(s.ms)).padStart(8)} ${ms(median(b.ms)).padStart(8)} ${`${ratio.toFixed(2)}×`.padStart(6)}   ${`${s.nodes}/${b.nodes}`.padEnd(16)} ${kib(s.pictureBytes)}/${kib(b.pictureBytes)}`);
+    }
+  },
 };
+
+// ---- an account with years of history ---------------------------------------
+
+/**
+ * In the page: clicks the element matching `tap` and resolves, once an element matching `shown` is visible and
+ * a frame has gone by, with the time since the click, the page's node count and the bytes of pictures fetched
+ * meanwhile. Tabs stay mounted when hidden, so `shown` names the visible one.
+ */
+function screenTime(page: Page, tap: string, shown: string): Promise<{ ms: number; nodes: number; pictureBytes: number }> {
+  return page.evaluate(
+    ({ tap, shown }) =>
+      new Promise((resolve, reject) => {
+        const pictures = () =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.name.includes('/uploads/'))
+            .reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0);
+        const before = pictures();
+        const el = document.querySelector(tap) as HTMLElement | null;
+        if (!el) return reject(new Error(`nothing to tap: ${tap}`));
+        const t0 = performance.now();
+        const visible = () => [...document.querySelectorAll(shown)].some((x) => (x as HTMLElement).offsetParent !== null);
+        const poll = () => {
+          if (performance.now() - t0 > 60_000) return reject(new Error(`${shown} did not show`));
+          if (!visible()) return requestAnimationFrame(poll);
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ ms: performance.now() - t0, nodes: document.getElementsByTagName('*').length, pictureBytes: pictures() - before }), 0),
+          );
+        };
+        el.click();
+        poll();
+      }),
+    { tap, shown },
+  );
+}
+
+const VISIBLE_TAB = '[data-testid="craftsman-main"] .main-tab:not(.hidden)';
+const BAR_ENTRY = (label: string) => `.main-bottom-bar [role="tab"]:nth-child(${['首页', '订单', '消息', '我的'].indexOf(label) + 1})`;
+const HOME_CARD = `${VISIBLE_TAB} :is([data-testid="home-order-card"], [data-testid="home-site-card"])`;
+
+interface ScreenFigure {
+  ms: number[];
+  nodes: number;
+  pictureBytes: number;
+}
+
+/** Marks an element found by Playwright so that the page can tap it itself (the tap is then timed in the page). */
+async function markTap(locator: Locator, name: string): Promise<string> {
+  await locator.evaluate((el, n) => el.setAttribute('data-bench-tap', n), name);
+  return `[data-bench-tap="${name}"]`;
+}
+
+/** Each screen of a signed-in craftsman, opened in turn as he would, on the backend seeded with `seed`. */
+async function screensOf(browser: Browser, seed: 'standard' | 'big'): Promise<Map<string, ScreenFigure>> {
+  const figures = new Map<string, ScreenFigure>();
+  const note = (name: string, f: { ms: number; nodes: number; pictureBytes: number }) => {
+    const had = figures.get(name);
+    if (had) had.ms.push(f.ms);
+    else figures.set(name, { ms: [f.ms], nodes: f.nodes, pictureBytes: f.pictureBytes });
+  };
+  for (let i = 0; i < runs; i++) {
+    const reset = await fetch(`${base}/__devserver/reset`, { method: 'POST', headers: { 'X-Devserver-Control': '1', 'content-type': 'application/json' }, body: JSON.stringify({ seed }) });
+    if (!reset.ok) throw new Error(`reset failed: ${reset.status}`);
+    const { context, page } = await phone(browser, async (c) => {
+      await c.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_consent_version', 'v1.0'));
+    });
+    await page.goto('/');
+    await page.getByText('密码登录', { exact: true }).click();
+    await page.getByLabel('手机号').fill(PHONE);
+    await page.getByLabel('密码').fill(PASSWORD);
+    note('登录 → 首页: the first order card', await screenTime(page, '.login-submit', HOME_CARD));
+    // The older orders come in the background; let them arrive, as they would while he reads the home tab.
+    await page.waitForTimeout(seed === 'big' ? 8000 : 1000);
+    note('订单 tab: the first card', await screenTime(page, BAR_ENTRY('订单'), `${VISIBLE_TAB} [data-testid="wo-list-0-0"] .wo-card`));
+    note('订单 → 施工中: the first card', await screenTime(page, '[data-testid="wo-subtabs-0"] [role="tab"]:nth-child(2)', `${VISIBLE_TAB} [data-testid="wo-list-0-1"] .wo-card`));
+    note('消息 tab: the first message', await screenTime(page, BAR_ENTRY('消息'), `${VISIBLE_TAB} [data-testid="message-tile"]`));
+    await page.waitForTimeout(500);
+    note('消息 → 首页: the first order card', await screenTime(page, BAR_ENTRY('首页'), HOME_CARD));
+    await page.locator(BAR_ENTRY('订单')).click();
+    const site = page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装水电改造' }).getByRole('button', { name: '更新进度' });
+    const diaryName = '施工记录 (diary): the first photo tile';
+    note(diaryName, await screenTime(page, await markTap(site, 'diary'), '[data-testid="diary-page"] [data-testid="record-photo"] img'));
+    // What the diary holds once its first screen has settled.
+    await page.waitForTimeout(1500);
+    const settled = await page.evaluate(() => ({
+      nodes: document.getElementsByTagName('*').length,
+      pictureBytes: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/uploads/')).reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0),
+    }));
+    Object.assign(figures.get(diaryName)!, settled);
+    await page.goBack();
+    await page.locator(BAR_ENTRY('我的')).click();
+    note('钱包: the first income record', await screenTime(page, await markTap(page.getByTestId('profile-page').getByText('钱包', { exact: true }), 'wallet'), '[data-testid="wallet-page"] [data-testid="income-item"]'));
+    note('钱包 → 提现记录 tab: the first request', await screenTime(page, await markTap(page.getByTestId('wallet-page').getByRole('tab', { name: '提现记录' }), 'withdrawals'), '[data-testid="wallet-page"] [data-testid="withdrawal-item"]'));
+    await page.goBack();
+    note('提现记录 page: the first request', await screenTime(page, await markTap(page.getByTestId('profile-page').getByText('提现记录', { exact: true }), 'records'), '[data-testid="withdrawal-records-page"] [data-testid="withdrawal-record"]'));
+    await context.close();
+  }
+  await fetch(`${base}/__devserver/reset`, { method: 'POST', headers: { 'X-Devserver-Control': '1' } });
+  return figures;
+}
 
 // ---- run --------------------------------------------------------------------
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { whenSettled } from '../../core/idle';
 import { usePageState } from '../../core/pageState';
 import { HomePage } from '../../features/orders/home/HomePage';
@@ -26,8 +26,10 @@ export function CraftsmanMain() {
       for (const page of [WorkOrdersPage, MessagesPage, ProfilePage]) void page.preload();
     });
   }, []);
+  // Stable, so the home tab does not draw again on every switch of tab.
+  const openMessages = useCallback(() => state.openMessages(), [state]);
   const tabs: ReactNode[] = [
-    <HomePage key="home" onOpenMessages={() => state.openMessages()} />,
+    <HomePage key="home" onOpenMessages={openMessages} />,
     <PageCodeSuspense key="orders">
       <WorkOrdersPage inShell initialMainTab={0} initialSubTab={0} />
     </PageCodeSuspense>,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Button } from 'antd-mobile';
 import { MessageOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../core/navigator';
@@ -68,4 +69,5 @@ export function MessagesPage(props: MessagesPageViewProps) {
   );
 }
 
-export default MessagesPage;
+// The shell renders on every tab switch; the messages tab draws again only when its own props or holders change.
+export default memo(MessagesPage);

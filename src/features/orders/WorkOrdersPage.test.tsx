@@ -250,6 +250,7 @@ describe('card actions by status', () => {
     tap(buttonOf('m1', '接单'));
     await settle();
     expect(subTabs()).toEqual(['待接单', '施工中2', '已完成']);
+    tap(tabsOf('wo-subtabs-0')[1]);
     expect(document.querySelector('[data-testid="wo-list-0-1"]')!.querySelector('[data-order-id="m1"]')).not.toBeNull();
     expect(kit.server.seen('/api/orders', 'GET')).toHaveLength(0);
   });
@@ -341,6 +342,9 @@ describe('tabs, counts, cards and navigation', () => {
     expect(labels('wo-subtabs-1')).toEqual(['待接单', '已接单', '已完成2']);
     expect(card('c-x')).toBeNull();
     expect(card('other')).toBeNull();
+    // A list is drawn once it is shown.
+    tap(tabsOf('wo-main-tabs')[1]);
+    tap(tabsOf('wo-subtabs-1')[2]);
     const done = document.querySelector('[data-testid="wo-list-1-2"]')!;
     expect([...done.querySelectorAll('[data-order-id]')].map((e) => e.getAttribute('data-order-id'))).toEqual(['a-q', 'a-x']);
     expect(document.querySelector('[data-testid="wo-list-1-0"]')!.textContent).toContain('暂无预约单');

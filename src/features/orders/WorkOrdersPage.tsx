@@ -1,4 +1,4 @@
-import { useRef, type TouchEvent } from 'react';
+import { memo, useRef, type TouchEvent } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator, useRouteSettings } from '../../core/navigator';
@@ -31,6 +31,8 @@ function TabBar({ labels, counts, selected, onSelect, className, testId }: { lab
   );
 }
 
+const NO_ORDERS: Order[] = [];
+
 /** A card's height before it is drawn (with the 10 px under it). */
 const ORDER_CARD_HEIGHT = 170;
 
@@ -54,6 +56,9 @@ function MoreOrders({ provider, hidden }: { provider: OrderProvider; hidden: boo
 function OrderList({ orders, tab, state, hidden, testId }: { orders: Order[]; tab: MainTab; state: WorkOrdersPageState; hidden: boolean; testId: string }) {
   const Card = tab.type === 'call' ? AppointmentOrderCard : ConstructionOrderCard;
   const provider = useHolder(OrderProvider);
+  // A list is drawn from its first showing on (and then kept, with its scroll): the page opens with one list.
+  const shownOnce = useRef(false);
+  if (!hidden) shownOnce.current = true;
   return (
     <div className={hidden ? 'wo-list wo-hidden' : 'wo-list'} data-testid={testId} aria-hidden={hidden}>
       <LoadBody
@@ -66,7 +71,7 @@ function OrderList({ orders, tab, state, hidden, testId }: { orders: Order[]; ta
         onRefresh={() => state.refresh()}
       >
         <WindowedList
-          items={orders}
+          items={shownOnce.current ? orders : NO_ORDERS}
           itemKey={(o) => o.id}
           estimatedHeight={ORDER_CARD_HEIGHT}
           renderItem={(o) => <Card order={o} busy={state.isBusy(o.id)} state={state} />}
@@ -152,4 +157,5 @@ export function WorkOrdersPage(props: WorkOrdersPageViewProps) {
   );
 }
 
-export default WorkOrdersPage;
+// The shell renders on every tab switch; the orders tab draws again only when its own props or holders change.
+export default memo(WorkOrdersPage);

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, memo, useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import {
   BankcardOutline,
@@ -217,4 +217,5 @@ ProfilePage.buildStat = buildStat;
 ProfilePage.buildCertificateStrip = buildCertificateStrip;
 ProfilePage.buildMenuEntry = buildMenuEntry;
 
-export default ProfilePage;
+// The shell renders on every tab switch; the profile tab draws again only when its own props or holders change.
+export default memo(ProfilePage);

@@ -9,7 +9,7 @@ export interface WindowedListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it has been drawn (margins included), in px. */
   estimatedHeight: number;
-  /** Drawn beyond the visible part on each side, in px (a screen's height when not given). */
+  /** Drawn beyond the visible part on each side, in px (half a screen when not given). */
   overscan?: number;
   /** Lists of at most this many rows are drawn whole. */
   drawAllUpTo?: number;
@@ -43,7 +43,8 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
   const keys = items.map((item, i) => itemKey(item, i));
   const keysRef = useRef(keys);
   keysRef.current = keys;
-  const initialRows = Math.ceil((2 * (typeof window === 'undefined' ? 800 : window.innerHeight || 800)) / estimatedHeight);
+  // Before the first measurement: a screen and a half, what the list shows at its top.
+  const initialRows = Math.ceil((1.5 * (typeof window === 'undefined' ? 800 : window.innerHeight || 800)) / estimatedHeight);
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, initialRows) });
 
   const heightAt = useCallback((key: string) => heights.current.get(key) ?? estimatedHeight, [estimatedHeight]);
@@ -54,7 +55,7 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
     const scroller = scrollParentOf(el);
     const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
     const viewHeight = (scroller ? scroller.clientHeight : window.innerHeight) || window.innerHeight || 800;
-    const overscan = p.overscan ?? viewHeight;
+    const overscan = p.overscan ?? viewHeight / 2;
     const from = viewTop - el.getBoundingClientRect().top - overscan;
     const to = from + viewHeight + 2 * overscan;
     const list = keysRef.current;

@@ -1,4 +1,4 @@
-import { Fragment, useState, type MouseEvent } from 'react';
+import { Fragment, memo, useState, type MouseEvent } from 'react';
 import { ProgressBar } from 'antd-mobile';
 import {
   BellOutline,
@@ -146,8 +146,11 @@ function Section({ section, open, canOpen }: { section: DashboardSection; open: 
   );
 }
 
-/** "首页": who is signed in and where, the orders waiting, the sites under way and the shortcuts. */
-export function HomePage(props: HomePageProps) {
+/**
+ * "首页": who is signed in and where, the orders waiting, the sites under way and the shortcuts. The shell
+ * renders on every tab switch; the home tab draws again only when its own props or holders change.
+ */
+export const HomePage = memo(function HomePage(props: HomePageProps) {
   const state = usePageState(() => new HomePageState(), props);
   state.navigator = useNavigator();
   const auth = useHolder(AuthProvider);
@@ -262,6 +265,6 @@ export function HomePage(props: HomePageProps) {
       </div>
     </div>
   );
-}
+});
 
 export default HomePage;
