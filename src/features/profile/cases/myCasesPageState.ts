@@ -11,6 +11,7 @@ import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/curre
 import { caseBody, caseIntent, fetchCases, loadCaseCategories } from './casesApi';
 import { CaseCategories, WorkCase } from './workCase';
 import { messageOr } from '../../../core/net/reply';
+import { LoadRefused, runLoad } from '../../../core/pageLoad';
 
 export const MAX_CASE_PHOTOS = 9;
 export const ALL_TAB = '全部';
@@ -106,34 +107,18 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
 
   /** Never raises; a failure shows as the error text with "重试"; only the latest load's answer is applied. */
   async loadCases(): Promise<void> {
-    const isLatest = this.caseLoads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const id = await this.ensureCraftsmanId();
-      if (!isLatest()) return;
-      if (id === null) {
-        this.setState(() => {
-          this.error = NO_USER_ID_TEXT;
-          this.loading = false;
-        });
-        return;
-      }
-      const list = (await fetchCases(id)).map((e) => WorkCase.fromJson(e));
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.cases = list;
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+    await runLoad(
+      this,
+      this.caseLoads,
+      async (isLatest) => {
+        const id = await this.ensureCraftsmanId();
+        // A later load runs: this one's answer is dropped, and asks nothing more.
+        if (!isLatest()) return [];
+        if (id === null) throw new LoadRefused(NO_USER_ID_TEXT);
+        return (await fetchCases(id)).map((e) => WorkCase.fromJson(e));
+      },
+      (list) => (this.cases = list),
+    );
   }
 
   /** The cases under a tab, in the order loaded. */
