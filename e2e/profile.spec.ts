@@ -11,7 +11,7 @@ async function openSettings(page: Page) {
 }
 
 async function chooseTheme(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: '选择主题' }).click();
+  await page.getByRole('button', { name: /主题设置/ }).click();
   await page.getByRole('menuitemradio', { name }).click();
 }
 

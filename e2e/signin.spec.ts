@@ -99,7 +99,15 @@ test('the last number is offered again and filled in', async ({ page }) => {
   });
   await page.reload();
   await expect(page.getByLabel('手机号')).toHaveValue(SEED_PHONES.craftsman);
-  await expect(page.getByRole('button', { name: '选择历史账号' })).toBeVisible();
+
+  // The arrow beside the field opens the list, and a number chosen there fills the field.
+  await page.getByLabel('手机号').fill('139');
+  await page.getByRole('button', { name: '选择历史账号' }).click();
+  const menu = page.locator('.adm-popover-menu');
+  await expect(menu).toBeVisible();
+  await menu.getByText(SEED_PHONES.craftsman, { exact: true }).click();
+  await expect(page.getByLabel('手机号')).toHaveValue(SEED_PHONES.craftsman);
+  await expect(menu).toBeHidden();
 });
 
 test('an expired session whose refresh token was revoked asks to sign in again', async ({ page, request }) => {

@@ -117,3 +117,110 @@ export async function layoutFindings(page: Page): Promise<string[]> {
   }, RAW_WORDS);
 }
 
+
+/**
+ * Controls that take a tap whose hit area is under 44×44 px. In view, the
+ * browser's hit test decides; out of view, the control's box widened by a
+ * positioned `::before`/`::after` (how a small drawing gets a larger target).
+ * Links inside a line of text are left out: they follow the text's line height.
+ */
+export async function tapTargetFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const MIN = 44;
+    const out: string[] = [];
+    const name = (el: Element): string => {
+      const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
+      const tid = el.getAttribute('data-testid');
+      const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24);
+      return `<${el.tagName.toLowerCase()}${tid ? ` data-testid=${tid}` : ''}${cls ? ` .${cls}` : ''}>${label ? ` "${label}"` : ''}`;
+    };
+    const shown = (el: Element): boolean => {
+      if (!(el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const TAPPABLE = [
+      'button', 'a[href]', '[role=button]', '[role=link]', '[role=switch]', '[role=tab]', '[role=checkbox]', '[role=radio]',
+      '[role=menuitem]', '[role=option]', 'input[type=checkbox]', 'input[type=radio]', '.adm-switch', '.adm-list-item-clickable',
+      '.adm-stepper-minus', '.adm-stepper-plus', '.adm-checkbox', '.adm-radio',
+    ].join(',');
+    const inlineLink = (el: Element): boolean => {
+      if (el.tagName !== 'A' && el.getAttribute('role') !== 'link') return false;
+      const parent = el.parentElement;
+      if (!parent) return false;
+      return [...parent.childNodes].some((n) => n !== el && n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    };
+    const area = (el: Element): { w: number; h: number } => {
+      const r = el.getBoundingClientRect();
+      let left = r.left, right = r.right, top = r.top, bottom = r.bottom;
+      for (const pseudo of ['::before', '::after']) {
+        const s = getComputedStyle(el, pseudo);
+        if (s.content === 'none' || s.content === 'normal' || s.position !== 'absolute') continue;
+        const px = (v: string) => (v.endsWith('px') ? Number.parseFloat(v) : 0);
+        left = Math.min(left, r.left + px(s.left));
+        top = Math.min(top, r.top + px(s.top));
+        right = Math.max(right, r.right - px(s.right));
+        bottom = Math.max(bottom, r.bottom - px(s.bottom));
+      }
+      return { w: right - left, h: bottom - top };
+    };
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    // Where the control lies in view, the browser's own hit test tells: a tap 22 px from its
+    // centre (or on its edge, when it is larger) must land on it.
+    const missesInView = (el: Element): string[] | null => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const lands = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && el.contains(hit);
+      };
+      // A point under a fixed or sticky bar the control is not part of, or outside the list it
+      // scrolls in, says nothing of the control.
+      const scroller = (() => {
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const oy = getComputedStyle(a).overflowY;
+          if ((oy === 'auto' || oy === 'scroll') && a.scrollHeight > a.clientHeight + 1) return a.getBoundingClientRect();
+        }
+        return null;
+      })();
+      const underBar = (x: number, y: number) => {
+        if (scroller && (y < scroller.top || y > scroller.bottom || x < scroller.left || x > scroller.right)) return true;
+        for (let a = document.elementFromPoint(x, y); a && a !== document.body; a = a.parentElement) {
+          const p = getComputedStyle(a).position;
+          if ((p === 'fixed' || p === 'sticky') && !a.contains(el)) return true;
+        }
+        return false;
+      };
+      if (cx < 0 || cx > vw || cy < 0 || cy > vh || !lands(cx, cy)) return null;
+      const dx = Math.max(r.width / 2, MIN / 2) - 1;
+      const dy = Math.max(r.height / 2, MIN / 2) - 1;
+      const points: Array<[string, number, number]> = [['left', cx - dx, cy], ['right', cx + dx, cy], ['top', cx, cy - dy], ['bottom', cx, cy + dy]];
+      return points
+        .filter(([, x, y]) => x >= 0 && x <= vw && y >= 0 && y <= vh && !lands(x, y) && !underBar(x, y))
+        .map(([side, x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return `${side} on ${hit ? name(hit).replace(/ ".*$/, '') : 'nothing'}`;
+        });
+    };
+    const seen = new Set<Element>();
+    for (const el of document.body.querySelectorAll(TAPPABLE)) {
+      if (!shown(el) || (el as HTMLButtonElement).disabled || el.getAttribute('aria-hidden') === 'true') continue;
+      // Native inputs drawn by a wrapper are measured on the wrapper; a wrapper's own parts on the control.
+      if (el.matches('input') && el.closest('.adm-checkbox, .adm-radio, .adm-switch, label')) continue;
+      const control = el.parentElement?.closest(TAPPABLE);
+      if (control && shown(control) && control !== el && !control.matches('.adm-list-item-clickable')) continue;
+      if (seen.has(el) || inlineLink(el)) continue;
+      seen.add(el);
+      const misses = missesInView(el);
+      if (misses !== null) {
+        if (misses.length > 0) out.push(`tap target ${name(el)} takes no tap 22px from its centre (${misses.join(', ')})`);
+        continue;
+      }
+      const { w, h } = area(el);
+      if (w + 0.5 < MIN || h + 0.5 < MIN) out.push(`tap target ${name(el)} is ${Math.round(w)}×${Math.round(h)}px`);
+    }
+    return [...new Set(out)];
+  });
+}

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, openWithConsent, resetBackend, route, SEED_PHONES, setStoredPref, signInByPassword } from '../helpers';
 import { backTo, hasOrderClass, installAppHandle, pushRoute, type RouteArg } from './appHandle';
-import { layoutFindings } from './checks';
+import { layoutFindings, tapTargetFindings } from './checks';
 
 /**
  * Every route of the route table, opened as a signed-in user would reach it,
@@ -20,7 +20,49 @@ export interface Row {
   arg?: { text: string } | { map: Record<string, unknown> } | { order: string };
   /** A finding that another change is mending: its pattern and why it is let pass for now. */
   known?: Array<{ finding: RegExp; reason: string }>;
+  /** Further screens of the page (a wizard's steps, a picker), reached in order from the first, each checked in both looks. */
+  states?: Array<{ label: string; reach: (page: Page) => Promise<void> }>;
 }
+
+const tapNext = async (page: Page) => page.getByRole('button', { name: /下一步/ }).click();
+
+/** The survey wizard: the count picker, then steps two to four (a measured living room prices the visit). */
+const WIZARD_STATES: NonNullable<Row['states']> = [
+  {
+    label: 'count picker',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '室数量' }).click();
+      await expect(page.locator('.adm-popup-body:visible, .adm-center-popup-body:visible').last()).toBeVisible();
+    },
+  },
+  {
+    label: 'step 2',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('.adm-mask:visible').last().click({ position: { x: 10, y: 10 } }).catch(() => {});
+      await expect(page.locator('.adm-popup-body:visible')).toHaveCount(0);
+      await tapNext(page);
+      const living = page.getByTestId('area-card').filter({ hasText: '客厅' });
+      await living.locator('.collect-area-head').click();
+      await living.getByRole('textbox', { name: '长（A' }).fill('5000');
+      await living.getByRole('textbox', { name: '宽（B' }).fill('4000');
+    },
+  },
+  {
+    label: 'step 3',
+    reach: async (page) => {
+      await tapNext(page);
+      await expect(page.getByTestId('problem-step')).toBeVisible();
+    },
+  },
+  {
+    label: 'step 4',
+    reach: async (page) => {
+      await tapNext(page);
+      await expect(page.getByTestId('confirm-step')).toBeVisible();
+    },
+  },
+];
 
 export const ROWS: Row[] = [
   { name: '/', who: 'guest' },
@@ -32,7 +74,7 @@ export const ROWS: Row[] = [
   { name: '/craftsman/orders/detail', who: 'craftsman', arg: { order: '整装水电改造' } },
   { name: '/craftsman/progress', who: 'craftsman', arg: { order: '整装水电改造' } },
   { name: '/craftsman/orders/call-detail', who: 'craftsman', arg: { order: '全屋电路检测' } },
-  { name: '/craftsman/door-service/collect', who: 'craftsman', arg: { order: '全屋电路检测' } },
+  { name: '/craftsman/door-service/collect', who: 'craftsman', arg: { order: '全屋电路检测' }, states: WIZARD_STATES },
   { name: '/craftsman/quotation', who: 'craftsman', arg: { order: '卫生间翻新报价' } },
   { name: '/craftsman/bulletins', who: 'craftsman' },
   { name: '/craftsman/profile', who: 'craftsman' },
@@ -230,7 +272,25 @@ async function sweepRow(s: Session, row: Row): Promise<void> {
     const at = (f: string) => `${size.label}: ${f}`;
     findings.push(...(await layoutFindings(page)).map(at));
     if (size === SIZES[1] || size.dark) findings.push(...(await axeFindings(page, size === SIZES[1])).map(at));
+    if (size.width === 390) findings.push(...(await tapTargetFindings(page)).map(at));
     await page.screenshot({ path: test.info().outputPath(`${slug}-${size.label}.png`) });
+  }
+  // Further screens, at the middle size in both looks.
+  for (const state of row.states ?? []) {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await state.reach(page);
+    await settle(s);
+    for (const dark of [false, true]) {
+      await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+      await settle(s);
+      await page.waitForTimeout(150);
+      const at = (f: string) => `${state.label} 390x844${dark ? '-dark' : ''}: ${f}`;
+      findings.push(...(await layoutFindings(page)).map(at));
+      findings.push(...(await axeFindings(page, false)).map(at));
+      findings.push(...(await tapTargetFindings(page)).map(at));
+      await page.screenshot({ path: test.info().outputPath(`${slug}-${state.label.replaceAll(' ', '-')}${dark ? '-dark' : ''}.png`) });
+    }
   }
   findings.push(...s.errors.map((e) => `any size: ${e}`));
   fs.writeFileSync(test.info().outputPath('findings.txt'), [...new Set(findings)].map((f) => `${row.name} ${f}`).join('\n'));

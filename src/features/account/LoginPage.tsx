@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentProps } from 'react';
 import { Button, Input } from 'antd-mobile';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../core/navigator';
@@ -13,9 +13,10 @@ const RecentPhonesMenu = lazy(() => import('./RecentPhonesMenu'));
 // Shown only with numbers stored, which a first start has not.
 const DownOutline = lazyIcon(() => import('antd-mobile-icons/es/DownOutline'));
 
-function RecentPhonesButton() {
+/** The menu's trigger: the menu hands it its click handler and ref, so they go on the button. */
+function RecentPhonesButton(props: ComponentProps<'button'>) {
   return (
-    <button type="button" className="login-history" title="选择历史账号" aria-label="选择历史账号">
+    <button {...props} type="button" className="login-history app-tap" title="选择历史账号" aria-label="选择历史账号">
       <DownOutline />
     </button>
   );
@@ -59,10 +60,10 @@ export default function LoginPage() {
         </div>
 
         <div className="login-modes" role="tablist">
-          <span role="tab" aria-selected={!s.passwordMode} className={!s.passwordMode ? 'app-chip login-mode active' : 'app-chip login-mode'} onClick={() => s.setPasswordMode(false)}>
+          <span role="tab" aria-selected={!s.passwordMode} className={!s.passwordMode ? 'app-chip login-mode app-tap active' : 'app-chip login-mode app-tap'} onClick={() => s.setPasswordMode(false)}>
             验证码登录
           </span>
-          <span role="tab" aria-selected={s.passwordMode} className={s.passwordMode ? 'app-chip login-mode active' : 'app-chip login-mode'} onClick={() => s.setPasswordMode(true)}>
+          <span role="tab" aria-selected={s.passwordMode} className={s.passwordMode ? 'app-chip login-mode app-tap active' : 'app-chip login-mode app-tap'} onClick={() => s.setPasswordMode(true)}>
             密码登录
           </span>
         </div>

@@ -31,7 +31,7 @@ export function DiaryCheckpointPanel({ s }: { s: ConstructionDiaryPageState }) {
               type="button"
               role="tab"
               aria-selected={selected}
-              className={selected ? 'diary-chip selected' : 'diary-chip'}
+              className={selected ? 'diary-chip app-tap selected' : 'diary-chip app-tap'}
               onClick={() => s.selectStage(stage.stage)}
             >
               {stageChipLabel(stage.label, s.stageMissingCount(stage.stage))}

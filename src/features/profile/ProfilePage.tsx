@@ -138,7 +138,7 @@ export function ProfilePage({ inShell = false }: ProfilePageProps) {
       <div className="app-page-body">
         <header className="profile-header">
           {!inShell && (
-            <button type="button" className="profile-back" aria-label="返回" onClick={() => navigatorKey.currentState?.maybePop()}>
+            <button type="button" className="profile-back app-tap" aria-label="返回" onClick={() => navigatorKey.currentState?.maybePop()}>
               <LeftOutline className="profile-dir" />
             </button>
           )}

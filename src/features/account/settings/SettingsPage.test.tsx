@@ -73,7 +73,7 @@ it('the accepting-orders switch follows the user record', async () => {
 });
 
 it('the theme menu marks the current option and switches the theme', async () => {
-  fireEvent.click(screen.getByRole('button', { name: '选择主题' }));
+  fireEvent.click(screen.getByRole('button', { name: /主题设置/ }));
   const choices = await screen.findAllByRole('menuitemradio');
   expect(choices.map((c) => c.textContent)).toEqual(['亮色模式', '深色模式', '跟随系统']);
   expect(choices.map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);

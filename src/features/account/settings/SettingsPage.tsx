@@ -63,7 +63,8 @@ function Row({ title, subtitle, trailing, onClick }: { title: string; subtitle?:
   );
 }
 
-function ThemeMenu({ current, onChoose }: { current: ThemeOption; onChoose: (o: ThemeOption) => void }) {
+/** The theme row: the whole row opens the menu of the three looks. */
+function ThemeRow({ current, onChoose }: { current: ThemeOption; onChoose: (o: ThemeOption) => void }) {
   return (
     <Popover.Menu
       trigger="click"
@@ -80,8 +81,14 @@ function ThemeMenu({ current, onChoose }: { current: ThemeOption; onChoose: (o: 
       }))}
       onAction={(a) => onChoose(Number(a.key) as ThemeOption)}
     >
-      <button type="button" className="settings-menu-button" aria-label="选择主题">
-        <MoreOutline />
+      <button type="button" className="settings-row tappable settings-theme-row" aria-haspopup="menu">
+        <span className="settings-row-text">
+          <span className="settings-row-title">主题设置</span>
+          <span className="settings-row-subtitle">{themeOptionName(current)}</span>
+        </span>
+        <span className="settings-menu-button" aria-hidden="true">
+          <MoreOutline />
+        </span>
       </button>
     </Popover.Menu>
   );
@@ -108,7 +115,7 @@ export function SettingsPage() {
           subtitle="接收订单、接单等推送消息"
           trailing={<Switch aria-label="消息通知" checked={s.notificationsEnabled} onChange={(v) => void s.toggleNotifications(v)} />}
         />
-        <Row title="主题设置" subtitle={themeOptionName(theme.option)} trailing={<ThemeMenu current={theme.option} onChoose={(o) => s.setThemeOption(o)} />} />
+        <ThemeRow current={theme.option} onChoose={(o) => s.setThemeOption(o)} />
 
         <div className="app-divider settings-divider" />
         <SettingsSectionHeader title="其他" />

@@ -39,7 +39,7 @@ function InfoRow({ row, onTap }: { row: AppointmentInfoRow; onTap?: () => void }
   );
   if (!onTap) return <div className="apt-row">{content}</div>;
   return (
-    <div className="apt-row apt-row-tappable" role="button" onClick={onTap}>
+    <div className="apt-row apt-row-tappable app-tap" role="button" onClick={onTap}>
       {content}
     </div>
   );
@@ -104,7 +104,7 @@ export function AppointmentsPage() {
       header={
         <div className="apt-chips" role="tablist">
           {APPOINTMENT_FILTERS.map((f, i) => (
-            <button key={f.label} type="button" role="tab" className="apt-chip" aria-selected={i === state.chipIndex} onClick={() => void state.selectChip(i)}>
+            <button key={f.label} type="button" role="tab" className="apt-chip app-tap" aria-selected={i === state.chipIndex} onClick={() => void state.selectChip(i)}>
               {f.label}
             </button>
           ))}

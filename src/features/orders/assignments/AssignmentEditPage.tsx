@@ -14,7 +14,7 @@ import { yuanText } from '../../../core/money';
 
 function DeleteButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="asg-icon-button asg-red" aria-label="删除" onClick={onTap}>
+    <button type="button" className="asg-icon-button asg-red app-tap" aria-label="删除" onClick={onTap}>
       <DeleteOutline />
     </button>
   );
@@ -37,7 +37,7 @@ function ItemCard({ item, index, s }: { item: AssignmentItem; index: number; s: 
         <span className="asg-spacer" />
         {editable ? (
           <span className="asg-stepper">
-            <button type="button" className="asg-icon-button" aria-label="减少" onClick={() => s.stepQuantity(index, -1)}>
+            <button type="button" className="asg-icon-button app-tap" aria-label="减少" onClick={() => s.stepQuantity(index, -1)}>
               <MinusOutline />
             </button>
             <Input
@@ -48,7 +48,7 @@ function ItemCard({ item, index, s }: { item: AssignmentItem; index: number; s: 
               onChange={(v) => s.setQuantityText(index, v)}
               onBlur={() => s.leaveQuantityField(index)}
             />
-            <button type="button" className="asg-icon-button" aria-label="增加" onClick={() => s.stepQuantity(index, 1)}>
+            <button type="button" className="asg-icon-button app-tap" aria-label="增加" onClick={() => s.stepQuantity(index, 1)}>
               <AddOutline />
             </button>
           </span>

@@ -67,7 +67,7 @@ export function AssignmentsPage() {
               key={label}
               role="tab"
               aria-selected={i === s.selectedFilter}
-              className={i === s.selectedFilter ? 'app-chip asg-filter active' : 'app-chip asg-filter'}
+              className={i === s.selectedFilter ? 'app-chip asg-filter app-tap active' : 'app-chip asg-filter app-tap'}
               onClick={() => s.selectFilter(i)}
             >
               {label}

@@ -45,13 +45,13 @@ function Schedule({ state }: { state: CalendarPageState }) {
   return (
     <>
       <div className="cal-header">
-        <button type="button" className="cal-arrow" aria-label="上个月" onClick={() => state.previousMonth()}>
+        <button type="button" className="cal-arrow app-tap" aria-label="上个月" onClick={() => state.previousMonth()}>
           <LeftOutline />
         </button>
         <span className="cal-title" data-testid="cal-title">
           {state.monthTitle}
         </span>
-        <button type="button" className="cal-arrow" aria-label="下个月" onClick={() => state.nextMonth()}>
+        <button type="button" className="cal-arrow app-tap" aria-label="下个月" onClick={() => state.nextMonth()}>
           <RightOutline />
         </button>
       </div>

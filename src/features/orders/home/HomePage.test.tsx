@@ -107,6 +107,27 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home-empty').textContent).toBe('暂无工地项目');
   });
 
+  it.each([
+    ['a running load', { loading: true, loadError: null }, 'home-orders-loading'],
+    ['a failed load', { loading: false, loadError: '加载失败: 网络错误' }, 'home-orders-failure'],
+  ])('says nothing of an empty list under %s: its spinner or its failure with "重试" shows instead', async (_name, state, shown) => {
+    await openHome(ZHANG, []);
+    const provider = holder(OrderProvider);
+    await act(async () => {
+      Object.assign(provider, state);
+      provider.notifyListeners();
+    });
+    expect(screen.queryByTestId('home-empty')).toBeNull();
+    expect(screen.queryByText('暂无工地项目')).toBeNull();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    if (state.loadError) expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    await act(async () => {
+      Object.assign(provider, { loading: false, loadError: null });
+      provider.notifyListeners();
+    });
+    expect(screen.getByTestId('home-empty').textContent).toBe('暂无工地项目');
+  });
+
   it('nobody signed in: fallbacks in the header, the counters still count', async () => {
     await openHome(null, [{ id: 'p', status: 'pending' }, { id: 'x', status: 'cancelled' }]);
     expect(screen.getByTestId('home-title').textContent).toBe('Hemo师傅 的工地');

@@ -43,7 +43,7 @@ function Pill({ label, target, open, className = 'home-pill' }: { label: string;
   return (
     <button
       type="button"
-      className={className}
+      className={`${className} app-tap`}
       onClick={(e: MouseEvent) => {
         e.stopPropagation();
         open(target);
@@ -133,7 +133,7 @@ function Section({ section, open, canOpen }: { section: DashboardSection; open: 
       <div className="home-section-head">
         <span className="home-section-title">{section.title}</span>
         {section.link && (
-          <button type="button" className="home-section-link" onClick={() => open(section.link)}>
+          <button type="button" className="home-section-link app-tap" onClick={() => open(section.link)}>
             {section.linkText}
             <RightOutline className="home-dir" />
           </button>
@@ -185,7 +185,7 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
             </div>
             <div className="home-sub-line">
               {city !== null && (
-                <button type="button" className="home-header-chip home-city" disabled={state.actions.isBusy('city')} onClick={() => void state.reloadCity()} data-testid="home-city">
+                <button type="button" className="home-header-chip home-city app-tap" disabled={state.actions.isBusy('city')} onClick={() => void state.reloadCity()} data-testid="home-city">
                   <LocationFill />
                   {city}
                 </button>
@@ -196,7 +196,7 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
               {!auth.isVerified && <Pill label="去认证" target={verify} open={open} className="home-header-chip home-verify" />}
             </div>
           </div>
-          <button type="button" className="home-messages" aria-label="消息" onClick={() => props.onOpenMessages()}>
+          <button type="button" className="home-messages app-tap" aria-label="消息" onClick={() => props.onOpenMessages()}>
             <BellOutline />
           </button>
         </header>
@@ -245,7 +245,11 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
           sections.map((s) => (
             <Section key={s.key} section={s} open={open} canOpen={canOpen} />
           ))}
-        {sections.length === 0 && (
+        {/* "Nothing" is said only of a list that has arrived; a running load shows its spinner, a failed one its failure above. */}
+        {provider.loadError === null && sections.length === 0 && provider.loading && (
+          <LoadBody loading error={null} onRetry={() => void provider.loadOrders()} empty={false} emptyText="" testId="home-orders-loading" />
+        )}
+        {provider.loadError === null && sections.length === 0 && !provider.loading && (
           <div className="home-empty" style={AppStyles.cardDecoration} data-testid="home-empty">
             <UnorderedListOutline className="home-empty-mark" />
             <span>暂无工地项目</span>

@@ -70,7 +70,7 @@ function buildCertificateTile(s: EditProfilePageState, c: Certificate, index: nu
   return (
     <div className="edit-profile-cert-tile" key={`${index}-${c.url}`} data-testid="cert-tile">
       <CertificateImage url={c.url} />
-      <button type="button" className="edit-profile-cert-delete" aria-label="删除证书" onClick={() => void s.confirmDeleteCertificate(index)}>
+      <button type="button" className="edit-profile-cert-delete app-tap" aria-label="删除证书" onClick={() => void s.confirmDeleteCertificate(index)}>
         <CloseOutline />
       </button>
       <span className="edit-profile-cert-name">{c.name}</span>
@@ -122,12 +122,12 @@ export function EditProfilePage() {
           {s.skillTags.map((t) => (
             <span className="edit-profile-tag" key={t} data-testid="skill-tag">
               {t}
-              <button type="button" className="edit-profile-tag-remove" aria-label={`删除${t}`} onClick={() => s.removeSkillTag(t)}>
+              <button type="button" className="edit-profile-tag-remove app-tap" aria-label={`删除${t}`} onClick={() => s.removeSkillTag(t)}>
                 <CloseOutline />
               </button>
             </span>
           ))}
-          <button type="button" className="edit-profile-tag-add" onClick={() => void s.showAddSkillDialog()}>
+          <button type="button" className="edit-profile-tag-add app-tap" onClick={() => void s.showAddSkillDialog()}>
             + 添加
           </button>
         </div>

@@ -32,7 +32,7 @@ function CodeCard({ s, invite }: { s: InviteCraftsmenPageState; invite: InviteIn
       <div className="invite-caption">我的邀请码</div>
       <div className="invite-code-row">
         <span className="invite-code" data-testid="invite-code">{codeDisplay(code)}</span>
-        <button type="button" className="invite-copy" title="复制邀请码" aria-label="复制邀请码" disabled={code === ''} onClick={() => void s.copyText(code, '邀请码已复制')}>
+        <button type="button" className="invite-copy app-tap" title="复制邀请码" aria-label="复制邀请码" disabled={code === ''} onClick={() => void s.copyText(code, '邀请码已复制')}>
           <FileOutline />
         </button>
       </div>

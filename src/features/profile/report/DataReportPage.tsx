@@ -29,7 +29,7 @@ function PeriodMenu({ s }: { s: DataReportPageState }) {
       }))}
       onAction={(a) => void s.selectPeriod(a.key as ReportPeriod)}
     >
-      <button type="button" className="rep-menu-button" aria-label="选择统计周期">
+      <button type="button" className="rep-menu-button app-tap" aria-label="选择统计周期">
         <FilterOutline />
       </button>
     </Popover.Menu>

@@ -18,7 +18,7 @@ export function CreateTeamPage() {
         className="app-bar"
         onBack={() => nav.maybePop()}
         right={
-          <button type="button" className="team-bar-action" disabled={s.busy} onClick={() => void s.create()}>
+          <button type="button" className="team-bar-action app-tap" disabled={s.busy} onClick={() => void s.create()}>
             {s.busy ? <Spinner size={16} aria-label="创建中" /> : '创建'}
           </button>
         }

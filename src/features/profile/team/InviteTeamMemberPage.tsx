@@ -18,7 +18,7 @@ export function InviteTeamMemberPage() {
         className="app-bar"
         onBack={() => nav.maybePop()}
         right={
-          <button type="button" className="team-bar-action" disabled={s.busy} onClick={() => void s.invite()}>
+          <button type="button" className="team-bar-action app-tap" disabled={s.busy} onClick={() => void s.invite()}>
             {s.busy ? <Spinner size={16} aria-label="邀请中" /> : '邀请'}
           </button>
         }

@@ -130,14 +130,14 @@ function NoTeam({ s }: { s: MyTeamPageState }) {
 function BarAction({ s }: { s: MyTeamPageState }) {
   if (s.team !== null && isTeamLeader(s.team)) {
     return (
-      <button type="button" className="team-bar-action" title="编辑团队" aria-label="编辑团队" onClick={() => s.openEditTeam()}>
+      <button type="button" className="team-bar-action app-tap" title="编辑团队" aria-label="编辑团队" onClick={() => s.openEditTeam()}>
         <EditSOutline className="team-bar-icon" />
       </button>
     );
   }
   if (s.canCreateTeam) {
     return (
-      <button type="button" className="team-bar-action" title="创建团队" aria-label="创建团队" onClick={() => void s.openCreateTeam()}>
+      <button type="button" className="team-bar-action app-tap" title="创建团队" aria-label="创建团队" onClick={() => void s.openCreateTeam()}>
         <AddOutline className="team-bar-icon" />
       </button>
     );

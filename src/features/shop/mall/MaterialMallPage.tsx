@@ -162,17 +162,17 @@ function ProductCard({ state, product }: { state: MaterialMallPageState; product
       </div>
       <div className="mall-card-actions">
         <span className="mall-card-stepper">
-          <button type="button" className="mall-step" aria-label="减少" disabled={count < 1} onClick={stop(() => state.removeOne(product))}>
+          <button type="button" className="mall-step app-tap" aria-label="减少" disabled={count < 1} onClick={stop(() => state.removeOne(product))}>
             <MinusOutline />
           </button>
           <span className="mall-card-count">{count}</span>
-          <button type="button" className="mall-step" aria-label="增加" onClick={stop(() => state.addOne(product))}>
+          <button type="button" className="mall-step app-tap" aria-label="增加" onClick={stop(() => state.addOne(product))}>
             <AddOutline />
           </button>
         </span>
         <button
           type="button"
-          className="mall-quick"
+          className="mall-quick app-tap"
           aria-label={inCart ? '移出清单' : '加入清单'}
           onClick={stop(() => (inCart ? state.removeOne(product) : state.addOne(product)))}
         >

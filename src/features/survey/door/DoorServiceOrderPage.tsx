@@ -314,7 +314,7 @@ function Notes({ state }: { state: DoorServiceOrderPageState }) {
       <div className="ds-notes-head">
         <EditSOutline className="ds-green" />
         <span className="ds-notes-title">服务备注</span>
-        <button type="button" className="ds-icon-button" aria-label="关闭" onClick={() => state.closeNotes()}>
+        <button type="button" className="ds-icon-button app-tap" aria-label="关闭" onClick={() => state.closeNotes()}>
           <CloseOutline />
         </button>
       </div>
@@ -399,7 +399,7 @@ export function DoorServiceOrderPage(props: DoorServiceOrderPageProps) {
         className="app-bar"
         onBack={() => nav.maybePop()}
         right={
-          <button type="button" className="ds-icon-button" aria-label="刷新" onClick={() => void state.refresh()}>
+          <button type="button" className="ds-icon-button app-tap" aria-label="刷新" onClick={() => void state.refresh()}>
             <RedoOutline />
           </button>
         }

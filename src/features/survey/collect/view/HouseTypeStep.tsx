@@ -66,7 +66,7 @@ function CounterRow({ state, label, max }: { state: DoorCollectPageState; label:
   return (
     <div className="collect-counter-row">
       <span>{label}</span>
-      <button type="button" className="collect-counter-box" aria-label={`${label}数量`} onClick={() => void showCountPicker(state, label, max)}>
+      <button type="button" className="collect-counter-box app-tap" aria-label={`${label}数量`} onClick={() => void showCountPicker(state, label, max)}>
         <b>{counterValue(state, label)}</b>
         <DownOutline />
       </button>
