@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { lazy, Suspense, useState, type ComponentProps } from 'react';
 import { Button, Input } from 'antd-mobile';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../core/navigator';
@@ -28,6 +28,8 @@ const NO_PROPS = {} as Record<string, never>;
 export default function LoginPage() {
   const s = usePageState(() => new LoginPageState(), NO_PROPS);
   const nav = useNavigator();
+  // A tap on the arrow while the menu's code still loads opens the menu once it is there.
+  const [menuAsked, setMenuAsked] = useState(false);
 
   // Replaced by the main shell at once: a form drawn now would only flash by.
   if (s.opensShell) return <div className="app-page login-page" data-testid="login-page" aria-busy="true" />;
@@ -50,8 +52,8 @@ export default function LoginPage() {
           <div className="login-field-row">
             <Input id="login-phone" type="tel" inputMode="tel" value={s.phone} onChange={(v) => s.setPhone(v)} clearable />
             {s.recentPhones.length > 0 && (
-              <Suspense fallback={<RecentPhonesButton />}>
-                <RecentPhonesMenu phones={s.recentPhones} onChoose={(p) => s.choosePhone(p)}>
+              <Suspense fallback={<RecentPhonesButton onClick={() => setMenuAsked(true)} />}>
+                <RecentPhonesMenu phones={s.recentPhones} openAtOnce={menuAsked} onChoose={(p) => s.choosePhone(p)}>
                   <RecentPhonesButton />
                 </RecentPhonesMenu>
               </Suspense>
