@@ -6,7 +6,7 @@ import type { SubmissionUi, SubmitProgress } from '../submission';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 
 /** The progress card; once the submission runs long it offers "取消". */
-function ProgressCard({ text, progress }: { text: string; progress: SubmitProgress }) {
+export function ProgressCard({ text, progress }: { text: string; progress: SubmitProgress }) {
   useListenable(progress);
   return (
     <div className="collect-progress" role="dialog" aria-busy="true">
