@@ -3,7 +3,7 @@ import { errorDetail, errorText, MessageError } from '../../core/errors';
 import { apiDelete, apiGet, apiPath, apiPost, apiPut, type ReplyMap } from '../../core/net';
 import { LatestRequest } from '../../core/actions';
 import { debugLog } from '../../core/debugLog';
-import { BAD_DATA_TEXT } from '../../core/pageLoad';
+import { BAD_DATA_TEXT, LoadRefused, runLoad } from '../../core/pageLoad';
 import { PageState } from '../../core/pageState';
 import type { User } from '../../core/session/user';
 import { openMessageThread } from './MessageThreadSheet';
@@ -124,37 +124,22 @@ export class MessagesPageState extends PageState<Record<string, never>> {
 
   /** Never raises; a failure ends as the error text with "重试". */
   async load(): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const reply = await apiGet(NOTIFICATIONS_PATH);
-      if (!isLatest()) return;
-      if (reply.code === 200) {
+    await runLoad(
+      this,
+      this.loads,
+      async () => {
+        const reply = await apiGet(NOTIFICATIONS_PATH);
+        if (reply.code !== 200) throw new LoadRefused(messageOr(reply, '加载失败'));
         // No list (and no single message) is a failure: "暂无消息" only when the backend says there are none.
         const data: unknown = reply.data;
         if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
-        const items = notificationEntries(data).map((e) => NotificationItem.fromMap(e));
+        return notificationEntries(data).map((e) => NotificationItem.fromMap(e));
+      },
+      (items) => {
+        this.items = items;
         this.loadedAt = Date.now();
-        this.setState(() => {
-          this.items = items;
-          this.loading = false;
-        });
-      } else {
-        this.setState(() => {
-          this.error = messageOr(reply, '加载失败');
-          this.loading = false;
-        });
-      }
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+      },
+    );
   }
 
   /** Marks an unread message read at once (the request's answer does not matter) and shows it. */
