@@ -1,6 +1,9 @@
 // Prints the gzip size of every built JS chunk and fails when the first load of "/" (the entry chunk,
-// everything it imports statically and the plain scripts the page names) is over its budget or any chunk loaded later is over the per-chunk
-// budget. Reads the build manifest, so run it after `vite build`. Run: node scripts/check-bundle-size.mjs
+// everything it imports statically and the plain scripts the page names: what a first start fetches before
+// its load event) is over its budget or any chunk loaded later is over the per-chunk budget. Chunks fetched
+// once the first screen is up (the idle-time preloads) are later chunks. The browser benchmark prints the
+// scripts a first start fetched before its load event, to hold against this. Reads the build manifest, so
+// run it after `vite build`. Run: node scripts/check-bundle-size.mjs
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -74,7 +77,8 @@ for (const r of rows) {
 const firstRows = rows.filter((r) => r.first);
 const firstGz = firstRows.reduce((sum, r) => sum + r.gz, 0);
 const entryGz = gz(manifest[entryKey].file);
-console.log(`\nfirst load of "/": ${kib(firstGz).toFixed(1)} KiB gz in ${firstRows.length} files (entry ${kib(entryGz).toFixed(1)} KiB gz); budget ${FIRST_LOAD_BUDGET_KIB} KiB`);
+console.log(`\nfirst load of "/": ${kib(firstGz).toFixed(1)} KiB gz in ${firstRows.length} files (entry ${kib(entryGz).toFixed(1)} KiB gz), fetched before the load event; budget ${FIRST_LOAD_BUDGET_KIB} KiB`);
+console.log(`  ${firstRows.map((r) => r.file).join(', ')}`);
 const largest = rows.find((r) => !r.first && r.budget === CHUNK_BUDGET_KIB);
 console.log(`largest later chunk: ${largest ? `${largest.file}, ${kib(largest.gz).toFixed(1)} KiB gz` : 'none'}; budget ${CHUNK_BUDGET_KIB} KiB gz per chunk`);
 console.log(`all JS: ${kib(rows.reduce((s, r) => s + r.gz, 0)).toFixed(1)} KiB gz in ${rows.length} files`);
