@@ -126,3 +126,24 @@ test('a shipping photo opens alone on black with its position, fitted to the pho
   await expect(viewer).toHaveCount(0);
   await expect(page.getByTestId('shop-order').first()).toBeVisible();
 });
+
+test('leaving the mall with materials picked asks first; staying keeps them', async ({ page }) => {
+  await signInAs(page, 'craftsman');
+  await page.getByTestId('home-mall').click();
+  const mall = route(page, '/craftsman/mall');
+  await expect(mall.getByTestId('mall-grid')).toBeVisible();
+  await mall.getByTestId('product-card').filter({ hasText: 'PPR 冷热水管 20mm' }).getByRole('button', { name: '加入清单' }).click();
+
+  await mall.locator('.adm-nav-bar-back').click();
+  const ask = page.getByRole('dialog', { name: '放弃已选材料？' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '继续选材料' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(mall.getByTestId('product-card').filter({ hasText: 'PPR 冷热水管 20mm' }).getByText('已选 1')).toBeVisible();
+
+  // The browser's back asks the same; 放弃 leaves.
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '放弃' }).click();
+  await expect(mall).toHaveCount(0);
+});

@@ -90,6 +90,26 @@ describe('NavigatorState', () => {
     expect(nav.pages).toHaveLength(1);
   });
 
+  it.each([
+    ['stays when the page says no', () => false, ['/', '/a']],
+    ['closes when the page says yes', () => true, ['/']],
+    ['stays when the page is asked and the answer is no', () => Promise.resolve(false), ['/', '/a']],
+    ['closes once the answer is yes', () => Promise.resolve(true), ['/']],
+  ])('asks the top page before back closes it: %s', async (_name, answer, left) => {
+    const nav = new NavigatorState(gen);
+    void nav.pushNamed('/');
+    void nav.pushNamed('/a' as RouteName);
+    const asked = vi.fn(answer);
+    nav.topPage!.willPop = asked;
+    expect(nav.maybePop()).toBe(true);
+    // A second back while the question is open asks nothing more.
+    if (answer() instanceof Promise) expect(nav.maybePop()).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(left);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a dialog decide at each back whether back closes it', async () => {
     const nav = new NavigatorState(gen);
     void nav.pushNamed('/');

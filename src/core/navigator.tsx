@@ -32,6 +32,8 @@ export interface PageEntry extends BaseEntry {
   /** When it was pushed (ms, monotonic) and what its pusher waits on: a second tap's push joins it. */
   pushedAt?: number;
   result?: Promise<unknown>;
+  /** Asked before the back button closes the page (a page with unsaved picks asks the user); false keeps it. */
+  willPop?: () => boolean | Promise<boolean>;
 }
 
 /** A second push of the same page this soon is the same tap's echo (a double tap), not a new visit. */
@@ -174,11 +176,29 @@ export class NavigatorState extends ChangeNotifier {
       return true;
     }
     if (this.pages.length > 1) {
-      this.pop();
+      const top = this.pages[this.pages.length - 1];
+      if (!top.willPop) {
+        this.pop();
+        return true;
+      }
+      // One question at a time: a second back while it is asked does nothing more.
+      if (this.popAsked === top) return true;
+      const answer = top.willPop();
+      if (answer === true) this.pop();
+      else if (answer !== false) {
+        this.popAsked = top;
+        const settle = (leave: boolean) => {
+          if (this.popAsked === top) this.popAsked = null;
+          if (leave && this.topPage === top && this.modals.length === 0) this.pop();
+        };
+        answer.then(settle, () => settle(false));
+      }
       return true;
     }
     return false;
   }
+
+  private popAsked: PageEntry | null = null;
 
   pushReplacementNamed<N extends RouteName, T = unknown>(name: N, arg: RouteArgs[N], result?: unknown): Promise<T | undefined> {
     const old = this.pages.pop();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { navigatorKey, type ModalContext } from '../../core/navigator';
 
@@ -28,10 +28,22 @@ export interface DialogAction {
 
 /** The standard dialog layout: title, content, a row of actions. */
 export function AppDialog({ title, children, actions }: { title?: ReactNode; children?: ReactNode; actions: DialogAction[] }) {
+  // The title names the dialog for a screen reader; one without a title is named by its text.
+  const id = useId();
+  const titleId = `${id}-title`;
+  const contentId = `${id}-content`;
   return (
-    <div className="app-dialog-inner" role="dialog">
-      {title != null && <div className="app-dialog-title">{title}</div>}
-      {children != null && <div className="app-dialog-content">{children}</div>}
+    <div className="app-dialog-inner" role="dialog" aria-modal="true" aria-labelledby={title != null ? titleId : children != null ? contentId : undefined}>
+      {title != null && (
+        <div className="app-dialog-title" id={titleId}>
+          {title}
+        </div>
+      )}
+      {children != null && (
+        <div className="app-dialog-content" id={contentId}>
+          {children}
+        </div>
+      )}
       <div className="app-dialog-actions">
         {actions.map((a) => (
           <Button

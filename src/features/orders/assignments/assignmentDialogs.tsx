@@ -151,7 +151,7 @@ export function diffLine(diffAmount: number): { text: string; tone: 'up' | 'down
 export function SubmittedDialog({ diff, ctx }: { diff: PlanDiff; ctx: ModalContext<void> }) {
   const d = diffLine(diff.diffAmount);
   return (
-    <div className="app-dialog-inner" role="dialog">
+    <div className="app-dialog-inner" role="dialog" aria-label="提交成功">
       <div className="app-dialog-title">提交成功</div>
       <div className="asg-submitted">
         <div>原报价：{yuanText(diff.origTotal)}</div>

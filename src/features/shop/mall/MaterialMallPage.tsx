@@ -17,7 +17,7 @@ import {
 import { navigatorKey, useNavigator, type NavigatorState } from '../../../core/navigator';
 import { holder, useListenable } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
-import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
+import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import type { Order } from '../../orders/order';
@@ -162,18 +162,18 @@ function ProductCard({ state, product }: { state: MaterialMallPageState; product
       </div>
       <div className="mall-card-actions">
         <span className="mall-card-stepper">
-          <button type="button" className="mall-step app-tap" aria-label="减少" disabled={count < 1} onClick={stop(() => state.removeOne(product))}>
+          <button type="button" className="mall-step app-tap" aria-label={`减少：${product.name}`} disabled={count < 1} onClick={stop(() => state.removeOne(product))}>
             <MinusOutline />
           </button>
           <span className="mall-card-count">{count}</span>
-          <button type="button" className="mall-step app-tap" aria-label="增加" onClick={stop(() => state.addOne(product))}>
+          <button type="button" className="mall-step app-tap" aria-label={`增加：${product.name}`} onClick={stop(() => state.addOne(product))}>
             <AddOutline />
           </button>
         </span>
         <button
           type="button"
           className="mall-quick app-tap"
-          aria-label={inCart ? '移出清单' : '加入清单'}
+          aria-label={`${inCart ? '移出清单' : '加入清单'}：${product.name}`}
           onClick={stop(() => (inCart ? state.removeOne(product) : state.addOne(product)))}
         >
           {inCart ? <CheckOutline /> : <AddOutline />}
@@ -237,6 +237,9 @@ function CategorySidebar({ state, shop }: { state: MaterialMallPageState; shop: 
   );
 }
 
+/** Asked when the craftsman leaves the mall with materials picked. */
+export const confirmLeaveMall = () => confirmDialog({ title: '放弃已选材料？', content: '离开后，已选的材料不会保留。', confirmText: '放弃', cancelText: '继续选材料', danger: true });
+
 export default function MaterialMallPage(props: MaterialMallPageProps) {
   const nav = useNavigator();
   const shop = holder(ShopProvider);
@@ -250,6 +253,14 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
       if (nav.topPage === ownEntry && nav.modals.length === 0) nav.pop();
     };
   }, [state, nav, ownEntry]);
+  useEffect(() => {
+    // Picked materials live only on this page: leaving with some asks first.
+    if (!ownEntry) return;
+    ownEntry.willPop = () => state.cart.size === 0 || confirmLeaveMall();
+    return () => {
+      ownEntry.willPop = undefined;
+    };
+  }, [state, ownEntry]);
 
   // The first load of the catalogue shows only the bar and the spinner; a later load keeps the grid.
   const firstLoad = state.searchText === '' && shop.loading && state.filtered.length === 0;
@@ -259,7 +270,7 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
   return (
     <LoadablePage
       title="选材料"
-      onBack={() => nav.pop()}
+      onBack={() => nav.maybePop()}
       pageClassName="mall-page"
       className="mall-body"
       loading={firstLoad}

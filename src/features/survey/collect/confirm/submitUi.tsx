@@ -9,7 +9,7 @@ import { Spinner } from '../../../../shared/widgets/Spinner';
 export function ProgressCard({ text, progress }: { text: string; progress: SubmitProgress }) {
   useListenable(progress);
   return (
-    <div className="collect-progress" role="dialog" aria-busy="true">
+    <div className="collect-progress" role="dialog" aria-busy="true" aria-label={text}>
       <Spinner />
       <span>{progress.cancelled ? '正在停止…' : text}</span>
       {progress.cancelOffered && !progress.cancelled && (
