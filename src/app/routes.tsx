@@ -1,8 +1,9 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { debugLog } from '../core/debugLog';
 import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from '../core/navigator';
 import { registerRouteNames, type RouteName } from '../core/routeNames';
+import { lazyCode } from '../shared/widgets/lazyCode';
 import { PageCodeSuspense } from '../shared/widgets/pageCodeSuspense';
 // The first route's pages come with the entry: the consent card is the first frame, with no loading view before it.
 import PrivacyConsentGate from '../features/account/PrivacyConsentGate';
@@ -18,22 +19,9 @@ export type LazyPage = ComponentType<any> & { preload: () => Promise<unknown> };
  * fallback (React keeps a fallback up for a while once it has shown one), so a preloaded page opens directly.
  */
 function lazyPage(load: () => Promise<{ default: ComponentType<any> }>): LazyPage {
-  let loaded: ComponentType<any> | null = null;
-  let pending: Promise<{ default: ComponentType<any> }> | null = null;
-  const start = () =>
-    (pending ??= load().then(
-      (m) => {
-        loaded = m.default;
-        return m;
-      },
-      (e: unknown) => {
-        pending = null; // a failed load (say, offline) is tried again when the page is next opened
-        throw e;
-      },
-    ));
-  const Lazy = lazy(start);
-  const Page = (props: Record<string, unknown>) => createElement(loaded ?? Lazy, props);
-  return Object.assign(Page, { preload: () => start().catch(() => undefined) });
+  const code = lazyCode(load);
+  const Page = (props: Record<string, unknown>) => createElement(code.loaded() ?? code.Lazy, props);
+  return Object.assign(Page, { preload: () => code.start().catch(() => undefined) });
 }
 
 /** Every page the route table can open; all but the sign-in pages are loaded on first use. */

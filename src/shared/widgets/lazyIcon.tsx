@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense, type ComponentType, type CSSProperties } from 'react';
+import { createElement, Suspense, type ComponentType, type CSSProperties } from 'react';
+import { lazyCode } from './lazyCode';
 
 export interface LazyIconProps {
   className?: string;
@@ -15,21 +16,10 @@ const PLACEHOLDER: CSSProperties = { display: 'inline-block', width: '1em', heig
  * holds its place and its name.
  */
 export function lazyIcon(load: () => Promise<{ default: ComponentType<LazyIconProps> }>) {
-  let loaded: ComponentType<LazyIconProps> | null = null;
-  let pending: Promise<{ default: ComponentType<LazyIconProps> }> | null = null;
-  const start = () =>
-    (pending ??= load().then(
-      (m) => {
-        loaded = m.default;
-        return m;
-      },
-      (e: unknown) => {
-        pending = null; // tried again when next drawn
-        throw e;
-      },
-    ));
-  const Lazy = lazy(start);
+  const code = lazyCode(load);
+  const Lazy = code.Lazy;
   function Icon(props: LazyIconProps) {
+    const loaded = code.loaded();
     if (loaded) return createElement(loaded, props);
     const placeholder = <span className={props.className} role={props.role} aria-label={props['aria-label']} style={PLACEHOLDER} />;
     return (
@@ -38,5 +28,5 @@ export function lazyIcon(load: () => Promise<{ default: ComponentType<LazyIconPr
       </Suspense>
     );
   }
-  return Object.assign(Icon, { preload: () => start().then(() => undefined, () => undefined) });
+  return Object.assign(Icon, { preload: () => code.start().then(() => undefined, () => undefined) });
 }
