@@ -27,7 +27,7 @@ interface Range {
   end: number;
 }
 
-const DRAW_ALL_UP_TO = 40;
+const DRAW_ALL_UP_TO = 12;
 
 /**
  * A list that draws only the rows in and near view, with spacers standing in for the rest, so a list of a
