@@ -127,7 +127,7 @@ test('with the headers the README names allowed, the browser build signs in and 
   await sheet.getByPlaceholder('请输入提现金额').fill('150');
   await sheet.getByRole('button', { name: '提交提现申请' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认提交' }).click();
-  await expect(snack(page)).toHaveText('提现申请已提交，手续费 ￥1.50，实际到账 ￥148.50，等待后台打款');
+  await expect(snack(page)).toHaveText('提现申请已提交，手续费 ¥1.50，实际到账 ¥148.50，等待后台打款');
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('¥3410.50');
 
   // Every preflight asked for headers of the allowed list only, and the list holds nothing the app never sends.

@@ -33,7 +33,7 @@ test('signs in, sees the order tabs with counts, accepts and rejects orders, pul
   // Accept: the card moves from "待接单" to "施工中" at once.
   const renovation = card(page, '老房水电翻新');
   await expect(renovation).toBeVisible();
-  await expect(renovation).toContainText('预算: ￥28000.00');
+  await expect(renovation).toContainText('预算: ¥28000.00');
   await renovation.getByRole('button', { name: '接单' }).click();
   await expect(snack(page)).toHaveText('已接单');
   await expect(tabsOf(page, 'wo-subtabs-0')).toHaveText(['待接单1', '施工中6', '已完成2']);

@@ -8,7 +8,7 @@ test('the wallet shows the balance, takes a withdrawal request and the request s
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('¥3560.50');
   await expect(wallet.getByText('累计收入 ¥48620.00')).toBeVisible();
   await expect(wallet.getByText('待业主确认¥8800.00')).toBeVisible();
-  await expect(wallet.getByText('已锁定 39% · 上限 ￥3000.00')).toBeVisible();
+  await expect(wallet.getByText('已锁定 39% · 上限 ¥3000.00')).toBeVisible();
   await expect(wallet.getByTestId('income-item')).toHaveCount(5);
 
   await wallet.getByRole('button', { name: '提现', exact: true }).click();
@@ -27,19 +27,19 @@ test('the wallet shows the balance, takes a withdrawal request and the request s
   await expect(sheet).toBeVisible();
 
   await sheet.getByPlaceholder('请输入提现金额').fill('150');
-  await expect(sheet.getByTestId('withdraw-estimate')).toHaveText('手续费 ￥1.50 · 预计到账 ￥148.50');
+  await expect(sheet.getByTestId('withdraw-estimate')).toHaveText('手续费 ¥1.50 · 预计到账 ¥148.50');
   await sheet.getByRole('button', { name: '提交提现申请' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('确认提现')).toBeVisible();
-  await expect(dialog).toContainText('预计到账 ￥148.50');
+  await expect(dialog).toContainText('预计到账 ¥148.50');
   await expect(dialog).toContainText('收款卡 **** **** 4455');
   await expect(sheet).toHaveCount(0);
   await dialog.getByRole('button', { name: '确认提交' }).click();
-  await expect(snack(page)).toHaveText('提现申请已提交，手续费 ￥1.50，实际到账 ￥148.50，等待后台打款');
+  await expect(snack(page)).toHaveText('提现申请已提交，手续费 ¥1.50，实际到账 ¥148.50，等待后台打款');
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('¥3410.50');
   // The new request shows in the wallet's own 提现记录 tab at once.
   await wallet.getByRole('tab', { name: '提现记录' }).click();
-  await expect(wallet.getByTestId('withdrawal-item').first()).toContainText('提现 ￥150.00');
+  await expect(wallet.getByTestId('withdrawal-item').first()).toContainText('提现 ¥150.00');
   await expect(wallet.getByTestId('withdrawal-item')).toHaveCount(7);
 
   await page.goBack();
@@ -49,7 +49,7 @@ test('the wallet shows the balance, takes a withdrawal request and the request s
   await expect(records.getByTestId('withdrawal-record')).toHaveCount(7);
   const newest = records.getByTestId('withdrawal-record').first();
   await expect(newest).toContainText('¥150');
-  await expect(newest).toContainText('处理中');
+  await expect(newest).toContainText('待审核');
   await expect(newest).toContainText('**** **** 4455');
   await expect(records.getByText('6222021001122334455')).toHaveCount(0);
 });

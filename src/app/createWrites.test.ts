@@ -108,7 +108,7 @@ const WRITES: CreateWrite[] = [
     name: 'withdrawal',
     path: '/api/withdraws',
     unknownText: WITHDRAWAL_UNKNOWN_TEXT,
-    doneText: /^提现申请已提交，手续费 ￥1\.50，实际到账 ￥148\.50，等待后台打款$/,
+    doneText: /^提现申请已提交，手续费 ¥1\.50，实际到账 ¥148\.50，等待后台打款$/,
     earlierText: /^上次结果未知的提现申请已提交，请在提现记录中查看$/,
     open: async () => {
       const s = await attachedAfterLoad(new WalletPageState(), 'load', {});

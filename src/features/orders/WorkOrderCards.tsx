@@ -151,7 +151,7 @@ function ConstructionOrderCardView({ order, busy, state }: OrderCardProps) {
       </div>
       <InfoRow icon={<UserOutline />}>业主</InfoRow>
       {order.address !== '' && <InfoRow icon={<EnvironmentOutline />}>{order.address}</InfoRow>}
-      <div className="wo-info wo-budget">{order.budget > 0 ? `预算: ￥${order.budget.toFixed(2)}` : '预算: 待报价'}</div>
+      <div className="wo-info wo-budget">{order.budget > 0 ? `预算: ¥${order.budget.toFixed(2)}` : '预算: 待报价'}</div>
       {order.area > 0 && <div className="wo-info wo-area">{`${Math.round(order.area)}㎡`}</div>}
       {actions.length > 0 && <ActionButtons actions={actions} order={order} busy={busy} state={state} />}
     </div>

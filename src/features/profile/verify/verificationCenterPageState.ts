@@ -17,6 +17,11 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
   realName = '';
   skillCount = 0;
   approvedSkillCount = 0;
+  pendingSkillCount = 0;
+  /** The first refused skill and the reviewer's reason ("" when none was given). */
+  rejectedSkill: { skill: string; note: string } | null = null;
+  /** The reviewer's reason for a refused real-name check. */
+  realNameNote = '';
   /** Whether the real-name half has shown an answer: a later failed reload then keeps it. */
   private shown = false;
   /** Loads of each half: only the latest one's answer is applied. */
@@ -52,22 +57,38 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
     return verificationStatusLabel(this.realNameStatus);
   }
 
-  /** The header's skill state: any skill counts as under review until all are approved. */
-  get skillHeaderLabel(): StatusLabel {
-    return verificationStatusLabel(this.skillCount === 0 ? 'unsubmitted' : this.skillsDone ? 'approved' : 'pending');
+  /**
+   * The skills' state, the same in the header and on the card, and only what
+   * the backend said: all approved, else under review while one is, else
+   * refused when one was, else not submitted.
+   */
+  get skillState(): string {
+    if (this.skillsDone) return 'approved';
+    if (this.pendingSkillCount > 0) return 'pending';
+    if (this.rejectedSkill !== null) return 'rejected';
+    return 'unsubmitted';
   }
 
-  /** The card's skill state: nothing approved yet reads as not submitted. */
+  get skillHeaderLabel(): StatusLabel {
+    return verificationStatusLabel(this.skillState);
+  }
+
   get skillCardLabel(): StatusLabel {
-    return verificationStatusLabel(this.skillsDone ? 'approved' : this.approvedSkillCount === 0 ? 'unsubmitted' : 'pending');
+    return verificationStatusLabel(this.skillState);
   }
 
   get realNameSubtitle(): string {
-    return this.realNameDone ? `已认证：${this.realName}` : '提交姓名与身份证号，保障接单身份真实';
+    if (this.realNameDone) return `已认证：${this.realName}`;
+    if (this.realNameStatus === 'rejected') return this.realNameNote === '' ? '认证未通过，请修改后重新提交' : `认证未通过：${this.realNameNote}`;
+    return '提交姓名与身份证号，保障接单身份真实';
   }
 
   get skillSubtitle(): string {
-    return this.skillCount >= 1 ? `${this.approvedSkillCount}/${this.skillCount} 项技能已通过认证，点击查看与提交材料` : '请先在"编辑资料"中添加技能标签';
+    if (this.skillCount < 1) return '请先在"编辑资料"中添加技能标签';
+    const passed = `${this.approvedSkillCount}/${this.skillCount} 项技能已通过认证`;
+    const r = this.rejectedSkill;
+    if (r === null) return `${passed}，点击查看与提交材料`;
+    return `${passed}；${r.skill}未通过${r.note === '' ? '' : `：${r.note}`}`;
   }
 
   get summaryLine(): string {
@@ -89,6 +110,7 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
         this.setState(() => {
           this.realNameStatus = textField(data, 'status', 'unsubmitted');
           this.realName = textField(data, 'realName');
+          this.realNameNote = textField(data, 'reviewNote') || textField(data, 'rejectReason');
           this.loading = false;
         });
         this.shown = true;
@@ -126,6 +148,9 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
       this.setState(() => {
         this.skillCount = kept.length;
         this.approvedSkillCount = kept.filter((s) => skillStatus(s) === 'approved').length;
+        this.pendingSkillCount = kept.filter((s) => skillStatus(s) === 'pending').length;
+        const refused = kept.find((s) => skillStatus(s) === 'rejected');
+        this.rejectedSkill = refused ? { skill: textField(refused, 'skill'), note: textField(refused, 'reviewNote') } : null;
       });
     } catch {
       // The card keeps its previous counts.

@@ -74,9 +74,10 @@ describe('verification centre', () => {
     expect(s.loading).toBe(false);
     expect(summary(s)).toEqual({
       count: '1/2',
-      header: ['已认证', '待审核'],
-      cards: ['已认证', '待审核'],
-      subtitles: ['已认证：张建国', '1/2 项技能已通过认证，点击查看与提交材料'],
+      // The other skill was refused, not under review: its reason shows.
+      header: ['已认证', '未通过'],
+      cards: ['已认证', '未通过'],
+      subtitles: ['已认证：张建国', '1/2 项技能已通过认证；卫浴安装未通过：照片模糊，请重新上传'],
       line: '完成认证，提升接单可信度',
     });
   });
@@ -87,13 +88,25 @@ describe('verification centre', () => {
       'reviewing; skills without status, pending and rejected',
       { status: 'reviewing', realName: '王' },
       { skills: [{ skill: 'a' }, { skill: 'b', status: 'pending' }, { skill: 'c', status: 'rejected' }] },
-      summaryShape('0/2', ['待审核', '待审核'], ['待审核', '未提交'], ['提交姓名与身份证号，保障接单身份真实', '0/2 项技能已通过认证，点击查看与提交材料']),
+      summaryShape('0/2', ['待审核', '待审核'], ['待审核', '待审核'], ['提交姓名与身份证号，保障接单身份真实', '0/2 项技能已通过认证；c未通过']),
     ],
     [
-      'skills without status and rejected are all counted; "verified" is not approved',
+      'skills without status and rejected are all counted; "verified" is not approved; nothing under review reads 未通过 with the reason',
       { status: 'verified', realName: '王' },
-      { skills: [{ skill: 'a' }, { skill: 'b', status: 'rejected' }, { skill: 'c', status: 'verified' }] },
-      summaryShape('1/2', ['已认证', '待审核'], ['已认证', '未提交'], ['已认证：王', '0/3 项技能已通过认证，点击查看与提交材料']),
+      { skills: [{ skill: 'a' }, { skill: 'b', status: 'rejected', review_note: '证书模糊' }, { skill: 'c', status: 'verified' }] },
+      summaryShape('1/2', ['已认证', '未通过'], ['已认证', '未通过'], ['已认证：王', '0/3 项技能已通过认证；b未通过：证书模糊']),
+    ],
+    [
+      'a refused real-name check with its reason; skills not yet sent',
+      { status: 'rejected', realName: '王', reviewNote: '身份证照片不清晰' },
+      { skills: [{ skill: 'a' }] },
+      summaryShape('0/2', ['未通过', '未提交'], ['未通过', '未提交'], ['认证未通过：身份证照片不清晰', '0/1 项技能已通过认证，点击查看与提交材料']),
+    ],
+    [
+      'one approved, one refused, none under review',
+      { status: 'approved', realName: '王' },
+      { skills: [{ skill: 'a', status: 'approved' }, { skill: 'b', status: 'rejected' }] },
+      summaryShape('1/2', ['已认证', '未通过'], ['已认证', '未通过'], ['已认证：王', '1/2 项技能已通过认证；b未通过']),
     ],
     [
       'everything approved',

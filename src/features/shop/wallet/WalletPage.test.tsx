@@ -71,12 +71,12 @@ describe('WalletPage', () => {
     expect(within(card).getByText('累计收入 ¥48620.00')).toBeTruthy();
     expect(within(card).getByText('待业主确认¥8800.00')).toBeTruthy();
     expect(within(card).getByText('质保金¥500.00')).toBeTruthy();
-    expect(within(card).getByText('提现手续费 1.5% · 单笔最低 ￥100.00')).toBeTruthy();
+    expect(within(card).getByText('提现手续费 1.5% · 单笔最低 ¥100.00')).toBeTruthy();
 
     const deposit = screen.getByTestId('wallet-deposit-card');
-    expect(within(deposit).getByText('￥8800.00')).toBeTruthy();
+    expect(within(deposit).getByText('¥8800.00')).toBeTruthy();
     expect(within(deposit).getByText('质保金（已冻结）')).toBeTruthy();
-    expect(within(deposit).getByText('已锁定 10% · 上限 ￥5000.00')).toBeTruthy();
+    expect(within(deposit).getByText('已锁定 10% · 上限 ¥5000.00')).toBeTruthy();
     expect(within(deposit).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('10');
     expect(within(deposit).getByText('每笔收入自动锁定 5% 作为质保金')).toBeTruthy();
 
@@ -89,9 +89,10 @@ describe('WalletPage', () => {
     fireEvent.click(screen.getByRole('tab', { name: '提现记录' }));
     const items = await screen.findAllByTestId('withdrawal-item');
     expect(items.map((i) => i.textContent)).toEqual([
-      '提现 ￥1500.00待打款手续费 ￥15.00\u3000实际到账 ￥1485.002025-04-28 08:45:12',
-      '提现 ￥800.00已驳回手续费 ￥8.00\u3000实际到账 ￥792.00驳回原因：户名不一致',
-      '提现 ￥100.00待审核手续费 ￥0.00\u3000实际到账 ￥100.00',
+      // Nothing is paid out yet: what is expected, and nothing at all for the refused request.
+      '提现 ¥1500.00待打款手续费 ¥15.00\u3000预计到账 ¥1485.002025-04-28 08:45:12',
+      '提现 ¥800.00已驳回驳回原因：户名不一致',
+      '提现 ¥100.00待审核手续费 ¥0.00\u3000预计到账 ¥100.00',
     ]);
     const asked = kit.server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws')).map((r) => r.url);
     expect(asked.sort()).toEqual(['/api/withdraws?page=1&pageSize=5', '/api/withdraws?userId=1001&page=1&pageSize=20']);
@@ -105,7 +106,7 @@ describe('WalletPage', () => {
     expect(screen.getByRole('button', { name: '提现' }).hasAttribute('disabled')).toBe(true);
     expect(screen.queryByText(/^待业主确认¥/)).toBeNull();
     expect(screen.queryByText(/^质保金¥/)).toBeNull();
-    expect(screen.getByText('提现手续费 1% · 单笔最低 ￥100.00')).toBeTruthy();
+    expect(screen.getByText('提现手续费 1% · 单笔最低 ¥100.00')).toBeTruthy();
   });
 
   it('withdraws to the saved card shown masked: live estimate, confirmation, the backend\'s figures, the records tab reloaded', async () => {
@@ -125,18 +126,18 @@ describe('WalletPage', () => {
     expect((within(sheet).getByLabelText('开户行（选填）') as HTMLInputElement).value).toBe('工商银行');
 
     fireEvent.change(within(sheet).getByPlaceholderText('请输入提现金额'), { target: { value: '333' } });
-    expect(within(sheet).getByTestId('withdraw-estimate').textContent).toBe('手续费 ￥5.00 · 预计到账 ￥328.00');
+    expect(within(sheet).getByTestId('withdraw-estimate').textContent).toBe('手续费 ¥5.00 · 预计到账 ¥328.00');
     fireEvent.click(within(sheet).getByRole('button', { name: '提交提现申请' }));
     const dialog = await screen.findByRole('dialog');
     expect(screen.queryByTestId('withdraw-sheet')).toBeNull();
     expect(within(dialog).getByText('确认提现')).toBeTruthy();
-    expect(dialog.querySelector('.app-dialog-content')!.textContent).toBe('提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n预计到账 ￥328.00\n收款卡 **** **** 4455\n到账前需后台审核 + 平台打款');
+    expect(dialog.querySelector('.app-dialog-content')!.textContent).toBe('提现金额 ¥333.00\n手续费 ¥5.00（1.5%）\n预计到账 ¥328.00\n收款卡 **** **** 4455\n到账前需后台审核 + 平台打款');
     const recordLoads = () => kit.server.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/withdraws?userId=')).length;
     const before = recordLoads();
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
     });
-    await waitFor(() => expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ￥5.00，实际到账 ￥328.00，等待后台打款']));
+    await waitFor(() => expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ¥5.00，实际到账 ¥328.00，等待后台打款']));
     const post = kit.server.requests.find((r) => r.method === 'POST')!;
     expect(JSON.parse(post.body.toString())).toEqual({ amount: 333, savedCardId: '7', accountName: '张卫东', bankName: '工商银行' });
     expect(post.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
@@ -182,7 +183,7 @@ describe('WithdrawalRecordsPage', () => {
   it('lists the requests with their chips and masked accounts', async () => {
     show('records');
     const cards = await screen.findAllByTestId('withdrawal-record');
-    expect(cards.map((c) => c.textContent)).toEqual(['**** **** 44552025-04-28 08:45:12¥1500处理中', '提现账户¥800失败', '提现账户¥100-']);
+    expect(cards.map((c) => c.textContent)).toEqual(['**** **** 44552025-04-28 08:45:12¥1500待打款', '提现账户¥800已驳回', '提现账户¥100-']);
   });
 
   it('shows the failure with "重试", and the empty state after a successful retry', async () => {

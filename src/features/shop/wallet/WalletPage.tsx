@@ -37,7 +37,7 @@ function Tile({ icon, amount, label, color }: { icon: ReactNode; amount: number;
         {icon}
       </span>
       <span className="wallet-tile-amount" style={{ color: toneText(color) }}>
-        ￥{formatDecimal2(amount)}
+        ¥{formatDecimal2(amount)}
       </span>
       <span className="wallet-tile-label">{label}</span>
     </div>
@@ -112,7 +112,7 @@ export function WalletPage() {
                 提现
               </Button>
               <div className="wallet-fee-line">
-                提现手续费 {s.feePercentText}% · 单笔最低 ￥{formatDecimal2(s.minWithdraw)}
+                提现手续费 {s.feePercentText}% · 单笔最低 ¥{formatDecimal2(s.minWithdraw)}
               </div>
             </div>
 
@@ -123,7 +123,7 @@ export function WalletPage() {
               </div>
               <div className="wallet-deposit-box">
                 <div className="wallet-deposit-share">
-                  已锁定 {bar.lockedPercentText}% · 上限 ￥{formatDecimal2(cap)}
+                  已锁定 {bar.lockedPercentText}% · 上限 ¥{formatDecimal2(cap)}
                 </div>
                 <DepositBar value={bar.value} color={bar.full ? BRAND_GREEN : AMBER} label="质保金锁定进度" />
                 <div className="wallet-deposit-rule">{depositRuleText(f.deposit, cap, payments.depositRate)}</div>

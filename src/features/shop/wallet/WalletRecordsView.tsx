@@ -72,7 +72,7 @@ function WithdrawalItem({ record }: { record: WithdrawalRecord }) {
         <span className="wallet-withdrawal-amount">{v.amountText}</span>
         <Chip text={v.label} color={color} />
       </div>
-      <div className="wallet-item-sub">{v.feeLine}</div>
+      {v.feeLine !== null && <div className="wallet-item-sub">{v.feeLine}</div>}
       {v.reason !== null && (
         <div className="wallet-withdrawal-reason" style={{ color: toneText(TONE_COLORS.rejected) }}>
           {v.reason}

@@ -60,7 +60,7 @@ export function WithdrawSheet({ form, feePercentText, feeRate, onSubmit }: Sheet
       <div className="wallet-sheet-available">可提现金额¥{formatDecimal2(form.withdrawable)}</div>
       <SheetField>
         <span className="wallet-sheet-amount">
-          <span className="wallet-sheet-prefix">￥ </span>
+          <span className="wallet-sheet-prefix">¥ </span>
           <Input value={e.amount} onChange={(v) => form.set('amount', v)} placeholder="请输入提现金额" inputMode="decimal" />
         </span>
       </SheetField>

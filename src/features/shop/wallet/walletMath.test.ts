@@ -61,8 +61,8 @@ describe('withdrawal checks', () => {
     ['negative', { amount: '-150' }, limits, '请输入有效提现金额'],
     ['NaN', { amount: 'NaN' }, limits, '请输入有效提现金额'],
     ['fractions of a cent', { amount: '150.005' }, limits, '请输入有效提现金额'],
-    ['a cent below the minimum', { amount: '99.99' }, limits, '最低提现 ￥100.00'],
-    ['below a fractional minimum', { amount: '100' }, { minWithdraw: 100.5, withdrawable: 500 }, '最低提现 ￥100.50'],
+    ['a cent below the minimum', { amount: '99.99' }, limits, '最低提现 ¥100.00'],
+    ['below a fractional minimum', { amount: '100' }, { minWithdraw: 100.5, withdrawable: 500 }, '最低提现 ¥100.50'],
     ['a cent above the withdrawable figure', { amount: '500.01' }, limits, '提现金额不能超过可提现余额'],
     ['a holder of blanks', { holder: '   ' }, limits, '请填写持卡人和银行卡号'],
     ['a card of blanks', { card: ' \t ' }, limits, '请填写持卡人和银行卡号'],
@@ -98,7 +98,7 @@ describe('withdrawal checks', () => {
 
 it('the confirmation lists amount, fee, the estimated payout and the masked card', () => {
   expect(withdrawConfirmText({ amount: 333, fee: 5, net: 328, percentText: '1.5', card: '6222021001122334' })).toBe(
-    '提现金额 ￥333.00\n手续费 ￥5.00（1.5%）\n预计到账 ￥328.00\n收款卡 **** **** 2334\n到账前需后台审核 + 平台打款',
+    '提现金额 ¥333.00\n手续费 ¥5.00（1.5%）\n预计到账 ¥328.00\n收款卡 **** **** 2334\n到账前需后台审核 + 平台打款',
   );
 });
 

@@ -26,7 +26,7 @@ export function withdrawEstimateText(amountText: string, rate: number): string |
   const amount = parseDecimal(amountText.trim());
   if (amount === null || !(amount > 0)) return null;
   const q = withdrawalQuote(amount, rate);
-  return q === null ? null : `手续费 ￥${formatDecimal2(q.fee)} · 预计到账 ￥${formatDecimal2(q.net)}`;
+  return q === null ? null : `手续费 ¥${formatDecimal2(q.fee)} · 预计到账 ¥${formatDecimal2(q.net)}`;
 }
 
 /** The fee rate as a percent: "1" for 0.01, "1.5" for 0.015, "7.0" for 0.07 (whose product is not exactly 7). */
@@ -156,7 +156,7 @@ export type WithdrawCheck =
 export function checkWithdrawal(entries: WithdrawEntries, limits: WithdrawLimits): WithdrawCheck {
   const amount = parseDecimal(entries.amount.trim());
   if (amount === null || !(amount > 0) || toCents(amount) === null) return { ok: false, message: '请输入有效提现金额' };
-  if (limits.minWithdraw > 0 && amount < limits.minWithdraw) return { ok: false, message: `最低提现 ￥${formatDecimal2(limits.minWithdraw)}` };
+  if (limits.minWithdraw > 0 && amount < limits.minWithdraw) return { ok: false, message: `最低提现 ¥${formatDecimal2(limits.minWithdraw)}` };
   // Both in cents: the shown balance typed back is never a float hair above the figure.
   if ((toCents(amount) ?? 0) > Math.round(limits.withdrawable * 100)) return { ok: false, message: '提现金额不能超过可提现余额' };
   const saved = entries.savedCard ?? null;
@@ -187,8 +187,8 @@ export interface WithdrawQuote {
 /** The confirmation's text; the card number shows masked. */
 export function withdrawConfirmText(q: WithdrawQuote): string {
   return (
-    `提现金额 ￥${formatDecimal2(q.amount)}` +
-    `\n手续费 ￥${formatDecimal2(q.fee)}（${q.percentText}%）\n预计到账 ￥${formatDecimal2(q.net)}` +
+    `提现金额 ¥${formatDecimal2(q.amount)}` +
+    `\n手续费 ¥${formatDecimal2(q.fee)}（${q.percentText}%）\n预计到账 ¥${formatDecimal2(q.net)}` +
     `\n收款卡 ${maskCardNumber(q.card)}` +
     '\n到账前需后台审核 + 平台打款'
   );

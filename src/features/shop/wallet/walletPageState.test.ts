@@ -126,7 +126,7 @@ describe('against the devserver', () => {
       kit.nav.pop(true);
       await submitted;
 
-      expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ￥1.50，实际到账 ￥148.50，等待后台打款']);
+      expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ¥1.50，实际到账 ¥148.50，等待后台打款']);
       expect([s.serverBalance, s.withdrawalsVersion, s.canWithdraw]).toEqual([3410.5, version + 1, true]);
       const [latest] = await serverWithdrawals();
       expect(latest).toMatchObject({ amount: 150, fee: 1.5, actualAmount: 148.5, status: 'pending', bankCard: '**** **** **** 4455', accountName: '张卫东', bankName: '工商银行北京望京支行' });
@@ -204,7 +204,7 @@ describe('against the devserver', () => {
     await kit.settled(() => topModal()?.kind === 'dialog');
     kit.nav.pop(true);
     await resent;
-    expect(kit.snacks.history.at(-1)).toBe('提现申请已提交，手续费 ￥2.00，实际到账 ￥198.00，等待后台打款');
+    expect(kit.snacks.history.at(-1)).toBe('提现申请已提交，手续费 ¥2.00，实际到账 ¥198.00，等待后台打款');
     expect((await serverWithdrawals()).filter((w) => w.amount === 200)).toHaveLength(1);
   });
 
@@ -391,7 +391,7 @@ describe('against a scripted server', () => {
     form.set('amount', '1234.56');
     typeNewCard(form);
     await submitConfirmed(s, form);
-    expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ￥12.35，实际到账 ￥1222.21，等待后台打款']);
+    expect(kit.snacks.history).toEqual(['提现申请已提交，手续费 ¥12.35，实际到账 ¥1222.21，等待后台打款']);
   });
 
   it('a retry after a lost reply carries the same idempotency key; a new intent a new one', async () => {
@@ -408,7 +408,7 @@ describe('against a scripted server', () => {
     replies['/api/withdraws'] = { code: 200, data: { id: 1, fee: 1, actualAmount: 99 } };
     await send('100');
     await send('120');
-    expect(kit.snacks.history).toEqual(['提现结果未知，请稍后查看提现记录', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款', '提现申请已提交，手续费 ￥1.00，实际到账 ￥99.00，等待后台打款']);
+    expect(kit.snacks.history).toEqual(['提现结果未知，请稍后查看提现记录', '提现申请已提交，手续费 ¥1.00，实际到账 ¥99.00，等待后台打款', '提现申请已提交，手续费 ¥1.00，实际到账 ¥99.00，等待后台打款']);
     const keys = kit.server.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(3);
     expect([keys[0] === keys[1], keys[1] === keys[2]]).toEqual([true, false]);

@@ -281,5 +281,5 @@ export function withdrawalBookedText(data: unknown): string {
   const fee = numberOf(d.fee);
   const actual = numberOf(d.actualAmount);
   if (fee === null || actual === null) return '提现申请已提交，等待后台打款';
-  return `提现申请已提交，手续费 ￥${formatDecimal2(fee)}，实际到账 ￥${formatDecimal2(actual)}，等待后台打款`;
+  return `提现申请已提交，手续费 ¥${formatDecimal2(fee)}，实际到账 ¥${formatDecimal2(actual)}，等待后台打款`;
 }

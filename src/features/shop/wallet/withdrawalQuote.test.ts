@@ -65,7 +65,7 @@ describe('the withdrawal estimate is the backend\'s booking', () => {
 
   it('takes only whole cents', () => {
     expect([toCents(100.5), toCents(0.07), toCents(150.005), toCents(-1), toCents(Number.NaN)]).toEqual([10050, 7, null, null, null]);
-    expect(withdrawEstimateText(' 150 ', 0.01)).toBe('手续费 ￥1.50 · 预计到账 ￥148.50');
+    expect(withdrawEstimateText(' 150 ', 0.01)).toBe('手续费 ¥1.50 · 预计到账 ¥148.50');
     expect([withdrawEstimateText('', 0.01), withdrawEstimateText('0', 0.01), withdrawEstimateText('1.234', 0.01), withdrawEstimateText('abc', 0.01)]).toEqual([null, null, null, null]);
   });
 });

@@ -6,7 +6,7 @@ describe('withdrawal in the wallet\'s records tab', () => {
     ['pending', '待审核', 'waiting'],
     ['approved', '待打款', 'waiting'],
     ['success', '已到账', 'done'],
-    ['failed', '已驳回', 'rejected'],
+    ['failed', '提现失败', 'rejected'],
     ['rejected', '已驳回', 'rejected'],
     [undefined, '待审核', 'waiting'],
     [null, '待审核', 'waiting'],
@@ -17,20 +17,23 @@ describe('withdrawal in the wallet\'s records tab', () => {
     expect(withdrawalItemView({ status, amount: 100 })).toMatchObject({ label, tone });
   });
 
-  it.each<[Record<string, unknown>, string, string]>([
-    [{ amount: 200, fee: 2, actualAmount: 198 }, '提现 ￥200.00', '手续费 ￥2.00\u3000实际到账 ￥198.00'],
-    [{ amount: '200.5', fee: 2 }, '提现 ￥200.50', '手续费 ￥2.00\u3000实际到账 ￥198.50'],
-    [{ amount: 200, fee: 2 }, '提现 ￥200.00', '手续费 ￥2.00\u3000实际到账 ￥198.00'],
-    [{ amount: 'abc', fee: '2' }, '提现 ￥0.00', '手续费 ￥0.00\u3000实际到账 ￥0.00'],
-    [{}, '提现 ￥0.00', '手续费 ￥0.00\u3000实际到账 ￥0.00'],
-    [{ amount: 150, fee: 1.5, actualAmount: '148.5' }, '提现 ￥150.00', '手续费 ￥1.50\u3000实际到账 ￥148.50'],
+  // Only a paid-out request claims a payout; one still waiting says what is expected; one turned down claims none.
+  it.each<[Record<string, unknown>, string, string | null]>([
+    [{ status: 'success', amount: 200, fee: 2, actualAmount: 198 }, '提现 ¥200.00', '手续费 ¥2.00\u3000实际到账 ¥198.00'],
+    [{ status: 'approved', amount: '200.5', fee: 2 }, '提现 ¥200.50', '手续费 ¥2.00\u3000预计到账 ¥198.50'],
+    [{ amount: 200, fee: 2 }, '提现 ¥200.00', '手续费 ¥2.00\u3000预计到账 ¥198.00'],
+    [{ amount: 'abc', fee: '2' }, '提现 ¥0.00', '手续费 ¥0.00\u3000预计到账 ¥0.00'],
+    [{}, '提现 ¥0.00', '手续费 ¥0.00\u3000预计到账 ¥0.00'],
+    [{ status: 'success', amount: 150, fee: 1.5, actualAmount: '148.5' }, '提现 ¥150.00', '手续费 ¥1.50\u3000实际到账 ¥148.50'],
+    [{ status: 'rejected', amount: 800, fee: 8, actualAmount: 792 }, '提现 ¥800.00', null],
+    [{ status: 'failed', amount: 800, fee: 8 }, '提现 ¥800.00', null],
   ])('amounts of %j', (record, amountText, feeLine) => {
     expect(withdrawalItemView(record)).toMatchObject({ amountText, feeLine });
   });
 
   it.each<[Record<string, unknown>, string | null]>([
     [{ status: 'rejected', remark: '  户名与实名不一致 ' }, '驳回原因：户名与实名不一致'],
-    [{ status: 'failed', remark: '银行卡已注销' }, '驳回原因：银行卡已注销'],
+    [{ status: 'failed', remark: '银行卡已注销' }, '失败原因：银行卡已注销'],
     [{ status: 'rejected', remark: '   ' }, null],
     [{ status: 'rejected' }, null],
     [{ status: 'pending', remark: '资料不全' }, null],
@@ -52,10 +55,11 @@ describe('withdrawal in the wallet\'s records tab', () => {
 describe('withdrawal on the records page', () => {
   it.each<[unknown, string, string, string]>([
     ['success', '已到账', 'done', 'done'],
-    ['pending', '处理中', 'waiting', 'waiting'],
-    ['failed', '失败', 'rejected', 'waiting'],
-    ['approved', '处理中', 'waiting', 'waiting'],
-    ['rejected', '失败', 'rejected', 'waiting'],
+    // The same words as the wallet's records tab.
+    ['pending', '待审核', 'waiting', 'waiting'],
+    ['failed', '提现失败', 'rejected', 'waiting'],
+    ['approved', '待打款', 'waiting', 'waiting'],
+    ['rejected', '已驳回', 'rejected', 'waiting'],
     ['on_hold', 'on_hold', 'unknown', 'waiting'],
     [undefined, '-', 'unknown', 'waiting'],
   ])('status %j: chip %s', (status, chip, tone, icon) => {

@@ -68,11 +68,12 @@ function present(v: unknown): string | null {
   return v === undefined || v === null ? null : textOf(v);
 }
 
+/** The one set of words for a withdrawal's state, in the wallet's records tab and on the 提现记录 page alike. */
 const VIEW_LABELS: Record<string, { label: string; tone: StatusTone }> = {
   pending: { label: '待审核', tone: 'waiting' },
   approved: { label: '待打款', tone: 'waiting' },
   success: { label: '已到账', tone: 'done' },
-  failed: { label: '已驳回', tone: 'rejected' },
+  failed: { label: '提现失败', tone: 'rejected' },
   rejected: { label: '已驳回', tone: 'rejected' },
   '': { label: '待审核', tone: 'waiting' },
 };
@@ -82,7 +83,8 @@ export interface WithdrawalItemView {
   label: string;
   tone: StatusTone;
   amountText: string;
-  feeLine: string;
+  /** The fee and what reaches the account: paid out only when the backend says so; none for a request turned down. */
+  feeLine: string | null;
   /** The reason of a turned-down request; null when none is shown. */
   reason: string | null;
   /** The time of the request; null when it has none. */
@@ -110,9 +112,12 @@ export function withdrawalItemView(record: WithdrawalRecord): WithdrawalItemView
   return {
     label,
     tone,
-    amountText: `提现 ￥${formatDecimal2(amount)}`,
-    feeLine: `手续费 ￥${formatDecimal2(fee)}${FULL_WIDTH_SPACE}实际到账 ￥${formatDecimal2(paidOut)}`,
-    reason: tone === 'rejected' && remark !== '' ? `驳回原因：${remark}` : null,
+    amountText: `提现 ¥${formatDecimal2(amount)}`,
+    feeLine:
+      tone === 'rejected'
+        ? null
+        : `手续费 ¥${formatDecimal2(fee)}${FULL_WIDTH_SPACE}${tone === 'done' ? '实际到账' : '预计到账'} ¥${formatDecimal2(paidOut)}`,
+    reason: tone === 'rejected' && remark !== '' ? `${s === 'failed' ? '失败原因' : '驳回原因'}：${remark}` : null,
     time: time === '' ? null : time,
   };
 }
@@ -130,18 +135,11 @@ export interface WithdrawalCardView {
   amountText: string;
 }
 
-const CARD_LABELS: Record<string, { chip: string; tone: StatusTone }> = {
-  success: { chip: '已到账', tone: 'done' },
-  pending: { chip: '处理中', tone: 'waiting' },
-  failed: { chip: '失败', tone: 'rejected' },
-  // Approved but not yet paid out, and refused: the backend's own words never show.
-  approved: { chip: '处理中', tone: 'waiting' },
-  rejected: { chip: '失败', tone: 'rejected' },
-};
 
 export function withdrawalCardView(record: WithdrawalRecord): WithdrawalCardView {
   const status = present(record.status);
-  const known = status === null ? { chip: '-', tone: 'unknown' as const } : CARD_LABELS[status] ?? { chip: status, tone: 'unknown' as const };
+  const word = status === null ? undefined : Object.hasOwn(VIEW_LABELS, status) ? VIEW_LABELS[status] : undefined;
+  const known = status === null ? { chip: '-', tone: 'unknown' as const } : word ? { chip: word.label, tone: word.tone } : { chip: status, tone: 'unknown' as const };
   const account = present(record.account);
   return {
     chip: known.chip,
