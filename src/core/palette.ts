@@ -61,7 +61,19 @@ function hexOf(rgb: Rgb): string {
   return `#${rgb.map((v) => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 }
 
+// The looks are worked out at start-up, before the first frame: every colour's luminance is computed once.
+const luminances = new Map<string, number>();
+
 function luminance(hex: string): number {
+  let l = luminances.get(hex);
+  if (l === undefined) {
+    l = luminanceOf(hex);
+    luminances.set(hex, l);
+  }
+  return l;
+}
+
+function luminanceOf(hex: string): number {
   const [r, g, b] = rgbOf(hex).map((v) => {
     const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -137,8 +149,21 @@ function paletteNameOf(color: string): PaletteName | undefined {
   return NAME_OF.get(color.toUpperCase());
 }
 
+/** Each look's variables, worked out once: they follow from the palette alone. */
+function once(make: (b: Brightness) => Record<string, string>): (b: Brightness) => Record<string, string> {
+  const made = new Map<Brightness, Record<string, string>>();
+  return (b) => {
+    let vars = made.get(b);
+    if (!vars) {
+      vars = make(b);
+      made.set(b, vars);
+    }
+    return { ...vars };
+  };
+}
+
 /** The CSS variables of every tone for one look. */
-export function toneVariables(b: Brightness): Record<string, string> {
+export const toneVariables = once((b) => {
   const out: Record<string, string> = {};
   for (const [name, hex] of Object.entries(Palette) as Array<[PaletteName, string]>) {
     if (name === 'white' || name === 'black') continue;
@@ -148,10 +173,10 @@ export function toneVariables(b: Brightness): Record<string, string> {
     out[varName(name, 'fill')] = fillOf(hex);
   }
   return out;
-}
+});
 
 /** The neutral texts of one look: the body text, the secondary and the weakest one that is still readable. */
-export function neutralVariables(b: Brightness): Record<string, string> {
+export const neutralVariables = once((b) => {
   // Grey texts sit on the surfaces and on every tone's tint (notes in a tinted box).
   const toward = b === 'light' ? Palette.black : Palette.white;
   const tints = (Object.entries(Palette) as Array<[PaletteName, string]>).filter(([n]) => !UNTINTED.has(n)).map(([, hex]) => tintOf(hex, b));
@@ -165,7 +190,7 @@ export function neutralVariables(b: Brightness): Record<string, string> {
     '--app-fill': Surfaces[b].box,
     '--app-border': Surfaces[b].border,
   };
-}
+});
 
 function cssVar(color: string, role: 'text' | 'tint' | 'fill'): string {
   const name = paletteNameOf(color);
