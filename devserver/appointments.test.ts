@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayOfThisMonth } from './seed/appointments';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 let zhang: string;
 let wang: string;
 const srv = suiteServer();
 beforeEach(async () => {
-  zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
-  wang = (await srv.signIn(SEED_PHONES.butler)).token;
+  zhang = await srv.tokenOf('craftsman');
+  wang = await srv.tokenOf('butler');
 });
 
 const queue = (query: string, token = wang) => srv.call('GET', `/api/appointments/butler-queue${query}`, { token });

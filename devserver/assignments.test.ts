@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 let zhang: string;
@@ -7,9 +6,9 @@ let wang: string;
 let li: string;
 const srv = suiteServer();
 beforeEach(async () => {
-  zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
-  wang = (await srv.signIn(SEED_PHONES.butler)).token;
-  li = (await srv.signIn(SEED_PHONES.newCraftsman)).token;
+  zhang = await srv.tokenOf('craftsman');
+  wang = await srv.tokenOf('butler');
+  li = await srv.tokenOf('newCraftsman');
 });
 
 const list = async (token: string, query = '') => (await srv.call('GET', `/api/assignments${query}`, { token })).body;

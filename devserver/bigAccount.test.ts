@@ -60,7 +60,7 @@ describe('the big account seed', () => {
     const dates = all.map((o) => String(o.created_at));
     expect([...dates].sort().reverse()).toEqual(dates);
 
-    const wang = (await srv.signIn(SEED_PHONES.butler)).token;
+    const wang = await srv.tokenOf('butler');
     expect((await srv.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token: wang })).body.data.total).toBe(2);
     const photo = await fetch(new URL('/uploads/seed/big-photo-17.png', srv.base));
     expect(photo.status).toBe(200);

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 const dev = suiteServer();
 let craftsman: string;
 let other: string;
 beforeEach(async () => {
-  craftsman = (await dev.signIn(SEED_PHONES.craftsman)).token;
-  other = (await dev.signIn(SEED_PHONES.newCraftsman)).token;
+  craftsman = await dev.tokenOf('craftsman');
+  other = await dev.tokenOf('newCraftsman');
 });
 
 const titles = async (token: string, query = '') => (await dev.call('GET', `/api/cases${query}`, { token })).body.data.list.map((c: { title: string }) => c.title);

@@ -8,8 +8,8 @@ let wang: string;
 let owner: string;
 const s = suiteServer();
 beforeEach(async () => {
-  zhang = (await s.signIn(SEED_PHONES.craftsman)).token;
-  wang = (await s.signIn(SEED_PHONES.butler)).token;
+  zhang = await s.tokenOf('craftsman');
+  wang = await s.tokenOf('butler');
   // The backend signs the owner in (the app is what refuses owners).
   owner = (await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.owner, password: DEMO_PASSWORD, role: 'craftsman' } })).body.data.token;
 });

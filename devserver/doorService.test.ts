@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ordersArea } from './routes/orders';
-import { SEED_PHONES, SEED_USER_IDS } from './seed/users';
+import { SEED_USER_IDS } from './seed/users';
 import { suiteServer } from './testSupport';
 
 let token: string;
 const server = suiteServer();
 beforeEach(async () => {
-  token = (await server.signIn(SEED_PHONES.craftsman)).token;
+  token = await server.tokenOf('craftsman');
 });
 
 const orderId = (title: string) => server.app.devState.get(ordersArea).list.find((o) => o.title === title)!.id;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
 import { startServer, type TestServer } from './testSupport';
 
 let s: TestServer;
@@ -10,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(async () => {
   await s.call('POST', '/__devserver/reset');
-  token = (await s.signIn(SEED_PHONES.craftsman)).token;
+  token = await s.tokenOf('craftsman');
 });
 
 const get = async (path: string) => (await s.call('GET', path, { token })).body;

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locationArea } from './routes/location';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 const s = suiteServer();
 let token: string;
 beforeEach(async () => {
-  token = (await s.signIn(SEED_PHONES.craftsman)).token;
+  token = await s.tokenOf('craftsman');
 });
 
 describe('geocode', () => {

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 const s = suiteServer();
 let token: string;
 beforeEach(async () => {
-  token = (await s.signIn(SEED_PHONES.craftsman)).token;
+  token = await s.tokenOf('craftsman');
 });
 
 const BASE = '/api/user/notifications';
@@ -23,7 +22,7 @@ describe('notifications', () => {
     expect(new Set(mine.map((n) => n.type)).size).toBeGreaterThan(2);
     expect(mine.some((n) => n.title === null)).toBe(true);
     for (const n of mine) expect(Object.keys(n).sort()).toEqual(['content', 'created_at', 'id', 'is_read', 'title', 'type', 'user_id']);
-    const butler = (await s.signIn(SEED_PHONES.butler)).token;
+    const butler = await s.tokenOf('butler');
     expect((await list(butler)).every((n) => n.user_id === '1002')).toBe(true);
   });
 
@@ -50,7 +49,7 @@ describe('notifications', () => {
   });
 
   it('mark-all-read leaves other users\' notifications alone', async () => {
-    const butler = (await s.signIn(SEED_PHONES.butler)).token;
+    const butler = await s.tokenOf('butler');
     const unreadBefore = (await list(butler)).filter((n) => n.is_read === 0).length;
     await s.call('POST', `${BASE}/read-all`, { token });
     expect((await list(butler)).filter((n) => n.is_read === 0).length).toBe(unreadBefore);
@@ -62,7 +61,7 @@ describe('notifications', () => {
     ['DELETE', ''],
     ['POST', 'restore'],
   ])('refuses %s %s on another user\'s notification (403) and on unknown ids (404)', async (method, tail) => {
-    const butler = (await s.signIn(SEED_PHONES.butler)).token;
+    const butler = await s.tokenOf('butler');
     const theirs = String((await list(butler))[0].id);
     const path = (id: string) => (tail ? `${BASE}/${id}/${tail}` : `${BASE}/${id}`);
     const refused = await s.call(method, path(theirs), { token });

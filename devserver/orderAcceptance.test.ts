@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { assignmentsArea } from './routes/assignments';
 import { ordersArea } from './routes/orders';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 let wang: string;
@@ -9,8 +8,8 @@ let zhang: string;
 let orderId: string;
 const srv = suiteServer();
 beforeEach(async () => {
-  wang = (await srv.signIn(SEED_PHONES.butler)).token;
-  zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
+  wang = await srv.tokenOf('butler');
+  zhang = await srv.tokenOf('craftsman');
   const list = (await srv.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token: wang })).body.data.list as { id: string; type: string }[];
   orderId = list.find((o) => o.type === 'construction')!.id;
 });

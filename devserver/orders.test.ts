@@ -6,8 +6,8 @@ let zhang: string;
 let wang: string;
 const srv = suiteServer();
 beforeEach(async () => {
-  zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
-  wang = (await srv.signIn(SEED_PHONES.butler)).token;
+  zhang = await srv.tokenOf('craftsman');
+  wang = await srv.tokenOf('butler');
 });
 
 async function list(token: string, query = '?role=craftsman&page=1&pageSize=20') {
@@ -116,7 +116,7 @@ describe('PUT /api/orders/:id/status', () => {
     const id = await idOf('老房水电翻新');
     await putStatus(id, 'accepted');
     await srv.call('POST', '/__devserver/reset');
-    zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
+    zhang = await srv.tokenOf('craftsman');
     expect((await list(zhang)).data.list.find((o: { id: string }) => o.id === id).status).toBe('pending');
   });
 });

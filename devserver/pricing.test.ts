@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 let token: string;
 const srv = suiteServer();
 beforeEach(async () => {
-  token = (await srv.signIn(SEED_PHONES.craftsman)).token;
+  token = await srv.tokenOf('craftsman');
 });
 
 describe('door-service pricing', () => {

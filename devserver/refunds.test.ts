@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 let zhang: string;
@@ -8,9 +7,9 @@ let owner: string;
 let kitchen: string;
 const srv = suiteServer();
 beforeEach(async () => {
-  zhang = (await srv.signIn(SEED_PHONES.craftsman)).token;
-  wang = (await srv.signIn(SEED_PHONES.butler)).token;
-  owner = (await srv.signIn(SEED_PHONES.owner)).token;
+  zhang = await srv.tokenOf('craftsman');
+  wang = await srv.tokenOf('butler');
+  owner = await srv.tokenOf('owner');
   const list = await srv.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token: zhang });
   kitchen = list.body.data.list.find((o: { title: string }) => o.title === '厨房水路改造').id;
 });

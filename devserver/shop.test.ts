@@ -5,7 +5,7 @@ import { startServer, suiteServer } from './testSupport';
 const dev = suiteServer();
 let token: string;
 beforeEach(async () => {
-  token = (await dev.signIn(SEED_PHONES.craftsman)).token;
+  token = await dev.tokenOf('craftsman');
 });
 
 const activeSite = async () => {
@@ -54,7 +54,7 @@ describe('material lists', () => {
     let now = Date.parse('2025-05-06T10:00:00+08:00');
     const clocked = await startServer({ now: () => now, smsCodeTtlMs: 10 * 24 * 60 * 60 * 1000 });
     try {
-      const t = (await clocked.signIn(SEED_PHONES.craftsman)).token;
+      const t = await clocked.tokenOf('craftsman');
       const orders = (await clocked.call('GET', '/api/orders?role=craftsman&page=1&pageSize=100', { token: t })).body.data.list as Record<string, string>[];
       const site = orders.find((o) => o.type === 'construction' && o.status === 'working')!;
       const body = { projectId: site.id, items: [line('sp-001', 'PPR 冷热水管 20mm', '', 18, 1, '米')], totalAmount: 28 };
@@ -70,7 +70,7 @@ describe('material lists', () => {
       expect((await send('k-2')).body.data.id).not.toBe(first.body.data.id);
       expect(await count()).toBe(before + 2);
       now += 24 * 60 * 60 * 1000 + 1;
-      const later = (await clocked.signIn(SEED_PHONES.craftsman)).token;
+      const later = await clocked.tokenOf('craftsman');
       expect((await send('k-1', body, later)).body.data.id).not.toBe(first.body.data.id);
       expect(await count(later)).toBe(before + 3);
     } finally {

@@ -2,13 +2,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 const s = suiteServer();
 let token: string;
 beforeEach(async () => {
-  token = (await s.signIn(SEED_PHONES.craftsman)).token;
+  token = await s.tokenOf('craftsman');
 });
 
 const PNG = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from('rest of a picture')]);

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seedImage } from './seed/media';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 const s = suiteServer();
 let craftsman: string;
 let newcomer: string;
 beforeEach(async () => {
-  craftsman = (await s.signIn(SEED_PHONES.craftsman)).token;
-  newcomer = (await s.signIn(SEED_PHONES.newCraftsman)).token;
+  craftsman = await s.tokenOf('craftsman');
+  newcomer = await s.tokenOf('newCraftsman');
 });
 
 const PNG = seedImage('cert-plumbing.png')!;

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PHONES } from './seed/users';
 import { suiteServer } from './testSupport';
 
 const s = suiteServer();
 let token: string;
 beforeEach(async () => {
-  token = (await s.signIn(SEED_PHONES.craftsman)).token;
+  token = await s.tokenOf('craftsman');
 });
 
 const get = (path: string, t = token) => s.call('GET', path, { token: t });
@@ -57,7 +56,7 @@ describe('wallet', () => {
     expect(JSON.stringify(all)).not.toMatch(/\d{8}/);
     expect(((await get('/api/withdraws?page=1&pageSize=5')).body.data as unknown[]).length).toBe(5);
     expect(((await get('/api/withdraws?page=2&pageSize=5')).body.data as Array<{ id: number }>).map((w) => w.id)).toEqual([7001]);
-    const butler = (await s.signIn(SEED_PHONES.butler)).token;
+    const butler = await s.tokenOf('butler');
     expect(((await get('/api/withdraws', butler)).body.data as Array<{ userId: string }>).every((w) => w.userId === '1002')).toBe(true);
   });
 
@@ -76,7 +75,7 @@ describe('wallet', () => {
   it('pays out to a saved card named by the user\'s own request, never by someone else\'s', async () => {
     const r = await withdraw({ amount: 200, savedCardId: 7006, accountName: '张卫东', bankName: '工商银行北京望京支行' });
     expect(r.body.data).toMatchObject({ bankCard: '**** **** **** 4455', fee: 2, actualAmount: 198 });
-    const butler = (await s.signIn(SEED_PHONES.butler)).token;
+    const butler = await s.tokenOf('butler');
     expect((await withdraw({ amount: 200, savedCardId: 7006, accountName: '王建华' }, butler)).body.message).toBe('收款卡不存在，请重新填写银行卡号');
   });
 
