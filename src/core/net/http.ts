@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { MessageError } from '../errors';
 import { ApiClient } from './apiClient';
-import { camelizeKeys, isMap, isPlainMap } from './reply';
+import { camelizeKeys, isMap, isPlainMap, messageOr } from './reply';
 
 /** A decoded reply body: a map with every snake_case key also in camelCase. */
 export type ReplyMap = Record<string, any>;
@@ -19,8 +19,7 @@ export function decodeResponse(reply: ReplyLike): ReplyMap {
 }
 
 function envelopeFailure(reply: ReplyMap): MessageError {
-  const message = reply.message;
-  return new MessageError(message === undefined || message === null ? '请求失败' : message);
+  return new MessageError(messageOr(reply, '请求失败'));
 }
 
 /** The list inside a code-200 envelope ("data", or its list, data, items, rows or records). */

@@ -102,7 +102,7 @@ export class MessagesPageState extends PageState<Record<string, never>> {
       const reply = await apiGet(NOTIFICATIONS_PATH);
       if (!isLatest() || !this.mounted) return;
       const data: unknown = reply.data;
-      if (reply.code !== 200) throw new MessageError(reply.message === undefined || reply.message === null ? '加载失败' : reply.message);
+      if (reply.code !== 200) throw new MessageError(messageOr(reply, '加载失败'));
       if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
       const items = notificationEntries(data).map((e) => NotificationItem.fromMap(e));
       this.loadedAt = Date.now();

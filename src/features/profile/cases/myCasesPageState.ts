@@ -209,8 +209,7 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
       }
       const reply = outcome.reply;
       if (reply.code !== 200) {
-        const message = reply.message;
-        if (draft.open) this.showPageSnack(message === undefined || message === null || message === '' ? '提交失败，请重试' : textOf(message));
+        if (draft.open) this.showPageSnack(messageOr(reply, '提交失败，请重试'));
         return;
       }
       if (draft.open) draft.close();

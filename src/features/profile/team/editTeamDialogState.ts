@@ -1,8 +1,8 @@
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
 import { TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
 import { teamDescription, teamIdText, teamName, type Team } from './team';
 import { putTeamUpdate } from './teamApi';
+import { messageOr } from '../../../core/net/reply';
 
 export interface EditTeamDialogProps {
   team: Team;
@@ -56,9 +56,8 @@ export class EditTeamDialogState extends PageState<EditTeamDialogProps> {
         this.widget.onSaved();
         return;
       }
-      const message = reply.message;
       this.setState(() => {
-        this.error = message === undefined || message === null || message === '' ? '保存失败' : textOf(message);
+        this.error = messageOr(reply, '保存失败');
       });
     } catch {
       this.setState(() => {

@@ -159,8 +159,9 @@ describe('against a scripted server', () => {
   const kit = scriptedKit(
     (req, res) => {
       hits.push(`${req.method} ${req.url}`);
-      if (typeof reply === 'string') return void res.end(reply);
-      sendJson(res, 200, reply);
+      const body = typeof reply === 'function' ? (reply as (method: string) => unknown)(req.method ?? '') : reply;
+      if (typeof body === 'string') return void res.end(body);
+      sendJson(res, 200, body);
     },
     { navigator: true },
   );
@@ -205,6 +206,32 @@ describe('against a scripted server', () => {
     d.attach({ team: { id: 5, name: '队' }, onSaved: () => {}, close: () => closed++ });
     await d.save();
     expect([d.error, closed, d.busy, d.name]).toEqual([error, 0, false, '队']);
+  });
+
+  // A refusal whose message is missing, empty or blank shows the action's own text, never an empty snack.
+  it.each<[string, unknown]>([
+    ['no message', { code: 400 }],
+    ['an empty message', { code: 400, message: '' }],
+    ['a blank message', { code: 400, message: '  ' }],
+  ])('a refusal with %s: 创建 says 创建失败, 邀请 says 邀请失败, the edit dialog 保存失败', async (_, body) => {
+    // The invitation first reads the team, then posts: only the writes are refused.
+    reply = (method: string) => (method === 'GET' ? { code: 200, data: { id: 5, name: '队', isLeader: true } } : body);
+    const c = new CreateTeamPageState();
+    c.attach({});
+    c.setName('队');
+    await c.create();
+    const i = new InviteTeamMemberPageState();
+    i.attach({});
+    i.setPhone('13800000003');
+    await i.invite();
+    expect(texts()).toEqual(['创建失败', '邀请失败']);
+    const d = new EditTeamDialogState({ id: 5, name: '队' });
+    d.attach({ team: { id: 5, name: '队' }, onSaved: () => {}, close: () => {} });
+    d.setName('新队');
+    await d.save();
+    expect(d.error).toBe('保存失败');
+    c.detach();
+    i.detach();
   });
 
   it('a creation answered after the page closed shows nothing and does not close another page', async () => {

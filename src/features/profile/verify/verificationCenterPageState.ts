@@ -3,11 +3,11 @@ import { navigatorKey } from '../../../core/navigator';
 import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
-import { textOf } from '../../../core/text';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
 import { SkillVerificationPage } from './SkillVerificationPage';
 import { countedSkills, readSkillRecords, skillStatus, textField, verificationStatusLabel, type StatusLabel } from './verificationStatus';
 import { fetchRealName, fetchSkillVerifications } from './verifyApi';
+import { messageOr } from '../../../core/net/reply';
 
 /** "认证中心": the state of the real-name check and of the skills, each opening its own page. */
 export class VerificationCenterPageState extends PageState<Record<string, never>> {
@@ -116,9 +116,8 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
         this.shown = true;
       } else if (reply.code !== 200 && !this.shown) {
         // Nothing is shown yet: a refusal is a failure with "重试", never a status of "未提交" the backend did not give.
-        const m = reply.message;
         this.setState(() => {
-          this.error = m === undefined || m === null || textOf(m).trim() === '' ? '加载失败' : textOf(m);
+          this.error = messageOr(reply, '加载失败');
           this.loading = false;
         });
       } else {

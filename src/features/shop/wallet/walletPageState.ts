@@ -6,7 +6,6 @@ import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
-import { textOf } from '../../../core/text';
 import { PaymentProvider } from '../payments/paymentProvider';
 import {
   checkWithdrawal,
@@ -152,7 +151,7 @@ export class WalletPageState extends PageState<Record<string, never>> {
     try {
       const reply = await apiGet(WALLET_PATH);
       if (!isLatest()) return;
-      if (reply.code !== 200) throw new Error(reply.message === undefined || reply.message === null ? '请求失败' : textOf(reply.message));
+      if (reply.code !== 200) throw new Error(messageOr(reply, '请求失败'));
       if (!isMap(reply.data)) throw new Error('钱包数据格式错误');
       const s = readWalletSummary(reply.data);
       this.setState(() => {
