@@ -92,7 +92,7 @@ describe('wallet', () => {
     ['text amount', { amount: '150', ...CARD }, '提现金额无效'],
     ['zero', { amount: 0, ...CARD }, '提现金额无效'],
     ['fractions of a cent', { amount: 150.005, ...CARD }, '提现金额无效'],
-    ['below the minimum', { amount: 99.99, ...CARD }, '最低提现 ￥100.00'],
+    ['below the minimum', { amount: 99.99, ...CARD }, '最低提现 ¥100.00'],
     ['above the balance', { amount: 3560.51, ...CARD }, '提现金额不能超过可提现余额'],
     ['letters in the card', { amount: 150, ...CARD, bankCard: '6222abcd00112233', account: '6222abcd00112233' }, '银行卡号格式不正确'],
     ['a short card', { amount: 150, ...CARD, bankCard: '12345678', account: '12345678' }, '银行卡号格式不正确'],

@@ -157,7 +157,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const amount = body.amount;
       const figures = typeof amount === 'number' && amount > 0 ? withdrawalFigures(amount, WITHDRAW_RULE.feeRate) : null;
       if (typeof amount !== 'number' || figures === null) return fail(reply, 400, '提现金额无效');
-      if (amount < WITHDRAW_RULE.minWithdraw) return fail(reply, 400, `最低提现 ￥${WITHDRAW_RULE.minWithdraw.toFixed(2)}`);
+      if (amount < WITHDRAW_RULE.minWithdraw) return fail(reply, 400, `最低提现 ¥${WITHDRAW_RULE.minWithdraw.toFixed(2)}`);
       const amountCents = toCents(amount) ?? 0;
       const balanceCents = Math.round(user.balance * 100);
       if (amountCents > balanceCents) return fail(reply, 400, '提现金额不能超过可提现余额');

@@ -77,7 +77,7 @@ export function bigAccountOrders(demoCount: number, base: (f: Partial<OrderRecor
 
 const MESSAGE_KINDS: Array<Pick<NotificationRecord, 'type' | 'title'> & { content: (i: number) => string }> = [
   { type: 'order_status', title: '工单状态更新', content: (i) => `工单 TV2023${10000 + i} 的业主已确认验收，款项将在 1 个工作日内结算。` },
-  { type: 'payment', title: '工程款已到账', content: (i) => `第 ${i} 笔工程款 ￥${(800 + (i % 40) * 35).toFixed(2)} 已转入您的钱包。` },
+  { type: 'payment', title: '工程款已到账', content: (i) => `第 ${i} 笔工程款 ¥${(800 + (i % 40) * 35).toFixed(2)} 已转入您的钱包。` },
   { type: 'review', title: '收到新的评价', content: () => '业主给您打了 5 星：“准时到场，活干得细。”' },
   { type: 'system', title: '平台通知', content: () => '夏季施工请注意防暑，高温时段避免户外作业。' },
 ];

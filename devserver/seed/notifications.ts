@@ -25,7 +25,7 @@ const newCraftsman = SEED_USER_IDS.newCraftsman;
 // Newest first, as the list is served.
 const SEEDS: Seed[] = [
   { userId: craftsman, type: 'order_status', title: '新工单待接单', content: '您有一个新的施工单「老房水电翻新」（朝阳区望京西园），请在 24 小时内确认是否接单。', createdAt: '2025-05-06 09:30:12', read: false },
-  { userId: craftsman, type: 'payment', title: '工程款已到账', content: '「厨房水电改造」第二期工程款 ￥4,200.00 已转入您的钱包，可在“我的-钱包”中查看。', createdAt: '2025-05-05 16:02:40', read: false },
+  { userId: craftsman, type: 'payment', title: '工程款已到账', content: '「厨房水电改造」第二期工程款 ¥4,200.00 已转入您的钱包，可在“我的-钱包”中查看。', createdAt: '2025-05-05 16:02:40', read: false },
   { userId: butler, type: 'assignment', title: '工匠已接受邀请', content: '张师傅已接受「整装-海淀学院路」的水电施工邀请。', createdAt: '2025-05-05 11:20:00', read: false },
   { userId: craftsman, type: 'order_status', title: null, content: '业主已确认「卫生间防水改造」的上门时间：5 月 8 日 上午 9:00。', createdAt: '2025-05-04 20:15:03', read: false },
   { userId: craftsman, type: 'review', title: '收到新的评价', content: '业主刘女士给您打了 5 星：“师傅很专业，走线横平竖直，收尾也干净。”', createdAt: '2025-05-03 18:47:21', read: true },
