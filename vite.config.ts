@@ -2,6 +2,7 @@ import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { addressSettings, contentSecurityPolicy } from './scripts/buildSettings';
+import { looksStyleSheet } from './src/core/looks';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -130,6 +131,20 @@ function firstScreen(define: Record<string, string>): Plugin {
   };
 }
 
+const LOOKS_MODULE = 'virtual:looks.css';
+
+/**
+ * The looks' CSS variables (src/core/looks.ts), worked out here once rather than in the app on every start: the
+ * style sheet "virtual:looks.css" that the entry imports.
+ */
+function looksStyle(): Plugin {
+  return {
+    name: 'looks-style',
+    resolveId: (source) => (source === LOOKS_MODULE ? LOOKS_MODULE : null),
+    load: (id) => (id === LOOKS_MODULE ? looksStyleSheet() : null),
+  };
+}
+
 /** Lazy chunks whose imports are fetched with them (see `modulePreload`): what a signed-in start loads at once. */
 const STARTUP_CHUNKS = /(^|\/)CraftsmanMain-[\w-]+\.js$/;
 /** The chunks of single icons of antd-mobile-icons (named after the icon). */
@@ -141,7 +156,7 @@ const DEFINE = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), unusedLibraryCode(), contentSecurityPolicyPlugin(mode, loadEnv(mode, process.cwd(), 'VITE_')), firstScreen(DEFINE)],
+  plugins: [react(), looksStyle(), unusedLibraryCode(), contentSecurityPolicyPlugin(mode, loadEnv(mode, process.cwd(), 'VITE_')), firstScreen(DEFINE)],
   define: DEFINE,
   build: {
     target: 'es2022',

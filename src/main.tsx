@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import 'antd-mobile/es/global';
 import './app/theme.css';
+// Both looks' colours, written at build time (vite.config.ts); `applyTheme` picks one.
+import 'virtual:looks.css';
 import { resolveFlavor } from './core/flavor';
 import { whenSettled } from './core/idle';
 import { preloadModalFrame } from './core/navigator';

@@ -6,7 +6,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { installPlatform, type KeyValueStore } from '../core/platform';
 import { AppPrefs, PrefKeys } from '../core/session/prefs';
 import { PRIVACY_CONSENT_VERSION } from '../core/session/privacyConsent';
-import { AppTheme } from '../core/theme';
+import { AppTheme } from '../core/looks';
 import { CraftsmanApp, FIRST_FRAME_PREFS } from './CraftsmanApp';
 import { showFirstScreen, type FirstScreenSettings } from './firstScreenBoot';
 import { MAX_TEXT_SCALE } from './textScale';
