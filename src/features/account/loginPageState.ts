@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy } from 'react';
+import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
 import { navigatorKey } from '../../core/navigator';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
@@ -65,7 +66,7 @@ export class LoginPageState extends PageState<Record<string, never>> {
 
   /** "忘记密码？": the reset page, pushed directly above this one. */
   openResetPassword(): void {
-    void navigatorKey.currentState?.push(() => createElement(Suspense, { fallback: null }, createElement(ResetPasswordPage, { title: '忘记密码' })));
+    void navigatorKey.currentState?.push(() => createElement(PageCodeSuspense, null, createElement(ResetPasswordPage, { title: '忘记密码' })));
   }
 
   get codeButtonEnabled(): boolean {

@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy } from 'react';
+import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
 import { currentFlavor } from '../../core/flavor';
 import { isProductionBuild, isPushAppKey, pushAppKeyForFlavor } from '../../core/services/pushSettings';
 import { navigatorKey } from '../../core/navigator';
@@ -68,6 +69,6 @@ export class PrivacyConsentGateState extends PageState<Record<string, never>> {
 
   /** The terms or the privacy policy, above the gate; the card stays until answered. */
   openAgreement(key: 'terms' | 'privacy'): void {
-    void navigatorKey.currentState?.push(() => createElement(Suspense, { fallback: null }, createElement(AgreementPage, { pageKey: key })));
+    void navigatorKey.currentState?.push(() => createElement(PageCodeSuspense, null, createElement(AgreementPage, { pageKey: key })));
   }
 }

@@ -149,7 +149,7 @@ function ConstructionOrderCardView({ order, busy, state }: OrderCardProps) {
         <span className="wo-card-title">{order.title === '' ? '装修工单' : order.title}</span>
         <StatusBadge badge={constructionBadge(order.status)} />
       </div>
-      <InfoRow icon={<UserOutline />}>业主</InfoRow>
+      <InfoRow icon={<UserOutline />}>{ownerLine(order)}</InfoRow>
       {order.address !== '' && <InfoRow icon={<EnvironmentOutline />}>{order.address}</InfoRow>}
       <div className="wo-info wo-budget">{order.budget > 0 ? `预算: ¥${order.budget.toFixed(2)}` : '预算: 待报价'}</div>
       {order.area > 0 && <div className="wo-info wo-area">{`${Math.round(order.area)}㎡`}</div>}
@@ -212,6 +212,12 @@ export const ConstructionOrderCard = memo(ConstructionOrderCardView, sameCard);
 export const AppointmentOrderCard = memo(AppointmentOrderCardView, sameCard);
 
 /** A tab label, with a small green pill holding the count when it is not 0. */
+/** The owner's name as the order gives it; "业主" when it names none. */
+export function ownerLine(order: Order): string {
+  const name = order.customerName.trim() || order.ownerName.trim();
+  return name === '' ? '业主' : `业主：${name}`;
+}
+
 export function CountedTab({ label, count }: { label: string; count: number }) {
   return (
     <span className="wo-counted-tab">

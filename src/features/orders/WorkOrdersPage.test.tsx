@@ -354,6 +354,7 @@ describe('tabs, counts, cards and navigation', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['construction, no budget, no title', { type: 'construction', status: 'in_progress', title: '', budget: 0, area: 89.6 }, ['装修工单', '施工中', '预算: 待报价', '90㎡'], ['业主']],
     ['construction with a budget', { type: 'construction', status: 'accepted', budget: 12345.5, address: '' }, ['预算: ¥12345.50', '已接单'], []],
+    ['construction with its owner named', { type: 'construction', status: 'accepted', customerName: '刘女士' }, ['业主：刘女士'], []],
     ['appointment, 35 characters', { type: 'call', status: 'confirmed', budget: 0, title: '', description: 'a'.repeat(35) }, ['预约单', '已确认', '¥0.00', '2024-05-01', 'a'.repeat(35), '业主已确认,待出发'], []],
     ['appointment, 36 characters', { type: 'call', status: 'working', description: 'b'.repeat(36), created_at: '2024' }, [`${'b'.repeat(35)}...`, '上门中', '服务进行中', '2024'], []],
     ['appointment without description', { type: 'call', status: 'in_progress', description: '', created_at: '' }, ['暂无描述', '上门中'], []],
