@@ -54,7 +54,7 @@ export default function LoginPage() {
             {s.recentPhones.length > 0 && (
               <Suspense fallback={<RecentPhonesButton onClick={() => setMenuAsked(true)} />}>
                 <RecentPhonesMenu phones={s.recentPhones} openAtOnce={menuAsked} onChoose={(p) => s.choosePhone(p)}>
-                  <RecentPhonesButton />
+                  <RecentPhonesButton data-menu="ready" />
                 </RecentPhonesMenu>
               </Suspense>
             )}
