@@ -43,7 +43,7 @@ test('opens the messages tab, reads a message, deletes one and restores it, mark
   await paid.click();
   const sheet = page.getByTestId('message-thread');
   await expect(sheet.locator('.msg-thread-title')).toHaveText('工程款已到账');
-  await expect(sheet.getByTestId('message-bubble')).toContainText('第二期工程款 ￥4,200.00 已转入您的钱包');
+  await expect(sheet.getByTestId('message-bubble')).toContainText('第二期工程款 ¥4,200.00 已转入您的钱包');
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(paid).toHaveAttribute('data-state', 'read');

@@ -102,7 +102,7 @@ test('the last number is offered again and filled in', async ({ page }) => {
 
   // The arrow beside the field opens the list, and a number chosen there fills the field.
   await page.getByLabel('手机号').fill('139');
-  await page.locator('[data-menu=ready]').click();
+  await page.getByRole('button', { name: '选择历史账号' }).click();
   const menu = page.locator('.adm-popover-menu');
   await expect(menu).toBeVisible();
   await menu.getByText(SEED_PHONES.craftsman, { exact: true }).click();
