@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LatestRequest } from './actions';
 import { MessageError } from './errors';
 import type { ReplyMap } from './net/http';
-import { LoadRefused, loadEnvelopeInto, runLoad, type LoadingPage } from './pageLoad';
+import { BAD_DATA_TEXT, LoadRefused, loadEnvelopeInto, runLoad, shownList, type LoadingPage } from './pageLoad';
 
 class Page implements LoadingPage {
   loading = false;
@@ -78,5 +78,24 @@ describe('loadEnvelopeInto', () => {
     };
     await loadEnvelopeInto(page, async () => (reply instanceof Error ? Promise.reject(reply) : reply), read, (v) => (page.shown = v));
     expect({ shown: page.shown, error: page.error, loading: page.loading }).toEqual({ ...after, loading: false });
+  });
+});
+
+describe('shownList', () => {
+  it.each<[string, ReplyMap, unknown[] | string]>([
+    ['a bare list', { code: 200, data: [1, 2] }, [1, 2]],
+    ['a list under "records"', { code: 200, data: { records: [3] } }, [3]],
+    ['a refusal with its message', { code: 500, message: '服务繁忙' }, '服务繁忙'],
+    ['a refusal without a message', { code: 500 }, '请求失败'],
+    ['a refusal with a null message', { code: 500, message: null }, '请求失败'],
+    ['a refusal with a blank message', { code: 500, message: '  ' }, '请求失败'],
+    ['a number for data', { code: 200, data: 7 }, BAD_DATA_TEXT],
+    ['a map without a list', { code: 200, data: { total: 0 } }, BAD_DATA_TEXT],
+  ])('%s', (_, reply, expected) => {
+    if (Array.isArray(expected)) {
+      expect(shownList(reply)).toEqual(expected);
+    } else {
+      expect(() => shownList(reply)).toThrow(new MessageError(expected));
+    }
   });
 });

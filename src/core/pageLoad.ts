@@ -94,8 +94,7 @@ export const BAD_DATA_TEXT = '服务器返回数据异常，请稍后重试';
  */
 export function shownList(reply: ReplyMap): unknown[] {
   if (reply.code !== 200) {
-    const m = reply.message;
-    throw new MessageError(m === undefined || m === null ? '请求失败' : m);
+    throw new MessageError(messageOr(reply, '请求失败'));
   }
   const data: unknown = reply.data;
   if (Array.isArray(data)) return data;

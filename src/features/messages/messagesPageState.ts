@@ -19,8 +19,7 @@ export const MESSAGES_FRESH_MS = 60_000;
 /** The failure a refused envelope stands for: its message, else the given text. */
 function refusal(reply: ReplyMap, fallback: string): MessageError | null {
   if (reply.code === 200) return null;
-  const m = reply.message;
-  return new MessageError(m === undefined || m === null ? fallback : m);
+  return new MessageError(messageOr(reply, fallback));
 }
 
 /** A deletion the undo of its snack bar puts back. */

@@ -1,6 +1,5 @@
 import { BusyActions } from '../../../core/actions';
 import { errorText, MessageError } from '../../../core/errors';
-import { textOf } from '../../../core/text';
 import { ChangeNotifier, holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';
@@ -11,7 +10,7 @@ import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart
 import { isActiveConstructionOrder, materialListBody, materialListIntent } from './materialList';
 import { ShopProvider, type ShopCategory } from './shopProvider';
 import type { ShopProduct } from './shopProduct';
-import { isMap } from '../../../core/net/reply';
+import { isMap, messageOr } from '../../../core/net/reply';
 
 export interface MaterialMallPageProps {
   /** The construction site to pre-select when the list is submitted. */
@@ -300,8 +299,7 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
     }
     const reply = outcome.reply;
     if (reply.code !== 200) {
-      const m = reply.message;
-      this.showSnack(`提交失败: ${m === undefined || m === null ? '请求失败' : textOf(m)}`);
+      this.showSnack(`提交失败: ${messageOr(reply, '请求失败')}`);
       return;
     }
     if (dialog.open) dialog.close();

@@ -6,8 +6,8 @@
  */
 import { ChangeNotifier, holder } from '../../../core/notifier';
 import { apiPost, uploadImageBytes, type ReplyMap } from '../../../core/net';
+import { messageOr } from '../../../core/net/reply';
 import { MessageError, errorText } from '../../../core/errors';
-import { textOf } from '../../../core/text';
 import { showSnackBar } from '../../../shared/widgets/snack';
 import { OrderProvider } from '../../orders/orderProvider';
 import { sendOrderStatus } from '../../orders/ordersApi';
@@ -224,8 +224,7 @@ export function photoUploadName(position: number, now = Date.now()): string {
 
 function requireAccepted(reply: ReplyMap, fallback: string): void {
   if (reply.code === 200) return;
-  const m = reply.message;
-  throw new MessageError(m === undefined || m === null || textOf(m) === '' ? fallback : textOf(m));
+  throw new MessageError(messageOr(reply, fallback));
 }
 
 /** The submission stopped by "取消" or by its bound before it ended. */

@@ -1,10 +1,10 @@
 import { apiGet, type Query, type ReplyMap } from '../../../core/net';
 import { errorText } from '../../../core/errors';
-import { parseDecimal, textOf } from '../../../core/text';
+import { parseDecimal } from '../../../core/text';
 import { applyFormulas, applyPriceList, applyProducts, emptyCatalogue, parseEstimateTemplates, type EstimateCatalogue } from './catalogueData';
 import { DOOR_CONFIG_DEFAULTS } from './config';
 import { asText, type JsonMap } from './values';
-import { isMap } from '../../../core/net/reply';
+import { isMap, messageOr } from '../../../core/net/reply';
 
 export * from './catalogueData';
 
@@ -50,8 +50,7 @@ async function fetchPart(part: string, path: string, query?: Query): Promise<Rep
     throw new PartFailure(part, ` ${errorText(e)}`);
   }
   if (reply.code !== 200) {
-    const m = reply.message;
-    throw new PartFailure(part, ` ${m === undefined || m === null || textOf(m) === '' ? '请求失败' : textOf(m)}`);
+    throw new PartFailure(part, ` ${messageOr(reply, '请求失败')}`);
   }
   return reply;
 }
