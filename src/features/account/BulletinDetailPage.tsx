@@ -3,7 +3,7 @@ import { InformationCircleOutline } from 'antd-mobile-icons';
 import { AccountBar } from './accountWidgets';
 import { shownDate, splitLinks } from './bulletins';
 import { BulletinBadge } from './BulletinBadge';
-import { formatBackendTime } from '../../shared/widgets/format';
+import { formatBackendTime } from '../../core/format';
 import './accountPages.css';
 
 export interface BulletinDetailProps {

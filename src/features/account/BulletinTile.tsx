@@ -2,7 +2,7 @@ import { navigatorKey } from '../../core/navigator';
 import { BulletinBadge } from './BulletinBadge';
 import { BulletinDetailPage } from './BulletinDetailPage';
 import { bulletinContent, bulletinDate, bulletinTitle, shownDate, type Bulletin } from './bulletins';
-import { formatBackendTime } from '../../shared/widgets/format';
+import { formatBackendTime } from '../../core/format';
 
 /** One row of the bulletin list; a tap opens the whole text. */
 export function BulletinTile({ bulletin }: { bulletin: Bulletin }) {

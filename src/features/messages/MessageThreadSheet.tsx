@@ -2,7 +2,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { navigatorKey, useModalContext } from '../../core/navigator';
 import { popCurrentRoute } from '../../shared/widgets/dialogs';
 import { firstCharacter, type NotificationItem } from './notificationItem';
-import { formatBackendTime } from '../../shared/widgets/format';
+import { formatBackendTime } from '../../core/format';
 
 export interface MessageThreadSheetProps {
   title: string;

@@ -1,5 +1,5 @@
 import type { NotificationItem } from './notificationItem';
-import { formatBackendTime } from '../../shared/widgets/format';
+import { formatBackendTime } from '../../core/format';
 
 /** One row of the list: avatar letter, title with its time, one line of content; unread rows stand out. */
 export function MessageTile({ item, onTap }: { item: NotificationItem; onTap: () => void }) {

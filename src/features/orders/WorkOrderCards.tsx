@@ -26,7 +26,7 @@ import {
   type CardAction,
 } from './workOrderGroups';
 import type { WorkOrdersPageState } from './workOrdersPageState';
-import { formatBackendTime } from '../../shared/widgets/format';
+import { formatBackendTime } from '../../core/format';
 import { toneStyle, toneText } from '../../core/palette';
 import { yuanText } from '../../core/money';
 

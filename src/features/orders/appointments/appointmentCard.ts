@@ -1,5 +1,5 @@
 import { UNKNOWN_STATUS_LABEL, type JsonMap } from '../order';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import { textOr } from '../../../core/net/reply';
 import { Palette } from '../../../core/palette';
 

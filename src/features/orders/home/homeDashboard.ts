@@ -2,7 +2,7 @@ import { mediaUrl } from '../../../core/net';
 import type { User } from '../../../core/session/user';
 import { parseDecimal } from '../../../core/text';
 import { OrderStatus, OrderType, type Order } from '../order';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import { Palette } from '../../../core/palette';
 import type { RouteArgList, RouteName, RouteTarget } from '../../../core/routeNames';
 

@@ -3,7 +3,7 @@ import { AddOutline, PictureOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { MyCasesPageState } from './myCasesPageState';

@@ -3,7 +3,7 @@ import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../shared/widgets/styles';
-import { localTimeText } from '../../../shared/widgets/format';
+import { localTimeText } from '../../../core/format';
 import type { Complaint } from './complaint';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
 import '../reputation.css';

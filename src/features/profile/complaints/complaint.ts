@@ -1,7 +1,7 @@
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { MessageError } from '../../../core/errors';
 import { textOf } from '../../../core/text';
-import { parseBackendTime, type BackendTime } from '../../../shared/widgets/format';
+import { parseBackendTime, type BackendTime } from '../../../core/format';
 import { isMap } from '../../../core/net/reply';
 
 /** A value's text form parsed as a backend date and time; none for a missing value. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
-import { localTimeText } from '../../../shared/widgets/format';
+import { localTimeText } from '../../../core/format';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
 
 const zone = process.env.TZ;

@@ -1,6 +1,6 @@
 import { envelopeData, httpGet, type ReplyMap } from '../../../core/net';
 import { textOf } from '../../../core/text';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import { Palette } from '../../../core/palette';
 
 export const MY_INVITES_PATH = '/api/invite/my';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localTimeText, parseBackendTime } from '../../../shared/widgets/format';
+import { localTimeText, parseBackendTime } from '../../../core/format';
 import { reviewView, reviewsOf, roundedRating } from './review';
 
 const stars = (n: number) => [0, 1, 2, 3, 4].map((i) => i < n);

@@ -2,7 +2,7 @@ import { MessageError } from '../../../core/errors';
 import { httpGet } from '../../../core/net';
 import { shownList } from '../../../core/pageLoad';
 import { textOf } from '../../../core/text';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import { isMap } from '../../../core/net/reply';
 
 /** One owner review, held as the backend sent it. */

@@ -10,7 +10,7 @@ import { PaymentProvider } from '../payments/paymentProvider';
 import type { PaymentRecord } from '../payments/paymentRecord';
 import { WalletRecordsViewState, type WalletRecordsViewProps } from './walletRecordsViewState';
 import { TONE_COLORS, withdrawalItemView, type StatusTone, type WithdrawalRecord } from './withdrawals';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import { Palette, toneStyle, toneText } from '../../../core/palette';
 import { formatDecimal2 } from '../../../core/money';
 

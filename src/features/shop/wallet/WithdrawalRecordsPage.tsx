@@ -4,7 +4,7 @@ import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../shared/widgets/styles';
 import { TONE_COLORS, withdrawalCardView, type WithdrawalRecord } from './withdrawals';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { WindowedList } from '../../../shared/widgets/WindowedList';
 import './wallet.css';

@@ -33,7 +33,7 @@ import {
   type ServiceFlowStep,
 } from './doorServiceFields';
 import { DoorServiceOrderPageState, REFUND_AGREE_ACTION, REFUND_REJECT_ACTION, type DoorServiceDialogs, type DoorServiceOrderPageProps } from './doorServiceOrderPageState';
-import { formatBackendTime } from '../../../shared/widgets/format';
+import { formatBackendTime } from '../../../core/format';
 import '../../orders/detail/orderDetail.css';
 import './doorService.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
