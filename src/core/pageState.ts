@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { showSnackBar } from '../shared/widgets/snack';
+import { showSnackBar } from './snackHolder';
 import { BusyActions } from './actions';
 
 /**

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { NavigatorState, navigatorKey, type RouteSettings } from '../navigator';
 import { resetFlavorForTests } from '../flavor';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { SnackController, scaffoldMessengerKey } from '../snackHolder';
 import type { DialogAction } from '../../shared/widgets/dialogs';
 import { captureDebugLog } from '../debugLog';
 import { errorText } from '../errors';

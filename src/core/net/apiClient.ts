@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { currentFlavor } from '../flavor';
 import { hasNavigatorContext, navigatorKey } from '../navigator';
-import { scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { scaffoldMessengerKey } from '../snackHolder';
 import { debugLog } from '../debugLog';
 import { errorDetail } from '../errors';
 import { AppPrefs, PrefKeys } from '../session/prefs';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../devserver/testSupport';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { SnackController, scaffoldMessengerKey } from '../snackHolder';
 import { captureDebugLog } from '../debugLog';
 import type { MemoryStore } from '../platform/testing/fakes';
 import { ApiClient } from './apiClient';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../navigator';
 import { installPlatform, platform } from '../platform';
 import { FakeHostChannel, FakeStorePort, MemoryStore } from '../platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { SnackController, scaffoldMessengerKey } from '../snackHolder';
 import { buildMapDeepLink, chooseDefaultMapApp, navigateWithMapApp, showMapAppChooser } from './navigation';
 
 let nav: FakeHostChannel;

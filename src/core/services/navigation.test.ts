@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../platform';
 import { FakeHostChannel, FakeStorePort, MemoryStore } from '../platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../../shared/widgets/snack';
+import { SnackController, scaffoldMessengerKey } from '../snackHolder';
 import {
   MAP_APPS,
   buildMapDeepLink,

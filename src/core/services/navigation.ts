@@ -1,7 +1,7 @@
 import { errorText } from '../errors';
 import { platform } from '../platform';
 import { PrefKeys } from '../session/prefs';
-import { showSnackBar } from '../../shared/widgets/snack';
+import { showSnackBar } from '../snackHolder';
 import { showMapAppChooserSheet } from './MapAppChooserSheet';
 import { Palette } from '../palette';
 

@@ -10,7 +10,7 @@ import { holder, resetHolders } from '../notifier';
 import { AuthProvider } from '../session/authProvider';
 import { User } from '../session/user';
 import type { MemoryStore } from '../platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey, type SnackBarItem } from '../../shared/widgets/snack';
+import { SnackController, scaffoldMessengerKey, type SnackBarItem } from '../snackHolder';
 
 /** A snack-bar host that also keeps every bar as shown: text, duration, colour and action. */
 export class RecordingSnacks extends SnackController {

@@ -2,7 +2,7 @@ import { navigatorKey } from '../../core/navigator';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
-import { showSnackBar } from '../../shared/widgets/snack';
+import { showSnackBar } from '../../core/snackHolder';
 import { isPhoneAccepted, PHONE_MESSAGE, resetPasswordCheck } from './accountChecks';
 import { sendFormSmsCode, smsCodeButtonEnabled } from './smsCountdown';
 

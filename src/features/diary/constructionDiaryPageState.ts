@@ -2,7 +2,7 @@ import { UploadTasks } from '../../core/uploadTasks';
 import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
 import { platform, type ImagePickerPort } from '../../core/platform';
-import { showSnackBar } from '../../shared/widgets/snack';
+import { showSnackBar } from '../../core/snackHolder';
 import type { Order } from '../orders/order';
 import {
   checkpointSummary,

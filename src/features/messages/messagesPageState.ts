@@ -1,4 +1,4 @@
-import { showSnackBar } from '../../shared/widgets/snack';
+import { showSnackBar } from '../../core/snackHolder';
 import { errorDetail, errorText, MessageError } from '../../core/errors';
 import { apiDelete, apiGet, apiPath, apiPost, apiPut, type ReplyMap } from '../../core/net';
 import { LatestRequest } from '../../core/actions';

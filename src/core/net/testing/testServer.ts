@@ -6,7 +6,7 @@ import { AppPrefs } from '../../session/prefs';
 import { resetPrivacyConsentForTests } from '../../session/privacyConsent';
 import { navigatorKey } from '../../navigator';
 import { resetFlavorForTests } from '../../flavor';
-import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scaffoldMessengerKey } from '../../snackHolder';
 import { ApiClient } from '../apiClient';
 import { setApiBaseUrl, setApiTimeouts, setConnectionHeaderAllowed, setRefreshTimeouts } from '../config';
 import { setPathReader } from '../uploads';

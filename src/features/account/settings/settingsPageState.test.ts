@@ -8,7 +8,7 @@ import { PushService } from '../../../core/services/push';
 import { UpdateService } from '../../../core/services/update';
 import { User } from '../../../core/session/user';
 import { scriptedKit } from '../../../core/testing/pageStateKit';
-import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scaffoldMessengerKey } from '../../../core/snackHolder';
 import { accountPages, Gate } from '../testing/accountFixture';
 import { ACCEPTING_ORDERS_ACTION, SettingsPageState } from './settingsPageState';
 import { VersionLabelState } from './versionLabelState';

@@ -5,7 +5,7 @@ import { PageState } from '../../../core/pageState';
 import { PushService } from '../../../core/services/push';
 import { checkForUpdate, pageContext, UpdateCheckResult, UpdateService, type ScreenContext } from '../../../core/services/update';
 import { AuthProvider } from '../../../core/session/authProvider';
-import { scaffoldMessengerKey } from '../../../shared/widgets/snack';
+import { scaffoldMessengerKey } from '../../../core/snackHolder';
 import { clearCache } from './clearCache';
 import { buildAccountCancelPage, buildAgreementPage, confirmClearCacheDialog, confirmLogoutDialog, showAboutDialog } from './settingsViews';
 import type { PlainRouteName } from '../../../core/routeNames';

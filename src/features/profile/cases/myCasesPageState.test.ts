@@ -6,7 +6,7 @@ import { answerByPath } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
 import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
-import type { SnackController } from '../../../shared/widgets/snack';
+import type { SnackController } from '../../../core/snackHolder';
 import { CASE_UNKNOWN_TEXT, CaseDraft, MyCasesPageState } from './myCasesPageState';
 import { CaseCategories, DEFAULT_CASE_CATEGORY_NAMES } from './workCase';
 

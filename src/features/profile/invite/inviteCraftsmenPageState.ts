@@ -2,7 +2,7 @@ import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { fetchCityRoster, fetchMyInvites, rosterOf, type InviteInfo, type RosterCraftsman } from './invite';
 
 export const COPY_SNACK_MS = 2000;

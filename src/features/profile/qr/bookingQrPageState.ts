@@ -2,7 +2,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { GalleryError, joinPath, platform } from '../../../core/platform';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { butlerLine, fetchOwnerBookingCode, ownerBookingCodeOf, qrImageUrl } from './bookingQr';
 import { renderNodeToPng, type CardRenderer } from './cardImage';
 

@@ -2,7 +2,7 @@ import { LatestRequest } from '../../../core/actions';
 import { BAD_DATA_TEXT } from '../../../core/pageLoad';
 import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { teamIdText, teamOf, type Team } from './team';
 import { fetchMyTeam, putMemberStatus } from './teamApi';
 import { messageOr } from '../../../core/net/reply';

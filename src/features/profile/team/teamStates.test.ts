@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { NavigatorState } from '../../../core/navigator';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
-import type { SnackController } from '../../../shared/widgets/snack';
+import type { SnackController } from '../../../core/snackHolder';
 import { CreateTeamPageState } from './createTeamPageState';
 import { EditTeamDialogState } from './editTeamDialogState';
 import { InviteTeamMemberPageState } from './inviteTeamMemberPageState';

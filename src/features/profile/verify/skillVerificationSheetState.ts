@@ -4,7 +4,7 @@ import type { PickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import type { PickSource } from '../../../core/platform/ports';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { skillImages, skillStatus, textField, type SkillVerification } from './verificationStatus';
 import { postSkillVerification, uploadPhotoFile, uploadVideo } from './verifyApi';
 import { videoDurationOf } from './videoDuration';

@@ -2,7 +2,7 @@ import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { chooseMethodAndPay, PAY_RESULT_COLORS } from '../pay/chooseMethodAndPay';
 import { syncPaymentStatus } from '../pay/payOrder';
 import { fetchInsurance, fetchInsuranceConfig, INSURANCE_PURCHASE_BODY, insurancePayment, insurancePurchaseIntent } from './insuranceApi';

@@ -3,7 +3,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import { ChangeNotifier, holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { Order } from '../../orders/order';
 import { fetchOrders } from '../../orders/ordersApi';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartSummary } from './cart';

@@ -1,4 +1,4 @@
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { PaymentMethodSheet } from './PaymentMethodSheet';
 import { payOrder, type PayResult } from './payOrder';
 import { Palette } from '../../../core/palette';

@@ -8,7 +8,7 @@ import { debugLog } from '../../../core/debugLog';
 import { platform } from '../../../core/platform';
 import { errorDetail, errorText } from '../../../core/errors';
 import { textOf } from '../../../core/text';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { CollectArea, newAreaId, type CollectAreaJson } from './collectArea';
 import type { DoorCollectPageState } from './doorCollectPageState';
 import { doorCollectDraftKey, doorDraftDirectory, draftPhotoName, draftPhotoPrefix, legacyDraftDirectory } from '../localData';

@@ -8,7 +8,7 @@ import { ChangeNotifier, holder } from '../../../core/notifier';
 import { apiPost, uploadImageBytes, type ReplyMap } from '../../../core/net';
 import { messageOr } from '../../../core/net/reply';
 import { MessageError, errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../shared/widgets/snack';
+import { showSnackBar } from '../../../core/snackHolder';
 import { OrderProvider } from '../../orders/orderProvider';
 import { sendOrderStatus } from '../../orders/ordersApi';
 import { isEstimateEmpty, plasterLineTopUp, PLASTER_TOP_UP_NAME, quoteLines, type EstimateItem } from '../estimate';
