@@ -25,7 +25,7 @@ import { hasRoute } from '../../core/routeNames';
 import { holder, useHolder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
 import { AppDialog, popDialogFalse, popDialogTrue } from '../../shared/widgets/dialogs';
-import { AppStyles } from '../../shared/widgets/styles';
+import { AppStyles } from '../../core/appStyles';
 import { certificateStripUrls, profileHeader, profileStats, skillTagsOf, visibleMenu, type MenuEntryDef, type ProfileStat } from './profileTexts';
 import { showImageViewer } from '../../shared/widgets/imageViewer';
 import './profile.css';

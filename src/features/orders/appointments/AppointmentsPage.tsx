@@ -12,7 +12,7 @@ import {
 } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import type { JsonMap } from '../order';
 import { appointmentCardView, type AppointmentInfoRow } from './appointmentCard';
 import { APPOINTMENT_FILTERS, AppointmentsPageState } from './appointmentsPageState';

@@ -2,7 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { CalendarOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import type { JsonMap } from '../order';
 import { dayEntryView, monthGrid, WEEKDAY_LABELS } from './calendarMonth';
 import { CalendarPageState } from './calendarPageState';

@@ -5,7 +5,7 @@ import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { formatBackendTime } from '../../../core/format';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { MyCasesPageState } from './myCasesPageState';
 import type { WorkCase } from './workCase';
 import './cases.css';

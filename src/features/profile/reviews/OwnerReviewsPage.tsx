@@ -2,7 +2,7 @@ import { MessageOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { reviewView, type Review } from './review';
 import { OwnerReviewsPageState } from './ownerReviewsPageState';
 import '../reputation.css';

@@ -4,7 +4,7 @@ import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { EditTeamDialog } from './EditTeamDialog';
 import { MyTeamPageState, type EditDialogOpener } from './myTeamPageState';
 import {

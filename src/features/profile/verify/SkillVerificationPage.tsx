@@ -2,7 +2,7 @@ import { StarOutline, TagOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { openSkillVerificationSheet } from './SkillVerificationSheet';
 import { SkillVerificationPageState } from './skillVerificationPageState';
 import { skillCardView, skillName, type SkillVerification } from './verificationStatus';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { VerificationCenterPageState } from './verificationCenterPageState';
 import type { StatusLabel } from './verificationStatus';
 import './verify.css';

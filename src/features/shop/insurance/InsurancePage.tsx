@@ -4,7 +4,7 @@ import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationShield
 import { useNavigator } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
 import { InsurancePageState } from './insurancePageState';

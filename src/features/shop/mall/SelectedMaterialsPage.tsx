@@ -3,7 +3,7 @@ import { Button, NavBar } from 'antd-mobile';
 import { AddOutline, MinusOutline, PictureOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { bottomBarMark } from '../../../shared/widgets/snack';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartItem } from './cart';
 import { mediaUrl } from '../../../core/net';
 import { yuanText } from '../../../core/money';

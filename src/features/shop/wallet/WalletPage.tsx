@@ -4,7 +4,7 @@ import { ClockCircleOutline, LockOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { depositProgress, depositRuleText } from './walletMath';

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { CheckCircleOutline, ClockCircleOutline, CloseCircleOutline } from 'antd-mobile-icons';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { LoadingMore } from '../../../shared/widgets/LoadingMore';
 import { WindowedList } from '../../../shared/widgets/WindowedList';

@@ -1,7 +1,7 @@
 import { BankcardOutline, CheckCircleOutline, ClockCircleOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { TONE_COLORS, withdrawalCardView, type WithdrawalRecord } from './withdrawals';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
 import { formatBackendTime } from '../../../core/format';

@@ -14,7 +14,7 @@ import { useNavigator } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { CraftImage } from './CraftImage';
 import {
   costRowsOf,

@@ -2,7 +2,7 @@ import { NavBar, PullToRefresh, SearchBar } from 'antd-mobile';
 import { FileOutline, InformationCircleOutline, PayCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
-import { AppStyles } from '../../../shared/widgets/styles';
+import { AppStyles } from '../../../core/appStyles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { pullToRefreshTexts } from '../../../shared/widgets/pullToRefreshTexts';
 import { CraftImage } from './CraftImage';
