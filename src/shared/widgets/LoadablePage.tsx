@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, NavBar, PullToRefresh } from 'antd-mobile';
 import { ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
-import { pullToRefreshTexts } from './pullToRefreshTexts';
+import { pullToRefreshTexts } from '../../core/pullToRefreshTexts';
 import { Spinner } from './Spinner';
 
 /** What a loaded view shows: the load rule in one place. */

@@ -4,7 +4,7 @@ import { useNavigator } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
-import { pullToRefreshTexts } from '../../../shared/widgets/pullToRefreshTexts';
+import { pullToRefreshTexts } from '../../../core/pullToRefreshTexts';
 import { CraftImage } from './CraftImage';
 import { craftCardView } from './craftCard';
 import { formatPriceNumber, type CraftPriceItem } from './craftPrices';
