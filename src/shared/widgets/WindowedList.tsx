@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { scrollParentOf } from './scrollParent';
+import { scrollParentOf } from '../../core/scrollParent';
 import './windowedList.css';
 
 export interface WindowedListProps<T> {

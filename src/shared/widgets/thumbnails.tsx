@@ -3,7 +3,7 @@ import { debugLog } from '../../core/debugLog';
 import { errorDetail } from '../../core/errors';
 import { httpGetBytes } from '../../core/net';
 import { onSessionEnd } from '../../core/session/userData';
-import { scrollParentOf } from './scrollParent';
+import { scrollParentOf } from '../../core/scrollParent';
 import './windowedList.css';
 
 /** A picture to show small: its address (a backend path made absolute, or any URL) or its bytes. */
