@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LatestRequest } from './actions';
 import { MessageError } from './errors';
 import type { ReplyMap } from './net/http';
-import { BAD_DATA_TEXT, LoadRefused, loadEnvelopeInto, runLoad, shownList, type LoadingPage } from './pageLoad';
+import { ChangeNotifier } from './notifier';
+import { BAD_DATA_TEXT, envelopeData, holderLoad, LoadRefused, loadEnvelopeInto, runLoad, shownList, UNCHANGED, type LoadingPage } from './pageLoad';
 
 class Page implements LoadingPage {
   loading = false;
@@ -58,6 +59,65 @@ describe('runLoad', () => {
     end(first);
     await a;
     expect([page.shown, page.error, page.loading]).toEqual(['second', null, false]);
+  });
+});
+
+describe('runLoad options', () => {
+  it.each<[string, unknown, string]>([
+    ['a failure in the page’s own words', new MessageError('超时'), '超时'],
+    ['a refusal still shows its text', new LoadRefused('没有权限'), '没有权限'],
+  ])('failureText: %s', async (_what, thrown, error) => {
+    const page = new Page();
+    await runLoad(page, new LatestRequest(), () => Promise.reject(thrown), () => {}, { failureText: (e) => (e as Error).message });
+    expect(page.error).toBe(error);
+  });
+
+  it('onFailure takes the failure: what is shown and its error stay, loading ends', async () => {
+    const page = new Page();
+    page.loading = true;
+    const told: string[] = [];
+    await runLoad(page, new LatestRequest(), () => Promise.reject(new MessageError('断开')), () => {}, { silent: true, onFailure: (t) => told.push(t) });
+    expect([page.shown, page.error, page.loading, told]).toEqual(['old', 'old failure', false, ['网络错误: 断开']]);
+  });
+});
+
+describe('holderLoad', () => {
+  class Holder extends ChangeNotifier {
+    busy = false;
+    loadError: string | null = null;
+    list: string[] = [];
+  }
+
+  it('drives the holder’s own fields and notifies, unless nothing shown changed', async () => {
+    const h = new Holder();
+    const page = holderLoad(h, { loading: 'busy', error: 'loadError' });
+    const seen: [boolean, string | null][] = [];
+    h.addListener(() => seen.push([h.busy, h.loadError]));
+    const loads = new LatestRequest();
+    await runLoad(page, loads, () => Promise.reject(new MessageError('x')), () => {});
+    await runLoad(page, loads, async () => ['a'], (v) => (h.list = v));
+    await runLoad(page, loads, async () => ['a'], () => UNCHANGED, { silent: true });
+    expect([seen, h.list]).toEqual([[[true, null], [false, '网络错误: x'], [true, null], [false, null]], ['a']]);
+  });
+
+  it('a holder without the fields keeps them unseen', async () => {
+    const h = new Holder();
+    const page = holderLoad(h);
+    let notified = 0;
+    h.addListener(() => notified++);
+    await runLoad(page, new LatestRequest(), () => Promise.reject(new MessageError('x')), () => {});
+    expect([page.error, page.loading, h.loadError, notified]).toEqual(['网络错误: x', false, null, 2]);
+  });
+});
+
+describe('envelopeData', () => {
+  it.each<[string, ReplyMap, unknown]>([
+    ['code 200 gives its data, null too', { code: 200, data: null }, null],
+    ['another code raises its message', { code: 403, message: '无权查看' }, new LoadRefused('无权查看')],
+    ['another code without one raises the fallback', { code: 500, message: '' }, new LoadRefused('加载失败')],
+  ])('%s', (_what, reply, expected) => {
+    if (expected instanceof Error) expect(() => envelopeData(reply)).toThrow(expected);
+    else expect(envelopeData(reply)).toBe(expected);
   });
 });
 

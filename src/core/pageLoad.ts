@@ -10,27 +10,77 @@ export interface LoadingPage {
   setState(fn?: () => void): void;
 }
 
+/** What a load's `apply` on a holder returns when nothing its views show changed: no one is notified. */
+export const UNCHANGED = Symbol('unchanged');
+
+type KeysOf<H, V> = { [K in keyof H]-?: H[K] extends V ? (V extends H[K] ? K : never) : never }[keyof H];
+
+/**
+ * A holder seen as a `LoadingPage`, for `runLoad`: its own loading flag and
+ * error field (by name; one it lacks is kept here, unseen), a change notifies
+ * its listeners. A change whose function returns `UNCHANGED` (nothing shown
+ * changed: a poll brought the same list) notifies nobody.
+ */
+export function holderLoad<H extends { notifyListeners(): void }>(
+  h: H,
+  fields: { loading?: KeysOf<H, boolean>; error?: KeysOf<H, string | null> } = {},
+): LoadingPage {
+  const own = { loading: false, error: null as string | null };
+  const rec = h as Record<PropertyKey, unknown>;
+  return {
+    get loading() {
+      return fields.loading === undefined ? own.loading : (rec[fields.loading] as boolean);
+    },
+    set loading(v: boolean) {
+      if (fields.loading === undefined) own.loading = v;
+      else rec[fields.loading] = v;
+    },
+    get error() {
+      return fields.error === undefined ? own.error : (rec[fields.error] as string | null);
+    },
+    set error(v: string | null) {
+      if (fields.error === undefined) own.error = v;
+      else rec[fields.error] = v;
+    },
+    setState(fn?: () => unknown) {
+      if (fn?.() !== UNCHANGED) h.notifyListeners();
+    },
+  };
+}
+
 /** A load's failure that the page shows as it is, without the network prefix (a refusal, data of the wrong kind). */
 export class LoadRefused extends MessageError {}
 
 export interface LoadOptions {
   /** Keeps what is shown and its error while the load runs (a pull to refresh, a reload after an action). */
   silent?: boolean;
+  /** The text of a failure that is not a `LoadRefused`; "网络错误: " and the error's text unless given. */
+  failureText?: (e: unknown) => string;
+  /**
+   * Takes a failure instead of the page's error: what is shown and its error
+   * stay as they were (a background poll, a reload after an action that tells
+   * its failure in a snack bar); loading still ends.
+   */
+  onFailure?: (text: string, e: unknown) => void;
 }
+
+/** The failure text of a load: "网络错误: " and the error's own text. */
+export const networkFailureText = (e: unknown): string => `网络错误: ${errorText(e)}`;
 
 /**
  * The one load of a page state or holder: only the latest load's answer is
  * applied (an older one ending later is dropped, success or failure); unless
  * silent, loading is on and the error cleared while it runs. `fetch` gives
- * the value, `apply` puts it in (inside setState). A `LoadRefused` shows its
- * text; any other error shows "网络错误: " and the error's text. Never raises.
+ * the value, `apply` puts it in (inside setState; on a holder, returning
+ * `UNCHANGED` notifies nobody). A `LoadRefused` shows its text; any other error
+ * `failureText` (by default "网络错误: " and the error's text). Never raises.
  */
 export async function runLoad<T>(
   page: LoadingPage,
   loads: LatestRequest,
   fetch: (isLatest: () => boolean) => Promise<T>,
-  apply: (value: T) => void,
-  { silent = false }: LoadOptions = {},
+  apply: (value: T) => unknown,
+  { silent = false, failureText = networkFailureText, onFailure }: LoadOptions = {},
 ): Promise<void> {
   const isLatest = loads.begin();
   if (!silent) {
@@ -44,17 +94,37 @@ export async function runLoad<T>(
     value = await fetch(isLatest);
   } catch (e) {
     if (!isLatest()) return;
+    const text = e instanceof LoadRefused ? e.message : failureText(e);
+    if (onFailure) {
+      const wasLoading = page.loading;
+      page.setState(() => {
+        page.loading = false;
+        return wasLoading ? undefined : UNCHANGED;
+      });
+      onFailure(text, e);
+      return;
+    }
     page.setState(() => {
-      page.error = e instanceof LoadRefused ? e.message : `网络错误: ${errorText(e)}`;
+      page.error = text;
       page.loading = false;
     });
     return;
   }
   if (!isLatest()) return;
   page.setState(() => {
-    apply(value);
+    const shown = apply(value);
     page.loading = false;
+    return shown;
   });
+}
+
+/**
+ * The data of a code-200 reply (none, null included, as it came); another
+ * code raises a `LoadRefused` with the reply's message or `fallback`.
+ */
+export function envelopeData(reply: ReplyMap, fallback = '加载失败'): unknown {
+  if (reply.code !== 200) throw new LoadRefused(messageOr(reply, fallback));
+  return reply.data;
 }
 
 /**
@@ -75,9 +145,8 @@ export async function loadEnvelopeInto<T>(
     page,
     loads,
     async () => {
-      const reply = await fetch();
-      const data: unknown = reply.data;
-      if (reply.code !== 200 || data === undefined || data === null) throw new LoadRefused(messageOr(reply, '加载失败'));
+      const data = envelopeData(await fetch());
+      if (data === undefined || data === null) throw new LoadRefused('加载失败');
       return { value: read(data), data };
     },
     ({ value, data }) => apply(value, data),

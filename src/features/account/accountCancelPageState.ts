@@ -2,13 +2,15 @@ import { ApiClient } from '../../core/net/apiClient';
 import { navigatorKey } from '../../core/navigator';
 import { errorText } from '../../core/errors';
 import { holder } from '../../core/notifier';
+import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
+import { envelopeData, runLoad } from '../../core/pageLoad';
 import { AuthProvider } from '../../core/session/authProvider';
 import { textOf } from '../../core/text';
 import { fetchCancelCheck, postAccountCancel } from './accountCancelApi';
 import { confirmCancelDialog, showCancelledDialog } from './accountCancelDialogs';
 import { smsCodeButtonEnabled, startSmsCountdown } from './smsCountdown';
-import { isMap, messageOr } from '../../core/net/reply';
+import { isMap, mapOr, messageOr, textOr } from '../../core/net/reply';
 import type { PlainRouteName } from '../../core/routeNames';
 
 export interface AccountCancelProps {
@@ -75,36 +77,21 @@ export class AccountCancelPageState extends PageState<AccountCancelProps> {
 
   /** Runs the check; the code, reason, checkbox and countdown stay as they are. */
   async loadCheck(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const reply = await fetchCancelCheck();
-      if (!this.mounted) return;
-      if (reply.code === 200) {
+    await runLoad(
+      this,
+      this.checkLoads,
+      async () => envelopeData(await fetchCancelCheck()),
+      (got) => {
         // A null (or unusable) data reads as an empty map: not cancellable, no blockers listed.
-        const data = isMap(reply.data) ? reply.data : {};
-        this.setState(() => {
-          this.canCancel = data.canCancel === true;
-          this.blockers = blockersOf(data.blockers) ?? [];
-          this.phone = data.phone === undefined || data.phone === null ? '' : textOf(data.phone);
-          this.loading = false;
-        });
-      } else {
-        this.setState(() => {
-          this.error = messageOr(reply, '加载失败');
-          this.loading = false;
-        });
-      }
-    } catch (e) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+        const data = mapOr(got);
+        this.canCancel = data.canCancel === true;
+        this.blockers = blockersOf(data.blockers) ?? [];
+        this.phone = textOr(data.phone);
+      },
+    );
   }
+
+  private readonly checkLoads = new LatestRequest();
 
   /** The code goes to the account's own number as the check gave it. */
   async sendCode(): Promise<void> {

@@ -1,6 +1,7 @@
 import { errorText } from '../../core/errors';
 import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
+import { runLoad } from '../../core/pageLoad';
 import { fetchBulletins, type Bulletin } from './bulletins';
 
 /** The platform's bulletins, in the order the backend sends them. */
@@ -21,25 +22,7 @@ export class BulletinsPageState extends PageState<Record<string, never>> {
 
   /** On open, on pull-to-refresh and from "重新加载"; only the latest load's answer is applied. */
   async load(): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const list = await fetchBulletins();
-      if (!this.mounted || !isLatest()) return;
-      this.setState(() => {
-        this.list = list;
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!this.mounted || !isLatest()) return;
-      // The list from before stays, hidden behind the error.
-      this.setState(() => {
-        this.error = errorText(e);
-        this.loading = false;
-      });
-    }
+    // A failure keeps the list from before, hidden behind the error.
+    await runLoad(this, this.loads, () => fetchBulletins(), (list) => (this.list = list), { failureText: errorText });
   }
 }

@@ -2,6 +2,7 @@ import { errorText } from '../../../core/errors';
 import { holder } from '../../../core/notifier';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { runLoad } from '../../../core/pageLoad';
 import { reportLocation } from '../../../core/services/location';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { type JsonMap } from '../order';
@@ -76,26 +77,14 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
   }
 
   async loadQueue(): Promise<void> {
-    const isLatest = this.queueLoads.begin();
-    this.setState(() => {
-      this.loading = true;
-    });
-    try {
-      const list = await fetchButlerQueue(this.butlerId === '' ? null : this.butlerId, this.filter.status);
-      if (!isLatest()) return;
-      this.setState(() => {
-        // Entries that are not maps carry nothing a card could show.
-        this.items = list.filter(isMap);
-        this.loading = false;
-        this.error = null;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.loading = false;
-        this.error = errorText(e);
-      });
-    }
+    await runLoad(
+      this,
+      this.queueLoads,
+      () => fetchButlerQueue(this.butlerId === '' ? null : this.butlerId, this.filter.status),
+      // Entries that are not maps carry nothing a card could show.
+      (list) => (this.items = list.filter(isMap)),
+      { failureText: errorText },
+    );
   }
 
   /** A chip tap (the selected chip too): its list. */

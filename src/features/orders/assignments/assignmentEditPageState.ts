@@ -1,6 +1,6 @@
 import { navigatorKey, type NavigatorState } from '../../../core/navigator';
-import { errorText, MessageError } from '../../../core/errors';
-import { BAD_DATA_TEXT } from '../../../core/pageLoad';
+import { errorText } from '../../../core/errors';
+import { BAD_DATA_TEXT, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { roundToCents } from '../../../core/money';
 import type { ReplyMap } from '../../../core/net';
 import { holder } from '../../../core/notifier';
@@ -155,31 +155,24 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
 
   /** Only the latest load's answer is applied ("重试" while a load runs). */
   async load(): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
     const cityId = holder(AuthProvider).user?.cityId ?? '';
-    try {
-      // A reply without a record is a failure: read as a task it would open an empty plan to submit.
-      const task = taskRecordOf(await fetchAssignment(this.assignmentId));
-      if (task === null) throw new MessageError(BAD_DATA_TEXT);
-      const catalogue = await fetchPriceCatalogue(cityId === '' ? undefined : cityId);
-      if (!isLatest()) return;
-      this.setState(() => {
+    await runLoad(
+      this,
+      this.loads,
+      async () => {
+        // A reply without a record is a failure: read as a task it would open an empty plan to submit.
+        const task = taskRecordOf(await fetchAssignment(this.assignmentId));
+        if (task === null) throw new LoadRefused(BAD_DATA_TEXT);
+        const catalogue = await fetchPriceCatalogue(cityId === '' ? undefined : cityId);
+        return { task, catalogue };
+      },
+      ({ task, catalogue }) => {
         this.task = task;
         this.catalogue = catalogue;
-        this.loading = false;
         this.buildItems();
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.loading = false;
-        this.error = errorText(e);
-      });
-    }
+      },
+      { failureText: errorText },
+    );
   }
 
   /** Rebuilds the plan from the loaded record. */

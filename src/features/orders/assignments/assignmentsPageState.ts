@@ -2,6 +2,7 @@ import { navigatorKey, type NavigatorState } from '../../../core/navigator';
 import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { runLoad } from '../../../core/pageLoad';
 import { asTradeTask, fetchAssignments, taskId, taskStatus, TaskStatus } from './assignmentsApi';
 
 /** The list's filters: a label and the statuses it shows (none: every task). */
@@ -38,25 +39,7 @@ export class AssignmentsPageState extends PageState<Record<string, never>> {
 
   /** Only the latest load's answer is applied (pull-to-refresh, "重试", the reload after the editor). */
   async load(): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const list = await fetchAssignments();
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.tasks = list;
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.loading = false;
-        this.error = errorText(e);
-      });
-    }
+    await runLoad(this, this.loads, () => fetchAssignments(), (list) => (this.tasks = list), { failureText: errorText });
   }
 
   /** The loaded tasks through the selected filter, in the order received. */

@@ -1,6 +1,7 @@
 import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { runLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import { showSnackBar } from '../../../core/snackHolder';
 import { fetchCityRoster, fetchMyInvites, rosterOf, type InviteInfo, type RosterCraftsman } from './invite';
@@ -27,38 +28,24 @@ export class InviteCraftsmenPageState extends PageState<Record<string, never>> {
 
   /** Only the latest load's answer is applied. */
   async load(): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    let invite: InviteInfo;
-    try {
-      invite = await fetchMyInvites();
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.loading = false;
-        this.error = errorText(e);
-      });
-      return;
-    }
-    let roster: RosterCraftsman[] = [];
-    let rosterCityName = '';
-    try {
-      const read = rosterOf(await fetchCityRoster());
-      roster = read.list;
-      rosterCityName = read.cityName;
-    } catch {
-      // The roster is extra: without it the page still shows the code and the invited craftsmen.
-    }
-    if (!isLatest()) return;
-    this.setState(() => {
-      this.invite = invite;
-      this.roster = roster;
-      this.rosterCityName = rosterCityName;
-      this.loading = false;
-    });
+    await runLoad(
+      this,
+      this.loads,
+      async () => {
+        const invite = await fetchMyInvites();
+        // The roster is extra: without it the page still shows the code and the invited craftsmen.
+        const roster = await fetchCityRoster()
+          .then(rosterOf)
+          .catch((): { list: RosterCraftsman[]; cityName: string } => ({ list: [], cityName: '' }));
+        return { invite, roster };
+      },
+      ({ invite, roster }) => {
+        this.invite = invite;
+        this.roster = roster.list;
+        this.rosterCityName = roster.cityName;
+      },
+      { failureText: errorText },
+    );
   }
 
   async copyText(text: string, message: string): Promise<void> {

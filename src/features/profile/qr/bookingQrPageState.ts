@@ -1,6 +1,7 @@
 import { errorText, MessageError } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { runLoad } from '../../../core/pageLoad';
 import { GalleryError, joinPath, platform } from '../../../core/platform';
 import { showSnackBar } from '../../../core/snackHolder';
 import { butlerLine, fetchOwnerBookingCode, ownerBookingCodeOf, qrImageUrl } from './bookingQr';
@@ -66,28 +67,18 @@ export class BookingQrPageState extends PageState<BookingQrPageProps> {
 
   /** Only the latest load's answer is applied. */
   async loadOwnerCode(): Promise<void> {
-    const isLatest = this.codeLoads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const code = ownerBookingCodeOf(await fetchOwnerBookingCode());
-      if (!this.mounted || !isLatest()) return;
-      this.setState(() => {
+    await runLoad(
+      this,
+      this.codeLoads,
+      async () => ownerBookingCodeOf(await fetchOwnerBookingCode()),
+      (code) => {
         this.inviterName = code.inviterName;
         this.cityName = code.cityName;
         this.qrUrl = code.qrUrl;
         this.qrFailed = false;
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.loading = false;
-        this.error = errorText(e);
-      });
-    }
+      },
+      { failureText: errorText },
+    );
   }
 
   qrImageFailed(): void {

@@ -1,5 +1,5 @@
 import { LatestRequest } from '../../../core/actions';
-import { BAD_DATA_TEXT } from '../../../core/pageLoad';
+import { BAD_DATA_TEXT, envelopeData, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { navigatorKey } from '../../../core/navigator';
 import { PageState } from '../../../core/pageState';
 import { showSnackBar } from '../../../core/snackHolder';
@@ -43,40 +43,19 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
 
   /** Never raises; a failure keeps the team held before and shows the error text. */
   async loadTeam(): Promise<void> {
-    const isLatest = this.teamLoads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const reply = await fetchMyTeam();
-      if (!isLatest()) return;
-      const data: unknown = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null && teamOf(data) === null) {
-        // Data of the wrong kind is a failure, never "no team".
-        this.setState(() => {
-          this.error = BAD_DATA_TEXT;
-          this.loading = false;
-        });
-      } else if (reply.code === 200) {
+    await runLoad(
+      this,
+      this.teamLoads,
+      async () => {
+        const data = envelopeData(await fetchMyTeam());
         const team = teamOf(data);
-        this.setState(() => {
-          this.team = team;
-          this.loading = false;
-        });
-      } else {
-        this.setState(() => {
-          this.error = messageOr(reply, '加载失败');
-          this.loading = false;
-        });
-      }
-    } catch {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = '网络错误';
-        this.loading = false;
-      });
-    }
+        // Data of the wrong kind is a failure, never "no team".
+        if (data !== undefined && data !== null && team === null) throw new LoadRefused(BAD_DATA_TEXT);
+        return team;
+      },
+      (team) => (this.team = team),
+      { failureText: () => '网络错误' },
+    );
   }
 
   /** Whether an answer about this member is being sent (both of its buttons wait); with a verdict, that answer. */

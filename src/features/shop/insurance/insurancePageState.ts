@@ -1,6 +1,6 @@
-import { errorText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { runLoad } from '../../../core/pageLoad';
 import { parseDecimal, textOf } from '../../../core/text';
 import { showSnackBar } from '../../../core/snackHolder';
 import { chooseMethodAndPay, PAY_RESULT_COLORS } from '../pay/chooseMethodAndPay';
@@ -54,39 +54,28 @@ export class InsurancePageState extends PageState<Record<string, never>> {
    * raises. An open order kept on the phone is synchronised first, unless the caller has just done so.
    */
   async load(sync = true): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      // An order paid in the payment app whose synchronisation was lost: the backend learns of it first.
-      const open = await insurancePayment.get();
-      if (open !== null && sync) await syncPaymentStatus(open);
-      if (!isLatest()) return;
-      const insurance = await fetchInsurance();
-      // Only a purchase still to be paid keeps its order.
-      if (open !== null && !(policyStatus(insurance) === 'pending' && insurance.paid !== true)) await insurancePayment.clear();
-      let plan: InsuranceMap = {};
-      try {
-        plan = await fetchInsuranceConfig();
-      } catch {
+    await runLoad(
+      this,
+      this.loads,
+      async (isLatest) => {
+        // An order paid in the payment app whose synchronisation was lost: the backend learns of it first.
+        const open = await insurancePayment.get();
+        if (open !== null && sync) await syncPaymentStatus(open);
+        if (!isLatest()) return null;
+        const insurance = await fetchInsurance();
+        // Only a purchase still to be paid keeps its order.
+        if (open !== null && !(policyStatus(insurance) === 'pending' && insurance.paid !== true)) await insurancePayment.clear();
         // The purchase card falls back to the default plan name and price.
-      }
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.insurance = insurance;
-        this.plan = plan;
-        this.status = policyStatus(insurance);
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+        const plan = await fetchInsuranceConfig().catch((): InsuranceMap => ({}));
+        return { insurance, plan };
+      },
+      (got) => {
+        if (got === null) return;
+        this.insurance = got.insurance;
+        this.plan = got.plan;
+        this.status = policyStatus(got.insurance);
+      },
+    );
   }
 
   /** "立即购买并付款" and "去支付": opens the payment order and pays it. */

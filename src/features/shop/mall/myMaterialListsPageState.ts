@@ -1,6 +1,7 @@
 import { LatestRequest } from '../../../core/actions';
-import { errorText, MessageError } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
+import { LoadRefused, runLoad } from '../../../core/pageLoad';
 import { parseDecimal, textOf } from '../../../core/text';
 import { fetchMyShopOrders } from './materialList';
 import { isMap, textOr } from '../../../core/net/reply';
@@ -79,26 +80,16 @@ export class MyMaterialListsPageState extends PageState<Record<string, never>> {
   private readonly loads = new LatestRequest();
 
   async load(): Promise<void> {
-    const isLatest = this.loads.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const list = await fetchMyShopOrders();
-      if (!isLatest()) return;
-      if (!list.every(isMap)) throw new MessageError('材料单数据格式错误');
-      this.setState(() => {
-        this.orders = list.map((o) => ({ ...o }));
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = errorText(e);
-      });
-    }
-    this.setState(() => {
-      this.loading = false;
-    });
+    await runLoad(
+      this,
+      this.loads,
+      async () => {
+        const list = await fetchMyShopOrders();
+        if (!list.every(isMap)) throw new LoadRefused('材料单数据格式错误');
+        return list;
+      },
+      (list) => (this.orders = list.map((o) => ({ ...o }))),
+      { failureText: errorText },
+    );
   }
 }

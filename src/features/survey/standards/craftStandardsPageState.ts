@@ -2,6 +2,7 @@ import { LatestRequest } from '../../../core/actions';
 import { errorText } from '../../../core/errors';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
+import { runLoad } from '../../../core/pageLoad';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { categoryText, currentCityId, fetchCraftPrices, itemNumber, itemText, type CraftPriceItem } from './craftPrices';
 
@@ -28,30 +29,20 @@ export class CraftStandardsPageState extends PageState<Record<string, never>> {
 
   /** The latest load wins: a pull-to-refresh or "重试" overtaken by another drops its answer. */
   async loadCraftPrices(): Promise<void> {
-    const isLatest = this.listLoads.begin();
-    this.setState(() => {
-      this.loading = true;
-    });
-    try {
-      let cityId = holder(AuthProvider).user?.cityId || null;
-      // The phone's position wins over the city of the account.
-      const here = await currentCityId().catch(() => null);
-      if (here) cityId = here;
-      const items = await fetchCraftPrices(cityId);
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.items = items;
-        this.loading = false;
-        this.error = null;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      // The previous catalogue stays, hidden behind the failure view.
-      this.setState(() => {
-        this.error = errorText(e);
-        this.loading = false;
-      });
-    }
+    // A failure keeps the previous catalogue, hidden behind the failure view.
+    await runLoad(
+      this,
+      this.listLoads,
+      async () => {
+        let cityId = holder(AuthProvider).user?.cityId || null;
+        // The phone's position wins over the city of the account.
+        const here = await currentCityId().catch(() => null);
+        if (here) cityId = here;
+        return fetchCraftPrices(cityId);
+      },
+      (items) => (this.items = items),
+      { failureText: errorText },
+    );
   }
 
   /** "全部", then the items' categories in character order. */
