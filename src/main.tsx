@@ -6,7 +6,7 @@ import './app/theme.css';
 import 'virtual:looks.css';
 import { resolveFlavor } from './core/flavor';
 import { whenSettled } from './core/idle';
-import { preloadModalFrame } from './core/navigator';
+import { preloadModalFrame } from './shared/navigation/NavigatorView';
 import { ApiClient } from './core/net/apiClient';
 import { BackArrow, CraftsmanApp, FIRST_FRAME_PREFS, prepareRootHolders } from './app/CraftsmanApp';
 import { pages } from './app/routes';

@@ -32,5 +32,5 @@ class InViewObserver {
 
 // The app fetches the overlays' popup code right after its first frame; views under test start with it loaded.
 // (The navigator's own tests cover an overlay opened before it arrives.)
-import { preloadModalFrame } from './core/navigator';
+import { preloadModalFrame } from './shared/navigation/NavigatorView';
 await preloadModalFrame();

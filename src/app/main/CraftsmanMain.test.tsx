@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../../core/navigator';
+import { NavigatorState } from '../../core/navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { captureDebugLog } from '../../core/debugLog';
 import { resetHolders, setHolder } from '../../core/notifier';
 import { installPlatform } from '../../core/platform';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../navigator';
+import { NavigatorState } from '../navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { installPlatform, platform } from '../platform';
 import { FakeHostChannel, FakeStorePort, MemoryStore } from '../platform/testing/fakes';
 import { SnackController, scaffoldMessengerKey } from '../snackHolder';

@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { act, render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../core/navigator';
+import { NavigatorState } from '../../core/navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { sendJson } from '../../core/net/testing/testServer';
 import { scriptedKit } from '../../core/testing/pageStateKit';
 import { AgreementPage } from './AgreementPage';

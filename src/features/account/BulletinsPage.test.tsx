@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../core/navigator';
+import { NavigatorState } from '../../core/navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { sendJson } from '../../core/net/testing/testServer';
 import { scriptedKit } from '../../core/testing/pageStateKit';
 import { BulletinsPage } from './BulletinsPage';

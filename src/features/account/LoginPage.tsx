@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentProps } from 'react';
 import { Button, Input } from 'antd-mobile';
 import logo from '../../assets/images/logo.png';
-import { useNavigator } from '../../core/navigator';
+import { useNavigator } from '../../shared/navigation/NavigatorView';
 import { usePageState } from '../../core/pageState';
 import { Spinner } from '../../shared/widgets/Spinner';
 import { lazyIcon } from '../../shared/widgets/lazyIcon';

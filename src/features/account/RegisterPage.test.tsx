@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, type RouteSettings } from '../../core/navigator';
+import { NavigatorState, type RouteSettings } from '../../core/navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { offlineKit } from '../../core/testing/pageStateKit';
 import { RegisterPage } from './RegisterPage';
 import { accountPages } from './testing/accountFixture';

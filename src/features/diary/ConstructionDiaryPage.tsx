@@ -1,6 +1,6 @@
 import { UploadRows } from '../../shared/widgets/UploadRows';
 import { CameraOutline, CloseOutline, ExclamationCircleOutline, UploadOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../core/navigator';
+import { useNavigator } from '../../shared/navigation/NavigatorView';
 import { usePageState } from '../../core/pageState';
 import { LoadablePage } from '../../shared/widgets/LoadablePage';
 import { ConstructionDiaryPageState, type ConstructionDiaryPageProps } from './constructionDiaryPageState';

@@ -1,5 +1,6 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { navigatorKey, useModalContext } from '../../core/navigator';
+import { navigatorKey } from '../../core/navigator';
+import { useModalContext } from '../../shared/navigation/NavigatorView';
 import { popCurrentRoute } from '../../shared/widgets/dialogs';
 import { firstCharacter, type NotificationItem } from './notificationItem';
 import { formatBackendTime } from '../../core/format';

@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../core/navigator';
+import { NavigatorState } from '../../core/navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { holder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';

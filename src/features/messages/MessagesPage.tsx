@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Button } from 'antd-mobile';
 import { MessageOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../core/navigator';
+import { useNavigator } from '../../shared/navigation/NavigatorView';
 import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
-import { NavigatorState, NavigatorView, type RouteSettings } from '../../core/navigator';
+import { NavigatorState, type RouteSettings } from '../../core/navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { holder } from '../../core/notifier';
 import { installPlatform, type LauncherPort } from '../../core/platform';

@@ -1,7 +1,7 @@
 import { memo, useRef, type TouchEvent } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator, useRouteSettings } from '../../core/navigator';
+import { useNavigator, useRouteSettings } from '../../shared/navigation/NavigatorView';
 import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
 import { LoadBody } from '../../shared/widgets/LoadablePage';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../core/navigator';
+import { NavigatorState } from '../../core/navigator';
+import { NavigatorView } from '../../shared/navigation/NavigatorView';
 import { hasRoute } from '../../app/routes';
 import { resetHolders, setHolder } from '../../core/notifier';
 import { setApiBaseUrl } from '../../core/net/config';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator';
+import { NavigatorState, navigatorKey } from '../../core/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { showImageViewer, type ImageViewerOptions } from './imageViewer';
 import type { RouteName } from '../../core/routeNames';
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, type RouteSettings } from '../../navigator';
+import { NavigatorState, type RouteSettings } from '../../navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { installPlatform } from '../../platform';
 import { FakeLifecycle } from '../../platform/testing/fakes';
 import { openUpdateDialog } from './UpdateDialog';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { ThemeController, ThemeOption } from '../../../core/theme';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Button } from 'antd-mobile';
 import { CloseCircleOutline, GlobalOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { PdfPagesView } from './PdfPagesView';

@@ -10,7 +10,7 @@ import {
   TagOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
 import type { JsonMap } from '../order';

@@ -1,6 +1,6 @@
 import { Button, Input, TextArea } from 'antd-mobile';
 import { AddOutline, CheckCircleOutline, ClockCircleOutline, DeleteOutline, ExclamationCircleOutline, MinusOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { TaskStatus } from './assignmentsApi';
 import { AssignmentEditPageState, INVALID_QUANTITY_TEXT, type AssignmentEditPageProps } from './assignmentEditPageState';

@@ -1,5 +1,5 @@
 import { CheckCircleOutline, AppstoreOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { asTradeTask, taskStatus, taskTrade, type TradeTask } from './assignmentsApi';
 import { AssignmentsPageState } from './assignmentsPageState';

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { CalendarOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
 import type { JsonMap } from '../order';

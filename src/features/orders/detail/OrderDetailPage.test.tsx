@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { installPlatform } from '../../../core/platform';

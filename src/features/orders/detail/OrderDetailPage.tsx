@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { FileOutline, InformationCircleOutline, PhoneFill, RightOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';

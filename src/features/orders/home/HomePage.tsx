@@ -11,7 +11,7 @@ import {
   TeamOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { hasRoute } from '../../../core/routeNames';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navigator';
+import { NavigatorState, navigatorKey } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AddOutline, PictureOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { formatBackendTime } from '../../../core/format';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, navigatorKey } from '../../../core/navigator';
+import { NavigatorState, navigatorKey } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { setApiBaseUrl } from '../../../core/net/config';
 import { resetHolders, setHolder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';

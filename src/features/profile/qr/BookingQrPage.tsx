@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { DownlandOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { BookingQrPageState, type BookingQrPageProps } from './bookingQrPageState';

@@ -1,7 +1,7 @@
 import { Popover } from 'antd-mobile';
 import { CheckOutline, FilterOutline, PayCircleOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../core/appStyles';

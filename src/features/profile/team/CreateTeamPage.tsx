@@ -1,6 +1,6 @@
 import { Input, NavBar, TextArea } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { CreateTeamPageState, TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
 import { Spinner } from '../../../shared/widgets/Spinner';

@@ -1,6 +1,6 @@
 import { Input, NavBar } from 'antd-mobile';
 import { InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { InviteTeamMemberPageState, PHONE_MAX } from './inviteTeamMemberPageState';
 import { Spinner } from '../../../shared/widgets/Spinner';

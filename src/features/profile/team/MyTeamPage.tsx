@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { AddOutline, EditSOutline, ExclamationCircleOutline, TeamOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, ClockCircleFill, PictureWrongOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { RealNameVerificationPageState, type IdPhotoView } from './realNameVerificationPageState';

@@ -1,6 +1,6 @@
 import { CheckCircleFill, ClockCircleOutline, RightOutline, StarOutline, UserContactOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../core/appStyles';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationShieldFill } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';

@@ -14,7 +14,8 @@ import {
   SearchOutline,
   ShopbagOutline,
 } from 'antd-mobile-icons';
-import { navigatorKey, useNavigator, type NavigatorState } from '../../../core/navigator';
+import { navigatorKey, type NavigatorState } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { holder, useListenable } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets/dialogs';

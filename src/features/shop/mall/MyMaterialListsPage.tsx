@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { CloseCircleOutline, EnvironmentOutline, FileOutline, TruckOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';

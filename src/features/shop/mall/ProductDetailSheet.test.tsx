@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { addToCart, cartKey, removeFromCart, type Cart } from './cart';
 import { ProductDetailSheet } from './ProductDetailSheet';
 import { ShopProduct } from './shopProduct';

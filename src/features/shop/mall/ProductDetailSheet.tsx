@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { AddOutline, MinusOutline, PictureOutline } from 'antd-mobile-icons';
-import { useModalContext } from '../../../core/navigator';
+import { useModalContext } from '../../../shared/navigation/NavigatorView';
 import { defaultSpecName } from './cart';
 import type { ShopProduct, ShopProductSpec } from './shopProduct';
 import { mediaUrl } from '../../../core/net';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { addToCart, type Cart } from './cart';
 import SelectedMaterialsPage from './SelectedMaterialsPage';
 import { ShopProduct } from './shopProduct';

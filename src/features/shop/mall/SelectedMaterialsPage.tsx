@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { AddOutline, MinusOutline, PictureOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import { AppStyles } from '../../../core/appStyles';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartItem } from './cart';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { ClockCircleOutline, LockOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';

@@ -1,5 +1,5 @@
 import { BankcardOutline, CheckCircleOutline, ClockCircleOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
 import { TONE_COLORS, withdrawalCardView, type WithdrawalRecord } from './withdrawals';

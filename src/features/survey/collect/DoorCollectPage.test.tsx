@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterNextPaint } from '../../../core/afterNextPaint';
-import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeFiles, FakeImagePicker } from '../../../core/platform/testing/fakes';

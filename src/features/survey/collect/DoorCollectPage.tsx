@@ -1,6 +1,6 @@
 import { Button, NavBar } from 'antd-mobile';
 import { CheckOutline, EditSOutline, ExclamationCircleOutline, FileOutline, LeftOutline, RightOutline, AppOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import { deleteAreaMessage, resetAreaMessage, RESET_AREA_TITLE } from './areas';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { Order } from '../../orders/order';

@@ -17,7 +17,8 @@ import {
   TruckOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useNavigator, type ModalContext } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
+import { type ModalContext } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import type { JsonMap, Order } from '../../orders/order';

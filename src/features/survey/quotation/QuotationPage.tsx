@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { AddOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
-import { useNavigator, type ModalContext } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
+import { type ModalContext } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { doubleText } from '../../../core/text';
 import { showAppDialog } from '../../../shared/widgets/dialogs';

@@ -10,7 +10,7 @@ import {
   UnorderedListOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
-import { NavigatorState, NavigatorView } from '../../../core/navigator';
+import { NavigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { CraftStandardsPage } from './CraftStandardsPage';

@@ -1,6 +1,6 @@
 import { NavBar, PullToRefresh, SearchBar } from 'antd-mobile';
 import { FileOutline, InformationCircleOutline, PayCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
