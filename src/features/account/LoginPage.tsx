@@ -5,6 +5,7 @@ import { useNavigator } from '../../shared/navigation/NavigatorView';
 import { usePageState } from '../../core/pageState';
 import { Spinner } from '../../shared/widgets/Spinner';
 import { lazyIcon } from '../../shared/widgets/lazyIcon';
+import { TabStrip } from '../../shared/widgets/TabStrip';
 import { LoginPageState } from './loginPageState';
 import { smsCodeButtonLabel } from './smsCountdown';
 import './account.css';
@@ -23,6 +24,8 @@ function RecentPhonesButton(props: ComponentProps<'button'>) {
 }
 
 const NO_PROPS = {} as Record<string, never>;
+
+const LOGIN_MODES = ['验证码登录', '密码登录'];
 
 /** Sign-in by phone number with a password or an SMS code. */
 export default function LoginPage() {
@@ -61,14 +64,7 @@ export default function LoginPage() {
           </div>
         </div>
 
-        <div className="login-modes" role="tablist">
-          <span role="tab" aria-selected={!s.passwordMode} className={!s.passwordMode ? 'app-chip login-mode app-tap active' : 'app-chip login-mode app-tap'} onClick={() => s.setPasswordMode(false)}>
-            验证码登录
-          </span>
-          <span role="tab" aria-selected={s.passwordMode} className={s.passwordMode ? 'app-chip login-mode app-tap active' : 'app-chip login-mode app-tap'} onClick={() => s.setPasswordMode(true)}>
-            密码登录
-          </span>
-        </div>
+        <TabStrip look="chip" stretch className="login-modes" tabs={LOGIN_MODES} selected={s.passwordMode ? 1 : 0} onSelect={(i) => s.setPasswordMode(i === 1)} />
 
         {s.passwordMode ? (
           <div className="app-field login-field">

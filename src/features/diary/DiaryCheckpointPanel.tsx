@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, ExclamationCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { TabStrip } from '../../shared/widgets/TabStrip';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { stageChipLabel } from './diaryCheckpoints';
 import { textField } from './diaryMaps';
@@ -7,6 +8,7 @@ import { textField } from './diaryMaps';
 /** "施工节点必拍图": stage chips, the selected stage's checkpoints and which have photos. */
 export function DiaryCheckpointPanel({ s }: { s: ConstructionDiaryPageState }) {
   const missing = s.missingCheckpointCount();
+  const stages = s.panelStages();
   return (
     <section className="diary-card" data-testid="checkpoint-panel">
       <div className="diary-card-header">
@@ -22,23 +24,14 @@ export function DiaryCheckpointPanel({ s }: { s: ConstructionDiaryPageState }) {
           </span>
         )}
       </div>
-      <div className="diary-chips" role="tablist">
-        {s.panelStages().map((stage) => {
-          const selected = stage.stage === s.selectedStage;
-          return (
-            <button
-              key={stage.stage}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={selected ? 'diary-chip app-tap selected' : 'diary-chip app-tap'}
-              onClick={() => s.selectStage(stage.stage)}
-            >
-              {stageChipLabel(stage.label, s.stageMissingCount(stage.stage))}
-            </button>
-          );
-        })}
-      </div>
+      <TabStrip
+        look="chip"
+        scroll
+        className="diary-chips"
+        tabs={stages.map((stage) => ({ key: stage.stage, label: stageChipLabel(stage.label, s.stageMissingCount(stage.stage)) }))}
+        selected={stages.findIndex((stage) => stage.stage === s.selectedStage)}
+        onSelect={(i) => s.selectStage(stages[i].stage)}
+      />
       <div className="diary-checkpoints">
         {s.selectedStageCheckpoints().map((cp, i) => {
           const key = textField(cp, 'checkpointKey');

@@ -6,6 +6,7 @@ import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
 import { LoadBody } from '../../shared/widgets/LoadablePage';
 import { LoadingMore } from '../../shared/widgets/LoadingMore';
+import { TabStrip } from '../../shared/widgets/TabStrip';
 import { WindowedList } from '../../shared/widgets/WindowedList';
 import type { Order } from './order';
 import { OrderProvider } from './orderProvider';
@@ -20,15 +21,8 @@ export interface WorkOrdersPageViewProps extends WorkOrdersPageProps {
 }
 
 function TabBar({ labels, counts, selected, onSelect, className, testId }: { labels: string[]; counts: number[]; selected: number; onSelect: (i: number) => void; className?: string; testId: string }) {
-  return (
-    <div className={`wo-tabbar ${className ?? ''}`} role="tablist" data-testid={testId}>
-      {labels.map((l, i) => (
-        <button key={l} type="button" role="tab" className="wo-tab" aria-selected={i === selected} onClick={() => onSelect(i)}>
-          <CountedTab label={l} count={counts[i]} />
-        </button>
-      ))}
-    </div>
-  );
+  const tabs = labels.map((l, i) => ({ key: l, label: <CountedTab label={l} count={counts[i]} /> }));
+  return <TabStrip tabs={tabs} selected={selected} onSelect={onSelect} className={className} testId={testId} />;
 }
 
 const NO_ORDERS: Order[] = [];

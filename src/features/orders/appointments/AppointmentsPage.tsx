@@ -18,6 +18,7 @@ import { appointmentCardView, type AppointmentInfoRow } from './appointmentCard'
 import { APPOINTMENT_FILTERS, AppointmentsPageState } from './appointmentsPageState';
 import './appointments.css';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
+import { TabStrip } from '../../../shared/widgets/TabStrip';
 import { toneStyle, toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
@@ -102,13 +103,7 @@ export function AppointmentsPage() {
       title="我的预约"
       onBack={() => nav.maybePop()}
       header={
-        <div className="apt-chips" role="tablist">
-          {APPOINTMENT_FILTERS.map((f, i) => (
-            <button key={f.label} type="button" role="tab" className="apt-chip app-tap" aria-selected={i === state.chipIndex} onClick={() => void state.selectChip(i)}>
-              {f.label}
-            </button>
-          ))}
-        </div>
+        <TabStrip look="chip" className="apt-chips" tabs={APPOINTMENT_FILTERS.map((f) => f.label)} selected={state.chipIndex} onSelect={(i) => void state.selectChip(i)} />
       }
       loading={state.loading}
       // The queue names no reason, only that it failed.

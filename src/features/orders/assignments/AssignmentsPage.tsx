@@ -5,6 +5,7 @@ import { asTradeTask, taskStatus, taskTrade, type TradeTask } from './assignment
 import { AssignmentsPageState } from './assignmentsPageState';
 import { customerName, listStatusChip, orderLine, taskCardLines, tradeLabel, type StatusChip } from './assignmentTexts';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
+import { TabStrip } from '../../../shared/widgets/TabStrip';
 import { toneText } from '../../../core/palette';
 import './assignments.css';
 
@@ -61,19 +62,7 @@ export function AssignmentsPage() {
       title="对接任务"
       onBack={() => nav.maybePop()}
       header={
-        <div className="asg-filters" role="tablist">
-          {s.filters.map((label, i) => (
-            <span
-              key={label}
-              role="tab"
-              aria-selected={i === s.selectedFilter}
-              className={i === s.selectedFilter ? 'app-chip asg-filter app-tap active' : 'app-chip asg-filter app-tap'}
-              onClick={() => s.selectFilter(i)}
-            >
-              {label}
-            </span>
-          ))}
-        </div>
+        <TabStrip look="chip" scroll className="asg-filters" tabs={s.filters} selected={s.selectedFilter} onSelect={(i) => s.selectFilter(i)} />
       }
       loading={s.loading}
       error={s.error === null ? null : `加载失败：${s.error}`}

@@ -6,6 +6,7 @@ import { usePageState } from '../../../core/pageState';
 import { formatBackendTime } from '../../../core/format';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../core/appStyles';
+import { TabStrip, tabPanelProps } from '../../../shared/widgets/TabStrip';
 import { MyCasesPageState } from './myCasesPageState';
 import type { WorkCase } from './workCase';
 import './cases.css';
@@ -55,13 +56,7 @@ export function MyCasesPage() {
       header={
         <>
           {s.hasTabController && (
-            <div className="cases-tabs" role="tablist">
-              {s.tabLabels.map((label, i) => (
-                <button key={i} type="button" role="tab" className="cases-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
-                  {label}
-                </button>
-              ))}
-            </div>
+            <TabStrip scroll idBase="cases" tabs={s.tabLabels.map((label, i) => ({ key: i, label }))} selected={s.tabIndex} onSelect={(i) => s.selectTab(i)} />
           )}
           {/* Floats over the body (positioned on the page), whatever the load state. */}
           <button type="button" className="cases-fab" onClick={() => void s.showUploadDialog()}>
@@ -76,7 +71,7 @@ export function MyCasesPage() {
       empty={shown.length === 0}
       emptyText="暂无案例"
     >
-      <div className="cases-scroll" role="tabpanel" tabIndex={0}>
+      <div className="cases-scroll" {...(s.hasTabController ? tabPanelProps('cases', s.tabIndex) : {})} tabIndex={0}>
         <div className="cases-list">
           {shown.map((c, i) => (
             <CaseCard key={i} workCase={c} />

@@ -4,6 +4,7 @@ import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { AppStyles } from '../../../core/appStyles';
 import { localTimeText } from '../../../core/format';
+import { TabStrip, tabPanelProps } from '../../../shared/widgets/TabStrip';
 import type { Complaint } from './complaint';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
 import '../reputation.css';
@@ -50,13 +51,7 @@ export function ComplaintCenterPage() {
       title="投诉中心"
       onBack={() => nav.maybePop()}
       header={
-        <div className="rep-tabs" role="tablist">
-          {s.tabLabels.map((label, i) => (
-            <button key={i} type="button" role="tab" className="rep-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabStrip idBase="complaints" tabs={s.tabLabels.map((label, i) => ({ key: i, label }))} selected={s.tabIndex} onSelect={(i) => s.selectTab(i)} />
       }
       loading={s.loading}
       error={s.error}
@@ -64,7 +59,7 @@ export function ComplaintCenterPage() {
       empty={shown.length === 0}
       emptyText="暂无投诉"
     >
-      <div className="rep-scroll" role="tabpanel" tabIndex={0}>
+      <div className="rep-scroll" {...tabPanelProps('complaints', s.tabIndex)} tabIndex={0}>
         <div className="rep-list rep-list-complaints">
           {shown.map((c, i) => (
             <ComplaintCard key={i} complaint={c} />

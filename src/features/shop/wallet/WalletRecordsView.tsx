@@ -4,6 +4,7 @@ import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
+import { TabStrip } from '../../../shared/widgets/TabStrip';
 import { LoadingMore } from '../../../shared/widgets/LoadingMore';
 import { WindowedList } from '../../../shared/widgets/WindowedList';
 import { PaymentProvider } from '../payments/paymentProvider';
@@ -102,13 +103,7 @@ export function WalletRecordsView(props: WalletRecordsViewProps) {
   const items = income ? s.incomeRecords : s.withdrawals;
   return (
     <div className="wallet-records" data-testid="wallet-records">
-      <div className="wallet-tabs" role="tablist">
-        {TABS.map((t, i) => (
-          <button key={t} type="button" role="tab" className="wallet-tab" aria-selected={s.tabIndex === i} onClick={() => s.selectTab(i)}>
-            {t}
-          </button>
-        ))}
-      </div>
+      <TabStrip className="wallet-tabs" tabs={TABS} selected={s.tabIndex} onSelect={(i) => s.selectTab(i)} />
       <LoadBody
         className="wallet-records-list"
         loading={!income && s.loading}

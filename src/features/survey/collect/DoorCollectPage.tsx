@@ -8,6 +8,7 @@ import { DoorCollectPageState, type CollectUi, type DoorCollectPageProps } from 
 import { stepTappable } from './navigation';
 import { ConfirmStep } from './confirm/ConfirmStep';
 import { Spinner } from '../../../shared/widgets/Spinner';
+import { TabStrip } from '../../../shared/widgets/TabStrip';
 import { navigatorSubmissionUi } from './confirm/submitUi';
 import { submitDoorCollect } from './submission';
 import { AreaStep } from './view/AreaStep';
@@ -43,26 +44,28 @@ export const collectUi: CollectUi = {
 
 function StepHeader({ state }: { state: DoorCollectPageState }) {
   return (
-    <div className="collect-step-header" role="tablist">
-      {state.steps.map((s, i) => {
+    <TabStrip
+      look="plain"
+      className="collect-step-header"
+      tabClassName="collect-step-cell"
+      tabs={state.steps.map((s, i) => {
         const Icon = STEP_ICONS[s.icon] ?? FileOutline;
         const phase = i < state.step ? 'done' : i === state.step ? 'current' : 'ahead';
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === state.step}
-            disabled={!stepTappable(state, i)}
-            className={`collect-step-cell ${phase}`}
-            onClick={() => state.goToStep(i)}
-          >
-            <span className="collect-step-circle">{phase === 'done' ? <CheckOutline /> : <Icon />}</span>
-            <span className="collect-step-label">{s.label}</span>
-          </button>
-        );
+        return {
+          key: i,
+          className: phase,
+          disabled: !stepTappable(state, i),
+          label: (
+            <>
+              <span className="collect-step-circle">{phase === 'done' ? <CheckOutline /> : <Icon />}</span>
+              <span className="collect-step-label">{s.label}</span>
+            </>
+          ),
+        };
       })}
-    </div>
+      selected={state.step}
+      onSelect={(i) => state.goToStep(i)}
+    />
   );
 }
 

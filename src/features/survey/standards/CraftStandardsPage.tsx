@@ -5,6 +5,7 @@ import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
 import { LoadBody } from '../../../shared/widgets/LoadablePage';
 import { pullToRefreshTexts } from '../../../core/pullToRefreshTexts';
+import { TabStrip } from '../../../shared/widgets/TabStrip';
 import { CraftImage } from './CraftImage';
 import { craftCardView } from './craftCard';
 import { formatPriceNumber, type CraftPriceItem } from './craftPrices';
@@ -18,20 +19,29 @@ const NO_PROPS: Record<string, never> = {};
 function CategoryRail({ state }: { state: CraftStandardsPageState }) {
   const mins = state.minConsumeByCategory;
   return (
-    <div className="craft-rail" role="tablist" aria-label="工种分类">
-      {state.categories.map((c, i) => {
+    <TabStrip
+      look="plain"
+      orientation="vertical"
+      label="工种分类"
+      className="craft-rail"
+      tabClassName="craft-rail-tile"
+      tabs={state.categories.map((c, i) => {
         const Icon = tradeIcon(c);
         const min = mins.get(c);
-        const selected = state.isSelected(c);
-        return (
-          <button key={`${i}-${c}`} type="button" role="tab" aria-selected={selected} className="craft-rail-tile" onClick={() => state.selectCategory(c)}>
-            {c !== ALL_CATEGORIES && <Icon className="craft-rail-icon" />}
-            <span className="craft-rail-name">{c}</span>
-            {min !== undefined && min > 0 && <span className="craft-rail-min">起购¥{formatPriceNumber(min)}</span>}
-          </button>
-        );
+        return {
+          key: `${i}-${c}`,
+          label: (
+            <>
+              {c !== ALL_CATEGORIES && <Icon className="craft-rail-icon" />}
+              <span className="craft-rail-name">{c}</span>
+              {min !== undefined && min > 0 && <span className="craft-rail-min">起购¥{formatPriceNumber(min)}</span>}
+            </>
+          ),
+        };
       })}
-    </div>
+      selected={state.categories.findIndex((c) => state.isSelected(c))}
+      onSelect={(i) => state.selectCategory(state.categories[i])}
+    />
   );
 }
 
