@@ -1,11 +1,25 @@
 import path from 'node:path';
 
 // The layers of src/, lowest first; each may import only from its own layer or
-// one below it. app/ is the top and nothing imports it. core/ and shared/ form
-// the base together: core's services show shared's dialogs and snack bars.
-const RANK = { core: 0, shared: 0, features: 1, app: 2 };
+// the ones below it. core/ holds models, HTTP, the session, services and pure
+// helpers and draws nothing; shared/ holds the widgets; features/ the pages and
+// their states; app/ wires them together and nothing imports it.
+const RANK = { core: 0, shared: 1, features: 2, app: 3 };
 // A page-state module: the state class of a page, private to its feature.
 const PAGE_STATE = /State$/;
+// Core files that still draw or reach into shared/ while their move is under way (paths below src/).
+const NOT_YET_MOVED = new Set([
+  'core/modalFrame.tsx',
+  'core/net/sessionExpiredDialog.tsx',
+  'core/net/apiClient.ts',
+  'core/services/MapAppChooserSheet.tsx',
+  'core/services/navigation.ts',
+  'core/services/update/UpdateDialog.tsx',
+  'core/services/update/installPermissionDialog.tsx',
+  'core/services/update/index.ts',
+  'core/services/update/updateCheck.ts',
+  'core/services/update/updateDialogState.ts',
+]);
 
 function layerOf(srcRoot, file) {
   const rel = path.relative(srcRoot, file);
@@ -14,13 +28,17 @@ function layerOf(srcRoot, file) {
   return parts[0] in RANK ? { layer: parts[0], feature: parts[0] === 'features' ? parts[1] : null, parts } : null;
 }
 
-/** Keeps each layer of src/ from importing the layers above it, and features from each other's page states. */
+/**
+ * Keeps each layer of src/ from importing the layers above it, core/ from drawing, and features from each
+ * other's page states.
+ */
 const layering = {
   meta: {
     type: 'problem',
     schema: [],
     messages: {
       upward: '{{from}}/ must not import {{to}}/: move what both need down a layer.',
+      component: 'core/ holds no component: draw it in shared/ and keep its model here.',
       pageState:
         'A feature must not import another feature\'s page state ({{to}}); use that feature\'s record or API modules.',
     },
@@ -30,12 +48,13 @@ const layering = {
     const srcRoot = path.join(context.cwd ?? process.cwd(), 'src');
     const from = layerOf(srcRoot, file);
     if (!from) return {};
+    const waiting = NOT_YET_MOVED.has(from.parts.join('/'));
     function check(node) {
       const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
       if (!spec || !spec.startsWith('.')) return;
       const to = layerOf(srcRoot, path.resolve(path.dirname(file), spec));
       if (!to) return;
-      if (RANK[to.layer] > RANK[from.layer]) {
+      if (RANK[to.layer] > RANK[from.layer] && !(waiting && to.layer === 'shared')) {
         context.report({ node, messageId: 'upward', data: { from: from.layer, to: to.layer } });
         return;
       }
@@ -46,11 +65,20 @@ const layering = {
         }
       }
     }
+    let drew = false;
+    function drawing(node) {
+      // One finding per file: the first element drawn says it all.
+      if (from.layer !== 'core' || waiting || drew) return;
+      drew = true;
+      context.report({ node, messageId: 'component' });
+    }
     return {
       ImportDeclaration: (n) => check(n.source),
       ExportNamedDeclaration: (n) => n.source && check(n.source),
       ExportAllDeclaration: (n) => check(n.source),
       ImportExpression: (n) => check(n.source),
+      JSXElement: drawing,
+      JSXFragment: drawing,
     };
   },
 };

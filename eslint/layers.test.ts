@@ -16,6 +16,13 @@ describe('layering lint', () => {
     ['src/shared/widgets/x.tsx', "const p = import('../../app/routes');\nexport { p };", 'shared/ must not import app/'],
     ['src/features/profile/x.ts', "import { hasRoute } from '../../app/routes';", 'features/ must not import app/'],
     ['src/features/shop/x.ts', "import { S } from '../orders/workOrdersPageState';", "another feature's page state"],
+    ['src/core/x.ts', "import { showSnackBar } from '../shared/widgets/snack';", 'core/ must not import shared/'],
+    ['src/core/session/x.ts', "export { NavigatorView } from '../../shared/navigation/NavigatorView';", 'core/ must not import shared/'],
+    ['src/core/services/x.ts', "export const load = () => import('../../shared/widgets/dialogs');", 'core/ must not import shared/'],
+    ['src/shared/widgets/x.tsx', "import { Order } from '../../features/orders/order';", 'shared/ must not import features/'],
+    ['src/shared/navigation/x.ts', "export * from '../../features/orders/order';", 'shared/ must not import features/'],
+    ['src/core/x.tsx', 'export const Badge = () => <span>新</span>;', 'core/ holds no component'],
+    ['src/core/services/x.tsx', 'export const two = () => (\n  <>\n    <b />\n    <i />\n  </>\n);', 'core/ holds no component'],
   ])('%s: %s is refused', async (file, code, finding) => {
     const found = await layeringFindings(file, `${code}\n`);
     expect(found).toHaveLength(1);
@@ -26,7 +33,12 @@ describe('layering lint', () => {
     ['src/features/shop/x.ts', "import { Order } from '../orders/order';"],
     ['src/features/orders/x.ts', "import { S } from './workOrdersPageState';"],
     ['src/app/x.ts', "import { Order } from '../features/orders/order';"],
-    ['src/core/x.ts', "import { showSnackBar } from '../shared/widgets/snack';"],
+    ['src/core/x.ts', "import { showSnackBar } from './snackHolder';"],
+    ['src/shared/widgets/x.tsx', "import { navigatorKey } from '../../core/navigator';\nexport const Badge = () => <span>新</span>;"],
+    ['src/features/orders/x.tsx', "import { confirmDialog } from '../../shared/widgets/dialogs';\nimport { yuanText } from '../../core/money';"],
+    ['src/app/x.tsx', "import { NavigatorView } from '../shared/navigation/NavigatorView';"],
+    ['src/core/x.test.tsx', "import { SnackHost } from '../shared/widgets/snack';\nexport const host = <SnackHost controller={null!} />;"],
+    ['src/core/testing/x.ts', "import { SnackHost } from '../../shared/widgets/snack';"],
     ['src/core/x.test.ts', "import { Order } from '../features/orders/order';"],
     ['src/core/x.ts', "import dayjs from 'dayjs';"],
   ])('%s: %s is allowed', async (file, code) => {
