@@ -145,8 +145,10 @@ export async function loadEnvelopeInto<T>(
     page,
     loads,
     async () => {
-      const data = envelopeData(await fetch());
-      if (data === undefined || data === null) throw new LoadRefused('加载失败');
+      const reply = await fetch();
+      const data = envelopeData(reply);
+      // A code-200 reply without data may still say why (e.g. "暂不可用").
+      if (data === undefined || data === null) throw new LoadRefused(messageOr(reply, '加载失败'));
       return { value: read(data), data };
     },
     ({ value, data }) => apply(value, data),
