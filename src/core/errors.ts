@@ -47,6 +47,18 @@ const PLATFORM_TEXTS: Record<string, string> = {
   AbortError: '操作已取消',
 };
 
+/**
+ * What a write tells when its request went out and no readable reply came back (the connection dropped, the
+ * time ran out): the backend may have done it, so it is never called failed. `act` names the write ("提交",
+ * "提现"), `next` how the user learns its outcome.
+ */
+export function outcomeUnknownText(act: string, next = '请稍后刷新查看'): string {
+  return `${act}结果未知，${next}`;
+}
+
+/** The `next` of a write whose page reloads at once to learn its outcome. */
+export const RELOADING_TO_LEARN = '正在刷新以确认';
+
 /** The text shown for a failure whose own description is not meant for the user. */
 export const UNKNOWN_ERROR_TEXT = '未知错误';
 

@@ -48,6 +48,14 @@ export function holderLoad<H extends { notifyListeners(): void }>(
   };
 }
 
+/**
+ * The target of a load whose loading and failure nothing shows (a card loaded beside the page's own load,
+ * which keeps what it shows on a failure): the page's setState, with flags of its own that no view reads.
+ */
+export function unseenLoad(page: { setState(fn?: () => void): void }): LoadingPage {
+  return { loading: false, error: null, setState: (fn) => page.setState(fn) };
+}
+
 /** A load's failure that the page shows as it is, without the network prefix (a refusal, data of the wrong kind). */
 export class LoadRefused extends MessageError {}
 

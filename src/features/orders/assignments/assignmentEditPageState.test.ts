@@ -7,7 +7,7 @@ import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { quantityText } from './assignmentPlan';
-import { AssignmentEditPageState, EMPTY_PLAN_TEXT, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
+import { AssignmentEditPageState, EMPTY_PLAN_TEXT, PLAN_UNKNOWN_TEXT, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
 
 /** Scripted sheets and dialogs: each answers from its queue and records what it was shown. */
 class FakeUi implements AssignmentEditUi {
@@ -204,7 +204,8 @@ describe('against the devserver', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a refusal', { status: 400 }, '模拟的服务器故障'],
-    ['a dropped connection', { drop: true }, '提交失败: 网络连接失败，请检查网络'],
+    // A reply lost after sending is unknown, never "提交失败"; the task read again is still open.
+    ['a connection dropped before the backend acted', { drop: true }, PLAN_UNKNOWN_TEXT],
   ])('a submission answered with %s keeps the plan and the note for another try', async (_name, how, shown) => {
     const { s } = await loaded(kit, 'asg-002');
     s.setNote('备注');
@@ -216,6 +217,17 @@ describe('against the devserver', () => {
     expect(s.note).toBe('备注');
     expect(pageNames(kit)).toHaveLength(2);
     expect(ui.diffs).toEqual([]);
+  });
+
+  it('a submission the backend took whose reply was lost says so and loads the plan as the backend holds it', async () => {
+    const { s } = await loaded(kit, 'asg-002');
+    s.setQuantityText(0, '14');
+    await failNext('PUT', '/api/assignments/asg-002/submit', { drop: true, afterRoute: true });
+    await s.submitPlan();
+    await kit.settled();
+    expect(kit.snacks.history).toEqual([PLAN_UNKNOWN_TEXT]);
+    expect([s.status, s.editable, s.submitting, s.error]).toEqual(['submitted', false, false, null]);
+    expect((await serverTask('asg-002')).status).toBe('submitted');
   });
 
   it('shows the backend’s refusal of a plan it cannot take, and runs one submission at a time', async () => {

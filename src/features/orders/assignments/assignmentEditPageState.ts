@@ -1,5 +1,5 @@
 import { navigatorKey, type NavigatorState } from '../../../core/navigator';
-import { errorText } from '../../../core/errors';
+import { errorText, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import { BAD_DATA_TEXT, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { roundToCents } from '../../../core/money';
 import type { ReplyMap } from '../../../core/net';
@@ -153,8 +153,8 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     return platformFee(this.items);
   }
 
-  /** Only the latest load's answer is applied ("重试" while a load runs). */
-  async load(): Promise<void> {
+  /** Only the latest load's answer is applied ("重试" while a load runs); a silent one keeps the page shown meanwhile. */
+  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const cityId = holder(AuthProvider).user?.cityId ?? '';
     await runLoad(
       this,
@@ -171,7 +171,7 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
         this.catalogue = catalogue;
         this.buildItems();
       },
-      { failureText: errorText },
+      { failureText: errorText, silent },
     );
   }
 
@@ -254,12 +254,30 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
       } else {
         this.showPageSnack(messageOr(reply, '提交失败'));
       }
-    } catch (e) {
-      this.showPageSnack(`提交失败: ${errorText(e)}`);
+    } catch {
+      // Sent, but no readable answer: the backend may hold the plan, and its copy of the task tells.
+      this.showPageSnack(PLAN_UNKNOWN_TEXT);
+      if (this.mounted && (await this.planArrived())) await this.load({ silent: true });
     } finally {
       this.setState(() => {
         this.submitting = false;
       });
+    }
+  }
+
+  /**
+   * Whether the backend's task is past the open plan (submitted, or further): then the page loads the plan as
+   * the backend holds it. While it is still open (or cannot be read) what the user edited stays for the next
+   * "提交".
+   */
+  private async planArrived(): Promise<boolean> {
+    try {
+      const task = taskRecordOf(await fetchAssignment(this.assignmentId));
+      if (task === null) return false;
+      const status = taskStatus(task);
+      return status !== TaskStatus.accepted && status !== TaskStatus.rejected;
+    } catch {
+      return false;
     }
   }
 
@@ -345,3 +363,6 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     });
   }
 }
+
+/** What a plan whose reply was lost tells while the task is read again. */
+export const PLAN_UNKNOWN_TEXT = outcomeUnknownText('方案提交', RELOADING_TO_LEARN);

@@ -6,6 +6,7 @@ import { FakeLauncher } from '../../../core/platform/testing/deviceFakes';
 import { devserverKit, offlineKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import type { JsonMap } from '../order';
 import { firstPendingRefund } from './orderDetailFields';
+import { REFUND_UNKNOWN_TEXT } from './refunds';
 import type { OrderDetailPageState } from './orderDetailPageState';
 import { detailPages } from './testing/detailPages';
 
@@ -169,16 +170,18 @@ describe('against the devserver', () => {
       expect([s.orderLoads, s.refundLoads]).toEqual([2, 2]);
     });
 
-    it('a refusal by the backend and a failed request are red and reload nothing', async () => {
+    it('a refusal by the backend is red and reloads nothing; a decision whose reply is lost reloads the page to learn it', async () => {
       const s = await openPage(kitchen());
       await s.decideRefund({ id: 'rf-001', status: 'pending' }, false);
       expect([kit.snacks.current?.text, kit.snacks.current?.color]).toEqual(['该退款申请已处理', '#F44336']);
-      await failNext(`/api/orders/${kitchen()}/refund/reject`, 'POST', { drop: true });
-      await s.decideRefund(pending(s), false);
-      expect(kit.snacks.current?.text).toBe('操作失败: 网络连接失败，请检查网络');
-      expect(kit.snacks.current?.color).toBe('#F44336');
       expect([s.orderLoads, s.refundLoads]).toEqual([1, 1]);
-      expect(pending(s).id).toBe('rf-002');
+      // The backend refuses the refund, then the connection drops: the outcome is unknown, never "failed".
+      await failNext(`/api/orders/${kitchen()}/refund/reject`, 'POST', { drop: true, afterRoute: true });
+      await s.decideRefund(pending(s), false);
+      await s.idle();
+      expect(kit.snacks.current?.text).toBe(REFUND_UNKNOWN_TEXT);
+      expect([s.orderLoads, s.refundLoads]).toEqual([2, 2]);
+      expect(firstPendingRefund(s.refunds)).toBeNull();
     });
 
     it('a page closed while the decision runs shows nothing and reloads nothing', async () => {

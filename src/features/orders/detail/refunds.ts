@@ -1,8 +1,10 @@
 import type { LatestRequest } from '../../../core/actions';
-import { errorText } from '../../../core/errors';
+import { debugLog } from '../../../core/debugLog';
+import { outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import type { ReplyMap } from '../../../core/net/http';
 import { messageOr, type JsonMap } from '../../../core/net/reply';
 import { Palette } from '../../../core/palette';
+import { runLoad, unseenLoad } from '../../../core/pageLoad';
 import type { PageState } from '../../../core/pageState';
 import { refundIdOf } from './orderDetailFields';
 import { confirmRefund, fetchOrderRefunds, rejectRefund } from './orderDetailRequests';
@@ -26,25 +28,25 @@ export interface RefundPage extends Pick<PageState<unknown>, 'mounted' | 'action
   loadRefunds(): Promise<void>;
 }
 
-/** Loads the order's refund requests; only the latest load's answer is applied, a failed load keeps the list. */
+/**
+ * Loads the order's refund requests; only the latest load's answer is applied. A failed load (refused, lost,
+ * data that is no list) keeps the list and shows nothing: the card is extra to the order, whose own load
+ * tells its failures.
+ */
 export async function loadRefundsInto(page: RefundPage, orderId: string, loads: LatestRequest): Promise<void> {
-  const isLatest = loads.begin();
-  let list: unknown[];
-  try {
-    list = await fetchOrderRefunds(orderId);
-  } catch {
-    return;
-  }
-  if (!isLatest()) return;
-  page.setState(() => {
-    page.refunds = list;
+  await runLoad(unseenLoad(page), loads, () => fetchOrderRefunds(orderId), (list) => (page.refunds = list), {
+    onFailure: (text) => debugLog(`[Refunds] load of order ${orderId} failed: ${text}`),
   });
 }
+
+/** What a decision whose reply was lost tells; the card and the order reload to learn how it ended. */
+export const REFUND_UNKNOWN_TEXT = outcomeUnknownText('退款处理', RELOADING_TO_LEARN);
 
 /**
  * "同意退款" (asks first) or "拒绝" (asks nothing) on a refund request; one
  * decision at a time. A decision the backend confirms reloads the refunds and
- * the order (`reloadOrder`); a refusal or a failure is shown in red.
+ * the order (`reloadOrder`); a refusal is shown in red; a decision sent whose
+ * reply was lost says its outcome is unknown and reloads both to learn it.
  */
 export async function decideRefundOn(page: RefundPage, orderId: string, refund: JsonMap, agree: boolean, reloadOrder: () => Promise<void>): Promise<void> {
   await page.actions.run(agree ? REFUND_AGREE_ACTION : REFUND_REJECT_ACTION, async () => {
@@ -67,8 +69,12 @@ async function sendRefundDecision(page: RefundPage, orderId: string, refund: Jso
   let reply: ReplyMap;
   try {
     reply = await (agree ? confirmRefund : rejectRefund)(orderId, refundId);
-  } catch (e) {
-    page.showPageSnack(`操作失败: ${errorText(e)}`, REFUND_FAILURE_COLOR);
+  } catch {
+    // Sent, but no readable answer: the backend may have decided.
+    if (!page.mounted) return;
+    page.showPageSnack(REFUND_UNKNOWN_TEXT);
+    void page.loadRefunds();
+    void reloadOrder();
     return;
   }
   if (!page.mounted) return;

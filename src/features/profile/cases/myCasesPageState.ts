@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/errors';
+import { errorText, outcomeUnknownText } from '../../../core/errors';
 import { uploadImage } from '../../../core/net';
 import { ChangeNotifier } from '../../../core/notifier';
 import { LatestRequest } from '../../../core/actions';
@@ -226,4 +226,4 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
 export const PHOTOS_UPLOADING_TEXT = '图片上传中…';
 
 /** What a case whose reply was lost tells: it may have been made. */
-export const CASE_UNKNOWN_TEXT = '提交结果未知，请稍后在案例列表中查看';
+export const CASE_UNKNOWN_TEXT = outcomeUnknownText('提交', '请稍后在案例列表中查看');

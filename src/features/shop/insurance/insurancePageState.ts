@@ -1,3 +1,4 @@
+import { outcomeUnknownText } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { runLoad } from '../../../core/pageLoad';
@@ -139,4 +140,4 @@ export class InsurancePageState extends PageState<Record<string, never>> {
 }
 
 /** What a purchase whose reply was lost tells: the payment order may exist. */
-export const INSURANCE_UNKNOWN_TEXT = '下单结果未知，请稍后刷新查看';
+export const INSURANCE_UNKNOWN_TEXT = outcomeUnknownText('下单');

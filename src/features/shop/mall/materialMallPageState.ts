@@ -1,5 +1,5 @@
 import { BusyActions } from '../../../core/actions';
-import { errorText, MessageError } from '../../../core/errors';
+import { errorText, MessageError, outcomeUnknownText } from '../../../core/errors';
 import { ChangeNotifier, holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
 import { resolveCurrentCity } from '../../../core/services/location';
@@ -313,6 +313,6 @@ export class MaterialMallPageState extends PageState<MaterialMallPageProps> {
 }
 
 /** What a submission whose reply was lost tells: the list may exist. */
-export const MATERIAL_LIST_UNKNOWN_TEXT = '提交结果未知，请在我的材料单中查看';
+export const MATERIAL_LIST_UNKNOWN_TEXT = outcomeUnknownText('提交', '请在我的材料单中查看');
 
 export const CLOSE_AFTER_SUBMIT_MS = 500;

@@ -1,5 +1,5 @@
 import { LatestRequest } from '../../../core/actions';
-import { errorText } from '../../../core/errors';
+import { errorText, outcomeUnknownText } from '../../../core/errors';
 import { roundToCents, formatDecimal2 } from '../../../core/money';
 import { apiGet } from '../../../core/net';
 import { holder } from '../../../core/notifier';
@@ -272,7 +272,7 @@ export class WalletPageState extends PageState<Record<string, never>> {
 }
 
 /** What a withdrawal whose reply was lost tells: it may have been booked. */
-export const WITHDRAWAL_UNKNOWN_TEXT = '提现结果未知，请稍后查看提现记录';
+export const WITHDRAWAL_UNKNOWN_TEXT = outcomeUnknownText('提现', '请稍后查看提现记录');
 
 /** The success message with the backend's own fee and payout; without them it claims no figure. */
 export function withdrawalBookedText(data: unknown): string {

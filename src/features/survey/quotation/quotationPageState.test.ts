@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
-import { QuotationItem, QuotationPageState, type AddItemFields } from './quotationPageState';
+import { QUOTE_UNKNOWN_TEXT, QuotationItem, QuotationPageState, type AddItemFields } from './quotationPageState';
 
 let opened: QuotationPageState[] = [];
 
@@ -153,16 +153,29 @@ describe('submitting, against the devserver', () => {
     expect((await backend(id)).status).toBe('pending');
   });
 
-  it('a refused submission keeps the page and its items; a lost connection says "提交失败: "', async () => {
+  it('a refused submission keeps the page and its items', async () => {
     const id = idOf('吊顶灯带检修');
     const s = await openPage(kit, id);
     add(s, { name: '检修', unitPrice: '120' });
     await s.submitQuotation();
     expect(kit.snacks.history).toEqual(['当前状态不能提交报价']);
     expect([s.submitting, s.items.length]).toEqual([false, 1]);
-    await kit.server.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${id}/status`, method: 'PUT', drop: true, times: 2 } });
+  });
+
+  it.each<[string, boolean, string[], string, boolean]>([
+    ['dropped before the backend acted: the items stay for another "提交"', false, [QUOTE_UNKNOWN_TEXT], 'pending', false],
+    ['dropped after the backend quoted: the order read again tells, and the page closes', true, [QUOTE_UNKNOWN_TEXT, '报价已提交，订单状态已更新'], 'quoted', true],
+  ])('a reply lost after sending is unknown, never "提交失败": %s', async (_what, afterRoute, snacks, status, closes) => {
+    const id = idOf('上门量房');
+    kit.nav.pages.push({ id: 1, type: 'page', route: { settings: {}, build: () => null }, resolve: () => {}, done: false });
+    let closed = false;
+    void kit.nav.push(() => null).then(() => (closed = true));
+    const s = await openPage(kit, id);
+    add(s, { name: '量房', unitPrice: '200' });
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${id}/status`, method: 'PUT', drop: true, afterRoute } });
     await s.submitQuotation();
-    expect(kit.snacks.history[1]).toMatch(/^提交失败: /);
-    expect(s.submitting).toBe(false);
+    await kit.settled();
+    expect(kit.snacks.history).toEqual(snacks);
+    expect([closed, s.submitting, s.items.map((i) => i.name), (await backend(id)).status]).toEqual([closes, false, ['量房'], status]);
   });
 });

@@ -1,11 +1,13 @@
 import { navigatorKey, type NavigatorState } from '../../../core/navigator';
-import { errorText, MessageError } from '../../../core/errors';
+import { MessageError, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
+import { LatestRequest } from '../../../core/actions';
+import { envelopeData, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
 import { PageState } from '../../../core/pageState';
 import { parseDecimal, textOf } from '../../../core/text';
 import { roundDecimalCents, sumCents } from '../../../core/money';
 import { type JsonMap } from '../../orders/order';
-import { messageOr, isMap } from '../../../core/net/reply';
+import { messageOr, isMap, mapOr, textOr } from '../../../core/net/reply';
 import { Palette } from '../../../core/palette';
 
 /** One line of a hand-made quotation. */
@@ -87,37 +89,32 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
     return this.widget.orderId;
   }
 
+  private readonly loads = new LatestRequest();
+
+  override dispose(): void {
+    this.loads.invalidate();
+  }
+
+  /** Only the latest load's answer is applied ("重试" while a load runs). */
   async loadQuotation(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-    });
-    try {
-      const reply = await apiGet(apiPath('/api/orders', this.orderId));
-      const data: unknown = reply.data;
-      if (reply.code !== 200 || data === undefined || data === null) {
-        this.setState(() => {
-          this.error = messageOr(reply, '加载失败');
-          this.loading = false;
-        });
-        return;
-      }
-      if (!isMap(data)) throw new MessageError('订单数据格式错误');
-      // Read every line before changing anything, so a bad one leaves the page as it was.
-      const loaded = data.items === undefined || data.items === null ? null : readItems(data.items);
-      this.setState(() => {
-        const own = data.title === undefined || data.title === null ? '' : textOf(data.title).trim();
-        this.title = own === '' ? DEFAULT_QUOTE_TITLE : own;
+    await runLoad(
+      this,
+      this.loads,
+      async () => {
+        const reply = await apiGet(apiPath('/api/orders', this.orderId));
+        const data = envelopeData(reply);
+        if (data === undefined || data === null) throw new LoadRefused(messageOr(reply, '加载失败'));
+        if (!isMap(data)) throw new MessageError('订单数据格式错误');
+        // Every line is read before anything changes, so a bad one leaves the page as it was.
+        const loaded = data.items === undefined || data.items === null ? null : readItems(data.items);
+        return { title: textOr(data.title).trim(), loaded };
+      },
+      ({ title, loaded }) => {
+        this.title = title === '' ? DEFAULT_QUOTE_TITLE : title;
         if (loaded) this.items = loaded;
         this.recomputeTotal();
-        this.error = null;
-        this.loading = false;
-      });
-    } catch (e) {
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+      },
+    );
   }
 
   /** Every line's amount in cents, and the total as their sum: what is shown is what is sent. */
@@ -188,8 +185,11 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
     let reply: ReplyMap;
     try {
       reply = await apiPut(apiPath('/api/orders', this.orderId, 'status'), { status: 'quoted', items: this.items.map((i) => i.toJson()) });
-    } catch (e) {
-      this.showPageSnack(`提交失败: ${errorText(e)}`, QUOTE_FAILURE);
+    } catch {
+      // Sent, but no readable answer: the backend may hold the quote, and its copy of the order tells.
+      this.showPageSnack(QUOTE_UNKNOWN_TEXT);
+      const quoted = this.mounted && (await this.orderIsQuoted());
+      if (quoted && this.mounted) this.quoted();
       this.setState(() => {
         this.submitting = false;
       });
@@ -197,8 +197,7 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
     }
     if (!this.mounted) return;
     if (reply.code === 200) {
-      this.showPageSnack('报价已提交，订单状态已更新', QUOTE_SUCCESS);
-      (this.navigator ?? navigatorKey.currentState)?.pop();
+      this.quoted();
     } else {
       this.showPageSnack(messageOr(reply, '报价提交失败'), QUOTE_FAILURE);
     }
@@ -206,7 +205,28 @@ export class QuotationPageState extends PageState<QuotationPageProps> {
       this.submitting = false;
     });
   }
+
+  private quoted(): void {
+    this.showPageSnack('报价已提交，订单状态已更新', QUOTE_SUCCESS);
+    (this.navigator ?? navigatorKey.currentState)?.pop();
+  }
+
+  /**
+   * Whether the backend's order now carries the quote ("quoted"). The items are not reloaded: if the quote
+   * did not arrive, the lines as the user made them stay for the next "提交". Unknown (false) when the order
+   * cannot be read.
+   */
+  private async orderIsQuoted(): Promise<boolean> {
+    try {
+      return mapOr(envelopeData(await apiGet(apiPath('/api/orders', this.orderId)))).status === 'quoted';
+    } catch {
+      return false;
+    }
+  }
 }
+
+/** What a quote whose reply was lost tells while the order is read again. */
+export const QUOTE_UNKNOWN_TEXT = outcomeUnknownText('报价提交', RELOADING_TO_LEARN);
 
 function readItems(v: unknown): QuotationItem[] {
   if (!Array.isArray(v)) throw new MessageError('报价项目格式错误');
