@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insuranceArea } from '../../devserver/routes/insurance';
 import { SEED_PHONES } from '../../devserver/seed/users';
-import { ApiClient, setApiTimeouts } from '../core/net';
+import { setApiTimeouts } from '../core/net';
 import { resetHolders } from '../core/notifier';
 import { installPlatform } from '../core/platform';
 import { FakeLifecycle, FakePayment } from '../core/platform/testing/fakes';
@@ -15,6 +15,7 @@ import { ShopProvider } from '../features/shop/mall/shopProvider';
 import { holder } from '../core/notifier';
 import { WITHDRAWAL_UNKNOWN_TEXT, WalletPageState } from '../features/shop/wallet/walletPageState';
 import { WithdrawForm } from '../features/shop/wallet/WithdrawSheet';
+import { sessionStore } from '../core/session/sessionStore';
 
 // Every write that creates something, with its reply cut off after the backend acted, and what the user does
 // next: the backend ends up holding one thing, and the user was told "unknown", never "failed".
@@ -50,7 +51,7 @@ interface CreateWrite {
   count(): Promise<number>;
 }
 
-const token = () => ApiClient.accessToken ?? '';
+const token = () => sessionStore.accessToken ?? '';
 const lastSnack = () => kit.snacks.history.at(-1) ?? null;
 
 /** The text an attempt showed: a new snack bar, or the title of a dialog it opened. */

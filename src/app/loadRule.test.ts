@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../devserver/testSupport';
-import { ApiClient } from '../core/net';
 import { freshNet } from '../core/net/testing/testServer';
 import { installPlatform } from '../core/platform';
 import { FakeLifecycle } from '../core/platform/testing/fakes';
@@ -17,6 +16,7 @@ import { COMPLAINTS_PATH } from '../features/profile/complaints/complaintsApi';
 import { ComplaintCenterPageState } from '../features/profile/complaints/complaintCenterPageState';
 import { REVIEWS_PATH } from '../features/profile/reviews/review';
 import { OwnerReviewsPageState } from '../features/profile/reviews/ownerReviewsPageState';
+import { sessionStore } from '../core/session/sessionStore';
 
 // Every way a load can fail, against the stand-in backend: each shows a failure with "重试" in place of the
 // content (never the empty view), and "重试" shows the content once the fault is gone.
@@ -170,7 +170,7 @@ beforeEach(async () => {
   };
   resetHolders();
   const t = await dev.signIn('13800000001');
-  ApiClient.setTokens(t.token, t.refreshToken);
+  sessionStore.setTokens(t.token, t.refreshToken);
   orderId = (await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token: t.token })).body.data.list[0].id;
 });
 afterEach(() => restore());

@@ -14,6 +14,7 @@ import { setConnectionHeaderAllowed, setRefreshTimeouts } from './config';
 import { decodeResponse, httpGet, httpGetBytes, httpPost } from './http';
 import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from './testing/testServer';
 import type { RouteName } from '../routeNames';
+import { sessionStore, roleForFlavor } from '../session/sessionStore';
 
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
@@ -174,7 +175,7 @@ function storeSession(role: string) {
 
 function signIn(role = 'craftsman') {
   storeSession(role);
-  ApiClient.setTokens(OLD_ACCESS, OLD_REFRESH);
+  sessionStore.setTokens(OLD_ACCESS, OLD_REFRESH);
 }
 
 function pageNavigator(withPage: boolean): NavigatorState {
@@ -218,8 +219,8 @@ describe('token refresh after a 401', () => {
       const seen = be.srv.seen(`/api/data/${i}`).map((q) => q.headers.authorization);
       expect(seen).toEqual([`Bearer ${OLD_ACCESS}`, `Bearer ${NEW_ACCESS}`]);
     }
-    expect(ApiClient.accessToken).toBe(NEW_ACCESS);
-    expect(ApiClient.refreshToken).toBe(NEW_REFRESH);
+    expect(sessionStore.accessToken).toBe(NEW_ACCESS);
+    expect(sessionStore.refreshToken).toBe(NEW_REFRESH);
     expect(secure.data.get('auth_token_craftsman')).toBe(NEW_ACCESS);
     expect(secure.data.get('auth_refresh_craftsman')).toBe(NEW_REFRESH);
     expect(log.lines.filter((l) => l === '[Api] access token 已静默续期')).toHaveLength(1);
@@ -230,7 +231,7 @@ describe('token refresh after a 401', () => {
     signIn();
     be.refreshMode = 'status401';
     await httpGet('/api/always401');
-    ApiClient.setTokens(OLD_ACCESS, OLD_REFRESH);
+    sessionStore.setTokens(OLD_ACCESS, OLD_REFRESH);
     await httpGet('/api/always401');
     expect(be.refreshes.length).toBe(2);
   });
@@ -242,7 +243,7 @@ describe('token refresh after a 401', () => {
     { sessionRole: 'owner', flavor: 'craftsman', role: 'owner' },
   ])('refreshed tokens are stored under the stored session role $role (session role $sessionRole, flavor "$flavor")', async ({ sessionRole, flavor, role }) => {
     resetFlavorForTests(flavor);
-    ApiClient.setSessionRole(sessionRole);
+    sessionStore.setSessionRole(sessionRole);
     signIn(role);
     await httpGet('/api/data/1');
     expect(secure.data.get(`auth_token_${role}`)).toBe(NEW_ACCESS);
@@ -256,8 +257,8 @@ describe('token refresh after a 401', () => {
     const err = (await httpGet('/api/boom-after-refresh').catch((e: unknown) => e)) as AxiosError;
     expect(err.response?.status).toBe(500);
     expect(errorText(err)).not.toContain(NEW_ACCESS);
-    expect(ApiClient.accessToken).toBe(NEW_ACCESS);
-    expect(ApiClient.sessionExpired).toBe(false);
+    expect(sessionStore.accessToken).toBe(NEW_ACCESS);
+    expect(sessionStore.expired).toBe(false);
     expect(secure.data.get('auth_user_craftsman')).toBe('{"id":"u1"}');
     expect(snacks.history).toEqual([]);
     expect(log.lines.some((l) => l.startsWith('[Api] 401 retry after refresh failed: '))).toBe(true);
@@ -305,14 +306,14 @@ describe('refresh outcome', () => {
 
       expect(be.refreshes.length).toBe(mode === 'closed' ? 0 : 1);
       expect(results).toEqual([waiting, waiting]);
-      expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([tokens.access, tokens.refresh]);
+      expect([sessionStore.accessToken, sessionStore.refreshToken]).toEqual([tokens.access, tokens.refresh]);
       expect([secure.data.get('auth_token_craftsman'), secure.data.get('auth_refresh_craftsman'), secure.data.get('auth_user_craftsman')]).toEqual([
         tokens.stored.token,
         tokens.stored.refresh,
         tokens.stored.user,
       ]);
       expect(nav.modals).toHaveLength(dialog ? 1 : 0);
-      expect(ApiClient.sessionExpired).toBe(dialog);
+      expect(sessionStore.expired).toBe(dialog);
       expect(routeNames(nav)).toEqual(['/craftsman/main']);
 
       if (!dialog) {
@@ -321,7 +322,7 @@ describe('refresh outcome', () => {
         be.refreshMode = 'ok';
         be.barrier = 0;
         expect(await httpGet('/api/data/3')).toEqual({ code: 200, data: { n: 3 } });
-        expect(ApiClient.accessToken).toBe(NEW_ACCESS);
+        expect(sessionStore.accessToken).toBe(NEW_ACCESS);
         expect(secure.data.get('auth_refresh_craftsman')).toBe(NEW_REFRESH);
         expect(nav.modals).toHaveLength(0);
       }
@@ -335,12 +336,12 @@ describe('refresh outcome', () => {
     signIn();
     be.refreshMode = mode;
     expect(await ApiClient.refreshOnce()).toEqual({ kind: 'renewed' });
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([NEW_ACCESS, refresh]);
+    expect([sessionStore.accessToken, sessionStore.refreshToken]).toEqual([NEW_ACCESS, refresh]);
     expect([secure.data.get('auth_token_craftsman'), secure.data.get('auth_refresh_craftsman')]).toEqual([NEW_ACCESS, refresh]);
   });
 
   it('without a refresh token nothing is sent', async () => {
-    ApiClient.setToken(OLD_ACCESS);
+    sessionStore.setToken(OLD_ACCESS);
     expect(await ApiClient.refreshOnce()).toEqual({ kind: 'refused' });
     expect(be.refreshes.length).toBe(0);
   });
@@ -349,7 +350,7 @@ describe('refresh outcome', () => {
     signIn();
     secure.failWrites = true;
     expect((await ApiClient.refreshOnce()).kind).toBe('renewed');
-    expect(ApiClient.accessToken).toBe(NEW_ACCESS);
+    expect(sessionStore.accessToken).toBe(NEW_ACCESS);
     expect(log.lines.some((l) => l.startsWith('[Api] persist refreshed token failed: '))).toBe(true);
   });
 
@@ -364,15 +365,15 @@ describe('refresh outcome', () => {
     await until(() => be.heldRefreshCount === 1);
 
     // The session changes while the backend holds the refresh.
-    ApiClient.setToken(next);
-    ApiClient.refreshToken = null;
+    sessionStore.setToken(next);
+    sessionStore.setRefreshToken(null);
     secure.data.clear();
     be.releaseRefresh();
 
     expect((await waiting).code).toBe(401);
     await until(() => be.revoked.length === 1);
     expect(be.revoked).toEqual([NEW_REFRESH]);
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([next, null]);
+    expect([sessionStore.accessToken, sessionStore.refreshToken]).toEqual([next, null]);
     expect([...secure.data.keys()]).toEqual([]);
     expect(nav.modals).toHaveLength(0);
     expect(snacks.history).toEqual([]);
@@ -392,8 +393,8 @@ describe('expired-session handling', () => {
     expect(be.srv.seen('/api/always401').length).toBe(2);
     expect(snacks.history).toEqual(['登录已过期，请重新登录']);
     expect(routeNames(nav)).toEqual(['/craftsman/login']);
-    expect(ApiClient.accessToken).toBeNull();
-    expect(ApiClient.refreshToken).toBeNull();
+    expect(sessionStore.accessToken).toBeNull();
+    expect(sessionStore.refreshToken).toBeNull();
     await sleep(10);
     expect([...secure.data.keys()]).toEqual([]);
 
@@ -404,7 +405,7 @@ describe('expired-session handling', () => {
     expect(nav.pages).toHaveLength(1);
 
     // After the next setToken a 401 is handled again (now over the login page shown).
-    ApiClient.setToken(OLD_ACCESS);
+    sessionStore.setToken(OLD_ACCESS);
     ApiClient.handleUnauthorized(stale);
     expect(nav.modals).toHaveLength(1);
   });
@@ -427,7 +428,7 @@ describe('expired-session handling', () => {
     const reply = await httpGet('/api/data/1');
     expect(reply.code).toBe(401);
     expect(snacks.history).toEqual(['登录已过期，请重新登录']);
-    expect(ApiClient.sessionExpired).toBe(true);
+    expect(sessionStore.expired).toBe(true);
   });
 
   it.each([
@@ -444,8 +445,8 @@ describe('expired-session handling', () => {
   ])('$what reaches the caller unchanged: no dialog, nothing cleared', async ({ token, refresh, send, refreshes }) => {
     const nav = pageNavigator(true);
     storeSession('craftsman');
-    if (token) ApiClient.setToken(OLD_ACCESS);
-    if (refresh) ApiClient.refreshToken = OLD_REFRESH;
+    if (token) sessionStore.setToken(OLD_ACCESS);
+    if (refresh) sessionStore.setRefreshToken(OLD_REFRESH);
     be.refreshMode = 'status401';
 
     const reply = await send();
@@ -454,10 +455,10 @@ describe('expired-session handling', () => {
     expect(nav.modals).toHaveLength(0);
     expect(routeNames(nav)).toEqual(['/craftsman/main']);
     expect(snacks.history).toEqual([]);
-    expect(ApiClient.sessionExpired).toBe(false);
+    expect(sessionStore.expired).toBe(false);
     await sleep(10);
     expect(secure.data.get('auth_user_craftsman')).toBe('{"id":"u1"}');
-    if (token) expect(ApiClient.accessToken).toBe(OLD_ACCESS);
+    if (token) expect(sessionStore.accessToken).toBe(OLD_ACCESS);
   });
 
   it.each([
@@ -468,7 +469,7 @@ describe('expired-session handling', () => {
     { flavor: 'demo', role: 'craftsman', route: '/craftsman/login' },
   ])('with a page shown, flavor "$flavor" gets the non-dismissible dialog, then $route', async ({ flavor, role, route }) => {
     resetFlavorForTests(flavor);
-    expect(ApiClient.roleForFlavor()).toBe(role);
+    expect(roleForFlavor()).toBe(role);
     const nav = pageNavigator(true);
     signIn(role);
     be.refreshMode = 'status401';
@@ -509,7 +510,7 @@ describe('expired-session handling', () => {
     // An account just cancelled: its own dialog speaks; a 401 meanwhile shows and navigates nothing.
     const shell = pageNavigator(true);
     signIn();
-    ApiClient.quietUntilNextSession();
+    sessionStore.quietUntilNextSession();
     expect((await httpGet('/api/always401')).code).toBe(401);
     expect(shell.modals).toHaveLength(0);
     expect(routeNames(shell)).toEqual(['/craftsman/main']);
@@ -522,7 +523,7 @@ describe('expired-session handling', () => {
     be.refreshMode = 'status401';
     const reply = await httpGet('/api/always401');
     expect(reply.code).toBe(401);
-    expect(ApiClient.sessionExpired).toBe(true);
+    expect(sessionStore.expired).toBe(true);
     await sleep(10);
     expect(secure.data.size).toBe(0);
   });
@@ -556,7 +557,7 @@ describe('requests to other hosts', () => {
     expect(be.srv.seen('/api/ping')[0].headers.authorization).toBe(`Bearer ${OLD_ACCESS}`);
     expect(be.refreshes.length).toBe(0);
     expect(nav.modals).toHaveLength(0);
-    expect(ApiClient.accessToken).toBe(OLD_ACCESS);
+    expect(sessionStore.accessToken).toBe(OLD_ACCESS);
     expect(secure.data.size).toBe(3);
   });
 });
@@ -588,7 +589,7 @@ describe('version-check throttle', () => {
     await reply();
     expect(started).toBe(3);
     now += 1000;
-    ApiClient.setToken(OLD_ACCESS);
+    sessionStore.setToken(OLD_ACCESS);
     await reply();
     expect(started).toBe(4);
   });

@@ -1,11 +1,9 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { currentFlavor } from '../flavor';
 import { hasNavigatorContext, navigatorKey } from '../navigator';
 import { scaffoldMessengerKey } from '../snackHolder';
 import { debugLog } from '../debugLog';
 import { errorDetail } from '../errors';
-import { AppPrefs, PrefKeys } from '../session/prefs';
-import { emptyUserHolders } from '../session/userData';
+import { roleForFlavor, sessionStore } from '../session/sessionStore';
 import { textOf } from '../text';
 import { apiBaseUrl, apiTimeouts, canSetConnectionHeader, refreshTimeouts, type NetTimeouts } from './config';
 import { isBackendUrl, requestUrl } from './paths';
@@ -47,7 +45,6 @@ const VERSION_CHECK_INTERVAL_MS = 600_000;
 const SESSION_EXPIRED_SNACK = '登录已过期，请重新登录';
 const AUTH_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password', '/auth/refresh'];
 const LOGIN_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password'];
-const FLAVOR_ROLES = ['owner', 'admin', 'merchant'];
 const LOGIN_ROUTES: Record<string, PlainRouteName> = {
   craftsman: '/craftsman/login',
   owner: '/owner/login',
@@ -58,29 +55,15 @@ const LOGIN_ROUTES: Record<string, PlainRouteName> = {
 type Runner = () => Promise<void>;
 
 /**
- * The one backend client and the session tokens it carries, with its three
- * automatic behaviours: a GET that fails to connect is sent once more; a 401
- * triggers one shared silent token refresh and one repetition; when that is
- * impossible the expired-session handling ends the session and opens the
- * login route. Process-wide: everything is static.
+ * The one backend client, with its three automatic behaviours: a GET that
+ * fails to connect is sent once more; a 401 triggers one shared silent token
+ * refresh and one repetition; when that is impossible the session store is
+ * told the session expired. It carries the session store's token and keeps
+ * none of its own. Process-wide: everything is static.
  */
 export class ApiClient {
   private static shared: AxiosInstance | null = null;
-  private static token: string | null = null;
-
-  /** The refresh token; the session holder reads and writes it directly. */
-  static refreshToken: string | null = null;
-  /** Role whose session is stored (set by the session holder); null: the flavor's role. */
-  static sessionRole: string | null = null;
-  /** True from an expired-session handling until the next `setToken`. */
-  static sessionExpired = false;
   private static refreshing: Promise<RefreshOutcome> | null = null;
-  /**
-   * The session generation: it moves on with every sign-in, restore, logout
-   * and expired-session handling, never with a silent refresh. Work started
-   * in one generation writes nothing once another has begun.
-   */
-  private static generationNow = 0;
 
   static versionCheckRunning = false;
   static lastVersionCheckStart: number | null = null;
@@ -95,70 +78,13 @@ export class ApiClient {
     return ApiClient.shared;
   }
 
-  /** The access token, or null when none is set. */
-  static get accessToken(): string | null {
-    return ApiClient.token;
-  }
-
   /** Replies below 500 (401 included) reach the caller; a missing status or 500+ is a failure. */
   static acceptStatus(status?: number): boolean {
     return typeof status === 'number' && status < 500;
   }
 
-  static get generation(): number {
-    return ApiClient.generationNow;
-  }
-
-  /** Installs the access token (null: none) of a new session state; ends an expired state and the version-check wait. */
-  static setToken(token: string | null | undefined): void {
-    ApiClient.generationNow++;
-    ApiClient.installToken(token);
-  }
-
-  private static installToken(token: string | null | undefined): void {
-    ApiClient.token = token ?? null;
-    ApiClient.sessionExpired = false;
-    ApiClient.lastVersionCheckStart = null;
-  }
-
-  /** A silent refresh's new tokens: the same session goes on. */
-  static installRenewedTokens(access: string, refresh: string): void {
-    ApiClient.installToken(access);
-    if (refresh !== '') ApiClient.refreshToken = refresh;
-  }
-
-  /**
-   * The session is ending by the user's own doing (an account just
-   * cancelled): until the next `setToken` a 401 neither opens the
-   * expired-session dialog nor navigates, so one dialog speaks for it.
-   */
-  static quietUntilNextSession(): void {
-    ApiClient.sessionExpired = true;
-  }
-
-  /** The access token, and the refresh token when the new one is a non-empty text. */
-  static setTokens(access: string | null | undefined, refresh?: string | null): void {
-    ApiClient.setToken(access);
-    if (typeof refresh === 'string' && refresh !== '') ApiClient.refreshToken = refresh;
-  }
-
-  /** The session holder tells which role's session is stored (null when none). */
-  static setSessionRole(role: string | null): void {
-    ApiClient.sessionRole = role && role !== '' ? role : null;
-  }
-
-  /** The role under which the stored session lives: the session holder's, else the flavor's. */
-  static storedSessionRole(): string {
-    return ApiClient.sessionRole ?? ApiClient.roleForFlavor();
-  }
-
-  static roleForFlavor(): string {
-    const f = currentFlavor();
-    return FLAVOR_ROLES.includes(f) ? f : 'craftsman';
-  }
-
   static loginRouteForFlavor(): PlainRouteName {
-    return LOGIN_ROUTES[ApiClient.roleForFlavor()] ?? LOGIN_ROUTES.craftsman;
+    return LOGIN_ROUTES[roleForFlavor()] ?? LOGIN_ROUTES.craftsman;
   }
 
   /** Paths whose 401 is an answer (wrong code or password), never an expired session. */
@@ -187,18 +113,10 @@ export class ApiClient {
     if (LOGIN_PATH_MARKS.some((m) => path.includes(m))) return;
     const auth = textOf(AxiosHeaders.from(config?.headers as AxiosHeaders | undefined).get('Authorization') ?? '').trim();
     if (auth === '' || auth === 'Bearer') return;
-    if (ApiClient.sessionExpired) return;
-
-    ApiClient.sessionExpired = true;
-    ApiClient.generationNow++;
-    ApiClient.token = null;
-    ApiClient.refreshToken = null;
-    const role = ApiClient.storedSessionRole();
     const route = ApiClient.loginRouteForFlavor();
-    // Nothing loaded for the ended session stays drawn behind the dialog or after it.
-    emptyUserHolders();
-
-    void ApiClient.clearStoredSession(role).catch((e) => debugLog(`[Api] 401 clear session failed: ${errorDetail(e)}`));
+    const cleared = sessionStore.expire();
+    if (!cleared) return;
+    void cleared.catch((e) => debugLog(`[Api] 401 clear session failed: ${errorDetail(e)}`));
 
     if (!hasNavigatorContext()) {
       scaffoldMessengerKey.currentState?.showSnackBar(SESSION_EXPIRED_SNACK, 4000);
@@ -214,14 +132,6 @@ export class ApiClient {
     } catch (e) {
       onFailure(e);
     }
-  }
-
-  /** Removes the stored session of a role: token, user, refresh token. */
-  static async clearStoredSession(role: string): Promise<void> {
-    const prefs = await AppPrefs.instance();
-    await prefs.remove(PrefKeys.authToken(role));
-    await prefs.remove(PrefKeys.authUser(role));
-    await prefs.remove(PrefKeys.authRefresh(role));
   }
 
   /** Replaces every route by the login route (nothing without a navigator). */
@@ -262,10 +172,7 @@ export class ApiClient {
 
   /** Tests: a new process (the client itself is kept). */
   static resetForTests(): void {
-    ApiClient.token = null;
-    ApiClient.refreshToken = null;
-    ApiClient.sessionRole = null;
-    ApiClient.sessionExpired = false;
+    sessionStore.resetForTests();
     ApiClient.refreshing = null;
     ApiClient.versionCheckRunning = false;
     ApiClient.lastVersionCheckStart = null;
@@ -275,16 +182,21 @@ export class ApiClient {
   }
 }
 
+// A new session state (or refreshed tokens) may check for a version at once.
+sessionStore.onTokenInstalled(() => {
+  ApiClient.lastVersionCheckStart = null;
+});
+
 /** Base URL, time-outs and the bearer token, settled at send time. */
 function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   if (config.baseURL === undefined) config.baseURL = apiBaseUrl();
-  config.__session ??= ApiClient.generation;
+  config.__session ??= sessionStore.generation;
   config.fetchOptions = { ...config.fetchOptions, [TIMEOUTS_OPTION]: { ...apiTimeouts(), ...config.timeouts } };
   if (!isBackendUrl(config.url, config.baseURL)) {
     // The token is the backend's: a drawing or package on another host never sees it.
     config.headers.delete('Authorization');
-  } else if (!config.headers.has('Authorization') && ApiClient.accessToken) {
-    config.headers.set('Authorization', `Bearer ${ApiClient.accessToken}`);
+  } else if (!config.headers.has('Authorization') && sessionStore.accessToken) {
+    config.headers.set('Authorization', `Bearer ${sessionStore.accessToken}`);
   }
   return config;
 }
@@ -323,7 +235,7 @@ export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<A
   const path = config.url ?? '';
   // A 401 of a session that has ended meanwhile (logout, another sign-in) is
   // that session's business: no refresh, no dialog.
-  const ofThisSession = () => config.__session === undefined || config.__session === ApiClient.generation;
+  const ofThisSession = () => config.__session === undefined || config.__session === sessionStore.generation;
   if (response.status === 401 && isBackendUrl(config.url, config.baseURL) && ofThisSession() && !config.__signIn) {
     if (!config.__authRetried && !ApiClient.isAuthPath(path)) {
       const outcome = await ApiClient.refreshOnce();
@@ -332,7 +244,7 @@ export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<A
       if (outcome.kind === 'unavailable') throw outcome.error;
       if (outcome.kind === 'renewed') {
         const headers = AxiosHeaders.from(config.headers);
-        headers.set('Authorization', `Bearer ${ApiClient.accessToken ?? ''}`);
+        headers.set('Authorization', `Bearer ${sessionStore.accessToken ?? ''}`);
         try {
           return await ApiClient.client.request({ ...config, headers, __authRetried: true });
         } catch (e) {
@@ -406,11 +318,11 @@ function refreshUnavailable(status: number, body: unknown): string | null {
  * refresh token its reply brought, which nobody holds any more.
  */
 export async function refreshAccessToken(): Promise<RefreshOutcome> {
-  const refresh = ApiClient.refreshToken;
+  const refresh = sessionStore.refreshToken;
   if (!refresh) return { kind: 'refused' };
-  const generation = ApiClient.generation;
-  const current = () => ApiClient.generation === generation;
-  const role = ApiClient.storedSessionRole();
+  const generation = sessionStore.generation;
+  const current = () => sessionStore.generation === generation;
+  const role = sessionStore.storedSessionRole();
   const client = createPlainClient(refreshTimeouts(), {
     headers: { 'Content-Type': 'application/json', ...(canSetConnectionHeader() ? { Connection: 'close' } : {}) },
     // Every answer below 500 is read; 5xx means the backend could not answer.
@@ -440,24 +352,17 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
     return { kind: 'unavailable', error: new NetFailure(unavailable) };
   }
   if (res.status === 200 && isMap(body) && body.code === 200 && token !== '') {
-    ApiClient.installRenewedTokens(token, next);
+    sessionStore.renewed(token, next);
     try {
-      const prefs = await AppPrefs.instance();
-      // A logout or sign-in while the store opens owns the stored session from then on.
-      if (current()) await prefs.setString(PrefKeys.authToken(role), token);
-      if (current() && next !== '') await prefs.setString(PrefKeys.authRefresh(role), next);
+      // A logout or sign-in meanwhile owns the stored session from then on: the store drops this write.
+      await sessionStore.persistRenewed(role, token, next, generation);
     } catch (e) {
       debugLog(`[Api] persist refreshed token failed: ${errorDetail(e)}`);
     }
     debugLog('[Api] access token 已静默续期');
     return { kind: 'renewed' };
   }
-  ApiClient.refreshToken = null;
-  try {
-    await (await AppPrefs.instance()).remove(PrefKeys.authRefresh(role));
-  } catch {
-    // Nothing more to do: the token is already forgotten in memory.
-  }
+  await sessionStore.forgetRefreshToken(role);
   return { kind: 'refused' };
 }
 

@@ -3,11 +3,11 @@ import { startServer, type TestServer } from '../../../devserver/testSupport';
 import { SnackController, scaffoldMessengerKey } from '../snackHolder';
 import { captureDebugLog } from '../debugLog';
 import type { MemoryStore } from '../platform/testing/fakes';
-import { ApiClient } from './apiClient';
 import { envelopeData, httpGet, httpGetBytes } from './http';
 import { mediaUrl } from './media';
 import { freshNet } from './testing/testServer';
 import { uploadImageBytes } from './uploads';
+import { sessionStore } from '../session/sessionStore';
 
 // A 1×1 PNG.
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
@@ -31,7 +31,7 @@ beforeEach(async () => {
   snacks = new SnackController();
   scaffoldMessengerKey.currentState = snacks;
   tokens = await dev.signIn('13800000001');
-  ApiClient.setTokens(tokens.token, tokens.refreshToken);
+  sessionStore.setTokens(tokens.token, tokens.refreshToken);
 });
 afterEach(() => restore());
 
@@ -42,14 +42,14 @@ describe('against the devserver', () => {
       await dev.call('POST', '/__devserver/expire-token', { body: {} });
       const me = envelopeData(await httpGet('/api/auth/me'));
       expect(typeof me.id).toBe('string');
-      expect(ApiClient.accessToken).not.toBe(tokens.token);
-      expect(ApiClient.refreshToken).not.toBe(tokens.refreshToken);
-      expect(secure.data.get('auth_token_craftsman')).toBe(ApiClient.accessToken);
+      expect(sessionStore.accessToken).not.toBe(tokens.token);
+      expect(sessionStore.refreshToken).not.toBe(tokens.refreshToken);
+      expect(secure.data.get('auth_token_craftsman')).toBe(sessionStore.accessToken);
       expect(snacks.history).toEqual([]);
     } finally {
       log.stop();
     }
-    const secrets = [tokens.token, tokens.refreshToken, ApiClient.accessToken!, ApiClient.refreshToken!];
+    const secrets = [tokens.token, tokens.refreshToken, sessionStore.accessToken!, sessionStore.refreshToken!];
     for (const line of log.lines) for (const s of secrets) expect(line).not.toContain(s);
   });
 
@@ -58,7 +58,7 @@ describe('against the devserver', () => {
     const reply = await httpGet('/api/auth/me');
     expect(reply.code).toBe(401);
     expect(snacks.history).toEqual(['登录已过期，请重新登录']);
-    expect(ApiClient.accessToken).toBeNull();
+    expect(sessionStore.accessToken).toBeNull();
   });
 
   it('an uploaded image is stored and served back', async () => {

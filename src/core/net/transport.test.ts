@@ -9,6 +9,7 @@ import { httpGet, httpGetBytes, httpPost } from './http';
 import { closedPortUrl, freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from './testing/testServer';
 import { createPlainClient, setTransportKind, transportKind, type TransportKind } from './transport';
 import { uploadImageBytes } from './uploads';
+import { sessionStore } from '../session/sessionStore';
 
 // Short time-outs so that each case takes a fraction of a second.
 const TIMEOUTS = { connectMs: 150, receiveMs: 150, sendMs: 250 };
@@ -151,7 +152,7 @@ describe.each(['fetch', 'native'] as const)('through the %s transport', (kind) =
   });
 
   it('a 401 gets one refresh and one repetition with the new token', async () => {
-    ApiClient.setTokens('OLD', 'R1');
+    sessionStore.setTokens('OLD', 'R1');
     const reply = await httpGet('/api/me');
     expect(reply.data).toEqual({ id: 7, user_name: '张师傅', userName: '张师傅' });
     expect(backend.seen('/api/auth/refresh').map((r) => JSON.parse(r.body.toString()) as unknown)).toEqual([{ refreshToken: 'R1' }]);
@@ -160,7 +161,7 @@ describe.each(['fetch', 'native'] as const)('through the %s transport', (kind) =
   });
 
   it('a JSON write carries its body and headers as sent', async () => {
-    ApiClient.setToken('T');
+    sessionStore.setToken('T');
     const reply = await ApiClient.client.post('/api/orders', { title: '水电改造', n: 2 }, { headers: { 'Idempotency-Key': 'k-1' } });
     expect(reply.data).toEqual({ code: 200, data: { echo: { title: '水电改造', n: 2 }, idem: 'k-1' } });
     const seen = backend.seen('/api/orders')[0];
@@ -196,7 +197,7 @@ describe.each(['fetch', 'native'] as const)('through the %s transport', (kind) =
   });
 
   it('the bearer token goes to the backend only', async () => {
-    ApiClient.setToken('T');
+    sessionStore.setToken('T');
     expect(await httpGetBytes(`${other.url}/files/doc.pdf`)).toEqual(BINARY);
     expect(await httpGetBytes(`${backend.url}/files/doc.pdf`)).toEqual(BINARY);
     expect(other.seen('/files/doc.pdf')[0].headers.authorization).toBeUndefined();

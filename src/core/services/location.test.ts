@@ -3,7 +3,6 @@ import type { ServerResponse } from 'node:http';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
 import { locationArea } from '../../../devserver/routes/location';
 import { SEED_PHONES } from '../../../devserver/seed/users';
-import { ApiClient } from '../net';
 import { closedPortUrl, freshNet, sendJson, startServer, type TestServer } from '../net/testing/testServer';
 import { PlatformError, installPlatform, type LocationPermission } from '../platform';
 import { FakeGeolocation } from '../platform/testing/fakes';
@@ -18,6 +17,7 @@ import {
   resetLocationForTests,
   resolveCurrentCity,
 } from './location';
+import { sessionStore } from '../session/sessionStore';
 
 const BEIJING = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -293,7 +293,7 @@ describe('against the devserver', () => {
     switchBackend(dev.base);
     consent();
     const { token, refreshToken } = await dev.signIn(SEED_PHONES.craftsman);
-    ApiClient.setTokens(token, refreshToken);
+    sessionStore.setTokens(token, refreshToken);
   });
 
   it('resolves the city of a position in Beijing and its id', async () => {

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NavigatorState, navigatorKey, type RouteSettings } from '../navigator';
 import { Order } from '../../features/orders/order';
 import { captureDebugLog } from '../debugLog';
-import { ApiClient } from '../net';
 import { freshNet, sendJson, startServer, type TestServer } from '../net/testing/testServer';
 import { installPlatform, type PushHandlers, type PushMessage, type PushPort } from '../platform';
 import { FakeHostChannel } from '../platform/testing/fakes';
 import { PushService, pushAppKeyForFlavor, pushChannelForFlavor, pushMessageSummary, setPushOrderRecords } from './push';
+import { sessionStore } from '../session/sessionStore';
 
 class ScriptedPush implements PushPort {
   setups: unknown[] = [];
@@ -209,7 +209,7 @@ describe('tapped notifications', () => {
     vi.useFakeTimers();
     nav = recordingNavigator();
     navigatorKey.currentState = nav;
-    ApiClient.setToken('access-1');
+    sessionStore.setToken('access-1');
     server.requests.length = 0;
   });
   afterEach(() => {
@@ -291,7 +291,7 @@ describe('tapped notifications', () => {
     const { url } = server;
     freshNet(`${url}/nothing-here`);
     navigatorKey.currentState = nav;
-    ApiClient.setToken('access-1');
+    sessionStore.setToken('access-1');
     await tapIn('merchant', tap({ type: 'new_shop_order', orderId: 'm-1' }));
     expect(log.lines).toContain('[Push] merchant 订单列表拉取失败: 订单不存在');
     expect(opened(nav).map((p) => p.name)).toEqual(['/merchant']);
@@ -337,19 +337,19 @@ describe('tapped notifications', () => {
   });
 
   it('waits for a sign-in within 10 s', async () => {
-    ApiClient.setToken(null);
+    sessionStore.setToken(null);
     await PushService.instance.init('k', 'craftsman');
     const done = push.handlers?.onOpenNotification?.(tap({ type: 'new_appointment' }));
     await vi.advanceTimersByTimeAsync(5000);
     expect(opened(nav)).toEqual([]);
-    ApiClient.setToken('access-2');
+    sessionStore.setToken('access-2');
     await vi.advanceTimersByTimeAsync(800);
     await done;
     expect(opened(nav).map((p) => p.name)).toEqual(['/craftsman/appointments']);
   });
 
   it('gives up after 10 s when nobody signs in', async () => {
-    ApiClient.setToken('');
+    sessionStore.setToken('');
     await PushService.instance.init('k', 'craftsman');
     const done = push.handlers?.onOpenNotification?.(tap({ type: 'new_order', orderId: 'o-1' }));
     await vi.advanceTimersByTimeAsync(9999);
@@ -357,7 +357,7 @@ describe('tapped notifications', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(log.lines).toContain('[Push] 导航/登录就绪等待超时，放弃跳转（type=new_order）');
     await done;
-    ApiClient.setToken('late');
+    sessionStore.setToken('late');
     await vi.advanceTimersByTimeAsync(2000);
     expect(opened(nav)).toEqual([]);
   });
@@ -395,7 +395,7 @@ describe('tapped notifications', () => {
     try {
       freshNet(slow.url);
       navigatorKey.currentState = nav;
-      ApiClient.setToken('access-1');
+      sessionStore.setToken('access-1');
       await tapIn('owner', tap({ type: 'order_status', orderId: 'o-1' }));
       expect(slow.requests).toHaveLength(1);
       expect(opened(nav)).toEqual([]);

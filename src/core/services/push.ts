@@ -1,7 +1,8 @@
 import { debugLog } from '../debugLog';
 import { pushSetupFlags } from './pushSettings';
 import { errorDetail, MessageError } from '../errors';
-import { ApiClient, apiGet, apiPath, envelopeList, httpGet } from '../net';
+import { apiGet, apiPath, envelopeList, httpGet } from '../net';
+import { sessionStore } from '../session/sessionStore';
 import { platform, type PushMessage, type PushPort } from '../platform';
 import { textOf } from '../text';
 import { currentFlavor } from '../flavor';
@@ -292,7 +293,7 @@ export class PushService {
   async waitForNavigatorReady(): Promise<NavigatorState | null> {
     const deadline = Date.now() + PUSH_READY_TIMEOUT_MS;
     while (Date.now() < deadline) {
-      if (navigatorKey.currentState && ApiClient.accessToken) {
+      if (navigatorKey.currentState && sessionStore.accessToken) {
         await sleep(PUSH_READY_SETTLE_MS);
         return navigatorKey.currentState;
       }

@@ -7,6 +7,7 @@ import { debugLog } from '../debugLog';
 import { errorDetail } from '../errors';
 import { textOf } from '../text';
 import { isMap } from '../net/reply';
+import { sessionStore } from './sessionStore';
 
 /** The app's role at sign-in. */
 const APP_ROLE = 'craftsman';
@@ -17,7 +18,7 @@ function storeTokens(reply: ReplyMap): void {
   const data = isMap(reply.data) ? reply.data : {};
   const token = data.token === undefined || data.token === null ? null : textOf(data.token);
   const refresh = data.refreshToken === undefined || data.refreshToken === null ? null : textOf(data.refreshToken);
-  ApiClient.setTokens(token, refresh);
+  sessionStore.setTokens(token, refresh);
 }
 
 export function postSmsCode(phone: string): Promise<ReplyMap> {

@@ -12,6 +12,7 @@ import { AuthProvider, isCraftsmanAppRole } from './authProvider';
 import { AppPrefs } from './prefs';
 import { User } from './user';
 import { onSessionEnd, registerUserDataRemover } from './userData';
+import { sessionStore } from './sessionStore';
 
 const CRAFTSMAN = '13800000001';
 const BUTLER = '13800000002';
@@ -102,10 +103,10 @@ describe('accountCancelled', () => {
     const auth = newProcess();
     auth.user = new User({ id: '1001', role: 'craftsman', phone: '13800000001' });
     auth.loggedIn = true;
-    ApiClient.setTokens('t', 'r');
+    sessionStore.setTokens('t', 'r');
 
     await auth.accountCancelled();
-    expect([auth.user, auth.loggedIn, ApiClient.accessToken, ApiClient.refreshToken, emptied]).toEqual([null, false, null, null, 1]);
+    expect([auth.user, auth.loggedIn, sessionStore.accessToken, sessionStore.refreshToken, emptied]).toEqual([null, false, null, null, 1]);
     expect([...secure.store.data.keys()]).toEqual([]);
     // A remover that fails does not keep the others from running.
     expect(removed).toEqual(['1001']);
@@ -140,9 +141,9 @@ describe('restoreSession by stored content', () => {
     expect(await auth.restoreSession()).toBe(ok);
     expect(auth.loggedIn).toBe(ok);
     // The stored refresh token is taken before any check.
-    expect(ApiClient.refreshToken).toBe('r-stored');
-    expect(ApiClient.accessToken).toBe(ok ? 't' : null);
-    expect(ApiClient.sessionRole).toBe(ok ? 'craftsman' : null);
+    expect(sessionStore.refreshToken).toBe('r-stored');
+    expect(sessionStore.accessToken).toBe(ok ? 't' : null);
+    expect(sessionStore.sessionRole).toBe(ok ? 'craftsman' : null);
     expect(notified.mock.calls.length > 0).toBe(ok);
     if (ok) expect(auth.user?.name).toBe('张师傅');
     else expect(auth.user).toBeNull();
@@ -175,7 +176,7 @@ describe('restoreSession by stored content', () => {
     secure.store.data.set('auth_refresh_craftsman', 'r-stored');
     const auth = newProcess();
     expect(await auth.restoreSession()).toBe(false);
-    expect([auth.loggedIn, ApiClient.accessToken, ApiClient.refreshToken]).toEqual([false, null, null]);
+    expect([auth.loggedIn, sessionStore.accessToken, sessionStore.refreshToken]).toEqual([false, null, null]);
     // The session stays stored for the moment the user agrees.
     expect(secure.store.data.get('auth_token_craftsman')).toBe('t');
     // A start-up restore without the consent is not kept: after "同意并继续" the login page restores.
@@ -276,7 +277,7 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
       expect(sent.body).toEqual(mode === 'sms' ? { phone: CRAFTSMAN, code: '123456', role: 'craftsman' } : { phone: CRAFTSMAN, password: 'pw', role: 'craftsman' });
       if (expected?.startsWith('登录失败: ')) {
         // The accepted sign-in's tokens are gone: from memory, from the store, and from the next request.
-        expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+        expect([sessionStore.accessToken, sessionStore.refreshToken]).toEqual([null, null]);
         expect([...secure.store.data.keys()].filter((k) => k.startsWith('auth_'))).toEqual([]);
         expect(auth.user).toBeNull();
         backend.replies.set('/api/ping', { body: { code: 200, data: null } });
@@ -284,18 +285,18 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
         expect(backend.headers.at(-1)?.authorization).toBeUndefined();
         // A 401 of the attempt is its answer: no refresh, no expired-session snack; its session is revoked.
         expect(backend.calls.filter((c) => c.path === '/api/auth/refresh')).toEqual([]);
-        expect(ApiClient.sessionExpired).toBe(false);
+        expect(sessionStore.expired).toBe(false);
         await vi.waitFor(() => expect(backend.calls.filter((c) => c.path === '/api/auth/logout').map((c) => c.body)).toEqual([{ refreshToken: 'ref-1' }]));
       }
       if (expected?.startsWith('该账号是')) {
         // Both tokens of the refused account are forgotten.
-        expect(ApiClient.accessToken).toBeNull();
-        expect(ApiClient.refreshToken).toBeNull();
+        expect(sessionStore.accessToken).toBeNull();
+        expect(sessionStore.refreshToken).toBeNull();
         expect(auth.user).toBeNull();
       }
       if (ok) {
         expect(auth.user?.phone).toBe(CRAFTSMAN);
-        expect(ApiClient.accessToken).toBe('acc-1');
+        expect(sessionStore.accessToken).toBe('acc-1');
         await vi.waitFor(() => expect(stored(`auth_token_${auth.user!.role}`)).toBe('acc-1'));
         expect(stored(`auth_refresh_${auth.user!.role}`)).toBe('ref-1');
       }
@@ -399,7 +400,7 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
     setApiBaseUrl(backend.base);
     auth.user = new User({ id: '1', role: 'craftsman', trade: '水电', area: '朝阳区', rating: 4.8, totalIncome: 100, balance: 5, intro: 'old', acceptingOrders: false, tradeId: 't', tradeLabel: '水电工', isButler: false, verifyStatus: 'verified' });
     auth.loggedIn = true;
-    ApiClient.setToken('acc');
+    sessionStore.setToken('acc');
     const input = { name: '新名', area: '海淀区', emergencyName: 'e', emergencyPhone: 'p', intro: 'new', skillTags: 'a,b', certificates: '[]' };
 
     backend.replies.set('/api/auth/update', { body: { code: 200, data: { name: '新名', intro: 'new', totalIncome: 0, verify_status: 'pending' } } });
@@ -468,8 +469,8 @@ describe('against the stand-in backend', () => {
     expect(a.errorMessage).toBe('验证码错误');
     expect(await a.loginWithSms(CRAFTSMAN, await smsCode(CRAFTSMAN))).toBe(true);
     expect(a.user?.fields()).toMatchObject({ id: '1001', name: '张师傅', role: 'craftsman', verifyStatus: 'verified', cityId: '110100', trade: '水电' });
-    expect(ApiClient.sessionRole).toBe('craftsman');
-    await vi.waitFor(() => expect(stored('auth_refresh_craftsman')).toBe(ApiClient.refreshToken));
+    expect(sessionStore.sessionRole).toBe('craftsman');
+    await vi.waitFor(() => expect(stored('auth_refresh_craftsman')).toBe(sessionStore.refreshToken));
     // Sessions are secrets: nothing lands in the plain preferences.
     expect([...prefs.store.data.keys()].filter((k) => k.startsWith('auth_'))).toEqual([]);
 
@@ -477,7 +478,7 @@ describe('against the stand-in backend', () => {
     expect(await b.restoreSession()).toBe(true);
     expect(b.user?.name).toBe('张师傅');
     expect(b.isVerified).toBe(true);
-    const me = await server.call('GET', '/api/auth/me', { token: ApiClient.accessToken! });
+    const me = await server.call('GET', '/api/auth/me', { token: sessionStore.accessToken! });
     expect(me.body.code).toBe(200);
   });
 
@@ -485,8 +486,8 @@ describe('against the stand-in backend', () => {
     const a = auth();
     expect(await a.loginWithPassword(OWNER, 'demo1234')).toBe(false);
     expect(a.errorMessage).toBe('该账号是业主账号，请用对应的 App 登录');
-    expect(ApiClient.accessToken).toBeNull();
-    expect(ApiClient.refreshToken).toBeNull();
+    expect(sessionStore.accessToken).toBeNull();
+    expect(sessionStore.refreshToken).toBeNull();
     expect([...secure.store.data.keys()]).toEqual([]);
   });
 
@@ -495,15 +496,15 @@ describe('against the stand-in backend', () => {
     expect(await a.loginWithPassword(BUTLER, 'demo1234')).toBe(true);
     expect(a.isButler).toBe(true);
     await vi.waitFor(() => expect(stored('auth_user_butler')).toBeDefined());
-    expect(stored('auth_token_butler')).toBe(ApiClient.accessToken);
-    expect(ApiClient.sessionRole).toBe('butler');
+    expect(stored('auth_token_butler')).toBe(sessionStore.accessToken);
+    expect(sessionStore.sessionRole).toBe('butler');
 
     // An access token that expired is refreshed silently and the new pair stored under "butler".
     await server.call('POST', '/__devserver/expire-token', { body: {} });
-    const old = ApiClient.refreshToken;
+    const old = sessionStore.refreshToken;
     expect(await a.setAcceptingOrders(false)).toBe(true);
-    expect(ApiClient.refreshToken).not.toBe(old);
-    expect(stored('auth_refresh_butler')).toBe(ApiClient.refreshToken);
+    expect(sessionStore.refreshToken).not.toBe(old);
+    expect(stored('auth_refresh_butler')).toBe(sessionStore.refreshToken);
     expect(stored('auth_refresh_craftsman')).toBeUndefined();
 
     const b = auth();
@@ -527,7 +528,7 @@ describe('against the stand-in backend', () => {
     const a = auth();
     expect(await a.loginWithPassword(BUTLER, 'demo1234')).toBe(true);
     await vi.waitFor(() => expect(stored('auth_refresh_butler')).toBeDefined());
-    const refresh = ApiClient.refreshToken!;
+    const refresh = sessionStore.refreshToken!;
     const notified = vi.fn();
     a.addListener(notified);
 
@@ -535,9 +536,9 @@ describe('against the stand-in backend', () => {
     expect(notified).toHaveBeenCalled();
     expect(a.user).toBeNull();
     expect(a.loggedIn).toBe(false);
-    expect(ApiClient.accessToken).toBeNull();
-    expect(ApiClient.refreshToken).toBeNull();
-    expect(ApiClient.sessionRole).toBeNull();
+    expect(sessionStore.accessToken).toBeNull();
+    expect(sessionStore.refreshToken).toBeNull();
+    expect(sessionStore.sessionRole).toBeNull();
     expect([...secure.store.data.keys()]).toEqual([]);
     await vi.waitFor(async () => {
       const r = await server.call('POST', '/api/auth/refresh', { body: { refreshToken: refresh } });
@@ -553,7 +554,7 @@ describe('against the stand-in backend', () => {
     const a = auth();
     expect(await a.loginWithPassword(CRAFTSMAN, 'demo1234')).toBe(true);
     await vi.waitFor(() => expect(stored('auth_refresh_craftsman')).toBeDefined());
-    const refresh = ApiClient.refreshToken!;
+    const refresh = sessionStore.refreshToken!;
     await server.call('POST', '/__devserver/expire-token', { body: {} });
     await server.call('POST', '/__devserver/fail', { body: { path: '/api/auth/refresh', method: 'POST', delayMs: 400 } });
 
@@ -566,8 +567,8 @@ describe('against the stand-in backend', () => {
     expect(await pending).toBe(false);
     await new Promise((r) => setTimeout(r, 500));
 
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
-    expect(ApiClient.sessionExpired).toBe(false);
+    expect([sessionStore.accessToken, sessionStore.refreshToken]).toEqual([null, null]);
+    expect(sessionStore.expired).toBe(false);
     expect([...secure.store.data.keys(), ...prefs.store.data.keys()].filter((k) => k.startsWith('auth_'))).toEqual([]);
     expect((await server.call('POST', '/api/auth/refresh', { body: { refreshToken: refresh } })).status).toBe(401);
   });
@@ -605,13 +606,13 @@ describe('against the stand-in backend', () => {
     await a.sendSmsCode(CRAFTSMAN);
     await a.loginWithSms(CRAFTSMAN, await smsCode(CRAFTSMAN));
     await vi.waitFor(() => expect(log.lines).toContain('[Auth] Push registered: reg-early (role=craftsman)'));
-    const me = await server.call('GET', '/api/auth/me', { token: ApiClient.accessToken! });
+    const me = await server.call('GET', '/api/auth/me', { token: sessionStore.accessToken! });
     expect(me.body.data.pushRegistrationId).toBe('reg-early');
 
     // A new id while signed in goes straight to the backend.
     await a.onPushRegistrationId('reg-later');
     expect(log.lines).toContain('[Auth] Push auto-registered: reg-later');
-    expect((await server.call('GET', '/api/auth/me', { token: ApiClient.accessToken! })).body.data.pushRegistrationId).toBe('reg-later');
+    expect((await server.call('GET', '/api/auth/me', { token: sessionStore.accessToken! })).body.data.pushRegistrationId).toBe('reg-later');
   });
 
   it('logout takes the device off the account with the session\'s token, and only then revokes the refresh token', async () => {

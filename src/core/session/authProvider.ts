@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../notifier';
 import { debugLog } from '../debugLog';
 import { errorDetail, errorText } from '../errors';
-import { ApiClient } from '../net/apiClient';
 // Push code is loaded when a session first needs it, never with the sign-in page.
 const pushService = async () => (await import('../services/push')).PushService.instance;
 // The users built from sign-in, registration and update replies: not needed before the first tap.
@@ -9,7 +8,8 @@ const userBuilders = () => import('./userFromReplies');
 // The account requests: the first frame sends none of them.
 const authApi = () => import('./authApi');
 import { textOf } from '../text';
-import { AppPrefs, PrefKeys } from './prefs';
+import { AppPrefs } from './prefs';
+import { sessionStore } from './sessionStore';
 import { hasPrivacyConsent } from './privacyConsent';
 import { User, UserFormatError } from './user';
 import { forgetRecentPhone } from './recentPhones';
@@ -89,9 +89,7 @@ export class AuthProvider extends ChangeNotifier {
    * so the next screen draws nothing of him.
    */
   private endSession(): void {
-    ApiClient.setToken(null);
-    ApiClient.refreshToken = null;
-    ApiClient.setSessionRole(null);
+    sessionStore.end();
     this.user = null;
     this.loggedIn = false;
     this.verifyStatus = '';
@@ -169,14 +167,13 @@ export class AuthProvider extends ChangeNotifier {
     try {
       // A logout (or sign-in) still writing the stored session finishes first, or a restore started by the
       // login page it opens could read keys half removed and sign the user in again.
-      await this.storeQueue;
+      // (The store reads after every write asked for before.)
       // Without the current terms agreed to, nothing of the stored account is used (the consent card comes first).
       if (!(await hasPrivacyConsent())) return false;
-      const prefs = await AppPrefs.instance();
-      token = await prefs.getString(PrefKeys.authToken('craftsman'));
-      const userText = await prefs.getString(PrefKeys.authUser('craftsman'));
-      const refresh = await prefs.getString(PrefKeys.authRefresh('craftsman'));
-      ApiClient.refreshToken = refresh ? refresh : null;
+      const stored = await sessionStore.readStored('craftsman');
+      token = stored.token;
+      const userText = stored.user;
+      sessionStore.setRefreshToken(stored.refresh);
       if (!token || userText === null) return false;
       const json: unknown = JSON.parse(userText);
       if (!isMap(json)) throw new UserFormatError('auth_user_craftsman', '对象', json);
@@ -186,8 +183,8 @@ export class AuthProvider extends ChangeNotifier {
       debugLog(`[Auth] restore session failed: ${errorDetail(e)}`);
       return false;
     }
-    ApiClient.setToken(token);
-    ApiClient.setSessionRole('craftsman');
+    sessionStore.setToken(token);
+    sessionStore.setSessionRole('craftsman');
     this.user = user;
     this.loggedIn = true;
     void this.persistSession();
@@ -199,52 +196,17 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
-  /**
-   * Writes the current session under the user's role; never raises. Writes and
-   * removals of the stored session run one after another, so a later state
-   * (a logout, a newer user) is never overwritten by an earlier one.
-   */
+  /** Stores the current session under the user's role (in order, see the session store); never raises. */
   persistSession(): Promise<void> {
-    return this.enqueueStore(async () => {
-      const user = this.user;
-      const token = ApiClient.accessToken;
-      if (!user || !token) return;
-      const role = user.role;
-      // The token refresh and the expired-session handling work on this role's keys.
-      ApiClient.setSessionRole(role);
-      try {
-        const prefs = await AppPrefs.instance();
-        await prefs.setString(PrefKeys.authToken(role), token);
-        await prefs.setString(PrefKeys.authUser(role), JSON.stringify(user.toJson()));
-        const refresh = ApiClient.refreshToken;
-        if (refresh) await prefs.setString(PrefKeys.authRefresh(role), refresh);
-      } catch (e) {
-        debugLog(`[Auth] persist session failed: ${errorDetail(e)}`);
-      }
-    });
+    const user = this.user;
+    if (!user) return Promise.resolve();
+    return sessionStore.persist(user).catch((e: unknown) => debugLog(`[Auth] persist session failed: ${errorDetail(e)}`));
   }
 
   /** Removes the three stored session keys of a role; never raises. */
   clearStoredSession(role: string | null | undefined): Promise<void> {
-    return this.enqueueStore(async () => {
-      if (role === null || role === undefined) return;
-      try {
-        const prefs = await AppPrefs.instance();
-        await prefs.remove(PrefKeys.authToken(role));
-        await prefs.remove(PrefKeys.authUser(role));
-        await prefs.remove(PrefKeys.authRefresh(role));
-      } catch (e) {
-        debugLog(`[Auth] clear session failed: ${errorDetail(e)}`);
-      }
-    });
-  }
-
-  private storeQueue: Promise<void> = Promise.resolve();
-
-  private enqueueStore(task: () => Promise<void>): Promise<void> {
-    const next = this.storeQueue.then(task);
-    this.storeQueue = next;
-    return next;
+    if (role === null || role === undefined) return Promise.resolve();
+    return sessionStore.clearStored(role).catch((e: unknown) => debugLog(`[Auth] clear session failed: ${errorDetail(e)}`));
   }
 
   /**
@@ -254,8 +216,8 @@ export class AuthProvider extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     const role = this.user?.role ?? null;
-    const refresh = ApiClient.refreshToken;
-    const access = ApiClient.accessToken;
+    const refresh = sessionStore.refreshToken;
+    const access = sessionStore.accessToken;
     const pushId = this.registeredPushId ?? this.pendingPushId;
     this.endSession();
     this.registeredPushId = null;
@@ -274,7 +236,7 @@ export class AuthProvider extends ChangeNotifier {
   async accountCancelled(): Promise<void> {
     const user = this.user;
     const role = user?.role ?? null;
-    const refresh = ApiClient.refreshToken;
+    const refresh = sessionStore.refreshToken;
     this.endSession();
     this.registeredPushId = null;
     this.pendingPushId = null;
@@ -285,7 +247,7 @@ export class AuthProvider extends ChangeNotifier {
         const prefs = await AppPrefs.instance();
         await forgetRecentPhone(prefs, user.phone);
         // The marks of a sign-in belong to the account too.
-        await prefs.remove(PrefKeys.craftsmanLoggedIn);
+        await sessionStore.forgetSignInMark();
       } catch (e) {
         debugLog(`[Auth] forgetting the number failed: ${errorDetail(e)}`);
       }
@@ -430,7 +392,7 @@ export class AuthProvider extends ChangeNotifier {
     if (!isCraftsmanAppRole(role)) return this.rejectWrongRole(role);
 
     // The code or password was accepted; without the user record nobody is signed in.
-    const attempt = ApiClient.accessToken;
+    const attempt = sessionStore.accessToken;
     try {
       const me = await (await authApi()).fetchSignedInUser();
       if (me.code !== 200) return this.abandonSignIn(attempt, messageOr(me, '登录状态异常'));
@@ -450,22 +412,11 @@ export class AuthProvider extends ChangeNotifier {
    * session is revoked, so no later request carries them.
    */
   private async abandonSignIn(attempt: string | null, reason: string): Promise<false> {
-    const tokens = new Set([attempt, ApiClient.accessToken].filter((t): t is string => !!t));
-    const refresh = ApiClient.refreshToken;
-    const role = ApiClient.storedSessionRole();
-    ApiClient.setToken(null);
-    ApiClient.refreshToken = null;
-    await this.enqueueStore(async () => {
-      try {
-        const prefs = await AppPrefs.instance();
-        const stored = await prefs.getString(PrefKeys.authToken(role));
-        if (stored === null || !tokens.has(stored)) return;
-        await prefs.remove(PrefKeys.authToken(role));
-        await prefs.remove(PrefKeys.authRefresh(role));
-      } catch (e) {
-        debugLog(`[Auth] clear session failed: ${errorDetail(e)}`);
-      }
-    });
+    const tokens = new Set([attempt, sessionStore.accessToken].filter((t): t is string => !!t));
+    const refresh = sessionStore.refreshToken;
+    const role = sessionStore.storedSessionRole();
+    sessionStore.forgetTokens();
+    await sessionStore.removeStoredTokensIf(role, tokens).catch((e: unknown) => debugLog(`[Auth] clear session failed: ${errorDetail(e)}`));
     if (refresh) void (await authApi()).revokeRefreshToken(refresh);
     return this.fail(`登录失败: ${reason}`);
   }

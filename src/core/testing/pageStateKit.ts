@@ -1,7 +1,6 @@
 import type { RouteName } from '../routeNames';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
-import { ApiClient } from '../net';
 import { freshNet, startCorsProxy, startCorsServer, startServer, type Handler, type TestServer } from '../net/testing/testServer';
 import { waitSettled, type SettleOptions } from '../net/testing/settled';
 import { NavigatorState, navigatorKey } from '../navigator';
@@ -11,6 +10,7 @@ import { AuthProvider } from '../session/authProvider';
 import { User } from '../session/user';
 import type { MemoryStore } from '../platform/testing/fakes';
 import { SnackController, scaffoldMessengerKey, type SnackBarItem } from '../snackHolder';
+import { sessionStore } from '../session/sessionStore';
 
 /** A snack-bar host that also keeps every bar as shown: text, duration, colour and action. */
 export class RecordingSnacks extends SnackController {
@@ -92,7 +92,7 @@ export function devserverKit(options: KitOptions & { cors?: boolean } = {}): Dev
   return Object.assign(kit, {
     async signIn(phone: string) {
       const t = await dev!.signIn(phone);
-      ApiClient.setTokens(t.token, t.refreshToken);
+      sessionStore.setTokens(t.token, t.refreshToken);
       const user = User.fromJson(t.user as never);
       holder(AuthProvider).user = user;
       return { user, token: t.token, refreshToken: t.refreshToken, record: t.user };

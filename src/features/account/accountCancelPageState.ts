@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/net/apiClient';
 import { navigatorKey } from '../../core/navigator';
 import { errorText } from '../../core/errors';
 import { holder } from '../../core/notifier';
@@ -6,6 +5,7 @@ import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
 import { envelopeData, runLoad } from '../../core/pageLoad';
 import { AuthProvider } from '../../core/session/authProvider';
+import { sessionStore } from '../../core/session/sessionStore';
 import { textOf } from '../../core/text';
 import { fetchCancelCheck, postAccountCancel } from './accountCancelApi';
 import { confirmCancelDialog, showCancelledDialog } from './accountCancelDialogs';
@@ -158,7 +158,7 @@ export class AccountCancelPageState extends PageState<AccountCancelProps> {
     await this.auth.accountCancelled();
     // The account is gone on the backend: requests still under way meet 401s
     // now, and this dialog alone speaks for the end of the session.
-    ApiClient.quietUntilNextSession();
+    sessionStore.quietUntilNextSession();
     await showCancelledDialog();
     if (!this.mounted) return;
     void navigatorKey.currentState?.pushNamedAndRemoveUntil(this.widget.loginRoute, () => false);

@@ -4,7 +4,8 @@ import { navigatorKey } from '../../core/navigator';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
-import { AppPrefs, PrefKeys } from '../../core/session/prefs';
+import { AppPrefs } from '../../core/session/prefs';
+import { sessionStore } from '../../core/session/sessionStore';
 import { whenPrivacyConsented } from '../../core/session/privacyConsent';
 import { readRecentPhones, saveRecentPhone } from '../../core/session/recentPhones';
 import { startSmsCountdown } from './smsCountdown';
@@ -155,10 +156,8 @@ export class LoginPageState extends PageState<Record<string, never>> {
       return;
     }
     try {
-      const prefs = await AppPrefs.instance();
-      await prefs.setString(PrefKeys.userRole, 'craftsman');
-      await prefs.setString(PrefKeys.craftsmanLoggedIn, 'true');
-      await saveRecentPhone(prefs, phone);
+      await sessionStore.storeSignInMarks(true);
+      await saveRecentPhone(await AppPrefs.instance(), phone);
     } catch {
       // The session itself is stored by the session holder; these marks are conveniences.
     }

@@ -4,7 +4,7 @@ import { errorDetail } from '../../core/errors';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
 import { AuthProvider } from '../../core/session/authProvider';
-import { AppPrefs, PrefKeys } from '../../core/session/prefs';
+import { sessionStore } from '../../core/session/sessionStore';
 import { isPhoneAccepted, PHONE_MESSAGE, registerCheck } from './accountChecks';
 import { sendFormSmsCode, smsCodeButtonEnabled } from './smsCountdown';
 
@@ -74,8 +74,7 @@ export class RegisterPageState extends PageState<Record<string, never>> {
       return;
     }
     try {
-      const prefs = await AppPrefs.instance();
-      await prefs.setString(PrefKeys.userRole, 'craftsman');
+      await sessionStore.storeSignInMarks(false);
     } catch (e) {
       // The session itself is stored by the session holder; the role mark is a convenience.
       debugLog(`[Register] storing user_role failed: ${errorDetail(e)}`);

@@ -9,6 +9,7 @@ import { User } from '../../core/session/user';
 import type { ServerResponse } from 'node:http';
 import { OrderProvider } from './orderProvider';
 import { fetchOrders } from './ordersApi';
+import { sessionStore } from '../../core/session/sessionStore';
 
 type Reply = { status: number; body: unknown } | ((req: SeenRequest, res: ServerResponse) => void | Promise<void>);
 
@@ -238,7 +239,7 @@ describe('OrderProvider at the end of a session', () => {
   it.each(ends)('%s empties the list and its failure at once, and the answer of a load under way is dropped', async (_name, end) => {
     holder(AuthProvider).user = new User({ id: 'c1', role: 'craftsman' });
     holder(AuthProvider).loggedIn = true;
-    ApiClient.setToken('t1');
+    sessionStore.setToken('t1');
     const p = holder(OrderProvider);
     replies = [ok([A, B]), { status: 500, body: { code: 500, message: '坏了' } }];
     await p.loadOrders();

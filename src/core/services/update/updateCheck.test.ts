@@ -13,6 +13,7 @@ import { FakeHostChannel } from '../../platform/testing/fakes';
 import { UpdateCheckResult, checkForUpdate, installUpdateServices, navigatorContext, pageContext, runVersionCheck, updateDialogFields } from './updateCheck';
 import type { UpdateDialogProps } from './updateDialogState';
 import { UpdateService } from './updateService';
+import { sessionStore } from '../../session/sessionStore';
 
 type Reply = (req: SeenRequest, res: ServerResponse) => void;
 
@@ -124,7 +125,7 @@ describe('checkForUpdate decides by the version codes and the flavor', () => {
   });
 
   it('asks with the flavor only: no bearer token, and logs the request and the reply', async () => {
-    ApiClient.setToken('TOKEN-not-for-the-check');
+    sessionStore.setToken('TOKEN-not-for-the-check');
     reply = version({ app: 'craftsman', versionCode: 121, latestVersion: '1.2.1' });
     await check(true);
     const [req] = versionRequests();

@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { startServer, type TestServer } from '../../../../devserver/testSupport';
 import { NavigatorState, navigatorKey } from '../../navigator';
 import { captureDebugLog } from '../../debugLog';
-import { ApiClient } from '../../net/apiClient';
 import { freshNet } from '../../net/testing/testServer';
 import { installPlatform, platform } from '../../platform';
 import { FakeFiles, FakeHostChannel, FakeLifecycle } from '../../platform/testing/fakes';
 import { UpdateCheckResult, checkForUpdate, navigatorContext } from './updateCheck';
 import type { UpdateDialogProps, UpdateDialogState } from './updateDialogState';
 import { UpdateService } from './updateService';
+import { sessionStore } from '../../session/sessionStore';
 
 let dev: TestServer;
 let restore: () => void;
@@ -39,7 +39,7 @@ it('against the devserver: the check opens the dialog, whose download resumes af
     .always('checkInstallPermission', true)
     .always('installApk', undefined);
   const undo = installPlatform({ channels: { ...platform.channels, updater } });
-  ApiClient.setToken((await dev.signIn('13800000001')).token);
+  sessionStore.setToken((await dev.signIn('13800000001')).token);
   await dev.call('POST', '/__devserver/release', { body: { dropAfterBytes: 65536 } });
 
   const nav = new NavigatorState((s) => ({ settings: s, build: () => null }));

@@ -8,6 +8,7 @@ import { setTransportKind } from '../../net/transport';
 import { installPlatform } from '../../platform';
 import { FakeFiles, NodeNativeHttp } from '../../platform/testing/fakes';
 import { UpdateService } from './updateService';
+import { sessionStore } from '../../session/sessionStore';
 
 const PKG = Buffer.from(Uint8Array.from({ length: 5000 }, (_, i) => (i * 31 + 7) & 0xff));
 const TARGET = '/tmp/app_update_craftsman_1.2.0.apk';
@@ -100,7 +101,7 @@ afterEach(async () => {
 
 describe('downloadWithResume', () => {
   it('downloads a package whole, without the backend token, reporting progress up to 1', async () => {
-    ApiClient.setToken('TOKEN-never-on-package-host');
+    sessionStore.setToken('TOKEN-never-on-package-host');
     const url = await serve(rangeAware);
     await expect(download(url)).resolves.toBe(TARGET);
     expect((await fileBytes()).equals(PKG)).toBe(true);
@@ -293,7 +294,7 @@ describe('downloadWithResume where replies come whole (the native HTTP layer)', 
   });
 
   it('asks for the package in ranged parts and appends each, reporting progress up to 1', async () => {
-    ApiClient.setToken('TOKEN-never-on-package-host');
+    sessionStore.setToken('TOKEN-never-on-package-host');
     const url = await serve(partAware);
     await expect(download(url)).resolves.toBe(TARGET);
     expect((await fileBytes()).equals(PKG)).toBe(true);

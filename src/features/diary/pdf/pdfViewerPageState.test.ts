@@ -2,13 +2,13 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildPdf, textOp } from '../../../../devserver/seed/pdf';
 import { captureDebugLog } from '../../../core/debugLog';
-import { ApiClient } from '../../../core/net';
 import { closedPortUrl, sendJson, startServer, type SeenRequest, type TestServer } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeClipboard, FakeLauncher } from '../../../core/platform/testing/fakes';
 import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { PdfViewerPageState, pdfPageLine, pdfViewerTitle, type PdfViewerProps } from './pdfViewerPageState';
 import { PDF_SETUP_TIMEOUT, useInProcessPdfWorker } from './testing/pdfWorker';
+import { sessionStore } from '../../../core/session/sessionStore';
 
 const page = (label: string) => ({ width: 595, height: 842, content: textOp(72, 700, 24, label) });
 const TWO_PAGES = buildPdf([page('one'), page('two')]);
@@ -117,7 +117,7 @@ describe('loadDocument', () => {
   });
 
   it('sends the bearer token to the backend only, never to another origin', async () => {
-    ApiClient.setToken('tok-1');
+    sessionStore.setToken('tok-1');
     const own = open({ url: `${kit.server.url}/uploads/own.pdf` }).s;
     const foreign = open({ url: `${other.url.replace('127.0.0.1', 'localhost')}/files/foreign.pdf` }).s;
     await Promise.all([own.loadDocument(), foreign.loadDocument()]);

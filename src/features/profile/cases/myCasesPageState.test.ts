@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedImage } from '../../../../devserver/seed/media';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
-import { ApiClient } from '../../../core/net';
 import { answerByPath } from '../../../core/net/testing/testServer';
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
@@ -9,6 +8,7 @@ import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from 
 import type { SnackController } from '../../../core/snackHolder';
 import { CASE_UNKNOWN_TEXT, CaseDraft, MyCasesPageState } from './myCasesPageState';
 import { CaseCategories, DEFAULT_CASE_CATEGORY_NAMES } from './workCase';
+import { sessionStore } from '../../../core/session/sessionStore';
 
 const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
 const picked = (name = 'IMG_0001.png') => ({ name, mimeType: 'image/png', blob: PNG() });
@@ -106,7 +106,7 @@ describe('against the devserver', () => {
     d.update(() => (d.title = '   '));
     await s.submitCase(d);
     expect(d.open).toBe(true);
-    const { body } = await kit.server.call('GET', '/api/cases', { token: ApiClient.accessToken ?? undefined });
+    const { body } = await kit.server.call('GET', '/api/cases', { token: sessionStore.accessToken ?? undefined });
     expect(body.data.list).toHaveLength(3);
   });
 

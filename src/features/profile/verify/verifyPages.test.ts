@@ -12,6 +12,7 @@ import { SkillVerificationPageState } from './skillVerificationPageState';
 import { SkillVerificationSheetState } from './skillVerificationSheetState';
 import { VerificationCenterPageState } from './verificationCenterPageState';
 import type { SkillVerification } from './verificationStatus';
+import { sessionStore } from '../../../core/session/sessionStore';
 
 const PNG = () => new Blob([new Uint8Array(seedImage('cert-plumbing.png')!)], { type: 'image/png' });
 const MP4 = () => new Blob([new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom'), 1, 2, 3])], { type: 'video/mp4' });
@@ -54,7 +55,7 @@ async function scripted(routes: Record<string, unknown>): Promise<TestServer> {
 function pointAt(url: string): void {
   ApiClient.resetForTests();
   setApiBaseUrl(url);
-  ApiClient.setToken('t');
+  sessionStore.setToken('t');
 }
 
 describe('verification centre', () => {
@@ -155,7 +156,7 @@ describe('verification centre', () => {
     let closeRealName!: () => void;
     s.pushRealNamePage = () => new Promise<void>((r) => (closeRealName = r));
     const opened = s.openRealNameVerification();
-    const token = ApiClient.accessToken!;
+    const token = sessionStore.accessToken!;
     const r = await kit.server.call('POST', '/api/craftsman/realname', {
       token,
       body: { realName: '李建军', idCard: '53010219900101123X', idCardFrontImg: await uploadIdPhotoAs(token), idCardBackImg: await uploadIdPhotoAs(token), area: '昆明' },

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, navigatorKey } from '../../../core/navigator';
 import { NavigatorView } from '../../../shared/navigation/NavigatorView';
-import { ApiClient } from '../../../core/net';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { scriptedKit } from '../../../core/testing/pageStateKit';
 import { seedImage } from '../../../../devserver/seed/media';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
 import { SkillVerificationPage } from './SkillVerificationPage';
+import { sessionStore } from '../../../core/session/sessionStore';
 
 let routes: Record<string, unknown>;
 
@@ -24,7 +24,7 @@ const kit = scriptedKit(
   { cors: true },
 );
 
-beforeEach(() => ApiClient.setToken('t'));
+beforeEach(() => sessionStore.setToken('t'));
 afterEach(() => cleanup());
 
 function show(page: () => React.ReactNode) {

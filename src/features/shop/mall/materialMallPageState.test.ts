@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import { holder } from '../../../core/notifier';
-import { ApiClient } from '../../../core/net';
 import { setApiBaseUrl, setApiTimeouts } from '../../../core/net/config';
 import { closedPortUrl, sendJson, startServer } from '../../../core/net/testing/testServer';
 import { devserverKit } from '../../../core/testing/pageStateKit';
@@ -9,6 +8,7 @@ import type { Order } from '../../orders/order';
 import { MATERIAL_LIST_UNKNOWN_TEXT, MaterialListConfirm, MaterialMallPageState } from './materialMallPageState';
 import { ShopProvider } from './shopProvider';
 import { ShopProduct } from './shopProduct';
+import { sessionStore } from '../../../core/session/sessionStore';
 
 const kit = devserverKit();
 beforeEach(async () => {
@@ -109,13 +109,13 @@ describe('submitting a material list', () => {
     vi.advanceTimersByTime(500);
     expect(s.closePage).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
-    const mine = await kit.server.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' });
+    const mine = await kit.server.call('GET', '/api/shop-orders/craftsman/my', { token: sessionStore.accessToken ?? '' });
     // 18 × 2 + 189 = 225 ships free; 20 of subsidy on the waterproofing.
     expect(mine.body.data[0]).toMatchObject({ status: 'pending', total_amount: 205, project: { title: '整装水电改造' } });
     s.detach();
   });
 
-  const myLists = async () => (await kit.server.call('GET', '/api/shop-orders/craftsman/my', { token: ApiClient.accessToken ?? '' })).body.data as unknown[];
+  const myLists = async () => (await kit.server.call('GET', '/api/shop-orders/craftsman/my', { token: sessionStore.accessToken ?? '' })).body.data as unknown[];
   const holdNextSubmission = (delayMs: number) =>
     kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/shop-orders/craftsman', method: 'POST', delayMs } });
 
@@ -222,7 +222,7 @@ describe('submitting a material list', () => {
   it('reports a failed site fetch with its error and asks again next time', async () => {
     const { s, infos } = await openMall();
     s.addOne(productOf(s, 'sp-003'));
-    ApiClient.setTokens('', '');
+    sessionStore.setTokens('', '');
     setApiBaseUrl(await closedPortUrl());
     await s.submitMaterialList();
     expect(infos[0][0]).toBe('获取工地失败');

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../core/net';
 import { answerByPath } from '../../../core/net/testing/testServer';
 import { holder } from '../../../core/notifier';
 import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { WITHDRAWALS_PAGE_SIZE, WalletRecordsViewState } from './walletRecordsViewState';
+import { sessionStore } from '../../../core/session/sessionStore';
 
 /** The records view as the wallet shows it: built with an id, rebuilt with the next one. */
 function view(userId: string): { s: WalletRecordsViewState; rebuild: (id: string) => void } {
@@ -46,7 +46,7 @@ describe('against the devserver', () => {
     const loadsOf = async () => ((await kit.server.call('GET', '/__devserver/requests?path=/api/withdraws')).body.requests as Array<{ method: string }>).filter((r) => r.method === 'GET').length;
     const before = await loadsOf();
     const withdraw = await kit.server.call('POST', '/api/withdraws', {
-      token: ApiClient.accessToken ?? '',
+      token: sessionStore.accessToken ?? '',
       body: { amount: 150, bankCard: '6222021001122334', account: '6222021001122334', accountName: '张卫东', bankName: '' },
     });
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/withdraws', method: 'GET', delayMs: 150 } });
@@ -80,7 +80,7 @@ describe('against the devserver', () => {
     await next;
     expect(s.withdrawals).toHaveLength(2 * WITHDRAWALS_PAGE_SIZE);
     while (s.hasMore) await s.loadMoreWithdrawals();
-    const server = (await kit.server.call('GET', '/api/withdraws?userId=1001', { token: ApiClient.accessToken ?? '' })).body.data as Array<{ id: number }>;
+    const server = (await kit.server.call('GET', '/api/withdraws?userId=1001', { token: sessionStore.accessToken ?? '' })).body.data as Array<{ id: number }>;
     expect(s.withdrawals.map((w) => w.id)).toEqual(server.map((w) => w.id));
 
     // A reload while an older page is on its way: the list starts again from the newest, without that page.
