@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, openProfileEntry, openTab, openWithConsent, route, SEED_PHONES, signInAs, signInByPassword, test } from './helpers';
+import { openProfileEntry, openTab, route, signInAs, test } from './helpers';
 
 /** A seeded craftsman without balance: the cancellation form shows. */
-const FREE_CRAFTSMAN = SEED_PHONES.newCraftsman;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -39,8 +38,7 @@ test('change-password and reset-password forms keep natural field heights with t
 });
 
 test('the cancellation form keeps natural field heights', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, FREE_CRAFTSMAN, DEMO_PASSWORD);
+  await signInAs(page, 'newCraftsman');
   await openProfileEntry(page, '设置');
   await page.locator('.app-route:not([aria-hidden="true"])').getByText('注销账号', { exact: true }).click();
   const cancel = page.getByTestId('account-cancel-page');

@@ -91,8 +91,7 @@ test('resets a forgotten password with an SMS code, then signs in with the new o
 });
 
 test('cancels an account with an SMS code and ends on the login page alone', async ({ page, request }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, FREE_CRAFTSMAN, DEMO_PASSWORD);
+  await signInAs(page, 'newCraftsman');
   await expect(route(page, '/craftsman')).toBeVisible();
   await openProfileEntry(page, '设置');
   await top(page).getByText('注销账号', { exact: true }).click();

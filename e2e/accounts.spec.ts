@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import {
   DEMO_PASSWORD, SEED_PHONES, acceptConsent, apiToken, expectMainShell, getSessionKey, getStoredPref, lastSmsCode, openProfileEntry,
-  openTab, openWithConsent, route, seenRequests, setStoredPref, signInByPassword, snack, test, type SeedUser,
+  openTab, route, seenRequests, setStoredPref, signInAs, signInByPassword, snack, test, type SeedUser,
 } from './helpers';
 
 /** Titles and addresses of a seeded account's orders, as the backend lists them. */
@@ -44,8 +44,7 @@ test("after A logs out, B's screens never show A's orders: not while B's load ru
   const onlyA = [...a.titles.filter((t) => !b.titles.includes(t)), ...a.addresses.filter((x) => !b.addresses.includes(x))];
   expect(onlyA.length).toBeGreaterThan(2);
 
-  await openWithConsent(page);
-  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD);
+  await signInAs(page, 'craftsman');
   await openTab(page, '订单');
   await expect(page.locator('.wo-card').first()).toBeVisible();
   // A's own orders were on screen: what B must never see.
@@ -81,8 +80,7 @@ test("after A logs out, B's screens never show A's orders: not while B's load ru
 });
 
 test('with a stored session but no consent to the current terms, the card comes first and nothing of the account is asked for', async ({ page }) => {
-  await openWithConsent(page);
-  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD);
+  await signInAs(page, 'craftsman');
   expect(await getSessionKey(page, 'auth_token_craftsman')).not.toBeNull();
 
   for (const stored of [null, 'v0.9']) {

@@ -1,12 +1,11 @@
 import { expect } from '@playwright/test';
-import { acceptConsent, DEMO_PASSWORD, SEED_PHONES, signInByPassword, snack, test } from './helpers';
+import { signInAs, snack, test } from './helpers';
 
 // A phone in Beijing that lets the home tab read its position.
 test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
 
 test('a trade craftsman accepts an invitation, adds a catalogue item and submits the plan to the butler', async ({ page }) => {
-  await acceptConsent(page);
-  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD);
+  await signInAs(page, 'craftsman');
 
   // Home tab → "对接任务".
   await page.getByTestId('home-assignments').getByRole('button', { name: '查看' }).click();

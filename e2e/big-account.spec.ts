@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { openProfileEntry, openTab, route, signInAs, test } from './helpers';
+import { apiToken, openProfileEntry, openTab, route, signInAs, test } from './helpers';
 
 // The craftsman's account seeded with years of history (2,000 orders, 1,000 messages, a 300-record diary,
 // about 500 wallet records): the lists reach every record and draw only what is in view.
@@ -86,8 +86,7 @@ test('a 300-record diary draws the cards in view and fetches only their photos, 
 
 test('the order list reaches an order far beyond the first page, and its counters count every order the backend holds', async ({ page, request }) => {
   // What the backend holds, read page by page on a session of its own.
-  const login = await request.post('/api/auth/login-password', { data: { phone: '13800000001', password: 'demo1234', role: 'craftsman' } });
-  const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
+  const headers = { authorization: `Bearer ${await apiToken(request, 'craftsman')}` };
   const all: Array<{ status: string; type: string }> = [];
   for (let p = 1; p <= 20; p++) {
     const r = await request.get(`/api/orders?role=craftsman&page=${p}&pageSize=100`, { headers });

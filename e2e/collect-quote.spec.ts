@@ -1,5 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { openTab, signInAs, snack, test } from './helpers';
 
 const TITLE = '插座跳闸排查';
 
@@ -44,9 +44,8 @@ async function measureWithPhoto(page: Page, name: string, a: string, b: string, 
 const grandTotal = (page: Page) => page.getByTestId('confirm-step').locator('.confirm-grand-amount');
 
 /** Signs in, starts the visit and opens the wizard on its area step. */
-async function startCollecting(page: Page, request: APIRequestContext): Promise<void> {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+async function startCollecting(page: Page): Promise<void> {
+  await signInAs(page, 'craftsman');
   await openVisit(page);
   const door = page.getByTestId('door-service-page');
   await door.getByRole('button', { name: '开始上门' }).click();
@@ -56,8 +55,8 @@ async function startCollecting(page: Page, request: APIRequestContext): Promise<
   await page.getByRole('button', { name: /下一步/ }).click();
 }
 
-test('a visit survives a reload, and the owner gets the quote the confirm step showed after a late edit', async ({ page, request }) => {
-  await startCollecting(page, request);
+test('a visit survives a reload, and the owner gets the quote the confirm step showed after a late edit', async ({ page }) => {
+  await startCollecting(page);
 
   const photo = await sitePhoto(page);
   await measureWithPhoto(page, '厨房', '3000', '2500', photo);
@@ -106,8 +105,8 @@ test('a visit survives a reload, and the owner gets the quote the confirm step s
 });
 
 /** Measures the kitchen with a photo on the wizard's area step; gives its card. */
-async function wizardWithKitchenPhoto(page: Page, request: APIRequestContext) {
-  await startCollecting(page, request);
+async function wizardWithKitchenPhoto(page: Page) {
+  await startCollecting(page);
   await measureWithPhoto(page, '厨房', '3000', '2500', await sitePhoto(page));
   return areaCard(page, '厨房');
 }
@@ -116,9 +115,9 @@ for (const size of [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ]) {
-  test(`a site photo opens in the image viewer at ${size.width}×${size.height}: black, 8 px from the edges, fitted whole, closed by its icon only`, async ({ page, request }, testInfo) => {
+  test(`a site photo opens in the image viewer at ${size.width}×${size.height}: black, 8 px from the edges, fitted whole, closed by its icon only`, async ({ page }, testInfo) => {
     await page.setViewportSize(size);
-    const card = await wizardWithKitchenPhoto(page, request);
+    const card = await wizardWithKitchenPhoto(page);
     await card.locator('.collect-thumb img').click();
 
     const viewer = page.getByTestId('collect-photo-viewer');
@@ -156,9 +155,9 @@ for (const size of [
   });
 }
 
-test('after the visit is submitted, its photo on the door-service page opens fitted on black and a tap closes it', async ({ page, request }, testInfo) => {
+test('after the visit is submitted, its photo on the door-service page opens fitted on black and a tap closes it', async ({ page }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await wizardWithKitchenPhoto(page, request);
+  await wizardWithKitchenPhoto(page);
   await page.getByRole('button', { name: /下一步/ }).click();
   await page.getByRole('button', { name: /下一步/ }).click();
   await page.getByRole('button', { name: /提交并完成上门/ }).click();

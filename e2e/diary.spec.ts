@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { acceptConsent, apiToken, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
+import { apiToken, openTab, signInAs, snack, test } from './helpers';
 import { buildPdf, textOp } from '../devserver/seed/pdf';
 
 const SITE = { latitude: 39.9967, longitude: 116.4706 };
@@ -46,8 +46,7 @@ async function shootWith(page: Page, tap: () => Promise<void>, photo: Buffer): P
 }
 
 test('opens an order’s diary from the work-order list, adds stamped photo records and sees them listed', async ({ page, request }) => {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+  await signInAs(page, 'craftsman');
   await openTab(page, '订单');
   // The construction orders under way.
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
@@ -130,9 +129,8 @@ function drawingPdf(): Buffer {
   ]);
 }
 
-test('the diary: a photo uploaded through the file chooser and deleted again; a PDF drawing added and opened in the viewer', async ({ page, request }) => {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+test('the diary: a photo uploaded through the file chooser and deleted again; a PDF drawing added and opened in the viewer', async ({ page }) => {
+  await signInAs(page, 'craftsman');
   await openTab(page, '订单');
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '整装水电改造' }).getByRole('button', { name: '更新进度' }).click();

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
+import { openTab, signInAs, snack, test } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
@@ -17,9 +17,8 @@ async function openCallOrder(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId('door-service-page')).toContainText(title);
 }
 
-test('takes a call order and starts the visit with the phone’s position', async ({ page, request }) => {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+test('takes a call order and starts the visit with the phone’s position', async ({ page }) => {
+  await signInAs(page, 'craftsman');
   await openCallOrder(page, '上门量房');
   const door = page.getByTestId('door-service-page');
   await expect(door.getByTestId('status-chip')).toHaveText('待接单');
@@ -36,9 +35,8 @@ test('takes a call order and starts the visit with the phone’s position', asyn
   await expect(door.getByTestId('service-flow')).toContainText('正在服务');
 });
 
-test('quotes a pending call order by hand', async ({ page, request }) => {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+test('quotes a pending call order by hand', async ({ page }) => {
+  await signInAs(page, 'craftsman');
   await openCallOrder(page, '厨房漏水检测');
   await page.getByTestId('door-service-page').getByRole('button', { name: '报价' }).click();
 

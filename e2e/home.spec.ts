@@ -1,18 +1,17 @@
 import { expect } from '@playwright/test';
 import { dayOfThisMonth } from '../devserver/seed/appointments';
-import { acceptConsent, DEMO_PASSWORD, openProfileEntry, SEED_PHONES, signInByPassword, snack, test } from './helpers';
+import { openProfileEntry, SEED_PHONES, signInAs, snack, test } from './helpers';
 
 // A phone in Beijing that lets the app read its position.
 test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
 
 test('the butler’s home tab, the appointment queue and the schedule', async ({ page }) => {
-  await acceptConsent(page);
-  await signInByPassword(page, SEED_PHONES.butler, DEMO_PASSWORD);
+  await signInAs(page, 'butler');
 
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible();
   await expect(home.getByTestId('home-title')).toHaveText('王管家 的工地');
-  await expect(home.getByTestId('home-phone')).toHaveText('13800000002 · 管家');
+  await expect(home.getByTestId('home-phone')).toHaveText(`${SEED_PHONES.butler} · 管家`);
   await expect(home.getByTestId('home-city')).toHaveText('北京市');
   const counters = home.getByTestId('home-counters').locator('.home-counter');
   await expect(counters).toHaveText(['0施工单待接', '1预约单待接', '-管家预约']);

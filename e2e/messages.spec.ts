@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { acceptConsent, apiToken, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
+import { apiToken, openTab, signInAs, snack, test } from './helpers';
 
 const messages = (page: Page) => page.getByTestId('messages-page');
 const rows = (page: Page) => messages(page).getByTestId('message-tile');
@@ -24,8 +24,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 test('opens the messages tab, reads a message, deletes one and restores it, marks all read', async ({ page, request }) => {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+  await signInAs(page, 'craftsman');
   await openTab(page, '消息');
   await expect(messages(page)).toBeVisible();
 

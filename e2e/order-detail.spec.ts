@@ -1,12 +1,11 @@
 import { expect, type Page } from '@playwright/test';
-import { acceptConsent, openTab, SEED_PHONES, signInBySms, snack, tapOutside, test } from './helpers';
+import { openTab, SEED_PHONES, signInAs, snack, tapOutside, test } from './helpers';
 
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 const row = (page: Page, label: string) => detail(page).locator('.od-row').filter({ has: page.locator('.od-row-label', { hasText: label }) }).locator('.od-row-value');
 
-test('opens an order from the work-order list, starts work and agrees to the owner’s refund', async ({ page, request }) => {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+test('opens an order from the work-order list, starts work and agrees to the owner’s refund', async ({ page }) => {
+  await signInAs(page, 'craftsman');
   await openTab(page, '订单');
   await page.getByTestId('wo-subtabs-0').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-list-0-1').locator('.wo-card').filter({ hasText: '厨房水路改造' }).locator('.wo-card-title').click();

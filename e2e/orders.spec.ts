@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { acceptConsent, apiToken, openTab, SEED_PHONES, signInBySms, snack, test } from './helpers';
+import { apiToken, openTab, signInAs, snack, test } from './helpers';
 
 const tabsOf = (page: Page, testId: string) => page.getByTestId(testId).getByRole('tab');
 const card = (page: Page, title: string) => page.locator('.wo-card').filter({ hasText: title });
@@ -19,8 +19,7 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 }
 
 test('signs in, sees the order tabs with counts, accepts and rejects orders, pulls to refresh', async ({ page, request }) => {
-  await acceptConsent(page);
-  await signInBySms(page, request, SEED_PHONES.craftsman);
+  await signInAs(page, 'craftsman');
 
   await openTab(page, '订单');
   const orders = page.getByTestId('work-orders-page');
