@@ -1,8 +1,8 @@
 import { Button, Checkbox, TextArea } from 'antd-mobile';
 import { ExclamationCircleOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { usePageState } from '../../core/pageState';
-import { LoadBody } from '../../shared/widgets/LoadablePage';
-import { AccountBar, BusyButton, CodeButton, Field } from './accountWidgets';
+import { AppBar, LoadBody, Page } from '../../shared/widgets/LoadablePage';
+import { BusyButton, CodeButton, Field } from './accountWidgets';
 import { AccountCancelPageState, type AccountCancelProps } from './accountCancelPageState';
 import './accountPages.css';
 
@@ -17,13 +17,13 @@ const NOTICE = [
 export function AccountCancelPage(props: AccountCancelProps) {
   const s = usePageState(() => new AccountCancelPageState(), props);
   return (
-    <div className="app-page" data-testid="account-cancel-page" data-view={s.view}>
-      <AccountBar title="注销账号" />
+    <Page testId="account-cancel-page" view={s.view}>
+      <AppBar title="注销账号" />
       <LoadBody className="app-page-body acct-body" tabIndex={0} loading={s.view === 'loading'} error={s.error} onRetry={() => void s.loadCheck()}>
         {s.view === 'blockers' && <BlockersView s={s} />}
         {s.view === 'form' && <FormView s={s} />}
       </LoadBody>
-    </div>
+    </Page>
   );
 }
 

@@ -1,10 +1,10 @@
 import { Divider } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
-import { AccountBar } from './accountWidgets';
 import { shownDate, splitLinks } from './bulletins';
 import { BulletinBadge } from './BulletinBadge';
 import { formatBackendTime } from '../../core/format';
 import './accountPages.css';
+import { AppBar, Page } from '../../shared/widgets/LoadablePage';
 
 export interface BulletinDetailProps {
   title: string;
@@ -18,8 +18,8 @@ export interface BulletinDetailProps {
 /** The whole text of one bulletin, selectable for copying; web links open in the browser. */
 export function BulletinDetailPage({ title, content, date, priority }: BulletinDetailProps) {
   return (
-    <div className="app-page" data-testid="bulletin-detail-page">
-      <AccountBar title="公告" />
+    <Page testId="bulletin-detail-page">
+      <AppBar title="公告" />
       <div className="app-page-body doc-body" tabIndex={0}>
         <BulletinBadge priority={priority} large />
         <h1 className="doc-title">{title}</h1>
@@ -41,7 +41,7 @@ export function BulletinDetailPage({ title, content, date, priority }: BulletinD
           长按内容可复制，链接可点击打开
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -1,7 +1,8 @@
 import { usePageState } from '../../core/pageState';
-import { AccountBar, BusyButton, EyeButton, Field } from './accountWidgets';
+import { BusyButton, EyeButton, Field } from './accountWidgets';
 import { ChangePasswordPageState, type PasswordField } from './changePasswordPageState';
 import './accountPages.css';
+import { AppBar, Page } from '../../shared/widgets/LoadablePage';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -15,8 +16,8 @@ const FIELDS: { field: PasswordField; label: string }[] = [
 export function ChangePasswordPage() {
   const s = usePageState(() => new ChangePasswordPageState(), NO_PROPS);
   return (
-    <div className="app-page" data-testid="change-password-page">
-      <AccountBar title="修改密码" />
+    <Page testId="change-password-page">
+      <AppBar title="修改密码" />
       <div className="app-page-body acct-body">
         {FIELDS.map(({ field, label }) => (
           <Field
@@ -35,7 +36,7 @@ export function ChangePasswordPage() {
           </a>
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -1,9 +1,10 @@
 import { Checkbox } from 'antd-mobile';
 import { InformationCircleOutline, UserAddOutline } from 'antd-mobile-icons';
 import { usePageState } from '../../core/pageState';
-import { AccountBar, BusyButton, CodeButton, Field } from './accountWidgets';
+import { BusyButton, CodeButton, Field } from './accountWidgets';
 import { RegisterPageState } from './registerPageState';
 import './accountPages.css';
+import { AppBar, Page } from '../../shared/widgets/LoadablePage';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -11,8 +12,8 @@ const NO_PROPS = {} as Record<string, never>;
 export function RegisterPage() {
   const s = usePageState(() => new RegisterPageState(), NO_PROPS);
   return (
-    <div className="app-page" data-testid="register-page">
-      <AccountBar title="注册工匠账号" />
+    <Page testId="register-page">
+      <AppBar title="注册工匠账号" />
       <div className="app-page-body acct-body">
         <div className="acct-header">
           <UserAddOutline className="acct-header-icon" />
@@ -65,7 +66,7 @@ export function RegisterPage() {
           </a>
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -1,15 +1,16 @@
 import { usePageState } from '../../core/pageState';
-import { AccountBar, BusyButton, CodeButton, EyeButton, Field } from './accountWidgets';
+import { BusyButton, CodeButton, EyeButton, Field } from './accountWidgets';
 import { ResetPasswordPageState, type ResetPasswordProps } from './resetPasswordPageState';
 import './accountPages.css';
+import { AppBar, Page } from '../../shared/widgets/LoadablePage';
 
 /** A new password by phone number and SMS code; pushed directly with its title. */
 export function ResetPasswordPage(props: ResetPasswordProps) {
   const s = usePageState(() => new ResetPasswordPageState(), props);
   const type = s.hidden ? 'password' : 'text';
   return (
-    <div className="app-page" data-testid="reset-password-page">
-      <AccountBar title={props.title} />
+    <Page testId="reset-password-page">
+      <AppBar title={props.title} />
       <div className="app-page-body acct-body">
         <div className="acct-subline">通过手机号验证码重置密码</div>
         <Field label="手机号" type="tel" inputMode="tel" maxLength={11} value={s.phone} onChange={(v) => s.set('phone', v)} />
@@ -27,7 +28,7 @@ export function ResetPasswordPage(props: ResetPasswordProps) {
         <Field label="确认新密码" type={type} value={s.confirm} onChange={(v) => s.set('confirm', v)} />
         <BusyButton label="重置密码" busy={s.busy} onClick={() => void s.submit()} />
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -1,18 +1,8 @@
 import type { ReactNode } from 'react';
-import { Button, Input, NavBar, type InputProps } from 'antd-mobile';
+import { Button, Input, type InputProps } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../core/navigator';
 import { smsCodeButtonLabel } from './smsCountdown';
 import { Spinner } from '../../shared/widgets/Spinner';
-
-/** The app bar of the account pages: a back arrow and the title. */
-export function AccountBar({ title }: { title: string }) {
-  return (
-    <NavBar className="app-bar" onBack={() => navigatorKey.currentState?.maybePop()}>
-      {title}
-    </NavBar>
-  );
-}
 
 export interface FieldProps extends Omit<InputProps, 'value' | 'onChange'> {
   label: string;

@@ -1,10 +1,10 @@
 import { memo, useRef, type TouchEvent } from 'react';
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator, useRouteSettings } from '../../shared/navigation/NavigatorView';
 import { useHolder } from '../../core/notifier';
 import { usePageState } from '../../core/pageState';
-import { LoadBody } from '../../shared/widgets/LoadablePage';
+import { AppBar, LoadBody, Page } from '../../shared/widgets/LoadablePage';
 import { LoadingMore } from '../../shared/widgets/LoadingMore';
 import { TabStrip } from '../../shared/widgets/TabStrip';
 import { WindowedList } from '../../shared/widgets/WindowedList';
@@ -131,10 +131,8 @@ export function WorkOrdersPage(props: WorkOrdersPageViewProps) {
   const orders = provider.orders;
   const main = state.mainTab;
   return (
-    <div className="app-page wo-page" data-testid="work-orders-page">
-      <NavBar className="app-bar" back={props.inShell ? null : ''} onBack={() => nav.maybePop()}>
-        我的工单
-      </NavBar>
+    <Page className="wo-page" testId="work-orders-page">
+      <AppBar title="我的工单" back={!props.inShell} onBack={() => nav.maybePop()} />
       <TabBar
         testId="wo-main-tabs"
         labels={WORK_ORDER_TABS.map((t) => t.label)}
@@ -147,7 +145,7 @@ export function WorkOrdersPage(props: WorkOrdersPageViewProps) {
           <MainPane key={tab.type} index={i} tab={tab} orders={orders} state={state} hidden={i !== main} />
         ))}
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -29,6 +29,7 @@ import { AppStyles } from '../../core/appStyles';
 import { certificateStripUrls, profileHeader, profileStats, skillTagsOf, visibleMenu, type MenuEntryDef, type ProfileStat } from './profileTexts';
 import { showImageViewer } from '../../shared/widgets/imageViewer';
 import './profile.css';
+import { Page } from '../../shared/widgets/LoadablePage';
 
 const MENU_ICONS: Record<string, ReactNode> = {
   '/craftsman/profile/edit': <EditSOutline />,
@@ -134,7 +135,7 @@ export function ProfilePage({ inShell = false }: ProfilePageProps) {
   const avatarUrl = header.avatarUrl;
 
   return (
-    <div className="app-page profile-page" data-testid="profile-page">
+    <Page className="profile-page" testId="profile-page">
       <div className="app-page-body">
         <header className="profile-header">
           {!inShell && (
@@ -202,7 +203,7 @@ export function ProfilePage({ inShell = false }: ProfilePageProps) {
           </Button>
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

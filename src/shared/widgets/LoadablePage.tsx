@@ -1,8 +1,60 @@
 import type { ReactNode } from 'react';
 import { Button, NavBar, PullToRefresh } from 'antd-mobile';
 import { ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { navigatorKey } from '../../core/navigator';
 import { pullToRefreshTexts } from '../../core/pullToRefreshTexts';
 import { Spinner } from './Spinner';
+
+// The page frame in parts: `Page` holds a page, `AppBar` its bar with back, `Refreshable` content a pull
+// refreshes, `LoadBody` the loading view, the failure with "重试" and the content. `LoadablePage` is the usual
+// composition of all four; a page that draws more of its own takes only the parts it needs.
+
+export interface PageProps {
+  className?: string;
+  testId?: string;
+  /** The page's view, for its tests and styles (`data-view`). */
+  view?: string;
+  children?: ReactNode;
+}
+
+/** A page of the navigator: a column the height of the screen, its bar on top. */
+export function Page({ className, testId, view, children }: PageProps) {
+  return (
+    <div className={`app-page ${className ?? ''}`} data-testid={testId} data-view={view}>
+      {children}
+    </div>
+  );
+}
+
+export interface AppBarProps {
+  title: ReactNode;
+  /** A back arrow (off for the main shell's tabs). */
+  back?: boolean;
+  /** What back does; without it the navigator's back (which asks a page that guards its leaving). */
+  onBack?: () => void;
+  /** The bar's right end: text or icon buttons. */
+  right?: ReactNode;
+  /** Added to the bar's class (a page's own bar colours). */
+  className?: string;
+}
+
+/** The app bar of a page: back arrow, title and right-side actions. */
+export function AppBar({ title, back = true, onBack, right, className }: AppBarProps) {
+  return (
+    <NavBar className={`app-bar ${className ?? ''}`} back={back ? '' : null} onBack={onBack ?? (() => navigatorKey.currentState?.maybePop())} right={right}>
+      {title}
+    </NavBar>
+  );
+}
+
+/** Content a pull refreshes, with the app's one set of pull texts. */
+export function Refreshable({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children?: ReactNode }) {
+  return (
+    <PullToRefresh {...pullToRefreshTexts} onRefresh={async () => void (await onRefresh())}>
+      {children}
+    </PullToRefresh>
+  );
+}
 
 /** What a loaded view shows: the load rule in one place. */
 export type LoadView = 'spinner' | 'failure' | 'empty' | 'content';
@@ -81,13 +133,7 @@ export function LoadBody(p: LoadBodyProps) {
   const refreshable = p.onRefresh && view !== 'spinner';
   return (
     <div className={`load-body ${p.className ?? ''}`} data-testid={p.testId} data-load-view={view} tabIndex={p.tabIndex}>
-      {refreshable ? (
-        <PullToRefresh {...pullToRefreshTexts} onRefresh={async () => void (await p.onRefresh?.())}>
-          {inner}
-        </PullToRefresh>
-      ) : (
-        inner
-      )}
+      {refreshable ? <Refreshable onRefresh={p.onRefresh!}>{inner}</Refreshable> : inner}
     </div>
   );
 }
@@ -109,16 +155,14 @@ export interface LoadablePageProps extends LoadBodyProps {
   footer?: ReactNode;
 }
 
-/** One page frame: app bar, first-load spinner, failure with "重试", empty view and pull-to-refresh. */
-export function LoadablePage({ title, back = true, onBack, right, header, footer, pageClassName, pageTestId, barClassName, ...body }: LoadablePageProps) {
+/** The usual page: `Page`, `AppBar`, a header, the `LoadBody` (which scrolls) and a footer. */
+export function LoadablePage({ title, back, onBack, right, header, footer, pageClassName, pageTestId, barClassName, ...body }: LoadablePageProps) {
   return (
-    <div className={`app-page ${pageClassName ?? ''}`} data-testid={pageTestId}>
-      <NavBar className={`app-bar ${barClassName ?? ''}`} back={back ? '' : null} onBack={onBack} right={right}>
-        {title}
-      </NavBar>
+    <Page className={pageClassName} testId={pageTestId}>
+      <AppBar title={title} back={back} onBack={onBack} right={right} className={barClassName} />
       {header}
       <LoadBody tabIndex={0} {...body} className={`app-page-body ${body.className ?? ''}`} />
       {footer}
-    </div>
+    </Page>
   );
 }

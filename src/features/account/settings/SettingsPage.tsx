@@ -5,10 +5,10 @@ import { ThemeController, ThemeOption } from '../../../core/theme';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
-import { AccountBar } from '../accountWidgets';
 import { ACCEPTING_ORDERS_ACTION, SettingsPageState } from './settingsPageState';
 import { VersionLabel } from './VersionLabel';
 import './settings.css';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -101,8 +101,8 @@ export function SettingsPage() {
   const theme = useHolder(ThemeController);
   const accepting = s.acceptingOrders;
   return (
-    <div className="app-page" data-testid="settings-page">
-      <AccountBar title="设置" />
+    <Page testId="settings-page">
+      <AppBar title="设置" />
       <div className="app-page-body settings-body">
         <SettingsSectionHeader title="偏好设置" />
         <Row
@@ -135,7 +135,7 @@ export function SettingsPage() {
           </Button>
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

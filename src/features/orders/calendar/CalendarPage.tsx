@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { CalendarOutline, CheckCircleFill, ClockCircleFill, ExclamationCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
@@ -6,7 +5,7 @@ import { AppStyles } from '../../../core/appStyles';
 import type { JsonMap } from '../order';
 import { dayEntryView, monthGrid, WEEKDAY_LABELS } from './calendarMonth';
 import { CalendarPageState } from './calendarPageState';
-import { LoadBody } from '../../../shared/widgets/LoadablePage';
+import { AppBar, LoadBody, Page } from '../../../shared/widgets/LoadablePage';
 import './calendar.css';
 import { toneText } from '../../../core/palette';
 
@@ -88,10 +87,8 @@ export function CalendarPage() {
   const nav = useNavigator();
   return (
     // A month grid is no plain list: the frame gives only the load states.
-    <div className="app-page cal-page" data-testid="calendar-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        日程管理
-      </NavBar>
+    <Page className="cal-page" testId="calendar-page">
+      <AppBar title="日程管理" onBack={() => nav.maybePop()} />
       <LoadBody
         className="cal-fill"
         loading={state.loading}
@@ -103,7 +100,7 @@ export function CalendarPage() {
       >
         <Schedule state={state} />
       </LoadBody>
-    </div>
+    </Page>
   );
 }
 

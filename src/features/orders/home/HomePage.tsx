@@ -17,7 +17,7 @@ import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { AppStyles } from '../../../core/appStyles';
-import { LoadBody } from '../../../shared/widgets/LoadablePage';
+import { LoadBody, Page } from '../../../shared/widgets/LoadablePage';
 import { OrderProvider } from '../orderProvider';
 import {
   counterColumns,
@@ -172,7 +172,7 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
   const city = state.cityChipText;
 
   return (
-    <div className="app-page home-page" data-testid="home-page">
+    <Page className="home-page" testId="home-page">
       <div className="app-page-body">
         <header className="home-header">
           <Avatar url={header.avatarUrl} letter={header.avatarLetter} />
@@ -267,7 +267,7 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
           </div>
         )}
       </div>
-    </div>
+    </Page>
   );
 });
 

@@ -1,9 +1,8 @@
 import { UploadRows } from '../../../shared/widgets/UploadRows';
 import { UPLOADING_TEXT } from '../../../core/uploadTasks';
 import { useState, type ReactNode } from 'react';
-import { Button, Input, NavBar, TextArea } from 'antd-mobile';
+import { Button, Input, TextArea } from 'antd-mobile';
 import { ClockCircleOutline, CloseOutline, EnvironmentOutline, LockOutline, PhonebookOutline, PictureOutline, RightOutline, UploadOutline, UserContactOutline, UserOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../../core/navigator';
 import { useHolder } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
 import { AuthProvider } from '../../../core/session/authProvider';
@@ -12,6 +11,7 @@ import type { Certificate } from './certificates';
 import { EditProfilePageState, MAX_CERTIFICATES, type FormField } from './editProfilePageState';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './editProfile.css';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -93,10 +93,8 @@ export function EditProfilePage() {
   const auth = useHolder(AuthProvider);
   const letter = firstCharacter(auth.user?.name ?? '') || '?';
   return (
-    <div className="app-page" data-testid="edit-profile-page">
-      <NavBar className="app-bar" onBack={() => navigatorKey.currentState?.maybePop()}>
-        编辑资料
-      </NavBar>
+    <Page testId="edit-profile-page">
+      <AppBar title="编辑资料" />
       <div className="app-page-body edit-profile-body">
         <div role="button" className="edit-profile-avatar-block" aria-label="更换头像" onClick={() => void s.pickAvatar()}>
           <span className="edit-profile-avatar">
@@ -167,7 +165,7 @@ export function EditProfilePage() {
           {s.saving ? <Spinner color="#FFFFFF" size={20} /> : s.saveBlockedByUploads ? UPLOADING_TEXT : '保存'}
         </Button>
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -1,10 +1,11 @@
-import { Input, NavBar, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { CreateTeamPageState, TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './team.css';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -13,18 +14,16 @@ export function CreateTeamPage() {
   const s = usePageState(() => new CreateTeamPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page" data-testid="create-team-page">
-      <NavBar
-        className="app-bar"
+    <Page testId="create-team-page">
+      <AppBar
+        title="创建团队"
         onBack={() => nav.maybePop()}
         right={
           <button type="button" className="team-bar-action app-tap" disabled={s.busy} onClick={() => void s.create()}>
             {s.busy ? <Spinner size={16} aria-label="创建中" /> : '创建'}
           </button>
         }
-      >
-        创建团队
-      </NavBar>
+      />
       <div className="app-page-body team-form">
         <label className="team-label" htmlFor="team-create-name">团队名称</label>
         <div className="team-field">
@@ -45,7 +44,7 @@ export function CreateTeamPage() {
           <div>邀请的工匠需要经过实名认证后才能加入</div>
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -1,10 +1,11 @@
-import { Input, NavBar } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { InviteTeamMemberPageState, PHONE_MAX } from './inviteTeamMemberPageState';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './team.css';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -13,18 +14,16 @@ export function InviteTeamMemberPage() {
   const s = usePageState(() => new InviteTeamMemberPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page" data-testid="invite-member-page">
-      <NavBar
-        className="app-bar"
+    <Page testId="invite-member-page">
+      <AppBar
+        title="邀请成员"
         onBack={() => nav.maybePop()}
         right={
           <button type="button" className="team-bar-action app-tap" disabled={s.busy} onClick={() => void s.invite()}>
             {s.busy ? <Spinner size={16} aria-label="邀请中" /> : '邀请'}
           </button>
         }
-      >
-        邀请成员
-      </NavBar>
+      />
       <div className="app-page-body team-form">
         <label className="team-label" htmlFor="team-invite-phone">工匠手机号</label>
         <div className="team-field team-field-row">
@@ -40,7 +39,7 @@ export function InviteTeamMemberPage() {
           <div>队长可以在团队成员列表中审批申请</div>
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, ClockCircleFill, PictureWrongOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
-import { LoadBody } from '../../../shared/widgets/LoadablePage';
+import { AppBar, LoadBody, Page } from '../../../shared/widgets/LoadablePage';
 import { RealNameVerificationPageState, type IdPhotoView } from './realNameVerificationPageState';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './verify.css';
@@ -139,14 +139,12 @@ export function RealNameVerificationPage() {
   const s = usePageState(() => new RealNameVerificationPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page" data-testid="realname-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        实名认证
-      </NavBar>
+    <Page testId="realname-page">
+      <AppBar title="实名认证" onBack={() => nav.maybePop()} />
       <LoadBody className="vf-load-body" loading={s.view === 'loading'} error={s.view === 'error' ? s.error : null} onRetry={() => void s.load()} empty={false} emptyText="">
         <Body s={s} />
       </LoadBody>
-    </div>
+    </Page>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { AddOutline, MinusOutline, PictureOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { bottomBarMark } from '../../../shared/widgets/snack';
@@ -7,6 +7,7 @@ import { AppStyles } from '../../../core/appStyles';
 import { addToCart, computeCartSummary, removeFromCart, totalQuantity, type Cart, type CartItem } from './cart';
 import { mediaUrl } from '../../../core/net';
 import { yuanText } from '../../../core/money';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 export interface SelectedMaterialsPageProps {
   cart: Cart;
@@ -76,17 +77,16 @@ export default function SelectedMaterialsPage(props: SelectedMaterialsPageProps)
   const summary = state.summary;
   const extra = summary.shippingFee + summary.topUp;
   return (
-    <div className="app-page mall-selected">
-      <NavBar
+    <Page className="mall-selected">
+      <AppBar
+        title="已选清单"
         onBack={() => nav.pop()}
         right={
           <Button fill="none" className="mall-clear" disabled={entries.length === 0} onClick={() => state.clearAll()}>
             清空
           </Button>
         }
-      >
-        已选清单
-      </NavBar>
+      />
       {entries.length === 0 ? (
         <div className="mall-empty">
           <UnorderedListOutline fontSize={56} />
@@ -130,6 +130,6 @@ export default function SelectedMaterialsPage(props: SelectedMaterialsPageProps)
           </div>
         </>
       )}
-    </div>
+    </Page>
   );
 }

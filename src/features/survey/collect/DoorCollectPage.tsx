@@ -1,4 +1,4 @@
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { CheckOutline, EditSOutline, ExclamationCircleOutline, FileOutline, LeftOutline, RightOutline, AppOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
@@ -17,6 +17,7 @@ import { HouseTypeStep } from './view/HouseTypeStep';
 import { ProblemStep } from './view/ProblemStep';
 import './view/collect.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 const STEP_ICONS: Record<string, typeof AppOutline> = { home: AppOutline, area: UnorderedListOutline, report: EditSOutline, confirm: FileOutline };
 
@@ -114,9 +115,9 @@ export function DoorCollectPage(props: DoorCollectPageProps) {
   const nav = useNavigator();
   const last = state.step >= state.lastStep;
   return (
-    <div className="app-page collect-page">
-      <NavBar
-        className="app-bar"
+    <Page className="collect-page">
+      <AppBar
+        title="现场信息收集"
         onBack={() => nav.maybePop()}
         right={
           !last && (
@@ -125,9 +126,7 @@ export function DoorCollectPage(props: DoorCollectPageProps) {
             </Button>
           )
         }
-      >
-        现场信息收集
-      </NavBar>
+      />
       <StepHeader state={state} />
       <div className="collect-divider" />
       {/* Nothing is typed before the draft is back: it would be replaced by the older draft. */}
@@ -143,7 +142,7 @@ export function DoorCollectPage(props: DoorCollectPageProps) {
           <Spinner />
         </div>
       )}
-    </div>
+    </Page>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Button, NavBar, TextArea } from 'antd-mobile';
+import { Button, TextArea } from 'antd-mobile';
 import {
   CheckCircleOutline,
   CheckOutline,
@@ -40,6 +40,7 @@ import './doorService.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
 import { toneStyle } from '../../../core/palette';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 const LONG_PRESS_MS = 500;
 
@@ -395,18 +396,16 @@ export function DoorServiceOrderPage(props: DoorServiceOrderPageProps) {
   const o = state.order;
   const refund = firstPendingRefund(state.refunds);
   return (
-    <div className="app-page ds-page" data-testid="door-service-page">
-      <NavBar
-        className="app-bar"
+    <Page className="ds-page" testId="door-service-page">
+      <AppBar
+        title="上门服务单"
         onBack={() => nav.maybePop()}
         right={
           <button type="button" className="ds-icon-button app-tap" aria-label="刷新" onClick={() => void state.refresh()}>
             <RedoOutline />
           </button>
         }
-      >
-        上门服务单
-      </NavBar>
+      />
       <div className="app-page-body">
         <div className="ds-content">
           <Header order={o} />
@@ -421,7 +420,7 @@ export function DoorServiceOrderPage(props: DoorServiceOrderPageProps) {
         </div>
       </div>
       <ActionBar state={state} />
-    </div>
+    </Page>
   );
 }
 

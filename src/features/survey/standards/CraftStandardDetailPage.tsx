@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, NavBar, Swiper } from 'antd-mobile';
+import { Button, Swiper } from 'antd-mobile';
 import {
   CheckCircleOutline,
   CloseCircleOutline,
@@ -36,6 +36,7 @@ import { tradeIcon } from './tradeIcon';
 import './craftStandards.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import { Palette, toneStyle, toneText } from '../../../core/palette';
+import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 
 const COST_ICONS: Record<CostRow['label'], ReactNode> = {
   人工费: <UserOutline />,
@@ -191,10 +192,8 @@ export function CraftStandardDetailPage({ item }: { item: CraftPriceItem }) {
   // Nobody signed in counts as an owner.
   const forOwner = (auth.user?.role ?? 'owner') === 'owner';
   return (
-    <div className="app-page craft-page" data-testid="craft-detail-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        工艺工价详情
-      </NavBar>
+    <Page className="craft-page" testId="craft-detail-page">
+      <AppBar title="工艺工价详情" onBack={() => nav.maybePop()} />
       <div className="app-page-body craft-detail-body">
         <ImagePager state={state} images={images} />
         <HeadCard item={shown} />
@@ -224,7 +223,7 @@ export function CraftStandardDetailPage({ item }: { item: CraftPriceItem }) {
           </Button>
         </div>
       )}
-    </div>
+    </Page>
   );
 }
 

@@ -1,10 +1,9 @@
-import { NavBar, PullToRefresh, SearchBar } from 'antd-mobile';
+import { SearchBar } from 'antd-mobile';
 import { FileOutline, InformationCircleOutline, PayCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { AppStyles } from '../../../core/appStyles';
-import { LoadBody } from '../../../shared/widgets/LoadablePage';
-import { pullToRefreshTexts } from '../../../core/pullToRefreshTexts';
+import { AppBar, LoadBody, Page, Refreshable } from '../../../shared/widgets/LoadablePage';
 import { TabStrip } from '../../../shared/widgets/TabStrip';
 import { CraftImage } from './CraftImage';
 import { craftCardView } from './craftCard';
@@ -107,11 +106,11 @@ function ItemList({ state }: { state: CraftStandardsPageState }) {
   }
   return (
     <div className="craft-list" data-testid="craft-list" tabIndex={0}>
-      <PullToRefresh {...pullToRefreshTexts} onRefresh={() => state.loadCraftPrices()}>
+      <Refreshable onRefresh={() => state.loadCraftPrices()}>
         {items.map((item, i) => (
           <PriceCard key={`${String(item.id)}-${i}`} item={item} onOpen={() => void nav.push(() => <CraftStandardDetailPage item={item} />)} />
         ))}
-      </PullToRefresh>
+      </Refreshable>
     </div>
   );
 }
@@ -154,12 +153,10 @@ export function CraftStandardsPage() {
   const state = usePageState(() => new CraftStandardsPageState(), NO_PROPS);
   const nav = useNavigator();
   return (
-    <div className="app-page craft-page" data-testid="craft-standards-page">
-      <NavBar className="app-bar" onBack={() => nav.maybePop()}>
-        工艺工价
-      </NavBar>
+    <Page className="craft-page" testId="craft-standards-page">
+      <AppBar title="工艺工价" onBack={() => nav.maybePop()} />
       <Body state={state} />
-    </div>
+    </Page>
   );
 }
 
