@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/debugLog';
 import { errorDetail, errorText } from '../../core/errors';
 import { LatestRequest } from '../../core/actions';
+import { holderLoad, runLoad, UNCHANGED } from '../../core/pageLoad';
 import { ChangeNotifier } from '../../core/notifier';
 import { onSessionEnd } from '../../core/session/userData';
 import { Order, type JsonMap } from './order';
@@ -56,8 +57,7 @@ export class OrderProvider extends ChangeNotifier {
    */
   clear(): void {
     this.orderLoads.invalidate();
-    this.generation++;
-    this.moreLoad = null;
+    this.startOver();
     this.loudLoad = null;
     this.orders = [];
     this.loading = false;
@@ -67,6 +67,13 @@ export class OrderProvider extends ChangeNotifier {
     this.moreError = null;
     this.lastPageFull = false;
     this.notifyListeners();
+  }
+
+  /** A new list begins: pages of older orders asked for the old one are dropped. */
+  private startOver(): void {
+    this.generation++;
+    this.moreLoads.invalidate();
+    this.moreLoad = null;
   }
 
   /** The backend holds orders the list has not reached yet. */
@@ -151,61 +158,54 @@ export class OrderProvider extends ChangeNotifier {
   private loudLoad: Promise<void> | null = null;
 
   private async load(silent: boolean): Promise<void> {
-    const isLatest = this.orderLoads.begin();
     if (!silent) {
       // A loud load starts the list over: pages of older orders still on their way belong to the old one.
-      this.generation++;
-      this.moreLoad = null;
+      this.startOver();
       this.loadingMore = false;
-      this.loading = true;
-      this.loadError = null;
-      this.notifyListeners();
     }
-    try {
-      const page = await fetchOrderPage({ page: 1, pageSize: FIRST_PAGE_SIZE });
-      if (!isLatest()) return;
-      const failedBefore = this.loadError !== null || this.loading;
-      this.loading = false;
-      this.loadError = null;
-      const firstPage = page.list.map((r) => OrderProvider.parseOrder(r));
-      const old = this.orders;
-      // The poll keeps the older orders reached below the fresh first page; a loud load starts over.
-      const ids = new Set(firstPage.map((o) => o.id));
-      // (A short first page is the whole list.)
-      const keepOlder = silent && firstPage.length >= FIRST_PAGE_SIZE && old.length > firstPage.length && (page.total === null || page.total > firstPage.length);
-      const fresh = keepOlder ? [...firstPage, ...old.filter((o) => !ids.has(o.id))] : firstPage;
-      const changed = !OrderProvider.isSameList(old, fresh);
-      const next = reuseUnchanged(old, fresh);
-      // Differences outside id/status/type/title (an amount, an address)
-      // still reach the pages, or they would show values known to be stale.
-      const contentChanged = next.some((o, i) => o !== old[i]) || next.length !== old.length;
-      this.orders = next;
-      this.total = page.total;
-      if (!keepOlder) this.lastPageFull = page.list.length >= FIRST_PAGE_SIZE;
-      this.moreError = null;
-      if (changed || !silent || failedBefore) {
-        debugLog(`[ORDER LOAD] role=craftsman count=${next.length} changed=${changed}`);
-        for (const o of firstPage) debugLog(`[ORDER LOAD] id=${o.id} type=${o.type} status=${o.status} title=${o.title}`);
-        this.notifyListeners();
-      } else if (contentChanged) {
-        this.notifyListeners();
-      }
-      this.fillAfterSettled();
-    } catch (e) {
-      if (!isLatest()) return;
-      if (silent) {
-        debugLog(`[ORDER POLL] 静默刷新失败(保留旧数据): ${errorDetail(e)}`);
-        if (this.loading) {
-          // A silent load overtook a loud one: the loud one's spinner ends, what was shown stays.
-          this.loading = false;
-          this.notifyListeners();
-        }
-      } else {
-        this.loading = false;
-        this.loadError = `加载失败: ${errorText(e)}`;
-        this.notifyListeners();
-      }
+    await runLoad(
+      holderLoad<OrderProvider>(this, { loading: 'loading', error: 'loadError' }),
+      this.orderLoads,
+      async () => {
+        const page = await fetchOrderPage({ page: 1, pageSize: FIRST_PAGE_SIZE });
+        return { page, firstPage: page.list.map((r) => OrderProvider.parseOrder(r)) };
+      },
+      ({ page, firstPage }) => this.takeFirstPage(page, firstPage, silent),
+      {
+        silent,
+        failureText: (e) => `加载失败: ${errorText(e)}`,
+        // A failed poll keeps the list and its error; a loud load it overtook ends its spinner.
+        onFailure: silent ? (_text, e) => debugLog(`[ORDER POLL] 静默刷新失败(保留旧数据): ${errorDetail(e)}`) : undefined,
+      },
+    );
+  }
+
+  /** Puts a first page in; `UNCHANGED` when nothing the views show changed (a poll with the same list). */
+  private takeFirstPage(page: { list: unknown[]; total: number | null }, firstPage: Order[], silent: boolean): typeof UNCHANGED | undefined {
+    const failedBefore = this.loadError !== null || this.loading;
+    this.loadError = null;
+    const old = this.orders;
+    // The poll keeps the older orders reached below the fresh first page; a loud load starts over.
+    const ids = new Set(firstPage.map((o) => o.id));
+    // (A short first page is the whole list.)
+    const keepOlder = silent && firstPage.length >= FIRST_PAGE_SIZE && old.length > firstPage.length && (page.total === null || page.total > firstPage.length);
+    const fresh = keepOlder ? [...firstPage, ...old.filter((o) => !ids.has(o.id))] : firstPage;
+    const changed = !OrderProvider.isSameList(old, fresh);
+    const next = reuseUnchanged(old, fresh);
+    // Differences outside id/status/type/title (an amount, an address)
+    // still reach the pages, or they would show values known to be stale.
+    const contentChanged = next.some((o, i) => o !== old[i]) || next.length !== old.length;
+    this.orders = next;
+    this.total = page.total;
+    if (!keepOlder) this.lastPageFull = page.list.length >= FIRST_PAGE_SIZE;
+    this.moreError = null;
+    this.fillAfterSettled();
+    if (changed || !silent || failedBefore) {
+      debugLog(`[ORDER LOAD] role=craftsman count=${next.length} changed=${changed}`);
+      for (const o of firstPage) debugLog(`[ORDER LOAD] id=${o.id} type=${o.type} status=${o.status} title=${o.title}`);
+      return undefined;
     }
+    return contentChanged ? undefined : UNCHANGED;
   }
 
   /**
@@ -229,35 +229,38 @@ export class OrderProvider extends ChangeNotifier {
 
   private moreLoad: Promise<boolean> | null = null;
 
+  /** Pages of older orders: a loud load or `clear` drops the one on its way. */
+  private readonly moreLoads = new LatestRequest();
+
   private async fetchMore(): Promise<boolean> {
-    const generation = this.generation;
     // Pages on the backend's grid of MORE_PAGE_SIZE: the one holding the first order not held yet.
     const page = Math.floor(this.orders.length / MORE_PAGE_SIZE) + 1;
-    this.loadingMore = true;
-    this.moreError = null;
-    this.notifyListeners();
-    try {
-      const reply = await fetchOrderPage({ page, pageSize: MORE_PAGE_SIZE });
-      if (generation !== this.generation) return false;
-      const older = reply.list.map((r) => OrderProvider.parseOrder(r));
-      const held = new Set(this.orders.map((o) => o.id));
-      const added = older.filter((o) => !held.has(o.id));
-      this.orders = [...this.orders, ...added];
-      if (reply.total !== null) this.total = reply.total;
-      this.lastPageFull = reply.list.length >= MORE_PAGE_SIZE;
-      // A page that brings nothing new while the total says more: the pages moved; stop rather than loop.
-      if (added.length === 0 && this.total !== null) this.total = this.orders.length;
-      this.loadingMore = false;
-      this.notifyListeners();
-      return added.length > 0;
-    } catch (e) {
-      if (generation !== this.generation) return false;
-      debugLog(`[ORDER LOAD] older page ${page} failed: ${errorDetail(e)}`);
-      this.loadingMore = false;
-      this.moreError = `加载失败: ${errorText(e)}`;
-      this.notifyListeners();
-      return false;
-    }
+    let added = 0;
+    await runLoad(
+      holderLoad<OrderProvider>(this, { loading: 'loadingMore', error: 'moreError' }),
+      this.moreLoads,
+      async () => {
+        try {
+          const reply = await fetchOrderPage({ page, pageSize: MORE_PAGE_SIZE });
+          return { reply, older: reply.list.map((r) => OrderProvider.parseOrder(r)) };
+        } catch (e) {
+          debugLog(`[ORDER LOAD] older page ${page} failed: ${errorDetail(e)}`);
+          throw e;
+        }
+      },
+      ({ reply, older }) => {
+        const held = new Set(this.orders.map((o) => o.id));
+        const fresh = older.filter((o) => !held.has(o.id));
+        added = fresh.length;
+        this.orders = [...this.orders, ...fresh];
+        if (reply.total !== null) this.total = reply.total;
+        this.lastPageFull = reply.list.length >= MORE_PAGE_SIZE;
+        // A page that brings nothing new while the total says more: the pages moved; stop rather than loop.
+        if (added === 0 && this.total !== null) this.total = this.orders.length;
+      },
+      { failureText: (e) => `加载失败: ${errorText(e)}` },
+    );
+    return added > 0;
   }
 
   /** Fetches the older pages one after another once the screen has settled; stops at a failure or a new start. */

@@ -3,6 +3,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import type { ReplyMap } from '../../../core/net';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { envelopeData, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { type JsonMap, type Order } from '../order';
 import { sendOrderStatus } from '../ordersApi';
 import { dialablePhone, dialOwner } from '../ownerPhone';
@@ -97,31 +98,19 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   }
 
   async loadOrder(): Promise<void> {
-    const isLatest = this.latestOrderLoad.begin();
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    let reply: ReplyMap;
-    try {
-      reply = await getOrderRecord(this.orderId);
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-      return;
-    }
-    if (!isLatest()) return;
-    this.setState(() => {
-      const data: unknown = reply.data;
-      if (reply.code !== 200 || data === undefined || data === null) this.error = messageOr(reply, '加载失败');
-      // Something else than an order is a failure to retry too, not a page to read.
-      else if (!isMap(data)) this.error = '订单数据异常';
-      else this.orderData = data;
-      this.loading = false;
-    });
+    await runLoad(
+      this,
+      this.latestOrderLoad,
+      async () => {
+        const reply = await getOrderRecord(this.orderId);
+        const data = envelopeData(reply);
+        if (data === undefined || data === null) throw new LoadRefused(messageOr(reply, '加载失败'));
+        // Something else than an order is a failure to retry too, not a page to read.
+        if (!isMap(data)) throw new LoadRefused('订单数据异常');
+        return data;
+      },
+      (data) => (this.orderData = data),
+    );
   }
 
   /** A failed load keeps the list (and its card) as it was. */

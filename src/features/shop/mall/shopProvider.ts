@@ -1,5 +1,6 @@
 import { LatestRequest } from '../../../core/actions';
 import { ChangeNotifier } from '../../../core/notifier';
+import { holderLoad, runLoad } from '../../../core/pageLoad';
 import { onSessionEnd } from '../../../core/session/userData';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ShopProduct, type JsonMap } from './shopProduct';
@@ -46,19 +47,20 @@ export class ShopProvider extends ChangeNotifier {
 
   /** Replaces the category tree; any failure leaves it empty (the sidebar then uses the products' categories). */
   async loadCategories(): Promise<void> {
-    const isLatest = this.categoryLoads.begin();
-    this.notifyListeners();
-    try {
-      const reply = await apiGet('/api/admin/shop-categories/public');
-      if (!isLatest()) return;
-      const data = reply.data;
-      if (reply.code === 200 && Array.isArray(data) && data.every(isMap)) this.categories = [...data];
-      else this.categories = [];
-    } catch {
-      if (!isLatest()) return;
-      this.categories = [];
-    }
-    this.notifyListeners();
+    await runLoad(
+      holderLoad(this),
+      this.categoryLoads,
+      async (): Promise<ShopCategory[]> => {
+        try {
+          const reply = await apiGet('/api/admin/shop-categories/public');
+          const data = reply.data;
+          return reply.code === 200 && Array.isArray(data) && data.every(isMap) ? [...data] : [];
+        } catch {
+          return [];
+        }
+      },
+      (categories) => (this.categories = categories),
+    );
   }
 
   /**
@@ -66,22 +68,18 @@ export class ShopProvider extends ChangeNotifier {
    * city's, say, from a visit before) answered after a later one changes nothing.
    */
   async loadProducts(): Promise<void> {
-    const isLatest = this.productLoads.begin();
-    this.loading = true;
-    this.notifyListeners();
-    try {
-      const records = await fetchShopProducts(this.city);
-      if (!isLatest()) return;
-      this.products = records.map((r) => {
-        if (!isMap(r)) throw new TypeError('product record is not a map');
-        return ShopProduct.fromJson(r);
-      });
-    } catch {
+    await runLoad(
+      holderLoad<ShopProvider>(this, { loading: 'loading' }),
+      this.productLoads,
+      async () =>
+        (await fetchShopProducts(this.city)).map((r) => {
+          if (!isMap(r)) throw new TypeError('product record is not a map');
+          return ShopProduct.fromJson(r);
+        }),
+      (products) => (this.products = products),
       // The grid keeps what it showed before.
-      if (!isLatest()) return;
-    }
-    this.loading = false;
-    this.notifyListeners();
+      { onFailure: () => {} },
+    );
   }
 
   setCity(city: string | null): void {
