@@ -1,23 +1,23 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testSupport';
+import { afterAll, describe, expect, it } from 'vitest';
+import { suiteServer } from './testSupport';
+
+/** A stand-in for the built app: its page and one asset. */
+function builtApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'devserver-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  return dist;
+}
 
 describe('with a built app', () => {
-  let s: TestServer;
-  let dist: string;
-  beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'devserver-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
-    s = await startServer({ distDir: dist });
-  });
-  afterAll(async () => {
-    await s.close();
-    rmSync(dist, { recursive: true, force: true });
-  });
+  // Made while the file is collected: the server looks for the build when it starts.
+  const dist = builtApp();
+  const s = suiteServer({ distDir: dist });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
   it.each(['/', '/craftsman', '/craftsman/orders/detail'])('serves index.html for the page path %s', async (path) => {
     const r = await fetch(s.base + path);
@@ -44,11 +44,7 @@ describe('with a built app', () => {
 });
 
 describe('without a built app', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer({ distDir: join(tmpdir(), 'no-such-dist-dir') });
-  });
-  afterAll(() => s.close());
+  const s = suiteServer({ distDir: join(tmpdir(), 'no-such-dist-dir') });
 
   it('answers page paths with the build hint and the API as usual', async () => {
     const page = await s.call('GET', '/');

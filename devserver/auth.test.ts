@@ -74,15 +74,15 @@ describe('SMS sign-in', () => {
   });
 
   it('answers the control route with 404 for a phone that got no code', async () => {
-    expect((await s.call('GET', '/__devserver/sms-code?phone=13800000001')).status).toBe(404);
+    expect((await s.call('GET', `/__devserver/sms-code?phone=${SEED_PHONES.craftsman}`)).status).toBe(404);
   });
 });
 
 describe('password sign-in', () => {
   it.each([
     [SEED_PHONES.craftsman, DEMO_PASSWORD, 200, '登录成功'],
-    [SEED_PHONES.craftsman, 'demo12345', 400, '手机号或密码错误'],
-    [SEED_PHONES.craftsman, ' demo1234', 400, '手机号或密码错误'],
+    [SEED_PHONES.craftsman, `${DEMO_PASSWORD}5`, 400, '手机号或密码错误'],
+    [SEED_PHONES.craftsman, ` ${DEMO_PASSWORD}`, 400, '手机号或密码错误'],
     ['13912345678', DEMO_PASSWORD, 400, '手机号或密码错误'],
     [SEED_PHONES.craftsman, '', 400, '请输入密码'],
   ])('%s / %j → %i', async (phone, password, code, message) => {
@@ -301,7 +301,7 @@ describe('sessions after a password change', () => {
     const here = await s.signIn(SEED_PHONES.craftsman);
     const elsewhere = await s.signIn(SEED_PHONES.craftsman);
     const butler = await s.signIn(SEED_PHONES.butler);
-    const r = await s.call('POST', '/api/auth/set-password', { body: { password: 'new12345', oldPassword: 'demo1234' }, token: here.token });
+    const r = await s.call('POST', '/api/auth/set-password', { body: { password: 'new12345', oldPassword: DEMO_PASSWORD }, token: here.token });
     expect(r.body.code).toBe(200);
     expect(await alive(elsewhere)).toEqual([401, 401]);
     expect((await s.call('GET', '/api/auth/me', { token: here.token })).status).toBe(200);
@@ -310,7 +310,7 @@ describe('sessions after a password change', () => {
 
   it('reset-password ends every session of the account: the old tokens are refused', async () => {
     // By password: the SMS code is the reset's.
-    const byPassword = async () => (await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: 'demo1234' } })).body.data;
+    const byPassword = async () => (await s.call('POST', '/api/auth/login-password', { body: { phone: SEED_PHONES.craftsman, password: DEMO_PASSWORD } })).body.data;
     const a = await byPassword();
     const b = await byPassword();
     const butler = await s.signIn(SEED_PHONES.butler);

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testSupport';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
+const s = suiteServer();
 let token: string;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  await s.call('POST', '/__devserver/reset');
   token = await s.tokenOf('craftsman');
 });
 

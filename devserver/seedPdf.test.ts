@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDF_SETUP_TIMEOUT, useInProcessPdfWorker } from '../src/features/diary/pdf/testing/pdfWorker';
 import { SEED_DRAWING_PDF, seedPdfUrl } from './seed/pdf';
-import { startServer, type TestServer } from './testSupport';
+import { suiteServer } from './testSupport';
 
-let s: TestServer;
-beforeAll(async () => {
-  await useInProcessPdfWorker();
-  s = await startServer();
-}, PDF_SETUP_TIMEOUT);
-afterAll(() => s?.close());
+const s = suiteServer();
+beforeAll(() => useInProcessPdfWorker(), PDF_SETUP_TIMEOUT);
 
 it('serves the seeded drawing as a valid two-page PDF with text on each page', async () => {
   const res = await fetch(s.base + seedPdfUrl(SEED_DRAWING_PDF));
