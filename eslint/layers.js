@@ -10,8 +10,6 @@ const PAGE_STATE = /State$/;
 // Core files that still draw or reach into shared/ while their move is under way (paths below src/).
 const NOT_YET_MOVED = new Set([
   'core/modalFrame.tsx',
-  'core/net/sessionExpiredDialog.tsx',
-  'core/net/apiClient.ts',
   'core/services/MapAppChooserSheet.tsx',
   'core/services/navigation.ts',
   'core/services/update/UpdateDialog.tsx',

@@ -7,12 +7,13 @@ import 'virtual:looks.css';
 import { resolveFlavor } from './core/flavor';
 import { whenSettled } from './core/idle';
 import { preloadModalFrame } from './shared/navigation/NavigatorView';
-import { ApiClient } from './core/net/apiClient';
 import { BackArrow, CraftsmanApp, FIRST_FRAME_PREFS, prepareRootHolders } from './app/CraftsmanApp';
 import { pages } from './app/routes';
 import { reportPushSettings } from './core/services/pushSettings';
 import { AppPrefs } from './core/session/prefs';
 import { AuthProvider } from './core/session/authProvider';
+import { VersionCheckSchedule } from './core/services/update/versionCheckSchedule';
+import { installSessionExpiry } from './app/sessionExpiry';
 import { holder } from './core/notifier';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
@@ -29,7 +30,7 @@ unstableSetRender((node, container) => {
 
 /** The version check after a reply; its code (dialogs, download, install) loads when a check first runs. */
 function installLazyVersionCheck(): void {
-  ApiClient.versionCheckRunner = async () => (await import('./core/services/update')).runVersionCheck();
+  VersionCheckSchedule.install(async () => (await import('./core/services/update')).runVersionCheck());
 }
 
 /** Code the first frame does not need but the next taps soon will, fetched once the first screen is up. */
@@ -62,6 +63,7 @@ export async function main(): Promise<void> {
   await Promise.all([resolveFlavor(), AppPrefs.readAhead(FIRST_FRAME_PREFS)]);
   reportPushSettings();
   prepareRootHolders();
+  installSessionExpiry();
   installLazyVersionCheck();
   restoreSessionEarly();
   createRoot(document.getElementById('root')!).render(<CraftsmanApp />);

@@ -14,6 +14,9 @@ import { setConnectionHeaderAllowed, setRefreshTimeouts } from './config';
 import { decodeResponse, httpGet, httpGetBytes, httpPost } from './http';
 import { freshNet, sendJson, sleep, startServer, type SeenRequest, type TestServer } from './testing/testServer';
 import type { RouteName } from '../routeNames';
+// The announcement of an expiry is the app's: installed here as at start-up, so each case shows what the user sees.
+import { installSessionExpiry } from '../../app/sessionExpiry';
+import { forgetSessionExpiredDialog } from '../../shared/widgets/sessionExpiredDialog';
 import { sessionStore, roleForFlavor } from '../session/sessionStore';
 
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -166,6 +169,9 @@ let secure: MemoryStore;
 let restore: () => void;
 let log: ReturnType<typeof captureDebugLog>;
 let snacks: SnackController;
+let uninstallExpiry: () => void;
+/** Expiries the session store announced in this case. */
+let expiries: number;
 
 function storeSession(role: string) {
   secure.data.set(`auth_token_${role}`, OLD_ACCESS);
@@ -194,10 +200,19 @@ beforeEach(async () => {
   restore = net.restore;
   snacks = new SnackController();
   scaffoldMessengerKey.currentState = snacks;
+  forgetSessionExpiredDialog();
+  expiries = 0;
+  const counting = sessionStore.onExpired(() => expiries++);
+  const announcing = installSessionExpiry();
+  uninstallExpiry = () => {
+    counting();
+    announcing();
+  };
   log = captureDebugLog();
 });
 
 afterEach(async () => {
+  uninstallExpiry();
   log.stop();
   // Tokens never reach the debug log.
   for (const line of log.lines) for (const t of ALL_TOKENS) expect(line).not.toContain(t);
@@ -313,6 +328,7 @@ describe('refresh outcome', () => {
         tokens.stored.user,
       ]);
       expect(nav.modals).toHaveLength(dialog ? 1 : 0);
+      expect(expiries).toBe(dialog ? 1 : 0);
       expect(sessionStore.expired).toBe(dialog);
       expect(routeNames(nav)).toEqual(['/craftsman/main']);
 
@@ -559,74 +575,6 @@ describe('requests to other hosts', () => {
     expect(nav.modals).toHaveLength(0);
     expect(sessionStore.accessToken).toBe(OLD_ACCESS);
     expect(secure.data.size).toBe(3);
-  });
-});
-
-describe('version-check throttle', () => {
-  it('starts at most one check per 600 s, never for /app/version, and setToken resets the wait', async () => {
-    let now = 1_000_000;
-    ApiClient.clock = () => now;
-    let started = 0;
-    ApiClient.versionCheckRunner = async () => {
-      started++;
-    };
-    const reply = async (path = '/api/ping') => {
-      await httpGet(path);
-      await sleep(5);
-    };
-
-    await reply();
-    expect(started).toBe(1);
-    now += 10 * 60_000;
-    await reply();
-    expect(started).toBe(2);
-    now += 5 * 60_000;
-    await reply();
-    expect(started).toBe(2);
-    now += 60 * 60_000;
-    await reply('/api/app/version');
-    expect(started).toBe(2);
-    await reply();
-    expect(started).toBe(3);
-    now += 1000;
-    sessionStore.setToken(OLD_ACCESS);
-    await reply();
-    expect(started).toBe(4);
-  });
-
-  it('a running check blocks the next, and a failing one is logged and frees the flag', async () => {
-    let now = 0;
-    ApiClient.clock = () => now;
-    let release!: () => void;
-    let started = 0;
-    ApiClient.versionCheckRunner = () => {
-      started++;
-      return new Promise<void>((_, reject) => {
-        release = () => reject(new Error('no network'));
-      });
-    };
-    await httpGet('/api/ping');
-    await sleep(5);
-    now += 20 * 60_000;
-    await httpGet('/api/ping');
-    await sleep(5);
-    expect(started).toBe(1);
-    release();
-    await sleep(5);
-    expect(ApiClient.versionCheckRunning).toBe(false);
-    expect(log.lines).toContain('[Api] version check failed: no network');
-    now += 20 * 60_000;
-    await httpGet('/api/ping');
-    await sleep(5);
-    expect(started).toBe(2);
-  });
-
-  it('without a runner the throttle still records the start', async () => {
-    ApiClient.clock = () => 5;
-    await httpGet('/api/ping');
-    await sleep(5);
-    expect(ApiClient.lastVersionCheckStart).toBe(5);
-    expect(ApiClient.versionCheckRunning).toBe(false);
   });
 });
 

@@ -1,18 +1,14 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { hasNavigatorContext, navigatorKey } from '../navigator';
-import { scaffoldMessengerKey } from '../snackHolder';
 import { debugLog } from '../debugLog';
 import { errorDetail } from '../errors';
-import { roleForFlavor, sessionStore } from '../session/sessionStore';
+import { sessionStore } from '../session/sessionStore';
 import { textOf } from '../text';
 import { apiBaseUrl, apiTimeouts, canSetConnectionHeader, refreshTimeouts, type NetTimeouts } from './config';
 import { isBackendUrl, requestUrl } from './paths';
-import { forgetSessionExpiredDialog, showSessionExpiredDialog } from './sessionExpiredDialog';
 import { TIMEOUTS_OPTION, failureKind } from './timedFetch';
 import { createPlainClient, transportSettings } from './transport';
 import { httpErrorText, NetErrorText, NetFailure } from './errorTexts';
 import { isMap } from './reply';
-import type { PlainRouteName } from '../routeNames';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -41,18 +37,8 @@ export type RefreshOutcome =
   | { kind: 'unavailable'; error: NetFailure }
   | { kind: 'stale' };
 
-const VERSION_CHECK_INTERVAL_MS = 600_000;
-const SESSION_EXPIRED_SNACK = '登录已过期，请重新登录';
 const AUTH_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password', '/auth/refresh'];
 const LOGIN_PATH_MARKS = ['/login', '/register', '/sms', '/wx-login', '/reset-password'];
-const LOGIN_ROUTES: Record<string, PlainRouteName> = {
-  craftsman: '/craftsman/login',
-  owner: '/owner/login',
-  merchant: '/merchant/login',
-  admin: '/admin/login',
-};
-
-type Runner = () => Promise<void>;
 
 /**
  * The one backend client, with its three automatic behaviours: a GET that
@@ -65,13 +51,6 @@ export class ApiClient {
   private static shared: AxiosInstance | null = null;
   private static refreshing: Promise<RefreshOutcome> | null = null;
 
-  static versionCheckRunning = false;
-  static lastVersionCheckStart: number | null = null;
-  /** The background version check, installed by the update service; null: nothing runs. */
-  static versionCheckRunner: Runner | null = null;
-  /** Clock of the version-check throttle (tests set a fake one). */
-  static clock: () => number = () => Date.now();
-
   /** The shared client, built on first use. */
   static get client(): AxiosInstance {
     if (!ApiClient.shared) ApiClient.shared = buildSharedClient();
@@ -81,10 +60,6 @@ export class ApiClient {
   /** Replies below 500 (401 included) reach the caller; a missing status or 500+ is a failure. */
   static acceptStatus(status?: number): boolean {
     return typeof status === 'number' && status < 500;
-  }
-
-  static loginRouteForFlavor(): PlainRouteName {
-    return LOGIN_ROUTES[roleForFlavor()] ?? LOGIN_ROUTES.craftsman;
   }
 
   /** Paths whose 401 is an answer (wrong code or password), never an expired session. */
@@ -104,64 +79,17 @@ export class ApiClient {
   }
 
   /**
-   * The expired-session handling after a 401 of the backend: only the first
-   * one after a token was set ends the session, tells the user and opens the
-   * login route; later ones pass silently.
+   * The expired-session handling after a 401 of the backend: the session
+   * store is told the session expired (only the first such call after a new
+   * session state ends it and is announced; later ones pass silently).
    */
   static handleUnauthorized(config: InternalAxiosRequestConfig | undefined): void {
     const path = (config?.url ?? '').toLowerCase();
     if (LOGIN_PATH_MARKS.some((m) => path.includes(m))) return;
     const auth = textOf(AxiosHeaders.from(config?.headers as AxiosHeaders | undefined).get('Authorization') ?? '').trim();
     if (auth === '' || auth === 'Bearer') return;
-    const route = ApiClient.loginRouteForFlavor();
     const cleared = sessionStore.expire();
-    if (!cleared) return;
-    void cleared.catch((e) => debugLog(`[Api] 401 clear session failed: ${errorDetail(e)}`));
-
-    if (!hasNavigatorContext()) {
-      scaffoldMessengerKey.currentState?.showSnackBar(SESSION_EXPIRED_SNACK, 4000);
-      ApiClient.goToLogin(route);
-      return;
-    }
-    const onFailure = (e: unknown) => {
-      debugLog(`[Api] 401 dialog failed: ${errorDetail(e)}`);
-      ApiClient.goToLogin(route);
-    };
-    try {
-      showSessionExpiredDialog(() => ApiClient.goToLogin(route)).catch(onFailure);
-    } catch (e) {
-      onFailure(e);
-    }
-  }
-
-  /** Replaces every route by the login route (nothing without a navigator). */
-  static goToLogin(route: PlainRouteName = ApiClient.loginRouteForFlavor()): void {
-    const nav = navigatorKey.currentState;
-    if (!nav) return;
-    void nav.pushNamedAndRemoveUntil(route, () => false);
-  }
-
-  /** Gives the background version check a chance to run, at most once every 600 s. */
-  static scheduleVersionCheck(): void {
-    if (ApiClient.versionCheckRunning) return;
-    const now = ApiClient.clock();
-    const last = ApiClient.lastVersionCheckStart;
-    if (last !== null && now - last < VERSION_CHECK_INTERVAL_MS) return;
-    ApiClient.lastVersionCheckStart = now;
-    ApiClient.versionCheckRunning = true;
-    const runner = ApiClient.versionCheckRunner;
-    // After the current reply has been handed on.
-    setTimeout(() => {
-      void (async () => {
-        try {
-          if (runner) await runner();
-        } catch (e) {
-          debugLog(`[Api] version check failed: ${errorDetail(e)}`);
-        } finally {
-          ApiClient.versionCheckRunning = false;
-        }
-      })();
-    }, 0);
+    if (cleared) void cleared.catch((e) => debugLog(`[Api] 401 clear session failed: ${errorDetail(e)}`));
   }
 
   /** Request interceptor: every request on its own connection, where the platform lets us say so. */
@@ -174,18 +102,16 @@ export class ApiClient {
   static resetForTests(): void {
     sessionStore.resetForTests();
     ApiClient.refreshing = null;
-    ApiClient.versionCheckRunning = false;
-    ApiClient.lastVersionCheckStart = null;
-    ApiClient.versionCheckRunner = null;
-    ApiClient.clock = () => Date.now();
-    forgetSessionExpiredDialog();
   }
 }
 
-// A new session state (or refreshed tokens) may check for a version at once.
-sessionStore.onTokenInstalled(() => {
-  ApiClient.lastVersionCheckStart = null;
-});
+const replyListeners = new Set<(path: string) => void>();
+
+/** Called with the path of every backend reply the client hands on; gives the unsubscription. */
+export function onBackendReply(listener: (path: string) => void): () => void {
+  replyListeners.add(listener);
+  return () => replyListeners.delete(listener);
+}
 
 /** Base URL, time-outs and the bearer token, settled at send time. */
 function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -228,7 +154,7 @@ function serializeQuery(params: Record<string, unknown>): string {
 /**
  * Reply interceptor: a 401 of the backend gets one shared refresh and one
  * repetition; when that cannot help, the expired-session handling runs and the
- * caller receives the 401. Every reply may start the background version check.
+ * caller receives the 401. Every reply is then told to the reply listeners.
  */
 export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<AxiosResponse> {
   const config = response.config;
@@ -257,7 +183,7 @@ export async function retryAfterTokenRefresh(response: AxiosResponse): Promise<A
     }
     ApiClient.handleUnauthorized(config);
   }
-  if (!path.includes('/app/version')) ApiClient.scheduleVersionCheck();
+  for (const listener of [...replyListeners]) listener(path);
   return response;
 }
 

@@ -8,6 +8,8 @@ import { mediaUrl } from './media';
 import { freshNet } from './testing/testServer';
 import { uploadImageBytes } from './uploads';
 import { sessionStore } from '../session/sessionStore';
+// The app's announcement of an expiry, installed as at start-up.
+import { installSessionExpiry } from '../../app/sessionExpiry';
 
 // A 1×1 PNG.
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
@@ -33,7 +35,14 @@ beforeEach(async () => {
   tokens = await dev.signIn('13800000001');
   sessionStore.setTokens(tokens.token, tokens.refreshToken);
 });
-afterEach(() => restore());
+let uninstallExpiry: () => void = () => undefined;
+beforeEach(() => {
+  uninstallExpiry = installSessionExpiry();
+});
+afterEach(() => {
+  uninstallExpiry();
+  restore();
+});
 
 describe('against the devserver', () => {
   it('an expired access token is renewed silently and the request repeated', async () => {

@@ -1,4 +1,4 @@
-export { ApiClient, refreshAccessToken, retryAfterTokenRefresh, retryOnConnectionError, revokeRefreshToken, type RefreshOutcome } from './apiClient';
+export { ApiClient, onBackendReply, refreshAccessToken, retryAfterTokenRefresh, retryOnConnectionError, revokeRefreshToken, type RefreshOutcome } from './apiClient';
 export {
   apiBaseUrl,
   setApiBaseUrl,

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { NavigatorState, navigatorKey, type RouteSettings } from '../../navigator';
 import { resetFlavorForTests } from '../../flavor';
 import { captureDebugLog } from '../../debugLog';
-import { ApiClient } from '../../net/apiClient';
+import { VersionCheckSchedule } from './versionCheckSchedule';
 import { setApiBaseUrl } from '../../net/config';
 import { httpGet } from '../../net/http';
 import { closedPortUrl, freshNet, sendJson, startServer, type SeenRequest, type TestServer } from '../../net/testing/testServer';
@@ -39,6 +39,7 @@ beforeEach(async () => {
   });
   restoreNet = freshNet(srv.url).restore;
   UpdateService.resetForTests();
+  VersionCheckSchedule.resetForTests();
   updater = new FakeHostChannel('riz.idarereduz/updater').always('getVersionCode', 120);
   restorePlatform = installPlatform({ channels: { ...platform.channels, updater } });
   nav = new NavigatorState(gen);
@@ -203,7 +204,7 @@ describe('an installed version that cannot be read (no updater host, as in the b
     await httpGet('/api/ping');
     await new Promise((r) => setTimeout(r, 50));
     expect(versionRequests()).toHaveLength(0);
-    expect(ApiClient.versionCheckRunning).toBe(false);
+    expect(VersionCheckSchedule.running).toBe(false);
     expect(nav.modals).toHaveLength(0);
   });
 });
@@ -221,10 +222,10 @@ describe('updateDialogFields', () => {
 describe('the background check', () => {
   it('without a page on the navigator sends nothing and frees the throttle', async () => {
     navigatorKey.currentState = null;
-    ApiClient.versionCheckRunning = true;
+    VersionCheckSchedule.running = true;
     await runVersionCheck();
     expect(versionRequests()).toHaveLength(0);
-    expect(ApiClient.versionCheckRunning).toBe(false);
+    expect(VersionCheckSchedule.running).toBe(false);
   });
 
   it("starts after a reply of the backend client and keeps the throttle's flag set while its dialog is open", async () => {
@@ -236,11 +237,11 @@ describe('the background check', () => {
       const l = () => nav.modals.length > 0 && (nav.removeListener(l), r());
       nav.addListener(l);
     });
-    expect(ApiClient.versionCheckRunning).toBe(true);
+    expect(VersionCheckSchedule.running).toBe(true);
     expect(UpdateService.checking).toBe(true);
     nav.pop();
     await new Promise((r) => setTimeout(r, 10));
-    expect(ApiClient.versionCheckRunning).toBe(false);
+    expect(VersionCheckSchedule.running).toBe(false);
     expect(UpdateService.checking).toBe(false);
     expect(versionRequests()).toHaveLength(1);
   });

@@ -2,7 +2,6 @@ import { currentFlavor, isKnownFlavor, resolveFlavor } from '../../flavor';
 import { navigatorKey, type NavigatorState } from '../../navigator';
 import { debugLog } from '../../debugLog';
 import { errorDetail } from '../../errors';
-import { ApiClient } from '../../net/apiClient';
 import { apiBaseUrl } from '../../net/config';
 import { requestUrl } from '../../net/paths';
 import { createPlainClient } from '../../net/transport';
@@ -11,6 +10,7 @@ import { openUpdateDialog } from './UpdateDialog';
 import type { UpdateDialogFields } from './updateDialogState';
 import { readNativeVersionCode } from './updaterChannel';
 import { UpdateService } from './updateService';
+import { VersionCheckSchedule } from './versionCheckSchedule';
 import { isMap } from '../../net/reply';
 
 /** The outcome of one update check; its text form names the value. */
@@ -143,7 +143,7 @@ async function runCheck(context: ScreenContext, manual: boolean): Promise<Update
 }
 
 /**
- * The background check started by the backend client's throttle: over the
+ * The background check started by the version-check schedule: over the
  * navigator's page when there is one; always lets the throttle run again.
  */
 export async function runVersionCheck(): Promise<void> {
@@ -153,11 +153,11 @@ export async function runVersionCheck(): Promise<void> {
   } catch (e) {
     debugLog(`[Api] version check failed: ${errorDetail(e)}`);
   } finally {
-    ApiClient.versionCheckRunning = false;
+    VersionCheckSchedule.running = false;
   }
 }
 
 /** Start-up: the backend client's replies may now start the background version check. */
 export function installUpdateServices(): void {
-  ApiClient.versionCheckRunner = runVersionCheck;
+  VersionCheckSchedule.install(runVersionCheck);
 }

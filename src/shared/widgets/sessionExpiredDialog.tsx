@@ -1,5 +1,5 @@
-import { AppDialog, showAppDialog } from '../../shared/widgets/dialogs';
-import { navigatorKey, type NavigatorState } from '../navigator';
+import { AppDialog, showAppDialog } from './dialogs';
+import { navigatorKey, type NavigatorState } from '../../core/navigator';
 
 let shown: { nav: NavigatorState | null; dialog: Promise<unknown> } | null = null;
 
