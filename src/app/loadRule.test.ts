@@ -17,6 +17,7 @@ import { ComplaintCenterPageState } from '../features/profile/complaints/complai
 import { REVIEWS_PATH } from '../features/profile/reviews/review';
 import { OwnerReviewsPageState } from '../features/profile/reviews/ownerReviewsPageState';
 import { sessionStore } from '../core/session/sessionStore';
+import { SEED_PHONES } from '../../devserver/seed/users';
 
 // Every way a load can fail, against the stand-in backend: each shows a failure with "重试" in place of the
 // content (never the empty view), and "重试" shows the content once the fault is gone.
@@ -169,7 +170,7 @@ beforeEach(async () => {
     net();
   };
   resetHolders();
-  const t = await dev.signIn('13800000001');
+  const t = await dev.signIn(SEED_PHONES.craftsman);
   sessionStore.setTokens(t.token, t.refreshToken);
   orderId = (await dev.call('GET', '/api/orders?role=craftsman&page=1&pageSize=20', { token: t.token })).body.data.list[0].id;
 });

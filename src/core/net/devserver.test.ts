@@ -8,6 +8,7 @@ import { mediaUrl } from './media';
 import { freshNet } from './testing/testServer';
 import { uploadImageBytes } from './uploads';
 import { sessionStore } from '../session/sessionStore';
+import { SEED_PHONES } from '../../../devserver/seed/users';
 // The app's announcement of an expiry, installed as at start-up.
 import { installSessionExpiry } from '../../app/sessionExpiry';
 
@@ -32,7 +33,7 @@ beforeEach(async () => {
   restore = net.restore;
   snacks = new SnackController();
   scaffoldMessengerKey.currentState = snacks;
-  tokens = await dev.signIn('13800000001');
+  tokens = await dev.signIn(SEED_PHONES.craftsman);
   sessionStore.setTokens(tokens.token, tokens.refreshToken);
 });
 let uninstallExpiry: () => void = () => undefined;

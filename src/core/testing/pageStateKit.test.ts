@@ -5,6 +5,7 @@ import { ApiClient } from '../net';
 import { answerByPath, sendJson } from '../net/testing/testServer';
 import { PageState } from '../pageState';
 import { attachedAfterLoad, devserverKit, heldReplies, offlineKit, scriptedKit } from './pageStateKit';
+import { SEED_PHONES } from '../../../devserver/seed/users';
 
 const get = (url: string) =>
   new Promise<void>((resolve, reject) => {
@@ -107,7 +108,7 @@ describe('the devserver behind a CORS proxy', () => {
   const kit = devserverKit({ cors: true });
 
   it('signs in and reaches the devserver through the proxy, which answers preflights', async () => {
-    const { user } = await kit.signIn('13800000001');
+    const { user } = await kit.signIn(SEED_PHONES.craftsman);
     expect(user.id).toBe('1001');
     const me = await ApiClient.client.get('/api/user/notifications');
     expect([me.status, me.data.code]).toEqual([200, 200]);

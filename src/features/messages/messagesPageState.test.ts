@@ -5,6 +5,7 @@ import { sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { User } from '../../core/session/user';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../core/testing/pageStateKit';
 import { MESSAGES_FRESH_MS, MessagesPageState } from './messagesPageState';
+import { SEED_PHONES } from '../../../devserver/seed/users';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -36,7 +37,7 @@ describe('against the devserver', () => {
   withNavigator();
   let token: string;
   beforeEach(async () => {
-    token = (await kit.signIn('13800000001')).token;
+    token = (await kit.signIn(SEED_PHONES.craftsman)).token;
   });
 
   const serverList = async () => (await kit.server.call('GET', '/api/user/notifications', { token })).body.data as Array<{ id: number; title: string | null; is_read: number }>;

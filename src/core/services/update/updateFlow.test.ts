@@ -10,6 +10,7 @@ import { UpdateCheckResult, checkForUpdate, navigatorContext } from './updateChe
 import type { UpdateDialogProps, UpdateDialogState } from './updateDialogState';
 import { UpdateService } from './updateService';
 import { sessionStore } from '../../session/sessionStore';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 let dev: TestServer;
 let restore: () => void;
@@ -39,7 +40,7 @@ it('against the devserver: the check opens the dialog, whose download resumes af
     .always('checkInstallPermission', true)
     .always('installApk', undefined);
   const undo = installPlatform({ channels: { ...platform.channels, updater } });
-  sessionStore.setToken((await dev.signIn('13800000001')).token);
+  sessionStore.setToken((await dev.signIn(SEED_PHONES.craftsman)).token);
   await dev.call('POST', '/__devserver/release', { body: { dropAfterBytes: 65536 } });
 
   const nav = new NavigatorState((s) => ({ settings: s, build: () => null }));

@@ -7,6 +7,7 @@ import { holder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
 import { devserverKit } from '../../../core/testing/pageStateKit';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 // The devserver behind a CORS-answering proxy: the DOM tests' fetch enforces CORS.
 const kit = devserverKit({ cors: true });
@@ -20,7 +21,7 @@ const call = async (method: string, path: string, body?: unknown, bearer?: strin
 const requestCount = async () => (await call('GET', '/__devserver/requests?path=/api/assignments')).requests.length as number;
 
 beforeEach(async () => {
-  token = (await kit.signIn('13800000001')).token;
+  token = (await kit.signIn(SEED_PHONES.craftsman)).token;
   holder(AuthProvider).user = new User({ id: '1001', name: '张师傅', role: 'craftsman', cityId: '110100' });
 });
 afterEach(() => cleanup());

@@ -8,6 +8,7 @@ import { User } from '../../../core/session/user';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { quantityText } from './assignmentPlan';
 import { AssignmentEditPageState, EMPTY_PLAN_TEXT, PLAN_UNKNOWN_TEXT, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 /** Scripted sheets and dialogs: each answers from its queue and records what it was shown. */
 class FakeUi implements AssignmentEditUi {
@@ -74,7 +75,7 @@ describe('against the devserver', () => {
   const kit = devserverKit({ navigator: '/craftsman/assignments' });
   let token: string;
   beforeEach(async () => {
-    token = (await kit.signIn('13800000001')).token;
+    token = (await kit.signIn(SEED_PHONES.craftsman)).token;
     signedInAs();
   });
 
@@ -278,7 +279,7 @@ describe('against the devserver', () => {
 describe('top-ups', () => {
   const kit = devserverKit({ navigator: '/craftsman/assignments' });
   beforeEach(async () => {
-    await kit.signIn('13800000001');
+    await kit.signIn(SEED_PHONES.craftsman);
     signedInAs();
   });
 

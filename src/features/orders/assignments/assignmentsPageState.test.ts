@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devserverKit } from '../../../core/testing/pageStateKit';
 import { AssignmentsPageState } from './assignmentsPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 const kit = devserverKit({ navigator: '/craftsman/assignments' });
 let token: string;
 beforeEach(async () => {
-  token = (await kit.signIn('13800000001')).token;
+  token = (await kit.signIn(SEED_PHONES.craftsman)).token;
 });
 
 async function loaded(): Promise<AssignmentsPageState> {

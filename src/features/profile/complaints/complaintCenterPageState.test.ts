@@ -3,6 +3,7 @@ import { sendJson } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { localTimeText } from '../../../core/format';
 import { ComplaintCenterPageState } from './complaintCenterPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -25,7 +26,7 @@ describe('against the devserver', () => {
   const signIn = (phone: string) => kit.signIn(phone);
 
   it("splits the craftsman's own complaints into pending and answered", async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const s = await openedPage();
     expect([s.loading, s.error]).toEqual([false, null]);
     expect(s.tabLabels).toEqual(['待处理 (2)', '已处理 (1)']);
@@ -41,13 +42,13 @@ describe('against the devserver', () => {
   });
 
   it('a craftsman without complaints sees both tabs empty', async () => {
-    await signIn('13800000003');
+    await signIn(SEED_PHONES.newCraftsman);
     const s = await openedPage();
     expect([s.error, s.complaints, s.tabLabels]).toEqual([null, [], ['待处理 (0)', '已处理 (0)']]);
   });
 
   it('a refused load shows the server message; "重试" shows the tabs again', async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/craftsman/complaints', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect(s.error).toBe('模拟的服务器故障');

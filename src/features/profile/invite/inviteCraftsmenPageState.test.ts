@@ -5,6 +5,7 @@ import { FakeClipboard } from '../../../core/platform/testing/fakes';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { codeDisplay, craftsmanName, invitedCraftsmen, invitedSubtitle, inviteCode, inviteShareText, realnameBadge, rosterHeading, rosterSubtitle } from './invite';
 import { InviteCraftsmenPageState } from './inviteCraftsmenPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 let restorePlatform: () => void = () => {};
 afterEach(() => {
@@ -24,7 +25,7 @@ describe('loading against the devserver', () => {
   const signIn = (phone: string) => kit.signIn(phone);
 
   it("shows the butler's code, the craftsmen he invited and his city's roster", async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     const s = await openedPage();
     expect([s.loading, s.error]).toEqual([false, null]);
     const invite = s.invite!;
@@ -41,7 +42,7 @@ describe('loading against the devserver', () => {
   });
 
   it('a craftsman who registers with the code is listed on the next load', async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     const s = await openedPage();
     await kit.server.call('POST', '/api/auth/sms', { body: { phone: '13800000077' } });
     const { body: c } = await kit.server.call('GET', '/__devserver/sms-code?phone=13800000077');
@@ -55,7 +56,7 @@ describe('loading against the devserver', () => {
   });
 
   it('a failed roster load is silent: the code card and the invited list still show', async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/roster', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect([s.error, inviteCode(s.invite!), s.roster, s.rosterCityName]).toEqual([null, 'WG8K2Q', [], '']);
@@ -63,7 +64,7 @@ describe('loading against the devserver', () => {
   });
 
   it('a failed invite load shows the message without "Exception: "; "重试" shows the page', async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/my', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect([s.loading, s.error, s.invite]).toEqual([false, '模拟的服务器故障', null]);
@@ -72,7 +73,7 @@ describe('loading against the devserver', () => {
   });
 
   it('a craftsman gets the refusal, and none of the butler\'s data', async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const s = await openedPage();
     expect([s.error, s.invite, s.roster]).toEqual(['仅管家可以使用邀请功能', null, []]);
   });

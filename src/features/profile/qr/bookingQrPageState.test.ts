@@ -6,6 +6,7 @@ import { FakeFiles, FakeGallery } from '../../../core/platform/testing/fakes';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import type { CardRenderer } from './cardImage';
 import { BookingQrPageState, CARD_PIXEL_RATIO, QR_ALBUM, QR_FILE_NAME } from './bookingQrPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -28,7 +29,7 @@ describe('loading the booking code from the devserver', () => {
   const signIn = (phone: string) => kit.signIn(phone);
 
   it("shows the butler's card, whose QR picture the backend serves", async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     const s = await openedPage();
     expect([s.loading, s.error, s.inviterName, s.cityName, s.butlerLine]).toEqual([false, null, '王管家', '北京市', '王管家']);
     expect(s.qrUrl).toMatch(/^\/api\/invite\/owner-qr\/.+\.png$/);
@@ -38,7 +39,7 @@ describe('loading the booking code from the devserver', () => {
   });
 
   it('a craftsman is refused with the server message, without "Exception: "; "重试" loads again', async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const s = await openedPage();
     expect([s.loading, s.error]).toEqual([false, '仅管家可以使用邀请功能']);
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/owner-code', method: 'POST', drop: true } });
@@ -48,7 +49,7 @@ describe('loading the booking code from the devserver', () => {
   });
 
   it('a failed load followed by a working one fills the card', async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/invite/owner-code', method: 'POST', status: 500 } });
     const s = await openedPage();
     expect(s.error).not.toBeNull();
@@ -57,7 +58,7 @@ describe('loading the booking code from the devserver', () => {
   });
 
   it('a page closed during the load keeps its empty fields', async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     const s = new BookingQrPageState();
     const opening = attachedAfterLoad(s, 'loadOwnerCode', {});
     s.detach();

@@ -3,6 +3,7 @@ import { sendJson } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { summaryTiles } from './craftsmanReport';
 import { DataReportPageState } from './dataReportPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 async function openedPage(): Promise<DataReportPageState> {
   const s = new DataReportPageState();
@@ -14,7 +15,7 @@ async function openedPage(): Promise<DataReportPageState> {
 describe('against the devserver', () => {
   const kit = devserverKit();
   beforeEach(async () => {
-    await kit.signIn('13800000001');
+    await kit.signIn(SEED_PHONES.craftsman);
   });
 
   it("shows the craftsman's figures", async () => {

@@ -3,6 +3,7 @@ import { answerByPath } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { reviewView } from './review';
 import { OwnerReviewsPageState } from './ownerReviewsPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 async function openedPage(): Promise<OwnerReviewsPageState> {
   const s = new OwnerReviewsPageState();
@@ -16,7 +17,7 @@ describe('against the devserver', () => {
   const signIn = (phone: string) => kit.signIn(phone);
 
   it("lists the craftsman's own reviews in the order of the reply", async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const s = await openedPage();
     expect([s.loading, s.error]).toEqual([false, null]);
     expect(s.reviews.map((r) => reviewView(r)).map((v) => [v.name, v.stars.filter(Boolean).length, v.good, v.date, v.reply])).toEqual([
@@ -27,13 +28,13 @@ describe('against the devserver', () => {
   });
 
   it('a craftsman without reviews gets an empty list', async () => {
-    await signIn('13800000003');
+    await signIn(SEED_PHONES.newCraftsman);
     const s = await openedPage();
     expect([s.error, s.reviews]).toEqual([null, []]);
   });
 
   it('a refused list shows "网络错误: " and its message; "重试" shows the list', async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/reviews', method: 'GET', status: 403 } });
     const s = await openedPage();
     expect(s.error).toBe('网络错误: 模拟的服务器故障');
@@ -43,7 +44,7 @@ describe('against the devserver', () => {
   });
 
   it("the devserver refuses another craftsman's reviews", async () => {
-    const t = await kit.server.signIn('13800000001');
+    const t = await kit.server.signIn(SEED_PHONES.craftsman);
     const r = await kit.server.call('GET', '/api/reviews?craftsmanId=1002', { token: t.token });
     expect([r.status, r.body.message]).toEqual([403, '无权查看他人的评价']);
   });

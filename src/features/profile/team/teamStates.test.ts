@@ -9,6 +9,7 @@ import { InviteTeamMemberPageState } from './inviteTeamMemberPageState';
 import { MyTeamPageState } from './myTeamPageState';
 import { approvedMembers, pendingMembers, teamName, type Team } from './team';
 import type { RouteName } from '../../../core/routeNames';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 let snacks: SnackController;
 let nav: NavigatorState;
@@ -36,7 +37,7 @@ describe('against the devserver', () => {
   const signIn = (phone: string) => kit.signIn(phone);
 
   it('the leader sees the waiting member, approves him and the reload lists him as a member', async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const s = await openedTeamPage();
     expect([s.loading, s.error, teamName(s.team!), s.team!.isLeader]).toEqual([false, null, '张师傅水电队', true]);
     const [waiting] = pendingMembers(s.team!);
@@ -51,7 +52,7 @@ describe('against the devserver', () => {
   });
 
   it('a craftsman without a team creates one; the team page then shows him as its leader', async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     const page = await openedTeamPage();
     expect([page.team, page.error]).toEqual([null, null]);
 
@@ -89,7 +90,7 @@ describe('against the devserver', () => {
     ['a leading blank: the field keeps 11 characters', ' 13800000002', '请输入正确的11位手机号', false],
     ['the butler', '13800000002', '邀请已发送', true],
   ])('the leader invites %s', async (_, phone, text, closed) => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const result = pushed();
     const s = new InviteTeamMemberPageState();
     s.attach({});
@@ -105,7 +106,7 @@ describe('against the devserver', () => {
   });
 
   it('an invitation by a craftsman without a team: "未找到您的团队"', async () => {
-    await signIn('13800000002');
+    await signIn(SEED_PHONES.butler);
     const s = new InviteTeamMemberPageState();
     s.attach({});
     s.setPhone('13800000003');
@@ -114,7 +115,7 @@ describe('against the devserver', () => {
   });
 
   it('the edit dialog saves and reloads; a cleared name does nothing; a refusal keeps it open', async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const page = await openedTeamPage();
     let closed = 0;
     let saved = 0;
@@ -141,10 +142,10 @@ describe('against the devserver', () => {
   });
 
   it('a member who is not the leader sees the team but cannot review', async () => {
-    await signIn('13800000001');
+    await signIn(SEED_PHONES.craftsman);
     const leader = await openedTeamPage();
     await leader.reviewMember(String(pendingMembers(leader.team!)[0].id), 'approved');
-    await signIn('13800000003');
+    await signIn(SEED_PHONES.newCraftsman);
     const member = await openedTeamPage();
     expect([teamName(member.team!), member.team!.isLeader]).toEqual(['张师傅水电队', false]);
     const other = approvedMembers(member.team!)[0];

@@ -7,6 +7,7 @@ import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { holder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { PaymentProvider, fetchPayments } from './paymentProvider';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 /** Counts the provider's notifications. */
 function watched(): { p: PaymentProvider; notes: () => number } {
@@ -198,7 +199,7 @@ describe('against the devserver', () => {
   const kit = devserverKit();
 
   it('loads the signed-in craftsman\'s records and the served rule', async () => {
-    await kit.signIn('13800000001');
+    await kit.signIn(SEED_PHONES.craftsman);
     const p = new PaymentProvider();
     await p.loadPayments('1001');
     await p.loadConfig();

@@ -10,6 +10,7 @@ import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from 
 import { PaymentProvider } from '../payments/paymentProvider';
 import { WalletPageState } from './walletPageState';
 import type { WithdrawForm } from './WithdrawSheet';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 let lifecycle: FakeLifecycle;
 let current: PageStateKit<unknown>;
@@ -47,7 +48,7 @@ describe('against the devserver', () => {
   const kit = devserverKit({ navigator: '/craftsman/wallet' });
   walletPage(kit);
   beforeEach(async () => {
-    await kit.signIn('13800000001');
+    await kit.signIn(SEED_PHONES.craftsman);
   });
 
   const requested = async () => ((await kit.server.call('GET', '/__devserver/requests')).body.requests as Array<{ method: string; path: string }>).map((r) => `${r.method} ${r.path}`);

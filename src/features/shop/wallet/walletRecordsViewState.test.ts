@@ -5,6 +5,7 @@ import { devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { PaymentProvider } from '../payments/paymentProvider';
 import { WITHDRAWALS_PAGE_SIZE, WalletRecordsViewState } from './walletRecordsViewState';
 import { sessionStore } from '../../../core/session/sessionStore';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 /** The records view as the wallet shows it: built with an id, rebuilt with the next one. */
 function view(userId: string): { s: WalletRecordsViewState; rebuild: (id: string) => void } {
@@ -22,7 +23,7 @@ function view(userId: string): { s: WalletRecordsViewState; rebuild: (id: string
 describe('against the devserver', () => {
   const kit = devserverKit();
   beforeEach(async () => {
-    await kit.signIn('13800000001');
+    await kit.signIn(SEED_PHONES.craftsman);
   });
 
   it('the wallet\'s view lists nothing until it has the user id, then the user\'s latest requests', async () => {
@@ -68,7 +69,7 @@ describe('against the devserver', () => {
 
   it('pages through years of requests as the list nears its end, each once; a reload drops a page still on its way', async () => {
     await kit.server.call('POST', '/__devserver/reset', { body: { seed: 'big' } });
-    await kit.signIn('13800000001');
+    await kit.signIn(SEED_PHONES.craftsman);
     const s = new WalletRecordsViewState().attach({ userId: '1001' });
     s.afterBuild();
     await kit.settled(() => !s.loading);

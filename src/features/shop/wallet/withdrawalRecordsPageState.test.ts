@@ -3,13 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { answerByPath, sendJson, type SeenRequest } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit } from '../../../core/testing/pageStateKit';
 import { WithdrawalRecordsPageState } from './withdrawalRecordsPageState';
+import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 const openedPage = () => attachedAfterLoad(new WithdrawalRecordsPageState(), 'load', {});
 
 describe('against the devserver', () => {
   const kit = devserverKit();
   beforeEach(async () => {
-    await kit.signIn('13800000001');
+    await kit.signIn(SEED_PHONES.craftsman);
   });
 
   it('the records page lists every request of the user', async () => {
