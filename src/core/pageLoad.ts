@@ -16,14 +16,14 @@ export const UNCHANGED = Symbol('unchanged');
 type KeysOf<H, V> = { [K in keyof H]-?: H[K] extends V ? (V extends H[K] ? K : never) : never }[keyof H];
 
 /**
- * A holder seen as a `LoadingPage`, for `runLoad`: its own loading flag and
- * error field (by name; one it lacks is kept here, unseen), a change notifies
- * its listeners. A change whose function returns `UNCHANGED` (nothing shown
- * changed: a poll brought the same list) notifies nobody.
+ * An object whose flags have names of their own (a second list's "loadingMore", a holder's "loadError")
+ * seen as a `LoadingPage`, for `runLoad`: the named fields (one it lacks is kept here, unseen) and its
+ * `setState`.
  */
-export function holderLoad<H extends { notifyListeners(): void }>(
+export function loadFields<H extends object>(
   h: H,
-  fields: { loading?: KeysOf<H, boolean>; error?: KeysOf<H, string | null> } = {},
+  fields: { loading?: KeysOf<H, boolean>; error?: KeysOf<H, string | null> },
+  setState: (fn?: () => unknown) => void,
 ): LoadingPage {
   const own = { loading: false, error: null as string | null };
   const rec = h as Record<PropertyKey, unknown>;
@@ -42,10 +42,23 @@ export function holderLoad<H extends { notifyListeners(): void }>(
       if (fields.error === undefined) own.error = v;
       else rec[fields.error] = v;
     },
-    setState(fn?: () => unknown) {
-      if (fn?.() !== UNCHANGED) h.notifyListeners();
-    },
+    setState,
   };
+}
+
+/**
+ * A holder seen as a `LoadingPage`, for `runLoad`: its own loading flag and
+ * error field (by name, as `loadFields`), a change notifies its listeners. A
+ * change whose function returns `UNCHANGED` (nothing shown changed: a poll
+ * brought the same list) notifies nobody.
+ */
+export function holderLoad<H extends { notifyListeners(): void }>(
+  h: H,
+  fields: { loading?: KeysOf<H, boolean>; error?: KeysOf<H, string | null> } = {},
+): LoadingPage {
+  return loadFields(h, fields, (fn) => {
+    if (fn?.() !== UNCHANGED) h.notifyListeners();
+  });
 }
 
 /**

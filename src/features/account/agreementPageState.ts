@@ -1,6 +1,8 @@
 import { apiGet, apiPath } from '../../core/net';
 import { MessageError } from '../../core/errors';
+import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
+import { loadFields, runLoad } from '../../core/pageLoad';
 
 /** The content pages the app knows, by key, with their titles. */
 export const AGREEMENT_TITLES: Readonly<Record<string, string>> = Object.freeze({
@@ -43,34 +45,28 @@ export class AgreementPageState extends PageState<AgreementProps> {
 
   async load(): Promise<void> {
     const fallbackTitle = agreementTitle(this.widget.pageKey);
-    try {
-      const reply = await apiGet(apiPath('/api/pages', this.widget.pageKey));
-      if (!this.mounted) return;
-      const data: unknown = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null) {
-        if (typeof data !== 'object' || Array.isArray(data)) throw new MessageError('data 格式错误');
-        const map = data as Record<string, unknown>;
-        const title = optionalText(map, 'title');
-        const content = optionalText(map, 'content');
-        this.setState(() => {
-          this.title = title ?? fallbackTitle;
-          this.content = content ?? '';
-          this.loading = false;
-        });
-      } else {
-        this.setState(() => {
-          this.title = fallbackTitle;
-          this.content = '暂无内容';
-          this.loading = false;
-        });
-      }
-    } catch {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.title = fallbackTitle;
-        this.content = '加载失败，请检查网络';
-        this.loading = false;
-      });
-    }
+    // The page's text itself tells a missing page or a failure: there is no error view.
+    await runLoad(
+      loadFields<AgreementPageState>(this, { loading: 'loading' }, (fn) => this.setState(fn)),
+      this.loads,
+      async () => {
+        try {
+          const reply = await apiGet(apiPath('/api/pages', this.widget.pageKey));
+          const data: unknown = reply.data;
+          if (reply.code !== 200 || data === undefined || data === null) return { title: fallbackTitle, content: '暂无内容' };
+          if (typeof data !== 'object' || Array.isArray(data)) throw new MessageError('data 格式错误');
+          const map = data as Record<string, unknown>;
+          return { title: optionalText(map, 'title') ?? fallbackTitle, content: optionalText(map, 'content') ?? '' };
+        } catch {
+          return { title: fallbackTitle, content: '加载失败，请检查网络' };
+        }
+      },
+      ({ title, content }) => {
+        this.title = title;
+        this.content = content;
+      },
+    );
   }
+
+  private readonly loads = new LatestRequest();
 }

@@ -96,29 +96,31 @@ export class MessagesPageState extends PageState<Record<string, never>> {
    * replaces the list only while nothing is shown yet or a failure is shown; otherwise the list stays.
    */
   async refresh(): Promise<void> {
-    const isLatest = this.loads.begin();
-    try {
-      const reply = await apiGet(NOTIFICATIONS_PATH);
-      if (!isLatest() || !this.mounted) return;
-      const data: unknown = reply.data;
-      if (reply.code !== 200) throw new MessageError(messageOr(reply, '加载失败'));
-      if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
-      const items = notificationEntries(data).map((e) => NotificationItem.fromMap(e));
-      this.loadedAt = Date.now();
-      this.setState(() => {
+    await runLoad(
+      this,
+      this.loads,
+      () => this.fetchItems(),
+      (items) => {
+        this.loadedAt = Date.now();
         this.items = items;
         this.error = null;
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!isLatest() || !this.mounted) return;
+      },
       // A silent load that fails keeps what is shown.
-      debugLog(`[Messages] refresh failed: ${errorDetail(e)}`);
-    }
+      { silent: true, onFailure: (_text, e) => debugLog(`[Messages] refresh failed: ${errorDetail(e)}`) },
+    );
   }
 
   get hasUnread(): boolean {
     return this.items.some((m) => m.unread);
+  }
+
+  private async fetchItems(): Promise<NotificationItem[]> {
+    const reply = await apiGet(NOTIFICATIONS_PATH);
+    if (reply.code !== 200) throw new LoadRefused(messageOr(reply, '加载失败'));
+    // No list (and no single message) is a failure: "暂无消息" only when the backend says there are none.
+    const data: unknown = reply.data;
+    if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
+    return notificationEntries(data).map((e) => NotificationItem.fromMap(e));
   }
 
   /** Never raises; a failure ends as the error text with "重试". */
@@ -126,14 +128,7 @@ export class MessagesPageState extends PageState<Record<string, never>> {
     await runLoad(
       this,
       this.loads,
-      async () => {
-        const reply = await apiGet(NOTIFICATIONS_PATH);
-        if (reply.code !== 200) throw new LoadRefused(messageOr(reply, '加载失败'));
-        // No list (and no single message) is a failure: "暂无消息" only when the backend says there are none.
-        const data: unknown = reply.data;
-        if (data === null || typeof data !== 'object') throw new MessageError(BAD_DATA_TEXT);
-        return notificationEntries(data).map((e) => NotificationItem.fromMap(e));
-      },
+      () => this.fetchItems(),
       (items) => {
         this.items = items;
         this.loadedAt = Date.now();

@@ -4,6 +4,7 @@ import { LatestRequest } from '../../../core/actions';
 import { mediaUrl } from '../../../core/net';
 import { readPickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
+import { runLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import { cityNames, realNameFormError, settleCity } from './realNameForm';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from './skillVerificationSheetState';
@@ -150,40 +151,38 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
     this.setState(() => (this.editMode = true));
   }
 
+  private readonly loads = new LatestRequest();
+
+  /** Only the latest load's answer is applied; the cities follow. */
   async load(): Promise<void> {
-    this.setState(() => {
-      this.error = null;
-      this.loading = true;
-    });
-    try {
-      const reply = await fetchRealName();
-      const data = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null) {
-        this.setState(() => {
-          this.status = textField(data, 'status', 'unsubmitted');
-          this.nameController.text = textField(data, 'realName');
-          this.storedIdCard = textField(data, 'idCard');
-          this.idCardController.text = this.storedIdCard;
-          this.idCardMasked = this.storedIdCard !== '';
-          this.frontUrl = mediaUrl(textField(data, 'idCardFrontImg'));
-          this.backUrl = mediaUrl(textField(data, 'idCardBackImg'));
-          const area = textField(data, 'area');
-          this.selectedCity = area === '' ? null : area;
-          this.loading = false;
-        });
-        void this.loadStoredPhoto(true, this.frontUrl);
-        void this.loadStoredPhoto(false, this.backUrl);
-      } else {
-        this.setState(() => {
+    let record = false;
+    await runLoad(
+      this,
+      this.loads,
+      async () => {
+        const reply = await fetchRealName();
+        return reply.code === 200 && reply.data !== undefined && reply.data !== null ? reply.data : null;
+      },
+      (data) => {
+        if (data === null) {
           this.status = 'unsubmitted';
-          this.loading = false;
-        });
-      }
-    } catch (e) {
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
+          return;
+        }
+        record = true;
+        this.status = textField(data, 'status', 'unsubmitted');
+        this.nameController.text = textField(data, 'realName');
+        this.storedIdCard = textField(data, 'idCard');
+        this.idCardController.text = this.storedIdCard;
+        this.idCardMasked = this.storedIdCard !== '';
+        this.frontUrl = mediaUrl(textField(data, 'idCardFrontImg'));
+        this.backUrl = mediaUrl(textField(data, 'idCardBackImg'));
+        const area = textField(data, 'area');
+        this.selectedCity = area === '' ? null : area;
+      },
+    );
+    if (record) {
+      void this.loadStoredPhoto(true, this.frontUrl);
+      void this.loadStoredPhoto(false, this.backUrl);
     }
     await this.loadCities();
   }

@@ -1,13 +1,12 @@
 import { createElement } from 'react';
 import { navigatorKey } from '../../../core/navigator';
-import { errorText } from '../../../core/errors';
+import { envelopeData, LoadRefused, runLoad, unseenLoad } from '../../../core/pageLoad';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { RealNameVerificationPage } from './RealNameVerificationPage';
 import { SkillVerificationPage } from './SkillVerificationPage';
 import { countedSkills, readSkillRecords, skillStatus, textField, verificationStatusLabel, type StatusLabel } from './verificationStatus';
 import { fetchRealName, fetchSkillVerifications } from './verifyApi';
-import { messageOr } from '../../../core/net/reply';
 
 /** "认证中心": the state of the real-name check and of the skills, each opening its own page. */
 export class VerificationCenterPageState extends PageState<Record<string, never>> {
@@ -100,60 +99,47 @@ export class VerificationCenterPageState extends PageState<Record<string, never>
     await Promise.all([this.loadRealName(), this.loadSkillSummary()]);
   }
 
+  /**
+   * The real-name card. Loads are silent (the spinner stands only for the first); until something is shown a
+   * failure or a refusal is the error with "重试", never a status of "未提交" the backend did not give; a
+   * reload (pull-to-refresh, back from a verification page) that fails keeps what is shown.
+   */
   async loadRealName(): Promise<void> {
-    const isLatest = this.realNameLoads.begin();
-    try {
-      const reply = await fetchRealName();
-      if (!isLatest()) return;
-      const data = reply.data;
-      if (reply.code === 200 && data !== undefined && data !== null) {
-        this.setState(() => {
-          this.realNameStatus = textField(data, 'status', 'unsubmitted');
-          this.realName = textField(data, 'realName');
-          this.realNameNote = textField(data, 'reviewNote') || textField(data, 'rejectReason');
-          this.loading = false;
-        });
+    await runLoad(
+      this,
+      this.realNameLoads,
+      async () => envelopeData(await fetchRealName()),
+      (data) => {
         this.shown = true;
-      } else if (reply.code !== 200 && !this.shown) {
-        // Nothing is shown yet: a refusal is a failure with "重试", never a status of "未提交" the backend did not give.
-        this.setState(() => {
-          this.error = messageOr(reply, '加载失败');
-          this.loading = false;
-        });
-      } else {
-        // No record yet (code 200 without data): nothing submitted; a refused reload keeps what is shown.
-        if (reply.code === 200) this.shown = true;
-        this.setState(() => (this.loading = false));
-      }
-    } catch (e) {
-      // A reload (pull-to-refresh, back from a verification page) that fails keeps what is shown.
-      if (this.shown || !isLatest()) return;
-      this.setState(() => {
-        this.error = `网络错误: ${errorText(e)}`;
-        this.loading = false;
-      });
-    }
+        // No record yet (code 200 without data): nothing submitted.
+        if (data === undefined || data === null) return;
+        this.realNameStatus = textField(data, 'status', 'unsubmitted');
+        this.realName = textField(data, 'realName');
+        this.realNameNote = textField(data, 'reviewNote') || textField(data, 'rejectReason');
+      },
+      { silent: true, onFailure: this.shown ? () => {} : undefined },
+    );
   }
 
   /** Silent on every failure: the counts keep what they held. */
   async loadSkillSummary(): Promise<void> {
-    const isLatest = this.skillLoads.begin();
-    try {
-      const reply = await fetchSkillVerifications();
-      if (!isLatest()) return;
-      const data = reply.data;
-      if (reply.code !== 200 || data === undefined || data === null) return;
-      const kept = countedSkills(readSkillRecords(data));
-      this.setState(() => {
+    await runLoad(
+      unseenLoad(this),
+      this.skillLoads,
+      async () => {
+        const data = envelopeData(await fetchSkillVerifications());
+        if (data === undefined || data === null) throw new LoadRefused('');
+        return countedSkills(readSkillRecords(data));
+      },
+      (kept) => {
         this.skillCount = kept.length;
         this.approvedSkillCount = kept.filter((s) => skillStatus(s) === 'approved').length;
         this.pendingSkillCount = kept.filter((s) => skillStatus(s) === 'pending').length;
         const refused = kept.find((s) => skillStatus(s) === 'rejected');
         this.rejectedSkill = refused ? { skill: textField(refused, 'skill'), note: textField(refused, 'reviewNote') } : null;
-      });
-    } catch {
-      // The card keeps its previous counts.
-    }
+      },
+      { onFailure: () => {} },
+    );
   }
 
   /** After a failed first load, nothing is shown yet: the spinner stands in until the answer. */

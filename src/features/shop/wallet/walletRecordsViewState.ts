@@ -1,6 +1,9 @@
 import { apiGet } from '../../../core/net';
 import { holder } from '../../../core/notifier';
+import { LatestRequest } from '../../../core/actions';
+import { messageOr } from '../../../core/net/reply';
 import { PageState } from '../../../core/pageState';
+import { loadFields, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { PaymentProvider } from '../payments/paymentProvider';
 import type { PaymentRecord } from '../payments/paymentRecord';
 import { WITHDRAWS_PATH, withdrawalListOf, type WithdrawalRecord } from './withdrawals';
@@ -25,8 +28,9 @@ export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
   /** The last page came full: there may be older requests. */
   hasMore = false;
   loadingMore = false;
-  /** Counts the first-page loads, so a later page answering after a reload is dropped. */
-  private generation = 0;
+  private readonly firstLoads = new LatestRequest();
+  /** Later pages: a reload drops the one on its way. */
+  private readonly moreLoads = new LatestRequest();
   /** The user id of the last build; undefined before the first frame. */
   private shownUserId: string | undefined = undefined;
   private shownVersion: number | undefined = undefined;
@@ -66,26 +70,21 @@ export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
   async loadWithdrawals(): Promise<void> {
     const userId = this.widget.userId;
     if (userId === '' || this.loading) return;
-    ++this.generation;
-    this.setState(() => {
-      this.loading = true;
-    });
-    try {
-      const reply = await apiGet(WITHDRAWS_PATH, { userId, page: '1', pageSize: String(WITHDRAWALS_PAGE_SIZE) });
-      if (reply.code !== 200) throw new Error('refused');
-      const list = withdrawalListOf(reply.data);
-      this.setState(() => {
+    // A later page answering after this reload is dropped (and no longer holds the list busy).
+    this.moreLoads.invalidate();
+    this.loadingMore = false;
+    await runLoad(
+      loadFields<WalletRecordsViewState>(this, { loading: 'loading' }, (fn) => this.setState(fn)),
+      this.firstLoads,
+      () => this.fetchPage(userId, 1),
+      (list) => {
         this.withdrawals = list;
         this.pagesLoaded = 1;
         this.hasMore = list.length >= WITHDRAWALS_PAGE_SIZE;
         this.loadingMore = false;
-        this.loading = false;
-      });
-    } catch {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
+      },
+      { onFailure: () => {} },
+    );
     if (this.reloadWanted && this.mounted) {
       this.reloadWanted = false;
       await this.loadWithdrawals();
@@ -100,29 +99,25 @@ export class WalletRecordsViewState extends PageState<WalletRecordsViewProps> {
   async loadMoreWithdrawals(): Promise<void> {
     const userId = this.widget.userId;
     if (userId === '' || this.loading || this.loadingMore || !this.hasMore) return;
-    const generation = this.generation;
     const page = this.pagesLoaded + 1;
-    this.setState(() => {
-      this.loadingMore = true;
-    });
-    try {
-      const reply = await apiGet(WITHDRAWS_PATH, { userId, page: String(page), pageSize: String(WITHDRAWALS_PAGE_SIZE) });
-      if (reply.code !== 200) throw new Error('refused');
-      const list = withdrawalListOf(reply.data);
-      if (generation !== this.generation) return;
-      const shown = new Set(this.withdrawals.map((w) => w.id).filter((id) => id !== undefined && id !== null).map(String));
-      const fresh = list.filter((w) => w.id === undefined || w.id === null || !shown.has(String(w.id)));
-      this.setState(() => {
+    await runLoad(
+      loadFields<WalletRecordsViewState>(this, { loading: 'loadingMore' }, (fn) => this.setState(fn)),
+      this.moreLoads,
+      () => this.fetchPage(userId, page),
+      (list) => {
+        const shown = new Set(this.withdrawals.map((w) => w.id).filter((id) => id !== undefined && id !== null).map(String));
+        const fresh = list.filter((w) => w.id === undefined || w.id === null || !shown.has(String(w.id)));
         this.withdrawals = [...this.withdrawals, ...fresh];
         this.pagesLoaded = page;
         this.hasMore = list.length >= WITHDRAWALS_PAGE_SIZE;
-        this.loadingMore = false;
-      });
-    } catch {
-      if (generation !== this.generation) return;
-      this.setState(() => {
-        this.loadingMore = false;
-      });
-    }
+      },
+      { onFailure: () => {} },
+    );
+  }
+
+  private async fetchPage(userId: string, page: number): Promise<WithdrawalRecord[]> {
+    const reply = await apiGet(WITHDRAWS_PATH, { userId, page: String(page), pageSize: String(WITHDRAWALS_PAGE_SIZE) });
+    if (reply.code !== 200) throw new LoadRefused(messageOr(reply, '加载失败'));
+    return withdrawalListOf(reply.data);
   }
 }
