@@ -1,3 +1,5 @@
+import { isMap } from '../net/reply';
+
 /**
  * The signed-in user as the backend describes it. Immutable: every change
  * builds a new record.
@@ -255,4 +257,18 @@ export class User implements UserFields {
   fields(): UserFields {
     return { ...this };
   }
+}
+
+/** A user record of a reply: absent or null gives an empty one, anything but a map raises `UserFormatError`. */
+export function userRecord(v: unknown, what: string): Json {
+  if (v === undefined || v === null) return {};
+  if (!isMap(v)) throw new UserFormatError(what, '对象', v);
+  return v;
+}
+
+/** The user of a stored session (its text under `key`); raises on text that is no user record. */
+export function storedUser(text: string, key: string): User {
+  const json: unknown = JSON.parse(text);
+  if (!isMap(json)) throw new UserFormatError(key, '对象', json);
+  return User.fromJson(json);
 }
