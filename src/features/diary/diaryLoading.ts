@@ -9,6 +9,7 @@ import { correctedStage, defaultCheckpointConfig, serverCheckpoints, type Checkp
 import { textField } from './diaryMaps';
 import { createDiaryRequest, fetchCheckpoints, fetchDiaryByOrder } from './diaryRequests';
 import { isMap } from '../../core/net/reply';
+import { loadFields, LoadRefused, runLoad } from '../../core/pageLoad';
 
 /**
  * The diary page's loads: the checkpoint configuration, the owner and
@@ -151,27 +152,24 @@ export const RELOAD_FAILED_TEXT = '记录未能刷新，列表可能不是最新
  * succeeds. True when the diary is fresh.
  */
 export async function reloadDiary(s: ConstructionDiaryPageState): Promise<boolean> {
-  const isLatest = s.diaryLoads.begin();
-  let why: string;
-  try {
-    const reply = await fetchDiaryByOrder(s.order.id);
-    const data = reply.data;
-    if (!isLatest()) return false;
-    if (reply.code === 200 && isMap(data)) {
-      s.setState(() => {
-        s.diary = data;
-        s.reloadError = null;
-      });
-      s.collectShotCheckpoints();
-      return true;
-    }
-    why = reply.code === 200 ? '服务器返回数据异常' : textField(reply, 'message') || '加载失败';
-  } catch (e) {
-    if (!isLatest()) return false;
-    why = errorText(e);
-  }
-  s.setState(() => {
-    s.reloadError = `${RELOAD_FAILED_TEXT}（${why}）`;
-  });
-  return false;
+  const stale = (why: string) => `${RELOAD_FAILED_TEXT}（${why}）`;
+  let fresh = false;
+  await runLoad(
+    loadFields<ConstructionDiaryPageState>(s, { error: 'reloadError' }, (fn) => s.setState(fn)),
+    s.diaryLoads,
+    async () => {
+      const reply = await fetchDiaryByOrder(s.order.id);
+      const data = reply.data;
+      if (reply.code === 200 && isMap(data)) return data;
+      throw new LoadRefused(stale(reply.code === 200 ? '服务器返回数据异常' : textField(reply, 'message') || '加载失败'));
+    },
+    (data) => {
+      s.diary = data;
+      s.reloadError = null;
+      fresh = true;
+    },
+    { silent: true, failureText: (e) => stale(errorText(e)) },
+  );
+  if (fresh) s.collectShotCheckpoints();
+  return fresh;
 }

@@ -4,7 +4,7 @@ import { LatestRequest } from '../../../core/actions';
 import { mediaUrl } from '../../../core/net';
 import { readPickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
-import { runLoad } from '../../../core/pageLoad';
+import { runLoad, unseenLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import { cityNames, realNameFormError, settleCity } from './realNameForm';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from './skillVerificationSheetState';
@@ -82,18 +82,13 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
 
   /** Fetches a stored photo with the user's token; the latest address of a side wins. */
   private async loadStoredPhoto(front: boolean, url: string): Promise<void> {
-    const isLatest = (front ? this.photoLoads.front : this.photoLoads.back).begin();
-    if (url === '') {
-      this.showPhoto(front, null);
-      return;
-    }
-    try {
-      const blob = await fetchIdPhoto(url);
-      if (!isLatest() || !this.mounted) return;
-      this.showPhoto(front, { blob });
-    } catch {
-      if (isLatest()) this.showPhoto(front, { failed: true });
-    }
+    await runLoad(
+      unseenLoad(this),
+      front ? this.photoLoads.front : this.photoLoads.back,
+      async () => (url === '' ? null : { blob: await fetchIdPhoto(url) }),
+      (view) => this.showPhoto(front, view),
+      { onFailure: () => this.showPhoto(front, { failed: true }) },
+    );
   }
 
   get view(): RealNameView {

@@ -3,6 +3,7 @@ import { debugLog } from '../../../core/debugLog';
 import { errorDetail, MessageError } from '../../../core/errors';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ChangeNotifier } from '../../../core/notifier';
+import { holderLoad, runLoad } from '../../../core/pageLoad';
 import { onSessionEnd } from '../../../core/session/userData';
 import { textOf } from '../../../core/text';
 import { PaymentRecord } from './paymentRecord';
@@ -76,27 +77,32 @@ export class PaymentProvider extends ChangeNotifier {
    */
   async loadPayments(craftsmanId: string): Promise<void> {
     if (craftsmanId === '') return;
-    const isLatest = this.loads.begin();
-    this.notifyListeners();
-    try {
-      const list = await fetchPayments(craftsmanId, null);
-      if (!isLatest()) return;
-      // The whole reply is read before anything is replaced: one unreadable element leaves no half list.
-      const records = list.map((e, i) => {
-        if (!isMap(e)) throw new MessageError(`第 ${i + 1} 条收款记录格式错误`);
-        return PaymentRecord.fromJson(e);
-      });
-      this.list = records;
-      this.owner = craftsmanId;
-    } catch (e) {
-      debugLog(`PaymentProvider.loadPayments error: ${errorDetail(e)}`);
-      if (!isLatest()) return;
-      if (this.owner !== craftsmanId) {
-        this.list = [];
-        this.owner = null;
-      }
-    }
-    this.notifyListeners();
+    await runLoad(
+      holderLoad(this),
+      this.loads,
+      async () => {
+        try {
+          const list = await fetchPayments(craftsmanId, null);
+          // The whole reply is read before anything is replaced: one unreadable element leaves no half list.
+          return list.map((e, i) => {
+            if (!isMap(e)) throw new MessageError(`第 ${i + 1} 条收款记录格式错误`);
+            return PaymentRecord.fromJson(e);
+          });
+        } catch (e) {
+          debugLog(`PaymentProvider.loadPayments error: ${errorDetail(e)}`);
+          return null;
+        }
+      },
+      (records) => {
+        if (records !== null) {
+          this.list = records;
+          this.owner = craftsmanId;
+        } else if (this.owner !== craftsmanId) {
+          this.list = [];
+          this.owner = null;
+        }
+      },
+    );
   }
 
   /** Asks for the deposit rule and applies it; a failure keeps rate and cap and is only logged. */

@@ -4,6 +4,7 @@ import { roundToCents, formatDecimal2 } from '../../../core/money';
 import { apiGet } from '../../../core/net';
 import { holder } from '../../../core/notifier';
 import { PageState } from '../../../core/pageState';
+import { LoadRefused, runLoad, unseenLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { PaymentProvider } from '../payments/paymentProvider';
@@ -67,6 +68,7 @@ export class WalletPageState extends PageState<Record<string, never>> {
   private offResume: (() => void) | null = null;
   /** Summary loads (opening, "重试", the return to the app, after a withdrawal): the latest one's answer wins. */
   private readonly summaryLoads = new LatestRequest();
+  private readonly cardLoads = new LatestRequest();
 
   get payments(): PaymentProvider {
     return holder(PaymentProvider);
@@ -147,14 +149,17 @@ export class WalletPageState extends PageState<Record<string, never>> {
    * is dropped: an older balance (from before a withdrawal, say) must not come back as the withdrawable figure.
    */
   async loadWalletSummary(): Promise<void> {
-    const isLatest = this.summaryLoads.begin();
-    try {
-      const reply = await apiGet(WALLET_PATH);
-      if (!isLatest()) return;
-      if (reply.code !== 200) throw new Error(messageOr(reply, '请求失败'));
-      if (!isMap(reply.data)) throw new Error('钱包数据格式错误');
-      const s = readWalletSummary(reply.data);
-      this.setState(() => {
+    // The summary's status and failure are the page's own (a failure keeps a balance already shown).
+    await runLoad(
+      unseenLoad(this),
+      this.summaryLoads,
+      async () => {
+        const reply = await apiGet(WALLET_PATH);
+        if (reply.code !== 200) throw new LoadRefused(messageOr(reply, '请求失败'));
+        if (!isMap(reply.data)) throw new LoadRefused('钱包数据格式错误');
+        return readWalletSummary(reply.data);
+      },
+      (s) => {
         this.serverBalance = s.balance;
         this.pendingConfirm = s.pendingConfirm;
         this.deposit = s.deposit;
@@ -163,23 +168,23 @@ export class WalletPageState extends PageState<Record<string, never>> {
         this.minWithdraw = s.minWithdraw;
         this.summaryStatus = 'loaded';
         this.summaryError = null;
-      });
-    } catch (e) {
-      if (!isLatest()) return;
-      this.summaryFailed(errorText(e));
-    }
-    try {
-      const reply = await apiGet(WITHDRAWS_PATH, { page: '1', pageSize: '5' });
-      // A refused reply offers no card, whatever its data holds.
-      const card = reply.code === 200 ? withdrawalListOf(reply.data).find(hasSavedBankCard) : undefined;
-      if (card && this.mounted && isLatest()) {
-        this.setState(() => {
-          this.savedBankCard = card;
-        });
-      }
-    } catch {
+      },
+      { failureText: errorText, onFailure: (text) => this.summaryFailed(text) },
+    );
+    await runLoad(
+      unseenLoad(this),
+      this.cardLoads,
+      async () => {
+        const reply = await apiGet(WITHDRAWS_PATH, { page: '1', pageSize: '5' });
+        // A refused reply offers no card, whatever its data holds.
+        return reply.code === 200 ? withdrawalListOf(reply.data).find(hasSavedBankCard) : undefined;
+      },
+      (card) => {
+        if (card) this.savedBankCard = card;
+      },
       // No card to offer.
-    }
+      { onFailure: () => {} },
+    );
   }
 
   /**

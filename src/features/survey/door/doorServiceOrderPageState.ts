@@ -4,6 +4,7 @@ import { holder } from '../../../core/notifier';
 import { apiGet, apiPath, apiPut, type ReplyMap } from '../../../core/net';
 import { PageState } from '../../../core/pageState';
 import { LatestRequest } from '../../../core/actions';
+import { envelopeData, LoadRefused, runLoad, unseenLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import { errorText } from '../../../core/errors';
 import { lastPosition, obtainPosition } from '../../../core/services/location';
@@ -89,19 +90,18 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
 
   /** The backend's copy; a failure or another code leaves the shown order. The latest reload wins. */
   async reloadOrder(): Promise<void> {
-    const isLatest = this.orderLoads.begin();
-    try {
-      const reply = await apiGet(apiPath('/api/orders', this.order.id));
-      if (!isLatest() || !this.mounted) return;
-      const data: unknown = reply.data;
-      if (reply.code !== 200 || !isMap(data)) return;
-      const next = Order.fromJson(toStringKeyedMap(data));
-      this.setState(() => {
-        this.order = next;
-      });
-    } catch {
+    await runLoad(
+      unseenLoad(this),
+      this.orderLoads,
+      async () => {
+        const data = envelopeData(await apiGet(apiPath('/api/orders', this.order.id)));
+        if (!isMap(data)) throw new LoadRefused('订单数据异常');
+        return Order.fromJson(toStringKeyedMap(data));
+      },
+      (next) => (this.order = next),
       // Shown order kept.
-    }
+      { onFailure: () => {} },
+    );
   }
 
   /** A failed load keeps the previous entries; the latest load wins. */
