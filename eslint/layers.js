@@ -9,7 +9,6 @@ const RANK = { core: 0, shared: 1, features: 2, app: 3 };
 const PAGE_STATE = /State$/;
 // Core files that still draw or reach into shared/ while their move is under way (paths below src/).
 const NOT_YET_MOVED = new Set([
-  'core/modalFrame.tsx',
   'core/services/MapAppChooserSheet.tsx',
   'core/services/navigation.ts',
   'core/services/update/UpdateDialog.tsx',

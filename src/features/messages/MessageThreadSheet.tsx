@@ -1,7 +1,6 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../core/navigator';
 import { useModalContext } from '../../shared/navigation/NavigatorView';
-import { popCurrentRoute } from '../../shared/widgets/dialogs';
+import { popCurrentRoute, showBottomSheet } from '../../shared/widgets/dialogs';
 import { firstCharacter, type NotificationItem } from './notificationItem';
 import { formatBackendTime } from '../../core/format';
 
@@ -40,7 +39,5 @@ export function MessageThreadSheet({ title, content, time }: MessageThreadSheetP
 
 /** Opens the sheet for a message; resolves when it is closed (at once when no navigator is mounted). */
 export async function openMessageThread(item: NotificationItem): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return;
-  await nav.showModal('sheet', () => <MessageThreadSheet title={item.title} content={item.content} time={item.time} />, { className: 'msg-thread-popup' });
+  await showBottomSheet(() => <MessageThreadSheet title={item.title} content={item.content} time={item.time} />, { className: 'msg-thread-popup' });
 }

@@ -24,7 +24,7 @@ import { navigatorKey } from '../../core/navigator';
 import { hasRoute } from '../../core/routeNames';
 import { holder, useHolder } from '../../core/notifier';
 import { AuthProvider } from '../../core/session/authProvider';
-import { AppDialog, popDialogFalse, popDialogTrue } from '../../shared/widgets/dialogs';
+import { confirmDialog } from '../../shared/widgets/dialogs';
 import { AppStyles } from '../../core/appStyles';
 import { certificateStripUrls, profileHeader, profileStats, skillTagsOf, visibleMenu, type MenuEntryDef, type ProfileStat } from './profileTexts';
 import { showImageViewer } from '../../shared/widgets/imageViewer';
@@ -51,25 +51,8 @@ const MENU_ICONS: Record<string, ReactNode> = {
 
 /** Asks before signing out; "退出" leaves the login page alone on the stack. */
 async function confirmLogout(): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return;
-  const yes = await nav.showModal<boolean>(
-    'dialog',
-    (ctx) => (
-      <AppDialog
-        title="确认退出"
-        actions={[
-          { text: '取消', onClick: () => popDialogFalse(ctx) },
-          { text: '退出', onClick: () => popDialogTrue(ctx), danger: true },
-        ]}
-      >
-        确定要退出登录吗？
-      </AppDialog>
-    ),
-    // "退出" is drawn as a red button with white text.
-    { className: 'profile-logout-dialog' },
-  );
-  if (yes !== true) return;
+  // "退出" is drawn as a red button with white text.
+  if (!(await confirmDialog({ title: '确认退出', content: '确定要退出登录吗？', confirmText: '退出', danger: true, filled: true }))) return;
   // Not awaited: the user is cleared before its first wait, the rest finishes behind the login page.
   void holder(AuthProvider).logout();
   void navigatorKey.currentState?.pushNamedAndRemoveUntil('/craftsman/login', () => false);

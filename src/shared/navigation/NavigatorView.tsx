@@ -1,6 +1,7 @@
-import { createContext, lazy, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
-import { navigatorKey, repeatsOpeningTap, type ModalContext, type ModalEntry, type ModalKind, type NavigatorState, type PageEntry, type RouteSettings } from '../../core/navigator';
+import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
+import { navigatorKey, repeatsOpeningTap, type ModalContext, type ModalEntry, type NavigatorState, type PageEntry, type RouteSettings } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
+import { lazyCode } from '../widgets/lazyCode';
 
 // The navigator's drawing: its model (the stack, pushes and pops, back) lives in core/navigator.ts.
 
@@ -48,30 +49,14 @@ export function NavigatorView({ nav, wrap }: { nav: NavigatorState; wrap?: (chil
   );
 }
 
-type ModalFrameComponent = ComponentType<{ kind: ModalKind; className?: string; onMask: (e?: { clientX: number; clientY: number }) => void; children: ReactNode }>;
 
 // The popups come with antd-mobile's animation stack, which no first page needs: they load on the first
 // overlay (or when `preloadModalFrame` asks), and once loaded they render without suspending.
-let loadedFrame: ModalFrameComponent | null = null;
-let frameLoad: Promise<{ default: ModalFrameComponent }> | null = null;
-function loadModalFrame(): Promise<{ default: ModalFrameComponent }> {
-  frameLoad ??= import('../../core/modalFrame').then(
-    (m) => {
-      loadedFrame = m.default;
-      return m;
-    },
-    (e: unknown) => {
-      frameLoad = null; // a failed load (say, offline) is tried again by the next overlay
-      throw e;
-    },
-  );
-  return frameLoad;
-}
-const LazyModalFrame = lazy(loadModalFrame);
+const modalFrame = lazyCode(() => import('./ModalFrame'));
 
 /** Starts loading the dialogs' and sheets' popup code, so the first overlay shows without a wait. */
 export function preloadModalFrame(): Promise<void> {
-  return loadModalFrame().then(
+  return modalFrame.start().then(
     () => undefined,
     () => undefined,
   );
@@ -82,7 +67,7 @@ function ModalView({ nav, entry }: { nav: NavigatorState; entry: ModalEntry }) {
   const onMask = (e?: { clientX: number; clientY: number }) => {
     if (entry.dismissible && !repeatsOpeningTap(entry, e)) ctx.close(undefined);
   };
-  const Frame = loadedFrame ?? LazyModalFrame;
+  const Frame = modalFrame.loaded() ?? modalFrame.Lazy;
   return (
     <Suspense fallback={null}>
       <Frame kind={entry.kind} className={entry.className} onMask={onMask}>

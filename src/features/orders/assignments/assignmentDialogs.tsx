@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Button, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { AddCircleOutline } from 'antd-mobile-icons';
 import type { ModalContext } from '../../../core/navigator';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog, showBottomSheet } from '../../../shared/widgets/dialogs';
@@ -151,20 +151,12 @@ export function diffLine(diffAmount: number): { text: string; tone: 'up' | 'down
 export function SubmittedDialog({ diff, ctx }: { diff: PlanDiff; ctx: ModalContext<void> }) {
   const d = diffLine(diff.diffAmount);
   return (
-    <div className="app-dialog-inner" role="dialog" aria-label="提交成功">
-      <div className="app-dialog-title">提交成功</div>
-      <div className="asg-submitted">
-        <div>原报价：{yuanText(diff.origTotal)}</div>
-        <div>新总额：{yuanText(diff.newTotal)}</div>
-        <div className={`asg-diff asg-diff-${d.tone}`}>{d.text}</div>
-        <div>已提交管家审核，请等待确认。</div>
-      </div>
-      <div className="app-dialog-actions">
-        <Button fill="none" className="app-dialog-action primary" onClick={() => ctx.close()}>
-          好的
-        </Button>
-      </div>
-    </div>
+    <AppDialog title="提交成功" plain contentClassName="asg-submitted" actions={[{ text: '好的', primary: true, onClick: () => ctx.close() }]}>
+      <div>原报价：{yuanText(diff.origTotal)}</div>
+      <div>新总额：{yuanText(diff.newTotal)}</div>
+      <div className={`asg-diff asg-diff-${d.tone}`}>{d.text}</div>
+      <div>已提交管家审核，请等待确认。</div>
+    </AppDialog>
   );
 }
 

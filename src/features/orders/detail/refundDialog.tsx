@@ -1,6 +1,5 @@
-import { Button } from 'antd-mobile';
 import type { ModalContext } from '../../../core/navigator';
-import { showAppDialog } from '../../../shared/widgets/dialogs';
+import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 
 export interface RefundConfirmDialogProps {
   title: string;
@@ -14,18 +13,15 @@ export interface RefundConfirmDialogProps {
 /** A confirmation with a plain cancel button and a filled confirm button. */
 export function RefundConfirmDialog({ title, message, confirmLabel, cancelLabel, onConfirm, onCancel }: RefundConfirmDialogProps) {
   return (
-    <div className="app-dialog-inner refund-dialog" role="dialog" aria-label={title}>
-      <div className="app-dialog-title">{title}</div>
-      <div className="app-dialog-content">{message}</div>
-      <div className="app-dialog-actions">
-        <Button fill="none" className="app-dialog-action" onClick={onCancel}>
-          {cancelLabel}
-        </Button>
-        <Button color="warning" className="refund-dialog-confirm" onClick={onConfirm}>
-          {confirmLabel}
-        </Button>
-      </div>
-    </div>
+    <AppDialog
+      title={title}
+      actions={[
+        { text: cancelLabel, onClick: onCancel },
+        { text: confirmLabel, filled: 'warning', onClick: onConfirm },
+      ]}
+    >
+      {message}
+    </AppDialog>
   );
 }
 

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Input } from 'antd-mobile';
 import { AddOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../../core/navigator';
 import { mediaUrl } from '../../../core/net';
 import { useListenable } from '../../../core/notifier';
-import { AppDialog } from '../../../shared/widgets/dialogs';
+import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import { CASE_TITLE_MAX } from './casesApi';
 import { CaseCategories } from './workCase';
 import { MAX_CASE_PHOTOS, type CaseDraft, type MyCasesPageState } from './myCasesPageState';
@@ -86,10 +85,7 @@ function DialogActions({ s, draft, close }: { s: MyCasesPageState; draft: CaseDr
 
 /** "上传新案例": resolves when the dialog closes; a tap outside drops the input like "取消". */
 export async function caseUploadDialog(s: MyCasesPageState, draft: CaseDraft): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return;
-  await nav.showModal<void>(
-    'dialog',
+  await showAppDialog<void>(
     (ctx) => {
       draft.close = () => ctx.close();
       return <DialogActions s={s} draft={draft} close={() => ctx.close()} />;

@@ -1,15 +1,12 @@
 import { useState } from 'react';
 import { Input } from 'antd-mobile';
-import { navigatorKey } from '../../../core/navigator';
 import type { PickSource } from '../../../core/platform/ports';
-import { AppDialog, popDialogFalse, popDialogTrue } from '../../../shared/widgets/dialogs';
+import { AppDialog, confirmDialog, showAppDialog, showBottomSheet } from '../../../shared/widgets/dialogs';
 import type { EditProfilePageState } from './editProfilePageState';
 
 /** "拍照" or "从相册选择"; undefined when the sheet is dismissed. */
 export async function choosePictureSource(): Promise<PickSource | undefined> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return undefined;
-  return nav.showModal<PickSource>('sheet', (ctx) => (
+  return showBottomSheet<PickSource>((ctx) => (
     <div className="app-sheet-choices">
       <div role="button" className="app-sheet-choice" onClick={() => ctx.close('camera')}>
         拍照
@@ -23,24 +20,7 @@ export async function choosePictureSource(): Promise<PickSource | undefined> {
 
 /** "删除证书": true only for "删除". */
 export async function confirmDeleteDialog(): Promise<boolean> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return false;
-  const yes = await nav.showModal<boolean>(
-    'dialog',
-    (ctx) => (
-      <AppDialog
-        title="删除证书"
-        actions={[
-          { text: '取消', onClick: () => popDialogFalse(ctx) },
-          { text: '删除', onClick: () => popDialogTrue(ctx), danger: true },
-        ]}
-      >
-        确定删除此证书吗？
-      </AppDialog>
-    ),
-    { className: 'edit-profile-delete-dialog' },
-  );
-  return yes === true;
+  return confirmDialog({ title: '删除证书', content: '确定删除此证书吗？', confirmText: '删除', danger: true, filled: true });
 }
 
 function SkillInput({ s }: { s: EditProfilePageState }) {
@@ -61,9 +41,7 @@ function SkillInput({ s }: { s: EditProfilePageState }) {
 
 /** "添加技能标签": "添加" adds the typed tag and closes in every case. */
 export async function skillTagDialog(s: EditProfilePageState): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return;
-  await nav.showModal<void>('dialog', (ctx) => (
+  await showAppDialog<void>((ctx) => (
     <AppDialog
       title="添加技能标签"
       actions={[

@@ -2,7 +2,7 @@ import { UploadRows } from '../../../shared/widgets/UploadRows';
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { AddOutline, CloseOutline, DeleteOutline, PictureWrongOutline, VideoOutline } from 'antd-mobile-icons';
-import { navigatorKey } from '../../../core/navigator';
+import { showBottomSheet } from '../../../shared/widgets/dialogs';
 import { mediaUrl } from '../../../core/net';
 import { usePageState } from '../../../core/pageState';
 import { SkillVerificationSheetState, type SkillVerificationSheetProps } from './skillVerificationSheetState';
@@ -108,7 +108,5 @@ export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
 
 /** Opens the sheet for a skill; the promise settles when it closes. */
 export function openSkillVerificationSheet(skill: SkillVerification, onSubmitted: () => void): Promise<unknown> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return Promise.resolve(undefined);
-  return nav.showModal<void>('sheet', (ctx) => <SkillVerificationSheet skill={skill} onSubmitted={onSubmitted} close={() => ctx.close()} />);
+  return showBottomSheet<void>((ctx) => <SkillVerificationSheet skill={skill} onSubmitted={onSubmitted} close={() => ctx.close()} />);
 }

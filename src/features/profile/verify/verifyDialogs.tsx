@@ -1,10 +1,8 @@
-import { navigatorKey } from '../../../core/navigator';
 import type { PickSource } from '../../../core/platform/ports';
+import { showBottomSheet } from '../../../shared/widgets/dialogs';
 
 function chooseSource(cameraText: string): Promise<PickSource | undefined> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return Promise.resolve(undefined);
-  return nav.showModal<PickSource>('sheet', (ctx) => (
+  return showBottomSheet<PickSource>((ctx) => (
     <div className="app-sheet-choices">
       <div role="button" className="app-sheet-choice" onClick={() => ctx.close('camera')}>
         {cameraText}

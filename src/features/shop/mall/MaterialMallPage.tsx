@@ -18,7 +18,7 @@ import { navigatorKey, type NavigatorState } from '../../../core/navigator';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { holder, useListenable } from '../../../core/notifier';
 import { usePageState } from '../../../core/pageState';
-import { AppDialog, confirmDialog, showAppDialog } from '../../../shared/widgets/dialogs';
+import { AppDialog, confirmDialog, showAppDialog, showBottomSheet } from '../../../shared/widgets/dialogs';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import type { Order } from '../../orders/order';
@@ -185,10 +185,7 @@ function ProductCard({ state, product }: { state: MaterialMallPageState; product
 }
 
 function openProductSheet(state: MaterialMallPageState, product: ShopProduct): void {
-  const nav = navigatorKey.currentState;
-  if (!nav) return;
-  void nav.showModal<void>(
-    'sheet',
+  void showBottomSheet<void>(
     () => (
       <ProductDetailSheet
         product={product}

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, Input } from 'antd-mobile';
-import { navigatorKey } from '../../../core/navigator';
 import { ChangeNotifier, useListenable } from '../../../core/notifier';
-import { confirmDialog } from '../../../shared/widgets/dialogs';
+import { confirmDialog, openModal } from '../../../shared/widgets/dialogs';
 import { withdrawEstimateText, type WithdrawEntries } from './walletMath';
 import { formatDecimal2 } from '../../../core/money';
 
@@ -100,13 +99,10 @@ export function WithdrawSheet({ form, feePercentText, feeRate, onSubmit }: Sheet
 
 /** Opens the sheet over the page; the form's closeSheet closes it. Resolves once it has closed. */
 export async function showWithdrawSheet(form: WithdrawForm, props: Omit<SheetProps, 'form'>): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return;
-  const closed = nav.showModal('sheet', () => <WithdrawSheet form={form} {...props} />, { className: 'wallet-sheet-popup' });
-  // showModal puts its entry on top at once; keep it so that the form can close exactly this sheet.
-  const entry = nav.modals[nav.modals.length - 1];
-  form.closeSheet = () => nav.closeModal(entry, undefined);
-  await closed;
+  const sheet = openModal<void>('sheet', () => <WithdrawSheet form={form} {...props} />, { className: 'wallet-sheet-popup' });
+  // The form closes exactly this sheet.
+  form.closeSheet = () => sheet.close();
+  await sheet.result;
 }
 
 /** "确认提现": true only for "确认提交". */

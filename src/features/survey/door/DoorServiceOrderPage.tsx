@@ -38,6 +38,7 @@ import { formatBackendTime } from '../../../core/format';
 import '../../orders/detail/orderDetail.css';
 import './doorService.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
+import { AppDialog } from '../../../shared/widgets/dialogs';
 import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
 import { toneStyle } from '../../../core/palette';
 import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
@@ -46,18 +47,15 @@ const LONG_PRESS_MS = 500;
 
 function ConfirmDialog({ title, message, cancel, confirm, danger, ctx }: { title: string; message: string; cancel: string; confirm: string; danger?: boolean; ctx: ModalContext<boolean> }) {
   return (
-    <div className="app-dialog-inner" role="dialog" aria-label={title}>
-      <div className="app-dialog-title">{title}</div>
-      <div className="app-dialog-content">{message}</div>
-      <div className="app-dialog-actions">
-        <Button fill="none" className="app-dialog-action" onClick={() => ctx.close(false)}>
-          {cancel}
-        </Button>
-        <Button color={danger ? 'danger' : 'primary'} className={danger ? undefined : 'app-button-primary'} onClick={() => ctx.close(true)}>
-          {confirm}
-        </Button>
-      </div>
-    </div>
+    <AppDialog
+      title={title}
+      actions={[
+        { text: cancel, onClick: () => ctx.close(false) },
+        { text: confirm, filled: danger ? 'danger' : 'primary', onClick: () => ctx.close(true) },
+      ]}
+    >
+      {message}
+    </AppDialog>
   );
 }
 

@@ -5,7 +5,7 @@ import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { type ModalContext } from '../../../core/navigator';
 import { usePageState } from '../../../core/pageState';
 import { doubleText } from '../../../core/text';
-import { showAppDialog } from '../../../shared/widgets/dialogs';
+import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import { QuotationPageState, type AddItemFields, type QuotationPageProps } from './quotationPageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { Spinner } from '../../../shared/widgets/Spinner';
@@ -32,9 +32,23 @@ function AddItemDialog({ state, ctx }: { state: QuotationPageState; ctx: ModalCo
     setFields(state.dialog);
   };
   return (
-    <div className="app-dialog-inner qt-dialog" role="dialog" aria-label="添加项目">
-      <div className="app-dialog-title">添加项目</div>
-      <div className="qt-dialog-body">
+    <AppDialog
+      title="添加项目"
+      className="qt-dialog"
+      plain
+      contentClassName="qt-dialog-body"
+      actions={[
+        { text: '取消', onClick: () => ctx.close() },
+        {
+          text: '添加',
+          primary: true,
+          onClick: () => {
+            if (state.addFromDialog()) ctx.close();
+            else setError(state.dialogError);
+          },
+        },
+      ]}
+    >
         <Field label="项目名称" value={fields.name} onChange={set('name')} />
         <Field label="规格型号" value={fields.spec} onChange={set('spec')} />
         <div className="qt-dialog-row">
@@ -47,19 +61,7 @@ function AddItemDialog({ state, ctx }: { state: QuotationPageState; ctx: ModalCo
             {error}
           </div>
         )}
-      </div>
-      <div className="app-dialog-actions">
-        <Button fill="none" className="app-dialog-action" onClick={() => ctx.close()}>
-          取消
-        </Button>
-        <Button fill="none" className="app-dialog-action primary" onClick={() => {
-          if (state.addFromDialog()) ctx.close();
-          else setError(state.dialogError);
-        }}>
-          添加
-        </Button>
-      </div>
-    </div>
+    </AppDialog>
   );
 }
 

@@ -1,34 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { useBusyAction } from '../../../../core/actions';
+import { AppDialog } from '../../../../shared/widgets/dialogs';
 import { sendBackReason } from './butlerTexts';
-
-export interface FrameAction {
-  text: string;
-  onClick: () => void;
-  tone?: 'primary' | 'danger';
-  /** The action's request runs: the button spins and takes no tap. */
-  loading?: boolean;
-}
-
-/** The app's dialog layout under the dialog's own title as its accessible name. */
-export function DialogFrame({ title, children, actions }: { title: string; children?: ReactNode; actions?: FrameAction[] }) {
-  return (
-    <div className="app-dialog-inner butler-dialog" role="dialog" aria-label={title}>
-      <div className="app-dialog-title">{title}</div>
-      {children}
-      {actions && (
-        <div className="app-dialog-actions">
-          {actions.map((a) => (
-            <Button key={a.text} fill="none" className={a.tone ? `app-dialog-action ${a.tone}` : 'app-dialog-action'} loading={a.loading} loadingText={a.text} disabled={a.loading} onClick={a.onClick}>
-              {a.text}
-            </Button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
 
 /** The note of the whole-order dialog, read by the caller after the dialog closed. */
 export interface NoteField {
@@ -50,13 +24,15 @@ export function SendBackReasonDialog({ onReason, onCancel }: { onReason: (reason
   const [text, setText] = useState('');
   const [sendBack, sending] = useBusyAction(async (reason: string) => onReason(reason));
   return (
-    <DialogFrame
+    <AppDialog
+      className="butler-dialog"
+      plain
       title="打回整改"
       actions={[
         { text: '取消', onClick: onCancel },
         {
           text: '确认打回',
-          tone: 'danger',
+          danger: true,
           loading: sending,
           onClick: () => {
             const reason = sendBackReason(text);
@@ -67,7 +43,7 @@ export function SendBackReasonDialog({ onReason, onCancel }: { onReason: (reason
     >
       <div className="butler-dialog-line">请写明问题，工匠按此整改后重新提交</div>
       <OutlinedField label="打回原因" hint="例：客厅地砖空鼓超 5%，需返工" lines={3} value={text} onChange={setText} />
-    </DialogFrame>
+    </AppDialog>
   );
 }
 
@@ -88,7 +64,7 @@ export function WholeOrderAcceptanceDialog({ field, onVerdict }: { field: NoteFi
     }
   });
   return (
-    <DialogFrame title="订单验收">
+    <AppDialog title="订单验收" className="butler-dialog" plain>
       <OutlinedField
         label="验收备注"
         hint="验收备注（可选）"
@@ -107,6 +83,6 @@ export function WholeOrderAcceptanceDialog({ field, onVerdict }: { field: NoteFi
           验收通过
         </Button>
       </div>
-    </DialogFrame>
+    </AppDialog>
   );
 }

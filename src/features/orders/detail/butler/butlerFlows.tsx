@@ -16,15 +16,9 @@ import { PlanReviewSheet } from './PlanReviewSheet';
 import { ConfirmPlanDialog, InviteCraftsmanDialog, RejectPlanDialog } from './planDialogs';
 import { CraftsmanPickerSheet, TradePickerSheet } from './pickerSheets';
 import { messageOr, isMap } from '../../../../core/net/reply';
+import { openModal, type ShownModal } from '../../../../shared/widgets/dialogs';
 
 // ---- showing sheets and dialogs on the page's navigator ----
-
-/** A shown dialog or sheet: its result, and whether it is still up. */
-export interface ShownModal<T> {
-  result: Promise<T | undefined>;
-  close(result?: T): void;
-  isShown(): boolean;
-}
 
 function navigatorOf(page: OrderDetailPageState): NavigatorState {
   const nav = page.navigator ?? navigatorKey.currentState;
@@ -33,15 +27,7 @@ function navigatorOf(page: OrderDetailPageState): NavigatorState {
 }
 
 function show<T>(page: OrderDetailPageState, kind: ModalKind, build: (ctx: ModalContext<T>) => ReactNode, className?: string): ShownModal<T> {
-  const nav = navigatorOf(page);
-  const result = nav.showModal<T>(kind, build, { dismissible: true, className });
-  // showModal adds its entry at once; it is the top one now.
-  const entry = nav.modals[nav.modals.length - 1];
-  return {
-    result,
-    close: (r) => nav.closeModal(entry, r),
-    isShown: () => nav.modals.includes(entry),
-  };
+  return openModal<T>(kind, build, { nav: navigatorOf(page), className });
 }
 
 const failed = (page: OrderDetailPageState, e: unknown) => page.showPageSnack(`操作失败: ${errorText(e)}`);

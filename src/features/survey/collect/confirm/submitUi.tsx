@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { navigatorKey } from '../../../../core/navigator';
 import { useListenable } from '../../../../core/notifier';
-import { showAppDialog } from '../../../../shared/widgets/dialogs';
+import { openModal } from '../../../../shared/widgets/dialogs';
 import type { SubmissionUi, SubmitProgress } from '../submission';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 
@@ -24,14 +24,9 @@ export function ProgressCard({ text, progress }: { text: string; progress: Submi
 /** The submission's progress card (a tap outside does not close it) and the page close, on the app navigator. */
 export const navigatorSubmissionUi: SubmissionUi = {
   showProgress(text, progress) {
-    const nav = navigatorKey.currentState;
-    if (!nav) return () => {};
-    void showAppDialog<void>(() => <ProgressCard text={text} progress={progress} />, { dismissible: false }).catch(() => {});
-    // The entry just pushed: closing it needs no render of the card first.
-    const entry = nav.modals[nav.modals.length - 1];
-    return () => {
-      if (entry) nav.closeModal(entry, undefined);
-    };
+    // Closing it needs no render of the card first.
+    const card = openModal<void>('dialog', () => <ProgressCard text={text} progress={progress} />, { dismissible: false });
+    return () => card.close();
   },
   closePage() {
     navigatorKey.currentState?.pop();

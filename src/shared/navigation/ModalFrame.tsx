@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
-import type { ModalKind } from './navigator';
+import type { ModalKind } from '../../core/navigator';
 
 /**
  * The popup a dialog or sheet of the navigator sits in. Kept in a module of its own so the overlays'
