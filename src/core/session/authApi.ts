@@ -1,4 +1,5 @@
-import { ApiClient, REVOKE_TIMEOUTS } from '../net/apiClient';
+import { ApiClient } from '../net/apiClient';
+import { REVOKE_TIMEOUTS } from '../net/tokenRefresh';
 import { apiBaseUrl, canSetConnectionHeader } from '../net/config';
 import { apiPut, decodeResponse, httpGet, httpPost, httpPut, type ReplyMap } from '../net/http';
 import { requestUrl } from '../net/paths';
@@ -127,4 +128,4 @@ export function putAcceptingOrders(accepting: boolean): Promise<ReplyMap> {
   return apiPut('/api/craftsman/accepting-orders', { accepting });
 }
 
-export { REVOKE_TIMEOUTS, revokeRefreshToken } from '../net/apiClient';
+export { REVOKE_TIMEOUTS, revokeRefreshToken } from '../net/tokenRefresh';
