@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, openWithConsent, resetBackend, route, SEED_PHONES, setStoredPref, signInByPassword } from '../helpers';
+import { openWithConsent, resetBackend, route, setStoredPref, signInAs } from '../helpers';
 import { backTo, hasOrderClass, installAppHandle, pushRoute, type RouteArg } from './appHandle';
 import { layoutFindings, tapTargetFindings } from './checks';
 
@@ -154,9 +154,9 @@ async function openSession(browser: Browser, who: Who, baseURL: string | undefin
   // The theme follows the system, so the dark size is an emulated colour scheme.
   await page.goto('/');
   await setStoredPref(page, 'theme_option', 'system');
-  await openWithConsent(page);
-  if (who !== 'guest') {
-    await signInByPassword(page, SEED_PHONES[who], DEMO_PASSWORD);
+  if (who === 'guest') await openWithConsent(page);
+  else {
+    await signInAs(page, who);
     if (!(await hasOrderClass(page))) {
       await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
       await expect.poll(() => hasOrderClass(page)).toBe(true);
