@@ -9,7 +9,7 @@ import { FakeLauncher } from '../../../core/platform/testing/fakes';
 import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
-import { AppointmentsPageState } from './appointmentsPageState';
+import { AppointmentsPageState, DECISION_UNKNOWN_TEXT } from './appointmentsPageState';
 
 async function opened(kit: PageStateKit<unknown>): Promise<AppointmentsPageState> {
   const s = new AppointmentsPageState().attach({});
@@ -88,6 +88,17 @@ describe('against the devserver', () => {
     expect(ids(s)).toEqual(['apt-105']);
   });
 
+  it('an answer the backend took whose reply was lost says the outcome is unknown; the reload shows it taken', async () => {
+    const s = await opened(kit);
+    await s.selectChip(1);
+    await kit.server.call('POST', '/__devserver/fail', { body: { path: '/api/appointments/apt-101', method: 'PUT', drop: true, afterRoute: true } });
+    await s.decide('apt-101', 'confirmed');
+    await kit.settled();
+    expect(kit.snacks.history).toEqual([DECISION_UNKNOWN_TEXT]);
+    expect(ids(s)).not.toContain('apt-101');
+    expect((await serverQueue()).find((a) => a.id === 'apt-101')?.status).toBe('confirmed');
+  });
+
   it('an appointment without id is not sent: "操作失败" and no reload', async () => {
     const s = await opened(kit);
     s.items = [];
@@ -164,7 +175,7 @@ describe('what is sent', () => {
     expect([s.error, ids(s)]).toEqual([null, ['a2']]);
   });
 
-  it('an answer whose reply is no envelope fails: "操作失败" and no reload', async () => {
+  it('an answer whose reply cannot be read is unknown, never "操作失败": the queue is read again', async () => {
     signedInAs(new User({ id: '1002' }));
     const s = await opened(kit);
     updateReply = (_req, res) => {
@@ -174,8 +185,8 @@ describe('what is sent', () => {
     server().requests.length = 0;
     await s.decide('a1', 'confirmed');
     await kit.settled();
-    expect(kit.snacks.history).toEqual(['操作失败']);
-    expect(queries()).toEqual([]);
+    expect(kit.snacks.history).toEqual([DECISION_UNKNOWN_TEXT]);
+    expect(queries()).toHaveLength(1);
   });
 
   // Fast chip taps: the first chip's reply is held until the second chip's has come (slow) or comes first (fast).

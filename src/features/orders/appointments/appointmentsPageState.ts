@@ -1,6 +1,7 @@
-import { errorText } from '../../../core/errors';
+import { errorText, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import { holder } from '../../../core/notifier';
 import { LatestRequest } from '../../../core/actions';
+import { apiPath } from '../../../core/net';
 import { PageState } from '../../../core/pageState';
 import { runLoad } from '../../../core/pageLoad';
 import { reportLocation } from '../../../core/services/location';
@@ -113,11 +114,20 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
   }
 
   private async sendDecision(id: string, status: Decision): Promise<void> {
+    try {
+      apiPath('/api/appointments', id);
+    } catch {
+      // An id no path can carry: nothing is sent.
+      this.showPageSnack('操作失败');
+      return;
+    }
     let reply: JsonMap;
     try {
       reply = await updateAppointment(id, status, this.butlerId === '' ? null : this.butlerId);
     } catch {
-      this.showPageSnack('操作失败');
+      // Sent, but no readable answer: the backend may have taken it, and the list read again tells.
+      this.showPageSnack(DECISION_UNKNOWN_TEXT);
+      void this.loadQueue();
       return;
     }
     void this.loadQueue();
@@ -139,3 +149,6 @@ export class AppointmentsPageState extends PageState<Record<string, never>> {
     await dialOwner(number, (t, color) => this.showPageSnack(t, color));
   }
 }
+
+/** What an answer to an appointment whose reply was lost tells while the queue is read again. */
+export const DECISION_UNKNOWN_TEXT = outcomeUnknownText('操作', RELOADING_TO_LEARN);

@@ -7,7 +7,7 @@ import { AuthProvider } from '../../../core/session/authProvider';
 import { User } from '../../../core/session/user';
 import { devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { quantityText } from './assignmentPlan';
-import { AssignmentEditPageState, EMPTY_PLAN_TEXT, PLAN_UNKNOWN_TEXT, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
+import { AssignmentEditPageState, ANSWER_UNKNOWN_TEXT, EMPTY_PLAN_TEXT, PLAN_UNKNOWN_TEXT, type AssignmentEditUi, type PlanDiff, type TopUpFields } from './assignmentEditPageState';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 
 /** Scripted sheets and dialogs: each answers from its queue and records what it was shown. */
@@ -132,15 +132,18 @@ describe('against the devserver', () => {
     expect(s.status).toBe('accepted');
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a refusal without a message', { status: 400 }, '模拟的服务器故障'],
-    ['a dropped connection', { drop: true }, '操作失败: 网络连接失败，请检查网络'],
-  ])('accept with %s keeps the page as it was', async (_name, how, shown) => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a refusal without a message', { status: 400 }, '模拟的服务器故障', 'invited'],
+    // A reply lost after sending is unknown, never "操作失败": the task read again tells how it ended.
+    ['a connection dropped before the backend acted', { drop: true }, ANSWER_UNKNOWN_TEXT, 'invited'],
+    ['a connection dropped after the backend accepted', { drop: true, afterRoute: true }, ANSWER_UNKNOWN_TEXT, 'accepted'],
+  ])('accept with %s', async (_name, how, shown, status) => {
     const { s } = await loaded(kit, 'asg-001');
     await failNext('PUT', '/api/assignments/asg-001/accept', how);
     await s.accept();
-    expect(kit.snacks.history[0].startsWith(shown)).toBe(true);
-    expect(s.status).toBe('invited');
+    await kit.settled();
+    expect(kit.snacks.history).toEqual([shown]);
+    expect([s.status, s.error, s.loading]).toEqual([status, null, false]);
   });
 
   it('declining closes the editor with true, without a dialog', async () => {

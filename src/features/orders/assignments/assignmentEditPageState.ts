@@ -198,8 +198,8 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     let reply: ReplyMap;
     try {
       reply = await acceptAssignment(this.assignmentId);
-    } catch (e) {
-      this.showPageSnack(`操作失败: ${errorText(e)}`);
+    } catch {
+      await this.learnAnswer();
       return;
     }
     if (!this.mounted) return;
@@ -217,13 +217,20 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
     let reply: ReplyMap;
     try {
       reply = await declineAssignment(this.assignmentId);
-    } catch (e) {
-      this.showPageSnack(`操作失败: ${errorText(e)}`);
+    } catch {
+      await this.learnAnswer();
       return;
     }
     if (!this.mounted) return;
     if (reply.code === 200) this.nav?.pop(true);
     else this.showPageSnack(messageOr(reply, '操作失败'));
+  }
+
+  /** An answer to the invitation was sent and no readable reply came: the task read again shows how it ended. */
+  private async learnAnswer(): Promise<void> {
+    if (!this.mounted) return;
+    this.showPageSnack(ANSWER_UNKNOWN_TEXT);
+    await this.load({ silent: true });
   }
 
   /** "提交管家确认": one submission at a time; a quantity field with no valid quantity stops it. */
@@ -366,3 +373,6 @@ export class AssignmentEditPageState extends PageState<AssignmentEditPageProps> 
 
 /** What a plan whose reply was lost tells while the task is read again. */
 export const PLAN_UNKNOWN_TEXT = outcomeUnknownText('方案提交', RELOADING_TO_LEARN);
+
+/** What an answer to the invitation ("接受任务", "拒绝邀请") whose reply was lost tells while the task is read again. */
+export const ANSWER_UNKNOWN_TEXT = outcomeUnknownText('操作', RELOADING_TO_LEARN);

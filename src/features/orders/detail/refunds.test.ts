@@ -104,6 +104,7 @@ describe('deciding a refund', () => {
   it.each<Case>([
     { name: 'approve ok', refund: pending, agree: true, snack: ['已同意退款，款项已退回业主账户', undefined], reloads: true, after: ['rejected', 'approved'] },
     { name: 'reject ok', refund: pending, agree: false, snack: ['已拒绝退款', undefined], reloads: true, after: ['rejected', 'rejected'] },
+    { name: 'reject ok, the entry named by "refund_id" alone', refund: { refund_id: 'rf-002', status: 'pending' }, agree: false, snack: ['已拒绝退款', undefined], reloads: true, after: ['rejected', 'rejected'] },
     { name: 'approve refused', refund: { id: 'rf-001', status: 'pending' }, agree: true, snack: ['该退款申请已处理', REFUND_FAILURE_COLOR], reloads: false, after: ['rejected', 'pending'] },
     { name: 'reject refused', refund: { id: 'rf-001', status: 'pending' }, agree: false, snack: ['该退款申请已处理', REFUND_FAILURE_COLOR], reloads: false, after: ['rejected', 'pending'] },
     { name: 'no id: nothing is sent', refund: { status: 'pending' }, agree: false, snack: ['操作失败: 退款申请缺少编号', REFUND_FAILURE_COLOR], reloads: false, after: ['rejected', 'pending'] },
