@@ -43,6 +43,7 @@ async function until(cond: () => boolean, ms = 3000): Promise<void> {
 
 let srv: TestServer;
 let store: HeldStore;
+let plain: MemoryStore;
 let restore: () => void;
 
 beforeEach(async () => {
@@ -55,6 +56,7 @@ beforeEach(async () => {
     return sendJson(res, 401, { code: 401, message: '未登录' });
   });
   const net = freshNet(srv.url);
+  plain = net.prefs;
   store = new HeldStore();
   const undo = installPlatform({ prefs: new FakeStorePort(net.prefs), secureStore: new FakeStorePort(store) });
   restore = () => {
@@ -165,5 +167,23 @@ describe('stored session writes run in order', () => {
 
     expect(auth.loggedIn).toBe(false);
     expect(storedKeys()).toEqual([]);
+  });
+
+  it('the sign-in marks wait their turn and are dropped when the session ended before it', async () => {
+    const auth = new AuthProvider();
+    await signedIn(auth);
+    store.holding = true;
+    const busy = auth.persistSession();
+    await until(() => store.waiting.length === 1);
+    const marks = sessionStore.storeSignInMarks(true);
+    const out = auth.logout();
+    store.releaseAll();
+    await Promise.all([busy, marks, out]);
+    expect(plain.data.has('user_role')).toBe(false);
+    expect(plain.data.has('craftsman_logged_in')).toBe(false);
+
+    sessionStore.setTokens(NEW, REFRESH_NEW);
+    await sessionStore.storeSignInMarks(true);
+    expect([plain.data.get('user_role'), plain.data.get('craftsman_logged_in')]).toEqual(['craftsman', 'true']);
   });
 });
