@@ -7,6 +7,8 @@ import path from 'node:path';
 const RANK = { core: 0, shared: 1, features: 2, app: 3 };
 // A page-state module: the state class of a page, private to its feature.
 const PAGE_STATE = /State$/;
+// Packages that draw: core/ imports none of them.
+const WIDGET_KITS = /^(antd-mobile|antd-mobile-icons|react-dom)(\/|$)/;
 // Core files that still draw or reach into shared/ while their move is under way (paths below src/).
 const NOT_YET_MOVED = new Set([
   'core/services/MapAppChooserSheet.tsx',
@@ -48,6 +50,10 @@ const layering = {
     const waiting = NOT_YET_MOVED.has(from.parts.join('/'));
     function check(node) {
       const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
+      if (spec && from.layer === 'core' && !waiting && WIDGET_KITS.test(spec)) {
+        context.report({ node, messageId: 'component' });
+        return;
+      }
       if (!spec || !spec.startsWith('.')) return;
       const to = layerOf(srcRoot, path.resolve(path.dirname(file), spec));
       if (!to) return;

@@ -22,6 +22,8 @@ describe('layering lint', () => {
     ['src/shared/widgets/x.tsx', "import { Order } from '../../features/orders/order';", 'shared/ must not import features/'],
     ['src/shared/navigation/x.ts', "export * from '../../features/orders/order';", 'shared/ must not import features/'],
     ['src/core/x.tsx', 'export const Badge = () => <span>新</span>;', 'core/ holds no component'],
+    ['src/core/services/x.ts', "import { Dialog } from 'antd-mobile';\nexport const d = Dialog;", 'core/ holds no component'],
+    ['src/core/x.ts', "export const icons = () => import('antd-mobile-icons');", 'core/ holds no component'],
     ['src/core/services/x.tsx', 'export const two = () => (\n  <>\n    <b />\n    <i />\n  </>\n);', 'core/ holds no component'],
   ])('%s: %s is refused', async (file, code, finding) => {
     const found = await layeringFindings(file, `${code}\n`);
@@ -39,6 +41,8 @@ describe('layering lint', () => {
     ['src/app/x.tsx', "import { NavigatorView } from '../shared/navigation/NavigatorView';"],
     ['src/core/x.test.tsx', "import { SnackHost } from '../shared/widgets/snack';\nexport const host = <SnackHost controller={null!} />;"],
     ['src/core/testing/x.ts', "import { SnackHost } from '../../shared/widgets/snack';"],
+    ['src/shared/widgets/x.tsx', "import { Dialog } from 'antd-mobile';\nexport const d = Dialog;"],
+    ['src/core/x.ts', "import type { ReactNode } from 'react';\nexport type Build = () => ReactNode;"],
     ['src/core/x.test.ts', "import { Order } from '../features/orders/order';"],
     ['src/core/x.ts', "import dayjs from 'dayjs';"],
   ])('%s: %s is allowed', async (file, code) => {
