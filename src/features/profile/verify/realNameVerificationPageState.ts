@@ -4,7 +4,7 @@ import { LatestRequest } from '../../../core/actions';
 import { mediaUrl } from '../../../core/net';
 import { readPickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
-import { runLoad, unseenLoad } from '../../../core/pageLoad';
+import { loadFields, runLoad, unseenLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import { cityNames, realNameFormError, settleCity } from './realNameForm';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from './skillVerificationSheetState';
@@ -183,25 +183,23 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
   }
 
   async loadCities(): Promise<void> {
+    // One at a time: a second ask while one runs waits for nothing new.
     if (this.citiesLoading) return;
-    this.citiesLoading = true;
-    this.setState();
-    try {
-      const list = await fetchCities();
-      const names = cityNames(list);
-      if (names.length > 0) {
-        this.setState(() => {
-          this.cities = names;
-          this.selectedCity = settleCity(this.selectedCity, names);
-        });
-      }
-    } catch (e) {
-      debugLog(`load cities err: ${errorDetail(e)}`);
-    } finally {
-      this.citiesLoading = false;
-      this.setState();
-    }
+    await runLoad(
+      loadFields<RealNameVerificationPageState>(this, { loading: 'citiesLoading' }, (fn) => this.setState(fn)),
+      this.cityLoads,
+      async () => cityNames(await fetchCities()),
+      (names) => {
+        // No city listed: the picker keeps what it offered.
+        if (names.length === 0) return;
+        this.cities = names;
+        this.selectedCity = settleCity(this.selectedCity, names);
+      },
+      { onFailure: (_text, e) => debugLog(`load cities err: ${errorDetail(e)}`) },
+    );
   }
+
+  private readonly cityLoads = new LatestRequest();
 
   /** A photo still uploading: the request would carry the photo it replaces. */
   get photoUploading(): boolean {

@@ -1,5 +1,7 @@
 import { afterNextPaint } from '../../../core/afterNextPaint';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { loadFields, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import type { ImagePickerPort } from '../../../core/platform/ports';
 import type { Order } from '../../orders/order';
@@ -215,29 +217,38 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
    * prices the estimate at once.
    */
   async loadDoorServiceConfig(): Promise<void> {
-    this.setState(() => {
-      this.configLoading = true;
-      this.configError = null;
-    });
     const cityId = holder(AuthProvider).user?.cityId ?? '';
-    const outcome = await loadEstimateCatalogue(cityId, this.catalogue);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.configLoading = false;
-      if (!outcome.ok) {
-        this.configError = outcome.error;
-        this.catalogueReady = false;
-        return;
-      }
-      this.catalogue = outcome.catalogue;
-      if (outcome.chosenSpaces) this.chosenSpaces = this.spacesAfterLoad(outcome.chosenSpaces);
-      this.catalogueReady = true;
-      this.configError = null;
-    });
-    if (!this.mounted || !this.catalogueReady) return;
+    let ready = false;
+    await runLoad(
+      loadFields<DoorCollectPageState>(this, { loading: 'configLoading', error: 'configError' }, (fn) => this.setState(fn)),
+      this.configLoads,
+      async () => {
+        const outcome = await loadEstimateCatalogue(cityId, this.catalogue);
+        if (!outcome.ok) throw new LoadRefused(outcome.error);
+        return outcome;
+      },
+      (outcome) => {
+        this.catalogue = outcome.catalogue;
+        if (outcome.chosenSpaces) this.chosenSpaces = this.spacesAfterLoad(outcome.chosenSpaces);
+        this.catalogueReady = true;
+        ready = true;
+      },
+      {
+        // Nothing is priced from a catalogue that did not fully arrive.
+        onFailure: (text) =>
+          this.setState(() => {
+            this.configError = text;
+            this.catalogueReady = false;
+          }),
+      },
+    );
+    if (!this.mounted || !ready) return;
     this.rebuildEstimate();
     if (this.step === this.lastStep) this.quoteUnseen = true;
   }
+
+  /** Loads of the catalogue ("重试" while one runs): only the latest one's answer is applied. */
+  private readonly configLoads = new LatestRequest();
 
   /** The confirm step has painted the current estimate. */
   quoteShown(): void {
