@@ -11,13 +11,6 @@ const PAGE_STATE = /State$/;
 const WIDGET_KITS = /^(antd-mobile|antd-mobile-icons|react-dom)(\/|$)/;
 // Core files that still draw or reach into shared/ while their move is under way (paths below src/).
 const NOT_YET_MOVED = new Set([
-  'core/services/MapAppChooserSheet.tsx',
-  'core/services/navigation.ts',
-  'core/services/update/UpdateDialog.tsx',
-  'core/services/update/installPermissionDialog.tsx',
-  'core/services/update/index.ts',
-  'core/services/update/updateCheck.ts',
-  'core/services/update/updateDialogState.ts',
 ]);
 
 function layerOf(srcRoot, file) {

@@ -14,6 +14,7 @@ import { AppPrefs } from './core/session/prefs';
 import { AuthProvider } from './core/session/authProvider';
 import { VersionCheckSchedule } from './core/services/update/versionCheckSchedule';
 import { installSessionExpiry } from './app/sessionExpiry';
+import { installServiceUi } from './core/services/serviceUi';
 import { holder } from './core/notifier';
 
 // antd-mobile's imperative Dialog/Toast need React 19's root API.
@@ -64,6 +65,8 @@ export async function main(): Promise<void> {
   reportPushSettings();
   prepareRootHolders();
   installSessionExpiry();
+  // Core's services draw their sheets and dialogs through shared/ui, whose code loads on first use.
+  installServiceUi(() => import('./shared/ui/serviceUi').then((m) => m.serviceScreens));
   installLazyVersionCheck();
   restoreSessionEarly();
   createRoot(document.getElementById('root')!).render(<CraftsmanApp />);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { installPlatform, platform } from '../platform';
 import { FakeHostChannel, FakeStorePort, MemoryStore } from '../platform/testing/fakes';
 import { SnackController, scaffoldMessengerKey } from '../snackHolder';
@@ -15,6 +15,16 @@ import {
   openMapApp,
   type MapApp,
 } from './navigation';
+import { installServiceUi } from './serviceUi';
+import { serviceScreens } from '../../shared/ui/serviceUi';
+
+// The services' sheets and dialogs as the app installs them at start-up.
+let restoreServiceUi: () => void = () => {};
+beforeAll(() => {
+  restoreServiceUi = installServiceUi(async () => serviceScreens);
+});
+afterAll(() => restoreServiceUi());
+
 
 const [AMAP, BAIDU, TENCENT] = MAP_APPS;
 

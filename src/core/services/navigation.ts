@@ -2,7 +2,7 @@ import { errorText } from '../errors';
 import { platform } from '../platform';
 import { PrefKeys } from '../session/prefs';
 import { showSnackBar } from '../snackHolder';
-import { showMapAppChooserSheet } from './MapAppChooserSheet';
+import { serviceUi } from './serviceUi';
 import { Palette } from '../palette';
 
 /**
@@ -163,7 +163,7 @@ export async function showMapAppChooser(
   // An unreadable store only loses the mark; the choice still works.
   const current = await storedDefault().catch(() => null);
   if (!page.mounted) return;
-  const choice = await showMapAppChooserSheet({ apps: candidates, currentDefault: current, setDefault, remember: options.remember ?? false });
+  const choice = await (await serviceUi())?.chooseMapApp({ apps: candidates, currentDefault: current, setDefault, remember: options.remember ?? false });
   if (!choice || !page.mounted) return;
   const { app } = choice;
   if (setDefault || choice.remember) {

@@ -42,32 +42,28 @@ export function TabStrip({ tabs, selected, onSelect, look = 'line', scroll, stre
   const strip = useRef<HTMLDivElement>(null);
   const items = tabs.map((t): TabItem => (typeof t === 'string' ? { key: t, label: t } : t));
   // The picked tab is the one in the Tab order; with none picked (or it cannot be), the first that can be.
-  const focusable = items[selected] && !items[selected].disabled ? selected : items.findIndex((t) => !t.disabled);
+  const open = items.flatMap((t, i) => (t.disabled ? [] : [i]));
+  const focusable = open.includes(selected) ? selected : (open[0] ?? -1);
   const onKeyDown = (e: KeyboardEvent) => {
-    const back = orientation === 'vertical' ? 'ArrowUp' : 'ArrowLeft';
-    const ahead = orientation === 'vertical' ? 'ArrowDown' : 'ArrowRight';
-    const open = items.flatMap((t, i) => (t.disabled ? [] : [i]));
-    if (open.length === 0) return;
-    const at = open.indexOf(selected);
-    let next: number | undefined;
-    if (e.key === back) next = open[at <= 0 ? open.length - 1 : at - 1];
-    else if (e.key === ahead) next = open[at < 0 || at === open.length - 1 ? 0 : at + 1];
-    else if (e.key === 'Home') next = open[0];
-    else if (e.key === 'End') next = open[open.length - 1];
-    if (next === undefined) return;
+    const v = orientation === 'vertical';
+    const n = open.length;
+    const at = open.indexOf(focusable);
+    const to = { [v ? 'ArrowUp' : 'ArrowLeft']: (at + n - 1) % n, [v ? 'ArrowDown' : 'ArrowRight']: (at + 1) % n, Home: 0, End: n - 1 }[e.key];
+    if (to === undefined || n === 0) return;
     e.preventDefault();
+    const next = open[to];
     if (next !== selected) onSelect(next);
     strip.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   };
   // A chip is drawn smaller than a tap: `app-tap` widens its hit box (a line tab is 44 px high already).
-  const classes = ['tab-strip', `tab-strip-${look}`, scroll && 'tab-strip-scroll', stretch && 'tab-strip-stretch', orientation === 'vertical' && 'tab-strip-vertical', className];
+  const classes = ['tab-strip', `tab-strip-${look}`, scroll && 'tab-strip-scroll', stretch && 'tab-strip-stretch', className];
   return (
     <div
       ref={strip}
       className={classes.filter(Boolean).join(' ')}
       role="tablist"
       aria-label={label}
-      aria-orientation={orientation === 'vertical' ? 'vertical' : undefined}
+      aria-orientation={orientation}
       data-testid={testId}
       onKeyDown={onKeyDown}
     >
@@ -76,8 +72,8 @@ export function TabStrip({ tabs, selected, onSelect, look = 'line', scroll, stre
           key={t.key ?? i}
           type="button"
           role="tab"
-          id={idBase === undefined ? undefined : `${idBase}-tab-${i}`}
-          aria-controls={idBase === undefined || i !== selected ? undefined : `${idBase}-panel`}
+          id={idBase && `${idBase}-tab-${i}`}
+          aria-controls={idBase && i === selected ? `${idBase}-panel` : undefined}
           aria-selected={i === selected}
           tabIndex={i === focusable ? 0 : -1}
           disabled={t.disabled}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll, afterAll } from 'vitest';
 import type { ReactElement } from 'react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, navigatorKey, type RouteSettings } from '../../navigator';
@@ -14,6 +14,16 @@ import { UpdateCheckResult, checkForUpdate, installUpdateServices, navigatorCont
 import type { UpdateDialogProps } from './updateDialogState';
 import { UpdateService } from './updateService';
 import { sessionStore } from '../../session/sessionStore';
+import { installServiceUi } from '../serviceUi';
+import { serviceScreens } from '../../../shared/ui/serviceUi';
+
+// The services' sheets and dialogs as the app installs them at start-up.
+let restoreServiceUi: () => void = () => {};
+beforeAll(() => {
+  restoreServiceUi = installServiceUi(async () => serviceScreens);
+});
+afterAll(() => restoreServiceUi());
+
 
 type Reply = (req: SeenRequest, res: ServerResponse) => void;
 

@@ -6,7 +6,7 @@ import { apiBaseUrl } from '../../net/config';
 import { requestUrl } from '../../net/paths';
 import { createPlainClient } from '../../net/transport';
 import { textOf } from '../../text';
-import { openUpdateDialog } from './UpdateDialog';
+import { serviceUi } from '../serviceUi';
 import type { UpdateDialogFields } from './updateDialogState';
 import { readNativeVersionCode } from './updaterChannel';
 import { UpdateService } from './updateService';
@@ -138,7 +138,7 @@ async function runCheck(context: ScreenContext, manual: boolean): Promise<Update
   debugLog(`[Update] show update dialog v${textOf(data.latestVersion)}`);
   const fields = updateDialogFields(data);
   // An installed version that cannot be read makes no release forced: the dialog can always be closed.
-  await openUpdateDialog(context.navigator, installed === null ? { ...fields, force: false } : fields);
+  await (await serviceUi())?.openUpdateDialog(context.navigator, installed === null ? { ...fields, force: false } : fields);
   return UpdateCheckResult.hasUpdate;
 }
 

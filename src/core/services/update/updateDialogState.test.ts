@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
 import type { ReactElement } from 'react';
 import type { ServerResponse } from 'node:http';
 import { NavigatorState, type ModalEntry, type RouteSettings } from '../../navigator';
@@ -11,6 +11,16 @@ import { installPlatform, platform } from '../../platform';
 import { FakeFiles, FakeHostChannel, FakeLifecycle } from '../../platform/testing/fakes';
 import { isPackageUrl, UpdateDialogState, UpdateTexts, type UpdateDialogProps } from './updateDialogState';
 import { UpdateService } from './updateService';
+import { installServiceUi } from '../serviceUi';
+import { serviceScreens } from '../../../shared/ui/serviceUi';
+
+// The services' sheets and dialogs as the app installs them at start-up.
+let restoreServiceUi: () => void = () => {};
+beforeAll(() => {
+  restoreServiceUi = installServiceUi(async () => serviceScreens);
+});
+afterAll(() => restoreServiceUi());
+
 
 const PKG = Buffer.from(Uint8Array.from({ length: 6000 }, (_, i) => (i * 17 + 3) & 0xff));
 const FILE = '/tmp/updates/app_update_craftsman_1.2.0.apk';

@@ -5,7 +5,7 @@ import { apiBaseUrl } from '../../net/config';
 import { createPlainClient } from '../../net/transport';
 import { PageState } from '../../pageState';
 import { platform } from '../../platform';
-import { askInstallPermission } from './installPermissionDialog';
+import { serviceUi } from '../serviceUi';
 import { checkInstallPermission, getApkPackageName, getPackageName, installApk, openInstallSettings } from './updaterChannel';
 import { UpdateService, lengthHeader } from './updateService';
 
@@ -240,7 +240,7 @@ export class UpdateDialogState extends PageState<UpdateDialogProps> {
       return;
     }
     if (!this.shown) return;
-    const go = await askInstallPermission(this.widget.navigator);
+    const go = await (await serviceUi())?.askInstallPermission(this.widget.navigator);
     if (go !== true) {
       this.update(() => (this.statusText = UpdateTexts.cancelled));
       return;

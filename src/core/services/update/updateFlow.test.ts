@@ -11,6 +11,16 @@ import type { UpdateDialogProps, UpdateDialogState } from './updateDialogState';
 import { UpdateService } from './updateService';
 import { sessionStore } from '../../session/sessionStore';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
+import { installServiceUi } from '../serviceUi';
+import { serviceScreens } from '../../../shared/ui/serviceUi';
+
+// The services' sheets and dialogs as the app installs them at start-up.
+let restoreServiceUi: () => void = () => {};
+beforeAll(() => {
+  restoreServiceUi = installServiceUi(async () => serviceScreens);
+});
+afterAll(() => restoreServiceUi());
+
 
 let dev: TestServer;
 let restore: () => void;

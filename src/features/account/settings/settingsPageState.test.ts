@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, beforeAll } from 'vitest';
 import { captureDebugLog } from '../../../core/debugLog';
 import { installPlatform } from '../../../core/platform';
 import { FakeAppInfo, FakeFiles, FakeHostChannel } from '../../../core/platform/testing/fakes';
@@ -12,6 +12,15 @@ import { scaffoldMessengerKey } from '../../../core/snackHolder';
 import { accountPages, Gate } from '../testing/accountFixture';
 import { ACCEPTING_ORDERS_ACTION, SettingsPageState } from './settingsPageState';
 import { VersionLabelState } from './versionLabelState';
+import { installServiceUi } from '../../../core/services/serviceUi';
+import { serviceScreens } from '../../../shared/ui/serviceUi';
+
+// The services' sheets and dialogs as the app installs them at start-up.
+let restoreServiceUi: () => void = () => {};
+beforeAll(() => {
+  restoreServiceUi = installServiceUi(async () => serviceScreens);
+});
+afterAll(() => restoreServiceUi());
 
 const log = captureDebugLog();
 afterAll(() => log.stop());

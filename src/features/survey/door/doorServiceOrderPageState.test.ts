@@ -1,4 +1,4 @@
-import { beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, afterEach, describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
 import type { NavigatorState } from '../../../core/navigator';
 import { sendJson } from '../../../core/net/testing/testServer';
@@ -10,6 +10,16 @@ import { devserverKit, offlineKit, scriptedKit, type PageStateKit } from '../../
 import { Order } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
 import { DoorServiceOrderPageState } from './doorServiceOrderPageState';
+import { installServiceUi } from '../../../core/services/serviceUi';
+import { serviceScreens } from '../../../shared/ui/serviceUi';
+
+// The services' sheets and dialogs as the app installs them at start-up.
+let restoreServiceUi: () => void = () => {};
+beforeAll(() => {
+  restoreServiceUi = installServiceUi(async () => serviceScreens);
+});
+afterAll(() => restoreServiceUi());
+
 
 /** The page state with its loads awaitable. */
 class ObservedState extends DoorServiceOrderPageState {

@@ -1,11 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { NavigatorState } from '../navigator';
-import { NavigatorView } from '../../shared/navigation/NavigatorView';
-import { installPlatform, platform } from '../platform';
-import { FakeHostChannel, FakeStorePort, MemoryStore } from '../platform/testing/fakes';
-import { SnackController, scaffoldMessengerKey } from '../snackHolder';
-import { buildMapDeepLink, chooseDefaultMapApp, navigateWithMapApp, showMapAppChooser } from './navigation';
+import { NavigatorState } from '../../core/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { installPlatform, platform } from '../../core/platform';
+import { FakeHostChannel, FakeStorePort, MemoryStore } from '../../core/platform/testing/fakes';
+import { SnackController, scaffoldMessengerKey } from '../../core/snackHolder';
+import { buildMapDeepLink, chooseDefaultMapApp, navigateWithMapApp, showMapAppChooser } from '../../core/services/navigation';
+import { installServiceUi } from '../../core/services/serviceUi';
+import { serviceScreens } from './serviceUi';
+
+// The services' sheets and dialogs as the app installs them at start-up.
+let restoreServiceUi: () => void = () => {};
+beforeAll(() => {
+  restoreServiceUi = installServiceUi(async () => serviceScreens);
+});
+afterAll(() => restoreServiceUi());
+
 
 let nav: FakeHostChannel;
 let store: MemoryStore;

@@ -1,8 +1,8 @@
 import { ProgressBar } from 'antd-mobile';
-import type { NavigatorState } from '../../navigator';
-import { AppDialog, type DialogAction } from '../../../shared/widgets/dialogs';
-import { usePageState } from '../../pageState';
-import { UpdateDialogState, type UpdateDialogFields, type UpdateDialogProps } from './updateDialogState';
+import type { NavigatorState } from '../../core/navigator';
+import { usePageState } from '../../core/pageState';
+import { UpdateDialogState, type UpdateDialogFields, type UpdateDialogProps } from '../../core/services/update/updateDialogState';
+import { AppDialog, showAppDialog, type DialogAction } from '../widgets/dialogs';
 
 const isAlarm = (text: string) => text.includes('失败') || text.includes('中断');
 
@@ -47,10 +47,9 @@ export function UpdateDialog(props: UpdateDialogProps & { state?: UpdateDialogSt
  */
 export function openUpdateDialog(nav: NavigatorState, fields: UpdateDialogFields): Promise<void> {
   const state = new UpdateDialogState();
-  return nav
-    .showModal<void>('dialog', (ctx) => <UpdateDialog {...fields} ctx={ctx} navigator={nav} state={state} />, {
-      dismissible: false,
-      closeOnBack: () => state.canCloseOnBack(),
-    })
-    .then(() => undefined);
+  return showAppDialog<void>((ctx) => <UpdateDialog {...fields} ctx={ctx} navigator={nav} state={state} />, {
+    nav,
+    dismissible: false,
+    closeOnBack: () => state.canCloseOnBack(),
+  }).then(() => undefined);
 }

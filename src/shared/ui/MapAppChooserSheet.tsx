@@ -1,23 +1,11 @@
 import { useState } from 'react';
 import { Checkbox, Tag } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import type { ModalContext } from '../navigator';
-import { showBottomSheet } from '../../shared/widgets/dialogs';
-import type { MapApp, MapAppIcon } from './navigation';
-import { Palette } from '../palette';
-
-export interface MapAppChoice {
-  app: MapApp;
-  /** The "remember" box as it stood when the app was tapped. */
-  remember: boolean;
-}
-
-export interface MapAppChooserProps {
-  apps: readonly MapApp[];
-  currentDefault: string | null;
-  setDefault: boolean;
-  remember: boolean;
-}
+import type { ModalContext } from '../../core/navigator';
+import type { MapAppIcon } from '../../core/services/navigation';
+import type { MapAppChoice, MapAppChooserProps } from '../../core/services/serviceUi';
+import { Palette } from '../../core/palette';
+import { showBottomSheet } from '../widgets/dialogs';
 
 function MapAppBadge({ icon }: { icon: MapAppIcon }) {
   return (

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, type RouteSettings } from '../../navigator';
-import { NavigatorView } from '../../../shared/navigation/NavigatorView';
-import { installPlatform } from '../../platform';
-import { FakeLifecycle } from '../../platform/testing/fakes';
+import { NavigatorState, type RouteSettings } from '../../core/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { installPlatform } from '../../core/platform';
+import { FakeLifecycle } from '../../core/platform/testing/fakes';
 import { openUpdateDialog } from './UpdateDialog';
-import type { UpdateDialogFields, UpdateDialogProps, UpdateDialogState } from './updateDialogState';
+import type { UpdateDialogFields, UpdateDialogProps, UpdateDialogState } from '../../core/services/update/updateDialogState';
 
 const FIELDS: UpdateDialogFields = { title: '发现新版本 v1.2.0', notes: '1. 新增功能\n2. 修复问题', url: 'https://example.invalid/a.apk', force: false, version: '1.2.0' };
 
