@@ -53,6 +53,7 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
   deletingDrawingId: string | null = null;
   /** Re-reads of the diary: only the latest one's answer is applied. */
   readonly diaryLoads = new LatestRequest();
+  readonly checkpointLoads = new LatestRequest();
 
   /** Dialogs, sheets and pages the flows open (tests give their own). */
   views: DiaryViews;
@@ -82,6 +83,7 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
 
   override dispose(): void {
     this.diaryLoads.invalidate();
+    this.checkpointLoads.invalidate();
     this.uploads.cancelAll();
   }
 

@@ -9,7 +9,7 @@ import { correctedStage, defaultCheckpointConfig, serverCheckpoints, type Checkp
 import { textField } from './diaryMaps';
 import { createDiaryRequest, fetchCheckpoints, fetchDiaryByOrder } from './diaryRequests';
 import { isMap } from '../../core/net/reply';
-import { loadFields, LoadRefused, runLoad } from '../../core/pageLoad';
+import { loadFields, LoadRefused, runLoad, unseenLoad } from '../../core/pageLoad';
 
 /**
  * The diary page's loads: the checkpoint configuration, the owner and
@@ -42,19 +42,24 @@ function trace(s: ConstructionDiaryPageState, text: string): void {
 
 /** The backend's checkpoints of the order, else the built-in list; never fails. */
 export async function loadCheckpoints(s: ConstructionDiaryPageState): Promise<void> {
-  let config: CheckpointConfig | null = null;
-  try {
-    const list = serverCheckpoints(await fetchCheckpoints(s.order.id));
-    if (list) config = { checkpoints: list, fromServer: true };
-  } catch (e) {
-    debugLog(`[checkpoints] 同步失败: ${errorDetail(e)}`);
-  }
-  const chosen = config ?? defaultCheckpointConfig();
-  s.setState(() => {
-    s.checkpoints = chosen.checkpoints;
-    s.checkpointsFromServer = chosen.fromServer;
-    s.selectedStage = correctedStage(s.selectedStage, chosen.checkpoints);
-  });
+  await runLoad(
+    unseenLoad(s),
+    s.checkpointLoads,
+    async (): Promise<CheckpointConfig> => {
+      try {
+        const list = serverCheckpoints(await fetchCheckpoints(s.order.id));
+        if (list) return { checkpoints: list, fromServer: true };
+      } catch (e) {
+        debugLog(`[checkpoints] 同步失败: ${errorDetail(e)}`);
+      }
+      return defaultCheckpointConfig();
+    },
+    (chosen) => {
+      s.checkpoints = chosen.checkpoints;
+      s.checkpointsFromServer = chosen.fromServer;
+      s.selectedStage = correctedStage(s.selectedStage, chosen.checkpoints);
+    },
+  );
 }
 
 function currentCraftsman(): { id: string; name: string } {

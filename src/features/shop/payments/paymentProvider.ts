@@ -3,7 +3,7 @@ import { debugLog } from '../../../core/debugLog';
 import { errorDetail, MessageError } from '../../../core/errors';
 import { apiGet, envelopeList, httpGet } from '../../../core/net';
 import { ChangeNotifier } from '../../../core/notifier';
-import { holderLoad, runLoad } from '../../../core/pageLoad';
+import { holderLoad, runLoad, unseenLoad } from '../../../core/pageLoad';
 import { onSessionEnd } from '../../../core/session/userData';
 import { textOf } from '../../../core/text';
 import { PaymentRecord } from './paymentRecord';
@@ -107,17 +107,24 @@ export class PaymentProvider extends ChangeNotifier {
 
   /** Asks for the deposit rule and applies it; a failure keeps rate and cap and is only logged. */
   async loadConfig(): Promise<void> {
-    try {
-      const reply = await apiGet(DEPOSIT_CONFIG_PATH);
-      if (reply.code !== 200 || reply.data === undefined || reply.data === null) return;
-      if (!isMap(reply.data)) throw new MessageError('质保金规则格式错误');
-      const rate = optionalNumber(reply.data, 'rate');
-      const cap = optionalNumber(reply.data, 'cap');
-      this.applyDepositConfig(cap, rate);
-    } catch (e) {
-      debugLog(`PaymentProvider.loadConfig error: ${errorDetail(e)}`);
-    }
+    await runLoad(
+      // Nothing shows this load: only a rule that arrived notifies.
+      unseenLoad({ setState: (fn) => fn?.() }),
+      this.configLoads,
+      async () => {
+        const reply = await apiGet(DEPOSIT_CONFIG_PATH);
+        if (reply.code !== 200 || reply.data === undefined || reply.data === null) return null;
+        if (!isMap(reply.data)) throw new MessageError('质保金规则格式错误');
+        return { rate: optionalNumber(reply.data, 'rate'), cap: optionalNumber(reply.data, 'cap') };
+      },
+      (rule) => {
+        if (rule !== null) this.applyDepositConfig(rule.cap, rule.rate);
+      },
+      { onFailure: (_text, e) => debugLog(`PaymentProvider.loadConfig error: ${errorDetail(e)}`) },
+    );
   }
+
+  private readonly configLoads = new LatestRequest();
 
   /** Sets what is given and notifies, also when nothing is. */
   applyDepositConfig(cap: number | null, rate: number | null): void {
