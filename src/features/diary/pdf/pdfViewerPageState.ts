@@ -2,7 +2,9 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { debugLog } from '../../../core/debugLog';
 import { errorDetail, errorText, MessageError } from '../../../core/errors';
 import { httpGetBytes } from '../../../core/net';
+import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
+import { loadFields, runLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import { openWithPdfJs, PdfViewController, type PdfOpening } from './pdfViewController';
 
@@ -44,35 +46,44 @@ export class PdfViewerPageState extends PageState<PdfViewerProps> {
   }
 
   async loadDocument(): Promise<void> {
-    let opening: PdfOpening | null = null;
-    try {
-      // The shared client: the bearer token goes to the backend's own origin only.
-      const bytes = await httpGetBytes(this.widget.url);
-      if (bytes.length === 0) throw new MessageError('PDF 内容为空');
-      if (!this.mounted) return;
-      opening = await openWithPdfJs(bytes);
-      const controller = new PdfViewController(opening, 1);
-      const doc = await controller.ready();
-      if (!this.mounted) {
-        // Nobody will show it: close it rather than keep the renderer busy.
-        controller.dispose();
-        void opening.destroy().catch(() => {});
-        return;
-      }
-      this.setState(() => {
-        this.controller = controller;
-        this.document = doc;
-        this.pageCount = doc.numPages;
-      });
-    } catch (e) {
-      debugLog(`[PDF] load failed: ${errorDetail(e)}`);
-      const text = pdfFailureText(e);
-      void opening?.destroy().catch(() => {});
-      this.setState(() => {
-        this.errorText = text;
-      });
-    }
+    await runLoad(
+      loadFields<PdfViewerPageState>(this, { error: 'errorText' }, (fn) => this.setState(fn)),
+      this.loads,
+      async (isLatest) => {
+        let opening: PdfOpening | null = null;
+        try {
+          // The shared client: the bearer token goes to the backend's own origin only.
+          const bytes = await httpGetBytes(this.widget.url);
+          if (bytes.length === 0) throw new MessageError('PDF 内容为空');
+          if (!this.mounted) return null;
+          opening = await openWithPdfJs(bytes);
+          const controller = new PdfViewController(opening, 1);
+          const doc = await controller.ready();
+          if (!this.mounted || !isLatest()) {
+            // Nobody will show it: close it rather than keep the renderer busy.
+            controller.dispose();
+            void opening.destroy().catch(() => {});
+            return null;
+          }
+          return { controller, doc };
+        } catch (e) {
+          debugLog(`[PDF] load failed: ${errorDetail(e)}`);
+          void opening?.destroy().catch(() => {});
+          throw e;
+        }
+      },
+      (opened) => {
+        if (opened === null) return;
+        this.controller = opened.controller;
+        this.document = opened.doc;
+        this.pageCount = opened.doc.numPages;
+      },
+      // The view shows the download until a document or a failure is there: nothing to set before.
+      { silent: true, failureText: pdfFailureText },
+    );
   }
+
+  private readonly loads = new LatestRequest();
 
   onPageShown(page: number): void {
     if (page === this.shownPage) return;
