@@ -9,10 +9,6 @@ const RANK = { core: 0, shared: 1, features: 2, app: 3 };
 const PAGE_STATE = /State$/;
 // Packages that draw: core/ imports none of them.
 const WIDGET_KITS = /^(antd-mobile|antd-mobile-icons|react-dom)(\/|$)/;
-// Core files that still draw or reach into shared/ while their move is under way (paths below src/).
-const NOT_YET_MOVED = new Set([
-]);
-
 function layerOf(srcRoot, file) {
   const rel = path.relative(srcRoot, file);
   if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
@@ -40,17 +36,16 @@ const layering = {
     const srcRoot = path.join(context.cwd ?? process.cwd(), 'src');
     const from = layerOf(srcRoot, file);
     if (!from) return {};
-    const waiting = NOT_YET_MOVED.has(from.parts.join('/'));
     function check(node) {
       const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
-      if (spec && from.layer === 'core' && !waiting && WIDGET_KITS.test(spec)) {
+      if (spec && from.layer === 'core' && WIDGET_KITS.test(spec)) {
         context.report({ node, messageId: 'component' });
         return;
       }
       if (!spec || !spec.startsWith('.')) return;
       const to = layerOf(srcRoot, path.resolve(path.dirname(file), spec));
       if (!to) return;
-      if (RANK[to.layer] > RANK[from.layer] && !(waiting && to.layer === 'shared')) {
+      if (RANK[to.layer] > RANK[from.layer]) {
         context.report({ node, messageId: 'upward', data: { from: from.layer, to: to.layer } });
         return;
       }
@@ -64,7 +59,7 @@ const layering = {
     let drew = false;
     function drawing(node) {
       // One finding per file: the first element drawn says it all.
-      if (from.layer !== 'core' || waiting || drew) return;
+      if (from.layer !== 'core' || drew) return;
       drew = true;
       context.report({ node, messageId: 'component' });
     }
