@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import {
-  DEMO_PASSWORD, SEED_PHONES, acceptConsent, apiToken, expectMainShell, getSessionKey, getStoredPref, lastSmsCode, openProfileEntry,
+  DEMO_PASSWORD, SEED_PHONES, apiToken, expectMainShell, getSessionKey, getStoredPref, lastSmsCode, openProfileEntry,
   openTab, route, seenRequests, setStoredPref, signInAs, signInByPassword, snack, test, type SeedUser,
 } from './helpers';
 
@@ -110,8 +110,7 @@ test('with a stored session but no consent to the current terms, the card comes 
 
 test('a cancelled account leaves nothing: a reload before "完成" opens the login page with no session, draft, note or number', async ({ page, request }) => {
   const phone = SEED_PHONES.newCraftsman;
-  await acceptConsent(page);
-  await signInByPassword(page, phone, DEMO_PASSWORD);
+  await signInAs(page, 'newCraftsman');
   const userId = await page.evaluate(() => JSON.parse(sessionStorage.getItem('auth_user_craftsman') ?? '{}').id as string);
   // What the account keeps on this phone: a survey draft and a service note (as the wizard and the order page store them).
   await setStoredPref(page, `door_collect_draft_u${userId}_o-1`, JSON.stringify({ areas: [{ name: '厨房', photos: [] }] }));

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, openTab, openWithConsent, SEED_PHONES, signInByPassword, test } from './helpers';
+import { openTab, signInAs, test } from './helpers';
 
 /** Every refusal of the page's Content-Security-Policy, as "directive blocked-address". */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -13,7 +13,7 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 
 test('the built page runs under its Content-Security-Policy: pages, the PDF viewer, blob and data images', async ({ page }) => {
   const violations = await recordViolations(page);
-  await openWithConsent(page);
+  await signInAs(page, 'craftsman');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self';");
   expect(policy).toContain("style-src 'self';");
@@ -22,7 +22,6 @@ test('the built page runs under its Content-Security-Policy: pages, the PDF view
   expect(policy).toContain("img-src 'self' data: blob:;");
   expect(policy).toContain("media-src 'self' data: blob:;");
 
-  await signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD);
   for (const tab of ['订单', '消息', '我的', '首页']) await openTab(page, tab);
 
   // A drawing opens in the PDF viewer: pdf.js, its worker and its canvas work under the policy.
