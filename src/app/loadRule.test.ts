@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { suiteServer } from '../../devserver/testSupport';
 import { freshNet } from '../core/net/testing/testServer';
 import { installPlatform } from '../core/platform';
 import { FakeLifecycle } from '../core/platform/testing/fakes';
@@ -153,16 +153,11 @@ async function until(cond: () => boolean): Promise<void> {
   expect(cond()).toBe(true);
 }
 
-let dev: TestServer;
+const dev = suiteServer();
 /** One of the signed-in craftsman's orders. */
 let orderId = '';
 let restore: () => void;
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
   const net = freshNet(dev.base).restore;
   const lifecycle = installPlatform({ lifecycle: new FakeLifecycle() });
   restore = () => {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../../../devserver/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { suiteServer } from '../../../devserver/testSupport';
 import { SnackController, scaffoldMessengerKey } from '../snackHolder';
 import { captureDebugLog } from '../debugLog';
 import type { MemoryStore } from '../platform/testing/fakes';
@@ -15,19 +15,14 @@ import { installSessionExpiry } from '../../app/sessionExpiry';
 // A 1×1 PNG.
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
-let dev: TestServer;
+const dev = suiteServer();
 let secure: MemoryStore;
 let restore: () => void;
 let snacks: SnackController;
 let tokens: { token: string; refreshToken: string };
 
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
 
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
   const net = freshNet(dev.base);
   secure = net.secure;
   restore = net.restore;
