@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
+import { suiteServer } from '../../../devserver/testSupport';
 import { locationArea } from '../../../devserver/routes/location';
 import { SEED_PHONES } from '../../../devserver/seed/users';
 import { closedPortUrl, freshNet, sendJson, startServer, type TestServer } from '../net/testing/testServer';
@@ -282,14 +282,9 @@ describe('reportLocation', () => {
 });
 
 describe('against the devserver', () => {
-  let dev: Devserver;
-  beforeAll(async () => {
-    dev = await startDevserver();
-  });
-  afterAll(() => dev.close());
+  const dev = suiteServer();
 
   beforeEach(async () => {
-    await dev.call('POST', '/__devserver/reset');
     switchBackend(dev.base);
     consent();
     const { token, refreshToken } = await dev.signIn(SEED_PHONES.craftsman);

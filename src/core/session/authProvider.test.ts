@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type TestServer } from '../../../devserver/testSupport';
+import { suiteServer } from '../../../devserver/testSupport';
 import { captureDebugLog } from '../debugLog';
 import { ApiClient } from '../net/apiClient';
 import { setApiBaseUrl } from '../net/config';
@@ -434,14 +434,7 @@ describe('sign-in reply × "/api/auth/me" reply', () => {
 });
 
 describe('against the stand-in backend', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await server.call('POST', '/__devserver/reset');
-  });
+  const server = suiteServer();
 
   async function smsCode(phone: string): Promise<string> {
     return (await server.call('GET', `/__devserver/sms-code?phone=${phone}`)).body.code;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { startServer, type TestServer } from '../../../../devserver/testSupport';
+import { suiteServer } from '../../../../devserver/testSupport';
 import { NavigatorState, navigatorKey } from '../../navigator';
 import { captureDebugLog } from '../../debugLog';
 import { freshNet } from '../../net/testing/testServer';
@@ -22,15 +22,10 @@ beforeAll(() => {
 afterAll(() => restoreServiceUi());
 
 
-let dev: TestServer;
+const dev = suiteServer();
 let restore: () => void;
 
-beforeAll(async () => {
-  dev = await startServer();
-});
-afterAll(() => dev.close());
 beforeEach(async () => {
-  await dev.call('POST', '/__devserver/reset');
   const net = freshNet(dev.base);
   UpdateService.resetForTests();
   UpdateService.wait = async () => {};
