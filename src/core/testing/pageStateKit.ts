@@ -1,6 +1,6 @@
 import type { RouteName } from '../routeNames';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startServer as startDevserver, type TestServer as Devserver } from '../../../devserver/testSupport';
+import { suiteServer, type TestServer as Devserver } from '../../../devserver/testSupport';
 import { freshNet, startCorsProxy, startCorsServer, startServer, type Handler, type TestServer } from '../net/testing/testServer';
 import { waitSettled, type SettleOptions } from '../net/testing/settled';
 import { NavigatorState, navigatorKey } from '../navigator';
@@ -71,27 +71,21 @@ export interface DevserverKit extends PageStateKit<Devserver> {
  * talks to it through a CORS-answering proxy (view tests).
  */
 export function devserverKit(options: KitOptions & { cors?: boolean } = {}): DevserverKit {
-  let dev: Devserver | null = null;
   let proxy: TestServer | null = null;
-  const kit = commonKit(options, () => {
-    if (!dev) throw new Error('the devserver is not running yet');
-    return { base: proxy?.url ?? dev.base, server: dev, settled: (o) => dev!.settled(o) };
-  });
-  beforeAll(async () => {
-    dev = await startDevserver();
-    if (options.cors) proxy = await startCorsProxy(dev.base);
-  });
-  afterAll(async () => {
-    await proxy?.close();
-    await dev?.close();
-    dev = proxy = null;
-  });
-  beforeEach(async () => {
-    await dev!.call('POST', '/__devserver/reset');
-  });
+  const kit = commonKit(options, () => ({ base: proxy?.url ?? dev.base, server: dev, settled: (o) => dev.settled(o) }));
+  const dev = suiteServer();
+  if (options.cors) {
+    beforeAll(async () => {
+      proxy = await startCorsProxy(dev.base);
+    });
+    afterAll(async () => {
+      await proxy?.close();
+      proxy = null;
+    });
+  }
   return Object.assign(kit, {
     async signIn(phone: string) {
-      const t = await dev!.signIn(phone);
+      const t = await dev.signIn(phone);
       sessionStore.setTokens(t.token, t.refreshToken);
       const user = User.fromJson(t.user as never);
       holder(AuthProvider).user = user;
