@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, expectMainShell, openProfileEntry, route, SEED_PHONES, setStoredPref, snack } from './helpers';
+import { DEMO_PASSWORD, expectMainShell, openProfileEntry, openWithConsent, route, SEED_PHONES, signInByPassword, snack } from './helpers';
 
 // The browser build against a backend on another origin, as a browser build served apart from its backend
 // meets it: the page comes from one stand-in, the API from another on its own port, and every request the
@@ -68,19 +68,9 @@ async function apiLog(request: APIRequestContext): Promise<Array<{ method: strin
   return ((await r.json()) as { requests: Array<{ method: string; path: string; status: number | null; requestedHeaders?: string[] }> }).requests;
 }
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto(`${pageOrigin()}/`);
-  await setStoredPref(page, 'privacy_consent_version', 'v1.0');
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('密码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(SEED_PHONES.craftsman);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
+// The login page of the page stand-in, and the seeded craftsman's password sign-in (it may be meant to fail).
+const openLogin = (page: Page) => openWithConsent(page, `${pageOrigin()}/`);
+const signIn = (page: Page) => signInByPassword(page, SEED_PHONES.craftsman, DEMO_PASSWORD, { toMain: false });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);

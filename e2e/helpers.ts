@@ -79,9 +79,12 @@ export const route = (page: Page, name: string): Locator => page.locator(`.app-r
 
 export const snack = (page: Page): Locator => page.locator('.app-snackbar');
 
-/** Opens the app with the consent already stored: the login page shows without the consent card. */
-export async function openWithConsent(page: Page): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app with the consent already stored: the login page shows without the consent card. `at` is the
+ * app's address when it is not the journey's own devserver.
+ */
+export async function openWithConsent(page: Page, at = '/'): Promise<void> {
+  await page.goto(at);
   await setStoredPref(page, 'privacy_consent_version', 'v1.0');
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
