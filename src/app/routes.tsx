@@ -3,26 +3,12 @@ import { debugLog } from '../core/debugLog';
 import { Order } from '../features/orders/order';
 import type { PageRoute, RouteSettings } from '../core/navigator';
 import { registerRouteNames, type RouteName } from '../core/routeNames';
-import { lazyCode } from '../shared/widgets/lazyCode';
-import { PageCodeSuspense } from '../shared/widgets/pageCodeSuspense';
+import { lazyPage } from '../shared/widgets/pageCodeSuspense';
 // The first route's pages come with the entry: the consent card is the first frame, with no loading view before it.
 import PrivacyConsentGate from '../features/account/PrivacyConsentGate';
 import LoginPage from '../features/account/LoginPage';
 
 type AnyPage = ComponentType<any>;
-
-/** A page whose code loads on first use; `preload` fetches it ahead of that. */
-export type LazyPage = ComponentType<any> & { preload: () => Promise<unknown> };
-
-/**
- * A page loaded on first use. Once its code is in, it renders at once, without passing through a Suspense
- * fallback (React keeps a fallback up for a while once it has shown one), so a preloaded page opens directly.
- */
-function lazyPage(load: () => Promise<{ default: ComponentType<any> }>): LazyPage {
-  const code = lazyCode(load);
-  const Page = (props: Record<string, unknown>) => createElement(code.loaded() ?? code.Lazy, props);
-  return Object.assign(Page, { preload: () => code.start().catch(() => undefined) });
-}
 
 /** Every page the route table can open; all but the sign-in pages are loaded on first use. */
 export const pages = {
@@ -166,6 +152,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute {
   const Page = pages[resolved.page] as AnyPage;
   return {
     settings: { name: settings.name, arguments: settings.arguments },
-    build: () => <PageCodeSuspense>{createElement(Page, resolved.props)}</PageCodeSuspense>,
+    // A lazy page brings its own loading view.
+    build: () => createElement(Page, resolved.props),
   };
 }

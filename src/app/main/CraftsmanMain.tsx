@@ -2,7 +2,6 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { whenSettled } from '../../core/idle';
 import { usePageState } from '../../core/pageState';
 import { HomePage } from '../../features/orders/home/HomePage';
-import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
 import { pages } from '../routes';
 import { CraftsmanMainState } from './craftsmanMainState';
 import { MAIN_TABS, MainBottomBar } from './MainBottomBar';
@@ -30,15 +29,9 @@ export function CraftsmanMain() {
   const openMessages = useCallback(() => state.openMessages(), [state]);
   const tabs: ReactNode[] = [
     <HomePage key="home" onOpenMessages={openMessages} />,
-    <PageCodeSuspense key="orders">
-      <WorkOrdersPage inShell initialMainTab={0} initialSubTab={0} />
-    </PageCodeSuspense>,
-    <PageCodeSuspense key="messages">
-      <MessagesPage inShell shown={state.selectedTab === MESSAGES_TAB} />
-    </PageCodeSuspense>,
-    <PageCodeSuspense key="profile">
-      <ProfilePage inShell />
-    </PageCodeSuspense>,
+    <WorkOrdersPage key="orders" inShell initialMainTab={0} initialSubTab={0} />,
+    <MessagesPage key="messages" inShell shown={state.selectedTab === MESSAGES_TAB} />,
+    <ProfilePage key="profile" inShell />,
   ];
   return (
     <div className="app-page main-shell" data-testid="craftsman-main">

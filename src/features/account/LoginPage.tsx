@@ -1,16 +1,18 @@
-import { lazy, Suspense, useState, type ComponentProps } from 'react';
+import { Suspense, useState, type ComponentProps } from 'react';
 import { Button, Input } from 'antd-mobile';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../shared/navigation/NavigatorView';
 import { usePageState } from '../../core/pageState';
 import { Spinner } from '../../shared/widgets/Spinner';
+import { lazyCode } from '../../shared/widgets/lazyCode';
 import { lazyIcon } from '../../shared/widgets/lazyIcon';
 import { TabStrip } from '../../shared/widgets/TabStrip';
 import { LoginPageState } from './loginPageState';
 import { smsCodeButtonLabel } from './smsCountdown';
 import './account.css';
 
-const RecentPhonesMenu = lazy(() => import('./RecentPhonesMenu'));
+// A menu's code, fetched on first use through the one lazy path (a failed fetch is tried again next time).
+const RecentPhonesMenu = lazyCode(() => import('./RecentPhonesMenu')).Lazy;
 // Shown only with numbers stored, which a first start has not.
 const DownOutline = lazyIcon(() => import('antd-mobile-icons/es/DownOutline'));
 

@@ -1,5 +1,5 @@
-import { createElement, lazy } from 'react';
-import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
+import { createElement } from 'react';
+import { lazyPage } from '../../shared/widgets/pageCodeSuspense';
 import { navigatorKey } from '../../core/navigator';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
@@ -15,7 +15,7 @@ export function openMainShell(): void {
   void navigatorKey.currentState?.pushNamedAndRemoveUntil('/craftsman', () => false);
 }
 
-const ResetPasswordPage = lazy(() => import('./ResetPasswordPage'));
+const ResetPasswordPage = lazyPage(() => import('./ResetPasswordPage'));
 
 /** Sign-in by phone number with a password or an SMS code. */
 export class LoginPageState extends PageState<Record<string, never>> {
@@ -67,7 +67,7 @@ export class LoginPageState extends PageState<Record<string, never>> {
 
   /** "忘记密码？": the reset page, pushed directly above this one. */
   openResetPassword(): void {
-    void navigatorKey.currentState?.push(() => createElement(PageCodeSuspense, null, createElement(ResetPasswordPage, { title: '忘记密码' })));
+    void navigatorKey.currentState?.push(() => createElement(ResetPasswordPage, { title: '忘记密码' }));
   }
 
   get codeButtonEnabled(): boolean {

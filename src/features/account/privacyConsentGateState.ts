@@ -1,5 +1,5 @@
-import { createElement, lazy } from 'react';
-import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
+import { createElement } from 'react';
+import { lazyPage } from '../../shared/widgets/pageCodeSuspense';
 import { currentFlavor } from '../../core/flavor';
 import { isProductionBuild, isPushAppKey, pushAppKeyForFlavor } from '../../core/services/pushSettings';
 import { navigatorKey } from '../../core/navigator';
@@ -7,7 +7,7 @@ import { PageState } from '../../core/pageState';
 import { platform } from '../../core/platform';
 import { hasPrivacyConsent, knownPrivacyConsent, storePrivacyConsent } from '../../core/session/privacyConsent';
 
-const AgreementPage = lazy(() => import('./AgreementPage'));
+const AgreementPage = lazyPage(() => import('./AgreementPage'));
 
 /** The consent card over the login page, and the push start once consent exists. */
 export class PrivacyConsentGateState extends PageState<Record<string, never>> {
@@ -69,6 +69,6 @@ export class PrivacyConsentGateState extends PageState<Record<string, never>> {
 
   /** The terms or the privacy policy, above the gate; the card stays until answered. */
   openAgreement(key: 'terms' | 'privacy'): void {
-    void navigatorKey.currentState?.push(() => createElement(PageCodeSuspense, null, createElement(AgreementPage, { pageKey: key })));
+    void navigatorKey.currentState?.push(() => createElement(AgreementPage, { pageKey: key }));
   }
 }

@@ -1,12 +1,12 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CameraOutline, FileOutline, PictureOutline, PicturesOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { navigatorKey } from '../../core/navigator';
 import { confirmDialog, showBottomSheet } from '../../shared/widgets/dialogs';
 import { showImageViewer } from '../../shared/widgets/imageViewer';
-import { PageCodeSuspense } from '../../shared/widgets/pageCodeSuspense';
+import { lazyPage } from '../../shared/widgets/pageCodeSuspense';
 import { DRAWING_TYPES, type DrawingSource, type DrawingView } from './diaryDrawings';
 
-const PdfViewerPage = lazy(() => import('./pdf/PdfViewerPage'));
+const PdfViewerPage = lazyPage(() => import('./pdf/PdfViewerPage'));
 
 /** The dialogs, sheets and pages the diary's flows open. */
 export interface DiaryViews {
@@ -80,9 +80,7 @@ export const defaultDiaryViews: DiaryViews = {
 
   openPdf: (view) => {
     void navigatorKey.currentState?.push(() => (
-      <PageCodeSuspense>
-        <PdfViewerPage url={view.url} name={view.name} type={view.type} />
-      </PageCodeSuspense>
+      <PdfViewerPage url={view.url} name={view.name} type={view.type} />
     ));
   },
 

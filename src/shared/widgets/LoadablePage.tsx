@@ -3,7 +3,7 @@ import { Button, NavBar, PullToRefresh } from 'antd-mobile';
 import { ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { navigatorKey } from '../../core/navigator';
 import { pullToRefreshTexts } from '../../core/pullToRefreshTexts';
-import { Spinner } from './Spinner';
+import { LoadingView } from './LoadingView';
 
 // The page frame in parts: `Page` holds a page, `AppBar` its bar with back, `Refreshable` content a pull
 // refreshes, `LoadBody` the loading view, the failure with "重试" and the content. `LoadablePage` is the usual
@@ -104,11 +104,7 @@ export function LoadBody(p: LoadBodyProps) {
   const view = loadView({ loading: p.loading, error: p.error ?? null, empty: p.empty ?? false });
   let inner: ReactNode;
   if (view === 'spinner') {
-    inner = (
-      <div className="app-center load-center" data-testid="load-spinner">
-        <Spinner color="primary" aria-label="加载中" />
-      </div>
-    );
+    inner = <LoadingView testId="load-spinner" />;
   } else if (view === 'failure') {
     inner = (
       <div className="app-center load-center" data-testid={p.failureTestId ?? 'load-failure'} role="alert">

@@ -1,24 +1,15 @@
-import { lazy } from 'react';
 import { AppOutline } from 'antd-mobile-icons';
 import { AppDialog, popDialogFalse, popDialogTrue, showAppDialog } from '../../../shared/widgets/dialogs';
-import { PageCodeSuspense } from '../../../shared/widgets/pageCodeSuspense';
+import { lazyPage } from '../../../shared/widgets/pageCodeSuspense';
 import { VersionLabel } from './VersionLabel';
 import type { PlainRouteName } from '../../../core/routeNames';
 
-const AgreementPage = lazy(() => import('../AgreementPage'));
-const AccountCancelPage = lazy(() => import('../AccountCancelPage'));
+const AgreementPage = lazyPage(() => import('../AgreementPage'));
+const AccountCancelPage = lazyPage(() => import('../AccountCancelPage'));
 
-export const buildAgreementPage = (pageKey: string) => (
-  <PageCodeSuspense>
-    <AgreementPage pageKey={pageKey} />
-  </PageCodeSuspense>
-);
+export const buildAgreementPage = (pageKey: string) => <AgreementPage pageKey={pageKey} />;
 
-export const buildAccountCancelPage = (loginRoute: PlainRouteName) => (
-  <PageCodeSuspense>
-    <AccountCancelPage loginRoute={loginRoute} />
-  </PageCodeSuspense>
-);
+export const buildAccountCancelPage = (loginRoute: PlainRouteName) => <AccountCancelPage loginRoute={loginRoute} />;
 
 async function confirm(title: string, text: string, confirmDanger: boolean): Promise<boolean> {
   const r = await showAppDialog<boolean>((ctx) => (
