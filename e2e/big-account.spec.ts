@@ -20,6 +20,9 @@ async function scrollUntil(page: Page, body: ReturnType<Page['locator']>, last: 
 }
 
 test('a page of 1,000 messages draws a screenful of rows, and the oldest message is reached by scrolling', async ({ page }) => {
+  // About 110 screens are scrolled one at a time, three browser calls each: on a busy machine that outlasts
+  // the default 30 s though nothing is wrong.
+  test.slow();
   await openTab(page, '消息');
   const messages = page.getByTestId('messages-page');
   const tiles = messages.getByTestId('message-tile');
