@@ -7,7 +7,7 @@ import { devserverKit, offlineKit, scriptedKit } from '../../../core/testing/pag
 import type { JsonMap } from '../order';
 import { firstPendingRefund } from './orderDetailFields';
 import { REFUND_UNKNOWN_TEXT } from './refunds';
-import type { OrderDetailPageState } from './orderDetailPageState';
+import { STATUS_UNKNOWN_TEXT, type OrderDetailPageState } from './orderDetailPageState';
 import { detailPages } from './testing/detailPages';
 
 // ---- against the devserver ----
@@ -84,17 +84,24 @@ describe('against the devserver', () => {
     expect(kit.nav.modals).toHaveLength(0);
   });
 
-  it.each<['acceptOrder' | 'startWork' | 'submitCompletion', RegExp | string]>([
-    ['acceptOrder', '接单失败: 网络连接失败，请检查网络'],
-    ['startWork', '操作失败: 网络连接失败，请检查网络'],
-    ['submitCompletion', '网络错误：网络连接失败，请检查网络'],
-  ])('%s whose request fails shows its prefix and reloads nothing', async (action, text) => {
-    const id = idOf('厨房水路改造');
+  type LostRow = [name: string, title: string, action: 'acceptOrder' | 'startWork' | 'submitCompletion', afterRoute: boolean, statusAfter: string];
+  it.each<LostRow>([
+    ['接单 taken, then the reply is lost', '老房水电翻新', 'acceptOrder', true, 'accepted'],
+    ['接单 lost before the backend acted', '老房水电翻新', 'acceptOrder', false, 'pending'],
+    ['开始施工 taken, then the reply is lost', '厨房水路改造', 'startWork', true, 'working'],
+    ['开始施工 lost before the backend acted', '厨房水路改造', 'startWork', false, 'accepted'],
+    ['提交验收 taken, then the reply is lost', '整装水电改造', 'submitCompletion', true, 'done'],
+    ['提交验收 lost before the backend acted', '整装水电改造', 'submitCompletion', false, 'working'],
+  ])('%s: the outcome is unknown, never "failed", and the order is read again', async (_name, title, action, afterRoute, statusAfter) => {
+    const id = idOf(title);
     const s = await openPage(id);
-    await failNext(`/api/orders/${id}/status`, 'PUT', { drop: true });
+    await failNext(`/api/orders/${id}/status`, 'PUT', { drop: true, afterRoute });
     await s[action]();
-    expect(kit.snacks.history).toEqual([expect.stringMatching(text)]);
-    expect(s.orderLoads).toBe(1);
+    await s.idle();
+    expect(kit.snacks.history).toEqual([STATUS_UNKNOWN_TEXT]);
+    expect(s.orderLoads).toBe(2);
+    expect([s.orderData?.status, await backendStatus(id)]).toEqual([statusAfter, statusAfter]);
+    expect(s.actions.isBusy()).toBe(false);
   });
 
   it('a reply of another code to 提交验收 shows its message, else "提交失败，请重试"', async () => {

@@ -1,5 +1,5 @@
 import { navigatorKey, type NavigatorState } from '../../../core/navigator';
-import { errorText, MessageError } from '../../../core/errors';
+import { outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import type { ReplyMap } from '../../../core/net';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
@@ -59,6 +59,9 @@ export { REFUND_AGREE_ACTION, REFUND_FAILURE_COLOR, REFUND_REJECT_ACTION } from 
 
 const ACCEPT: StatusWrite = { status: 'accepted', fallback: '接单失败', prefix: '接单失败: ' };
 const START_WORK: StatusWrite = { status: 'working', fallback: '操作失败', prefix: '操作失败: ' };
+
+/** What a status write whose reply was lost tells while the order is read again. */
+export const STATUS_UNKNOWN_TEXT = outcomeUnknownText('操作', RELOADING_TO_LEARN);
 
 /**
  * State of one construction order's page: the order as the backend returns
@@ -123,12 +126,28 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   }
 
   private async sendStatus(w: StatusWrite): Promise<void> {
+    const reply = await this.sendStatusOrLearn(w.status);
+    if (reply === null || !this.mounted) return;
+    if (reply.code !== 200) {
+      this.showPageSnack(`${w.prefix}${messageOr(reply, w.fallback)}`);
+      return;
+    }
+    void this.loadOrder();
+  }
+
+  /**
+   * Sends a status write; null when its reply was lost: the backend may have taken it, so the page says the
+   * outcome is unknown and reads the order again to show how it ended.
+   */
+  private async sendStatusOrLearn(status: string): Promise<ReplyMap | null> {
     try {
-      const reply = await sendOrderStatus(this.orderId, w.status);
-      if (reply.code !== 200) throw new MessageError(messageOr(reply, w.fallback));
-      if (this.mounted) void this.loadOrder();
-    } catch (e) {
-      this.showPageSnack(`${w.prefix}${errorText(e)}`);
+      return await sendOrderStatus(this.orderId, status);
+    } catch {
+      if (this.mounted) {
+        this.showPageSnack(STATUS_UNKNOWN_TEXT);
+        void this.loadOrder();
+      }
+      return null;
     }
   }
 
@@ -148,14 +167,8 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
   }
 
   private async sendCompletion(): Promise<void> {
-    let reply: ReplyMap;
-    try {
-      reply = await sendOrderStatus(this.orderId, 'done');
-    } catch (e) {
-      this.showPageSnack(`网络错误：${errorText(e)}`);
-      return;
-    }
-    if (!this.mounted) return;
+    const reply = await this.sendStatusOrLearn('done');
+    if (reply === null || !this.mounted) return;
     const data: unknown = reply.data;
     if (reply.code === 400) {
       const missing = isMap(data) && Array.isArray(data.missing) ? (data.missing as unknown[]) : [];
