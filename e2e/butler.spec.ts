@@ -11,10 +11,6 @@ async function freePlumbingTrade(request: APIRequestContext): Promise<void> {
   expect(((await r.json()) as { code: number }).code).toBe(200);
 }
 
-async function signInAsButler(page: Page): Promise<void> {
-  await signInAs(page, 'butler');
-}
-
 /** From the work-order list to the butler's whole-house order. */
 async function openButlerOrder(page: Page): Promise<void> {
   await openTab(page, '订单');
@@ -25,7 +21,7 @@ async function openButlerOrder(page: Page): Promise<void> {
 
 test('the butler invites a craftsman for a trade, then reviews a submitted plan and confirms it', async ({ page, request }) => {
   await freePlumbingTrade(request);
-  await signInAsButler(page);
+  await signInAs(page, 'butler');
   await openButlerOrder(page);
   await expect(actions(page).getByRole('button')).toHaveText(['邀请工匠', '对接审核', '验收']);
 
@@ -69,7 +65,7 @@ test('the butler invites a craftsman for a trade, then reviews a submitted plan 
 });
 
 test('the butler passes a finished trade and sends it back with a reason', async ({ page }) => {
-  await signInAsButler(page);
+  await signInAs(page, 'butler');
   await openButlerOrder(page);
   await actions(page).getByRole('button', { name: '验收' }).click();
 

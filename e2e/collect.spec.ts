@@ -1,23 +1,9 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { lastSmsCode, SEED_PHONES, test } from './helpers';
+import { expect } from '@playwright/test';
+import { openTab, signInAs, snack, test } from './helpers';
 
-const snack = (page: Page) => page.locator('.app-snackbar');
-
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill(SEED_PHONES.craftsman);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(snack(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await lastSmsCode(request, SEED_PHONES.craftsman));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('craftsman-main')).toBeVisible();
-}
-
-test('collects a visit of a call order and completes it with the priced quote', async ({ page, request }) => {
-  await signIn(page, request);
-  await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+test('collects a visit of a call order and completes it with the priced quote', async ({ page }) => {
+  await signInAs(page, 'craftsman');
+  await openTab(page, '订单');
   await expect(page.getByTestId('work-orders-page')).toBeVisible();
   await page.getByTestId('wo-main-tabs').getByRole('tab').nth(1).click();
   await page.getByTestId('wo-subtabs-1').getByRole('tab').nth(1).click();

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, expectMainShell, openProfileEntry, openWithConsent, route, SEED_PHONES, signInByPassword, snack } from './helpers';
+import { controlGet, DEMO_PASSWORD, expectMainShell, openProfileEntry, openWithConsent, route, SEED_PHONES, signInByPassword, snack } from './helpers';
 
 // The browser build against a backend on another origin, as a browser build served apart from its backend
 // meets it: the page comes from one stand-in, the API from another on its own port, and every request the
@@ -63,7 +63,7 @@ async function restartApi(corsOrigin: string | null): Promise<void> {
 }
 
 async function apiLog(request: APIRequestContext): Promise<Array<{ method: string; path: string; status: number | null; requestedHeaders?: string[] }>> {
-  const r = await request.get(`${apiOrigin()}/__devserver/requests`, { headers: { 'X-Devserver-Control': '1' } });
+  const r = await controlGet(request, `${apiOrigin()}/__devserver/requests`);
   expect(r.ok()).toBe(true);
   return ((await r.json()) as { requests: Array<{ method: string; path: string; status: number | null; requestedHeaders?: string[] }> }).requests;
 }

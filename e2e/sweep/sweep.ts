@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { openWithConsent, resetBackend, route, setStoredPref, signInAs } from '../helpers';
+import { openTab, openWithConsent, resetBackend, route, setStoredPref, signInAs } from '../helpers';
 import { backTo, hasOrderClass, installAppHandle, pushRoute, type RouteArg } from './appHandle';
 import { layoutFindings, tapTargetFindings } from './checks';
 
@@ -158,9 +158,9 @@ async function openSession(browser: Browser, who: Who, baseURL: string | undefin
   else {
     await signInAs(page, who);
     if (!(await hasOrderClass(page))) {
-      await page.locator('.main-bottom-bar').getByRole('tab', { name: '订单' }).click();
+      await openTab(page, '订单');
       await expect.poll(() => hasOrderClass(page)).toBe(true);
-      await page.locator('.main-bottom-bar').getByRole('tab', { name: '首页' }).click();
+      await openTab(page, '首页');
     }
   }
   return s;
