@@ -11,6 +11,7 @@ import { OrderProvider } from './orderProvider';
 import { orderCardRenders } from './WorkOrderCards';
 import { WorkOrdersPage } from './WorkOrdersPage';
 import { WORK_ORDER_TABS } from './workOrderGroups';
+import { STATUS_UNKNOWN_TEXT } from './workOrdersPageState';
 
 // ---- a backend that answers CORS checks (the DOM tests' fetch enforces them) ----
 
@@ -143,8 +144,9 @@ describe('card actions by status', () => {
     { name: 'accept, 200', type: 'construction', status: 'pending', buttons: ['拒绝', '接单'], tap: '接单', reply: { body: { code: 200 } }, sent: 'accepted', snack: '已接单', after: 'accepted' },
     { name: 'accept, refused with a message', type: 'construction', status: 'pending', buttons: ['拒绝', '接单'], tap: '接单', reply: { body: { code: 409, message: '订单已被接走' } }, sent: 'accepted', snack: '订单已被接走', after: 'pending' },
     { name: 'accept, refused without a message', type: 'call', status: 'pending', buttons: ['拒绝', '接单'], tap: '接单', reply: { body: { code: 500 } }, sent: 'accepted', snack: '接单失败，请重试', after: 'pending' },
-    { name: 'accept, server failure', type: 'call', status: 'pending', buttons: ['拒绝', '接单'], tap: '接单', reply: { status: 502, body: { code: 502 } }, sent: 'accepted', snack: '接单失败，请重试', after: 'pending' },
-    { name: 'accept, a reply that is not JSON', type: 'construction', status: 'pending', buttons: ['拒绝', '接单'], tap: '接单', reply: htmlPage, sent: 'accepted', snack: '接单失败，请重试', after: 'pending' },
+    // No readable reply: the backend may have taken it, so the outcome is unknown and the list is read again.
+    { name: 'accept, server failure', type: 'call', status: 'pending', buttons: ['拒绝', '接单'], tap: '接单', reply: { status: 502, body: { code: 502 } }, sent: 'accepted', snack: STATUS_UNKNOWN_TEXT, after: 'pending' },
+    { name: 'accept, a reply that is not JSON', type: 'construction', status: 'pending', buttons: ['拒绝', '接单'], tap: '接单', reply: htmlPage, sent: 'accepted', snack: STATUS_UNKNOWN_TEXT, after: 'pending' },
     { name: 'reject, 200', type: 'construction', status: 'pending', buttons: ['拒绝', '接单'], tap: '拒绝', confirm: true, reply: { body: { code: 200 } }, sent: 'cancelled', snack: '已拒绝', after: 'cancelled' },
     { name: 'reject, refused: the status stays', type: 'call', status: 'pending', buttons: ['拒绝', '接单'], tap: '拒绝', confirm: true, reply: { body: { code: 400, message: '已上门，不能拒绝' } }, sent: 'cancelled', snack: '已上门，不能拒绝', after: 'pending' },
     { name: 'reject, refused without a message', type: 'call', status: 'pending', buttons: ['拒绝', '接单'], tap: '拒绝', confirm: true, reply: { body: { code: 500 } }, sent: 'cancelled', snack: '拒绝失败，请重试', after: 'pending' },
@@ -164,7 +166,7 @@ describe('card actions by status', () => {
     { name: 'submit, 400 without missing photos', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { status: 400, body: { code: 400, data: { missing: [] } } }, sent: 'done', snack: '提交失败', after: 'working' },
     { name: 'submit, other code', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { body: { code: 409, message: 1234 } }, sent: 'done', snack: '1234', after: 'working' },
     { name: 'submit, other code, no message', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { body: { code: 409 } }, sent: 'done', snack: '提交失败，请重试', after: 'working' },
-    { name: 'submit, server failure', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { status: 503, body: {} }, sent: 'done', snack: '网络错误：服务器错误（503）', after: 'working' },
+    { name: 'submit, server failure', type: 'call', status: 'working', buttons: ['提交验收'], tap: '提交验收', reply: { status: 503, body: {} }, sent: 'done', snack: STATUS_UNKNOWN_TEXT, after: 'working' },
     { name: 'call quoted', type: 'call', status: 'quoted', buttons: [] },
     ...['in_progress', 'done', 'completed', 'cancelled', 'escalated'].map((s): Row => ({ name: `call ${s}`, type: 'call', status: s, buttons: [] })),
   ];
@@ -173,7 +175,9 @@ describe('card actions by status', () => {
     const id = `o-${row.type}-${row.status}`;
     if (row.reply) statusReplies.set(id, row.reply);
     const group = row.type === 'call' ? 1 : 0;
-    await openPage([order({ id, type: row.type, status: row.status })], { name: '/craftsman/orders', arguments: { initialMainTab: group } });
+    // The backend's list holds the order as it is: a reload after a lost reply reads it back.
+    listReply = [order({ id, type: row.type, status: row.status })];
+    await openPage(listReply as Record<string, unknown>[], { name: '/craftsman/orders', arguments: { initialMainTab: group } });
     const sub = row.type === 'construction' ? { pending: 0, done: 2, completed: 2 } : { pending: 0, quoted: 2, done: 2, completed: 2, cancelled: 2 };
     const shownIn = (sub as Record<string, number>)[row.status] ?? 1;
     const hiddenStatus = !WORK_ORDER_TABS[group].groups.some((g) => g.statuses.includes(row.status));

@@ -1,5 +1,5 @@
 import { navigatorKey, type NavigatorState } from '../../core/navigator';
-import { errorText } from '../../core/errors';
+import { outcomeUnknownText, RELOADING_TO_LEARN } from '../../core/errors';
 import type { ReplyMap } from '../../core/net';
 import { holder } from '../../core/notifier';
 import { PageState } from '../../core/pageState';
@@ -39,18 +39,19 @@ interface StatusAction {
   success: string;
   /** Shown for a reply whose code is not 200 without a message. */
   fallback: string;
-  /** Shown when the request fails. */
-  failure: string;
   /** The card button that starts it. */
   button: CardAction;
 }
 
 const orderKey = (id: string) => `order:${id}`;
 
-const ACCEPT: StatusAction = { status: 'accepted', success: '已接单', fallback: '接单失败，请重试', failure: '接单失败，请重试', button: 'accept' };
-const START_WORK: StatusAction = { status: 'working', success: '已开工', fallback: '开工失败，请重试', failure: '开工失败，请重试', button: 'startWork' };
-const START_VISIT: StatusAction = { status: 'working', success: '已开始上门', fallback: '操作失败，请重试', failure: '操作失败，请重试', button: 'startVisit' };
-const REJECT: StatusAction = { status: 'cancelled', success: '已拒绝', fallback: '拒绝失败，请重试', failure: '拒绝失败，请重试', button: 'reject' };
+/** What a card action whose reply was lost tells while the orders are read again. */
+export const STATUS_UNKNOWN_TEXT = outcomeUnknownText('操作', RELOADING_TO_LEARN);
+
+const ACCEPT: StatusAction = { status: 'accepted', success: '已接单', fallback: '接单失败，请重试', button: 'accept' };
+const START_WORK: StatusAction = { status: 'working', success: '已开工', fallback: '开工失败，请重试', button: 'startWork' };
+const START_VISIT: StatusAction = { status: 'working', success: '已开始上门', fallback: '操作失败，请重试', button: 'startVisit' };
+const REJECT: StatusAction = { status: 'cancelled', success: '已拒绝', fallback: '拒绝失败，请重试', button: 'reject' };
 
 /**
  * State of the work-order lists: the three tab selections and the card
@@ -163,19 +164,31 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
 
   private runStatusAction(order: Order, a: StatusAction): Promise<void> {
     return this.runForOrder(order, a.button, async () => {
-      try {
-        const reply = await sendOrderStatus(order.id, a.status);
-        if (!this.mounted) return;
-        if (reply.code !== 200) {
-          this.showPageSnack(messageOr(reply, a.fallback));
-          return;
-        }
-        this.orders.updateStatus(order.id, a.status);
-        this.showPageSnack(a.success);
-      } catch {
-        this.showPageSnack(a.failure);
+      const reply = await this.sendStatusOrLearn(order, a.status);
+      if (reply === null || !this.mounted) return;
+      if (reply.code !== 200) {
+        this.showPageSnack(messageOr(reply, a.fallback));
+        return;
       }
+      this.orders.updateStatus(order.id, a.status);
+      this.showPageSnack(a.success);
     });
+  }
+
+  /**
+   * Sends a card's status write; null when its reply was lost: the backend may have taken it, so the page
+   * says the outcome is unknown and reads the orders again, whose cards then show how it ended.
+   */
+  private async sendStatusOrLearn(order: Order, status: string): Promise<ReplyMap | null> {
+    try {
+      return await sendOrderStatus(order.id, status);
+    } catch {
+      if (this.mounted) {
+        this.showPageSnack(STATUS_UNKNOWN_TEXT);
+        void this.orders.loadOrders();
+      }
+      return null;
+    }
   }
 
   /** "接单". */
@@ -212,13 +225,9 @@ export class WorkOrdersPageState extends PageState<WorkOrdersPageProps> {
 
   /** "提交验收" on an appointment card. */
   async submitDone(order: Order): Promise<void> {
-    let reply: ReplyMap | undefined;
+    let reply = null as ReplyMap | null;
     await this.runForOrder(order, 'submitDone', async () => {
-      try {
-        reply = await sendOrderStatus(order.id, 'done');
-      } catch (e) {
-        this.showPageSnack(`网络错误：${errorText(e)}`);
-      }
+      reply = await this.sendStatusOrLearn(order, 'done');
     });
     if (!reply || !this.mounted) return;
     const data = reply.data;
