@@ -1,10 +1,17 @@
 import { navigatorKey } from '../../../core/navigator';
+import { outcomeUnknownText } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { teamIdText, teamOf } from './team';
 import { fetchMyTeam, postTeamInvite } from './teamApi';
 import { messageOr } from '../../../core/net/reply';
 
 export const PHONE_MAX = 11;
+
+/**
+ * What an invitation whose reply was lost tells; the team shows no phones, so only its waiting members on the
+ * team page (or the backend's "已邀请过" to a second try) tell how it ended. The number stays for that try.
+ */
+export const INVITE_UNKNOWN_TEXT = outcomeUnknownText('邀请', '请在我的团队中查看待审核成员');
 
 /** "邀请成员": the leader invites a registered craftsman by mobile number. */
 export class InviteTeamMemberPageState extends PageState<Record<string, never>> {
@@ -29,13 +36,26 @@ export class InviteTeamMemberPageState extends PageState<Record<string, never>> 
       this.busy = true;
     });
     try {
-      const mine = await fetchMyTeam();
+      let mine;
+      try {
+        mine = await fetchMyTeam();
+      } catch {
+        // Nothing was sent yet.
+        this.showPageSnack('网络错误');
+        return;
+      }
       const team = mine.code === 200 ? teamOf(mine.data) : null;
       if (team === null) {
         this.showPageSnack('未找到您的团队');
         return;
       }
-      const reply = await postTeamInvite(teamIdText(team), phone);
+      let reply;
+      try {
+        reply = await postTeamInvite(teamIdText(team), phone);
+      } catch {
+        if (this.mounted) this.showPageSnack(INVITE_UNKNOWN_TEXT);
+        return;
+      }
       if (!this.mounted) return;
       if (reply.code === 200) {
         this.showPageSnack('邀请已发送');
@@ -43,8 +63,6 @@ export class InviteTeamMemberPageState extends PageState<Record<string, never>> 
       } else {
         this.showPageSnack(messageOr(reply, '邀请失败'));
       }
-    } catch {
-      this.showPageSnack('网络错误');
     } finally {
       this.setState(() => {
         this.busy = false;

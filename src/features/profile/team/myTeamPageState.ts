@@ -1,6 +1,7 @@
 import { LatestRequest } from '../../../core/actions';
 import { BAD_DATA_TEXT, envelopeData, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { navigatorKey } from '../../../core/navigator';
+import { outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import { PageState } from '../../../core/pageState';
 import { showSnackBar } from '../../../core/snackHolder';
 import { teamIdText, teamOf, type Team } from './team';
@@ -10,6 +11,9 @@ import type { PlainRouteName } from '../../../core/routeNames';
 
 export const CREATE_TEAM_ROUTE = '/craftsman/team/create' satisfies PlainRouteName;
 export const INVITE_MEMBER_ROUTE = '/craftsman/team/invite' satisfies PlainRouteName;
+
+/** What a review whose reply was lost tells while the team is read again. */
+export const REVIEW_UNKNOWN_TEXT = outcomeUnknownText('审核', RELOADING_TO_LEARN);
 
 type Verdict = 'approved' | 'rejected';
 const reviewKey = (memberId: string, status: Verdict) => `review:${memberId}:${status}`;
@@ -82,7 +86,9 @@ export class MyTeamPageState extends PageState<{ openEditDialog?: EditDialogOpen
         this.snack(messageOr(reply, '操作失败'));
       }
     } catch {
-      this.snack('网络错误');
+      // Sent, but no readable answer: the backend may have taken it, and the team read again tells.
+      this.snack(REVIEW_UNKNOWN_TEXT);
+      if (this.mounted) void this.loadTeam();
     }
   }
 

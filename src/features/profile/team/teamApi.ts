@@ -1,4 +1,5 @@
 import { apiPath, httpGet, httpPost, httpPut, type ReplyMap } from '../../../core/net';
+import { teamOf, type Team } from './team';
 
 export const TEAMS_PATH = '/api/teams';
 export const MY_TEAM_PATH = '/api/teams/my';
@@ -6,6 +7,19 @@ export const MY_TEAM_PATH = '/api/teams/my';
 /** The signed-in craftsman's team; the caller reads "code" and "data" ("data" null: no team). */
 export function fetchMyTeam(): Promise<ReplyMap> {
   return httpGet(MY_TEAM_PATH);
+}
+
+/**
+ * The team as the backend holds it now, to learn how a write whose reply was lost ended: null when the
+ * craftsman has none, undefined when that could not be read.
+ */
+export async function rereadMyTeam(): Promise<Team | null | undefined> {
+  try {
+    const reply = await fetchMyTeam();
+    return reply.code === 200 ? teamOf(reply.data) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Approves ("approved") or rejects ("rejected") a waiting member. */

@@ -3,10 +3,10 @@ import type { NavigatorState } from '../../../core/navigator';
 import { sendJson } from '../../../core/net/testing/testServer';
 import { attachedAfterLoad, devserverKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import type { SnackController } from '../../../core/snackHolder';
-import { CreateTeamPageState } from './createTeamPageState';
-import { EditTeamDialogState } from './editTeamDialogState';
-import { InviteTeamMemberPageState } from './inviteTeamMemberPageState';
-import { MyTeamPageState } from './myTeamPageState';
+import { CREATE_UNKNOWN_TEXT, CreateTeamPageState } from './createTeamPageState';
+import { EditTeamDialogState, SAVE_NOT_TAKEN_TEXT, SAVE_STILL_UNKNOWN_TEXT } from './editTeamDialogState';
+import { INVITE_UNKNOWN_TEXT, InviteTeamMemberPageState } from './inviteTeamMemberPageState';
+import { MyTeamPageState, REVIEW_UNKNOWN_TEXT } from './myTeamPageState';
 import { approvedMembers, pendingMembers, teamName, type Team } from './team';
 import type { RouteName } from '../../../core/routeNames';
 import { SEED_PHONES } from '../../../../devserver/seed/users';
@@ -141,6 +141,73 @@ describe('against the devserver', () => {
     expect([teamName(page.team!), page.team!.description]).toEqual(['新名字', '']);
   });
 
+  describe('a write whose reply is lost: the outcome is unknown, never "failed", and the team read again tells', () => {
+    const failNext = (path: string, method: string, afterRoute: boolean) => kit.server.call('POST', '/__devserver/fail', { body: { path, method, drop: true, afterRoute } });
+
+    it.each<[string, boolean, string[]]>([
+      ['taken, then the reply is lost', true, ['李师傅']],
+      ['lost before the backend acted', false, []],
+    ])('a review %s', async (_, afterRoute, approvedAfter) => {
+      await signIn(SEED_PHONES.craftsman);
+      const s = await openedTeamPage();
+      const waiting = pendingMembers(s.team!)[0];
+      await failNext(`/api/teams/${String(s.team!.id)}/members/${String(waiting.id)}`, 'PUT', afterRoute);
+      await s.reviewMember(String(waiting.id), 'approved');
+      await kit.settled();
+      expect(texts()).toEqual([REVIEW_UNKNOWN_TEXT]);
+      expect(approvedMembers(s.team!).map((m) => m.name)).toEqual(['张师傅', ...approvedAfter]);
+    });
+
+    it.each<[string, boolean, string[], boolean]>([
+      ['taken, then the reply is lost: the page closes as on success', true, [CREATE_UNKNOWN_TEXT, '创建成功'], true],
+      ['lost before the backend acted: the page stays with the typed name', false, [CREATE_UNKNOWN_TEXT], false],
+    ])('a creation %s', async (_, afterRoute, shown, closed) => {
+      await signIn(SEED_PHONES.butler);
+      const result = pushed();
+      const c = new CreateTeamPageState();
+      c.attach({});
+      c.setName('王管家精工队');
+      await failNext('/api/teams', 'POST', afterRoute);
+      await c.create();
+      expect([texts(), nav.pages.length === 0, c.name, c.busy]).toEqual([shown, closed, '王管家精工队', false]);
+      if (closed) await expect(result).resolves.toBe(true);
+      c.detach();
+    });
+
+    it.each<[string, boolean, string | null, string]>([
+      ['taken, then the reply is lost: the dialog closes as on success', true, null, '新名字'],
+      ['lost before the backend acted: the dialog stays with the typed values', false, SAVE_NOT_TAKEN_TEXT, '张师傅水电队'],
+    ])('a team edit %s', async (_, afterRoute, error, nameAfter) => {
+      await signIn(SEED_PHONES.craftsman);
+      const page = await openedTeamPage();
+      let closed = 0;
+      const d = new EditTeamDialogState(page.team as Team);
+      d.attach({ team: page.team!, onSaved: () => {}, close: () => closed++ });
+      d.setName('新名字');
+      await failNext(`/api/teams/${String(page.team!.id)}`, 'PUT', afterRoute);
+      await d.save();
+      expect([closed, d.error, d.name, d.busy]).toEqual([error === null ? 1 : 0, error, '新名字', false]);
+      await page.loadTeam();
+      expect(teamName(page.team!)).toBe(nameAfter);
+    });
+
+    it.each<[string, boolean, string]>([
+      ['taken, then the reply is lost: a second try hears it was', true, '已邀请过该工匠，等待审批'],
+      ['lost before the backend acted: a second try sends it', false, '邀请已发送'],
+    ])('an invitation %s', async (_, afterRoute, second) => {
+      await signIn(SEED_PHONES.craftsman);
+      void pushed();
+      const s = new InviteTeamMemberPageState();
+      s.attach({});
+      s.setPhone('13800000002');
+      await failNext('/api/teams/1/invite', 'POST', afterRoute);
+      await s.invite();
+      expect([texts(), nav.pages.length, s.phone, s.busy]).toEqual([[INVITE_UNKNOWN_TEXT], 1, '13800000002', false]);
+      await s.invite();
+      expect(texts()[1]).toBe(second);
+    });
+  });
+
   it('a member who is not the leader sees the team but cannot review', async () => {
     await signIn(SEED_PHONES.craftsman);
     const leader = await openedTeamPage();
@@ -192,14 +259,16 @@ describe('against a scripted server', () => {
     await s.reviewMember('m/1', 'rejected');
     reply = 'oops';
     await s.reviewMember('m/1', 'approved');
-    expect(texts()).toEqual(['操作失败', '网络错误']);
+    // No readable answer: the outcome is unknown, and the team is read again.
+    expect(texts()).toEqual(['操作失败', REVIEW_UNKNOWN_TEXT]);
     expect(hits.filter((h) => h.startsWith('PUT'))).toEqual(['PUT /api/teams/5/members/m%2F1', 'PUT /api/teams/5/members/m%2F1']);
     expect(snacks.current?.durationMs).toBe(2000);
   });
 
   it.each<[string, unknown, string]>([
     ['another code without message', { code: 400 }, '保存失败'],
-    ['not JSON', 'oops', '网络错误'],
+    // Neither the reply nor the team read again is readable: the outcome stays unknown.
+    ['not JSON', 'oops', SAVE_STILL_UNKNOWN_TEXT],
   ])('a failed team edit (%s) shows its reason in the dialog', async (_, body, error) => {
     reply = body;
     let closed = 0;
