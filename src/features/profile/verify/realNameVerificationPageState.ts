@@ -1,5 +1,5 @@
 import { debugLog } from '../../../core/debugLog';
-import { errorDetail, errorText } from '../../../core/errors';
+import { errorDetail, errorText, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import { LatestRequest } from '../../../core/actions';
 import { mediaUrl } from '../../../core/net';
 import { readPickedFile } from '../../../core/net/uploads';
@@ -9,7 +9,7 @@ import { platform } from '../../../core/platform';
 import { cityNames, realNameFormError, settleCity } from './realNameForm';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from './skillVerificationSheetState';
 import { isApprovedWord, isReviewingWord, maskIdCard, textField } from './verificationStatus';
-import { fetchCities, fetchIdPhoto, fetchRealName, postRealName, uploadIdPhoto } from './verifyApi';
+import { fetchCities, fetchIdPhoto, fetchRealName, postRealName, uploadIdPhoto, type RealNameSubmission } from './verifyApi';
 import { messageOr } from '../../../core/net/reply';
 
 export class TextController {
@@ -26,6 +26,9 @@ const NO_PHOTO: IdPhotoView = { src: null, failed: false };
 
 /** The text a resubmission needs when the number field still holds the stored, masked number. */
 export const RETYPE_ID_CARD_TEXT = '请重新输入身份证号';
+
+/** What a submission whose reply was lost tells while the record is read again. */
+export const REAL_NAME_UNKNOWN_TEXT = outcomeUnknownText('提交', RELOADING_TO_LEARN);
 
 export type RealNameView = 'loading' | 'error' | 'verified' | 'editVerified' | 'reviewing' | 'rejected' | 'form';
 
@@ -252,14 +255,25 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
       return;
     }
     this.setState(() => (this.submitting = true));
+    const sent: RealNameSubmission = {
+      realName: this.nameController.text.trim(),
+      idCard: this.idCardController.text.trim(),
+      idCardFrontImg: this.frontUrl,
+      idCardBackImg: this.backUrl,
+      area: (this.selectedCity ?? '').trim(),
+    };
     try {
-      const reply = await postRealName({
-        realName: this.nameController.text.trim(),
-        idCard: this.idCardController.text.trim(),
-        idCardFrontImg: this.frontUrl,
-        idCardBackImg: this.backUrl,
-        area: (this.selectedCity ?? '').trim(),
-      });
+      let reply;
+      try {
+        reply = await postRealName(sent);
+      } catch {
+        // Sent, but no readable answer: the backend may hold it. Only a record under review with what was sent
+        // is shown (by a reload); anything else keeps the form as typed, which a reload would overwrite.
+        if (!this.mounted) return;
+        this.showPageSnack(REAL_NAME_UNKNOWN_TEXT);
+        if ((await this.holdsSubmission(sent)) && this.mounted) await this.load();
+        return;
+      }
       if (!this.mounted) return;
       if (reply.code === 200) {
         this.showPageSnack('提交成功，等待审核', SNACK_GREEN);
@@ -267,10 +281,26 @@ export class RealNameVerificationPageState extends PageState<Record<string, neve
       } else {
         this.showPageSnack(messageOr(reply, '提交失败，请重试'), SNACK_RED);
       }
-    } catch (e) {
-      this.showPageSnack(`提交失败: ${errorText(e)}`, SNACK_RED);
     } finally {
       this.setState(() => (this.submitting = false));
+    }
+  }
+
+  /** Whether the backend's record is now under review with the submission's name, photos and city. */
+  private async holdsSubmission(sent: RealNameSubmission): Promise<boolean> {
+    try {
+      const reply = await fetchRealName();
+      const data: unknown = reply.data;
+      return (
+        reply.code === 200 &&
+        isReviewingWord(textField(data, 'status', 'unsubmitted')) &&
+        textField(data, 'realName') === sent.realName &&
+        mediaUrl(textField(data, 'idCardFrontImg')) === sent.idCardFrontImg &&
+        mediaUrl(textField(data, 'idCardBackImg')) === sent.idCardBackImg &&
+        textField(data, 'area') === sent.area
+      );
+    } catch {
+      return false;
     }
   }
 }

@@ -7,7 +7,7 @@ import { sendJson, startServer, type TestServer } from '../../../core/net/testin
 import { installPlatform } from '../../../core/platform';
 import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
 import { attachedAfterLoad, devserverKit } from '../../../core/testing/pageStateKit';
-import { RealNameVerificationPageState } from './realNameVerificationPageState';
+import { REAL_NAME_UNKNOWN_TEXT, RealNameVerificationPageState } from './realNameVerificationPageState';
 import { SkillVerificationPageState } from './skillVerificationPageState';
 import { SkillVerificationSheetState } from './skillVerificationSheetState';
 import { VerificationCenterPageState } from './verificationCenterPageState';
@@ -234,6 +234,25 @@ describe('real-name page', () => {
     await s.submit();
     await settle(() => s.view === 'reviewing');
     expect(s.editMode).toBe(true);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['taken, then the reply is lost: the record read again shows the review', true, 'reviewing'],
+    ['lost before the backend acted: the form keeps what was typed', false, 'editVerified'],
+  ])('a submission %s; the outcome is unknown, never "failed"', async (_, afterRoute, view) => {
+    await signIn(SEED_PHONES.craftsman);
+    const s = new RealNameVerificationPageState().attach({});
+    await settle(() => !s.loading && !s.citiesLoading);
+    s.turnOnEditMode();
+    s.setName('张建国国');
+    s.setIdCard('110105198603124518');
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/realname', drop: true, afterRoute } });
+    await s.submit();
+    await kit.settled();
+    expect(snackTexts()).toEqual([REAL_NAME_UNKNOWN_TEXT]);
+    expect([s.view, s.submitting, s.nameController.text]).toEqual([view, false, '张建国国']);
+    // A reload shows the stored number masked; a kept form still holds the typed one.
+    expect(s.idCardDisplay).toBe(afterRoute ? '1101**********4518' : '110105198603124518');
   });
 
   it("shows the stored ID photos from bytes fetched with the owner's token, and releases them on close", async () => {
