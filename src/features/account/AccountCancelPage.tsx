@@ -2,9 +2,10 @@ import { Button, Checkbox, TextArea } from 'antd-mobile';
 import { ExclamationCircleOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { usePageState } from '../../core/pageState';
 import { AppBar, LoadBody, Page } from '../../shared/widgets/LoadablePage';
-import { BusyButton, CodeButton, Field } from './accountWidgets';
+import { CodeButton, Field } from './accountWidgets';
 import { AccountCancelPageState, type AccountCancelProps } from './accountCancelPageState';
 import './accountPages.css';
+import { BusyButton } from '../../shared/widgets/BusyButton';
 
 const NOTICE = [
   '1. 注销立即生效，账号将无法登录、无法找回；',
@@ -96,7 +97,9 @@ function FormView({ s }: { s: AccountCancelPageState }) {
         </Checkbox>
       </div>
 
-      <BusyButton label="确认注销账号" danger busy={s.busy} onClick={() => void s.submit()} />
+      <BusyButton block className="app-button-primary acct-danger-button" busy={s.busy} onClick={() => void s.submit()}>
+        确认注销账号
+      </BusyButton>
       <Button fill="none" className="app-button-text" onClick={() => s.close()}>
         暂不注销
       </Button>

@@ -1,8 +1,9 @@
 import { usePageState } from '../../core/pageState';
-import { BusyButton, EyeButton, Field } from './accountWidgets';
+import { EyeButton, Field } from './accountWidgets';
 import { ChangePasswordPageState, type PasswordField } from './changePasswordPageState';
 import './accountPages.css';
 import { AppBar, Page } from '../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../shared/widgets/BusyButton';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -29,7 +30,9 @@ export function ChangePasswordPage() {
             trailing={<EyeButton hidden={!s.shown[field]} openWhenHidden onToggle={() => s.toggleShown(field)} />}
           />
         ))}
-        <BusyButton label="确认修改" busy={s.busy} onClick={() => void s.submit()} />
+        <BusyButton block className="app-button-primary" busy={s.busy} onClick={() => void s.submit()}>
+          确认修改
+        </BusyButton>
         <div className="acct-footer">
           <a className="acct-link" role="link" onClick={() => s.openReset()}>
             忘记原密码？验证码重置

@@ -1,10 +1,11 @@
 import { Checkbox } from 'antd-mobile';
 import { InformationCircleOutline, UserAddOutline } from 'antd-mobile-icons';
 import { usePageState } from '../../core/pageState';
-import { BusyButton, CodeButton, Field } from './accountWidgets';
+import { CodeButton, Field } from './accountWidgets';
 import { RegisterPageState } from './registerPageState';
 import './accountPages.css';
 import { AppBar, Page } from '../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../shared/widgets/BusyButton';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -52,7 +53,9 @@ export function RegisterPage() {
           </span>
         </div>
 
-        <BusyButton label="注册" busy={s.busy} disabled={!s.agreed} onClick={() => void s.submit()} />
+        <BusyButton block className="app-button-primary" busy={s.busy} disabled={!s.agreed} onClick={() => void s.submit()}>
+          注册
+        </BusyButton>
 
         <div className="app-card acct-info">
           <InformationCircleOutline className="acct-info-icon" />

@@ -1,8 +1,9 @@
 import { usePageState } from '../../core/pageState';
-import { BusyButton, CodeButton, EyeButton, Field } from './accountWidgets';
+import { CodeButton, EyeButton, Field } from './accountWidgets';
 import { ResetPasswordPageState, type ResetPasswordProps } from './resetPasswordPageState';
 import './accountPages.css';
 import { AppBar, Page } from '../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../shared/widgets/BusyButton';
 
 /** A new password by phone number and SMS code; pushed directly with its title. */
 export function ResetPasswordPage(props: ResetPasswordProps) {
@@ -26,7 +27,9 @@ export function ResetPasswordPage(props: ResetPasswordProps) {
           trailing={<EyeButton hidden={s.hidden} openWhenHidden={false} onToggle={() => s.toggleHidden()} />}
         />
         <Field label="确认新密码" type={type} value={s.confirm} onChange={(v) => s.set('confirm', v)} />
-        <BusyButton label="重置密码" busy={s.busy} onClick={() => void s.submit()} />
+        <BusyButton block className="app-button-primary" busy={s.busy} onClick={() => void s.submit()}>
+          重置密码
+        </BusyButton>
       </div>
     </Page>
   );

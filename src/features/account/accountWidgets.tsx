@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Button, Input, type InputProps } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { smsCodeButtonLabel } from './smsCountdown';
-import { Spinner } from '../../shared/widgets/Spinner';
 
 export interface FieldProps extends Omit<InputProps, 'value' | 'onChange'> {
   label: string;
@@ -57,18 +56,3 @@ export function CodeButton({ countdown, enabled, onSend }: { countdown: number; 
   );
 }
 
-/** A primary button that shows a small progress circle instead of its label while busy. */
-export function BusyButton({ label, busy, disabled, onClick, danger }: { label: string; busy: boolean; disabled?: boolean; onClick: () => void; danger?: boolean }) {
-  return (
-    <Button
-      block
-      className={danger ? 'app-button-primary acct-danger-button' : 'app-button-primary'}
-      disabled={busy || disabled}
-      onClick={onClick}
-      aria-label={label}
-      aria-busy={busy}
-    >
-      {busy ? <Spinner color="currentColor" size={20} /> : label}
-    </Button>
-  );
-}

@@ -8,6 +8,7 @@ import { useLongPress } from './useLongPress';
 import { Spinner } from '../../shared/widgets/Spinner';
 import { Thumbnail } from '../../shared/widgets/thumbnails';
 import { WindowedList } from '../../shared/widgets/WindowedList';
+import { BusyButton } from '../../shared/widgets/BusyButton';
 
 /** A photo tile's side, and a record card's height before it is drawn (its strip, lines and the 10 px under it). */
 const PHOTO_TILE = 90;
@@ -93,9 +94,9 @@ function StaleNotice({ s }: { s: ConstructionDiaryPageState }) {
   return (
     <div className="diary-stale" role="alert" data-testid="records-stale">
       <span className="diary-stale-text">{s.reloadError}</span>
-      <Button size="mini" color="primary" fill="outline" loading={s.actions.isBusy('reload')} onClick={() => void s.retryReload()}>
+      <BusyButton size="mini" color="primary" fill="outline" busy={s.actions.isBusy('reload')} onClick={() => void s.retryReload()}>
         重试
-      </Button>
+      </BusyButton>
     </div>
   );
 }

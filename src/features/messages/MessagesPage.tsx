@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { Button } from 'antd-mobile';
 import { MessageOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../shared/navigation/NavigatorView';
 import { useHolder } from '../../core/notifier';
@@ -12,6 +11,7 @@ import { messageRowKey } from './notificationItem';
 import { MessagesPageState, READ_ALL_ACTION } from './messagesPageState';
 import { SwipeToDelete } from './SwipeToDelete';
 import './messages.css';
+import { BusyButton } from '../../shared/widgets/BusyButton';
 
 export interface MessagesPageViewProps {
   /** Shown as a tab of the main shell: no back arrow. */
@@ -40,9 +40,9 @@ export function MessagesPage(props: MessagesPageViewProps) {
       onBack={() => nav.maybePop()}
       right={
         s.hasUnread ? (
-          <Button fill="none" className="app-button-text msg-read-all" loading={s.actions.isBusy(READ_ALL_ACTION)} onClick={() => void s.markAllRead()}>
+          <BusyButton fill="none" className="app-button-text msg-read-all" busy={s.actions.isBusy(READ_ALL_ACTION)} onClick={() => void s.markAllRead()}>
             全部已读
-          </Button>
+          </BusyButton>
         ) : null
       }
       loading={s.loading}

@@ -1,5 +1,4 @@
 import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
 import {
   CalendarOutline,
   CameraOutline,
@@ -29,6 +28,7 @@ import type { WorkOrdersPageState } from './workOrdersPageState';
 import { formatBackendTime } from '../../core/format';
 import { toneStyle, toneText } from '../../core/palette';
 import { yuanText } from '../../core/money';
+import { BusyButton } from '../../shared/widgets/BusyButton';
 
 /** Renders of order cards so far (a diagnostic: views that must not redraw cards are measured by it). */
 export const orderCardRenders = { count: 0 };
@@ -106,14 +106,15 @@ function ActionButtons({ actions, order, busy, state }: { actions: CardAction[];
         const disabled = busy && a !== 'updateProgress';
         const spinning = busy && state.runningButton(order.id) === a;
         return (
-          <Button
+          <BusyButton
             key={a}
             size="small"
             shape="rounded"
             color={a === 'reject' ? 'default' : 'primary'}
             fill={spec.outlined ? 'outline' : 'solid'}
             disabled={disabled}
-            loading={spinning}
+            busy={spinning}
+            busyText={spec.text}
             className={`wo-action wo-action-${a}`}
             onClick={(e: MouseEvent) => {
               e.stopPropagation();
@@ -123,7 +124,7 @@ function ActionButtons({ actions, order, busy, state }: { actions: CardAction[];
             {spec.icon}
             {spec.icon ? ' ' : ''}
             {spec.text}
-          </Button>
+          </BusyButton>
         );
       })}
     </div>

@@ -104,13 +104,14 @@ export function AppDialog({ title, children, actions = [], className, contentCla
       {actions.length > 0 && (
         <div className="app-dialog-actions">
           {actions.map((a) => (
+            // BusyButton's look, drawn in place: the dialogs come with the first screen, whose code has no room
+            // for the wrapper.
             <Button
               key={a.text}
               fill={a.filled ? 'solid' : 'none'}
               color={a.filled ?? 'default'}
               disabled={a.disabled || a.loading}
               loading={a.loading}
-              // The spinner keeps the action's text beside it, so the button keeps its name and width.
               loadingText={a.text}
               className={actionClass(a)}
               onClick={a.onClick}

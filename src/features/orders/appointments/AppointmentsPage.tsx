@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Button } from 'antd-mobile';
 import {
   AppOutline,
   CheckCircleOutline,
@@ -20,6 +19,7 @@ import './appointments.css';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { TabStrip } from '../../../shared/widgets/TabStrip';
 import { toneStyle, toneText } from '../../../core/palette';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -75,12 +75,12 @@ function AppointmentCard({ item, state }: { item: JsonMap; state: AppointmentsPa
       )}
       {v.pending ? (
         <div className="apt-actions">
-          <Button className="apt-decline" fill="outline" loading={state.isDeciding(v.id, 'cancelled')} disabled={deciding} onClick={() => void state.decide(v.id, 'cancelled')}>
+          <BusyButton className="apt-decline" fill="outline" busy={state.isDeciding(v.id, 'cancelled')} disabled={deciding} onClick={() => void state.decide(v.id, 'cancelled')}>
             婉拒
-          </Button>
-          <Button className="apt-confirm" color="primary" loading={state.isDeciding(v.id, 'confirmed')} disabled={deciding} onClick={() => void state.decide(v.id, 'confirmed')}>
+          </BusyButton>
+          <BusyButton className="apt-confirm" color="primary" busy={state.isDeciding(v.id, 'confirmed')} disabled={deciding} onClick={() => void state.decide(v.id, 'confirmed')}>
             确认接单
-          </Button>
+          </BusyButton>
         </div>
       ) : (
         <div className="apt-footer" style={{ color: toneText(v.status.color) }}>

@@ -8,9 +8,9 @@ import { hasInvalidQuantityText, lineAmount, type AssignmentItem } from './assig
 import { Chip } from './AssignmentsPage';
 import { butlerLine, editorOrderLine, editorStatusChip, quantity1, rejectionText, statusBanner } from './assignmentTexts';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { Spinner } from '../../../shared/widgets/Spinner';
 import './assignments.css';
 import { yuanText } from '../../../core/money';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 function DeleteButton({ onTap }: { onTap: () => void }) {
   return (
@@ -156,17 +156,17 @@ function Content({ s }: { s: AssignmentEditPageState }) {
       </div>
 
       {s.editMode ? (
-        <Button block className="app-button-primary asg-submit" disabled={s.submitting || s.actions.isBusy('submit')} onClick={() => void s.submitPlan()}>
-          {s.submitting ? <Spinner size={20} color="white" aria-label="提交中" /> : '提交管家确认'}
-        </Button>
+        <BusyButton block className="app-button-primary asg-submit" busy={s.submitting || s.actions.isBusy('submit')} onClick={() => void s.submitPlan()}>
+          提交管家确认
+        </BusyButton>
       ) : status === TaskStatus.invited ? (
         <div className="asg-invite-row">
-          <Button className="asg-decline" fill="outline" loading={s.actions.isBusy('decline')} disabled={s.actions.isBusy('accept')} onClick={() => void s.decline()}>
+          <BusyButton className="asg-decline" fill="outline" busy={s.actions.isBusy('decline')} disabled={s.actions.isBusy('accept')} onClick={() => void s.decline()}>
             拒绝邀请
-          </Button>
-          <Button className="app-button-primary asg-accept" loading={s.actions.isBusy('accept')} disabled={s.actions.isBusy('decline')} onClick={() => void s.accept()}>
+          </BusyButton>
+          <BusyButton className="app-button-primary asg-accept" busy={s.actions.isBusy('accept')} disabled={s.actions.isBusy('decline')} onClick={() => void s.accept()}>
             接受任务
-          </Button>
+          </BusyButton>
         </div>
       ) : banner !== null ? (
         <div className={status === TaskStatus.confirmed ? 'asg-banner asg-banner-confirmed' : 'asg-banner'}>

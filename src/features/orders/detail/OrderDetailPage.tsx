@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import { FileOutline, InformationCircleOutline, PhoneFill, RightOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { useHolder } from '../../../core/notifier';
@@ -28,6 +27,7 @@ import {
 import { RefundRequestCard } from './RefundRequestCard';
 import './orderDetail.css';
 import './butler/installButlerTools';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 export { WorkOrdersMissingCheckpointsDialog as MissingCheckpointsDialog, showMissingCheckpointsDialog } from '../workOrderDialogs';
 
@@ -105,9 +105,9 @@ function ActionControls({ actions, state }: { actions: DetailAction[]; state: Or
         if (a === 'quotedNote') return <QuotedNote key={a} />;
         const b = BUTTONS[a];
         return (
-          <Button key={a} block color="primary" fill={b.outlined ? 'outline' : 'solid'} className={b.outlined ? 'app-button-outlined' : 'app-button-primary'} loading={state.actions.isBusy(b.busyKey)} onClick={() => void b.run(state)}>
+          <BusyButton key={a} block color="primary" fill={b.outlined ? 'outline' : 'solid'} className={b.outlined ? 'app-button-outlined' : 'app-button-primary'} busy={state.actions.isBusy(b.busyKey)} onClick={() => void b.run(state)}>
             {b.text}
-          </Button>
+          </BusyButton>
         );
       })}
     </div>

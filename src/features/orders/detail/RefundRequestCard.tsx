@@ -1,7 +1,7 @@
-import { Button } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { JsonMap } from '../order';
 import { refundAmountText, refundReasonText } from './orderDetailFields';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 export interface RefundRequestCardProps {
   refund: JsonMap;
@@ -22,12 +22,12 @@ export function RefundRequestCard({ refund, onDecide, agreeing = false, rejectin
       </div>
       {reason !== '' && <div className="od-refund-reason">{`原因: ${reason}`}</div>}
       <div className="od-refund-actions">
-        <Button fill="outline" color="danger" className="od-refund-reject" loading={rejecting} disabled={agreeing} onClick={() => onDecide(refund, false)}>
+        <BusyButton fill="outline" color="danger" className="od-refund-reject" busy={rejecting} disabled={agreeing} onClick={() => onDecide(refund, false)}>
           拒绝
-        </Button>
-        <Button fill="solid" color="warning" className="od-refund-agree" loading={agreeing} disabled={rejecting} onClick={() => onDecide(refund, true)}>
+        </BusyButton>
+        <BusyButton fill="solid" color="warning" className="od-refund-agree" busy={agreeing} disabled={rejecting} onClick={() => onDecide(refund, true)}>
           同意退款
-        </Button>
+        </BusyButton>
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import { EditProfilePageState, MAX_CERTIFICATES, type FormField } from './editPr
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './editProfile.css';
 import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -154,16 +155,9 @@ export function EditProfilePage() {
           <RightOutline />
         </div>
 
-        <Button
-          block
-          className="app-button-primary edit-profile-save"
-          disabled={s.saving || s.saveBlockedByUploads}
-          aria-label="保存"
-          aria-busy={s.saving}
-          onClick={() => void s.save()}
-        >
-          {s.saving ? <Spinner color="#FFFFFF" size={20} /> : s.saveBlockedByUploads ? UPLOADING_TEXT : '保存'}
-        </Button>
+        <BusyButton block className="app-button-primary edit-profile-save" busy={s.saving} disabled={s.saveBlockedByUploads} aria-label="保存" onClick={() => void s.save()}>
+          {s.saveBlockedByUploads ? UPLOADING_TEXT : '保存'}
+        </BusyButton>
       </div>
     </Page>
   );

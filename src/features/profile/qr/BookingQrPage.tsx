@@ -1,11 +1,10 @@
-import { Button } from 'antd-mobile';
 import { DownlandOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
 import { BookingQrPageState, type BookingQrPageProps } from './bookingQrPageState';
-import { Spinner } from '../../../shared/widgets/Spinner';
 import './qr.css';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 /** The card as it is saved: brand, QR image, the butler and the city. */
 function BookingCard({ s }: { s: BookingQrPageState }) {
@@ -40,12 +39,12 @@ function Card({ s }: { s: BookingQrPageState }) {
     <div className="qr-scroll">
       <BookingCard s={s} />
       <div className="qr-actions">
-        <Button block color="primary" className="app-button-primary" disabled={s.saving} onClick={() => void s.saveCardToGallery()}>
+        <BusyButton block color="primary" className="app-button-primary" busy={s.saving} busyText="保存中…" onClick={() => void s.saveCardToGallery()}>
           <span className="qr-save-label">
-            {s.saving ? <Spinner color="#FFFFFF" size={16} /> : <DownlandOutline />}
-            {s.saving ? '保存中…' : '保存到相册'}
+            <DownlandOutline />
+            保存到相册
           </span>
-        </Button>
+        </BusyButton>
       </div>
       <div className="qr-hint">业主微信扫一扫，直接预约您上门</div>
     </div>

@@ -3,9 +3,9 @@ import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { CreateTeamPageState, TEAM_INTRO_MAX, TEAM_NAME_MAX } from './createTeamPageState';
-import { Spinner } from '../../../shared/widgets/Spinner';
 import './team.css';
 import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -19,9 +19,9 @@ export function CreateTeamPage() {
         title="创建团队"
         onBack={() => nav.maybePop()}
         right={
-          <button type="button" className="team-bar-action app-tap" disabled={s.busy} onClick={() => void s.create()}>
-            {s.busy ? <Spinner size={16} aria-label="创建中" /> : '创建'}
-          </button>
+          <BusyButton fill="none" className="team-bar-action" busy={s.busy} onClick={() => void s.create()}>
+            创建
+          </BusyButton>
         }
       />
       <div className="app-page-body team-form">

@@ -3,9 +3,9 @@ import { InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { usePageState } from '../../../core/pageState';
 import { InviteTeamMemberPageState, PHONE_MAX } from './inviteTeamMemberPageState';
-import { Spinner } from '../../../shared/widgets/Spinner';
 import './team.css';
 import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -19,9 +19,9 @@ export function InviteTeamMemberPage() {
         title="邀请成员"
         onBack={() => nav.maybePop()}
         right={
-          <button type="button" className="team-bar-action app-tap" disabled={s.busy} onClick={() => void s.invite()}>
-            {s.busy ? <Spinner size={16} aria-label="邀请中" /> : '邀请'}
-          </button>
+          <BusyButton fill="none" className="team-bar-action" busy={s.busy} onClick={() => void s.invite()}>
+            邀请
+          </BusyButton>
         }
       />
       <div className="app-page-body team-form">

@@ -24,6 +24,7 @@ import {
   type TeamMember,
 } from './team';
 import './team.css';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const openEditDialog: EditDialogOpener = (team, onSaved) => {
   void showAppDialog<void>((ctx) => <EditTeamDialog team={team} onSaved={onSaved} close={() => ctx.close()} />, { dismissible: true });
@@ -67,12 +68,12 @@ function MemberRow({ s, member, waiting }: { s: MyTeamPageState; member: TeamMem
       {waiting ? (
         isTeamLeader(s.team) && (
           <div className="team-row-actions">
-            <Button size="mini" className="team-approve" loading={s.isReviewing(id, 'approved')} disabled={reviewing} onClick={() => void s.reviewMember(id, 'approved')}>
+            <BusyButton size="mini" className="team-approve" busy={s.isReviewing(id, 'approved')} disabled={reviewing} onClick={() => void s.reviewMember(id, 'approved')}>
               通过
-            </Button>
-            <Button size="mini" fill="outline" className="team-reject" loading={s.isReviewing(id, 'rejected')} disabled={reviewing} onClick={() => void s.reviewMember(id, 'rejected')}>
+            </BusyButton>
+            <BusyButton size="mini" fill="outline" className="team-reject" busy={s.isReviewing(id, 'rejected')} disabled={reviewing} onClick={() => void s.reviewMember(id, 'rejected')}>
               拒绝
-            </Button>
+            </BusyButton>
           </div>
         )
       ) : (

@@ -7,6 +7,7 @@ import { AppBar, LoadBody, Page } from '../../../shared/widgets/LoadablePage';
 import { RealNameVerificationPageState, type IdPhotoView } from './realNameVerificationPageState';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './verify.css';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -79,9 +80,9 @@ function Form({ s }: { s: RealNameVerificationPageState }) {
         <PhotoTile label="身份证正面" url={s.frontUrl} photo={s.frontPhoto} uploading={s.frontUploading} onTap={() => void s.pickIdPhoto(true)} />
         <PhotoTile label="身份证反面" url={s.backUrl} photo={s.backPhoto} uploading={s.backUploading} onTap={() => void s.pickIdPhoto(false)} />
       </div>
-      <Button className="vf-accent" block disabled={s.submitting || s.photoUploading} onClick={() => void s.submit()}>
-        {s.submitting ? <Spinner color="white" size={20} /> : s.photoUploading ? '照片上传中…' : '提交认证'}
-      </Button>
+      <BusyButton className="vf-accent" block busy={s.submitting} disabled={s.photoUploading} onClick={() => void s.submit()}>
+        {s.photoUploading ? '照片上传中…' : '提交认证'}
+      </BusyButton>
     </>
   );
 }

@@ -1,6 +1,5 @@
 import { UploadRows } from '../../../shared/widgets/UploadRows';
 import { useState } from 'react';
-import { Button } from 'antd-mobile';
 import { AddOutline, CloseOutline, DeleteOutline, PictureWrongOutline, VideoOutline } from 'antd-mobile-icons';
 import { showBottomSheet } from '../../../shared/widgets/dialogs';
 import { mediaUrl } from '../../../core/net';
@@ -10,6 +9,7 @@ import type { SkillVerification } from './verificationStatus';
 import { choosePhotoSource, chooseVideoSource } from './verifyDialogs';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './verify.css';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 /** A submitted or uploaded image with its remove badge. */
 export function UploadedPhotoThumb({ url, onDelete }: { url: string; onDelete: () => void }) {
@@ -99,9 +99,9 @@ export function SkillVerificationSheet(props: SkillVerificationSheetProps) {
 
       {s.reviewNote !== '' && <div className="vf-reject-note">驳回原因: {s.reviewNote}</div>}
 
-      <Button className="app-button-primary vf-submit" block disabled={s.submitDisabled} onClick={() => void s.submit()}>
-        {s.submitting ? <Spinner color="white" size={20} /> : s.submitText}
-      </Button>
+      <BusyButton className="app-button-primary vf-submit" block busy={s.submitting} disabled={s.submitDisabled} onClick={() => void s.submit()}>
+        {s.submitText}
+      </BusyButton>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
 import { CheckShieldFill, ClockCircleFill, CloseShieldOutline, ExclamationShieldFill } from 'antd-mobile-icons';
 import { useNavigator } from '../../../shared/navigation/NavigatorView';
 import { mediaUrl } from '../../../core/net';
@@ -21,6 +20,7 @@ import {
 } from './insuranceTexts';
 import './insurance.css';
 import { toneText, toneTint } from '../../../core/palette';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -102,9 +102,9 @@ function PurchaseCard({ state }: { state: InsurancePageState }) {
         {desc !== '' && <div className="ins-plan-desc">{desc}</div>}
         <div className="ins-plan-price">{planPriceText(state.plan)}</div>
       </div>
-      <Button block className="app-button-primary ins-buy" loading={state.purchasing} loadingText="处理中..." disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
+      <BusyButton block className="app-button-primary ins-buy" busy={state.purchasing} busyText="处理中..." onClick={() => void state.purchaseInsurance()}>
         立即购买并付款
-      </Button>
+      </BusyButton>
     </div>
   );
 }
@@ -133,9 +133,9 @@ export function InsurancePage() {
         {offersPurchase(state.status) && <PurchaseCard state={state} />}
         {state.awaitsPayment && (
           <div className="ins-card" style={AppStyles.cardDecoration} data-testid="ins-pay">
-            <Button block className="app-button-primary ins-buy" loading={state.purchasing} loadingText="处理中..." disabled={state.purchasing} onClick={() => void state.purchaseInsurance()}>
+            <BusyButton block className="app-button-primary ins-buy" busy={state.purchasing} busyText="处理中..." onClick={() => void state.purchaseInsurance()}>
               去支付
-            </Button>
+            </BusyButton>
           </div>
         )}
         <div className="ins-purchase-note">

@@ -34,6 +34,7 @@ import type { ShopProduct } from './shopProduct';
 import './mall.css';
 import { mediaUrl } from '../../../core/net';
 import { yuanText } from '../../../core/money';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 function infoDialog(title: string, text: string): Promise<void> {
   return showAppDialog<void>((ctx) => (
@@ -313,9 +314,9 @@ export default function MaterialMallPage(props: MaterialMallPageProps) {
               {extra > 0 && <div className="mall-bar-extra">含运费{yuanText(extra)}</div>}
             </div>
             <div className="mall-flex" />
-            <Button color="primary" className="mall-submit" loading={state.actions.isBusy('sites')} onClick={() => void state.submitMaterialList()}>
+            <BusyButton color="primary" className="mall-submit" busy={state.actions.isBusy('sites')} onClick={() => void state.submitMaterialList()}>
               提交清单
-            </Button>
+            </BusyButton>
           </div>
         )
       }

@@ -13,6 +13,7 @@ import { AMBER, BRAND_GREEN, ORANGE, WalletRecordsView } from './WalletRecordsVi
 import './wallet.css';
 import { toneFill, toneText, toneTint } from '../../../core/palette';
 import { formatDecimal2 } from '../../../core/money';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -100,17 +101,17 @@ export function WalletPage() {
                   </span>
                 )}
               </div>
-              <Button
+              <BusyButton
                 block
                 className="wallet-withdraw-button"
                 disabled={!s.canWithdraw}
-                loading={s.actions.isBusy('withdraw')}
+                busy={s.actions.isBusy('withdraw')}
                 onClick={() => {
                   if (f.withdrawable !== null) s.openWithdrawSheet(f.withdrawable);
                 }}
               >
                 提现
-              </Button>
+              </BusyButton>
               <div className="wallet-fee-line">
                 提现手续费 {s.feePercentText}% · 单笔最低 ¥{formatDecimal2(s.minWithdraw)}
               </div>

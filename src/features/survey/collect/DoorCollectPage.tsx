@@ -18,6 +18,7 @@ import { ProblemStep } from './view/ProblemStep';
 import './view/collect.css';
 import { bottomBarMark } from '../../../shared/widgets/snack';
 import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const STEP_ICONS: Record<string, typeof AppOutline> = { home: AppOutline, area: UnorderedListOutline, report: EditSOutline, confirm: FileOutline };
 
@@ -80,9 +81,9 @@ function BottomBar({ state }: { state: DoorCollectPageState }) {
         </Button>
       )}
       {last ? (
-        <Button className="collect-main" color="primary" loading={state.submitting} onClick={() => void submitDoorCollect(state, navigatorSubmissionUi)}>
+        <BusyButton className="collect-main" color="primary" busy={state.submitting} onClick={() => void submitDoorCollect(state, navigatorSubmissionUi)}>
           <CheckOutline /> 提交并完成上门
-        </Button>
+        </BusyButton>
       ) : (
         <Button className="collect-main" color="primary" onClick={() => void state.nextStep()}>
           下一步 <RightOutline />

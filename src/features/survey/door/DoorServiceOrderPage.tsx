@@ -42,6 +42,7 @@ import { AppDialog } from '../../../shared/widgets/dialogs';
 import { imageLoadFailedLabel, showImageViewer } from '../../../shared/widgets/imageViewer';
 import { toneStyle } from '../../../core/palette';
 import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 const LONG_PRESS_MS = 500;
 
@@ -320,9 +321,9 @@ function Notes({ state }: { state: DoorServiceOrderPageState }) {
       </div>
       <TextArea className="ds-notes-field" rows={3} placeholder="记录服务内容、业主要求等：" value={state.notesText} onChange={(v) => state.setNotesText(v)} />
       <div className="ds-notes-actions">
-        <Button color="primary" className="app-button-primary" loading={state.actions.isBusy('note')} onClick={() => void state.saveNotes()}>
+        <BusyButton color="primary" className="app-button-primary" busy={state.actions.isBusy('note')} onClick={() => void state.saveNotes()}>
           保存备注
-        </Button>
+        </BusyButton>
       </div>
     </section>
   );
@@ -335,30 +336,30 @@ function ActionBar({ state }: { state: DoorServiceOrderPageState }) {
     case 'pending':
       row = (
         <>
-          <Button fill="outline" color="danger" className="ds-share-1" loading={state.actions.isBusy('reject')} onClick={() => void state.confirmReject()}>
+          <BusyButton fill="outline" color="danger" className="ds-share-1" busy={state.actions.isBusy('reject')} onClick={() => void state.confirmReject()}>
             拒绝
-          </Button>
-          <Button fill="outline" className="ds-share-1 ds-outline-blue" loading={state.actions.isBusy('quote')} onClick={() => void state.openQuotation()}>
+          </BusyButton>
+          <BusyButton fill="outline" className="ds-share-1 ds-outline-blue" busy={state.actions.isBusy('quote')} onClick={() => void state.openQuotation()}>
             报价
-          </Button>
-          <Button color="primary" className="ds-share-2 app-button-primary" loading={state.actions.isBusy('accept')} onClick={() => void state.acceptOrder()}>
+          </BusyButton>
+          <BusyButton color="primary" className="ds-share-2 app-button-primary" busy={state.actions.isBusy('accept')} onClick={() => void state.acceptOrder()}>
             <CheckCircleOutline /> 立即接单
-          </Button>
+          </BusyButton>
         </>
       );
       break;
     case 'start':
       row = (
-        <Button block className="ds-share-1 ds-fill-blue" loading={state.actions.isBusy('start')} onClick={() => void state.startService()}>
+        <BusyButton block className="ds-share-1 ds-fill-blue" busy={state.actions.isBusy('start')} onClick={() => void state.startService()}>
           <TruckOutline /> 开始上门
-        </Button>
+        </BusyButton>
       );
       break;
     case 'collect':
       row = (
-        <Button block color="warning" className="ds-share-1" loading={state.actions.isBusy('collect')} onClick={() => void state.openCollect()}>
+        <BusyButton block color="warning" className="ds-share-1" busy={state.actions.isBusy('collect')} onClick={() => void state.openCollect()}>
           <SendOutline /> 收集信息
-        </Button>
+        </BusyButton>
       );
       break;
     case 'quoted':

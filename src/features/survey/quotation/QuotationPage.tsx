@@ -8,9 +8,9 @@ import { doubleText } from '../../../core/text';
 import { AppDialog, showAppDialog } from '../../../shared/widgets/dialogs';
 import { QuotationPageState, type AddItemFields, type QuotationPageProps } from './quotationPageState';
 import { LoadablePage } from '../../../shared/widgets/LoadablePage';
-import { Spinner } from '../../../shared/widgets/Spinner';
 import './quotation.css';
 import { yuanText } from '../../../core/money';
+import { BusyButton } from '../../../shared/widgets/BusyButton';
 
 function Field({ label, value, onChange, numeric, prefix }: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean; prefix?: string }) {
   return (
@@ -127,9 +127,9 @@ export function QuotationPage(props: QuotationPageProps) {
       onBack={() => nav.maybePop()}
       right={
         editing ? (
-          <Button fill="none" size="small" className="qt-submit" disabled={state.items.length === 0} onClick={() => void state.submitQuotation()}>
-            {state.submitting || state.actions.isBusy('submit') ? <Spinner color="#07C160" size={20} /> : '提交'}
-          </Button>
+          <BusyButton fill="none" size="small" className="qt-submit" busy={state.submitting || state.actions.isBusy('submit')} disabled={state.items.length === 0} onClick={() => void state.submitQuotation()}>
+            提交
+          </BusyButton>
         ) : undefined
       }
       loading={state.loading}

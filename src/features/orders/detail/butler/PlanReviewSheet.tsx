@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import { AppstoreOutline } from 'antd-mobile-icons';
 import { useListenable } from '../../../../core/notifier';
 import type { TradeTask } from '../../assignments/assignmentsApi';
@@ -6,6 +5,7 @@ import type { PlanDecision, PlanReviewSheetState } from './butlerFlows';
 import { reviewCard, reviewHeaderCount, type PlanRow } from './butlerTexts';
 import { DraggableSheet, REVIEW_SHEET_HEIGHTS } from './DraggableSheet';
 import { toneStyle } from '../../../../core/palette';
+import { BusyButton } from '../../../../shared/widgets/BusyButton';
 
 /** One plan item: its name cut to one line, then quantity × price = amount. */
 export function PlanChangeRow({ row }: { row: PlanRow }) {
@@ -44,12 +44,12 @@ export function PlanReviewCard({ task, onReject, onConfirm, running = null }: { 
       {c.diff !== null && <div className={`butler-line butler-diff-${c.diff.tone}`}>{c.diff.text}</div>}
       {c.decides && (
         <div className="butler-button-row">
-          <Button fill="outline" className="butler-button-danger" loading={running === 'reject'} disabled={busy} onClick={onReject}>
+          <BusyButton fill="outline" className="butler-button-danger" busy={running === 'reject'} disabled={busy} onClick={onReject}>
             驳回
-          </Button>
-          <Button color="primary" className="app-button-primary" loading={running === 'confirm'} disabled={busy} onClick={onConfirm}>
+          </BusyButton>
+          <BusyButton color="primary" className="app-button-primary" busy={running === 'confirm'} disabled={busy} onClick={onConfirm}>
             确认并生成支付项
-          </Button>
+          </BusyButton>
         </div>
       )}
       {c.rejectReason !== null && <div className="butler-line butler-tone-red">{c.rejectReason}</div>}

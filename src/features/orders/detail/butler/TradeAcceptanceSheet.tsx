@@ -5,6 +5,7 @@ import type { TradeTask } from '../../assignments/assignmentsApi';
 import type { TradeAcceptanceSheetState, TradeVerdict } from './butlerFlows';
 import { acceptanceCard } from './butlerTexts';
 import { ACCEPTANCE_SHEET_HEIGHTS, DraggableSheet } from './DraggableSheet';
+import { BusyButton } from '../../../../shared/widgets/BusyButton';
 
 /**
  * One trade's acceptance card: "打回整改" always, the pass button only for finished work not yet passed.
@@ -27,12 +28,12 @@ export function TradeAcceptanceCard({ task, onSendBack, onVerify, running = null
       {c.acceptTime !== null && <div className="butler-line butler-tone-green">{c.acceptTime}</div>}
       {c.sendBackNote !== null && <div className="butler-line butler-tone-red">{c.sendBackNote}</div>}
       <div className="butler-button-row">
-        <Button fill="outline" className="butler-button-danger" loading={running === 'sendBack'} disabled={busy} onClick={onSendBack}>
+        <BusyButton fill="outline" className="butler-button-danger" busy={running === 'sendBack'} disabled={busy} onClick={onSendBack}>
           打回整改
-        </Button>
-        <Button color="success" className="butler-button-pass" disabled={!c.verifyEnabled || busy} loading={running === 'verify'} onClick={onVerify}>
+        </BusyButton>
+        <BusyButton color="success" className="butler-button-pass" disabled={!c.verifyEnabled || busy} busy={running === 'verify'} onClick={onVerify}>
           {c.verifyLabel}
-        </Button>
+        </BusyButton>
       </div>
     </div>
   );

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Button, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { useBusyAction } from '../../../../core/actions';
 import { AppDialog } from '../../../../shared/widgets/dialogs';
 import { sendBackReason } from './butlerTexts';
+import { BusyButton } from '../../../../shared/widgets/BusyButton';
 
 /** The note of the whole-order dialog, read by the caller after the dialog closed. */
 export interface NoteField {
@@ -76,12 +77,12 @@ export function WholeOrderAcceptanceDialog({ field, onVerdict }: { field: NoteFi
         }}
       />
       <div className="butler-button-row">
-        <Button color="primary" fill="outline" className="app-button-outlined" loading={busy && running === false} disabled={busy} onClick={() => void judge(false)}>
+        <BusyButton color="primary" fill="outline" className="app-button-outlined" busy={busy && running === false} disabled={busy} onClick={() => void judge(false)}>
           打回重做
-        </Button>
-        <Button color="primary" className="app-button-primary" loading={busy && running === true} disabled={busy} onClick={() => void judge(true)}>
+        </BusyButton>
+        <BusyButton color="primary" className="app-button-primary" busy={busy && running === true} disabled={busy} onClick={() => void judge(true)}>
           验收通过
-        </Button>
+        </BusyButton>
       </div>
     </AppDialog>
   );
