@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, sendJson, type SeenRequest } from '../../core/net/testing/testServer';
 import { setApiBaseUrl } from '../../core/net/config';
 import { scriptedKit } from '../../core/testing/pageStateKit';
-import { AccountCancelPageState } from './accountCancelPageState';
+import { AccountCancelPageState, CANCEL_UNKNOWN_TEXT } from './accountCancelPageState';
 import { accountPages, Gate } from './testing/accountFixture';
 
 /** Replies of the test backend, taken in turn per path; the last one repeats. */
@@ -178,7 +178,8 @@ describe('cancelling', () => {
   it.each([
     ['a refusal with its message', [400, { code: 400, data: null, message: '验证码错误' }], '验证码错误'],
     ['a refusal without a message', [400, { code: 400, data: { blockers: null } }], '注销失败'],
-    ['a server failure', [502, '<html>bad gateway</html>'], /^网络错误: /],
+    // No readable reply: the outcome is unknown, and the check read again shows the account still there.
+    ['a server failure', [502, '<html>bad gateway</html>'], CANCEL_UNKNOWN_TEXT],
   ] as const)('%s keeps the form as it was', async (_, reply, text) => {
     replies['/api/auth/cancel'] = [reply as [number, unknown]];
     const s = await open();

@@ -1,5 +1,5 @@
 import { navigatorKey } from '../../core/navigator';
-import { errorText } from '../../core/errors';
+import { outcomeUnknownText, RELOADING_TO_LEARN } from '../../core/errors';
 import { holder } from '../../core/notifier';
 import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
@@ -21,6 +21,13 @@ export interface AccountCancelProps {
 function blockersOf(v: unknown): string[] | null {
   return Array.isArray(v) ? v.map((b) => textOf(b)) : null;
 }
+
+/**
+ * What a cancellation whose reply was lost tells while the page's check runs again: an account still there
+ * answers it (and the form keeps its input); an account gone no longer has a session, whose end the app's
+ * own handling of the refused session tells. Neither outcome is claimed here.
+ */
+export const CANCEL_UNKNOWN_TEXT = outcomeUnknownText('注销', RELOADING_TO_LEARN);
 
 export type CancelView = 'loading' | 'error' | 'blockers' | 'form';
 
@@ -126,10 +133,11 @@ export class AccountCancelPageState extends PageState<AccountCancelProps> {
     let reply: Record<string, unknown>;
     try {
       reply = await postAccountCancel(code, this.reason.trim());
-    } catch (e) {
+    } catch {
       if (!this.mounted) return;
       this.setState(() => (this.busy = false));
-      this.showPageSnack(`网络错误: ${errorText(e)}`);
+      this.showPageSnack(CANCEL_UNKNOWN_TEXT);
+      await this.loadCheck();
       return;
     }
     if (!this.mounted) return;
