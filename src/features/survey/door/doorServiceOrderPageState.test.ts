@@ -9,7 +9,7 @@ import { resetLocationForTests } from '../../../core/services/location';
 import { devserverKit, offlineKit, scriptedKit, type PageStateKit } from '../../../core/testing/pageStateKit';
 import { Order } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
-import { DoorServiceOrderPageState } from './doorServiceOrderPageState';
+import { DOOR_STATUS_UNKNOWN_TEXT, DoorServiceOrderPageState } from './doorServiceOrderPageState';
 import { installServiceUi } from '../../../core/services/serviceUi';
 import { serviceScreens } from '../../../shared/ui/serviceUi';
 
@@ -171,19 +171,22 @@ describe('against the devserver', () => {
     expect(s.order.status).toBe('accepted');
   });
 
-  it('开始上门 whose request cannot reach the backend says so and changes nothing', async () => {
+  type LostRow = [name: string, title: string, run: 'acceptOrder' | 'startService' | 'rejectOrder', afterRoute: boolean, after: string];
+  it.each<LostRow>([
+    ['接单 taken, then the reply is lost', '上门量房', 'acceptOrder', true, 'accepted'],
+    ['开始上门 taken, then the reply is lost', '插座跳闸排查', 'startService', true, 'working'],
+    ['开始上门 lost before the backend acted', '插座跳闸排查', 'startService', false, 'accepted'],
+    ['拒绝 taken, then the reply is lost', '厨房漏水检测', 'rejectOrder', true, 'cancelled'],
+  ])('%s: the outcome is unknown, never "failed", and the order read again shows it here and in the list', async (_n, title, run, afterRoute, after) => {
     fillHolder();
-    const o = order('插座跳闸排查');
+    const o = order(title);
     const s = openPage(o);
     await s.idle();
-    // Twice: a PUT that cannot connect is not resent, but be safe either way.
-    await dev.server.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${o.id}/status`, method: 'PUT', drop: true, times: 2 } });
-    await s.startService();
+    await dev.server.call('POST', '/__devserver/fail', { body: { path: `/api/orders/${o.id}/status`, method: 'PUT', drop: true, afterRoute } });
+    await s[run]();
     await settle();
-    expect(texts()).toHaveLength(1);
-    expect(texts()[0]).toMatch(/^开始上门失败: /);
-    expect(s.order.status).toBe('accepted');
-    expect(holder(OrderProvider).findById(o.id)?.status).toBe('accepted');
+    expect(texts()).toEqual([DOOR_STATUS_UNKNOWN_TEXT]);
+    expect([s.order.status, holder(OrderProvider).findById(o.id)?.status, await backendStatus(o.id)]).toEqual([after, after, after]);
   });
 
   it('拒绝 asks first: "取消" sends nothing, "确认拒绝" cancels', async () => {

@@ -6,7 +6,7 @@ import { PageState } from '../../../core/pageState';
 import { LatestRequest } from '../../../core/actions';
 import { envelopeData, LoadRefused, runLoad, unseenLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
-import { errorText } from '../../../core/errors';
+import { errorText, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import { lastPosition, obtainPosition } from '../../../core/services/location';
 import { chooseDefaultMapApp, detectMapApps, navigateWithMapApp } from '../../../core/services/navigation';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
@@ -43,6 +43,9 @@ export interface DoorServiceDialogs {
   confirmReject(ctx: ModalContext<boolean>): ReactNode;
   confirmCall(ctx: ModalContext<boolean>, number: string): ReactNode;
 }
+
+/** What a status write whose reply was lost tells while the order is read again. */
+export const DOOR_STATUS_UNKNOWN_TEXT = outcomeUnknownText('操作', RELOADING_TO_LEARN);
 
 /**
  * State of one door-service ("call") order's page. It shows the route's
@@ -84,8 +87,28 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
     return this.navigator ?? navigatorKey.currentState;
   }
 
-  private statusPath(): string {
-    return apiPath('/api/orders', this.order.id, 'status');
+  /**
+   * Writes the status; null when it was not answered: a path that cannot be built sends nothing (a failure),
+   * a reply lost after sending leaves the outcome unknown, and the backend's copy of the order tells it.
+   */
+  private async putStatus(body: JsonMap, failurePrefix: string): Promise<ReplyMap | null> {
+    let path: string;
+    try {
+      path = apiPath('/api/orders', this.order.id, 'status');
+    } catch (e) {
+      this.showPageSnack(`${failurePrefix}: ${errorText(e)}`, SnackColors.failure);
+      return null;
+    }
+    try {
+      return await apiPut(path, body);
+    } catch {
+      if (!this.mounted) return null;
+      this.showPageSnack(DOOR_STATUS_UNKNOWN_TEXT);
+      await this.reloadOrder();
+      // The order list shows what the backend now holds too (no second write).
+      if (this.mounted && this.order.status === body.status) holder(OrderProvider).updateStatus(this.order.id, this.order.status);
+      return null;
+    }
   }
 
   /** The backend's copy; a failure or another code leaves the shown order. The latest reload wins. */
@@ -154,13 +177,8 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   }
 
   private async sendAccept(): Promise<void> {
-    let reply: ReplyMap;
-    try {
-      reply = await apiPut(this.statusPath(), { status: 'accepted' });
-    } catch (e) {
-      this.showPageSnack(`接单失败: ${errorText(e)}`, SnackColors.failure);
-      return;
-    }
+    const reply = await this.putStatus({ status: 'accepted' }, '接单失败');
+    if (reply === null) return;
     if (reply.code !== 200) {
       this.showPageSnack(messageOr(reply, '接单失败'), SnackColors.failure);
       return;
@@ -189,13 +207,8 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   }
 
   private async sendReject(): Promise<void> {
-    let reply: ReplyMap;
-    try {
-      reply = await apiPut(this.statusPath(), { status: 'cancelled' });
-    } catch (e) {
-      this.showPageSnack(`拒绝失败: ${errorText(e)}`, SnackColors.failure);
-      return;
-    }
+    const reply = await this.putStatus({ status: 'cancelled' }, '拒绝失败');
+    if (reply === null) return;
     if (!this.mounted) return;
     if (reply.code !== 200) {
       this.showPageSnack(messageOr(reply, '拒绝失败'), SnackColors.failure);
@@ -222,14 +235,8 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
       body.latitude = lastPosition.latitude;
       body.longitude = lastPosition.longitude;
     }
-    let reply: ReplyMap;
-    try {
-      reply = await apiPut(this.statusPath(), body);
-    } catch (e) {
-      // The visit has not started on the backend: saying so would be wrong.
-      this.showPageSnack(`开始上门失败: ${errorText(e)}`, SnackColors.failure);
-      return;
-    }
+    const reply = await this.putStatus(body, '开始上门失败');
+    if (reply === null) return;
     if (reply.code !== 200) {
       this.showPageSnack(messageOr(reply, '开始上门失败，请稍后重试'), SnackColors.failure);
       return;
