@@ -1,12 +1,12 @@
 import { isUploadCancelled, UPLOAD_CANCELLED_TEXT, UploadTasks } from '../../../core/uploadTasks';
-import { errorText } from '../../../core/errors';
+import { errorText, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core/errors';
 import type { PickedFile } from '../../../core/net/uploads';
 import { PageState } from '../../../core/pageState';
 import { platform } from '../../../core/platform';
 import type { PickSource } from '../../../core/platform/ports';
 import { showSnackBar } from '../../../core/snackHolder';
-import { skillImages, skillStatus, textField, type SkillVerification } from './verificationStatus';
-import { postSkillVerification, uploadPhotoFile, uploadVideo } from './verifyApi';
+import { readSkillRecords, skillImages, skillStatus, textField, type SkillVerification } from './verificationStatus';
+import { fetchSkillVerifications, postSkillVerification, uploadPhotoFile, uploadVideo } from './verifyApi';
 import { videoDurationOf } from './videoDuration';
 import { messageOr } from '../../../core/net/reply';
 import { Palette } from '../../../core/palette';
@@ -15,6 +15,9 @@ export const MAX_SKILL_IMAGES = 6;
 export const SNACK_RED = Palette.red;
 export const SNACK_ORANGE = Palette.orange;
 export const SNACK_GREEN = Palette.green;
+
+/** What a submission whose reply was lost tells while the skill's record is read again. */
+export const SKILL_UNKNOWN_TEXT = outcomeUnknownText('提交', RELOADING_TO_LEARN);
 
 export interface SkillVerificationSheetProps {
   skill: SkillVerification;
@@ -179,24 +182,54 @@ export class SkillVerificationSheetState extends PageState<SkillVerificationShee
       return;
     }
     this.setState(() => (this.submitting = true));
+    const images = [...this.images];
+    const videoUrl = this.videoUrl;
+    let reply;
     try {
-      const reply = await postSkillVerification(this.widget.skill.skill, [...this.images], this.videoUrl);
+      reply = await postSkillVerification(this.widget.skill.skill, images, videoUrl);
+    } catch {
+      // Sent, but no readable answer: the backend may hold it. Only its record under review with what was
+      // sent closes the sheet as a success would; anything else keeps the sheet with its material.
       if (!this.mounted) return;
-      if (reply.code !== 200) {
-        this.showPageSnack(messageOr(reply, '提交失败，请重试'), SNACK_RED);
-        this.setState(() => (this.submitting = false));
-        return;
-      }
-      const { close, onSubmitted } = this.widget;
-      close();
-      onSubmitted();
-      // Shown by the app's host: the sheet is already closing.
-      showSnackBar('提交成功，等待审核', 4000, SNACK_GREEN);
-      this.setState(() => (this.submitting = false));
-    } catch (e) {
+      this.showPageSnack(SKILL_UNKNOWN_TEXT);
+      const taken = await this.holdsSubmission(images, videoUrl);
       if (!this.mounted) return;
-      this.showPageSnack(`提交失败: ${errorText(e)}`, SNACK_RED);
+      if (taken) this.submitted();
       this.setState(() => (this.submitting = false));
+      return;
+    }
+    if (!this.mounted) return;
+    if (reply.code !== 200) {
+      this.showPageSnack(messageOr(reply, '提交失败，请重试'), SNACK_RED);
+      this.setState(() => (this.submitting = false));
+      return;
+    }
+    this.submitted();
+    this.setState(() => (this.submitting = false));
+  }
+
+  private submitted(): void {
+    const { close, onSubmitted } = this.widget;
+    close();
+    onSubmitted();
+    // Shown by the app's host: the sheet is already closing.
+    showSnackBar('提交成功，等待审核', 4000, SNACK_GREEN);
+  }
+
+  /** Whether the backend now holds this skill under review with the images and video sent. */
+  private async holdsSubmission(images: string[], videoUrl: string): Promise<boolean> {
+    try {
+      const reply = await fetchSkillVerifications();
+      if (reply.code !== 200) return false;
+      const record = readSkillRecords(reply.data).find((r) => textField(r, 'skill') === textField(this.widget.skill, 'skill'));
+      return (
+        record !== undefined &&
+        skillStatus(record) === 'pending' &&
+        skillImages(record).join('\n') === images.join('\n') &&
+        textField(record, 'videoUrl') === videoUrl
+      );
+    } catch {
+      return false;
     }
   }
 }

@@ -9,7 +9,7 @@ import { FakeImagePicker } from '../../../core/platform/testing/deviceFakes';
 import { attachedAfterLoad, devserverKit } from '../../../core/testing/pageStateKit';
 import { REAL_NAME_UNKNOWN_TEXT, RealNameVerificationPageState } from './realNameVerificationPageState';
 import { SkillVerificationPageState } from './skillVerificationPageState';
-import { SkillVerificationSheetState } from './skillVerificationSheetState';
+import { SKILL_UNKNOWN_TEXT, SkillVerificationSheetState } from './skillVerificationSheetState';
 import { VerificationCenterPageState } from './verificationCenterPageState';
 import type { SkillVerification } from './verificationStatus';
 import { sessionStore } from '../../../core/session/sessionStore';
@@ -413,6 +413,21 @@ describe('skill list and sheet', () => {
     s.attach({ skill, onSubmitted: () => events.push('reload'), close: () => events.push('close') });
     return { s, events };
   }
+
+  it.each<[string, boolean, string[]]>([
+    ['taken, then the reply is lost: the record read again closes the sheet as on success', true, ['close', 'reload']],
+    ['lost before the backend acted: the sheet stays with its photo', false, []],
+  ])('a skill submission %s; the outcome is unknown, never "failed"', async (_, afterRoute, after) => {
+    await signIn(SEED_PHONES.newCraftsman);
+    const { s, events } = openSheet({ skill: '瓷砖铺贴' });
+    picker.script('pickImage', { name: 'IMG_1.png', blob: PNG() });
+    await s.addPhoto();
+    const images = [...s.images];
+    await kit.server.call('POST', '/__devserver/fail', { body: { method: 'POST', path: '/api/craftsman/skill-verify', drop: true, afterRoute } });
+    await s.submit();
+    expect(snackTexts()).toEqual(afterRoute ? [SKILL_UNKNOWN_TEXT, '提交成功，等待审核'] : [SKILL_UNKNOWN_TEXT]);
+    expect([events, s.images, s.submitting]).toEqual([after, images, false]);
+  });
 
   it('uploads a photo and a video on pick and submits them; the skill turns pending', async () => {
     const token = await signIn(SEED_PHONES.newCraftsman);
