@@ -8,6 +8,7 @@ import { textField, type DiaryMap } from './diaryMaps';
 import { useLongPress } from './useLongPress';
 import { Spinner } from '../../shared/widgets/Spinner';
 import { Thumbnail } from '../../shared/widgets/thumbnails';
+import { Palette } from '../../core/palette';
 
 function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: DiaryMap }) {
   const [failed, setFailed] = useState(false);
@@ -35,7 +36,7 @@ function DrawingTile({ s, drawing }: { s: ConstructionDiaryPageState; drawing: D
       <span className="diary-drawing-caption">{drawingCaption(drawing)}</span>
       {deleting && (
         <span className="diary-tile-busy">
-          <Spinner color="#FFFFFF" aria-label="删除中" />
+          <Spinner color={Palette.white} aria-label="删除中" />
         </span>
       )}
     </div>

@@ -9,6 +9,7 @@ import { Spinner } from '../../shared/widgets/Spinner';
 import { Thumbnail } from '../../shared/widgets/thumbnails';
 import { WindowedList } from '../../shared/widgets/WindowedList';
 import { BusyButton } from '../../shared/widgets/BusyButton';
+import { Palette } from '../../core/palette';
 
 /** A photo tile's side, and a record card's height before it is drawn (its strip, lines and the 10 px under it). */
 const PHOTO_TILE = 90;
@@ -33,7 +34,7 @@ function PhotoTile({ url, deletable, deleting, onOpen, onDelete }: { url: string
       )}
       {deleting && (
         <span className="diary-tile-busy" data-testid="photo-deleting">
-          <Spinner color="#FFFFFF" aria-label="删除中" />
+          <Spinner color={Palette.white} aria-label="删除中" />
         </span>
       )}
     </div>

@@ -1,6 +1,7 @@
 import logoUrl from '../../assets/images/logo.png';
 import { debugLog } from '../../core/debugLog';
 import { errorDetail } from '../../core/errors';
+import { Palette } from '../../core/palette';
 
 /**
  * The stamp on site photos: a dark band along the bottom with the logo, the
@@ -204,8 +205,8 @@ export async function drawWatermark(bytes: Uint8Array, info: string, time: Date)
     ctx.font = `600 ${layout.fontSize}px sans-serif`;
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
-    ctx.fillStyle = '#ffffff';
-    ctx.shadowColor = '#000000';
+    ctx.fillStyle = Palette.white;
+    ctx.shadowColor = Palette.black;
     ctx.shadowOffsetX = 1;
     ctx.shadowOffsetY = 1;
     ctx.shadowBlur = 2;

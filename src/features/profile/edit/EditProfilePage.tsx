@@ -13,6 +13,7 @@ import { Spinner } from '../../../shared/widgets/Spinner';
 import './editProfile.css';
 import { AppBar, Page } from '../../../shared/widgets/LoadablePage';
 import { BusyButton } from '../../../shared/widgets/BusyButton';
+import { Palette } from '../../../core/palette';
 
 const NO_PROPS = {} as Record<string, never>;
 
@@ -102,7 +103,7 @@ export function EditProfilePage() {
             <AvatarImage url={s.avatarUrl} letter={letter} />
             {s.avatarUploading && (
               <span className="edit-profile-avatar-busy" data-testid="avatar-uploading">
-                <Spinner color="#FFFFFF" size={20} />
+                <Spinner color={Palette.white} size={20} />
               </span>
             )}
           </span>

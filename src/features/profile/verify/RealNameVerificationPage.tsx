@@ -8,6 +8,7 @@ import { RealNameVerificationPageState, type IdPhotoView } from './realNameVerif
 import { Spinner } from '../../../shared/widgets/Spinner';
 import './verify.css';
 import { BusyButton } from '../../../shared/widgets/BusyButton';
+import { Palette, toneText } from '../../../core/palette';
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -96,7 +97,7 @@ function Body({ s }: { s: RealNameVerificationPageState }) {
     case 'verified':
       return (
         <div className="app-center vf-status">
-          <CheckCircleFill className="vf-status-icon" color="#4CAF50" />
+          <CheckCircleFill className="vf-status-icon" color={toneText(Palette.green)} />
           <div className="vf-status-title">已通过实名认证</div>
           <div className="vf-status-line">认证姓名: {s.nameController.text}</div>
           <Button className="app-button-outlined" onClick={() => s.turnOnEditMode()}>
@@ -107,7 +108,7 @@ function Body({ s }: { s: RealNameVerificationPageState }) {
     case 'reviewing':
       return (
         <div className="app-center vf-status">
-          <ClockCircleFill className="vf-status-icon" color="#FF9800" />
+          <ClockCircleFill className="vf-status-icon" color={toneText(Palette.orange)} />
           <div className="vf-status-title">审核中</div>
           <div className="vf-status-line">您的认证信息正在审核, 请耐心等待</div>
           <Button className="app-button-outlined" onClick={() => void s.load()}>

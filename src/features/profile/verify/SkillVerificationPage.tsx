@@ -34,7 +34,7 @@ export function SkillVerificationCard({ skill, onTap, locked }: { skill: SkillVe
 export function NoSkillsPlaceholder() {
   return (
     <div className="app-center vf-placeholder">
-      <TagOutline fontSize={48} color="#BDBDBD" />
+      <TagOutline fontSize={48} color="var(--adm-color-light)" />
       <div className="vf-placeholder-title">暂无技能可认证</div>
       <div className="vf-placeholder-line">请先在"编辑资料"中添加技能标签</div>
     </div>

@@ -67,7 +67,7 @@ function ConfirmDialog({ page, dialog, sites }: { page: MaterialMallPageState; d
         <div className="mall-confirm-heading">关联工地</div>
         {dialog.fixed && dialog.chosen ? (
           <div className="mall-site-fixed" data-testid="site-fixed">
-            <EnvironmentOutline color="#07C160" />
+            <EnvironmentOutline color="var(--adm-color-primary)" />
             <span>{siteLabel(dialog.chosen)}</span>
           </div>
         ) : (

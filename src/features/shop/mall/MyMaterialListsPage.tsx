@@ -79,7 +79,7 @@ export function OrderCard({ order }: { order: ShopOrder }) {
       </div>
       {project && (
         <div className="mall-order-site">
-          <EnvironmentOutline color="#07C160" />
+          <EnvironmentOutline color="var(--adm-color-primary)" />
           <span>
             {shownText(project.title)} {shownText(project.address)}
           </span>
@@ -92,7 +92,7 @@ export function OrderCard({ order }: { order: ShopOrder }) {
       {photos.length > 0 && (
         <>
           <div className="mall-small-grey mall-photos-head">
-            <TruckOutline color="#07C160" /> 发货照片（{photos.length} 张）
+            <TruckOutline color="var(--adm-color-primary)" /> 发货照片（{photos.length} 张）
           </div>
           <div className="mall-photo-strip">
             {photos.map((p, i) => (

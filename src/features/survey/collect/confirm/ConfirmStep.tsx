@@ -18,6 +18,7 @@ import { auxRowText, EMPTY_QUOTE_HINT, formulaText, groupHeaderText, itemPartLin
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import './confirm.css';
 import { yuanText } from '../../../../core/money';
+import { Palette } from '../../../../core/palette';
 
 const ROW_ICONS: Record<string, ReactNode> = {
   home: <AppOutline />,
@@ -193,9 +194,9 @@ function QuoteCard({ state }: { state: DoorCollectPageState }) {
       <div className="confirm-totals" data-testid="quote-totals">
         <TotalRow label="材料/工费小计" amount={t.items} />
         <div className="confirm-legend">
-          <LegendRow color="#2196F3" label="人工费" amount={t.labor} />
-          <LegendRow color="#FF9800" label="辅料费" amount={t.aux} />
-          <LegendRow color="#07C160" label="主材费" amount={t.main} />
+          <LegendRow color={Palette.blue} label="人工费" amount={t.labor} />
+          <LegendRow color={Palette.orange} label="辅料费" amount={t.aux} />
+          <LegendRow color={Palette.brand} label="主材费" amount={t.main} />
         </div>
         <div className="collect-divider" />
         <TotalRow label="管家服务费" second={state.butlerFeeFormula} amount={t.butlerFee} />
