@@ -16,6 +16,7 @@ import { Order } from '../orders/order';
 import { OrderProvider } from '../orders/orderProvider';
 import { ConstructionDiaryPageState, DIARY_GREEN, DIARY_RED } from './constructionDiaryPageState';
 import { diaryIdOf, textField } from './diaryMaps';
+import { DIARY_DELETE_UNKNOWN_TEXT } from './diaryRecords';
 import { setDiaryTraceShown } from './diaryLoading';
 import { FakeDiaryViews, JPEG_BYTES, PDF_BYTES, PNG_BYTES } from './testing/diaryFakes';
 
@@ -362,6 +363,27 @@ describe('against the devserver', () => {
       expect(lastSnack()).toEqual({ text: '图纸已删除', ms: 4000, color: DIARY_GREEN });
       await s.deleteDrawing('drawing-002');
       expect(lastSnack()!.text).toBe('图纸不存在');
+    });
+
+    it.each<[string, 'drawing' | 'photo', boolean]>([
+      ['a drawing’s deletion taken, then the reply is lost', 'drawing', true],
+      ['a drawing’s deletion lost before the backend acted', 'drawing', false],
+      ['a photo’s deletion taken, then the reply is lost', 'photo', true],
+      ['a photo’s deletion lost before the backend acted', 'photo', false],
+    ])('%s: the outcome is unknown, never "failed", and the diary read again shows it', async (_, what, afterRoute) => {
+      const order = await orderNamed('整装水电改造');
+      const views = new FakeDiaryViews();
+      const s = await opened(order, views);
+      const diaryId = diaryIdOf(s.diary);
+      const photos = s.shownRecords()[1].photos;
+      const path = what === 'drawing' ? `/api/construction-diary/${diaryId}/drawings/drawing-002` : `/api/construction-diary/${diaryId}/photo/entry-002/1`;
+      await kit.server.call('POST', '/__devserver/fail', { body: { path, method: 'DELETE', drop: true, afterRoute } });
+      if (what === 'drawing') await s.deleteDrawing('drawing-002');
+      else await s.deletePhoto('entry-002', photos[1]);
+      expect(kit.snacks.history).toEqual([DIARY_DELETE_UNKNOWN_TEXT]);
+      if (what === 'drawing') expect(s.drawings().map((d) => d.id)).toEqual(afterRoute ? ['drawing-001'] : ['drawing-001', 'drawing-002']);
+      else expect(s.shownRecords()[1].photos).toEqual(afterRoute ? [photos[0]] : photos);
+      expect([s.deletingPhoto, s.deletingDrawingId]).toEqual([null, null]);
     });
 
     it('opens the PDF drawing in the PDF viewer and the image one in the picture viewer', async () => {

@@ -4,7 +4,7 @@ import { isUploadCancelled, UPLOAD_CANCELLED_TEXT } from '../../core/uploadTasks
 import { errorCode, platform } from '../../core/platform';
 import type { ConstructionDiaryPageState } from './constructionDiaryPageState';
 import { diaryAbsoluteUrl, diaryIdOf, textField, type DiaryMap } from './diaryMaps';
-import { RECORD_PHOTO } from './diaryRecords';
+import { DIARY_DELETE_UNKNOWN_TEXT, RECORD_PHOTO } from './diaryRecords';
 import { addDiaryDrawing, deleteDiaryDrawing, uploadPdf } from './diaryRequests';
 import { messageOr, isMap } from '../../core/net/reply';
 
@@ -137,7 +137,15 @@ export async function deleteDrawing(s: ConstructionDiaryPageState, drawingId: st
   });
   try {
     await s.actions.run('deleteDrawing', async () => {
-      const reply = await deleteDiaryDrawing(diaryId, drawingId);
+      let reply: ReplyMap;
+      try {
+        reply = await deleteDiaryDrawing(diaryId, drawingId);
+      } catch {
+        // Sent, but no readable answer: the backend may have deleted it, and the diary read again tells.
+        s.showPageSnack(DIARY_DELETE_UNKNOWN_TEXT);
+        await s.reloadDiary();
+        return;
+      }
       if (reply.code === 200) {
         await s.reloadDiary();
         s.showSuccess('图纸已删除');

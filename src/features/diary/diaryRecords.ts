@@ -1,4 +1,4 @@
-import { MessageError, errorText } from '../../core/errors';
+import { MessageError, errorText, outcomeUnknownText, RELOADING_TO_LEARN } from '../../core/errors';
 import { uploadImage, type ReplyMap } from '../../core/net';
 import { isUploadCancelled, UPLOAD_CANCELLED_TEXT } from '../../core/uploadTasks';
 import type { PickedFile } from '../../core/platform';
@@ -9,6 +9,9 @@ import type { CheckpointEntry } from './diaryCheckpoints';
 import { diaryIdOf, diaryStages, entryPhotos, findEntry, stageEntries, textField, withoutPhoto, type DiaryMap } from './diaryMaps';
 import { addDiaryEntry, deleteDiaryPhoto, reuploadDiaryEntry, type GpsPoint } from './diaryRequests';
 import { messageOr, isMap } from '../../core/net/reply';
+
+/** What a photo's or a drawing's deletion whose reply was lost tells while the diary is read again. */
+export const DIARY_DELETE_UNKNOWN_TEXT = outcomeUnknownText('删除', RELOADING_TO_LEARN);
 
 /**
  * Photo records: taking, stamping and uploading a photo, adding it to the
@@ -179,7 +182,15 @@ export async function deletePhoto(s: ConstructionDiaryPageState, entryId: string
   });
   try {
     await s.actions.run('deletePhoto', async () => {
-      const reply = await deleteDiaryPhoto(diaryId, entryId, index, photoUrl);
+      let reply: ReplyMap;
+      try {
+        reply = await deleteDiaryPhoto(diaryId, entryId, index, photoUrl);
+      } catch {
+        // Sent, but no readable answer: the backend may have deleted it, and the diary read again tells.
+        s.showPageSnack(DIARY_DELETE_UNKNOWN_TEXT);
+        await s.reloadDiary();
+        return;
+      }
       if (reply.code === 200) {
         // The backend confirmed it: the photo leaves the screen even if the re-read fails.
         s.setState(() => {
