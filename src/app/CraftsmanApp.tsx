@@ -13,7 +13,6 @@ import { applyTheme, resolveBrightness, ThemeController } from '../core/theme';
 import { clampTextScale } from './textScale';
 import { currentFlavor } from '../core/flavor';
 import { whenSettled } from '../core/idle';
-import { Order } from '../features/orders/order';
 import { PrefKeys } from '../core/session/prefs';
 import { installUserDataRemovers } from './userDataRemovers';
 import type { PlainRouteName } from '../core/routeNames';
@@ -80,11 +79,12 @@ export const FIRST_FRAME_PREFS = [PrefKeys.privacyConsentVersion, PrefKeys.theme
 /** Creates the theme holder before the first frame (the shell reads it at once) and puts its look on the page. */
 export function prepareRootHolders(): void {
   installUserDataRemovers();
-  // Tapped order notifications open the order pages with this record. The push code is fetched once the first
-  // screen is up, not before: a tapped notification is routed only once the session is back, well after that.
+  // Tapped order notifications open the order pages with this record. The push code and the order model are
+  // fetched once the first screen is up, not before: a tapped notification is routed only once the session is
+  // back, well after that.
   whenSettled(() => {
-    void import('../core/services/push').then(
-      (push) => push.setPushOrderRecords(Order),
+    void Promise.all([import('../core/services/push'), import('../features/orders/order')]).then(
+      ([push, { Order }]) => push.setPushOrderRecords(Order),
       () => undefined, // without the push code there are no notifications to route
     );
   });

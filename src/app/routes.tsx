@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { debugLog } from '../core/debugLog';
-import { Order } from '../features/orders/order';
+import { isOrder } from '../features/orders/orderMark';
 import type { PageRoute, RouteSettings } from '../core/navigator';
 import { registerRouteNames, type RouteName } from '../core/routeNames';
 import { lazyPage } from '../shared/widgets/pageCodeSuspense';
@@ -71,10 +71,10 @@ export const routeRows: RouteRow[] = [
   // The page reads its initial tabs from the route argument itself.
   { name: '/craftsman/orders', page: 'WorkOrdersPage', props: () => ({ initialMainTab: 0, initialSubTab: 0 }) },
   { name: '/craftsman/orders/detail', page: 'OrderDetailPage', props: orderDetailProps },
-  { name: '/craftsman/progress', page: 'ConstructionDiaryPage', props: (arg) => ({ order: arg instanceof Order ? arg : Order.placeholder('') }) },
-  { name: '/craftsman/orders/call-detail', page: 'DoorServiceOrderPage', props: (arg) => ({ order: arg instanceof Order ? arg : Order.placeholder('') }) },
-  { name: '/craftsman/door-service/collect', page: 'DoorCollectPage', props: (arg) => ({ order: arg instanceof Order ? arg : Order.placeholder('') }) },
-  { name: '/craftsman/quotation', page: 'QuotationPage', props: (arg) => ({ orderId: arg instanceof Order ? arg.id : '' }) },
+  { name: '/craftsman/progress', page: 'ConstructionDiaryPage', props: orderProps },
+  { name: '/craftsman/orders/call-detail', page: 'DoorServiceOrderPage', props: orderProps },
+  { name: '/craftsman/door-service/collect', page: 'DoorCollectPage', props: orderProps },
+  { name: '/craftsman/quotation', page: 'QuotationPage', props: (arg) => ({ orderId: isOrder(arg) ? arg.id : '' }) },
   { name: '/craftsman/bulletins', page: 'BulletinsPage' },
   { name: '/craftsman/profile', page: 'ProfilePage' },
   { name: '/craftsman/profile/edit', page: 'EditProfilePage' },
@@ -101,10 +101,14 @@ export const routeRows: RouteRow[] = [
   { name: '/craftsman/invite', page: 'InviteCraftsmenPage' },
 ];
 
-/** The order's id and the order; anything but an `Order` opens an order without id. */
+/** The order; anything but an `Order` opens the page without one (the page then shows an order without id). */
+function orderProps(arg: unknown): Record<string, unknown> {
+  return { order: isOrder(arg) ? arg : null };
+}
+
+/** The order's id and the order, as {@link orderProps}. */
 function orderDetailProps(arg: unknown): Record<string, unknown> {
-  const order = arg instanceof Order ? arg : Order.placeholder('');
-  return { orderId: order.id, order };
+  return isOrder(arg) ? { orderId: arg.id, order: arg } : { orderId: '', order: null };
 }
 
 /** The site to pre-select: the argument map's "projectId" when it is a text. */
@@ -137,7 +141,7 @@ export function resolveRoute(name: string | null | undefined, arg: unknown): Res
 export function routeArgumentText(arg: unknown): string {
   if (arg === null || arg === undefined) return 'null';
   if (typeof arg === 'string') return arg;
-  if (arg instanceof Order) return `Order(id=${arg.id})`;
+  if (isOrder(arg)) return `Order(id=${arg.id})`;
   if (typeof arg !== 'object') return typeof arg;
   if (Array.isArray(arg)) return `list(${arg.length})`;
   const keys = Object.entries(arg as Record<string, unknown>).map(([k, v]) =>

@@ -3,7 +3,7 @@ import { LatestRequest } from '../../core/actions';
 import { PageState } from '../../core/pageState';
 import { platform, type ImagePickerPort } from '../../core/platform';
 import { showSnackBar } from '../../core/snackHolder';
-import type { Order } from '../orders/order';
+import { orderOrPlaceholder, type Order } from '../orders/order';
 import {
   checkpointSummary,
   missingCount,
@@ -21,7 +21,8 @@ import { defaultDiaryViews, type DiaryViews } from './diaryViews';
 import { Palette } from '../../core/palette';
 
 export interface ConstructionDiaryPageProps {
-  order: Order;
+  /** The order opened; null when the route carried none (the page shows an order without id). */
+  order: Order | null;
 }
 
 export const DIARY_RED = Palette.red;
@@ -71,7 +72,7 @@ export class ConstructionDiaryPageState extends PageState<ConstructionDiaryPageP
   }
 
   get order(): Order {
-    return this.widget.order;
+    return orderOrPlaceholder(this.widget.order);
   }
 
   /** The opening load started with the page. */

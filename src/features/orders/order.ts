@@ -1,5 +1,6 @@
 import { parseDecimal, textOf } from '../../core/text';
 import { fieldOf, fieldText, isMap } from '../../core/net/reply';
+import { ORDER_MARK } from './orderMark';
 
 /** A string-keyed map as the backend sends it. */
 export type JsonMap = Record<string, unknown>;
@@ -102,6 +103,11 @@ export interface OrderFields {
 
 /** One order of the craftsman: a construction order or an on-site service ("call") order. Immutable. */
 export class Order {
+  /** Tells an order apart where the model is not loaded ({@link isOrder}). */
+  get [ORDER_MARK](): true {
+    return true;
+  }
+
   readonly id: string;
   readonly orderNo: string;
   readonly userId: string;
@@ -301,4 +307,14 @@ declare module '../../core/routeNames' {
   interface RouteRecords {
     order: Order;
   }
+}
+
+let noOrder: Order | null = null;
+
+/**
+ * The order a page was opened with, or (opened without one) one shared stand-in without id: orders are
+ * immutable, and the page sees the same object on every read.
+ */
+export function orderOrPlaceholder(order: Order | null | undefined): Order {
+  return order ?? (noOrder ??= Order.placeholder(''));
 }

@@ -4,7 +4,7 @@ import type { ReplyMap } from '../../../core/net';
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
 import { envelopeData, LoadRefused, runLoad } from '../../../core/pageLoad';
-import { type JsonMap, type Order } from '../order';
+import { orderOrPlaceholder, type JsonMap, type Order } from '../order';
 import { sendOrderStatus } from '../ordersApi';
 import { dialablePhone, dialOwner } from '../ownerPhone';
 import { showMissingCheckpointsDialog } from '../workOrderDialogs';
@@ -15,8 +15,8 @@ import { messageOr, isMap } from '../../../core/net/reply';
 export interface OrderDetailPageProps {
   /** The id every request of the page uses. */
   orderId: string;
-  /** The order the page was opened with; the construction record opens with it. */
-  order: Order;
+  /** The order the page was opened with (null: none, an order without id); the construction record opens with it. */
+  order: Order | null;
 }
 
 /**
@@ -86,7 +86,7 @@ export class OrderDetailPageState extends PageState<OrderDetailPageProps> {
 
   override initState(): void {
     this.orderId = this.widget.orderId;
-    this.order = this.widget.order;
+    this.order = orderOrPlaceholder(this.widget.order);
     void this.loadOrder();
     void this.loadRefunds();
   }

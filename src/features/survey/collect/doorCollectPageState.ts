@@ -4,7 +4,7 @@ import { PageState } from '../../../core/pageState';
 import { loadFields, LoadRefused, runLoad } from '../../../core/pageLoad';
 import { platform } from '../../../core/platform';
 import type { ImagePickerPort } from '../../../core/platform/ports';
-import type { Order } from '../../orders/order';
+import { orderOrPlaceholder, type Order } from '../../orders/order';
 import { CollectArea, TextField } from './collectArea';
 import { holder } from '../../../core/notifier';
 import { AuthProvider } from '../../../core/session/authProvider';
@@ -39,7 +39,8 @@ export const DRAFT_SAVE_DELAY_MS = 400;
 export const DEFAULT_AREA_NAMES = ['厨房', '卫生间', '客厅', '卧室', '阳台'];
 
 export interface DoorCollectPageProps {
-  order: Order;
+  /** The order opened; null when the route carried none (the page shows an order without id). */
+  order: Order | null;
 }
 
 /** The dialogs and sheets the wizard opens; the view installs real ones, tests script them. */
@@ -146,7 +147,7 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   private offPause: (() => void) | null = null;
 
   get order(): Order {
-    return this.widget.order;
+    return orderOrPlaceholder(this.widget.order);
   }
 
   get config(): Record<string, unknown> {
@@ -162,7 +163,7 @@ export class DoorCollectPageState extends PageState<DoorCollectPageProps> {
   }
 
   get orderId(): string {
-    return this.widget.order.id;
+    return this.order.id;
   }
 
   override initState(): void {

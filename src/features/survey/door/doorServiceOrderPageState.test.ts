@@ -418,8 +418,8 @@ describe('calling and navigation (no backend)', () => {
     const s = new DoorServiceOrderPageState();
     s.dialogs = { confirmReject: () => null, confirmCall: () => null };
     // Not attached through initState: no loads without a backend.
-    s.widget = { order: Order.fromJson({ id: 'c-1', type: 'call', status: 'pending', ...f }) };
-    s.order = s.widget.order;
+    s.order = Order.fromJson({ id: 'c-1', type: 'call', status: 'pending', ...f });
+    s.widget = { order: s.order };
     s.noteOwner = 'u1';
     s.mounted = true;
     opened.push(s as ObservedState);

@@ -10,7 +10,7 @@ import { errorText, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../core
 import { lastPosition, obtainPosition } from '../../../core/services/location';
 import { chooseDefaultMapApp, detectMapApps, navigateWithMapApp } from '../../../core/services/navigation';
 import { showAppDialog } from '../../../shared/widgets/dialogs';
-import { Order, toStringKeyedMap, type JsonMap } from '../../orders/order';
+import { Order, orderOrPlaceholder, toStringKeyedMap, type JsonMap } from '../../orders/order';
 import { OrderProvider } from '../../orders/orderProvider';
 import { dialablePhone, dialOwner } from '../../orders/ownerPhone';
 import { decideRefundOn, loadRefundsInto } from '../../orders/detail/refunds';
@@ -35,7 +35,8 @@ export const SnackColors = {
 } as const;
 
 export interface DoorServiceOrderPageProps {
-  order: Order;
+  /** The order opened; null when the route carried none (the page shows an order without id). */
+  order: Order | null;
 }
 
 /** Builders of the page's two confirmations; the view installs its own, tests answer them. */
@@ -70,13 +71,13 @@ export class DoorServiceOrderPageState extends PageState<DoorServiceOrderPagePro
   dialogs: DoorServiceDialogs | null = null;
 
   /** The view passes the route's order so that the first frame can show it. */
-  constructor(initial?: Order) {
+  constructor(initial?: Order | null) {
     super();
-    if (initial) this.order = initial;
+    if (initial !== undefined) this.order = orderOrPlaceholder(initial);
   }
 
   override initState(): void {
-    this.order = this.widget.order;
+    this.order = orderOrPlaceholder(this.widget.order);
     this.noteOwner = holder(AuthProvider).user?.id ?? '';
     void this.reloadOrder();
     void this.loadRefunds();
