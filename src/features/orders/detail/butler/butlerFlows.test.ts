@@ -97,7 +97,7 @@ describe('against the devserver', () => {
       expect(s.orderLoads).toBe(1);
     });
 
-    it('a failed request anywhere shows "操作失败: " and the error', async () => {
+    it('a failed read shows "操作失败: "; an invitation whose reply is lost is unknown and the order is read again', async () => {
       const s = await openPage(orderId);
       await failNext('/api/assignments/trades', 'GET', { status: 500 });
       await inviteCraftsman(s);
@@ -109,8 +109,8 @@ describe('against the devserver', () => {
       await failNext('/api/assignments', 'POST', { drop: true });
       propsOf(await modalAt(1)).onAnswer(true);
       await later;
-      expect(kit.snacks.history).toEqual([expect.stringMatching(/^操作失败: /), '操作失败: 网络连接失败，请检查网络']);
-      expect(s.orderLoads).toBe(1);
+      expect(kit.snacks.history).toEqual([expect.stringMatching(/^操作失败: /), '邀请结果未知，正在刷新以确认']);
+      expect(s.orderLoads).toBe(2);
     });
 
     it('a page closed while the trades load shows nothing', async () => {
@@ -178,7 +178,7 @@ describe('against the devserver', () => {
       expect(task('asg-003').status).toBe('submitted');
     });
 
-    it('a refusal shows its message and a failure "操作失败: "; the sheet stays up, the reason dialog too with its reason', async () => {
+    it('a refusal shows its message; a lost rejection that did not happen keeps the sheet and the reason dialog with its reason', async () => {
       const s = await openPage(orderId);
       const { sheet } = await openReview(s);
       const refused = sheet.confirm(byId(sheet, 'asg-004'));
@@ -192,10 +192,39 @@ describe('against the devserver', () => {
       expect([kit.nav.modals.length, kit.nav.modals[1]]).toEqual([2, reasonDialog]);
       await propsOf(reasonDialog).onAnswer('数量不对');
       await failed;
-      expect(kit.snacks.history).toEqual(['该任务没有待审核的施工方案', '操作失败: 网络连接失败，请检查网络', '已驳回，等待工匠修改']);
+      expect(kit.snacks.history).toEqual(['该任务没有待审核的施工方案', '驳回结果未知，正在刷新以确认', '驳回未生效，请重试', '已驳回，等待工匠修改']);
       expect(kit.nav.modals).toHaveLength(0);
       expect(task('asg-003')).toMatchObject({ status: 'rejected', rejectReason: '数量不对' });
       expect(s.orderLoads).toBe(1);
+    });
+
+    it.each<[string, 'confirm' | 'reject', string, string, Record<string, unknown>]>([
+      ['a confirmation', 'confirm', '确认', '已确认，施工支付项已生成', { status: 'confirmed' }],
+      ['a rejection', 'reject', '驳回', '已驳回，等待工匠修改', { status: 'rejected', rejectReason: '数量不对' }],
+    ])('%s the backend took before its reply was lost is learnt from the task read again', async (_n, action, act, done, backend) => {
+      const s = await openPage(orderId);
+      const { sheet } = await openReview(s);
+      await failNext(`/api/assignments/asg-003/${action}`, 'PUT', { drop: true, afterRoute: true });
+      const deciding = sheet[action](byId(sheet, 'asg-003'));
+      const dialog = await modalAt(2);
+      await (action === 'confirm' ? propsOf(dialog).onAnswer(true) : propsOf(dialog).onAnswer('数量不对'));
+      await deciding;
+      expect(kit.snacks.history).toEqual([`${act}结果未知，正在刷新以确认`, done]);
+      expect(kit.nav.modals).toHaveLength(0);
+      expect(task('asg-003')).toMatchObject(backend);
+      expect(await requested(`/api/assignments/asg-003/${action}`, 'PUT')).toBe(1);
+    });
+
+    it('a lost confirmation whose task cannot be read either stays unknown and keeps the sheet', async () => {
+      const s = await openPage(orderId);
+      const { sheet } = await openReview(s);
+      await failNext('/api/assignments/asg-003/confirm', 'PUT', { drop: true });
+      await failNext('/api/assignments', 'GET', { status: 500 });
+      const confirming = sheet.confirm(byId(sheet, 'asg-003'));
+      propsOf(await modalAt(2)).onAnswer(true);
+      await confirming;
+      expect(kit.snacks.history).toEqual(['确认结果未知，正在刷新以确认', '确认结果未知，请稍后刷新查看']);
+      expect([kit.nav.modals.length, s.orderLoads]).toEqual([1, 1]);
     });
 
     it('a sheet closed while the decision is sent shows nothing and reloads nothing', async () => {
@@ -297,6 +326,44 @@ describe('against the devserver', () => {
       expect(kit.snacks.history).toEqual(['验收通过，等待业主确认完工']);
       expect(backendOrder().status).toBe('pending_confirm');
       expect(s.orderData?.status).toBe('pending_confirm');
+    });
+
+    it.each<[string, Record<string, unknown>, string[], string]>([
+      ['a verdict the backend took', { drop: true, afterRoute: true }, ['验收结果未知，正在刷新以确认', '「油漆」验收通过'], 'passed'],
+      ['a verdict the backend never got', { drop: true }, ['验收结果未知，正在刷新以确认', '验收未生效，请重试'], ''],
+    ])('a trade verdict whose reply is lost: %s', async (_n, how, snacks, accepted) => {
+      const s = await openPage(orderId);
+      const { sheet } = await openSheet(s);
+      const paint = indexOf(sheet, 'asg-004');
+      await failNext('/api/assignments/asg-004/verify', 'PUT', how);
+      await sheet.verify(paint);
+      expect(kit.snacks.history).toEqual(snacks);
+      expect(sheet.tasks[paint].acceptStatus ?? '').toBe(accepted);
+      expect(task('asg-004').acceptStatus ?? '').toBe(accepted);
+    });
+
+    it.each<[string, Record<string, unknown>, string[], number]>([
+      ['the backend took it: the dialog closes', { drop: true, afterRoute: true }, ['验收结果未知，正在刷新以确认', '已打回重做'], 0],
+      ['the backend never got it: the dialog stays with its note', { drop: true }, ['验收结果未知，正在刷新以确认', '验收结果未知，订单状态未变，可再次提交'], 1],
+    ])('a whole-order verdict whose reply is lost, %s', async (_n, how, snacks, modals) => {
+      for (const t of tasks()) t.status = 'declined';
+      // A finished order: sending it back changes its status, so the order read again tells.
+      backendOrder().status = 'done';
+      const s = await openPage(orderId);
+      const before = backendOrder().status;
+      await failNext(`/api/orders/${orderId}/accept`, 'PUT', how);
+      const judging = openAcceptance(s);
+      const dialog = await modalAt(1);
+      propsOf(dialog).field.note = '返工';
+      await propsOf(dialog).onVerdict(false);
+      expect(kit.snacks.history).toEqual(snacks);
+      expect(kit.nav.modals).toHaveLength(modals);
+      expect(backendOrder().status === before).toBe(modals === 1);
+      if (modals === 1) {
+        expect(propsOf(dialog).field.note).toBe('返工');
+        dismiss(dialog);
+      }
+      await judging;
     });
 
     it('an order whose tasks are all declined goes straight to the whole-order dialog; a failed task load opens nothing', async () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigatorKey, type ModalContext, type ModalKind, type NavigatorState } from '../../../../core/navigator';
-import { errorText, MessageError } from '../../../../core/errors';
+import { errorText, MessageError, outcomeUnknownText, RELOADING_TO_LEARN } from '../../../../core/errors';
 import { BusyActions } from '../../../../core/actions';
 import { ChangeNotifier } from '../../../../core/notifier';
 import type { ReplyMap } from '../../../../core/net';
@@ -32,6 +32,37 @@ function show<T>(page: OrderDetailPageState, kind: ModalKind, build: (ctx: Modal
 
 const failed = (page: OrderDetailPageState, e: unknown) => page.showPageSnack(`操作失败: ${errorText(e)}`);
 
+// ---- a write whose reply was lost: the backend may have taken it ----
+
+const lostText = (act: string) => outcomeUnknownText(act, RELOADING_TO_LEARN);
+
+/**
+ * Says the outcome of `act` is unknown and reads the task again: the backend's copy when it shows the
+ * decision taken; otherwise null, with "<act>未生效，请重试" (what was typed stays for another tap) or, when the
+ * task cannot be read either, that the outcome is still unknown. Nothing is said once `shown` is false.
+ */
+async function learnTaskDecision(
+  page: OrderDetailPageState,
+  act: string,
+  task: TradeTask,
+  took: (fresh: TradeTask) => boolean,
+  shown: () => boolean,
+): Promise<TradeTask | null> {
+  page.showPageSnack(lostText(act));
+  const id = taskId(task);
+  let fresh: TradeTask | undefined;
+  try {
+    fresh = (await fetchAssignments(page.orderId)).map(asTradeTask).find((t) => taskId(t) === id);
+  } catch {
+    if (shown()) page.showPageSnack(outcomeUnknownText(act));
+    return null;
+  }
+  if (!shown()) return null;
+  if (fresh && took(fresh)) return fresh;
+  page.showPageSnack(`${act}未生效，请重试`);
+  return null;
+}
+
 // ---- invitation ----
 
 /** "邀请工匠": trade, craftsman, confirmation, invitation; every step goes on only while the page is shown. */
@@ -58,7 +89,16 @@ export async function inviteCraftsman(page: OrderDetailPageState): Promise<void>
     const yes = await show<boolean>(page, 'dialog', (ctx) => <InviteCraftsmanDialog trade={trade} craftsman={craftsman} onAnswer={(v) => ctx.close(v)} />).result;
     if (yes !== true || !page.mounted) return;
 
-    const reply = await createAssignment(taskText(craftsman, 'id'), page.orderId, trade);
+    let reply: ReplyMap;
+    try {
+      reply = await createAssignment(taskText(craftsman, 'id'), page.orderId, trade);
+    } catch {
+      // The invitation may stand: the order is read again, and the next "对接审核" shows its tasks.
+      if (!page.mounted) return;
+      page.showPageSnack(lostText('邀请'));
+      await page.loadOrder();
+      return;
+    }
     if (!page.mounted) return;
     if (reply.code === 200) {
       page.showPageSnack('已邀请工匠，等待对方接受');
@@ -150,9 +190,18 @@ export async function confirmPlan(page: OrderDetailPageState, sheet: PlanReviewS
   try {
     const yes = await show<boolean>(page, 'dialog', (ctx) => <ConfirmPlanDialog task={task} onAnswer={(v) => ctx.close(v)} />).result;
     if (yes !== true || !sheet.isShown()) return;
-    const reply = await confirmAssignment(taskId(task));
+    // null: the reply was lost, and the task read again shows the plan confirmed.
+    let reply: ReplyMap | null;
+    try {
+      reply = await confirmAssignment(taskId(task));
+    } catch {
+      if (!sheet.isShown()) return;
+      const took = await learnTaskDecision(page, '确认', task, (t) => taskStatus(t) === TaskStatus.confirmed, () => sheet.isShown());
+      if (!took) return;
+      reply = null;
+    }
     if (!sheet.isShown()) return;
-    if (reply.code === 200) {
+    if (reply === null || reply.code === 200) {
       page.showPageSnack('已确认，施工支付项已生成');
       sheet.close();
       await page.loadOrder();
@@ -171,17 +220,22 @@ export async function confirmPlan(page: OrderDetailPageState, sheet: PlanReviewS
 export async function rejectPlan(sheet: PlanReviewSheetState, task: TradeTask): Promise<void> {
   const page = sheet.page;
   const send = async (reason: string, close: () => void): Promise<void> => {
+    let reply: ReplyMap | null;
     try {
-      const reply = await rejectAssignment(taskId(task), reason);
+      reply = await rejectAssignment(taskId(task), reason);
+    } catch {
       if (!sheet.isShown()) return close();
-      if (reply.code !== 200) return page.showPageSnack(messageOr(reply, '操作失败'));
-      close();
-      page.showPageSnack('已驳回，等待工匠修改');
-      sheet.close();
-    } catch (e) {
-      if (sheet.isShown()) failed(page, e);
-      else close();
+      // Unless the task read again shows the rejection, the dialog stays with its reason.
+      const took = await learnTaskDecision(page, '驳回', task, (t) => taskStatus(t) === TaskStatus.rejected, () => sheet.isShown());
+      if (!sheet.isShown()) return close();
+      if (!took) return;
+      reply = null;
     }
+    if (!sheet.isShown()) return close();
+    if (reply !== null && reply.code !== 200) return page.showPageSnack(messageOr(reply, '操作失败'));
+    close();
+    page.showPageSnack('已驳回，等待工匠修改');
+    sheet.close();
   };
   try {
     await show<void>(page, 'dialog', (ctx) => <RejectPlanDialog onAnswer={(r) => (r === undefined ? ctx.close() : send(r, () => ctx.close()))} />).result;
@@ -303,18 +357,27 @@ export async function acceptWholeOrder(page: OrderDetailPageState): Promise<void
   const field: NoteField = { note: '' };
   let taken: Promise<void> = Promise.resolve();
   const send = async (verdict: boolean, close: () => void): Promise<void> => {
+    const before = page.orderData ? orderStatusOf(page.orderData) : '';
+    let reply: ReplyMap | null;
     try {
-      const reply = await submitOrderAcceptance(page.orderId, verdict, field.note.trim());
+      reply = await submitOrderAcceptance(page.orderId, verdict, field.note.trim());
+    } catch {
       if (!page.mounted) return close();
-      if (reply.code !== 200) return page.showPageSnack(messageOr(reply, '操作失败'));
-      close();
-      page.showPageSnack(verdict ? '验收通过，等待业主确认完工' : '已打回重做');
-      // The caller stays busy until the order shows the verdict.
-      taken = page.loadOrder();
-    } catch (e) {
-      if (page.mounted) failed(page, e);
-      else close();
+      // The verdict may stand: a changed status in the order read again tells it did; an unchanged one cannot
+      // tell (sending back an unfinished order leaves its status), so the dialog keeps its note for another tap.
+      page.showPageSnack(lostText('验收'));
+      await page.loadOrder();
+      if (!page.mounted) return close();
+      if (page.error !== null || !page.orderData) return page.showPageSnack(outcomeUnknownText('验收'));
+      if (orderStatusOf(page.orderData) === before) return page.showPageSnack(outcomeUnknownText('验收', '订单状态未变，可再次提交'));
+      reply = null;
     }
+    if (!page.mounted) return close();
+    if (reply !== null && reply.code !== 200) return page.showPageSnack(messageOr(reply, '操作失败'));
+    close();
+    page.showPageSnack(verdict ? '验收通过，等待业主确认完工' : '已打回重做');
+    // The caller stays busy until the order shows the verdict (after a lost reply it already does).
+    if (reply !== null) taken = page.loadOrder();
   };
   try {
     await show<void>(page, 'dialog', (ctx) => <WholeOrderAcceptanceDialog field={field} onVerdict={(v) => send(v, () => ctx.close())} />).result;
@@ -342,9 +405,14 @@ export async function verifyTrade(page: OrderDetailPageState, task: TradeTask, p
   let reply: ReplyMap;
   try {
     reply = await verifyAssignment(id, pass, note);
-  } catch (e) {
-    failed(page, e);
-    return false;
+  } catch {
+    if (!page.mounted) return false;
+    const verdict = pass ? 'passed' : 'rejected';
+    const fresh = await learnTaskDecision(page, pass ? '验收' : '打回', task, (t) => taskText(t, 'acceptStatus') === verdict, () => page.mounted);
+    if (!fresh) return false;
+    update(fresh);
+    page.showPageSnack(`「${taskTrade(task)}」${pass ? '验收通过' : '已打回整改'}`);
+    return true;
   }
   if (!page.mounted) return false;
   if (reply.code !== 200) {
