@@ -11,7 +11,7 @@ import { BackArrow, CraftsmanApp, FIRST_FRAME_PREFS, prepareRootHolders } from '
 import { pages } from './app/routes';
 import { reportPushSettings } from './core/services/pushSettings';
 import { AppPrefs } from './core/session/prefs';
-import { AuthProvider } from './core/session/authProvider';
+import { AuthProvider, preloadAccountSteps } from './core/session/authProvider';
 import { VersionCheckSchedule } from './core/services/update/versionCheckSchedule';
 import { installSessionExpiry } from './app/sessionExpiry';
 import { installServiceUi } from './core/services/serviceUi';
@@ -39,6 +39,8 @@ function preloadAfterFirstFrame(): void {
   whenSettled(() => {
     void preloadModalFrame();
     void BackArrow.preload();
+    // The sign-in (or, signed in, the profile's switches) is the next tap.
+    void preloadAccountSteps();
     // The main shell follows the sign-in (or a restored session) at once.
     void pages.CraftsmanMain.preload();
   });

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../notifier';
 import { debugLog } from '../debugLog';
 import { errorDetail, errorText } from '../errors';
-import * as account from './accountRequests';
 import type { ProfileUpdate } from './accountRequests';
 import { AppPrefs } from './prefs';
 import { PushRegistration, signOutDevice } from './pushRegistration';
@@ -9,7 +8,7 @@ import { forgetRecentPhone } from './recentPhones';
 import { roleLabel } from './roles';
 import { readRestorableSession, StartupRestore } from './sessionRestore';
 import { sessionStore } from './sessionStore';
-import { registerCraftsman, signIn, type RegistrationInput } from './signIn';
+import type { RegistrationInput } from './signIn';
 import type { User } from './user';
 import { emptyUserHolders, onSessionEnd, removeUserLocalData } from './userData';
 
@@ -18,6 +17,17 @@ export type { ProfileUpdate } from './accountRequests';
 
 // The account requests: the first frame sends none of them.
 const authApi = () => import('./authApi');
+// The account operations' steps, with their requests: the first frame runs none of them.
+const accountSteps = () => import('./accountSteps');
+type AccountSteps = Awaited<ReturnType<typeof accountSteps>>;
+
+/** Fetches the account operations' code before the first of them is tapped. */
+export function preloadAccountSteps(): Promise<void> {
+  return accountSteps().then(
+    () => undefined,
+    () => undefined, // fetched again on the first operation
+  );
+}
 
 /**
  * The sign-in state of the app: the current user, and every account
@@ -252,37 +262,48 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
+  /** Runs an operation's step once its code is here; code that cannot be fetched fails it as the network would. */
+  private withSteps(run: (steps: AccountSteps) => Promise<boolean>): Promise<boolean> {
+    return accountSteps().then(run, (e: unknown) => this.failThrown(e));
+  }
+
   sendSmsCode(phone: string): Promise<boolean> {
-    return account.sendSmsCode(this, phone);
+    return this.withSteps((s) => s.sendSmsCode(this, phone));
   }
 
   loginWithSms(phone: string, code: string): Promise<boolean> {
-    return signIn(this, phone, async () => (await authApi()).postLogin(phone, code));
+    return this.withSteps((s) => s.signIn(this, phone, async () => (await authApi()).postLogin(phone, code)));
   }
 
   loginWithPassword(phone: string, password: string): Promise<boolean> {
-    return signIn(this, phone, async () => (await authApi()).postLoginPassword(phone, password));
+    return this.withSteps((s) => s.signIn(this, phone, async () => (await authApi()).postLoginPassword(phone, password)));
   }
 
   registerCraftsman(input: RegistrationInput): Promise<boolean> {
-    return registerCraftsman(this, input);
+    return this.withSteps((s) => s.registerCraftsman(this, input));
   }
 
   setPassword(password: string, oldPassword?: string | null): Promise<boolean> {
-    return account.setPassword(this, password, oldPassword);
+    return this.withSteps((s) => s.setPassword(this, password, oldPassword));
   }
 
   /** Resets a forgotten password; signs nobody in. */
   resetPassword(phone: string, code: string, password: string): Promise<boolean> {
-    return account.resetPassword(this, phone, code, password);
+    return this.withSteps((s) => s.resetPassword(this, phone, code, password));
   }
 
   updateProfile(p: ProfileUpdate): Promise<boolean> {
-    return account.updateProfile(this, p);
+    return this.withSteps((s) => s.updateProfile(this, p));
   }
 
   /** The accepting-orders switch; the stored session follows a successful change. */
   setAcceptingOrders(value: boolean): Promise<boolean> {
-    return account.setAcceptingOrders(this, value);
+    return accountSteps().then(
+      (s) => s.setAcceptingOrders(this, value),
+      (e: unknown) => {
+        debugLog(`[setAcceptingOrders] 异常: ${errorDetail(e)}`);
+        return false;
+      },
+    );
   }
 }
