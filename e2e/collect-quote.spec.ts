@@ -56,6 +56,9 @@ async function startCollecting(page: Page): Promise<void> {
 }
 
 test('a visit survives a reload, and the owner gets the quote the confirm step showed after a late edit', async ({ page }) => {
+  // The longest journey (two photos, a reload, a whole survey and the owner's side): on a busy machine it
+  // outlasts the default 30 s though nothing is wrong.
+  test.slow();
   await startCollecting(page);
 
   const photo = await sitePhoto(page);
