@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
+import { BusyButton } from './BusyButton';
 import { navigatorKey, type ModalContext, type ModalKind, type NavigatorState } from '../../core/navigator';
 
 // The one way to open a dialog or a sheet: `showAppDialog`, `showBottomSheet` (or `openModal` where the caller
@@ -104,20 +104,17 @@ export function AppDialog({ title, children, actions = [], className, contentCla
       {actions.length > 0 && (
         <div className="app-dialog-actions">
           {actions.map((a) => (
-            // BusyButton's look, drawn in place: the dialogs come with the first screen, whose code has no room
-            // for the wrapper.
-            <Button
+            <BusyButton
               key={a.text}
               fill={a.filled ? 'solid' : 'none'}
               color={a.filled ?? 'default'}
-              disabled={a.disabled || a.loading}
-              loading={a.loading}
-              loadingText={a.text}
+              disabled={a.disabled}
+              busy={a.loading === true}
               className={actionClass(a)}
               onClick={a.onClick}
             >
               {a.text}
-            </Button>
+            </BusyButton>
           ))}
         </div>
       )}
