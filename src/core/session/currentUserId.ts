@@ -1,4 +1,5 @@
 import { MessageError } from '../errors';
+import { LoadRefused } from '../pageLoad';
 import type { ReplyMap } from '../net';
 import { textOf } from '../text';
 import { fetchCurrentUser } from './authApi';
@@ -26,4 +27,20 @@ export function userIdOf(reply: ReplyMap): string | null {
  */
 export async function fetchCurrentUserId(): Promise<string | null> {
   return userIdOf(await fetchCurrentUser());
+}
+
+/**
+ * The fetch of a `runLoad` that sends the user's id: `userId` gives the id; once a later load has begun
+ * nothing more is asked (runLoad drops this load's end, whatever it is); without an id the load is refused
+ * with `NO_USER_ID_TEXT`.
+ */
+export async function fetchForUser<T>(
+  isLatest: () => boolean,
+  fetch: (id: string) => Promise<T>,
+  userId: () => Promise<string | null> = fetchCurrentUserId,
+): Promise<T> {
+  const id = await userId();
+  if (!isLatest()) throw new LoadRefused('');
+  if (id === null) throw new LoadRefused(NO_USER_ID_TEXT);
+  return fetch(id);
 }

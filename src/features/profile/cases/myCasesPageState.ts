@@ -7,11 +7,11 @@ import { platform } from '../../../core/platform';
 import type { ImagePickerPort } from '../../../core/platform/ports';
 import { textOf } from '../../../core/text';
 import { caseUploadDialog } from './CaseUploadDialog';
-import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
+import { fetchCurrentUserId, fetchForUser, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
 import { caseBody, caseIntent, fetchCases, loadCaseCategories } from './casesApi';
 import { CaseCategories, WorkCase } from './workCase';
 import { messageOr } from '../../../core/net/reply';
-import { LoadRefused, runLoad } from '../../../core/pageLoad';
+import { runLoad } from '../../../core/pageLoad';
 
 export const MAX_CASE_PHOTOS = 9;
 export const ALL_TAB = '全部';
@@ -110,13 +110,7 @@ export class MyCasesPageState extends PageState<Record<string, never>> {
     await runLoad(
       this,
       this.caseLoads,
-      async (isLatest) => {
-        const id = await this.ensureCraftsmanId();
-        // A later load runs: this one's answer is dropped, and asks nothing more.
-        if (!isLatest()) return [];
-        if (id === null) throw new LoadRefused(NO_USER_ID_TEXT);
-        return (await fetchCases(id)).map((e) => WorkCase.fromJson(e));
-      },
+      (isLatest) => fetchForUser(isLatest, async (id) => (await fetchCases(id)).map((e) => WorkCase.fromJson(e)), () => this.ensureCraftsmanId()),
       (list) => (this.cases = list),
     );
   }

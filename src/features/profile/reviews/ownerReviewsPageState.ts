@@ -1,7 +1,7 @@
 import { LatestRequest } from '../../../core/actions';
-import { LoadRefused, runLoad } from '../../../core/pageLoad';
+import { runLoad } from '../../../core/pageLoad';
 import { PageState } from '../../../core/pageState';
-import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
+import { fetchForUser } from '../../../core/session/currentUserId';
 import { fetchReviews, type Review } from './review';
 
 /** "业主评价": the reviews owners left for the signed-in craftsman. */
@@ -25,13 +25,7 @@ export class OwnerReviewsPageState extends PageState<Record<string, never>> {
     await runLoad(
       this,
       this.reviewLoads,
-      async (isLatest) => {
-        const id = await fetchCurrentUserId();
-        // A later load runs: this one's answer is dropped, and asks nothing more.
-        if (!isLatest()) return [];
-        if (id === null) throw new LoadRefused(NO_USER_ID_TEXT);
-        return fetchReviews(id);
-      },
+      (isLatest) => fetchForUser(isLatest, fetchReviews),
       (reviews) => (this.reviews = reviews),
     );
   }

@@ -1,8 +1,8 @@
 import { LatestRequest } from '../../../core/actions';
 import { PageState } from '../../../core/pageState';
-import { fetchCurrentUserId, NO_USER_ID_TEXT } from '../../../core/session/currentUserId';
+import { fetchForUser } from '../../../core/session/currentUserId';
 import { fetchWithdrawals, type WithdrawalRecord } from './withdrawals';
-import { LoadRefused, runLoad } from '../../../core/pageLoad';
+import { runLoad } from '../../../core/pageLoad';
 
 /** "提现记录": every withdrawal request of the signed-in user. */
 export class WithdrawalRecordsPageState extends PageState<Record<string, never>> {
@@ -21,13 +21,7 @@ export class WithdrawalRecordsPageState extends PageState<Record<string, never>>
     await runLoad(
       this,
       this.loads,
-      async (isLatest) => {
-        const userId = await fetchCurrentUserId();
-        // A later load runs: this one's answer is dropped, and asks nothing more.
-        if (!isLatest()) return [];
-        if (userId === null) throw new LoadRefused(NO_USER_ID_TEXT);
-        return fetchWithdrawals(userId);
-      },
+      (isLatest) => fetchForUser(isLatest, fetchWithdrawals),
       (records) => (this.records = records),
     );
   }
